@@ -181,6 +181,9 @@ interface TabRecord {
   /** The page's icon as a data address, once read. */
   icon?: string
   documentStatus?: number
+  /** Why the main document's last request failed (a network error name), until the next one. */
+  documentError?: string
+  documentRequest?: string
   /** The certificate of the document's secure connection, when it came over one. */
   certificate?: SiteCertificate
   screencast: boolean
@@ -517,7 +520,11 @@ export function createBrowserPane(options: PaneOptions) {
         record.icon = undefined
         publishPage(record)
       }
-      update(record, { url: frame.url, generation: record.tab.generation + 1, loadError: record.documentStatus && record.documentStatus >= 400 ? `${record.documentStatus}` : undefined })
+      // A page that could not load commits the browser's error document in its place: the tab
+      // keeps the address it tried and the reason it failed.
+      const unreachable = frame.unreachableUrl
+      const loadError = unreachable ? (record.documentError ?? record.tab.loadError ?? "ERR_FAILED") : record.documentStatus && record.documentStatus >= 400 ? `${record.documentStatus}` : undefined
+      update(record, { url: unreachable || frame.url, generation: record.tab.generation + 1, loadError })
       void history(record).then(({ canGoBack, canGoForward }) => update(record, { canGoBack, canGoForward }), () => undefined)
       // A page that moved to another renderer (another site) ends the screencast of the one it
       // left: the tab's frames start again from the page it now shows.
@@ -598,6 +605,8 @@ export function createBrowserPane(options: PaneOptions) {
     page.on("Network.requestWillBeSent", (event) => {
       if (event.type === "Document" && event.frameId === page.targetId) {
         record.documentStatus = undefined
+        record.documentError = undefined
+        record.documentRequest = event.requestId
         record.certificate = undefined
       }
       record.network.set(event.requestId, {
@@ -625,6 +634,7 @@ export function createBrowserPane(options: PaneOptions) {
       if (request) record.network.set(event.requestId, { ...request, state: "completed", durationMs: Math.max(0, (event.timestamp - request.started) * 1000) })
     })
     page.on("Network.loadingFailed", (event) => {
+      if (event.requestId === record.documentRequest && !event.canceled) record.documentError = event.errorText.replace(/^net::/, "").slice(0, 2_048)
       const request = record.network.get(event.requestId)
       if (request) record.network.set(event.requestId, { ...request, state: "failed", durationMs: Math.max(0, (event.timestamp - request.started) * 1000), failure: event.errorText.slice(0, 2_048) })
     })

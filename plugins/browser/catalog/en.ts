@@ -86,6 +86,7 @@ const en: Record<string, string> = {
   "replaced": "This tab was replaced by another page.",
   "menu.actionFailed": "That action didn't work. Try again.",
   "download.failed": "Download failed",
+  "notice.retry": "Try again",
   "prompt.site.web": "Allow {{host}} to open here?",
   "prompt.site.embedded": "Allow the embedded page from {{host}} to open here?",
   "prompt.site.page": "Allow this page to open here?",

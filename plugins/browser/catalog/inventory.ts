@@ -104,6 +104,7 @@ export const inventory = defineInventory({
     "replaced": { optional: true },
     "menu.actionFailed": { optional: true },
     "download.failed": { optional: true },
+    "notice.retry": { meaning: "try again (a button that sends a failed browser action once more)", optional: true },
     "prompt.site.web": { placeholders: ["host"], optional: true },
     "prompt.site.embedded": { placeholders: ["host"], optional: true },
     "prompt.site.page": { optional: true },

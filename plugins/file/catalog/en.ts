@@ -76,6 +76,7 @@ const en: Record<string, string> = {
   "tree.empty": "This folder is empty.",
   "tree.up": "Parent folder",
   "tree.failed": "Couldn't list this folder.",
+  "changes.failed": "Couldn't read this session's changes",
   // The media view.
   "view.pixels": "{{width}} × {{height}} px",
   // The file browser tab.

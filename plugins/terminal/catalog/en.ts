@@ -18,6 +18,7 @@ const en: Record<string, string> = {
   "rename.failed": "Couldn't rename the terminal",
   "rename.unsupported": "Terminal renaming will be available after Quarvel's terminal service restarts",
   "disconnected": "Terminal disconnected",
+  "clipboard.failed": "Couldn't use the clipboard",
   "connectionFailed": "Terminal connection failed",
   "serverOutdated": "This server is too old for terminals; update Quarvel on it",
   "tab.title": "Terminal",

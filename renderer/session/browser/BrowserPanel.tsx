@@ -27,6 +27,9 @@ import {
   buildElementNote,
   buildPageNote,
   classifyBrowserLink,
+  classifyLoadFailure,
+  describeRefusalNotice,
+  refusalNoticeKey,
   featuredPresetCount,
   findCount,
   fitViewport,
@@ -155,6 +158,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     const target = String(refusal?.target ?? "")
     if (refusal?.reason === "browser.passkey.agent") return t("refused.passkey.agent", { site: target })
     if (refusal?.reason === "browser.passkey" || refusal?.reason === "browser.passkey.off") return t("refused.passkey", { site: target })
+    if (typeof refusal?.reason === "string" && (refusal.reason.startsWith("browser.address.") || refusal.reason === "browser.preview.restricted")) return t(refusalNoticeKey(refusal.reason))
     return t("refused.external", { target })
   }
   const [counters, setCounters] = createSignal({ followed: 0, rejected: 0, moved: 0 })
@@ -213,7 +217,32 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   })
 
   const command = (action: Parameters<PaneRunner["command"]>[1], focusAddress = false) => runnerState()?.command(sessionKey, action, focusAddress)
+  // The last failed command stays in the pane model until the next command; the panel shows it
+  // until then, or until the user puts it away.
+  const [putAway, setPutAway] = createSignal<number | undefined>()
+  const failureNotice = createMemo(() => {
+    const failure = pane()?.failure
+    if (!failure || failure.id === putAway()) return undefined
+    const shown = describeRefusalNotice(failure.code, failure.action.type)
+    return shown.surface === "notice" ? { ...shown, id: failure.id, action: failure.action } : undefined
+  })
+  const retryFailed = () => {
+    const shown = failureNotice()
+    if (!shown) return
+    setPutAway(shown.id)
+    void command(shown.action, shown.action.type === "tabs.open" && shown.action.url === undefined)
+  }
+  const loadFailure = createMemo(() => {
+    const code = tab()?.loadError
+    return code === undefined ? undefined : classifyLoadFailure(code)
+  })
+  // The frames and the page's input follow the pane's own state (a pane that is gone shows as
+  // such); an action the user asked for says when it did not happen.
   const call = (method: string, input: Record<string, unknown>) => runnerState()?.call(method, input).catch(() => undefined)
+  const act = (method: string, input: Record<string, unknown>) =>
+    runnerState()
+      ?.call(method, input)
+      .catch(() => setNotice(t("menu.actionFailed")))
 
   // A session without tabs opens one once the pane is ready.
   let opened = false
@@ -316,12 +345,12 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   }
 
   const forgetVisit = (url: string) => {
-    void history()?.remove({ url }).catch(() => undefined)
+    void history()?.remove({ url }).catch(() => setNotice(t("menu.actionFailed")))
     const store = historyStore()
     if (store) store.set({ visits: store.value.visits.filter((visit) => visit.url !== url) })
   }
   const clearVisits = () => {
-    void history()?.clear().catch(() => undefined)
+    void history()?.clear().catch(() => setNotice(t("history.clear.failed")))
     historyStore()?.set({ visits: [] })
   }
 
@@ -670,7 +699,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   /** The hard-reload key pressed inside the page: the tab reloads past its cache. */
   const hardReload = () => {
     const id = focusedID()
-    if (id) void call("reload", { tabID: id, ignoreCache: true })
+    if (id) void act("reload", { tabID: id, ignoreCache: true })
   }
 
   // ---------------------------------------------------------------------------------------
@@ -706,8 +735,8 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   createEffect(
     on([picking, () => tab()?.id], ([on, tabID], previous) => {
       const [wasOn, previousTab] = previous ?? [false, undefined]
-      if (wasOn && previousTab && (!on || previousTab !== tabID)) void call("inspect", { tabID: previousTab, enabled: false })
-      if (on && tabID && (!wasOn || previousTab !== tabID)) void call("inspect", { tabID, enabled: true })
+      if (wasOn && previousTab && (!on || previousTab !== tabID)) void act("inspect", { tabID: previousTab, enabled: false })
+      if (on && tabID && (!wasOn || previousTab !== tabID)) void act("inspect", { tabID, enabled: true })
     }),
   )
 
@@ -720,7 +749,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     const id = focusedID()
     if (!current || !id) return
     setAsks((all) => ({ ...all, [id]: null }))
-    void call("answer", { tabID: id, id: current.id, answer: reply })
+    void act("answer", { tabID: id, id: current.id, answer: reply })
   }
 
   // ---------------------------------------------------------------------------------------
@@ -819,7 +848,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
         void command({ type: effect.direction, tabID: effect.tabID })
         return
       case "go":
-        void call("goTo", { tabID: effect.tabID, index: effect.index, url: effect.url })
+        void act("goTo", { tabID: effect.tabID, index: effect.index, url: effect.url })
         return
       case "focus-menu":
         queueMicrotask(() => historyList?.focus())
@@ -1049,6 +1078,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
               call={(method, input) => runnerState()?.call(method, input) ?? Promise.reject(new Error("browser.pane.unavailable"))}
               sites={siteDecisions}
               onClearFailed={() => setNotice(t("menu.actionFailed"))}
+              onActionFailed={() => setNotice(t("menu.actionFailed"))}
             />
             <input
               ref={field}
@@ -1196,7 +1226,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
               data-slot="browser-open-window"
               onClick={() => {
                 const url = tab()?.url
-                void platform.openBrowserWindow?.(url && /^https?:/i.test(url) ? url : undefined).catch(() => undefined)
+                void platform.openBrowserWindow?.(url && /^https?:/i.test(url) ? url : undefined).catch(() => setNotice(t("menu.actionFailed")))
               }}
             >
               <AppWindow size={15} />
@@ -1283,6 +1313,21 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
             </button>
           </div>
         </Show>
+        <Show when={failureNotice()}>
+          {(shown) => (
+            <div class="browser-notice browser-notice--error" role="alert" data-slot="browser-command-notice" data-lasting={shown().lasting ? "" : undefined}>
+              <span>{t(shown().text)}</span>
+              <Show when={shown().retry}>
+                <button type="button" class="browser-button" data-action="browser-command-retry" onClick={retryFailed}>
+                  {t("notice.retry")}
+                </button>
+              </Show>
+              <button type="button" class="browser-icon-button" aria-label={t("dialog.cancel")} onClick={() => setPutAway(shown().id)}>
+                <X size={12} />
+              </button>
+            </div>
+          )}
+        </Show>
         <Show when={picking()}>
           <div class="browser-notice browser-notice--accent" role="status">{t("picker.hint")}</div>
         </Show>
@@ -1299,6 +1344,22 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
                 onClose={() => sendFind({ type: "closed" })}
               />
             </div>
+          </Show>
+          <Show when={!blank() ? loadFailure() : undefined}>
+            {(failure) => (
+              <section class="browser-failure" role="alert" aria-labelledby="browser-failure-title" data-slot="browser-load-failure" data-kind={failure().kind}>
+                <h2 id="browser-failure-title">{t(failure().title)}</h2>
+                <p>{t(failure().description)}</p>
+                <Show when={failure().code}>
+                  <p class="browser-failure__code" data-slot="browser-load-failure-code">{failure().code}</p>
+                </Show>
+                <Show when={failure().reload}>
+                  <button type="button" class="browser-button browser-button--primary" data-action="browser-load-failure-reload" onClick={() => tab() && void command({ type: "reload", tabID: tab()!.id })}>
+                    {t("action.reload")}
+                  </button>
+                </Show>
+              </section>
+            )}
           </Show>
           <Show
             when={!blank()}

@@ -44,6 +44,8 @@ export interface SiteInfoProps {
       }
     | undefined
   readonly onClearFailed: () => void
+  /** Changing or forgetting a site's permission did not happen. */
+  readonly onActionFailed: () => void
 }
 
 /** The plural form of a count text, by the page's language. */
@@ -267,7 +269,7 @@ export function SiteInfo(props: SiteInfoProps): JSX.Element {
                                     class="browser-site__setting"
                                     aria-pressed={entry.setting === setting}
                                     data-setting={setting}
-                                    onClick={() => entry.setting !== setting && void props.sites()?.set({ origin: origin()!, permission: entry.permission, setting }).catch(() => undefined)}
+                                    onClick={() => entry.setting !== setting && void props.sites()?.set({ origin: origin()!, permission: entry.permission, setting }).catch(props.onActionFailed)}
                                   >
                                     {t(`setting.${setting}`)}
                                   </button>
@@ -280,7 +282,7 @@ export function SiteInfo(props: SiteInfoProps): JSX.Element {
                               aria-label={t("settings.sites.remove")}
                               title={t("settings.sites.remove")}
                               data-action="browser-site-forget"
-                              onClick={() => void props.sites()?.remove({ origin: origin()!, permission: entry.permission }).catch(() => undefined)}
+                              onClick={() => void props.sites()?.remove({ origin: origin()!, permission: entry.permission }).catch(props.onActionFailed)}
                             >
                               <X size={12} />
                             </button>

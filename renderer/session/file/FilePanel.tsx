@@ -10,6 +10,7 @@ import { useServers } from "../../workspace/servers/live-servers"
 import { usePromptDrafts } from "../../composer/prompt/prompt-drafts"
 import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { usePlatform } from "../../app/platform/platform"
+import { showToast } from "../../app/toast/toast"
 import { File } from "./File"
 import { FileMedia } from "./FileMedia"
 import { isOfficePath, OfficeView } from "../office/OfficeView"
@@ -64,13 +65,19 @@ async function loadChanges(session: PluginSession): Promise<ReadonlyArray<Change
   return Array.isArray(answer) ? answer.filter((entry) => typeof entry?.file === "string") : []
 }
 
+/** A failed read of the changes says so, and the views go on without them. */
+const changesFailed = (t: T) => (): ReadonlyArray<ChangedFile> => {
+  showToast({ variant: "error", title: t("changes.failed") })
+  return []
+}
+
 /** The changed files the launcher lists before the user asks for all of them. */
 export const changesShownAtFirst = 20
 
 export function FileLauncher(props: { readonly session: () => PluginSession; readonly t: T; readonly open: (path: string, view?: "source" | "changes") => void }) {
   const [folder, setFolder] = createSignal("")
   const directory = () => props.session().location.directory
-  const [changes] = createResource(() => directory() || undefined, () => loadChanges(props.session()).catch(() => []))
+  const [changes] = createResource(() => directory() || undefined, () => loadChanges(props.session()).catch(changesFailed(props.t)))
   const [entries] = createResource(
     () => (directory() ? { folder: folder() } : undefined),
     async ({ folder: path }) => {
@@ -190,7 +197,7 @@ export function FileTabView(props: { readonly session: () => PluginSession; read
   })
   const [view, setView] = createSignal<"source" | "changes">(props.initialView ?? "source")
   const [diffStyle, setDiffStyle] = createSignal<"unified" | "split">("unified")
-  const [changes, { refetch }] = createResource(() => directory() || undefined, () => loadChanges(props.session()).catch(() => []))
+  const [changes, { refetch }] = createResource(() => directory() || undefined, () => loadChanges(props.session()).catch(changesFailed(props.t)))
   const change = createMemo(() => (changes() ?? []).find((entry) => entry.file === relative()))
   // Parsed again only when the patch's text changed: changes read again bring new entries, and a
   // diff drawn anew from the same text would lose a drag in its gutter, its selection and its place.

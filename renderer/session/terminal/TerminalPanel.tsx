@@ -243,6 +243,7 @@ export default function TerminalPanel(props: TerminalPanelProps): JSX.Element {
     quoteAddWithoutComment: t("quote.addWithoutComment"),
     quoteTooLong: t("quote.tooLong"),
     failure: failureText,
+    clipboardFailed: t("clipboard.failed"),
   })
   const panelVisible = () => api.layout.state("terminal:panel", props.session) === "visible"
 

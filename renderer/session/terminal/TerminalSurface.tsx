@@ -5,6 +5,7 @@
 
 import { createEffect, createSignal, on, onCleanup, onMount, Show, type JSX } from "solid-js"
 import { createRunner, type Runner } from "@quarvel/client/runner"
+import { showToast } from "../../app/toast/toast"
 import { createPersistentPtyClient } from "@quarvel/client/solid"
 import {
   classifyTerminalLink,
@@ -83,6 +84,7 @@ export interface SurfaceTexts {
   readonly quoteAddWithoutComment: string
   readonly quoteTooLong: string
   readonly failure: (failure: SurfaceFailure) => string
+  readonly clipboardFailed: string
 }
 
 export interface TerminalSurfaceProps {
@@ -229,10 +231,11 @@ export function TerminalSurface(props: TerminalSurfaceProps): JSX.Element {
   }
 
   // ---- The emulator ---------------------------------------------------------------------
+  const clipboardFailed = () => void showToast({ variant: "error", title: props.texts().clipboardFailed })
   const copySelection = (): boolean => {
     const text = term?.getSelection() ?? ""
     if (text === "") return false
-    void navigator.clipboard?.writeText(text).catch(() => undefined)
+    void navigator.clipboard?.writeText(text).catch(clipboardFailed)
     return true
   }
   const pasteText = async (text: string) => {
@@ -242,10 +245,7 @@ export function TerminalSurface(props: TerminalSurfaceProps): JSX.Element {
     term.paste(text)
   }
   const pasteClipboard = () => {
-    void navigator.clipboard
-      ?.readText()
-      .then(pasteText)
-      .catch(() => undefined)
+    void navigator.clipboard?.readText().then(pasteText, clipboardFailed)
   }
 
   const open = (loaded: Engine): { term: Terminal; initialSize?: GridSize } => {
