@@ -33,8 +33,8 @@ export function reduceBrowserModelLoad<M>(state: ModelLoadState<M>, event: Model
       return { state: disposed, effects: none }
     case "load.requested":
     case "retry.requested": {
-      if (!(event.type === "load.requested" ? state.status === "unloaded" : state.status === "failed")) return { state, effects: none }
-      const attempt = state.issued + 1
+      if (state.status !== (event.type === "load.requested" ? "unloaded" : "failed")) return { state, effects: none }
+      const attempt = (state as Extract<ModelLoadState<M>, { issued: number }>).issued + 1
       return { state: { status: "loading", attempt }, effects: [{ type: "load-model", attempt }] }
     }
     case "load.succeeded":
