@@ -29,6 +29,7 @@ import { initialLocationSelection, reduceLocationSelection, type LocationSelecti
 import "./home.css"
 import { navigationHomeTitle } from "../../app/kit/chrome/shell"
 import { useSettings } from "../../app/persist/settings/store"
+import { sessionPageSize } from "../sessions/paging"
 
 const searchDelayMs = 150
 const lookupTimeoutMs = 10_000
@@ -190,7 +191,39 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
     }
     return rows().filter((row) => localizeSessionTitle(sessionDisplayTitle(row.session), t).toLocaleLowerCase().includes(text) || row.session.id.toLowerCase().includes(text))
   })
-  const groups = createMemo(() => groupSessionsByDay(shown(), t, new Date(w.now())))
+  // The list draws a page of rows, and a page more as the user scrolls to its end: first from
+  // the sessions the store holds, then from the server's next page. A new search or place starts
+  // over with one page.
+  const [limit, setLimit] = createSignal(sessionPageSize)
+  createEffect(on([() => query().trim(), () => selection()?.server.key, () => selection()?.project?.worktree], () => setLimit(sessionPageSize), { defer: true }))
+  const paged = createMemo(() => shown().slice(0, limit()))
+  const groups = createMemo(() => groupSessionsByDay(paged(), t, new Date(w.now())))
+  const [atEnd, setAtEnd] = createSignal(false)
+  const serverHasMore = () => {
+    const server = selection()?.server.key
+    return !!server && !query().trim() && w.inbox.hasMore(server, "active")
+  }
+  createEffect(() => {
+    if (!atEnd()) return
+    if (shown().length > limit()) return setLimit((count) => count + sessionPageSize)
+    const server = selection()?.server.key
+    if (server && serverHasMore() && !w.inbox.loadingMore(server)) w.inbox.loadMore(server, ["active"])
+  })
+  const more = () => (
+    <div data-slot="home-sessions-more" ref={watchEnd} aria-busy={w.inbox.loadingMore(selection()?.server.key) ? "true" : "false"}>
+      <span data-slot="home-sessions-more-spinner" aria-hidden="true" />
+      {t("common.loading")}
+    </div>
+  )
+  let listElement: HTMLDivElement | undefined
+  const watchEnd = (element: HTMLElement) => {
+    const observer = new IntersectionObserver((entries) => setAtEnd(entries.some((entry) => entry.isIntersecting)), { root: listElement ?? null, rootMargin: "0px 0px 320px 0px" })
+    observer.observe(element)
+    onCleanup(() => {
+      observer.disconnect()
+      setAtEnd(false)
+    })
+  }
 
   let searchInput: HTMLInputElement | undefined
   const focusSearch = () => searchInput?.focus()
@@ -270,12 +303,20 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
             <span data-slot="home-search-spinner" aria-hidden="true" />
           </Show>
         </div>
-        <div data-slot="home-session-list" aria-busy={w.inbox.loading() || searching() ? "true" : "false"}>
+        <div data-slot="home-session-list" ref={listElement} aria-busy={w.inbox.loading() || searching() ? "true" : "false"}>
           <Show when={selection()?.server.ctx} fallback={<ServerMessage workspace={w} server={selection()?.server} />}>
             <Show
               when={groups().length > 0}
               fallback={
-                <Show when={!w.inbox.loading()} fallback={<SkeletonRows />}>
+                <Show
+                  when={!w.inbox.loading() && !serverHasMore()}
+                  fallback={
+                    <>
+                      <SkeletonRows />
+                      {more()}
+                    </>
+                  }
+                >
                   <div data-slot="home-sessions-empty">
                     <Show when={query().trim()} fallback={<>
                       <p data-slot="home-sessions-empty-title">{t("home.sessions.empty")}</p>
@@ -310,6 +351,7 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
                   )
                 }}
               </For>
+              <Show when={shown().length > limit() || serverHasMore()}>{more()}</Show>
             </Show>
           </Show>
         </div>

@@ -71,6 +71,12 @@ export function NavigationSidebar(props: {
   })
   const virtualByKey = createMemo(() => new Map(virtualizer.getVirtualItems().map((virtual) => [virtual.key, virtual])))
   const virtualKeys = createMemo(() => [...virtualByKey().keys()], undefined, { equals: (a, b) => a.length === b.length && a.every((key, index) => key === b[index]) })
+  // The servers' lists are read a page at a time: the list drawn to within a few rows of its end
+  // asks for the next page while any server has more.
+  createEffect(() => {
+    const last = virtualizer.getVirtualItems().at(-1)?.index ?? -1
+    if (last >= items().length - 8 && workspace.inbox.hasMore() && !workspace.inbox.loadingMore()) workspace.inbox.loadMore()
+  })
   // Row heights change with the layout and the sections: measure again.
   createEffect(on([items, model.layout], () => virtualizer.measure(), { defer: true }))
 

@@ -11,11 +11,8 @@ import type { Servers, WorkspaceServer } from "../servers/servers"
 import { sessionKey, splitSessionKey } from "../sessions/titles"
 import { initialSessionLoadQueue, isInboxListEvent, reduceSessionLoadQueue, type SessionLoadQueueEffect, type SessionLoadQueueEvent, type SessionLoadQueueState } from "./load-queue"
 import { navigationRowModel, type NavigationSession } from "./sections"
-
-/** Root sessions asked for per page of an inbox list. */
-export const inboxPageSize = 1000
-/** Pages read at most per list and server. */
-const inboxPageLimit = 20
+import { createInboxPages, type InboxList } from "./inbox-pages"
+import { sessionPageSize } from "../sessions/paging"
 
 export interface InboxEntry {
   readonly key: string
@@ -23,35 +20,8 @@ export interface InboxEntry {
   readonly session: SessionInfo
 }
 
-interface ListPage {
-  readonly data: ReadonlyArray<SessionInfo>
-  readonly cursor?: { readonly next?: string }
-}
-
-type Api = {
-  session: {
-    list(args: Record<string, unknown>, options?: { signal?: AbortSignal }): Promise<ListPage>
-    get(args: { sessionID: string }): Promise<SessionInfo>
-    update(args: { sessionID: string; title?: string; archived?: boolean }): Promise<void>
-    remove(args: { sessionID: string }): Promise<void>
-    view(args: { sessionID: string; idle?: number }): Promise<void>
-  }
-}
 /** The typed client of a connected server. */
 export const apiOf = (server: WorkspaceServer): CatalogueClient | undefined => (server.ctx ? typedClient(server.ctx.sdk.api()) : undefined)
-
-/** Every page of one list, newest first. */
-export async function readSessionPages(api: Api, query: Record<string, unknown>, signal?: AbortSignal): Promise<SessionInfo[]> {
-  const all: SessionInfo[] = []
-  let cursor: string | undefined
-  for (let page = 0; page < inboxPageLimit; page++) {
-    const answer = await api.session.list(cursor ? { cursor, limit: inboxPageSize } : { ...query, limit: inboxPageSize, order: "desc" }, signal ? { signal } : undefined)
-    all.push(...answer.data)
-    cursor = answer.cursor?.next
-    if (!cursor || answer.data.length === 0) break
-  }
-  return all
-}
 
 /** What the row rules read of a server's data store. */
 export interface RowActivitySource {
@@ -149,6 +119,12 @@ export interface Inbox {
   /** Loads sessions the lists do not hold (pins of older sessions, tabs). */
   want(keys: ReadonlyArray<string>): void
   refresh(server?: string): void
+  /** Whether a server (any, without one) has sessions beyond the pages it has read. */
+  hasMore(server?: string, list?: InboxList): boolean
+  /** Whether a further page is being read. */
+  loadingMore(server?: string): boolean
+  /** Reads the next page of the lists of a server (every server without one) that have more. */
+  loadMore(server?: string, lists?: ReadonlyArray<InboxList>): void
 }
 
 export function createInbox(options: {
@@ -163,61 +139,25 @@ export function createInbox(options: {
   /** The user saw the session: it leaves the attention list. */
   readonly attentionSeen?: (server: string, sessionID: string) => void
 }): Inbox {
-  const [loadingServers, setLoadingServers] = createSignal<ReadonlySet<string>>(new Set())
   const [viewed, setViewed] = createSignal<Readonly<Record<string, number>>>({})
   const [forcedUnread, setForcedUnread] = createSignal<ReadonlySet<string>>(new Set())
   const [refreshTick, setRefreshTick] = createSignal<Readonly<Record<string, number>>>({})
 
-  const setLoading = (server: string, on: boolean) =>
-    setLoadingServers((current) => {
-      if (current.has(server) === on) return current
-      const next = new Set(current)
-      if (on) next.add(server)
-      else next.delete(server)
-      return next
-    })
-
-  // The lists of every connected server, read again when it reconnects or asks for it.
-  const loaded = new Map<string, AbortController>()
-  createEffect(
-    on(
-      () => options.servers.connected().map((server) => [server, refreshTick()[server.key] ?? 0] as const),
-      (entries) => {
-        const live = new Set(entries.map(([server]) => server.key))
-        for (const [key, controller] of loaded) {
-          if (live.has(key)) continue
-          controller.abort()
-          loaded.delete(key)
-          setLoading(key, false)
-        }
-        for (const [server, tick] of entries) {
-          const id = `${server.key}:${tick}`
-          const held = loaded.get(server.key) as (AbortController & { id?: string }) | undefined
-          if (held?.id === id) continue
-          held?.abort()
-          const controller = Object.assign(new AbortController(), { id })
-          loaded.set(server.key, controller)
-          const api = apiOf(server)
-          if (!api) continue
-          setLoading(server.key, true)
-          Promise.all([readSessionPages(api, { archived: false, parentID: null }, controller.signal), readSessionPages(api, { archived: true, parentID: null }, controller.signal)])
-            .then(([active, archived]) => {
-              if (controller.signal.aborted) return
-              // One change for the whole listing, however many sessions it holds.
-              server.ctx?.data.session.rememberAll([...active, ...archived])
-            })
-            .catch((error) => {
-              if (!controller.signal.aborted) options.onError?.(error)
-            })
-            .finally(() => {
-              if (loaded.get(server.key) === controller) setLoading(server.key, false)
-            })
-        }
-      },
-    ),
-  )
-  onCleanup(() => {
-    for (const controller of loaded.values()) controller.abort()
+  // The lists of every connected server, a page of 50 at a time: the first page when it
+  // connects, a further page when a list view scrolls to the end of what is held, the first page
+  // again when it reconnects or asks for it. Each page folds into the server's data store alone.
+  const pages = createInboxPages({
+    servers: options.servers.connected,
+    refreshTick: (key) => refreshTick()[key] ?? 0,
+    fetch: async (server, list, cursor, signal) => {
+      const api = apiOf(server)
+      if (!api) throw new Error("The server is not connected.")
+      const answer = await api.session.list(cursor ? { cursor, limit: sessionPageSize } : { archived: list === "archived", parentID: null, limit: sessionPageSize, order: "desc" }, { signal })
+      // One change for the page, whatever a list view draws of it.
+      server.ctx?.data.session.rememberAll(answer.data)
+      return { sessions: answer.data, ...(answer.cursor?.next ? { next: answer.cursor.next } : {}) }
+    },
+    ...(options.onError ? { onError: options.onError } : {}),
   })
 
   // Server events after which the lists are read again; viewed marks from any window.
@@ -364,7 +304,10 @@ export function createInbox(options: {
   }
 
   return {
-    loading: () => loadingServers().size > 0,
+    loading: pages.loading,
+    hasMore: pages.hasMore,
+    loadingMore: pages.loadingMore,
+    loadMore: pages.loadMore,
     sessions,
     entry,
     unread,
