@@ -5,6 +5,10 @@
  * so the figure stays near 1 (the target is at most 2). Each position must show session rows;
  * it prints the elements, the session rows, the indices of the items drawn and the title of the
  * row across the middle of the list, for each position and size.
+ *
+ * The same runs time a reload at both sizes: from the navigation to the first home and sidebar
+ * rows, and the page's tasks over 50 ms until 3 s after (goals: 500 ms, no task over 50 ms); and
+ * count the home screen's elements after the reload and once every session is held (goal 2).
  */
 import { join } from "node:path"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../e2e/support/desktop"
@@ -39,18 +43,67 @@ interface Counted {
   readonly scrollHeight: number
 }
 
+/** What one reload showed: when the first rows came, the page's long tasks, the home screen's elements. */
+interface Reloaded {
+  /** Milliseconds from the reload's navigation to the first home and sidebar session rows. */
+  readonly homeRowsMs: number
+  readonly sidebarRowsMs: number
+  /** The page's tasks over 50 ms from the navigation until 3 s after both lists showed rows. */
+  readonly longTasks: ReadonlyArray<number>
+  readonly homeElements: number
+  readonly homeRows: number
+}
+
+/** Elements inside the home screen's session list, and its session rows. */
+const homeCountSource = `(() => {
+  const list = document.querySelector('[data-slot="home-session-list"]')
+  return { elements: list ? list.querySelectorAll("*").length : 0, rows: list ? list.querySelectorAll('[data-component="home-session-row-container"]').length : 0 }
+})()`
+
 /**
- * Reloads the page (waiting for the new document, not reading the old one while it unloads),
- * then counts the elements inside the sidebar at the top, the middle and the end of its list.
- * Each position must show session rows, one of them across the middle of the viewport.
+ * Reloads the page (waiting for the new document, not reading the old one while it unloads), and
+ * times it: a long-task observer (with the tasks buffered since the navigation) and a watch each
+ * frame for the first home and sidebar session rows, read against the navigation's time origin.
+ */
+async function reloadTimed(app: DesktopApp): Promise<Reloaded> {
+  await app.evaluate(`(globalThis.__benchOldDocument = true, setTimeout(() => location.reload()), true)`)
+  await app.waitFor(() => app.evaluate<boolean>(`globalThis.__benchOldDocument === undefined && !!document.body`).catch(() => false), 120_000)
+  await app.evaluate(`(() => {
+    if (globalThis.__benchReload) return true
+    const state = (globalThis.__benchReload = { tasks: [], home: 0, sidebar: 0 })
+    new PerformanceObserver((list) => { for (const entry of list.getEntries()) state.tasks.push(entry.duration) }).observe({ type: "longtask", buffered: true })
+    const watch = () => {
+      if (!state.home && document.querySelector('[data-component="home-session-row-container"]')) state.home = performance.now()
+      if (!state.sidebar && document.querySelector('[data-component="navigation-row"][data-kind="session"]')) state.sidebar = performance.now()
+      if (!state.home || !state.sidebar) requestAnimationFrame(watch)
+    }
+    watch()
+    return true
+  })()`)
+  await app.waitFor(() => app.evaluate<boolean>(`globalThis.__benchReload.home > 0 && globalThis.__benchReload.sidebar > 0`), 120_000)
+  await new Promise((resolve) => setTimeout(resolve, 3_000))
+  const state = await app.evaluate<{ tasks: number[]; home: number; sidebar: number }>(`globalThis.__benchReload`)
+  const home = await app.evaluate<{ elements: number; rows: number }>(homeCountSource)
+  return { homeRowsMs: Math.round(state.home), sidebarRowsMs: Math.round(state.sidebar), longTasks: state.tasks.map(Math.round), homeElements: home.elements, homeRows: home.rows }
+}
+
+/**
+ * Counts the elements inside the sidebar at the top, the middle and the end of its list, once
+ * the list holds every session: the servers' lists are read a page at a time as the list is
+ * scrolled to its end, so it is scrolled to its end until every session is listed. Each
+ * position must show session rows, one of them across the middle of the viewport.
  */
 async function nodeCounts(app: DesktopApp, expected: number): Promise<Counted[]> {
-  await app.evaluate(`(globalThis.__benchOldDocument = true, setTimeout(() => location.reload()), true)`)
-  await app.waitFor(() => app.evaluate<boolean>(`document.readyState === "complete" && globalThis.__benchOldDocument === undefined && !!document.querySelector('[data-component="navigation-sidebar"]')`), 120_000)
-  // Every session listed: the time window shows all, and the list knows every row.
   await app.waitFor(async () => {
-    const total = await app.evaluate<number>(`Number(document.querySelector('[data-slot="navigation-rows"]')?.style.height.replace("px", "") ?? 0)`)
-    return total >= expected * 30 ? true : undefined
+    const total = await app.evaluate<number>(`(() => {
+      const scroller = document.querySelector('[data-slot="navigation-scroll"]')
+      scroller.scrollTop = scroller.scrollHeight
+      scroller.dispatchEvent(new Event("scroll"))
+      return Number(document.querySelector('[data-slot="navigation-rows"]')?.style.height.replace("px", "") ?? 0)
+    })()`)
+    if (total >= expected * 30) return true
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    return undefined
   }, 300_000)
   // The list settled: its height the same twice, half a second apart.
   let height = -1
@@ -97,9 +150,14 @@ try {
   const agent = await app.waitFor(async () => localAgent(root))
   // Every session is created now, so the sidebar's default time window shows them all.
   await seed(agent, project, 0, small)
+  const fewReload = await reloadTimed(app)
   const few = await nodeCounts(app, small)
+  const fewHome = await app.evaluate<{ elements: number; rows: number }>(homeCountSource)
   await seed(agent, project, small, large)
+  const manyReload = await reloadTimed(app)
   const many = await nodeCounts(app, large)
+  // The home list once the store holds every session: it still draws what the user scrolled to.
+  const manyHome = await app.evaluate<{ elements: number; rows: number }>(homeCountSource)
   printFigure(
     "sidebar-dom-nodes-5000-vs-50",
     many.map((count, index) => count.elements / few[index]!.elements),
@@ -114,6 +172,19 @@ try {
       scroll: { small: few.map((count) => [count.target, count.scrollTop, count.scrollHeight]), large: many.map((count) => [count.target, count.scrollTop, count.scrollHeight]) },
     },
   )
+  const longest = (tasks: ReadonlyArray<number>) => tasks.reduce((max, ms) => Math.max(max, ms), 0)
+  printFigure("home-dom-nodes-5000-vs-50", [manyReload.homeElements / fewReload.homeElements, manyHome.elements / fewHome.elements], "ratio of elements inside the home screen's session list after a reload, and once every session is held", {
+    goal: 2,
+    elements: { small: [fewReload.homeElements, fewHome.elements], large: [manyReload.homeElements, manyHome.elements] },
+    homeRows: { small: [fewReload.homeRows, fewHome.rows], large: [manyReload.homeRows, manyHome.rows] },
+  })
+  printFigure("reload-first-rows-5000-vs-50", [manyReload.homeRowsMs / fewReload.homeRowsMs, manyReload.sidebarRowsMs / fewReload.sidebarRowsMs], "ratio of the time from a reload's navigation to the first home and sidebar rows", {
+    goalMs: 500,
+    goalLongestTaskMs: 50,
+    firstRowsMs: { small: { home: fewReload.homeRowsMs, sidebar: fewReload.sidebarRowsMs }, large: { home: manyReload.homeRowsMs, sidebar: manyReload.sidebarRowsMs } },
+    longestTaskMs: { small: longest(fewReload.longTasks), large: longest(manyReload.longTasks) },
+    longTasks: { small: fewReload.longTasks, large: manyReload.longTasks },
+  })
 } finally {
   await app.stop()
   await cleanUpDesktop([root])
