@@ -39,8 +39,14 @@ function setup(initial: ReadonlyArray<WorkspaceServer>) {
             list,
             cursor,
             signal,
-            answer: async (page) => (resolve(page), flush()),
-            fail: async () => (reject(new Error("offline")), flush()),
+            answer: async (page) => {
+              resolve(page)
+              await flush()
+            },
+            fail: async () => {
+              reject(new Error("offline"))
+              await flush()
+            },
           })
         }),
       onError: () => undefined,
