@@ -9,10 +9,12 @@ import { CommandInfo, WebSearchID, WebSearchInput, WebSearchProvider, WebSearchR
 import { VcsBase, VcsBranch, VcsBranchList, VcsFileStatus, VcsInfo, VcsMode } from "@quarvel/schema/vcs"
 import { Pty as PtyInfo, PtyConnectToken, PtyCreateInput, PtyUpdateInput } from "@quarvel/schema/terminal"
 import { WorktreeCreateInput, WorktreeDirectory, WorktreeInfo, WorktreeList, WorktreeRemoveInput } from "@quarvel/schema/worktree"
-import { buildTypedClient, ClientError, createTypedRpcProxy, decodeRpcError, make, makeTypedApiClient, RpcHeaders, toClientError } from "./effect/typed-client"
+import { ClientError } from "./effect/client-error"
+import { buildTypedClient, createTypedRpcProxy, decodeRpcError, make, makeTypedApiClient, RpcHeaders, toClientError } from "./effect/typed-client"
 
 export { ClientError, RpcHeaders, buildTypedClient, createTypedRpcProxy, decodeRpcError, makeTypedApiClient, toClientError }
-export type { MakeOptions, TypedRpcMethodOptions } from "./effect/typed-client"
+export type { MakeOptions } from "./effect/typed-client"
+export type { TypedRpcMethodOptions } from "./effect/types"
 export { buildServerApi, HttpApiAuthorization, HttpApiSchemaError, LocationMiddleware, reflectServerApi, ServerApi, SessionLocationMiddleware } from "./api/server-api"
 export type { TypedClient } from "./effect/types"
 

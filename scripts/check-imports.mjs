@@ -4,7 +4,9 @@
 // declared in its own package.json and every one it declares is imported, and every import of
 // one of our packages names one of its `exports` entries, each of which points at a file that
 // exists. Inside the page, its folders import only downwards in their layer order
-// (app < workspace < composer < session, settings < shell), and no import cycle is left there.
+// (app < workspace < composer < session, settings < shell, and the build configuration at the top
+// of renderer/ above them all); client/data/ does not import client/solid/; and no import cycle
+// is left anywhere in the tree.
 //
 //   node scripts/check-imports.mjs [--root <folder>]   (the folder defaults to the repository)
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs"
@@ -64,6 +66,12 @@ const rendererFolderOf = (rel) => {
   const parts = rel.split(sep)
   return parts[0] === "renderer" ? (parts.length > 2 ? parts[1] : "") : undefined
 }
+// Folders of one package that may not import another of the same package: the data store stays
+// free of the reactive layer built on it.
+const forbiddenInside = [{ from: `client${sep}data${sep}`, into: `client${sep}solid${sep}`, why: "the data store may not import the reactive layer built on it" }]
+const forbiddenImport = (rel, targetRel) =>
+  forbiddenInside.find((rule) => rel.startsWith(rule.from) && (targetRel === rule.into.slice(0, -1) || targetRel.startsWith(rule.into)))
+
 // Browser storage is reached only through the persisted values (app/persist/browser-storage.ts
 // for the values that stay in the page).
 const localStorageIn = [`renderer${sep}app${sep}persist${sep}`]
@@ -213,8 +221,17 @@ const resolveFile = (from, spec) => {
   const base = resolve(dirname(from), spec.split("?")[0])
   return [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts"), join(base, "index.tsx")].find((path) => existsSync(path) && statSync(path).isFile())
 }
-// The page's own imports between its files, for the cycle search.
-const pageImports = new Map()
+// Every file's imports of other files (relative ones and our packages' entry points), for the
+// cycle search over the whole tree.
+const fileImports = new Map()
+/** The file an import of one of our packages names, through its `exports` entry. */
+const packageEntryFile = (spec) => {
+  const target = byName.get(packageName(spec))
+  if (!target) return undefined
+  const entry = spec === target.name ? "." : "./" + spec.slice(target.name.length + 1)
+  const path = target.exports[entry]
+  return typeof path === "string" ? resolveFile(join(root, target.folder, "package.json"), path) : undefined
+}
 
 const imported = new Map(workspaces.map((w) => [w, new Set()]))
 for (const workspace of workspaces) {
@@ -231,8 +248,14 @@ for (const workspace of workspaces) {
     const text = readFileSync(file, "utf8")
     const nodeAllowedHere = !rule || rule.node || isTest || (rule.nodeIn ?? []).some((p) => rel.split(sep).includes(p))
     const pageFolder = rendererFolderOf(rel)
+    const edges = []
+    fileImports.set(rel, edges)
     if (pageFolder !== undefined) {
-      pageImports.set(rel, [])
+      // The top of renderer/ holds the page's build configuration (and its tests), a layer above
+      // the shell that no page file imports; every other file belongs in one of the layers.
+      if (pageFolder === "" && !isTest && !isConfigFile(rel)) {
+        problems.push(`${rel}: only the page's build configuration lives at the top of renderer/; move the file into one of the page's layers (${layerOrder})`)
+      }
       if (pageFolder !== "" && layerOf(pageFolder) < 0) problems.push(`${rel}: renderer/${pageFolder}/ is not one of the page's layers (${layerOrder})`)
       if (!isTest && !localStorageIn.some((p) => rel.startsWith(p)) && /(?<![\w$])localStorage(?![\w$])/.test(codeOnly(text))) {
         problems.push(`${rel}: localStorage outside renderer/app/persist/ (use the persisted values' storage)`)
@@ -254,12 +277,15 @@ for (const workspace of workspaces) {
     for (const match of text.matchAll(specifier)) {
       const spec = match[1] ?? match[2]
       if (spec.startsWith(".")) {
-        if (!rule) continue
         const target = relative(root, resolve(dirname(file), spec))
+        const targetFile = resolveFile(file, spec)
+        if (targetFile !== undefined) edges.push(relative(root, targetFile))
+        const forbidden = forbiddenImport(rel, targetFile === undefined ? target : relative(root, targetFile))
+        if (forbidden) problems.push(`${rel}: ${forbidden.why}: ${spec}`)
+        if (!rule) continue
         if (pageFolder !== undefined) {
-          const targetFile = resolveFile(file, spec)
           const targetFolder = rendererFolderOf(target)
-          if (targetFile !== undefined && targetFolder !== undefined) pageImports.get(rel).push(relative(root, targetFile))
+          if (pageFolder !== "" && targetFolder === "") problems.push(`${rel}: the page may not import its build configuration: ${spec}`)
           const from = layerOf(pageFolder)
           const to = targetFolder === undefined || targetFolder === "" ? -1 : layerOf(targetFolder)
           if (pageFolder !== "" && from >= 0 && to >= 0 && targetFolder !== pageFolder) {
@@ -278,6 +304,12 @@ for (const workspace of workspaces) {
       }
       const pkg = packageName(spec)
       imported.get(workspace).add(pkg)
+      const entryFile = packageEntryFile(spec)
+      if (entryFile !== undefined) {
+        edges.push(relative(root, entryFile))
+        const forbidden = forbiddenImport(rel, relative(root, entryFile))
+        if (forbidden) problems.push(`${rel}: ${forbidden.why}: ${spec}`)
+      }
       if (pkg === "solid-js" && rule && pageFolder === undefined && !(rule.solidIn ?? []).some((p) => rel === p || rel.startsWith(p + sep))) {
         problems.push(`${rel}: solid-js outside the page and client/solid/: ${spec}`)
       }
@@ -309,9 +341,9 @@ for (const workspace of workspaces) {
 }
 }
 
-// No import cycle inside the page: each strongly connected group of files is reported once.
-for (const cycle of importCycles(pageImports)) {
-  problems.push(`import cycle of ${cycle.length} files in the page: ${cycle.sort().join(", ")}`)
+// No import cycle anywhere: each strongly connected group of files is reported once.
+for (const cycle of importCycles(fileImports)) {
+  problems.push(`import cycle of ${cycle.length} files: ${cycle.sort().join(", ")}`)
 }
 
 // Declared where imported, and nothing declared that no file of the workspace imports.

@@ -4,9 +4,10 @@ import { tmpdir } from "node:os"
 import { dirname, join, resolve } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 
-// The import checker's rules for the page and the built-in plugins, run with --root on a small
-// planted tree: the page's layer order, its import cycles, local storage, solid-js and the
-// plugins' folders.
+// The import checker's rules for the page, the client and the built-in plugins, run with --root
+// on a small planted tree: the page's layer order and its build configuration, import cycles
+// anywhere, the data store and the reactive layer, local storage, solid-js and the plugins'
+// folders.
 
 const repo = resolve(dirname(new URL(import.meta.url).pathname), "..")
 const made: string[] = []
@@ -37,6 +38,9 @@ function tree(extra: Record<string, string>): string {
     "renderer/composer/editor/editor.ts": `import { home } from "../../workspace/home/home"\nexport const editor = home\n`,
     "renderer/session/page/page.ts": `import { editor } from "../../composer/editor/editor"\nexport const page = editor\n`,
     "renderer/settings/screen/screen.ts": `import { home } from "../../workspace/home/home"\nexport const screen = home\n`,
+    // The build configuration at the top of the page, and a test beside it that reads it.
+    "renderer/vite.config.ts": `export default { root: "." }\n`,
+    "renderer/vite-config.test.ts": `import config from "./vite.config"\nimport { main } from "./shell/main"\nexport const both = [config, main]\n`,
     "renderer/shell/main.tsx": `import { createSignal } from "solid-js"\nimport { signal } from "@quarvel/client/solid"\nimport { page } from "../session/page/page"\nimport { screen } from "../settings/screen/screen"\nexport const main = [createSignal, signal, page, screen]\n`,
     ...extra,
   }
@@ -66,7 +70,7 @@ describe("check-imports in the page and the plugins", () => {
       "renderer/workspace/tabs/c.ts": `import { a } from "./a"\nexport const c = a\n`,
     })
     expect(result.status).toBe(1)
-    expect(result.output).toContain("import cycle of 2 files in the page: renderer/workspace/tabs/a.ts, renderer/workspace/tabs/b.ts\n")
+    expect(result.output).toContain("import cycle of 2 files: renderer/workspace/tabs/a.ts, renderer/workspace/tabs/b.ts\n")
   })
 
   it("finds a cycle that runs through several folders", () => {
@@ -76,7 +80,30 @@ describe("check-imports in the page and the plugins", () => {
       "renderer/app/i18n/z.ts": `export const z = () => import("../kit/x")\n`,
     })
     expect(result.status).toBe(1)
-    expect(result.output).toContain("import cycle of 3 files in the page: renderer/app/i18n/z.ts, renderer/app/kit/x.ts, renderer/app/theme/y.ts")
+    expect(result.output).toContain("import cycle of 3 files: renderer/app/i18n/z.ts, renderer/app/kit/x.ts, renderer/app/theme/y.ts")
+  })
+
+  it.each([
+    [
+      "a cycle of types outside the page",
+      {
+        "client/effect/types.ts": `import type { Failure } from "./typed-client"\nexport type Result = { failure?: Failure }\n`,
+        "client/effect/typed-client.ts": `import type { Result } from "./types"\nexport type Failure = { result?: Result }\n`,
+      },
+      "import cycle of 2 files: client/effect/typed-client.ts, client/effect/types.ts\n",
+    ],
+    [
+      "a cycle through a package's entry point",
+      {
+        "client/index.ts": `export { keep } from "./solid/keep"\n`,
+        "client/solid/keep.ts": `import type { latest } from "@quarvel/client"\nexport const keep = (f?: typeof latest) => f\nexport const latest = 1\n`,
+      },
+      "import cycle of 2 files: client/index.ts, client/solid/keep.ts\n",
+    ],
+  ])("refuses %s", (_, files, message) => {
+    const result = check(files)
+    expect(result.status).toBe(1)
+    expect(result.output).toContain(message)
   })
 
   it.each([
@@ -99,6 +126,26 @@ describe("check-imports in the page and the plugins", () => {
       "a page folder outside the layers",
       { "renderer/misc/odd.ts": `export const odd = 1\n` },
       "renderer/misc/odd.ts: renderer/misc/ is not one of the page's layers",
+    ],
+    [
+      "a source file at the top of the page",
+      { "renderer/helpers.ts": `export const helper = 1\n` },
+      "renderer/helpers.ts: only the page's build configuration lives at the top of renderer/; move the file into one of the page's layers",
+    ],
+    [
+      "a page file importing the build configuration",
+      { "renderer/shell/build.ts": `import config from "../vite.config"\nexport const build = config\n` },
+      "renderer/shell/build.ts: the page may not import its build configuration: ../vite.config",
+    ],
+    [
+      "the data store importing the reactive layer by path",
+      { "client/data/store.ts": `import { signal } from "../solid/index"\nexport const store = signal\n` },
+      "client/data/store.ts: the data store may not import the reactive layer built on it: ../solid/index",
+    ],
+    [
+      "the data store importing the reactive layer by its entry point",
+      { "client/data/store.ts": `import type { signal } from "@quarvel/client/solid"\nexport const store = (s?: typeof signal) => s\n` },
+      "client/data/store.ts: the data store may not import the reactive layer built on it: @quarvel/client/solid",
     ],
     [
       "local storage outside the persisted values",

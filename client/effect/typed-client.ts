@@ -5,7 +5,7 @@
  * It is the schema library's typed HTTP client of `ServerApi`, reshaped.
  */
 import { HttpApiClient, HttpClient, HttpClientRequest, UrlParams } from "@effect/platform"
-import { Cause, Context, Data, Effect, Either, Option, Schema, Stream } from "effect"
+import { Cause, Context, Effect, Either, Option, Schema, Stream } from "effect"
 import { apiErrors, isApiErrorTag } from "@quarvel/schema/error"
 import type { RouteDef } from "@quarvel/schema/route"
 import { endpointNameOf, buildGroups } from "@quarvel/schema/routes/groups"
@@ -16,10 +16,8 @@ import { endpointPath, ServerApi } from "../api/server-api"
 import { createSharedEventStream, type StreamEvent } from "../event-stream/shared-stream"
 import { placeAt, nodeAt } from "../promise-client/operation-tree"
 import type { Operation } from "../promise-client/operation"
-import type { TypedClient } from "./types"
-
-/** A failure of a call that is not a declared API error; `cause` is the underlying failure. */
-export class ClientError extends Data.TaggedError("ClientError")<{ readonly cause: unknown }> {}
+import { ClientError } from "./client-error"
+import type { TypedClient, TypedRpcMethodOptions } from "./types"
 
 /** Headers that every request carries while set (scoped to one RPC call). */
 export class RpcHeaders extends Context.Reference<RpcHeaders>()("@quarvel/client/effect/rpc/headers", {
@@ -169,12 +167,6 @@ export const makeTypedApiClient = (options: MakeOptions) =>
 /** Marks a failure of the shared stream's upstream, so subscribers tell it from failures of the sharing. */
 class UpstreamFailure {
   constructor(readonly cause: Cause.Cause<unknown>) {}
-}
-
-export interface TypedRpcMethodOptions {
-  readonly location?: { readonly directory: string; readonly workspaceID?: string }
-  readonly signal?: AbortSignal
-  readonly headers?: Readonly<Record<string, string>>
 }
 
 type RawCall = (args: { rpcID: string; method: string; input: unknown; location?: TypedRpcMethodOptions["location"] }, options?: TypedRpcMethodOptions) => Effect.Effect<unknown, unknown>

@@ -10,7 +10,7 @@ import type { CatalogueRoute } from "@quarvel/schema/routes/index"
 import type { RpcContract } from "@quarvel/schema/rpc"
 import type { StreamEvent } from "../event-stream/shared-stream"
 import type { ArgumentsOf } from "../promise-client/typed-client"
-import type { ClientError, TypedRpcMethodOptions } from "./typed-client"
+import type { ClientError } from "./client-error"
 
 type Unwrapped<R extends RouteDef, A> = R["unwrap"] extends true ? (A extends { readonly data: infer D } ? D : unknown) : A
 
@@ -46,6 +46,12 @@ type NamesOf<R extends RouteDef> = R["name"] | (R["aliases"] extends ReadonlyArr
 type Placed<R extends RouteDef> = R extends RouteDef ? Nest<NamesOf<R>, TypedEffectOperation<R>> : never
 
 type RawFile = "file.read" | "experimental.file.write" | "experimental.skill.file" | "experimental.media.get" | "experimental.artifacts.view"
+
+export interface TypedRpcMethodOptions {
+  readonly location?: { readonly directory: string; readonly workspaceID?: string }
+  readonly signal?: AbortSignal
+  readonly headers?: Readonly<Record<string, string>>
+}
 
 export type TypedRpcProxy<C extends RpcContract> = {
   readonly [M in keyof C["methods"] & string]: (input?: unknown, options?: TypedRpcMethodOptions) => Effect.Effect<unknown, unknown>

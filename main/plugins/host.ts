@@ -7,7 +7,7 @@ import { createRunner } from "@quarvel/client/runner"
 import { isInPluginNamespace, pluginError, type PluginError } from "@quarvel/plugin"
 import { builtinPluginsFor, mainHalfOf, type BuiltinRegistry, type MainRegistryEntry } from "@quarvel/plugin/builtin"
 import type { PluginSystem } from "@quarvel/plugin"
-import { createServiceTable, type CallOutcome, type EmbedLayout, type MenubarListing, type ViewListing } from "./main-api"
+import { createServiceTable, type CallOutcome, type EmbedLayout, type LogLevel, type MenubarListing, type ViewListing } from "./main-api"
 import type { EmbeddedViewContent, RuntimeEmbeddedView, ViewFrame, ViewInput } from "../runtime/interface"
 import { createViewRegistry } from "./views"
 import {
@@ -23,7 +23,6 @@ import {
   type ServerPluginInfo,
 } from "./host-machine"
 export type { Endpoint, ServerPluginInfo } from "./host-machine"
-import type { LogLevel } from "./sandbox/protocol"
 
 /** A running main half, as the host talks to it. */
 export interface RunningHalf {

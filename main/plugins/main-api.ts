@@ -6,7 +6,9 @@
 import { Either, Schema } from "effect"
 import { isInPluginNamespace, type IpcKey, type IpcSpec, type PluginErrorCode } from "@quarvel/plugin"
 import { embeddableUrl, type EmbeddedViewContent } from "../runtime/interface"
-import type { LogLevel } from "./sandbox/protocol"
+
+/** The levels of a plugin's log lines. */
+export type LogLevel = "debug" | "info" | "warn" | "error"
 
 export type CallOutcome = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly code: PluginErrorCode; readonly message?: string }
 

@@ -2,9 +2,7 @@
 // half. The process reaches the host only through these; values travel by structured clone.
 
 import type { PluginErrorCode } from "@quarvel/plugin"
-import type { EmbedLayout, MenubarListing, ViewListing } from "../main-api"
-
-export type LogLevel = "debug" | "info" | "warn" | "error"
+import type { EmbedLayout, LogLevel, MenubarListing, ViewListing } from "../main-api"
 
 /** Host -> plugin process. */
 export type HostMessage =
