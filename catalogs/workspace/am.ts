@@ -788,6 +788,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "ቡድኑን እንደገና ሰይም",
   "navigation.tabGroup.ungroup": "ቡድኑን አፍርስ",
   "navigation.tabGroup.unnamed": "ቡድን {{number}}",
+  "navigation.pinGroup.menu": "የተሰኩ ቡድን",
   "navigation.view.sessions": "ክፍለ ጊዜዎች",
   "navigation.view.show": "አሳይ",
   "navigation.view.title": "የዝርዝር አማራጮች",

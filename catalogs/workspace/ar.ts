@@ -797,6 +797,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "إعادة تسمية المجموعة",
   "navigation.tabGroup.ungroup": "فك التجميع",
   "navigation.tabGroup.unnamed": "المجموعة {{number}}",
+  "navigation.pinGroup.menu": "مجموعة التثبيت",
   "navigation.view.sessions": "الجلسات",
   "navigation.view.show": "إظهار",
   "navigation.view.title": "خيارات القائمة",

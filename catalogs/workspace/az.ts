@@ -802,6 +802,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Qrupun adını dəyiş",
   "navigation.tabGroup.ungroup": "Qrupu ləğv et",
   "navigation.tabGroup.unnamed": "Qrup {{number}}",
+  "navigation.pinGroup.menu": "Sancaqlanmış qrup",
   "navigation.view.sessions": "Sessiyalar",
   "navigation.view.show": "Göstər",
   "navigation.view.title": "Siyahı seçimləri",

@@ -753,6 +753,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Преименуване на групата",
   "navigation.tabGroup.ungroup": "Разгрупиране",
   "navigation.tabGroup.unnamed": "Група {{number}}",
+  "navigation.pinGroup.menu": "Група закачени",
   "navigation.view.sessions": "Сесии",
   "navigation.view.show": "Показване",
   "navigation.view.title": "Опции на списъка",

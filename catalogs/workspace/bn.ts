@@ -802,6 +802,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "গ্রুপের নাম বদলান",
   "navigation.tabGroup.ungroup": "গ্রুপ ভাঙুন",
   "navigation.tabGroup.unnamed": "গ্রুপ {{number}}",
+  "navigation.pinGroup.menu": "পিন করা গ্রুপ",
   "navigation.view.sessions": "সেশন",
   "navigation.view.show": "দেখান",
   "navigation.view.title": "তালিকার বিকল্প",

@@ -764,6 +764,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Renomear grupo",
   "navigation.tabGroup.ungroup": "Desagrupar",
   "navigation.tabGroup.unnamed": "Grupo {{number}}",
+  "navigation.pinGroup.menu": "Grupo fixado",
   "navigation.view.sessions": "Sessões",
   "navigation.view.show": "Mostrar",
   "navigation.view.title": "Opções da lista",

@@ -813,6 +813,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Preimenuj grupu",
   "navigation.tabGroup.ungroup": "Razgrupiši",
   "navigation.tabGroup.unnamed": "Grupa {{number}}",
+  "navigation.pinGroup.menu": "Grupa zakačenih",
   "navigation.view.sessions": "Sesije",
   "navigation.view.show": "Prikaži",
   "navigation.view.title": "Opcije liste",

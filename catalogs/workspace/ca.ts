@@ -813,6 +813,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Canvia el nom del grup",
   "navigation.tabGroup.ungroup": "Desagrupa",
   "navigation.tabGroup.unnamed": "Grup {{number}}",
+  "navigation.pinGroup.menu": "Grup de fixades",
   "navigation.view.sessions": "Sessions",
   "navigation.view.show": "Mostra",
   "navigation.view.title": "Opcions de la llista",

@@ -824,6 +824,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Přejmenovat skupinu",
   "navigation.tabGroup.ungroup": "Zrušit seskupení",
   "navigation.tabGroup.unnamed": "Skupina {{number}}",
+  "navigation.pinGroup.menu": "Skupina připnutých",
   "navigation.view.sessions": "Relace",
   "navigation.view.show": "Zobrazit",
   "navigation.view.title": "Možnosti seznamu",

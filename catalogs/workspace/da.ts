@@ -802,6 +802,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Omdøb gruppe",
   "navigation.tabGroup.ungroup": "Opløs gruppe",
   "navigation.tabGroup.unnamed": "Gruppe {{number}}",
+  "navigation.pinGroup.menu": "Fastgjort gruppe",
   "navigation.view.sessions": "Sessioner",
   "navigation.view.show": "Vis",
   "navigation.view.title": "Listeindstillinger",

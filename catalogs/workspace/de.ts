@@ -773,6 +773,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Gruppe umbenennen",
   "navigation.tabGroup.ungroup": "Gruppierung aufheben",
   "navigation.tabGroup.unnamed": "Gruppe {{number}}",
+  "navigation.pinGroup.menu": "Angeheftete Gruppe",
   "navigation.view.sessions": "Sitzungen",
   "navigation.view.show": "Anzeigen",
   "navigation.view.title": "Listenoptionen",

@@ -769,6 +769,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "ގްރޫޕްގެ ނަން ބަދަލުކުރުން",
   "navigation.tabGroup.ungroup": "ގްރޫޕް ވަކިކުރުން",
   "navigation.tabGroup.unnamed": "ގްރޫޕް \u2068{{number}}\u2069",
+  "navigation.pinGroup.menu": "ޕިންކޮށްފައިވާ ގްރޫޕް",
   "navigation.view.sessions": "ސެޝަންތައް",
   "navigation.view.show": "ދެއްކުން",
   "navigation.view.title": "ލިސްޓުގެ އޮޕްޝަންތައް",

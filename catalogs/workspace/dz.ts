@@ -774,6 +774,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "སྡེ་ཚན་ལུ་ མིང་གསརཔ་བཏགས།",
   "navigation.tabGroup.ungroup": "སྡེ་ཚན་ལས་ སོ་སོར་ཕྱེ།",
   "navigation.tabGroup.unnamed": "སྡེ་ཚན་ {{number}}",
+  "navigation.pinGroup.menu": "སྦྱར་བཞག་སྡེ་ཚན།",
   "navigation.view.sessions": "ལཱ་ཡུན་ཚུ།",
   "navigation.view.show": "སྟོན།",
   "navigation.view.title": "ཐོ་ཡིག་གི་གདམ་ཁ།",

@@ -628,6 +628,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Μετονομασία ομάδας",
   "navigation.tabGroup.ungroup": "Κατάργηση ομαδοποίησης",
   "navigation.tabGroup.unnamed": "Ομάδα {{number}}",
+  "navigation.pinGroup.menu": "Ομάδα καρφιτσωμένων",
   "navigation.view.sessions": "Συνεδρίες",
   "navigation.view.show": "Εμφάνιση",
   "navigation.view.title": "Επιλογές λίστας",

@@ -635,6 +635,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Rename group",
   "navigation.tabGroup.ungroup": "Ungroup",
   "navigation.tabGroup.unnamed": "Group {{number}}",
+  "navigation.pinGroup.menu": "Pin group",
   "navigation.view.sessions": "Sessions",
   "navigation.view.show": "Show",
   "navigation.view.title": "List options",

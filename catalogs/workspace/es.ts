@@ -793,6 +793,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Cambiar nombre del grupo",
   "navigation.tabGroup.ungroup": "Desagrupar",
   "navigation.tabGroup.unnamed": "Grupo {{number}}",
+  "navigation.pinGroup.menu": "Grupo de fijadas",
   "navigation.view.sessions": "Sesiones",
   "navigation.view.show": "Mostrar",
   "navigation.view.title": "Opciones de la lista",

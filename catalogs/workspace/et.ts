@@ -1367,6 +1367,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Nimeta grupp ümber",
   "navigation.tabGroup.ungroup": "Tühista grupeerimine",
   "navigation.tabGroup.unnamed": "Grupp {{number}}",
+  "navigation.pinGroup.menu": "Kinnitatud grupp",
   "navigation.view.sessions": "Seansid",
   "navigation.view.show": "Näita",
   "settings.appearance.description": "Kohandage teemat ja fonte",

@@ -773,6 +773,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "تغییر نام گروه",
   "navigation.tabGroup.ungroup": "لغو گروه بندی",
   "navigation.tabGroup.unnamed": "گروه {{number}}",
+  "navigation.pinGroup.menu": "گروه سنجاق‌شده",
   "navigation.view.sessions": "جلسه ها",
   "navigation.view.show": "نمایش",
   "navigation.view.title": "گزینه های فهرست",

@@ -785,6 +785,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Nimeä ryhmä uudelleen",
   "navigation.tabGroup.ungroup": "Pura ryhmä",
   "navigation.tabGroup.unnamed": "Ryhmä {{number}}",
+  "navigation.pinGroup.menu": "Kiinnitettyjen ryhmä",
   "navigation.view.sessions": "Istunnot",
   "navigation.view.show": "Näytä",
   "navigation.view.title": "Luettelon asetukset",

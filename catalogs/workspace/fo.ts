@@ -769,6 +769,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Nýnevn bólk",
   "navigation.tabGroup.ungroup": "Loys bólkin upp",
   "navigation.tabGroup.unnamed": "Bólkur {{number}}",
+  "navigation.pinGroup.menu": "Festur bólkur",
   "navigation.view.sessions": "Setur",
   "navigation.view.show": "Vís",
   "navigation.view.title": "Listamøguleikar",

@@ -785,6 +785,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Renommer le groupe",
   "navigation.tabGroup.ungroup": "Dissocier",
   "navigation.tabGroup.unnamed": "Groupe {{number}}",
+  "navigation.pinGroup.menu": "Groupe d’épinglées",
   "navigation.view.sessions": "Sessions",
   "navigation.view.show": "Afficher",
   "navigation.view.title": "Options de la liste",

@@ -779,6 +779,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "שינוי שם הקבוצה",
   "navigation.tabGroup.ungroup": "פירוק הקבוצה",
   "navigation.tabGroup.unnamed": "קבוצה {{number}}",
+  "navigation.pinGroup.menu": "קבוצת מוצמדות",
   "navigation.view.sessions": "הפעלות",
   "navigation.view.show": "הצגה",
   "navigation.view.title": "אפשרויות הרשימה",

@@ -772,6 +772,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "समूह का नाम बदलें",
   "navigation.tabGroup.ungroup": "समूह तोड़ें",
   "navigation.tabGroup.unnamed": "समूह {{number}}",
+  "navigation.pinGroup.menu": "पिन समूह",
   "navigation.view.sessions": "सेशन",
   "navigation.view.show": "दिखाएँ",
   "navigation.view.title": "सूची के विकल्प",

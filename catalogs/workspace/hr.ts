@@ -791,6 +791,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Preimenuj grupu",
   "navigation.tabGroup.ungroup": "Razgrupiraj",
   "navigation.tabGroup.unnamed": "Grupa {{number}}",
+  "navigation.pinGroup.menu": "Grupa prikvačenih",
   "navigation.view.sessions": "Sesije",
   "navigation.view.show": "Prikaži",
   "navigation.view.title": "Mogućnosti popisa",

@@ -777,6 +777,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Csoport átnevezése",
   "navigation.tabGroup.ungroup": "Csoport bontása",
   "navigation.tabGroup.unnamed": "{{number}}. csoport",
+  "navigation.pinGroup.menu": "Kitűzött csoport",
   "navigation.view.sessions": "Munkamenetek",
   "navigation.view.show": "Megjelenítés",
   "navigation.view.title": "Lista beállításai",

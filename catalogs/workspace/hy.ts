@@ -753,6 +753,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Վերանվանել խումբը",
   "navigation.tabGroup.ungroup": "Ապախմբավորել",
   "navigation.tabGroup.unnamed": "Խումբ {{number}}",
+  "navigation.pinGroup.menu": "Ամրացվածների խումբ",
   "navigation.view.sessions": "Նիստեր",
   "navigation.view.show": "Ցույց տալ",
   "navigation.view.title": "Ցանկի ընտրանքներ",

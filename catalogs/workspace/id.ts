@@ -753,6 +753,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Ganti nama grup",
   "navigation.tabGroup.ungroup": "Pisahkan grup",
   "navigation.tabGroup.unnamed": "Grup {{number}}",
+  "navigation.pinGroup.menu": "Grup sematan",
   "navigation.view.sessions": "Sesi",
   "navigation.view.show": "Tampilkan",
   "navigation.view.title": "Opsi daftar",

@@ -801,6 +801,7 @@ const keys: Record<string, KeySpec> = {
   "navigation.tabGroup.remove": {},
   "navigation.tabGroup.rename": {},
   "navigation.tabGroup.ungroup": {},
+  "navigation.pinGroup.menu": { meaning: "Submenu of a pinned session: its pin group (a new one, another one to move into, or leaving its own)" },
   "navigation.tabGroup.unnamed": { placeholders: ["number"], meaning: "The default name of a new group: the word group followed by number" },
   "navigation.view.sessions": {},
   "navigation.view.show": {},

@@ -768,6 +768,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Endurnefna hóp",
   "navigation.tabGroup.ungroup": "Leysa upp hóp",
   "navigation.tabGroup.unnamed": "Hópur {{number}}",
+  "navigation.pinGroup.menu": "Festur hópur",
   "navigation.view.sessions": "Setur",
   "navigation.view.show": "Sýna",
   "navigation.view.title": "Valkostir lista",

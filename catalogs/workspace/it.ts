@@ -778,6 +778,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Rinomina gruppo",
   "navigation.tabGroup.ungroup": "Separa gruppo",
   "navigation.tabGroup.unnamed": "Gruppo {{number}}",
+  "navigation.pinGroup.menu": "Gruppo di fissate",
   "navigation.view.sessions": "Sessioni",
   "navigation.view.show": "Mostra",
   "navigation.view.title": "Opzioni dell'elenco",

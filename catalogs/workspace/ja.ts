@@ -742,6 +742,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "グループの名前を変更",
   "navigation.tabGroup.ungroup": "グループを解除",
   "navigation.tabGroup.unnamed": "グループ{{number}}",
+  "navigation.pinGroup.menu": "ピン留めグループ",
   "navigation.view.sessions": "セッション",
   "navigation.view.show": "表示",
   "navigation.view.title": "一覧のオプション",

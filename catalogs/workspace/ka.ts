@@ -753,6 +753,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "ჯგუფის გადარქმევა",
   "navigation.tabGroup.ungroup": "დაშლა",
   "navigation.tabGroup.unnamed": "ჯგუფი {{number}}",
+  "navigation.pinGroup.menu": "მიმაგრებულების ჯგუფი",
   "navigation.view.sessions": "სესიები",
   "navigation.view.show": "ჩვენება",
   "navigation.view.title": "სიის ვარიანტები",

@@ -742,6 +742,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "ប្ដូរឈ្មោះក្រុម",
   "navigation.tabGroup.ungroup": "បំបែកក្រុម",
   "navigation.tabGroup.unnamed": "ក្រុម {{number}}",
+  "navigation.pinGroup.menu": "ក្រុមដែលបានខ្ទាស់",
   "navigation.view.sessions": "សម័យ",
   "navigation.view.show": "បង្ហាញ",
   "navigation.view.title": "ជម្រើសបញ្ជី",

@@ -719,6 +719,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "그룹 이름 바꾸기",
   "navigation.tabGroup.ungroup": "그룹 해제",
   "navigation.tabGroup.unnamed": "그룹 {{number}}",
+  "navigation.pinGroup.menu": "고정 그룹",
   "navigation.tabs.noMatch": "일치하는 탭 없음",
   "navigation.tabs.search.placeholder": "탭 검색…",
   "navigation.view.sessions": "세션",

@@ -742,6 +742,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "ປ່ຽນຊື່ກຸ່ມ",
   "navigation.tabGroup.ungroup": "ຍົກເລີກກຸ່ມ",
   "navigation.tabGroup.unnamed": "ກຸ່ມ {{number}}",
+  "navigation.pinGroup.menu": "ກຸ່ມທີ່ປັກໝຸດ",
   "navigation.view.sessions": "ເຊດຊັນ",
   "navigation.view.show": "ສະແດງ",
   "navigation.view.title": "ຕົວເລືອກລາຍການ",

@@ -753,6 +753,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Pervardyti grupę",
   "navigation.tabGroup.ungroup": "Išgrupuoti",
   "navigation.tabGroup.unnamed": "Grupė {{number}}",
+  "navigation.pinGroup.menu": "Prisegtųjų grupė",
   "navigation.view.sessions": "Seansai",
   "navigation.view.show": "Rodyti",
   "navigation.view.title": "Sąrašo parinktys",

@@ -739,6 +739,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Pārdēvēt grupu",
   "navigation.tabGroup.ungroup": "Atgrupēt",
   "navigation.tabGroup.unnamed": "Grupa {{number}}",
+  "navigation.pinGroup.menu": "Piesprausto grupa",
   "navigation.tabs.noMatch": "Neviena cilne neatbilst",
   "navigation.tabs.search.placeholder": "Meklēt cilnes…",
   "navigation.view.sessions": "Sesijas",

@@ -739,6 +739,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Преименувај група",
   "navigation.tabGroup.ungroup": "Разгрупирај",
   "navigation.tabGroup.unnamed": "Група {{number}}",
+  "navigation.pinGroup.menu": "Група закачени",
   "navigation.view.sessions": "Сесии",
   "navigation.view.show": "Прикажи",
   "navigation.view.title": "Опции за списокот",

@@ -753,6 +753,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Бүлгийн нэрийг өөрчлөх",
   "navigation.tabGroup.ungroup": "Бүлгийг задлах",
   "navigation.tabGroup.unnamed": "Бүлэг {{number}}",
+  "navigation.pinGroup.menu": "Бэхэлсэн бүлэг",
   "navigation.view.sessions": "Сеансууд",
   "navigation.view.show": "Харуулах",
   "navigation.view.title": "Жагсаалтын сонголтууд",

@@ -753,6 +753,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Namakan semula kumpulan",
   "navigation.tabGroup.ungroup": "Nyahkumpulkan",
   "navigation.tabGroup.unnamed": "Kumpulan {{number}}",
+  "navigation.pinGroup.menu": "Kumpulan disematkan",
   "navigation.view.sessions": "Sesi",
   "navigation.view.show": "Tunjukkan",
   "navigation.view.title": "Pilihan senarai",

@@ -628,6 +628,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "အုပ်စုကို အမည်ပြောင်းရန်",
   "navigation.tabGroup.ungroup": "အုပ်စုဖျက်ရန်",
   "navigation.tabGroup.unnamed": "အုပ်စု {{number}}",
+  "navigation.pinGroup.menu": "ပင်ထိုးအုပ်စု",
   "navigation.view.sessions": "စက်ရှင်များ",
   "navigation.view.show": "ပြရန်",
   "navigation.view.title": "စာရင်း ရွေးချယ်စရာများ",

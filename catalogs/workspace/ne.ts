@@ -767,6 +767,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "समूहको नाम बदल्नुहोस्",
   "navigation.tabGroup.ungroup": "समूह भङ्ग गर्नुहोस्",
   "navigation.tabGroup.unnamed": "समूह {{number}}",
+  "navigation.pinGroup.menu": "पिन गरिएको समूह",
   "navigation.view.sessions": "सत्रहरू",
   "navigation.view.show": "देखाउनुहोस्",
   "navigation.view.title": "सूचीका विकल्पहरू",

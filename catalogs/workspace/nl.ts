@@ -651,6 +651,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Groep hernoemen",
   "navigation.tabGroup.ungroup": "Groep opheffen",
   "navigation.tabGroup.unnamed": "Groep {{number}}",
+  "navigation.pinGroup.menu": "Vastgemaakte groep",
   "navigation.view.sessions": "Sessies",
   "navigation.view.show": "Tonen",
   "navigation.view.title": "Lijstopties",

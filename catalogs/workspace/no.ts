@@ -651,6 +651,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Gi gruppen nytt navn",
   "navigation.tabGroup.ungroup": "Opphev gruppen",
   "navigation.tabGroup.unnamed": "Gruppe {{number}}",
+  "navigation.pinGroup.menu": "Festet gruppe",
   "navigation.view.sessions": "Sesjoner",
   "navigation.view.show": "Vis",
   "navigation.view.title": "Listevalg",

@@ -622,6 +622,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "گروپ دا ناں بدلو",
   "navigation.tabGroup.ungroup": "گروپ توڑو",
   "navigation.tabGroup.unnamed": "گروپ \u2068{{number}}\u2069",
+  "navigation.pinGroup.menu": "پن گروپ",
   "navigation.view.sessions": "سیشن",
   "navigation.view.show": "وکھاؤ",
   "navigation.view.title": "لسٹ دیاں آپشناں",

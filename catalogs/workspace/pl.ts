@@ -641,6 +641,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Zmień nazwę grupy",
   "navigation.tabGroup.ungroup": "Rozgrupuj",
   "navigation.tabGroup.unnamed": "Grupa {{number}}",
+  "navigation.pinGroup.menu": "Grupa przypiętych",
   "navigation.view.sessions": "Sesje",
   "navigation.view.show": "Pokaż",
   "navigation.view.title": "Opcje listy",

@@ -682,6 +682,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Redenumește grupul",
   "navigation.tabGroup.ungroup": "Degrupează",
   "navigation.tabGroup.unnamed": "Grupul {{number}}",
+  "navigation.pinGroup.menu": "Grup de fixate",
   "navigation.view.sessions": "Sesiuni",
   "navigation.view.show": "Arată",
   "navigation.view.title": "Opțiunile listei",

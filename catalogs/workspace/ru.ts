@@ -693,6 +693,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Переименовать группу",
   "navigation.tabGroup.ungroup": "Разгруппировать",
   "navigation.tabGroup.unnamed": "Группа {{number}}",
+  "navigation.pinGroup.menu": "Группа закреплённых",
   "navigation.view.sessions": "Сессии",
   "navigation.view.show": "Показывать",
   "navigation.view.title": "Параметры списка",

@@ -671,6 +671,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "කණ්ඩායම නැවත නම් කරන්න",
   "navigation.tabGroup.ungroup": "කණ්ඩායම විසුරුවන්න",
   "navigation.tabGroup.unnamed": "කණ්ඩායම {{number}}",
+  "navigation.pinGroup.menu": "අමුණා ඇති කණ්ඩායම",
   "navigation.view.sessions": "සැසි",
   "navigation.view.show": "පෙන්වන්න",
   "navigation.view.title": "ලැයිස්තු විකල්ප",

@@ -693,6 +693,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Premenovať skupinu",
   "navigation.tabGroup.ungroup": "Zrušiť skupinu",
   "navigation.tabGroup.unnamed": "Skupina {{number}}",
+  "navigation.pinGroup.menu": "Skupina pripnutých",
   "navigation.view.sessions": "Relácie",
   "navigation.view.show": "Zobraziť",
   "navigation.view.title": "Možnosti zoznamu",

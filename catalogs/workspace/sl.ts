@@ -693,6 +693,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Preimenuj skupino",
   "navigation.tabGroup.ungroup": "Razdruži",
   "navigation.tabGroup.unnamed": "Skupina {{number}}",
+  "navigation.pinGroup.menu": "Skupina pripetih",
   "navigation.view.sessions": "Seje",
   "navigation.view.show": "Prikaži",
   "navigation.view.title": "Možnosti seznama",

@@ -753,6 +753,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Riemërto grupin",
   "navigation.tabGroup.ungroup": "Çgrupo",
   "navigation.tabGroup.unnamed": "Grupi {{number}}",
+  "navigation.pinGroup.menu": "Grup i fiksuar",
   "navigation.view.sessions": "Sesionet",
   "navigation.view.show": "Shfaq",
   "navigation.view.title": "Opsionet e listës",

@@ -683,6 +683,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Преименуј групу",
   "navigation.tabGroup.ungroup": "Разгрупиши",
   "navigation.tabGroup.unnamed": "Група {{number}}",
+  "navigation.pinGroup.menu": "Група закачених",
   "navigation.view.sessions": "Сесије",
   "navigation.view.show": "Прикажи",
   "navigation.view.title": "Опције листе",

@@ -753,6 +753,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Byt namn på gruppen",
   "navigation.tabGroup.ungroup": "Dela upp gruppen",
   "navigation.tabGroup.unnamed": "Grupp {{number}}",
+  "navigation.pinGroup.menu": "Fäst grupp",
   "navigation.view.sessions": "Sessioner",
   "navigation.view.show": "Visa",
   "navigation.view.title": "Listalternativ",

@@ -672,6 +672,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Иваз кардани номи гурӯҳ",
   "navigation.tabGroup.ungroup": "Ҷудо кардани гурӯҳ",
   "navigation.tabGroup.unnamed": "Гурӯҳи {{number}}",
+  "navigation.pinGroup.menu": "Гурӯҳи часпонидаҳо",
   "navigation.view.sessions": "Сессияҳо",
   "navigation.view.show": "Нишон додан",
   "navigation.view.title": "Имконоти рӯйхат",

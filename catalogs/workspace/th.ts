@@ -671,6 +671,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "เปลี่ยนชื่อกลุ่ม",
   "navigation.tabGroup.ungroup": "เลิกจัดกลุ่ม",
   "navigation.tabGroup.unnamed": "กลุ่ม {{number}}",
+  "navigation.pinGroup.menu": "กลุ่มที่ปักหมุด",
   "navigation.view.sessions": "เซสชัน",
   "navigation.view.show": "แสดง",
   "navigation.view.title": "ตัวเลือกรายการ",

@@ -604,6 +604,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Toparyň adyny üýtget",
   "navigation.tabGroup.ungroup": "Topary dargat",
   "navigation.tabGroup.unnamed": "Topar {{number}}",
+  "navigation.pinGroup.menu": "Berkidilen topar",
   "navigation.view.sessions": "Sessiýalar",
   "navigation.view.show": "Görkez",
   "navigation.view.title": "Sanaw opsiýalary",

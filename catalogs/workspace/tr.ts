@@ -671,6 +671,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Grubu yeniden adlandır",
   "navigation.tabGroup.ungroup": "Grubu dağıt",
   "navigation.tabGroup.unnamed": "Grup {{number}}",
+  "navigation.pinGroup.menu": "Sabitlenmiş grup",
   "navigation.view.sessions": "Oturumlar",
   "navigation.view.show": "Göster",
   "navigation.view.title": "Liste seçenekleri",

@@ -693,6 +693,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Перейменувати групу",
   "navigation.tabGroup.ungroup": "Розгрупувати",
   "navigation.tabGroup.unnamed": "Група {{number}}",
+  "navigation.pinGroup.menu": "Група закріплених",
   "navigation.view.sessions": "Сесії",
   "navigation.view.show": "Показувати",
   "navigation.view.title": "Параметри списку",

@@ -667,6 +667,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "گروپ کا نام تبدیل کریں",
   "navigation.tabGroup.ungroup": "گروپ ختم کریں",
   "navigation.tabGroup.unnamed": "گروپ \u2068{{number}}\u2069",
+  "navigation.pinGroup.menu": "پن گروپ",
   "navigation.view.sessions": "سیشنز",
   "navigation.view.show": "دکھائیں",
   "navigation.view.title": "فہرست کے اختیارات",

@@ -753,6 +753,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Guruh nomini o'zgartirish",
   "navigation.tabGroup.ungroup": "Guruhni tarqatish",
   "navigation.tabGroup.unnamed": "{{number}}-guruh",
+  "navigation.pinGroup.menu": "Qadalgan guruh",
   "navigation.view.sessions": "Seanslar",
   "navigation.view.show": "Ko'rsatish",
   "navigation.view.title": "Ro'yxat parametrlari",

@@ -753,6 +753,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "Đổi tên nhóm",
   "navigation.tabGroup.ungroup": "Bỏ nhóm",
   "navigation.tabGroup.unnamed": "Nhóm {{number}}",
+  "navigation.pinGroup.menu": "Nhóm đã ghim",
   "navigation.view.sessions": "Phiên",
   "navigation.view.show": "Hiển thị",
   "navigation.view.title": "Tùy chọn danh sách",

@@ -729,6 +729,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "重命名分组",
   "navigation.tabGroup.ungroup": "取消分组",
   "navigation.tabGroup.unnamed": "分组 {{number}}",
+  "navigation.pinGroup.menu": "置顶分组",
   "navigation.tabs.noMatch": "没有匹配的标签页",
   "navigation.tabs.search.placeholder": "搜索标签页…",
   "navigation.view.sessions": "会话",

@@ -753,6 +753,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "重新命名群組",
   "navigation.tabGroup.ungroup": "取消群組",
   "navigation.tabGroup.unnamed": "群組 {{number}}",
+  "navigation.pinGroup.menu": "釘選群組",
   "navigation.view.sessions": "工作階段",
   "navigation.view.show": "顯示",
   "navigation.view.title": "清單選項",

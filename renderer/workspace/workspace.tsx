@@ -29,7 +29,7 @@ import {
   withdrawOpenSessions,
   type GroupColor,
 } from "./navigation/groups"
-import { addPin, isPinned, pinKey, pinnedSessions, removePin } from "./navigation/pins"
+import { addPin, deletePinGroup, dissolvePinGroup, groupPins, isPinGroup, isPinned, movePinToGroup, pinGroupOf, pinKey, pinnedSessions, removePin, togglePinGroupCollapsed, ungroupPin, updatePinGroup } from "./navigation/pins"
 import { buildNavigationSections, dayMs, type NavigationDraft, type NavigationSection, type NavigationSession, type SectionsResult } from "./navigation/sections"
 import { createInbox, type Inbox } from "./navigation/source"
 import { attentionStore } from "./notifications/attention-store"
@@ -104,9 +104,28 @@ export interface Workspace {
   recolorGroup(id: string, color: GroupColor): void
   ungroup(id: string): void
   assignGroup(key: string, id: string | undefined): void
+  /** The pin groups: gathering pinned sessions under a name and a colour. */
+  readonly pinGroups: PinGroupActions
   /** A row dropped on a section: into a group (before a row of it), onto the pins, or out of its group. */
   dropSession(key: string, section: NavigationSection, before?: string): void
   sessionRemoved(server: string, directory: string, ids: ReadonlyArray<string>): void
+}
+
+export interface PinGroupActions {
+  /** A new group of that pinned session, named and coloured as the next free one. */
+  create(key: string): void
+  /** The session joins the group (pinned first when it was not). */
+  move(key: string, groupId: string): void
+  /** The session leaves its group and stays pinned. */
+  ungroup(key: string): void
+  /** The group gives way to its sessions, which stay pinned. */
+  dissolve(groupId: string): void
+  /** The group and its sessions leave the pins. */
+  remove(groupId: string): void
+  rename(groupId: string, name: string): void
+  recolor(groupId: string, color: GroupColor): void
+  /** Collapses or expands a group; at most one stays expanded. */
+  toggle(groupId: string): void
 }
 
 const WorkspaceContext = createContext<Workspace>()
@@ -275,6 +294,11 @@ export function createWorkspace(options: {
     queueMicrotask(() => setAnnouncement(text))
   }
   const titleOf = (key: string) => rows().get(key)?.title ?? ""
+  /** A session key as a pin's target. */
+  const targetOf = (key: string) => {
+    const parts = splitSessionKey(key)
+    return parts ? { server: parts.server, sessionId: parts.sessionID } : undefined
+  }
 
   const openTab = (tab: Tab) => {
     tabs.select(tab)
@@ -493,9 +517,8 @@ export function createWorkspace(options: {
       return !!parts && isPinned(pins.value(), { server: parts.server, sessionId: parts.sessionID })
     },
     pin(key, on) {
-      const parts = splitSessionKey(key)
-      if (!parts) return
-      const target = { server: parts.server, sessionId: parts.sessionID }
+      const target = targetOf(key)
+      if (!target) return
       pins.update((current) => (on ? addPin(current, target) : removePin(current, target)))
       announce(t(on ? "navigation.announce.pinned" : "navigation.announce.unpinned", { title: titleOf(key) }))
     },
@@ -522,6 +545,38 @@ export function createWorkspace(options: {
     recolorGroup: (id, color) => groups.update((state) => recolorNavigationGroup(state, id, color)),
     ungroup: (id) => groups.update((state) => ungroupNavigationGroup(state, id)),
     assignGroup: (key, id) => groups.update((state) => assignNavigationGroup(state, key, id)),
+    pinGroups: {
+      create(key) {
+        const target = targetOf(key)
+        if (!target) return
+        const current = pins.value().items.filter(isPinGroup)
+        const number = nextGroupNumber(current, (n) => t("navigation.tabGroup.unnamed", { number: n }))
+        const name = t("navigation.tabGroup.unnamed", { number })
+        pins.update((state) => groupPins(state, target, { id: crypto.randomUUID(), name, color: nextGroupColor(current) }))
+        announce(t("navigation.announce.movedToGroup", { title: titleOf(key), group: name }))
+      },
+      move(key, groupId) {
+        const target = targetOf(key)
+        const group = pins.value().items.find((item) => isPinGroup(item) && item.id === groupId)
+        if (!target || !group || group.type !== "group") return
+        pins.update((state) => movePinToGroup(state, target, groupId))
+        announce(t("navigation.announce.movedToGroup", { title: titleOf(key), group: group.name }))
+      },
+      ungroup(key) {
+        const target = targetOf(key)
+        if (!target || !pinGroupOf(pins.value(), target)) return
+        pins.update((state) => ungroupPin(state, target))
+        announce(t("navigation.announce.removedFromGroup", { title: titleOf(key) }))
+      },
+      dissolve: (groupId) => pins.update((state) => dissolvePinGroup(state, groupId)),
+      remove: (groupId) => pins.update((state) => deletePinGroup(state, groupId)),
+      rename: (groupId, name) => {
+        const trimmed = name.trim()
+        if (trimmed) pins.update((state) => updatePinGroup(state, groupId, { name: trimmed }))
+      },
+      recolor: (groupId, color) => pins.update((state) => updatePinGroup(state, groupId, { color })),
+      toggle: (groupId) => pins.update((state) => togglePinGroupCollapsed(state, groupId)),
+    },
     dropSession(key, section, before) {
       if (!rows().has(key)) return
       const heading = section.heading

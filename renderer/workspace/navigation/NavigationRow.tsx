@@ -15,6 +15,8 @@ import { elapsedText, isArchivableRow, isArchivedRow, rowActionsFor, type ListIt
 import type { NavigationSection } from "./sections"
 import { isMacPlatform, toggleModifierHeld } from "./selection"
 import type { NavigationSidebarModel, SessionRow } from "./navigation-model"
+import { isPinGroup, pinGroupOf } from "./pins"
+import { PinGroupMark, PinGroupRow } from "./PinGroupRow"
 import { SectionHeader } from "./SectionHeader"
 import { BulkMenuItems } from "./SelectionBar"
 
@@ -33,6 +35,9 @@ export function NavigationItem(props: { readonly item: ListItem; readonly worksp
   return (
     <Switch>
       <Match when={props.item.kind === "header" && props.item}>{(item) => <SectionHeader workspace={props.workspace} section={item().section} onToggle={() => props.model.toggleSection(item().section)} />}</Match>
+      <Match when={props.item.kind === "pin-group" && props.item}>
+        {(item) => <PinGroupRow workspace={props.workspace} group={item().group} collapsed={item().collapsed} count={item().count} />}
+      </Match>
       <Match when={props.item.kind === "show-more" && props.item}>
         {(item) => (
           <button
@@ -69,11 +74,12 @@ export function NavigationItem(props: { readonly item: ListItem; readonly worksp
           </button>
         )}
       </Match>
-      <Match when={props.item.kind === "row" && props.item.row.kind === "session" && { row: props.item.row, section: props.item.section }}>
+      <Match when={props.item.kind === "row" && props.item.row.kind === "session" && { row: props.item.row, section: props.item.section, pinGroup: props.item.pinGroup }}>
         {(item) => (
           <NavigationRow
             row={item().row}
             section={item().section}
+            pinGroup={item().pinGroup}
             workspace={props.workspace}
             actions={props.actions}
             model={props.model}
@@ -89,7 +95,7 @@ const sameLines = (a: ReadonlyArray<ReadonlyArray<string>> | undefined, b: Reado
 
 const statusIcon: Partial<Record<SessionRow["status"], string>> = { approval: "warning", question: "comment", failed: "warning" }
 
-function NavigationRow(props: { readonly row: SessionRow; readonly section: NavigationSection; readonly workspace: Workspace; readonly actions: SessionActions; readonly model: NavigationSidebarModel }) {
+function NavigationRow(props: { readonly row: SessionRow; readonly section: NavigationSection; readonly pinGroup?: string | undefined; readonly workspace: Workspace; readonly actions: SessionActions; readonly model: NavigationSidebarModel }) {
   const w = props.workspace
   const t = w.t
   const model = props.model
@@ -178,13 +184,14 @@ function NavigationRow(props: { readonly row: SessionRow; readonly section: Navi
           data-active={props.row.selected ? "" : undefined}
           data-selected={selected() ? "" : undefined}
           data-depth={props.row.depth}
+          data-pin-group={props.pinGroup}
           data-kind="session"
           draggable={props.row.depth === 0 ? "true" : undefined}
           role="button"
           tabIndex={0}
           aria-current={props.row.selected ? "page" : undefined}
           aria-pressed={selected() ? "true" : undefined}
-          style={{ "padding-inline-start": `${8 + props.row.depth * 22}px` }}
+          style={{ "padding-inline-start": `${8 + props.row.depth * 22 + (props.pinGroup ? 16 : 0)}px` }}
           onClick={open}
           onAuxClick={(event) => event.button === 1 && open(event)}
           onContextMenu={() => model.selection.contextMenuOn(props.row.key)}
@@ -281,6 +288,9 @@ function RowMenuItems(props: { readonly row: SessionRow; readonly workspace: Wor
       <Menu.Item data-action="row-pin" onSelect={() => w.pin(key(), !props.row.pinned)}>
         {t(props.row.pinned ? "sidebar.recent.unpin" : "sidebar.recent.pin")}
       </Menu.Item>
+      <Show when={props.row.pinned}>
+        <PinGroupMenu row={props.row} workspace={w} />
+      </Show>
       <Menu.Item data-action="row-mark-read" onSelect={() => w.markRead(key(), props.row.session.status === "unread" || props.row.session.status === "failed")}>
         {t(props.row.session.status === "unread" || props.row.session.status === "failed" ? "session.markRead" : "session.markUnread")}
       </Menu.Item>
@@ -330,5 +340,37 @@ function RowMenuItems(props: { readonly row: SessionRow; readonly workspace: Wor
         {t("common.delete")}…
       </Menu.Item>
     </>
+  )
+}
+
+/** A pinned row's pin groups: a new one, another to move into, or out of its own. */
+function PinGroupMenu(props: { readonly row: SessionRow; readonly workspace: Workspace }) {
+  const w = props.workspace
+  const t = w.t
+  const groups = () => w.pins.value().items.filter(isPinGroup)
+  const own = () => pinGroupOf(w.pins.value(), { server: props.row.session.server, sessionId: props.row.session.id })?.id
+  return (
+    <Menu.Sub>
+      <Menu.SubTrigger>{t("navigation.pinGroup.menu")}</Menu.SubTrigger>
+      <Menu.SubContent>
+        <Menu.Item data-action="row-new-pin-group" onSelect={() => w.pinGroups.create(props.row.key)}>
+          {t("navigation.tabGroup.new")}
+        </Menu.Item>
+        <For each={groups()}>
+          {(group) => (
+            <Menu.Item data-action="row-move-to-pin-group" disabled={own() === group.id} onSelect={() => w.pinGroups.move(props.row.key, group.id)}>
+              <PinGroupMark color={group.color} />
+              {group.name}
+            </Menu.Item>
+          )}
+        </For>
+        <Show when={own()}>
+          <Menu.Separator />
+          <Menu.Item data-action="row-leave-pin-group" onSelect={() => w.pinGroups.ungroup(props.row.key)}>
+            {t("navigation.tabGroup.remove")}
+          </Menu.Item>
+        </Show>
+      </Menu.SubContent>
+    </Menu.Sub>
   )
 }

@@ -82,7 +82,7 @@ export function NavigationSidebar(props: {
 
   // Arrow keys move between the list's items (rows, headers, show-more), Home and End to the
   // ends; an item out of view is scrolled in first, then focused once it is drawn.
-  const focusable = '[data-component="navigation-row"], [data-slot="navigation-section-toggle"], [data-slot="navigation-show-more"], [data-action="navigation-subagent-view-all"]'
+  const focusable = '[data-component="navigation-row"], [data-slot="navigation-section-toggle"], [data-slot="pin-group-toggle"], [data-slot="navigation-show-more"], [data-action="navigation-subagent-view-all"]'
   const focusIndex = (index: number, attempts = 4) => {
     const element = scroller?.querySelector<HTMLElement>(`[data-index="${index}"]`)?.querySelector<HTMLElement>(focusable)
     if (element) return element.focus()

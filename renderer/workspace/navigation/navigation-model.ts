@@ -73,7 +73,8 @@ export function createNavigationSidebarModel(deps: NavigationSidebarDeps) {
   const select = selection.send
   const clearSelection = () => select({ type: "clear" })
   const [search, setSearch] = createSignal("")
-  const items = createMemo(() => filterListItems(flattenSections(workspace.sections().sections), search()))
+  // While a search is typed, members of collapsed pin groups are found too.
+  const items = createMemo(() => filterListItems(flattenSections(workspace.sections().sections, search().trim() ? undefined : workspace.pins.value()), search()))
   const orderedKeys = createMemo(() => items().flatMap((item) => (item.kind === "row" ? [selectKey(item.key)] : [])))
   // Rows that leave the list leave the selection, and so does every row when the grouping changes.
   createEffect(on(orderedKeys, (keys) => select({ type: "prune", availableKeys: new Set(keys) })))
@@ -124,7 +125,7 @@ export function createNavigationSidebarModel(deps: NavigationSidebarDeps) {
   const [dropTarget, setDropTarget] = createSignal<string>()
   const sectionAt = (index: number) => {
     const item = Number.isInteger(index) ? items()[index] : undefined
-    return item ? { section: item.section, before: item.kind === "row" ? item.key : undefined } : undefined
+    return item ? { section: item.section, before: item.kind === "row" ? item.key : undefined, pinGroup: item.kind === "pin-group" ? item.group.id : item.kind === "row" ? item.pinGroup : undefined } : undefined
   }
   const drag = {
     target: dropTarget,
@@ -140,7 +141,9 @@ export function createNavigationSidebarModel(deps: NavigationSidebarDeps) {
       const target = sectionAt(index)
       setDropTarget(undefined)
       if (!key || !target) return false
-      workspace.dropSession(key, target.section, target.before)
+      // A pin group (its row or one of its members) takes the session in.
+      if (target.pinGroup) workspace.pinGroups.move(key, target.pinGroup)
+      else workspace.dropSession(key, target.section, target.before)
       return true
     },
   }

@@ -2,6 +2,7 @@
 // the list of items the virtual list draws.
 
 import { rowActionOptions, type RowAction, type RowField, type RowLayout } from "../../app/persist/settings/navigation"
+import { isPinGroup, pinKey, type NavigationPins, type PinGroup } from "./pins"
 import type { NavigationSection, SectionRow } from "./sections"
 
 /** The elapsed time of a row as a catalog key and a count. */
@@ -61,16 +62,36 @@ export function visibleRowItems(
 
 export type ListItem =
   | { readonly kind: "header"; readonly key: string; readonly section: NavigationSection }
-  | { readonly kind: "row"; readonly key: string; readonly section: NavigationSection; readonly row: SectionRow }
+  | { readonly kind: "row"; readonly key: string; readonly section: NavigationSection; readonly row: SectionRow; readonly pinGroup?: string }
+  | { readonly kind: "pin-group"; readonly key: string; readonly section: NavigationSection; readonly group: PinGroup; readonly collapsed: boolean; readonly count: number }
   | { readonly kind: "view-all"; readonly key: string; readonly section: NavigationSection; readonly parent: string; readonly count: number; readonly depth: number }
   | { readonly kind: "show-more"; readonly key: string; readonly section: NavigationSection; readonly count: number }
 
-/** The sections as one flat list for the virtual list: headers, rows, view-all markers and show-more rows. */
-export function flattenSections(sections: ReadonlyArray<NavigationSection>): ListItem[] {
+/**
+ * The sections as one flat list for the virtual list: headers, rows, view-all markers and
+ * show-more rows. With the pins given, the pinned section shows each pin group as a row of its
+ * own before its members, which a collapsed group holds back.
+ */
+export function flattenSections(sections: ReadonlyArray<NavigationSection>, pins?: NavigationPins): ListItem[] {
+  const groupOf = new Map<string, PinGroup>()
+  for (const item of pins?.items ?? []) if (isPinGroup(item)) for (const session of item.sessions) groupOf.set(pinKey(session), item)
   const items: ListItem[] = []
   for (const section of sections) {
     if (section.heading) items.push({ kind: "header", key: `header:${section.id}`, section })
+    const shown = new Set<string>()
     for (const row of section.rows) {
+      const group = section.kind === "pinned" ? groupOf.get(row.key) : undefined
+      if (group) {
+        const collapsed = pins?.collapsed[group.id] === true
+        if (!shown.has(group.id)) {
+          shown.add(group.id)
+          const count = section.rows.filter((other) => groupOf.get(other.key) === group).length
+          items.push({ kind: "pin-group", key: `pin-group:${group.id}`, section, group, collapsed, count })
+        }
+        if (collapsed) continue
+        items.push({ kind: "row", key: row.key, section, row, pinGroup: group.id })
+        continue
+      }
       items.push({ kind: "row", key: row.key, section, row })
       if (row.kind === "session") for (const more of row.more ?? []) items.push({ kind: "view-all", key: `more:${more.parent}`, section, ...more })
     }
