@@ -562,6 +562,27 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "sidebar-pin-group",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await context.waitForSelector('[data-component="navigation-row"]')
+      const pinnedRow = '[data-component="navigation-row"]:has([data-slot="navigation-row-title"] .visually-hidden)'
+      while ((await context.evaluate<number>(`document.querySelectorAll(${JSON.stringify(pinnedRow)}).length`)) < 2) {
+        await context.evaluate(contextMenuOn('[data-component="navigation-row"]:not(:has([data-slot="navigation-row-title"] .visually-hidden))'))
+        await context.click('[data-action="row-pin"]')
+        await context.waitForGone('[data-component="menu-v2-content"]')
+      }
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-slot="pinned-group-row"]')`))) {
+        await context.evaluate(contextMenuOn('[data-component="navigation-row"]'))
+        await context.click('[role="menuitem"][aria-haspopup="menu"]')
+        await context.click('[data-action="row-new-pin-group"]')
+        await context.waitForSelector('[data-slot="pinned-group-row"]')
+      }
+      await context.waitForGone('[data-component="menu-v2-content"]')
+    },
+  },
+  {
     name: "sidebar-multi-select",
     phase: "app",
     variants: baseVariants,

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest"
 import type { SettingsStore } from "../../app/persist/settings/store"
 import type { Workspace } from "../workspace"
 import { createNavigationSidebarModel } from "./navigation-model"
+import { emptyPins, type NavigationPins } from "./pins"
 import type { NavigationSection, NavigationSession, SectionRow } from "./sections"
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -34,7 +35,7 @@ const section = (id: string, rows: ReadonlyArray<SectionRow>): NavigationSection
 })
 
 /** A workspace of one connected server with the multi-select flag, and the given sections. */
-function setup(initial: ReadonlyArray<NavigationSection>, options: { multiSelect?: boolean } = {}) {
+function setup(initial: ReadonlyArray<NavigationSection>, options: { multiSelect?: boolean; pins?: NavigationPins } = {}) {
   const [sections, setSections] = createSignal(initial)
   const [groupBy, setGroupBy] = createSignal("none")
   const server = { ctx: { data: { location: { flags: { sync: async () => undefined }, flag: (name: string) => name === "sidebar_multi_select" && options.multiSelect !== false } } } }
@@ -46,6 +47,8 @@ function setup(initial: ReadonlyArray<NavigationSection>, options: { multiSelect
     pin: vi.fn(),
     archive: vi.fn(async (key: string) => (key.endsWith("b") ? Promise.reject(new Error("the server refused")) : true)),
     dropSession: vi.fn(),
+    pins: { value: () => options.pins ?? emptyPins },
+    pinGroups: { move: vi.fn() },
     tabs: { store: () => [] },
     inbox: { entry: () => undefined, remove: vi.fn(async () => undefined) },
     sessionRemoved: vi.fn(),
@@ -132,6 +135,26 @@ describe("createNavigationSidebarModel", () => {
     expect(workspace.dropSession).toHaveBeenCalledWith(a.key, main, c.key)
     expect(model.drag.target()).toBeUndefined()
     expect(model.drag.drop(a.key, 99)).toBe(false)
+    dispose()
+  })
+
+  it("shows a pin group before its members, holds them back while collapsed, and takes a dropped session in", () => {
+    const pinnedSection = { ...section("pinned", [{ ...a, pinned: true }, { ...b, pinned: true }, { ...c, pinned: true }]), kind: "pinned" as const }
+    const group = { type: "group" as const, id: "g", name: "Work", color: "blue" as const, sessions: [{ server: "local", sessionId: "b" }, { server: "local", sessionId: "c" }] }
+    const shape = (pins: NavigationPins) => {
+      const { model, dispose } = setup([pinnedSection], { pins })
+      const items = model.items().map((item) => (item.kind === "pin-group" ? `[${item.group.name} ${item.count}]` : item.kind === "row" ? `${item.pinGroup ? "  " : ""}${item.key.split("\u0000")[1]}` : item.kind))
+      dispose()
+      return items
+    }
+    const pins: NavigationPins = { items: [{ type: "session", server: "local", sessionId: "a" }, group], collapsed: {} }
+    expect(shape(pins)).toEqual(["header", "a", "[Work 2]", "  b", "  c"])
+    expect(shape({ ...pins, collapsed: { g: true } })).toEqual(["header", "a", "[Work 2]"])
+
+    const { model, dispose, workspace } = setup([pinnedSection], { pins })
+    expect(model.drag.drop(a.key, 2)).toBe(true)
+    expect(workspace.pinGroups.move).toHaveBeenCalledWith(a.key, "g")
+    expect(workspace.dropSession).not.toHaveBeenCalled()
     dispose()
   })
 })
