@@ -139,7 +139,8 @@ describe("createNavigationSidebarModel", () => {
   })
 
   it("shows a pin group before its members, holds them back while collapsed, and takes a dropped session in", () => {
-    const pinnedSection = { ...section("pinned", [{ ...a, pinned: true }, { ...b, pinned: true }, { ...c, pinned: true }]), kind: "pinned" as const }
+    const pinnedRows = [a, b, c].map((row): SectionRow => (row.kind === "session" ? { ...row, pinned: true } : row))
+    const pinnedSection = { ...section("pinned", pinnedRows), kind: "pinned" as const }
     const group = { type: "group" as const, id: "g", name: "Work", color: "blue" as const, sessions: [{ server: "local", sessionId: "b" }, { server: "local", sessionId: "c" }] }
     const shape = (pins: NavigationPins) => {
       const { model, dispose } = setup([pinnedSection], { pins })
