@@ -583,6 +583,9 @@ export function createSessionPageModel(deps: SessionPageDeps) {
     onCleanup(
       commands.register("session-page", () => [
         { id: "session.compact", title: language.t("command.session.compact"), description: language.t("command.session.compact.description"), category: language.t("command.category.session"), slash: "compact", onSelect: () => sessionDialogs.send({ type: "compact.requested", sessionID: props.sessionID }) },
+        // Undo takes the session back to before its last prompt (or takes a waiting prompt back); redo clears the rewind.
+        { id: "session.undo", title: language.t("command.session.undo"), description: language.t("command.session.undo.description"), category: language.t("command.category.session"), keybind: "mod+alt+z", disabled: !rewind.availability().canUndo, onSelect: () => rewind.undo() },
+        { id: "session.redo", title: language.t("command.session.redo"), description: language.t("command.session.redo.description"), category: language.t("command.category.session"), keybind: "mod+alt+shift+z", disabled: !rewind.availability().canRedo, onSelect: () => rewind.redo() },
         { id: "session.fork", title: language.t("command.session.fork"), description: language.t("command.session.fork.description"), category: language.t("command.category.session"), onSelect: () => requestDialog("fork") },
         { id: "mcp.toggle", title: language.t("command.mcp.toggle"), description: language.t("command.mcp.toggle.description"), category: language.t("command.category.mcp"), onSelect: () => requestDialog("mcp") },
         {
