@@ -1,12 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { join } from "node:path"
+import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support/browser-debug"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 
 // Plugins in the windows of the real application: the stand-in agent offers "hello" (a command
 // and a settings page, backed by its main half's host service) and "needs-fs" (requires "fs").
-// The user approves both when the desktop asks; the page is driven as a user drives it.
+// The user approves both when the desktop asks; the page is driven as a user drives it. The
+// plugin's views are drawn by its own sandboxed frames, read through the browser's debugging port.
 
 const root = createTestRoot()
 let app: DesktopApp
+let debug: BrowserDebug
 
 const evaluate = <T>(source: string, index = 0) => app.evaluate<T>(source, index)
 const press = (key: string, modifiers: { ctrl?: boolean } = {}, index = 0) =>
@@ -26,6 +30,13 @@ const exists = (selector: string, index = 0) => evaluate<boolean>(`document.quer
 const click = (selector: string, index = 0) =>
   app.waitFor(() => evaluate<boolean>(`(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return false; el.click(); return true })()`, index))
 const rows = () => evaluate<string[]>(`[...document.querySelectorAll(".command-palette-row")].map((row) => row.querySelector("bdi").textContent)`)
+/** The texts of the elements matching `selector` in the first window's plugin frames. */
+const frameTexts = async (selector: string) => {
+  const page = (await debug.pages()).find((entry) => !entry.url.startsWith("devtools:"))
+  if (!page) return []
+  const found = await debug.evaluateInFrames<string | null>(page.targetId, `document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`)
+  return found.filter((text): text is string => typeof text === "string")
+}
 const stateOf = (id: string, index = 0) => text(`.plugin-settings__row[data-plugin="${id}"] [data-slot="plugin-state"]`, index)
 const openPalette = async (index = 0) => {
   await press("k", { ctrl: true }, index)
@@ -33,11 +44,13 @@ const openPalette = async (index = 0) => {
 }
 
 beforeAll(async () => {
-  app = await launchDesktop({ root, dialogScript: ["Run Plugin", "Run Plugin"], env: { QUARVEL_AGENT_PLUGINS: "hello,needs-fs" } })
+  app = await launchDesktop({ root, dialogScript: ["Run Plugin", "Run Plugin"], env: { QUARVEL_AGENT_PLUGINS: "hello,needs-fs", QUARVEL_DESKTOP_TEST_DEBUG_PORT: "1" } })
   await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
+  debug = await connectBrowser(await app.waitFor(async () => readDebugEndpoint(join(root, "desktop", "profile")), 60_000))
 }, 120_000)
 
 afterAll(async () => {
+  debug?.close()
   await app?.stop()
   await cleanUpDesktop([root])
 })
@@ -54,8 +67,10 @@ describe("plugins in a window", () => {
     // Enter goes to the palette's own field, which holds the query (the page may still be moving
     // the focus while its screens settle).
     await evaluate(`(document.querySelector('[data-component="command-palette"] input').dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", code: "Enter", bubbles: true, cancelable: true })), true)`)
-    await app.waitFor(async () => ((await text('[data-component="plugin-settings-page"][data-plugin="hello"] [data-slot="greeting"]')) ?? "").startsWith("Hello, palette!") || undefined, 30_000)
-    expect(await text('[data-component="plugin-settings-page"] [data-slot="greeting"]')).toMatch(/^Hello, palette! \(1\)$/)
+    await app.waitFor(async () => (await frameTexts('[data-plugin-page="hello"] [data-slot="greeting"]')).some((text) => text.startsWith("Hello, palette!")) || undefined, 30_000)
+    expect(await frameTexts('[data-plugin-page="hello"] [data-slot="greeting"]')).toEqual(["Hello, palette! (1)"])
+    // The page is the plugin's own frame, sandboxed without the window's origin.
+    expect(await evaluate(`document.querySelector('[data-component="plugin-settings-page"][data-plugin="hello"] [data-component="plugin-frame"] iframe')?.getAttribute("sandbox")`)).toBe("allow-scripts")
   })
 
   it("opens the plugin's side panel beside a session, hides it with the side-panel command and closes its tab", async () => {
@@ -74,7 +89,7 @@ describe("plugins in a window", () => {
       return (await rows()).includes("Open hello notes") || undefined
     }, 30_000)
     await press("Enter")
-    await app.waitFor(async () => ((await text('[data-plugin-panel="hello"] [data-slot="panel-greeting"]')) === `Hello notes · ${id}` ? true : undefined), 30_000)
+    await app.waitFor(async () => ((await frameTexts('[data-plugin-panel="hello"] [data-slot="panel-greeting"]')).includes(`Hello notes · ${id}`) ? true : undefined), 30_000)
     expect(await panelOpen()).toBe("true")
     expect(await evaluate<string[]>(`[...document.querySelectorAll('[data-slot="plugin-panel-tabs"] [role="tab"]')].map((tab) => tab.textContent + ":" + tab.getAttribute("aria-selected"))`)).toEqual(["Hello notes:true"])
 
@@ -91,7 +106,7 @@ describe("plugins in a window", () => {
 
     await click('[data-slot="plugin-panel-tab"] button[aria-label="Close Hello notes"]')
     await app.waitFor(async () => ((await panelOpen()) === "false" ? true : undefined))
-    await app.waitFor(async () => !(await exists('[data-plugin-panel="hello"]')) || undefined)
+    await app.waitFor(async () => !(await exists('.plugin-side-panel [data-component="plugin-frame"][data-plugin="hello"]')) || undefined)
     // Back to the settings screen, where the next checks look.
     await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/settings?tab=extensions" } })), true`)
     await app.waitFor(() => exists(".plugin-settings__row"), 30_000)

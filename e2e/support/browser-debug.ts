@@ -29,6 +29,8 @@ export interface BrowserDebug {
   /** Types text into the focused field, as an input method commits it. */
   insertText(targetId: string, text: string): Promise<void>
   evaluate<T>(targetId: string, expression: string): Promise<T>
+  /** Evaluates in every frame inside a page (in a world of the test's own, beside the frame's script), in and out of its process. */
+  evaluateInFrames<T>(targetId: string, expression: string): Promise<T[]>
   /** Any DevTools command, on a page's session or, without a target, on the browser. */
   command<T = Record<string, unknown>>(targetId: string | undefined, method: string, params?: Record<string, unknown>): Promise<T>
   /** The addresses every request of a page (and its frames) asks for from now on, as the browser reports them. */
@@ -110,7 +112,33 @@ export async function connectBrowser(endpoint: string): Promise<BrowserDebug> {
     const result = (await send("Runtime.evaluate", { expression, returnByValue: true }, await session(targetId)).catch(forgetStale(targetId))) as { result?: { value?: unknown } }
     return result.result?.value
   }
+  const evaluateInFrames = async (targetId: string, expression: string): Promise<unknown[]> => {
+    const id = await session(targetId)
+    type FrameNode = { frame: { id: string }; childFrames?: FrameNode[] }
+    const { frameTree } = (await send("Page.getFrameTree", {}, id)) as { frameTree: FrameNode }
+    const walk = (node: FrameNode): Array<{ id: string }> => [node.frame, ...(node.childFrames ?? []).flatMap(walk)]
+    const values: unknown[] = []
+    for (const frame of walk(frameTree).slice(1)) {
+      try {
+        const { executionContextId } = (await send("Page.createIsolatedWorld", { frameId: frame.id, worldName: "e2e-frames" }, id)) as { executionContextId: number }
+        const result = (await send("Runtime.evaluate", { expression, contextId: executionContextId, returnByValue: true }, id)) as { result?: { value?: unknown } }
+        values.push(result.result?.value)
+      } catch {
+        // A frame in a process of its own is its own target, below.
+      }
+    }
+    const { targetInfos } = (await send("Target.getTargets")) as { targetInfos: Array<{ targetId: string; type: string }> }
+    for (const info of targetInfos.filter((candidate) => candidate.type === "iframe")) {
+      try {
+        values.push(await evaluate(info.targetId, expression))
+      } catch {
+        // Gone meanwhile.
+      }
+    }
+    return values
+  }
   return {
+    evaluateInFrames: evaluateInFrames as BrowserDebug["evaluateInFrames"],
     async pages() {
       const { targetInfos } = (await send("Target.getTargets")) as { targetInfos: Array<{ targetId: string; type: string; url: string; title: string }> }
       return targetInfos.filter((info) => info.type === "page").map(({ targetId, url, title }) => ({ targetId, url, title }))

@@ -34,7 +34,7 @@ import { useLanguage } from "../../app/i18n/provider"
 import { SettingsRow, SettingsSection } from "../../app/kit/settings/SettingsRow"
 import type { Platform, PlatformPluginGui, PlatformPluginItem } from "../../app/platform/platform"
 import { detectOs } from "../../app/platform/platform"
-import { loadDownloadedPlugin } from "./bundle"
+import { loadFramedPlugin } from "./frame/frame-host"
 import { EmbeddedView, type EmbeddedViewProps } from "./EmbeddedView"
 import { initialWindowHost, orderContributions, reduceWindowHost, type WindowHostEvent, type WindowHostState } from "../../workspace/plugins/host-state"
 import { registerPluginIcons } from "./icons"
@@ -306,7 +306,11 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
   }
 
   /** Runs a window half once; a failure withdraws what it added and marks the plugin failed. */
-  const run = async (id: string, load: () => Promise<{ readonly definition: Record<string, unknown>; readonly setup?: (api: never) => unknown } | { readonly error: string }>, downloaded?: { readonly server: string; readonly revision: string }) => {
+  const run = async (
+    id: string,
+    load: () => Promise<{ readonly definition: Record<string, unknown>; readonly setup?: (api: never, onDispose: (dispose: () => void) => void) => unknown } | { readonly error: string }>,
+    downloaded?: { readonly server: string; readonly revision: string },
+  ) => {
     withdraw(id)
     const disposers: Array<() => void> = []
     const holder = { revision: downloaded?.revision, dispose: () => disposers.splice(0).reverse().forEach((dispose) => dispose()) }
@@ -327,7 +331,7 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
     }
     try {
       const api = apiFor(id, loaded.definition as never, downloaded, disposers)
-      await untrack(() => loaded.setup?.(api as never))
+      await untrack(() => loaded.setup?.(api as never, (dispose) => disposers.push(dispose)))
       if (running.get(id) === holder) settle(activeStatus)
     } catch (error) {
       console.error("[plugins] a plugin's window half failed", { id, error: messageOf(error) })
@@ -345,15 +349,9 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
     const half = builtinWindowHalves[id] ?? entry.windowEntry
     void run(id, async () => ({ definition: entry as unknown as Record<string, unknown>, setup: (await half()).default as never }))
   }
+  // A downloaded plugin's window half runs in a sandboxed frame of its own, never in this page.
   const startDownloaded = (gui: PlatformPluginGui) => {
-    void run(
-      gui.id,
-      async () => {
-        const loaded = await loadDownloadedPlugin(gui)
-        return loaded.ok ? { definition: loaded.plugin.definition as Record<string, unknown>, setup: loaded.plugin.setup } : { error: loaded.error }
-      },
-      { server: gui.server, revision: gui.revision },
-    )
+    void run(gui.id, () => loadFramedPlugin({ platform, gui, locale: language.locale, layout: () => layout() as never }) as never, { server: gui.server, revision: gui.revision })
   }
 
   let guis: ReadonlyArray<PlatformPluginGui> = []

@@ -6,7 +6,6 @@ import { BuiltinStore, legacyField, Store } from "@quarvel/plugin"
 import { activeStatus, disabledStatus, failedStatus, isPluginLive, markPluginLive, pendingStatus, PluginScope, targetWithin, usePanel, usePlugin, usePluginHost, type PluginApi } from "@quarvel/plugin/gui/window"
 import { setTweakValue } from "../../app/kit/tweaks/tweaks"
 import type { Platform, StorageFile } from "../../app/platform/platform"
-import { bundleScope } from "./bundle"
 import { usePluginSessionSource } from "./PluginSidePanel"
 import { browserStubTarget } from "../../session/detached/browser-stub"
 import type { AppRoute } from "../../app/navigation/route"
@@ -116,17 +115,8 @@ describe("the window host's state and contexts", () => {
     expect(Object.keys(record)).toEqual(["a"])
     expect(isPluginLive({ a: 1 })).toBe(false)
   })
-
-  it("gives bundle code no window, document or storage by name", () => {
-    const scope = bundleScope() as Record<string, unknown>
-    for (const name of ["window", "document", "localStorage", "fetch", "__quarvelDesktopCall", "self", "location"]) expect(scope[name]).toBeUndefined()
-    expect(scope.JSON).toBe(JSON)
-    expect((scope.globalThis as Record<string, unknown>).document).toBeUndefined()
-    expect(name in scope).toBe(true)
-  })
 })
 
-const name = "anything"
 
 /** A platform whose storage files are maps, answered at once. */
 function memoryPlatform(files: Record<string, Record<string, string>> = {}): Platform & { files: typeof files } {
