@@ -2,9 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 
 // A run without the harness's test hooks, as every real run is: no global of the page reaches the
-// desktop IPC, so page code that is not the application's (a plugin's window half shares the
-// page's realm) cannot call desktop methods; the application itself still works through its
-// platform. The approved plugin's menu-bar item is in the title bar's menu.
+// desktop IPC, so page code that is not the application's cannot call desktop methods; the
+// application itself still works through its platform. The approved plugin's menu-bar item is in the title bar's menu.
 
 const root = createTestRoot()
 let app: DesktopApp

@@ -65,7 +65,7 @@ export const pluginBundlePath = (id: string, revision: string) => `/${pluginBund
 /**
  * The bundle as a script of the application's origin. The text is first checked to be a function
  * body on its own, so it cannot close the wrapper around it; the window host supplies the scope
- * it is evaluated in.
+ * it is evaluated in (a downloaded plugin's frame).
  */
 export const bundleScript = (id: string, revision: string, code: string): string | undefined => {
   try {

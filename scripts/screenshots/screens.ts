@@ -138,7 +138,7 @@ async function openHelloPage(context: ScreenContext) {
   // From another screen (the new-session page of the entries before) the way is home first.
   await showRoute(context, "/", `!!document.querySelector('[data-component="home-screen"], [data-component="plugin-settings"]')`)
   // A reload reopens the settings screen; the first time the user runs the plugin's command.
-  if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="plugin-settings-page"] [data-slot="greeting"]')`)) return
+  if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="plugin-settings-page"][data-plugin="hello"] [data-component="plugin-frame"]')`)) return
   await runFromPalette(context, "say hello", "Say hello")
 }
 
@@ -1082,7 +1082,8 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await openHelloPage(context)
-      await context.waitForSelector('[data-component="plugin-settings-page"] [data-slot="greeting"]')
+      // The page is drawn by the plugin's own frame: once it has taken its height.
+      await context.app.waitFor(() => context.evaluate<boolean>(`(document.querySelector('[data-component="plugin-settings-page"][data-plugin="hello"] [data-component="plugin-frame"] iframe')?.getBoundingClientRect().height ?? 0) > 0`), 30_000)
     },
   },
   {
@@ -1844,8 +1845,9 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     async reach(context) {
       const id = await session(context, "Short answer", "Explain the build in one paragraph")
       await openSession(context, id, '[data-component="text-part"]')
-      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-plugin-panel="hello"]')`))) await runFromPalette(context, "hello notes", "Open hello notes")
-      await context.waitForSelector('[data-plugin-panel="hello"]')
+      const panel = '.plugin-side-panel [data-component="plugin-frame"][data-plugin="hello"]'
+      if (!(await context.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(panel)})`))) await runFromPalette(context, "hello notes", "Open hello notes")
+      await context.waitForSelector(panel)
       // Its main half's preview, drawn in the panel.
       await context.waitForSelector('[data-component="embedded-view"][data-state="painted"]')
       await new Promise((resolve) => setTimeout(resolve, 400))
