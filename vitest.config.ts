@@ -21,8 +21,8 @@ export default defineConfig({
           include: ["**/*.test.ts"],
           exclude: [...exclude, ...components],
           environment: "node",
-          // Assertions on types (`*.test-d.ts`) fail the run like any other test.
-          typecheck: { enabled: true, only: false, include: ["**/*.test-d.ts"], exclude, tsconfig: "./tsconfig.test.json" },
+          // Assertions on types (`*.test-d.ts`) are compiled by `npm run typecheck` with every
+          // other test (tsconfig.test.json), where a false one fails the check.
         },
       },
       {
