@@ -1,6 +1,8 @@
+import { spawnSync } from "node:child_process"
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
+import { fileURLToPath } from "node:url"
 import { afterEach, describe, expect, it } from "vitest"
 import { bundledServiceFile, codeCacheFile, loadServiceModule, requireWithCodeCache } from "./load"
 
@@ -10,7 +12,7 @@ afterEach(() => {
 })
 
 /** A CommonJS file that uses what `require` gives a module: its own require, names and exports. */
-function commonJsFile(): string {
+function commonJsFile({ dynamicImport = false } = {}): string {
   const folder = mkdtempSync(join(tmpdir(), "quarvel-code-cache-"))
   folders.push(folder)
   writeFileSync(join(folder, "helper.cjs"), "module.exports = { twice: (n) => n * 2 }\n")
@@ -22,26 +24,51 @@ function commonJsFile(): string {
       'const { basename } = require("node:path")',
       "exports.answer = twice(21)",
       "exports.names = [basename(__filename), basename(__dirname) === basename(require('node:path').dirname(__filename))]",
-      "exports.later = () => import('node:os').then((os) => typeof os.tmpdir)",
+      ...(dynamicImport ? ["exports.later = () => import('node:os').then((os) => typeof os.tmpdir)"] : []),
     ].join("\n"),
   )
   return file
 }
 
+/**
+ * Runs requireWithCodeCache on the file in a Node process of its own, as the CLI does, and calls
+ * its `later` export when it has one: what that process printed, and its warnings apart.
+ */
+function runInOwnProcess(file: string): { readonly output: string; readonly warnings: string } {
+  const load = fileURLToPath(new URL("./load.ts", import.meta.url))
+  const script = [
+    `const { requireWithCodeCache } = await import(${JSON.stringify(load)})`,
+    `const module = requireWithCodeCache(${JSON.stringify(file)})`,
+    `console.log(module.answer, module.later ? await module.later() : "no import")`,
+  ].join("\n")
+  const result = spawnSync(process.execPath, ["--import", "tsx", "--input-type=module", "-e", script], { encoding: "utf8", cwd: fileURLToPath(new URL(".", import.meta.url)) })
+  return { output: result.stdout.trim(), warnings: result.stderr }
+}
+
 describe("requireWithCodeCache", () => {
-  it("runs the file as require does, writes the cache after the first run and uses it after", async () => {
+  it("runs the file as require does, writes the cache after the first run and uses it after", () => {
     const file = commonJsFile()
-    const first = requireWithCodeCache(file) as { answer: number; names: unknown[]; later: () => Promise<string> }
+    const first = requireWithCodeCache(file) as { answer: number; names: unknown[] }
     expect(first.answer).toBe(42)
     expect(first.names).toEqual(["service.cjs", true])
-    // A dynamic import inside the file reaches the ordinary loader.
-    await expect(first.later()).resolves.toBe("function")
     const written = readFileSync(codeCacheFile(file))
     expect(written.length).toBeGreaterThan(0)
     const second = requireWithCodeCache(file) as { answer: number }
     expect(second.answer).toBe(42)
     // An accepted cache is left as it is.
     expect(readFileSync(codeCacheFile(file)).equals(written)).toBe(true)
+  })
+
+  it("lets a dynamic import in the file reach the ordinary loader, and starts a file without one with no warning", () => {
+    // A dynamic import inside the file reaches the ordinary loader; Node 20 calls that loader
+    // experimental and says so once in a warning.
+    const dynamic = runInOwnProcess(commonJsFile({ dynamicImport: true }))
+    expect(dynamic.output).toBe("42 function")
+    expect(dynamic.warnings).toContain("ExperimentalWarning: vm.USE_MAIN_CONTEXT_DEFAULT_LOADER")
+    // The service's bundle imports nothing dynamically: its start prints no warning.
+    const plain = runInOwnProcess(commonJsFile())
+    expect(plain.output).toBe("42 no import")
+    expect(plain.warnings).toBe("")
   })
 
   it("runs the file anyway when the cache is refused or belongs to an older file, and writes a new one", () => {
