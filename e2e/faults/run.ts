@@ -11,6 +11,7 @@
  *   npm run faults -- hostile-files [tries]
  *   npm run faults -- event-stream-cr [readings]
  *   npm run faults -- ssh [tries]
+ *   npm run faults -- plugin-frame [tries]
  *
  * runs `kills` turns whose agent is SIGKILLed mid-stream and restarted, then `drops` turns
  * whose event stream is dropped (30 and 30 by default; one count is used for both), prints one line per turn and, last,
@@ -35,6 +36,7 @@ const named: Record<string, (count?: number) => Promise<boolean>> = {
   "hostile-files": async (count) => (await import("./hostile-files")).hostileFilesMain(count),
   "event-stream-cr": async (count) => (await import("./event-stream-cr")).eventStreamCrMain(count),
   ssh: async (count) => (await import("./ssh")).sshFaultsMain(count),
+  "plugin-frame": async (count) => (await import("./plugin-frame")).pluginFrameFaultsMain(count),
 }
 if (args[0] !== undefined && Object.hasOwn(named, args[0])) process.exit((await named[args[0]](args[1] === undefined ? undefined : Number(args[1]))) ? 0 : 1)
 const flag = (name: string): number | undefined => {
@@ -86,4 +88,5 @@ if (!(await (await import("./terminals")).terminalFaultsMain())) process.exitCod
 if (!(await (await import("./hostile-files")).hostileFilesMain())) process.exitCode = 1
 if (!(await (await import("./event-stream-cr")).eventStreamCrMain())) process.exitCode = 1
 if (!(await (await import("./ssh")).sshFaultsMain())) process.exitCode = 1
+if (!(await (await import("./plugin-frame")).pluginFrameFaultsMain())) process.exitCode = 1
 process.exit(failedTurns === 0 && process.exitCode !== 1 ? 0 : 1)
