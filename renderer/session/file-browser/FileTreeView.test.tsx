@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render } from "@solidjs/testing-library"
 import { afterEach, describe, expect, it } from "vitest"
-import { createTreeViewState, FileTreeView } from "./FileTreeView"
+import { createTreeViewState, FileTreeView, type TreeViewState } from "./FileTreeView"
 
 afterEach(() => cleanup())
 // jsdom has no CSS.escape; the paths here need no escaping.
@@ -12,18 +12,22 @@ const settle = async () => {
 
 /** A tree over `src/` and two files, drawn with a folder toggle that the view applies as the adapter would. */
 const drawTree = () => {
-  const view = createTreeViewState()
-  view.apply({ type: "mount-tree", paths: ["src/", "a.txt", "b.txt"], expanded: [], selected: "", gitStatus: [] })
   const opened: string[] = []
-  render(() => (
-    <FileTreeView
-      view={view}
-      label="Files"
-      statusLabel={(status) => status}
-      onOpen={(path) => opened.push(path)}
-      onToggle={(path, open) => view.apply({ type: "sync-expansion", expand: open ? [path] : [], collapse: open ? [] : [path] })}
-    />
-  ))
+  // The view's state is made inside the rendered root, as the tab makes it, so it is disposed with it.
+  let view!: TreeViewState
+  render(() => {
+    view = createTreeViewState()
+    view.apply({ type: "mount-tree", paths: ["src/", "a.txt", "b.txt"], expanded: [], selected: "", gitStatus: [] })
+    return (
+      <FileTreeView
+        view={view}
+        label="Files"
+        statusLabel={(status) => status}
+        onOpen={(path) => opened.push(path)}
+        onToggle={(path, open) => view.apply({ type: "sync-expansion", expand: open ? [path] : [], collapse: open ? [] : [path] })}
+      />
+    )
+  })
   const rowOf = (path: string) => document.querySelector<HTMLElement>(`[data-item-path="${path}"]`)
   return { view, opened, rowOf }
 }

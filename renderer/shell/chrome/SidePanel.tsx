@@ -83,6 +83,9 @@ export function SidePanel(props: SidePanelProps) {
   const [flying, setFlying] = createSignal(false)
   const min = () => props.minWidth ?? 240
   const max = () => props.maxWidth ?? 720
+  // A function, not a condition written in the prop: the compiler makes a condition there a memo,
+  // which the handle's pointer handler would create outside any owner, never to be disposed.
+  const collapseBelow = () => (props.onCollapse ? min() / 2 : undefined)
 
   const stopFrames = () => {
     if (frame !== undefined) cancelAnimationFrame(frame)
@@ -208,7 +211,7 @@ export function SidePanel(props: SidePanelProps) {
           size={props.width}
           min={min()}
           max={max()}
-          collapseBelow={props.onCollapse ? min() / 2 : undefined}
+          collapseBelow={collapseBelow()}
           label={props.label}
           onResize={(width) => props.onWidthChange?.(width)}
           onCollapsePreview={setCollapsing}
