@@ -83,7 +83,9 @@ const supported = new Set<string>(supportedLocales)
 export const isLocale = (value: unknown): value is Locale => typeof value === "string" && supported.has(value)
 export const normalizeLocale = (value: unknown): Locale => (isLocale(value) ? value : "en")
 
-const rightToLeft = new Set<string>(["ar", "he", "ur", "pa", "fa", "dv"])
+/** The languages written right to left. */
+export const rightToLeftLocales: readonly string[] = ["ar", "he", "ur", "pa", "fa", "dv"]
+const rightToLeft = new Set<string>(rightToLeftLocales)
 export const getTextDirection = (locale: string): "rtl" | "ltr" => (rightToLeft.has(locale) ? "rtl" : "ltr")
 
 /**

@@ -2,6 +2,7 @@
 // `catalogs:check` script does so for every namespace) and report the problems.
 
 import { pluralCategories, placeholdersOf, type Dict, type Inventory, type KeySpec } from "./inventory"
+import { conventionProblems } from "./conventions"
 import { getTextDirection, isLocale, translatedLocales } from "./locales"
 import { pluralCategoriesOf } from "./plural-rules"
 
@@ -116,10 +117,15 @@ const checkText = (
     }
     if (depth !== 0) problems.push(`${where}: unbalanced bidirectional isolates`)
   }
+  // Isolates around placeholders are formatting of a right-to-left text, not a change of its terms.
+  const unisolated = text.replace(/[\u2068\u2069]/g, "")
   for (const term of spec.keep ?? []) {
-    if (!text.includes(term)) problems.push(`${where}: does not keep "${term}"`)
+    if (!unisolated.includes(term)) problems.push(`${where}: does not keep "${term}"`)
   }
-  if (english === undefined || locale === "en") return
+  if (locale === "en") return
+  for (const problem of conventionProblems({ namespace: inventory.namespace, locale, key, text, english }))
+    problems.push(`${where}: ${problem}`)
+  if (english === undefined) return
   const keptTerms = inventory.keptTerms ?? defaultKeptTerms
   for (const term of keptTerms) {
     if ((spec.keep ?? []).includes(term)) continue

@@ -39,7 +39,7 @@ export const dict: Record<string, string> = {
   "ui.sessionTurn.summary.response": "جواب",
   "ui.sessionTurn.diffs.changed.one": "{{count}} فائل تبدیل ہوئی",
   "ui.sessionTurn.diffs.changed.other": "{{count}} فائلیں تبدیل ہوئیں",
-  "ui.sessionTurn.diffs.more": "+{{count}} مزید۔",
+  "ui.sessionTurn.diffs.more": "\u2068+{{count}}\u2069 مزید۔",
   "ui.sessionTurn.diffs.showAll": "سب دکھائیں۔",
   "ui.sessionTurn.diffs.showLess": "کم دکھائیں۔",
   "ui.sessionTurn.diffs.failed": "تبدیلیاں دستیاب نہیں ہیں",

@@ -1,6 +1,6 @@
 const table: Record<string, string> = {
   "command.toggle": "දෝෂ නිරාකරණ තීරුව ටොගල් කරන්න",
-  "providerAriaLabel": "සපයන්නාගේ කාර්ය සාධන විනිශ්චය",
+  "providerAriaLabel": "සපයන්නාගේ කාර්\u200dය සාධන විනිශ්චය",
   "na": "n/a",
   "duration.label": "TIME",
   "duration.tip": "අවසන් හැරීම ආරම්භ කළ ප්‍රොම්ප්ට් එකේ සිට එහි ප්‍රතිචාරය සම්පූර්ණ වන තෙක් කාලය",

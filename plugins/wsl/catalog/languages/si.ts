@@ -38,7 +38,7 @@ const table: Record<string, string> = {
   "error.installDistro": "ඩිස්ට්‍රෝව ස්ථාපනය කිරීම අසාර්ථකයි: {{distro}}",
   "error.installQuarvel": "Quarvel ස්ථාපනය අසාර්ථකයි",
   "error.alreadyAdded": "{{distro}} දැනටමත් එක් කර ඇත",
-  "error.busy": "{{distro}} වෙනත් කාර්යයක කාර්යබහුලයි. එය අවසන් වූ පසු නැවත උත්සාහ කරන්න.",
+  "error.busy": "{{distro}} වෙනත් කාර්\u200dයයක කාර්\u200dයබහුලයි. එය අවසන් වූ පසු නැවත උත්සාහ කරන්න.",
   "error.quarvelMissing": "මෙම ඩිස්ට්‍රෝවේ quarvel ස්ථාපනය කර නැත",
   "error.quarvelCannotRun": "quarvel ස්ථාපනය කර ඇත නමුත් ධාවනය කළ නොහැකි විය",
   "error.quarvelNotInstalled": "{{distro}} හි Quarvel ස්ථාපනය කර නැත",
