@@ -33,6 +33,8 @@ const rows: readonly Row[] = [
   { convention: "one-script-per-word", locale: "sr", good: "Пројекат", bad: "Пројекaт" },
   { convention: "latin-inside-word", locale: "ru", good: "Проект Git", bad: "ПроеkтGit" },
   { convention: "latin-inside-word", locale: "hy", good: "Quarvel-ը", bad: "Նախագoծ" },
+  { convention: "burmese-words", locale: "my", good: "Quarvel တွင် API ကီးကို ထည့်ပါ", bad: "Quarvel တွင် API key ကို ထည့်ပါ" },
+  { convention: "burmese-words", locale: "my", good: "`git status` ဖြင့် {{path}} ရှိ SKILL.md ကို ကြည့်ပါ", bad: "{{path}} ရှိ distro ကို ကြည့်ပါ" },
   { convention: "small-letter-after-count", locale: "el", english: "{{count}} files changed", good: "{{count}} αρχεία άλλαξαν", bad: "{{count}} Αρχεία άλλαξαν" },
   { convention: "small-letter-after-count", locale: "bg", english: "{{count}} file changed", good: "{{count}} променен файл", bad: "{{count}} Променен файл" },
   { convention: "isolated-placeholders", locale: "dv", namespace: "workspace", good: `${I}{{title}}${P}, ${I}{{scope}}${P}`, bad: `{{title}}, ${I}{{scope}}${P}` },

@@ -79,6 +79,34 @@ const latinInsideWord = (locale: string, text: string): string | undefined => {
   return undefined
 }
 
+// Burmese: Latin letters stand only for names, abbreviations, code and the few English terms the
+// language keeps (Terminal, worktree, heap snapshot and the like); other words are Burmese.
+const burmeseLatinTerms = new Set(
+  (
+    "Quarvel Kivo Plus Console Windows Linux Git Claude Gemini Anthropic Google Copilot Agent Build Issues Discord Finder " +
+    "File Explorer Code Cursor Zed Antigravity Ghostty Warp Android Studio Sublime Text Webview Localhost localhost " +
+    "Ctrl Alt Shift Enter Esc Tab Space Backspace Delete End Home Insert Up Down Meta Cmd Page " +
+    "quarvel bash curl bun install tar ssh git pair cron https http user code signal for Subsystem " +
+    "Bip-bop Staplebops Glob Grep Webfetch Patch Shell shell Prompt prompt Binary Render Use balance " +
+    "Terminal Worktree worktree Workspace script command global config server heap snapshot Lab Knobs desktop Beta Stable Debug " +
+    "Window repository sidecar frontmatter Root element attribute id component render function callback provider model plugins " +
+    "Documents Downloads Desktop Xcode dist pdf"
+  ).split(" "),
+)
+const isBurmeseLatinTerm = (word: string): boolean =>
+  burmeseLatinTerms.has(word) ||
+  /[\d._/]/.test(word) || // code, file names, versions, units such as tok/s
+  /^[A-Z]{2,}s?$/.test(word) || // abbreviations: MCP, URL, PDFs
+  /^[A-Za-z]?[a-z]*[A-Z][A-Za-z]*$/.test(word) && /[a-z][A-Z]/.test(word) || // names in mixed case: GitHub, ChatGPT, iTerm
+  /^[a-zA-Z]{1,2}$/.test(word) // unit letters: s, m, h, ms, px, MB
+
+const burmeseLatinWord = (text: string): string | undefined =>
+  text
+    .replace(placeholder, " ")
+    .replace(/`[^`]*`/g, " ")
+    .match(/[A-Za-z][A-Za-z0-9_.\-/]*[A-Za-z0-9]|[A-Za-z]/g)
+    ?.find((word) => !isBurmeseLatinTerm(word))
+
 // The word after a leading count is written in small letters, as any word inside a sentence, in the
 // languages that write common nouns so.
 const smallAfterCount = [
@@ -207,6 +235,14 @@ export const conventions: readonly Convention[] = [
     check: ({ locale, text }) => {
       const word = latinInsideWord(locale, text)
       return word && `holds Latin letters inside the word "${word}"`
+    },
+  },
+  {
+    id: "burmese-words",
+    locales: ["my"],
+    check: ({ text }) => {
+      const word = burmeseLatinWord(text)
+      return word && `writes the English word "${word}" in Latin letters, where Burmese has a word`
     },
   },
   {

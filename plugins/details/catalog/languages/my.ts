@@ -39,7 +39,7 @@ const table: Record<string, string> = {
   "changesFailed": "ပြောင်းလဲမှုများကို ဖွင့်၍ မရပါ",
   "changesOffline": "ဤဆာဗာသို့ မရောက်နိုင်ပါ",
   "basedOn": "{{branch}} ကို အခြေခံသည်",
-  "workspace.local": "စက်တွင်း repository",
+  "workspace.local": "စက်တွင်း သိုလှောင်ရာ",
   "workspace.existing": "Worktree",
   "workspace.new": "Worktree အသစ်",
   "mcp.interactiveAuth": "MCP ဆာဗာ {{name}} သည် အပြန်အလှန် အထောက်အထားစိစစ်ရေး ဖောင်တစ်ခု လိုအပ်သည်",
