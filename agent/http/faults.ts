@@ -4,10 +4,14 @@
  *
  * QUARVEL_FAULT_DELAY="session.prompt=200,file.read=50"  (milliseconds before the route runs)
  * QUARVEL_FAULT_FAIL="session.prompt=503"                 (answer with that status instead)
+ *
+ * The admin answer also lists the delayed routes whose client closed the request before it ran.
  */
 export interface FaultState {
   readonly delays: Map<string, number>
   readonly failures: Map<string, number>
+  /** Routes whose client closed the request while it was delayed, oldest first. */
+  readonly cancelled: string[]
 }
 
 const parsePairs = (text: string | undefined): Map<string, number> => {
@@ -23,6 +27,7 @@ const parsePairs = (text: string | undefined): Map<string, number> => {
 export const faultsFromEnv = (env: NodeJS.ProcessEnv): FaultState => ({
   delays: parsePairs(env.QUARVEL_FAULT_DELAY),
   failures: parsePairs(env.QUARVEL_FAULT_FAIL),
+  cancelled: [],
 })
 
 export const applyFaultPatch = (state: FaultState, patch: unknown): void => {
@@ -31,6 +36,7 @@ export const applyFaultPatch = (state: FaultState, patch: unknown): void => {
   if (clear) {
     state.delays.clear()
     state.failures.clear()
+    state.cancelled.length = 0
   }
   for (const [name, value] of Object.entries(delay ?? {})) {
     if (typeof value === "number" && value > 0) state.delays.set(name, value)

@@ -142,7 +142,7 @@ export const createHttpServer = (options: HttpOptions): Server => {
     const body = text ? JSON.parse(text) : {}
     if (pathname === "/__admin/faults" && request.method === "POST") {
       applyFaultPatch(options.faults, body)
-      return sendJson(response, 200, { delay: Object.fromEntries(options.faults.delays), fail: Object.fromEntries(options.faults.failures) })
+      return sendJson(response, 200, { delay: Object.fromEntries(options.faults.delays), fail: Object.fromEntries(options.faults.failures), cancelled: options.faults.cancelled })
     }
     if (pathname === "/__admin/drop-streams" && request.method === "POST") {
       options.admin.dropStreams()
@@ -200,7 +200,15 @@ export const createHttpServer = (options: HttpOptions): Server => {
     if (!handler) return sendError(response, 500, { _tag: "UnknownError", message: `${route.name} is not available on this server` })
 
     const delay = options.faults.delays.get(route.name)
-    if (delay) await sleep(delay)
+    if (delay) {
+      // A client that gives up while the route is held back closes its request: that is noted
+      // (tests read it to see a cancel reach the server), and the route does not run.
+      const gone = await Promise.race([sleep(delay).then(() => false), new Promise<boolean>((resolve) => response.once("close", () => resolve(!response.writableFinished)))])
+      if (gone) {
+        options.faults.cancelled.push(route.name)
+        return
+      }
+    }
     const failStatus = options.faults.failures.get(route.name)
     if (failStatus) {
       return sendError(response, failStatus, failStatus === 503

@@ -15,13 +15,12 @@ import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
 import { showToast } from "../../app/toast/toast"
 import { useMachine } from "../../app/kit/use-machine"
 import { useLayout } from "../layout/layout-store"
-import { apiOf } from "../navigation/source"
 import { elapsedText } from "../navigation/rows"
 import type { WorkspaceServer } from "../servers/servers"
 import { useServerDialog } from "../servers/DialogServer"
 import { useSessionRename } from "../sessions/rename"
 import type { SessionActions } from "../sessions/session-actions"
-import { groupSessionsByDay, homeRowKey, type DayGroup, parseSessionIdInput, sessionActivityTime, localizeSessionTitle, sessionDisplayTitle, sessionKey } from "../sessions/titles"
+import { groupSessionsByDay, homeRowKey, type DayGroup, sessionActivityTime, localizeSessionTitle, sessionDisplayTitle, sessionKey } from "../sessions/titles"
 import { useWorkspace, type ProjectEntry, type Workspace } from "../workspace"
 import { projectRowKey, serverRowKey } from "./project-rules"
 import { NewSessionProviderTip, ProjectMenuItems, useAddProject, useProviderTip } from "./projects"
@@ -29,12 +28,9 @@ import { initialLocationSelection, reduceLocationSelection, type LocationSelecti
 import "./home.css"
 import { navigationHomeTitle } from "../../app/kit/chrome/shell"
 import { useSettings } from "../../app/persist/settings/store"
+import { useHomeSearch } from "./search-model"
 import { sessionPageSize } from "../sessions/paging"
 
-const searchDelayMs = 150
-const lookupTimeoutMs = 10_000
-const searchTimeoutMs = 30_000
-const searchLimit = 50
 
 interface HomeRow {
   readonly key: string
@@ -111,80 +107,24 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
   })
 
   // Search: words ask the server after a pause, a session id is looked up at once.
-  const [query, setQuery] = createSignal("")
-  const [remote, setRemote] = createSignal<{ readonly query: string; readonly sessions: ReadonlyArray<SessionInfo> } | undefined>()
-  const [searching, setSearching] = createSignal(false)
-  let searchTimer: ReturnType<typeof setTimeout> | undefined
-  let searchController: AbortController | undefined
-  onCleanup(() => {
-    clearTimeout(searchTimer)
-    searchController?.abort()
-  })
-  createEffect(
-    on([query, () => selection()?.server.key, () => selection()?.project?.worktree], ([value]) => {
-      clearTimeout(searchTimer)
-      searchController?.abort()
-      const text = value.trim()
+  const search = useHomeSearch({
+    scope: () => {
       const current = selection()
-      const api = current && apiOf(current.server)
-      if (!text || !api) {
-        setRemote(undefined)
-        setSearching(false)
-        return
-      }
-      const controller = new AbortController()
-      searchController = controller
-      const run = async (): Promise<ReadonlyArray<SessionInfo>> => {
-        const id = parseSessionIdInput(text)
-        if (id) {
-          try {
-            const session = await api.session.get({ sessionID: id })
-            return session.time.archived === undefined ? [session] : []
-          } catch (error) {
-            if ((error as { _tag?: string })._tag === "SessionNotFoundError") return []
-            throw error
-          }
-        }
-        const directories = current.project ? [current.project.worktree] : [undefined]
-        const answers = await Promise.allSettled(
-          directories.map((directory) =>
-            api.session.list({ search: text, parentID: null, archived: false, limit: searchLimit, ...(directory ? { directory } : {}) }, { signal: AbortSignal.any([controller.signal, AbortSignal.timeout(searchTimeoutMs)]) }),
-          ),
-        )
-        const ok = answers.flatMap((answer) => (answer.status === "fulfilled" ? [answer.value] : []))
-        const failed = answers.find((answer): answer is PromiseRejectedResult => answer.status === "rejected")
-        if (ok.length === 0) throw failed?.reason
-        return ok.flatMap((answer) => answer.data)
-      }
-      setSearching(true)
-      searchTimer = setTimeout(
-        () => {
-          const lookup = parseSessionIdInput(text) ? AbortSignal.timeout(lookupTimeoutMs) : undefined
-          void Promise.race([run(), ...(lookup ? [new Promise<never>((_, reject) => lookup.addEventListener("abort", () => reject(new Error(t("home.sessions.load.timeout")))))] : [])])
-            .then((sessions) => {
-              if (controller.signal.aborted) return
-              for (const session of sessions) current.server.ctx?.data.session.remember(session)
-              setRemote({ query: text, sessions })
-            })
-            .catch((error) => {
-              if (!controller.signal.aborted) showToast({ variant: "error", title: t("common.requestFailed"), description: error instanceof Error ? error.message : String(error) })
-            })
-            .finally(() => {
-              if (searchController === controller) setSearching(false)
-            })
-        },
-        parseSessionIdInput(text) ? 0 : searchDelayMs,
-      )
-    }),
-  )
+      return current ? { server: current.server, directories: current.project ? [current.project.worktree] : [] } : undefined
+    },
+    failed: (error) => showToast({ variant: "error", title: t("common.requestFailed"), description: error instanceof Error ? error.message : String(error) }),
+    timedOut: () => showToast({ variant: "error", title: t("home.sessions.load.timeout") }),
+  })
+  const query = () => search.view().query
+  const searching = search.searching
   const shown = createMemo((): ReadonlyArray<HomeRow> => {
-    const text = query().trim().toLocaleLowerCase()
+    const text = query().toLocaleLowerCase()
     if (!text) return rows()
-    const found = remote()
+    const found = search.answered()
     const current = selection()
-    if (found && current && found.query.toLocaleLowerCase() === text) {
+    if (found && current) {
       // The server's answer, with live titles from the data store.
-      return found.sessions
+      return found
         .map((session) => current.server.ctx?.data.session.get(session.id) ?? session)
         .filter((session) => session.time.archived === undefined)
         .map((session) => ({ key: sessionKey(current.server.key, session.id), server: current.server, session }))
@@ -195,13 +135,17 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
   // the sessions the store holds, then from the server's next page. A new search or place starts
   // over with one page.
   const [limit, setLimit] = createSignal(sessionPageSize)
-  createEffect(on([() => query().trim(), () => selection()?.server.key, () => selection()?.project?.worktree], () => setLimit(sessionPageSize), { defer: true }))
+  createEffect(on([query, () => selection()?.server.key, () => selection()?.project?.worktree], () => setLimit(sessionPageSize), { defer: true }))
   const paged = createMemo(() => shown().slice(0, limit()))
   const groups = createMemo(() => groupSessionsByDay(paged(), t, new Date(w.now())))
+  const highlightedRow = () => {
+    const key = search.view().highlighted
+    return key ? paged().find((row) => row.key === key) : undefined
+  }
   const [atEnd, setAtEnd] = createSignal(false)
   const serverHasMore = () => {
     const server = selection()?.server.key
-    return !!server && !query().trim() && w.inbox.hasMore(server, "active")
+    return !!server && !query() && w.inbox.hasMore(server, "active")
   }
   createEffect(() => {
     if (!atEnd()) return
@@ -285,17 +229,28 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
             ref={searchInput}
             data-slot="home-search-input"
             type="search"
-            value={query()}
+            value={search.view().value}
             placeholder={selection()?.project ? t("home.sessions.search.placeholder.scoped", { scope: location() }) : t("home.sessions.search.placeholder")}
             aria-label={t("home.sessions.search.placeholder")}
-            onInput={(event) => setQuery(event.currentTarget.value)}
+            aria-activedescendant={highlightedRow() ? `home-row-${highlightedRow()!.session.id}` : undefined}
+            onInput={(event) => search.send({ type: "input.changed", value: event.currentTarget.value })}
+            onFocus={() => search.send({ type: "focused" })}
+            onBlur={() => search.send({ type: "blurred" })}
             onKeyDown={(event) => {
-              if (event.key === "Escape" && query()) {
+              if (event.key === "Escape" && search.view().value) {
                 event.preventDefault()
-                setQuery("")
+                search.send({ type: "input.changed", value: "" })
+              } else if (event.key === "ArrowDown" || event.key === "ArrowUp") {
+                // The arrows move the highlight through the rows the search shows.
+                const list = paged()
+                if (list.length === 0) return
+                event.preventDefault()
+                const at = list.findIndex((row) => row.key === search.view().highlighted)
+                const next = at < 0 ? (event.key === "ArrowDown" ? 0 : list.length - 1) : Math.min(list.length - 1, Math.max(0, at + (event.key === "ArrowDown" ? 1 : -1)))
+                search.send({ type: "highlight.changed", key: list[next]!.key })
               } else if (event.key === "Enter") {
-                const first = shown()[0]
-                if (first) w.openSession(first.key)
+                const target = highlightedRow() ?? shown()[0]
+                if (target) w.openSession(target.key)
               }
             }}
           />
@@ -343,7 +298,7 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
                           {(key) => {
                             let lastRow: HomeRow | undefined
                             const row = () => (lastRow = group()?.sessions.find((candidate) => candidate.key === key) ?? lastRow)
-                            return <HomeSessionRow row={row()!} workspace={w} actions={props.actions} />
+                            return <HomeSessionRow row={row()!} workspace={w} actions={props.actions} highlighted={search.view().highlighted === key} />
                           }}
                         </For>
                       </div>
@@ -521,7 +476,7 @@ function ServersPanel(props: {
   )
 }
 
-function HomeSessionRow(props: { readonly row: HomeRow; readonly workspace: Workspace; readonly actions: SessionActions }) {
+function HomeSessionRow(props: { readonly row: HomeRow; readonly workspace: Workspace; readonly actions: SessionActions; readonly highlighted: boolean }) {
   const w = props.workspace
   const t = w.t
   let element: HTMLDivElement | undefined
@@ -579,8 +534,10 @@ function HomeSessionRow(props: { readonly row: HomeRow; readonly workspace: Work
           ref={element}
           role="listitem"
           tabIndex={0}
+          id={`home-row-${props.row.session.id}`}
           data-component="home-session-row-container"
           data-session-id={props.row.session.id}
+          data-highlighted={props.highlighted ? "" : undefined}
           data-row-key={homeRowKey(props.row.session)}
           data-status={status()}
           data-open={w.open().has(props.row.key) ? "" : undefined}
