@@ -9,7 +9,7 @@
 // and bench/ that is not a test (the end-to-end support and the benchmarks). From there the
 // search follows static and dynamic imports, re-exports, workers and frame scripts
 // (`new URL("./x.ts", import.meta.url)`, `?worker`), template imports
-// (`import(`./languages/${code}.ts`)`), `require`, script tags, and paths put together with
+// (`import(`./languages/${code}.ts`)`), Vite's `import.meta.glob`, `require`, script tags, and paths put together with
 // `join` that name a source file (a script one spawns). Test files (`*.test.ts`, `*.test-d.ts`,
 // files in a `test/` folder) are no entry points.
 //
@@ -103,9 +103,23 @@ function filesMatching(from, template) {
   return all.filter((file) => pattern.test(file))
 }
 
+/** The files a glob of Vite's `import.meta.glob` names (`*` within a folder, `**` across folders). */
+function filesGlobbed(from, glob) {
+  if (!glob.startsWith(".")) return []
+  const path = normal(join(dirname(from), glob))
+  const pattern = new RegExp(
+    `^${path
+      .split(/(\*\*\/|\*)/)
+      .map((piece) => (piece === "**/" ? "(?:.*/)?" : piece === "*" ? "[^/]*" : piece.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")))
+      .join("")}$`,
+  )
+  return all.filter((file) => pattern.test(file))
+}
+
 const staticImport = /(?:^|[^\w$.])(?:import|export)\s+(?:type\s+)?(?:[^'"`;]*?\sfrom\s*)?['"]([^'"\n]+)['"]/g
 const dynamicImport = /(?:^|[^\w$.])(?:import|require)\s*\(\s*['"]([^'"\n]+)['"]\s*\)/g
 const templateImport = /(?:^|[^\w$.])import\s*\(\s*`([^`]+)`\s*\)/g
+const viteGlob = /import\.meta\.glob(?:<[^>(]*>)?\(\s*['"]([^'"\n]+)['"]/g
 const moduleUrl = /new\s+URL\(\s*['"]([^'"\n]+)['"]\s*,\s*import\.meta\.url\s*\)/g
 const pathJoin = /(?:join|resolve)\(\s*[\w$.]+(?:\(\))?\s*,((?:\s*['"][^'"\n]+['"]\s*,?)+)\)/g
 const scriptTag = /<script\b[^>]*\bsrc=["']([^"']+)["']/g
@@ -126,6 +140,7 @@ function referencesOf(file) {
   for (const [, spec] of code.matchAll(staticImport)) add(resolveSpecifier(file, spec))
   for (const [, spec] of code.matchAll(dynamicImport)) add(resolveSpecifier(file, spec))
   for (const [, template] of code.matchAll(templateImport)) for (const target of filesMatching(file, template)) add(target)
+  for (const [, glob] of code.matchAll(viteGlob)) for (const target of filesGlobbed(file, glob)) add(target)
   for (const [, spec] of code.matchAll(moduleUrl)) add(resolveSpecifier(file, spec.startsWith(".") ? spec : `./${spec}`))
   // A script named by a path put together from words (`join(root, "scripts", "x.ts")`), as one
   // spawns a script: relative to the repository or to the file.

@@ -33,8 +33,11 @@ function tree(extra: Record<string, string>, exceptions?: string): string {
     "renderer/package.json": json({ name: "@quarvel/renderer", exports: {} }),
     "renderer/index.html": `<html><script src="/preload.js"></script><script type="module" src="./shell/main.tsx"></script></html>\n`,
     "renderer/public/preload.js": `document.documentElement.dataset.theme = "dark"\n`,
-    "renderer/shell/main.tsx": `import { signal } from "@quarvel/client/solid"\nimport { catalog } from "../catalog/index"\nexport const worker = () => new Worker(new URL("./worker.ts", import.meta.url), { type: "module" })\nexport const main = [signal, catalog]\n`,
+    "renderer/shell/main.tsx": `import { signal } from "@quarvel/client/solid"\nimport { catalog } from "../catalog/index"\nimport { screens } from "./screens"\nexport const worker = () => new Worker(new URL("./worker.ts", import.meta.url), { type: "module" })\nexport const main = [signal, catalog, screens]\n`,
     "renderer/shell/worker.ts": `postMessage("ready")\n`,
+    "renderer/shell/screens.ts": `export const screens = import.meta.glob<{ title: string }>("./screens/**/*.tsx")\n`,
+    "renderer/shell/screens/home.tsx": `export const title = "Home"\n`,
+    "renderer/shell/screens/settings/general.tsx": `export const title = "General"\n`,
     "renderer/catalog/index.ts": `export const catalog = (code: string) => import(\`./languages/\${code}.ts\`)\n`,
     "renderer/catalog/languages/de.ts": `export default { title: "Titel" }\n`,
     "renderer/catalog/languages/fr.ts": `export default { title: "Titre" }\n`,
@@ -59,7 +62,7 @@ const check = (extra: Record<string, string>, exceptions?: string, ...args: stri
 describe("check-reachability", () => {
   it("accepts a tree whose every file an entry point reaches, each by its own kind of reference", () => {
     const result = check({})
-    expect(result.output).toContain("reachability: ok (16 files reached, 0 listed exceptions)")
+    expect(result.output).toContain("reachability: ok (19 files reached, 0 listed exceptions)")
     expect(result.status).toBe(0)
   })
 
