@@ -4,12 +4,13 @@
 // for the same session takes it over and the first one hears that it was replaced.
 
 import { join } from "node:path"
+import { createSessionPlaces, sessionDirectory } from "./places"
 import { BrowserHistoryIpc, BrowserPaneIpc, BrowserProfileIpc, BrowserSitesIpc, type SitePermission } from "@quarvel/plugin/gui/browser-pane"
 import { createHistoryStore } from "./history"
 import { createProfileService } from "./profile"
 import { createScopedSites, createSiteStore, serverPartition } from "./sites"
 import { createCookieJar } from "./cookie-jar"
-import type { Action } from "@quarvel/schema/browser/records"
+import type { Action, State } from "@quarvel/schema/browser/records"
 import type { PluginMainApi } from "../plugins/main-api"
 import type { RuntimeBrowserContext } from "../runtime/interface"
 import { createControlClient, type ServerEndpoint } from "./control"
@@ -163,11 +164,12 @@ export function browserMainHalf(options: BrowserHalfOptions) {
 
     const service = api.provide(BrowserPaneIpc, {
       methods: {
-        register: ({ binding, server, session }: { binding: string; server: string; session: string }) => {
+        register: async ({ binding, server, session, restore }: { binding: string; server: string; session: string; restore?: State }) => {
           if (!options.createContext) throw Object.assign(new Error("browser.pane.unsupported"), { code: "browser.pane.unsupported" })
           const key = `${server}\n${session}`
           let live = panes.get(key)
           let startNetwork: ((attachment: { sessionID: string; connectionID: string }) => void) | undefined
+          const made = !live
           if (live && live.binding !== binding) {
             const previous = live.binding
             bindings.delete(previous)
@@ -196,6 +198,8 @@ export function browserMainHalf(options: BrowserHalfOptions) {
             }
             const pane = createBrowserPane({
               context: paneContext,
+              session,
+              places: createSessionPlaces({ session, ...(endpoint ? { server: endpoint } : {}), directory: () => (endpoint ? sessionDirectory(endpoint, session) : Promise.resolve(undefined)) }),
               files: join(options.filesFolder, session.replace(/[^A-Za-z0-9_-]/g, "_")),
               window: options.window,
               emit,
@@ -223,6 +227,8 @@ export function browserMainHalf(options: BrowserHalfOptions) {
             panes.set(key, live)
           }
           bindings.set(binding, live)
+          // A pane made anew (the app has just started) opens the tabs the window kept for the session.
+          if (made && restore && restore.tabs.length > 0) await live.pane.restore(restore).catch((error: unknown) => options.log("warn", "browser tabs not restored", { cause: error instanceof Error ? error.message : String(error) }))
           // The tabs' zoom and icons follow the registration's answer.
           const registered = live
           setTimeout(() => registered.binding === binding && registered.pane.publishPages(), 50)

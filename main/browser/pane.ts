@@ -8,7 +8,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import type { Protocol } from "devtools-protocol"
 import type { ProtocolMapping } from "devtools-protocol/types/protocol-mapping"
-import { mayOpen, type OpenOptions } from "@quarvel/schema/browser/address"
+import { encodeUrlPath, mayOpen, workspaceRootUrl, type OpenOptions } from "@quarvel/schema/browser/address"
 import { browserLimits, type Action, type ConsoleEntry, type FileInfo, type NetworkRequest, type Outcome, type State, type Tab, type TabID } from "@quarvel/schema/browser/records"
 import type { RuntimeBrowserContext, RuntimeBrowserPage } from "../runtime/interface"
 import { answerAuth, decideAuth, newAuthChallengeState, type AuthChallenge, type AuthChallengeState } from "./auth-asks"
@@ -24,6 +24,7 @@ import { modifierFlags, routePageKey } from "./app-keys"
 import { analyzeCpuProfile, analyzeTrace, heapCompare, heapObject, heapQuery } from "./recordings"
 import { decodeGateMessage, decidePermission, gateScript, mediaGate, permissionGate, protocolPermission, type PagePermission } from "./permission-asks"
 import type { AskPlatform, MediaDevice, SystemMediaAccess } from "./system-media"
+import { PlaceRefused, type SessionPlaces } from "./places"
 
 export type CommandOrigin = "user" | "agent"
 
@@ -214,6 +215,10 @@ export interface PaneOptions {
   readonly files: string
   /** What the session may open besides web pages. */
   readonly open?: OpenOptions
+  /** The session's own addresses: its workspace files and its server's artifacts. */
+  readonly places?: SessionPlaces
+  /** The session the pane belongs to (its workspace addresses carry its id). */
+  readonly session?: string
   /** The window's state for screenshots. */
   readonly window: () => { readonly minimized: boolean; readonly hidden: boolean }
   readonly emit: (event: PaneEvent) => void
@@ -267,6 +272,7 @@ export interface TabHistory {
 }
 
 export function createBrowserPane(options: PaneOptions) {
+  const artifacts = options.places?.artifacts
   const tabs = new Map<TabID, TabRecord>()
   const finds = new Map<TabID, FindView>()
   const order: TabID[] = []
@@ -575,7 +581,13 @@ export function createBrowserPane(options: PaneOptions) {
       record.asks = record.asks.filter((ask) => ask.ask.kind !== "dialog" && ask.ask.kind !== "leave")
       showAsk(record)
     })
-    page.on("Fetch.requestPaused", ({ requestId }) => void page.send("Fetch.continueRequest", { requestId }).catch(() => undefined))
+    page.on("Fetch.requestPaused", ({ requestId, request }) => {
+      const authorization = artifacts?.authorization && request.url.startsWith(artifacts.prefix) ? artifacts.authorization : undefined
+      const headers = authorization
+        ? [...Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== "authorization").map(([name, value]) => ({ name, value })), { name: "Authorization", value: authorization }]
+        : undefined
+      void page.send("Fetch.continueRequest", { requestId, ...(headers ? { headers } : {}) }).catch(() => undefined)
+    })
     page.on("Fetch.authRequired", ({ requestId, authChallenge }) => {
       const challenge: AuthChallenge = { ...(authChallenge.source ? { source: authChallenge.source } : {}), origin: authChallenge.origin, scheme: authChallenge.scheme, realm: authChallenge.realm }
       const decision = decideAuth(record.auth, challenge)
@@ -893,11 +905,12 @@ export function createBrowserPane(options: PaneOptions) {
     options.emit({ type: "prompt", tabID: record.tab.id, prompt: first ? { ...first, waiting: record.asks.length - 1 } : null })
   }
 
-  const openTab = async (url: string | undefined, origin: CommandOrigin): Promise<TabRecord> => {
-    const target = url === undefined || url === "" ? undefined : checkAddress(url)
+  const openTab = async (url: string | undefined, origin: CommandOrigin, kept?: TabID): Promise<TabRecord> => {
+    const target = url === undefined || url === "" ? undefined : await checkAddress(url)
     const context = await options.context()
     const page = await context.openPage()
-    const id = `tab_${randomUUID()}` as TabID
+    // A tab brought back after a restart keeps its id, so the window's record of it (title, icon) still names it.
+    const id = kept && !tabs.has(kept) ? kept : (`tab_${randomUUID()}` as TabID)
     const record: TabRecord = {
       tab: { id, url: "about:blank", title: "", loading: false, canGoBack: false, canGoForward: false, generation: 0 },
       page,
@@ -927,7 +940,14 @@ export function createBrowserPane(options: PaneOptions) {
       page.send("Runtime.enable"),
       page.send("Network.enable", {}),
       // Documents pass through the pane so that a site's sign-in request reaches the user.
-      page.send("Fetch.enable", { handleAuthRequests: true, patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] }),
+      page.send("Fetch.enable", {
+        handleAuthRequests: true,
+        patterns: [
+          { urlPattern: "*", resourceType: "Document", requestStage: "Request" },
+          // The server's artifact views, whose every request carries the server's authorization.
+          ...(artifacts?.authorization ? [{ urlPattern: `${artifacts.prefix}*`, requestStage: "Request" as const }] : []),
+        ],
+      }),
       page.send("Emulation.setDeviceMetricsOverride", { width: 1280, height: 800, deviceScaleFactor: 1, mobile: false }),
       page.send("Runtime.addBinding", { name: externalBinding, executionContextName: paneWorld }),
       page.send("Page.addScriptToEvaluateOnNewDocument", { source: externalLinkGuard, worldName: paneWorld }),
@@ -946,17 +966,33 @@ export function createBrowserPane(options: PaneOptions) {
     return record
   }
 
-  const checkAddress = (url: string): string => {
-    const decision = mayOpen(url, options.open)
-    if ("refused" in decision) {
-      const messages: Record<string, string> = {
-        "browser.address.web": "Only http and https pages can be opened in this browser. Use a web address.",
-        "browser.address.workspace": "Only web pages and files inside this session's workspace can be opened. Use a web address or a workspace file.",
-        "browser.address.credentials": "Addresses with a user name or password cannot be opened. Remove them from the address.",
-      }
-      throw new BrowserFailure(decision.refused, messages[decision.refused]!)
+  const refusals: Record<string, string> = {
+    "browser.address.web": "Only http and https pages can be opened in this browser. Use a web address.",
+    "browser.address.workspace": "Only web pages and files inside this session's workspace can be opened. Use a web address or a workspace file.",
+    "browser.address.credentials": "Addresses with a user name or password cannot be opened. Remove them from the address.",
+    "browser.artifact.missing": "This artifact cannot be opened here: artifacts open only for the desktop's own agent server.",
+  }
+  /** The address to load for one the user or the agent asked for, or the pane's refusal. */
+  const checkAddress = async (url: string): Promise<string> => {
+    const places = options.places
+    let address = url
+    try {
+      if (places) address = await places.resolve(url)
+    } catch (error) {
+      if (error instanceof PlaceRefused) throw new BrowserFailure(error.code, refusals[error.code]!)
+      throw error
     }
+    const roots = places ? await places.roots() : undefined
+    const decision = mayOpen(address, roots && roots.length > 0 ? { ...options.open, fileRoots: roots } : options.open)
+    if ("refused" in decision) throw new BrowserFailure(decision.refused, refusals[decision.refused]!)
+    // A file shows only while its real path, links followed, stays inside the workspace.
+    if (decision.url.startsWith("file:") && !(await places?.confined(decision.url))) throw new BrowserFailure("browser.address.workspace", refusals["browser.address.workspace"]!)
     return decision.url
+  }
+  /** The workspace address of a path inside the session's workspace. */
+  const workspaceAddress = (path: string): string => {
+    if (!options.session) throw new BrowserFailure("browser.address.workspace", refusals["browser.address.workspace"]!)
+    return workspaceRootUrl(options.session) + encodeUrlPath(path.replace(/^\.?\/+/, ""))
   }
 
   /** Navigates and waits for the page to load (or fail), at most the wait limit. */
@@ -1117,9 +1153,10 @@ export function createBrowserPane(options: PaneOptions) {
       }
       case "tabs.list":
         return success(state())
-      case "preview":
-      case "navigate.path":
-        throw new BrowserFailure("browser.preview.restricted", "Workspace previews are not available in this browser yet. Open the page by its web address.")
+      case "preview": {
+        const record = await openTab(workspaceAddress(action.path), origin)
+        return success({ tab: record.tab })
+      }
     }
     const record = recordOf(action.tabID)
     if (origin === "agent") {
@@ -1135,7 +1172,10 @@ export function createBrowserPane(options: PaneOptions) {
         publish()
         return success({ tab: record.tab })
       case "navigate":
-        await navigate(record, checkAddress(action.url))
+        await navigate(record, await checkAddress(action.url))
+        return success({ tab: record.tab })
+      case "navigate.path":
+        await navigate(record, await checkAddress(workspaceAddress(action.path)))
         return success({ tab: record.tab })
       case "back":
       case "forward": {
@@ -1367,10 +1407,36 @@ export function createBrowserPane(options: PaneOptions) {
     return true
   }
 
+  /**
+   * Opens the tabs a session had when the app last ran, in their order, each at its address (its
+   * page loads in the background); an address the pane may no longer open shows why instead.
+   */
+  const restore = async (saved: State): Promise<void> => {
+    for (const tab of saved.tabs) {
+      if (closed || tabs.has(tab.id)) continue
+      const blank = tab.url === "" || tab.url === "about:blank"
+      let target: string | undefined
+      let refused: string | undefined
+      if (!blank)
+        try {
+          target = await checkAddress(tab.url)
+        } catch (error) {
+          refused = error instanceof BrowserFailure && error.code === "browser.address.workspace" ? "browser.restore.outside" : "browser.restore.refused"
+        }
+      const record = await openTab(undefined, "user", tab.id)
+      if (blank) continue
+      update(record, { url: tab.url, title: tab.title, ...(refused ? { loadError: refused } : {}) })
+      if (target) void navigate(record, target).catch(() => undefined)
+    }
+    if (saved.focusedTabID && tabs.has(saved.focusedTabID)) focused = saved.focusedTabID
+    publish()
+  }
+
   return {
     run,
     answer,
     state,
+    restore,
     /** Tells the window each tab's zoom and icon (a window that has just registered knows none). */
     publishPages: () => {
       for (const id of order) publishPage(tabs.get(id)!)

@@ -186,7 +186,8 @@ export const BrowserPaneIpc = Ipc.define({
   id: "browser.pane",
   methods: {
     register: {
-      input: Schema.Struct({ binding: Binding, server: Schema.String.pipe(Schema.maxLength(16_384)), session: SessionID }),
+      // `restore`: the tabs the session had when the app last ran, opened again by a pane made anew.
+      input: Schema.Struct({ binding: Binding, server: Schema.String.pipe(Schema.maxLength(16_384)), session: SessionID, restore: Schema.optional(State) }),
       output: Schema.Struct({ state: State }),
     },
     command: { input: Schema.Struct({ binding: Binding, action: Action }), output: Outcome },

@@ -28,6 +28,10 @@ import {
   buildPageNote,
   classifyBrowserLink,
   classifyLoadFailure,
+  saveSessionTabs,
+  setSessionTabIcon,
+  storedPaneState,
+  type StoredTabs,
   describeRefusalNotice,
   refusalNoticeKey,
   featuredPresetCount,
@@ -163,6 +167,14 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   }
   const [counters, setCounters] = createSignal({ followed: 0, rejected: 0, moved: 0 })
 
+  // The session's tabs, their titles and icons, kept across restarts (the plugin's `tabs` store).
+  const tabsStore = () => api.stores.tabs as { value: StoredTabs; set(value: StoredTabs): void } | undefined
+  const keepTabIcon = (tabID: string, icon: string) => {
+    const store = tabsStore()
+    const next = store && setSessionTabIcon(store.value, sessionKey, tabID, icon)
+    if (next) store.set(next)
+  }
+
   let runner: PaneRunner | undefined
   const [runnerState, setRunnerState] = createSignal<PaneRunner | undefined>()
   createEffect(() => {
@@ -181,7 +193,10 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
       },
       onPaneEvent: (_key, event) => {
         if (event.type === "frame") received({ tabID: event.tabID, image: event.image, width: event.width, height: event.height })
-        else if (event.type === "page") setPages((current) => ({ ...current, [event.tabID]: { zoom: Number(event.zoom) || 1, ...(typeof event.icon === "string" ? { icon: event.icon } : {}) } }))
+        else if (event.type === "page") {
+          setPages((current) => ({ ...current, [event.tabID]: { zoom: Number(event.zoom) || 1, ...(typeof event.icon === "string" ? { icon: event.icon } : {}) } }))
+          if (typeof event.icon === "string") keepTabIcon(event.tabID, event.icon)
+        }
         else if (event.type === "prompt") setAsks((current) => ({ ...current, [event.tabID]: event.prompt }))
         else if (event.type === "shortcut") appShortcut(event as AppKeyPress)
         else if (event.type === "hardReload") hardReload()
@@ -193,7 +208,9 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     })
     runner = made
     setRunnerState(made)
-    made.dispatch({ type: "session.attached", sessionKey, server: props.session.server.url, session: props.session.id })
+    // The tabs the session had when the app last ran come back with its pane.
+    const kept = tabsStore() ? storedPaneState(tabsStore()!.value, sessionKey) : undefined
+    made.dispatch({ type: "session.attached", sessionKey, server: props.session.server.url, session: props.session.id, ...(kept ? { browser: kept } : {}) })
   })
   onCleanup(() => {
     const current = runner
@@ -210,6 +227,15 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   const focusedID = createMemo(() => pane()?.browser?.focusedTabID ?? tabs()[0]?.id)
   const tab = createMemo(() => tabs().find((candidate) => candidate.id === focusedID()))
   const ready = createMemo(() => pane()?.phase.status === "ready")
+  // What the pane shows is what the session keeps: its tabs in strip order, as they change.
+  createEffect(
+    on([tabs, ready], ([list, isReady]) => {
+      const store = tabsStore()
+      if (!isReady || !store) return
+      const next = saveSessionTabs(store.value, sessionKey, list)
+      if (next) store.set(next)
+    }),
+  )
   const blank = () => !tab() || tab()!.url === "" || tab()!.url === "about:blank"
   const unsupported = createMemo(() => {
     const phase = pane()?.phase

@@ -67,7 +67,7 @@ export function createPaneRunner(options: {
       case "open-registration": {
         if (!pane) return
         liveAttempt.set(key, effect.attempt)
-        options.service.call("register", { binding: bindingOf(effect.attempt), server: pane.server, session: pane.session }).then(
+        options.service.call("register", { binding: bindingOf(effect.attempt), server: pane.server, session: pane.session, ...(effect.restore ? { restore: effect.restore } : {}) }).then(
           (answer) => dispatch({ type: "registration.answered", sessionKey: key, attempt: effect.attempt, browser: (answer as { state: any }).state }),
           (error: unknown) => dispatch({ type: "registration.failed", sessionKey: key, attempt: effect.attempt, code: errorCode(error), unavailable: errorCode(error) === "unavailable" }),
         )
