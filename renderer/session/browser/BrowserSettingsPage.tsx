@@ -11,6 +11,10 @@ import { IconV2 } from "../../app/kit/icons/IconV2"
 import { Select } from "../../app/kit/menu/Select"
 import { SettingsRow } from "../../app/kit/settings/SettingsRow"
 import { decisionsOf, groupSiteDecisions, isAdvancedSectionOpen } from "./browser-settings"
+import { runningJob } from "@quarvel/plugin/gui/browser-model"
+import { showToast } from "../../app/toast/toast"
+import { ProfileImport, type ImportService } from "./ProfileImport"
+import { useProfileJobs, type ProfileCalls } from "./profile-jobs"
 import "./browser-settings.css"
 
 interface Preferences {
@@ -72,22 +76,26 @@ export default function BrowserSettingsPage(props: { readonly api: PluginApi; re
   // The count as last read: a read again after clearing keeps the row (and the page) in place
   // rather than suspending it until the answer comes.
   const cookies = () => (summary.state === "ready" || summary.state === "refreshing" ? summary.latest?.cookies : undefined)
-  const [clearing, setClearing] = createSignal(false)
-  const clearCookies = async () => {
-    const service = activeProfile()
-    if (!service) return
-    if (!(await api.dialogs.confirm({ title: t("settings.cookies.confirm"), confirm: t("site.cookies.clear") }))) return
-    setClearing(true)
-    try {
-      await service.clear()
-    } finally {
-      setClearing(false)
+  // Clearing and importing are the profile's long jobs: one at a time, each with its time-out;
+  // clearing asks first. What they change is read again when they end.
+  const jobs = useProfileJobs({
+    calls: () => activeProfile() as unknown as ProfileCalls | undefined,
+    confirm: () => api.dialogs.confirm({ title: t("settings.cookies.confirm"), confirm: t("site.cookies.clear") }),
+    finished: (job, outcome) => {
       setSummaryTick((n) => n + 1)
-    }
-  }
+      if (job.type === "clear" && outcome.type === "error") showToast({ variant: "error", title: t("menu.actionFailed") })
+    },
+  })
+  const clearing = () => runningJob(jobs.state())?.type === "clear"
+  const clearCookies = () => activeProfile() && jobs.start({ type: "clear" })
 
   return (
     <div class="browser-settings" data-component="browser-settings">
+      <section class="browser-settings__section">
+        <div data-component="settings-list">
+          <ProfileImport t={t} service={() => activeProfile() as unknown as ImportService | undefined} jobs={jobs} />
+        </div>
+      </section>
       <section class="browser-settings__section">
         <h3 class="settings-section-title">
           <button type="button" class="browser-settings__fold" aria-expanded={open() ? "true" : "false"} data-action="browser-settings-advanced" onClick={toggle}>
@@ -108,7 +116,7 @@ export default function BrowserSettingsPage(props: { readonly api: PluginApi; re
               </Checkbox>
             </SettingsRow>
             <SettingsRow action="settings-browser-cookies" title={t("site.cookies")} description={cookies() !== undefined ? t(pluralKey("site.cookies.count", cookies()!), { count: cookies()! }) : undefined} disabled={!activeProfile()}>
-              <ButtonV2 variant="secondary" size="small" data-action="browser-cookies-clear" disabled={!activeProfile() || clearing()} onClick={() => void clearCookies()}>
+              <ButtonV2 variant="secondary" size="small" data-action="browser-cookies-clear" disabled={!activeProfile() || clearing()} onClick={clearCookies}>
                 {t("site.cookies.clear")}
               </ButtonV2>
             </SettingsRow>
