@@ -3593,6 +3593,23 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
       },
     },
     {
+      // A page that did not load: why, the code behind it and a reload, over the page.
+      name: "browser-load-failure",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openOrchardBrowser(context)
+        await context.press("Escape")
+        await context.evaluate(`(document.querySelector('[data-slot="browser-address-input"]').focus(), document.activeElement.select(), true)`)
+        // Port 9 (discard) has no listener on a loopback address.
+        await context.type("127.0.0.1:9/closed")
+        await context.press("Enter")
+        await context.waitForSelector('[data-slot="browser-load-failure"] [data-action="browser-load-failure-reload"]')
+        await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+        await pause(300)
+      },
+    },
+    {
       // The back button held down: the tab's earlier pages, nearest first.
       name: "browser-history-back",
       phase: "app",
