@@ -142,7 +142,8 @@ describe("the agent's browser", () => {
     ])
     expect(parts[0]?.state.status).toBe("completed")
     expect(parts[1]?.state.error?.message).toBe("Element is no longer connected. Take a fresh snapshot and choose a current ref.")
-    expect(parts.slice(2).map((part) => part.state.metadata?.code)).toEqual(["browser.address.web", "browser.address.web", "browser.address.web"])
+    // The session has a workspace on this machine, so the refusal names what may open: web pages and its files.
+    expect(parts.slice(2).map((part) => part.state.metadata?.code)).toEqual(["browser.address.workspace", "browser.address.workspace", "browser.address.workspace"])
   })
 
   it("shows the page's alert to the user as an ask, and the answer lets the page go on", { timeout: 120_000 }, async () => {
