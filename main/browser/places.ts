@@ -8,7 +8,12 @@ import { realpath, stat } from "node:fs/promises"
 import { isAbsolute, resolve, sep } from "node:path"
 import { pathToFileURL, fileURLToPath } from "node:url"
 import { buildArtifactViewUrl, decodeWorkspacePath, parseArtifactUrl, workspaceRootUrl } from "@quarvel/schema/browser/address"
-import type { ServerEndpoint } from "./control"
+
+/** How the main process reaches an agent server: its address and the authorization it takes. */
+interface ServerEndpoint {
+  readonly url: string
+  readonly authorization?: string
+}
 
 export interface SessionPlaces {
   /** The address the pane loads for one it was asked to open: a file or view address, or the address itself. */
