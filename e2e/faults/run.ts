@@ -12,6 +12,7 @@
  *   npm run faults -- event-stream-cr [readings]
  *   npm run faults -- ssh [tries]
  *   npm run faults -- plugin-frame [tries]
+ *   npm run faults -- terminal-links [tries]
  *
  * runs `kills` turns whose agent is SIGKILLed mid-stream and restarted, then `drops` turns
  * whose event stream is dropped (30 and 30 by default; one count is used for both), prints one line per turn and, last,
@@ -37,6 +38,7 @@ const named: Record<string, (count?: number) => Promise<boolean>> = {
   "event-stream-cr": async (count) => (await import("./event-stream-cr")).eventStreamCrMain(count),
   ssh: async (count) => (await import("./ssh")).sshFaultsMain(count),
   "plugin-frame": async (count) => (await import("./plugin-frame")).pluginFrameFaultsMain(count),
+  "terminal-links": async (count) => (await import("./terminal-links")).terminalLinkFaultsMain(count),
 }
 if (args[0] !== undefined && Object.hasOwn(named, args[0])) process.exit((await named[args[0]](args[1] === undefined ? undefined : Number(args[1]))) ? 0 : 1)
 const flag = (name: string): number | undefined => {
@@ -89,4 +91,5 @@ if (!(await (await import("./hostile-files")).hostileFilesMain())) process.exitC
 if (!(await (await import("./event-stream-cr")).eventStreamCrMain())) process.exitCode = 1
 if (!(await (await import("./ssh")).sshFaultsMain())) process.exitCode = 1
 if (!(await (await import("./plugin-frame")).pluginFrameFaultsMain())) process.exitCode = 1
+if (!(await (await import("./terminal-links")).terminalLinkFaultsMain())) process.exitCode = 1
 process.exit(failedTurns === 0 && process.exitCode !== 1 ? 0 : 1)

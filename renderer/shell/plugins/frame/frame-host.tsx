@@ -10,7 +10,7 @@ import { Schema } from "effect"
 import { createStore, produce } from "solid-js/store"
 import { PluginCallError, type PluginApi, type PluginSession } from "@quarvel/plugin/gui/window"
 import type { Platform, PlatformPluginGui } from "../../../app/platform/platform"
-import frameScript from "./frame-entry.ts?worker&url"
+import frameScript from "./plugin-frame-entry.ts?worker&url"
 import { frameMessage, plainData, pluginFrameSource, reviveValue, type FrameSession, type FrameState, type FrameToWindow, type WindowToFrame } from "./protocol"
 import "./plugin-frame.css"
 
