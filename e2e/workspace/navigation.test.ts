@@ -149,6 +149,28 @@ describe("the sessions sidebar", () => {
     })
   })
 
+  it("filters the list by server, says what it keeps, and resets", async () => {
+    const titles = () => page<string[]>(`__nav.texts('[data-component="navigation-row"] [data-slot="navigation-row-title"] bdi')`)
+    await act(`__nav.click('[data-action="navigation-view"]')`)
+    await act(`__nav.click('[data-action="navigation-view-filter-server"]')`)
+    await act(`__nav.click('[data-action="navigation-view-filter-server-option"][data-value="${remote.url}"]')`)
+    await app.waitFor(async () => ((await titles()).join("|") === "Remote triage" ? true : undefined))
+    // The menu's entry and the bar above the list name the server kept.
+    expect(await page<string>(`document.querySelector('[data-action="navigation-view-filter-server"] [data-slot="navigation-view-value"]').textContent`)).not.toBe("")
+    await act(`(__nav.key("Escape"), true)`)
+    expect(await page<string>(`document.querySelector('[data-slot="navigation-filters"] [data-kind="server"]')?.textContent ?? ""`)).toContain("Server")
+
+    // A status no remote session has empties the list, which says so; the reset brings every row back.
+    await act(`__nav.click('[data-action="navigation-view"]')`)
+    await act(`__nav.click('[data-action="navigation-view-filter-status"]')`)
+    await act(`__nav.click('[data-action="navigation-view-filter-status-option"][data-value="failed"]')`)
+    await act(`(__nav.key("Escape"), true)`)
+    await until(`document.querySelectorAll('[data-component="navigation-row"]').length === 0 && (document.querySelector('[data-slot="navigation-filters"]')?.textContent ?? "").includes("No other sessions match")`)
+    await act(`__nav.click('[data-action="navigation-filters-reset"]')`)
+    await app.waitFor(async () => ((await titles()).includes("Tune billing retries") && (await titles()).includes("Remote triage") ? true : undefined))
+    expect(await page<boolean>(`!document.querySelector('[data-slot="navigation-filters"]')`)).toBe(true)
+  })
+
   it("pins a session in one window and shows the pin in the other, and gathers sessions in a group", async () => {
     await app.evaluate(`globalThis.__quarvelDesktopCall("MenuRunAction", { action: "window.new" })`)
     await app.waitFor(async () => (await app.control<unknown[]>({ cmd: "windows" })).length === 2)

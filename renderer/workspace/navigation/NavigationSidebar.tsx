@@ -12,7 +12,8 @@ import { useSettings } from "../../app/persist/settings/store"
 import type { SessionActions } from "../sessions/session-actions"
 import { useWorkspace, type Workspace } from "../workspace"
 import { sidebarTopInset } from "../../app/kit/chrome/shell"
-import { createNavigationSidebarModel } from "./navigation-model"
+import { createNavigationSidebarModel, type NavigationSidebarModel } from "./navigation-model"
+import { filterKinds, sidebarFilterOptions } from "./sidebar-view"
 import { NavigationItem } from "./NavigationRow"
 import { NavigationViewMenu } from "./NavigationViewMenu"
 import { BulkDeleteDialog, SelectionBar } from "./SelectionBar"
@@ -158,7 +159,7 @@ export function NavigationSidebar(props: {
           )}
         </Show>
         <span data-slot="navigation-title">{t("sidebar.sessions")}</span>
-        <NavigationViewMenu />
+        <NavigationViewMenu filters={model.filters} />
       </header>
       <div data-slot="sidebar-search" role="search">
         <IconV2 name="search" size="small" />
@@ -202,6 +203,16 @@ export function NavigationSidebar(props: {
         <Show when={workspace.sections().empty && !workspace.inbox.loading()}>
           <EmptyList workspace={workspace} />
         </Show>
+        <Show when={model.filters.count() > 0}>
+          <div data-slot="navigation-filters" data-empty={model.filters.emptied() ? "" : undefined}>
+            <Show when={model.filters.emptied()} fallback={<FilterSummary workspace={workspace} filters={model.filters} />}>
+              <span data-slot="navigation-filters-text">{t("sidebar.view.noMatch")}</span>
+            </Show>
+            <button type="button" data-action="navigation-filters-reset" onClick={model.filters.reset}>
+              {t("sidebar.view.resetFilters")}
+            </button>
+          </div>
+        </Show>
         {/* The scroller stays mounted: the virtual list follows the element it was created with. */}
         <div data-slot="navigation-scroll" ref={scroller} tabIndex={-1} data-loading={workspace.inbox.loading() ? "" : undefined} onKeyDown={onListKey} onFocusIn={onListFocus} onFocusOut={onListBlur} onDragStart={onDragStart} onDragOver={onDragOver} onDragLeave={(event) => !scroller?.contains(event.relatedTarget as Node | null) && model.drag.leave()} onDrop={onDrop} onDragEnd={model.drag.leave}>
             <div data-slot="navigation-rows" style={{ height: `${virtualizer.getTotalSize()}px` }}>
@@ -244,6 +255,36 @@ export function NavigationSidebar(props: {
         {workspace.announcement()}
       </div>
     </aside>
+  )
+}
+
+/** What the filters keep, kind by kind: "Server" then the servers chosen. */
+function FilterSummary(props: { readonly workspace: Workspace; readonly filters: NavigationSidebarModel["filters"] }) {
+  const w = props.workspace
+  const kinds = () =>
+    filterKinds.flatMap((kind) => {
+      const chosen: ReadonlyArray<string> = props.filters.value()[kind]
+      if (chosen.length === 0) return []
+      const options = sidebarFilterOptions(
+        kind,
+        { servers: w.servers.list().map((server) => ({ key: server.key, label: server.name })), projects: w.projects().map((project) => ({ id: project.id, label: project.name })) },
+        w.t,
+      )
+      return [{ kind, values: options.filter((option) => chosen.includes(option.value)).map((option) => option.label) }]
+    })
+  return (
+    <span data-slot="navigation-filters-text">
+      <For each={kinds()}>
+        {(entry) => (
+          <span data-slot="navigation-filter" data-kind={entry.kind}>
+            <span data-slot="navigation-filter-kind">{w.t(`sidebar.view.filter.${entry.kind}`)}</span>
+            <span data-slot="navigation-filter-values" dir="auto">
+              {entry.values.join(", ")}
+            </span>
+          </span>
+        )}
+      </For>
+    </span>
   )
 }
 

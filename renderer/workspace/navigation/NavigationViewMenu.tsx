@@ -19,13 +19,27 @@ import {
 } from "../../app/persist/settings/navigation"
 import { useSettings } from "../../app/persist/settings/store"
 import { useWorkspace } from "../workspace"
+import type { NavigationSidebarModel } from "./navigation-model"
 import { RowLayoutEditorDialog } from "./RowLayoutEditor"
+import { filterKinds, sidebarFilterOptions, type FilterKind } from "./sidebar-view"
 
 const shownParts = ["subagents", "archived", "runningAtBottom"] as const
 const showPart = (name: (typeof shownParts)[number], on: boolean): StoredNavigation =>
   name === "subagents" ? { subagents: on } : name === "archived" ? { archived: on } : { runningAtBottom: on }
 
-export function NavigationViewMenu() {
+/** A filter's submenu trigger: its label, and at its end what it currently keeps. */
+export function FilterSubmenuTrigger(props: { readonly kind: FilterKind; readonly label: string; readonly value: string }) {
+  return (
+    <Menu.SubTrigger>
+      <span data-action={`navigation-view-filter-${props.kind}`} data-slot="navigation-view-entry">
+        {props.label}
+        <span data-slot="navigation-view-value">{props.value}</span>
+      </span>
+    </Menu.SubTrigger>
+  )
+}
+
+export function NavigationViewMenu(props: { readonly filters: NavigationSidebarModel["filters"] }) {
   const w = useWorkspace()
   const t = w.t
   const dialog = useDialog()
@@ -179,6 +193,47 @@ export function NavigationViewMenu() {
             </For>
           </Menu.SubContent>
         </Menu.Sub>
+        <Menu.Separator />
+        <For each={filterKinds}>
+          {(kind) => {
+            const options = () =>
+              sidebarFilterOptions(
+                kind,
+                {
+                  servers: w.servers.list().map((server) => ({ key: server.key, label: server.name })),
+                  projects: w.projects().map((project) => ({ id: project.id, label: project.name })),
+                },
+                t,
+              )
+            const chosen = (): ReadonlyArray<string> => props.filters.value()[kind]
+            const value = () =>
+              options()
+                .filter((option) => chosen().includes(option.value))
+                .map((option) => option.label)
+                .join(", ")
+            return (
+              <Menu.Sub>
+                <FilterSubmenuTrigger kind={kind} label={t(`sidebar.view.filter.${kind}`)} value={value()} />
+                <Menu.SubContent>
+                  <For each={options()}>
+                    {(option) => (
+                      <Menu.CheckboxItem checked={chosen().includes(option.value)} onChange={(checked) => props.filters.toggle(kind, option.value, checked)}>
+                        <span data-action={`navigation-view-filter-${kind}-option`} data-value={option.value} dir="auto">
+                          {option.label}
+                        </span>
+                      </Menu.CheckboxItem>
+                    )}
+                  </For>
+                </Menu.SubContent>
+              </Menu.Sub>
+            )
+          }}
+        </For>
+        <Show when={props.filters.count() > 0}>
+          <Menu.Item data-action="navigation-view-filter-reset" onSelect={props.filters.reset}>
+            {t("sidebar.view.resetFilters")}
+          </Menu.Item>
+        </Show>
         <Menu.Separator />
         <Menu.Sub>
           <Menu.SubTrigger>

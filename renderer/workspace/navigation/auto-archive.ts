@@ -4,6 +4,7 @@
 import { autoArchiveDays, type AutoArchive } from "../../app/persist/settings/navigation"
 import { sessionKey } from "../sessions/titles"
 import { dayMs, type NavigationSession, type SectionsResult } from "./sections"
+import { neighbourAfterRemoval } from "./sidebar-view"
 
 const parentKey = (session: NavigationSession) => (session.parentID ? sessionKey(session.server, session.parentID) : undefined)
 
@@ -27,9 +28,11 @@ export function nextRowAfter(view: SectionsResult, key: string): string | undefi
   for (const section of view.sections) for (const row of section.rows) depths.set(row.key, row.kind === "session" ? row.depth : 0)
   const at = view.order.indexOf(key)
   if (at < 0) return undefined
+  // The key's subtree: the deeper rows right after it.
   const depth = depths.get(key) ?? 0
-  for (let index = at + 1; index < view.order.length; index++) if ((depths.get(view.order[index]!) ?? 0) <= depth) return view.order[index]
-  return at > 0 ? view.order[at - 1] : undefined
+  const subtree = new Set<string>()
+  for (let index = at + 1; index < view.order.length && (depths.get(view.order[index]!) ?? 0) > depth; index++) subtree.add(view.order[index]!)
+  return neighbourAfterRemoval(view.order, key, (row) => !subtree.has(row))
 }
 
 /** The row to select after the key leaves the list, when the selection sits in its subtree. */

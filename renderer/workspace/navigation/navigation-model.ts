@@ -12,6 +12,7 @@ import { tabKey } from "../tabs/records"
 import type { Workspace } from "../workspace"
 import { filterListItems, flattenSections, isArchivableRow, isArchivedRow, visibleRowItems, type ListItem } from "./rows"
 import type { NavigationSection, SectionRow } from "./sections"
+import { activeFilterCount, filterSections, noFilters, toggleSidebarFilter, type FilterKind, type SidebarFilters } from "./sidebar-view"
 import { idleSelection, reduceSidebarSelection, type SidebarSelectionEvent, type SidebarSelectionState } from "./selection"
 
 export type SessionRow = Extract<SectionRow, { kind: "session" }>
@@ -73,8 +74,11 @@ export function createNavigationSidebarModel(deps: NavigationSidebarDeps) {
   const select = selection.send
   const clearSelection = () => select({ type: "clear" })
   const [search, setSearch] = createSignal("")
+  // The list's filters live as long as the list.
+  const [filters, setFilters] = createSignal<SidebarFilters>(noFilters)
+  const filtered = createMemo(() => filterSections(workspace.sections().sections, filters()))
   // While a search is typed, members of collapsed pin groups are found too.
-  const items = createMemo(() => filterListItems(flattenSections(workspace.sections().sections, search().trim() ? undefined : workspace.pins.value()), search()))
+  const items = createMemo(() => filterListItems(flattenSections(filtered(), search().trim() ? undefined : workspace.pins.value()), search()))
   const orderedKeys = createMemo(() => items().flatMap((item) => (item.kind === "row" ? [selectKey(item.key)] : [])))
   // Rows that leave the list leave the selection, and so does every row when the grouping changes.
   createEffect(on(orderedKeys, (keys) => select({ type: "prune", availableKeys: new Set(keys) })))
@@ -158,6 +162,14 @@ export function createNavigationSidebarModel(deps: NavigationSidebarDeps) {
     search,
     setSearch,
     items,
+    filters: {
+      value: filters,
+      count: () => activeFilterCount({ filters: filters() }),
+      toggle: (kind: FilterKind, value: string, on: boolean) => setFilters((current) => toggleSidebarFilter(current, kind, value, on)),
+      reset: () => setFilters(noFilters),
+      /** The filters leave nothing of a list that has sessions. */
+      emptied: () => activeFilterCount({ filters: filters() }) > 0 && filtered().length === 0 && workspace.sections().sections.length > 0,
+    },
     selection: { state: selection.state, clear: clearSelection, keys: selectedKeys, rows: selectedRows, has: isSelected, gesture: selectionGesture, contextMenuOn },
     layout,
     groupBy,
