@@ -583,6 +583,19 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "sidebar-filtered",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await context.waitForSelector('[data-component="navigation-row"]')
+      await context.click('[data-action="navigation-view"]')
+      await context.click('[data-action="navigation-view-filter-status"]')
+      await context.click('[data-action="navigation-view-filter-status-option"][data-value="idle"]')
+      await context.waitForSelector('[data-slot="navigation-filters"]')
+      await context.app.waitFor(() => context.evaluate<boolean>(closeMenus), 30_000)
+    },
+  },
+  {
     name: "sidebar-multi-select",
     phase: "app",
     variants: baseVariants,
