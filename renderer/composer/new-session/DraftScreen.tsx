@@ -22,6 +22,7 @@ import { useDraftRouteCommands } from "./route-commands"
 import { useDraftMcp } from "../mcp/DraftMcp"
 import { useNewSessionLocationPicker } from "./LocationPicker"
 import { useTabsIfAny } from "../../workspace/tabs/tab-store"
+import { useOptionalWorkspace } from "../../workspace/workspace"
 import { lastUsedKey } from "../../workspace/projects/new-session-place"
 import { useSettingsIfAny } from "../../app/persist/settings/store"
 import {
@@ -81,10 +82,12 @@ export function DraftScreen(props: {
     },
   )
   const directory = () => location()?.directory
+  const workspace = useOptionalWorkspace()
   const pickLocation = useNewSessionLocationPicker({
     api,
     data: (server.ctx as unknown as { data: unknown }).data,
     server: server.key,
+    servers: () => (workspace?.servers.connected() ?? []).map((entry) => ({ key: entry.key, name: entry.name, url: entry.endpoint })),
     get current() {
       return directory()
     },
@@ -306,7 +309,22 @@ export function DraftScreen(props: {
       selection.collapseToEnd()
     }
   }
-  const chooseLocation = () => pickLocation({ onSelect: (picked) => (setChosen(picked.directory), setChoice("main"), setCreateBranch(undefined), props.onDirectoryChosen?.(picked.directory)) })
+  // Another server starts a new draft there, in its own default folder, in place of this one.
+  const moveToServer = (target: string) => {
+    if (!workspace) return
+    workspace.newDraft({ type: "home", server: target })
+    if (props.draftID) workspace.closeTabs([`draft:${props.draftID}`])
+  }
+  const chooseLocation = () =>
+    pickLocation({
+      onSelect: (picked) => {
+        if (picked.server && picked.server !== server.key) return moveToServer(picked.server)
+        setChosen(picked.directory)
+        setChoice("main")
+        setCreateBranch(undefined)
+        props.onDirectoryChosen?.(picked.directory)
+      },
+    })
   useDraftRouteCommands({
     focusInput: focusEditor,
     canCycleLocation: () => canChoose() && !starting(),

@@ -6,6 +6,7 @@ import Folder from "lucide-solid/icons/folder"
 import ChevronRight from "lucide-solid/icons/chevron-right"
 import ArrowLeft from "lucide-solid/icons/arrow-left"
 import Search from "lucide-solid/icons/search"
+import Server from "lucide-solid/icons/server"
 import { useI18n } from "../../app/i18n/provider"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { DialogManagerContext, useDialogLayer } from "../../app/dialog/dialog"
@@ -40,8 +41,18 @@ import "./location-picker.css"
 // worktrees (the main checkout, a new worktree or an existing one).
 
 export interface PickedLocation {
+  /** The folder; the empty text, with a server, is that server's own default folder. */
   readonly directory: string
   readonly project?: PickerProject
+  /** Another server than the picker's own. */
+  readonly server?: string
+}
+
+/** A server the new session could start on instead. */
+export interface PickerServer {
+  readonly key: string
+  readonly name: string
+  readonly url?: string
 }
 
 interface PickerHost {
@@ -49,6 +60,8 @@ interface PickerHost {
   readonly data: any
   readonly server?: string
   readonly current?: string
+  /** The other servers the window is connected to. */
+  readonly servers?: () => ReadonlyArray<PickerServer>
 }
 
 interface Row {
@@ -128,7 +141,7 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
     try {
       const location = await row.choose()
       if (!location) return
-      if (props.omit?.includes(location.directory)) return
+      if (!location.server && props.omit?.includes(location.directory)) return
       layer.close()
       props.onSelect(location)
     } catch (error) {
@@ -207,9 +220,21 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
     const all = locationSearchShown(search.state()).map(projectRow)
     const here = all.filter((row) => props.current && row.project?.worktree === props.current)
     const others = all.filter((row) => !here.includes(row))
+    // The other servers, found by the same search: choosing one starts the session there.
+    const servers = (props.servers?.() ?? [])
+      .filter((entry) => entry.key !== props.server)
+      .map((entry): Row => ({
+        key: `server:${entry.key}`,
+        icon: Server,
+        title: entry.name,
+        ...(entry.url && entry.url !== entry.name ? { description: entry.url } : {}),
+        choose: () => ({ directory: "", server: entry.key }),
+      }))
+      .filter((row) => matches(row, current.query))
     return [
       ...(here.length > 0 ? [{ title: i18n.t("session.new.workspace.runIn"), rows: here }] : []),
       ...(others.length > 0 ? [{ title: i18n.t("session.new.location.otherProjects"), rows: others }] : []),
+      ...(servers.length > 0 ? [{ title: i18n.t("session.new.location.servers"), rows: servers }] : []),
     ]
   })
   const rows = createMemo(() => groups().flatMap((group) => group.rows))
