@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeSandbox, startAgent, stopAll, type RunningAgent } from "../agent/harness"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
-import { agentCall, type AgentAddress } from "../support/workspace-seed"
+import { agentCall, localAgent, type AgentAddress } from "../support/workspace-seed"
 
 // The new-session location picker's servers group: with a second server connected, the user opens
 // a draft on the local server, picks the other server from the picker and sends the first prompt
@@ -48,8 +48,11 @@ describe("the location picker's servers", () => {
     await act(`__nav.click('[data-action="new-session-location"]')`)
     await until(`!!document.querySelector(${js(serversGroup)})`)
     // The group lists the other server only, and the search finds it or leaves it out.
-    const names = await page<string[]>(`__nav.texts(${js(`${serversGroup} [role="option"]`)})`)
-    expect(names).toHaveLength(1)
+    const offered = await page<string[]>(`[...document.querySelectorAll(${js(`${serversGroup} [role="option"]`)})].map((row) => row.dataset.key)`)
+    expect(offered).toHaveLength(1)
+    // The draft starts where the window's rule put it; the group offers the other server.
+    const target = offered[0]!.replace(/^server:/, "")
+    const targetAgent = target === "local" ? localAgent(root)! : remoteAddress
     await focus('[data-slot="location-picker-search"]')
     await type("no such place")
     await until(`!document.querySelector(${js(serversGroup)})`)
@@ -66,10 +69,13 @@ describe("the location picker's servers", () => {
     await type("Hello from the second server")
     await press("Enter")
     const started = await app.waitFor(async () => {
-      const list = await agentCall<unknown>(remoteAddress, "GET", "/api/session")
+      const list = await agentCall<unknown>(targetAgent, "GET", "/api/session")
       const sessions = ((list as { data?: unknown }).data ?? list) as Array<{ id: string; title?: string }>
-      return sessions.find((session) => (session.title ?? "").includes("Hello from the second server")) ?? (sessions.length > 0 ? sessions[0] : undefined)
+      return sessions.find((session) => (session.title ?? "").includes("Hello from the second server"))
     }, 60_000)
     expect(started.id).toBeTruthy()
+    // The sidebar lists the session under that server.
+    const key = `${target}\u0000${started.id}`
+    await until(`[...document.querySelectorAll('[data-component="navigation-row"]')].some((row) => row.dataset.sessionKey === ${js(key)})`)
   }, 180_000)
 })
