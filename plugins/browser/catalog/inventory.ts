@@ -104,7 +104,7 @@ export const inventory = defineInventory({
     "replaced": { optional: true },
     "menu.actionFailed": { optional: true },
     "download.failed": { optional: true },
-    "notice.retry": { meaning: "try again (a button that sends a failed browser action once more)", optional: true },
+    "notice.retry": { meaning: "try again (a button that sends a failed browser action once more)" },
     "import.title": { meaning: "a settings row: bring cookies and history over from another browser installed on this computer", optional: true },
     "import.description": { meaning: "what the import does (a sentence)", optional: true },
     "import.none": { meaning: "no installed browser to import from (a sentence)", optional: true },

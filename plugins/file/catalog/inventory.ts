@@ -79,7 +79,7 @@ export const inventory = defineInventory({
     "tree.empty": { meaning: "A listed folder holds no entries" },
     "tree.up": { meaning: "Entry that goes to the parent folder in the file list" },
     "tree.failed": { meaning: "A folder of the file list could not be listed" },
-    "changes.failed": { meaning: "the session's changed files could not be read", optional: true },
+    "changes.failed": { meaning: "the session's changed files could not be read" },
     // The file browser tab.
     "command.browse": { meaning: "Title of the command that shows the session's file browser tab" },
     "browse.search": { meaning: "Label and placeholder of the file browser's search field" },

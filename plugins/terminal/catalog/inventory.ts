@@ -24,7 +24,7 @@ export const inventory = defineInventory({
     "rename.failed": { meaning: "renaming failed" },
     "rename.unsupported": { keep: ["Quarvel"], meaning: "the server's terminal service cannot rename yet" },
     "disconnected": { meaning: "the terminal's connection closed" },
-    "clipboard.failed": { meaning: "copying to or pasting from the clipboard did not work", optional: true },
+    "clipboard.failed": { meaning: "copying to or pasting from the clipboard did not work" },
     "connectionFailed": { meaning: "the terminal's connection failed" },
     "serverOutdated": { keep: ["Quarvel"], meaning: "the server is too old for terminals" },
     "tab.title": { meaning: "title of a terminal whose stored title is empty" },

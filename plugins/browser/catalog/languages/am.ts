@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "ይህ ትር በሌላ ገጽ ተተክቷል።",
   "menu.actionFailed": "ያ ድርጊት አልሠራም። እንደገና ይሞክሩ።",
   "download.failed": "ማውረድ አልተሳካም",
+  "notice.retry": "እንደገና ሞክር",
   "prompt.site.web": "{{host}} እዚህ እንዲከፈት ይፈቀድ?",
   "prompt.site.embedded": "ከ{{host}} የተካተተው ገጽ እዚህ እንዲከፈት ይፈቀድ?",
   "prompt.site.page": "ይህ ገጽ እዚህ እንዲከፈት ይፈቀድ?",

@@ -88,6 +88,7 @@ const table: Record<string, string> = {
   "replaced": "استُبدلت علامة التبويب هذه بصفحة أخرى.",
   "menu.actionFailed": "لم ينجح هذا الإجراء. حاول مرة أخرى.",
   "download.failed": "فشل التنزيل",
+  "notice.retry": "إعادة المحاولة",
   "prompt.site.web": "السماح بفتح {{host}} هنا؟",
   "prompt.site.embedded": "السماح بفتح الصفحة المضمّنة من {{host}} هنا؟",
   "prompt.site.page": "السماح بفتح هذه الصفحة هنا؟",

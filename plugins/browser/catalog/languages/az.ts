@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "Bu tab başqa səhifə ilə əvəz edildi.",
   "menu.actionFailed": "Həmin əməliyyat işləmədi. Yenidən cəhd edin.",
   "download.failed": "Endirmə uğursuz oldu",
+  "notice.retry": "Yenidən cəhd et",
   "prompt.site.web": "{{host}} burada açılsın?",
   "prompt.site.embedded": "{{host}} ünvanından daxil edilmiş səhifə burada açılsın?",
   "prompt.site.page": "Bu səhifə burada açılsın?",

@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "Този раздел беше заменен от друга страница.",
   "menu.actionFailed": "Това действие не успя. Опитайте отново.",
   "download.failed": "Изтеглянето не успя",
+  "notice.retry": "Повторен опит",
   "prompt.site.web": "Да се разреши ли на {{host}} да се отваря тук?",
   "prompt.site.embedded": "Да се разреши ли вградената страница от {{host}} да се отваря тук?",
   "prompt.site.page": "Да се разреши ли тази страница да се отваря тук?",

@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "এই ট্যাবটির জায়গায় অন্য একটি পৃষ্ঠা এসেছে।",
   "menu.actionFailed": "সেই কাজটি হয়নি। আবার চেষ্টা করুন।",
   "download.failed": "ডাউনলোড ব্যর্থ হয়েছে",
+  "notice.retry": "আবার চেষ্টা করুন",
   "prompt.site.web": "{{host}}-কে এখানে খোলার অনুমতি দেবেন?",
   "prompt.site.embedded": "{{host}} থেকে আসা এমবেড করা পৃষ্ঠাটিকে এখানে খোলার অনুমতি দেবেন?",
   "prompt.site.page": "এই পৃষ্ঠাটিকে এখানে খোলার অনুমতি দেবেন?",

@@ -85,6 +85,7 @@ const table: Record<string, string> = {
   "replaced": "Esta aba foi substituída por outra página.",
   "menu.actionFailed": "Essa ação não funcionou. Tente novamente.",
   "download.failed": "Falha no download",
+  "notice.retry": "Tentar novamente",
   "prompt.site.web": "Permitir que {{host}} seja aberto aqui?",
   "prompt.site.embedded": "Permitir que a página incorporada de {{host}} seja aberta aqui?",
   "prompt.site.page": "Permitir que esta página seja aberta aqui?",

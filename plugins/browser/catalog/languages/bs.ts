@@ -85,6 +85,7 @@ const table: Record<string, string> = {
   "replaced": "Ovu karticu je zamijenila druga stranica.",
   "menu.actionFailed": "Ta radnja nije uspjela. Pokušajte ponovo.",
   "download.failed": "Preuzimanje nije uspjelo",
+  "notice.retry": "Pokušaj ponovo",
   "prompt.site.web": "Dozvoliti da se {{host}} otvori ovdje?",
   "prompt.site.embedded": "Dozvoliti da se ugrađena stranica s {{host}} otvori ovdje?",
   "prompt.site.page": "Dozvoliti da se ova stranica otvori ovdje?",

@@ -85,6 +85,7 @@ const table: Record<string, string> = {
   "replaced": "Una altra pàgina ha substituït aquesta pestanya.",
   "menu.actionFailed": "Aquesta acció no ha funcionat. Torna-ho a provar.",
   "download.failed": "La baixada ha fallat",
+  "notice.retry": "Torna-ho a provar",
   "prompt.site.web": "Vols permetre que {{host}} s'obri aquí?",
   "prompt.site.embedded": "Vols permetre que la pàgina incrustada de {{host}} s'obri aquí?",
   "prompt.site.page": "Vols permetre que aquesta pàgina s'obri aquí?",

@@ -86,6 +86,7 @@ const table: Record<string, string> = {
   "replaced": "Tuto kartu nahradila jiná stránka.",
   "menu.actionFailed": "Tato akce nefungovala. Zkuste to znovu.",
   "download.failed": "Stahování selhalo",
+  "notice.retry": "Zkusit znovu",
   "prompt.site.web": "Povolit otevření {{host}} zde?",
   "prompt.site.embedded": "Povolit zde otevření vložené stránky z {{host}}?",
   "prompt.site.page": "Povolit zde otevření této stránky?",

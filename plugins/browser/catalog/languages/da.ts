@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "Denne fane blev erstattet af en anden side.",
   "menu.actionFailed": "Den handling virkede ikke. Prøv igen.",
   "download.failed": "Download mislykkedes",
+  "notice.retry": "Prøv igen",
   "prompt.site.web": "Vil du tillade, at {{host}} åbnes her?",
   "prompt.site.embedded": "Vil du tillade, at den indlejrede side fra {{host}} åbnes her?",
   "prompt.site.page": "Vil du tillade, at denne side åbnes her?",

@@ -83,6 +83,7 @@ const table: Record<string, string> = {  "history.clear.failed": "Der Verlauf ko
   "replaced": "Dieser Tab wurde durch eine andere Seite ersetzt.",
   "menu.actionFailed": "Diese Aktion hat nicht funktioniert. Versuchen Sie es erneut.",
   "download.failed": "Download fehlgeschlagen",
+  "notice.retry": "Erneut versuchen",
   "prompt.site.web": "Erlauben, dass {{host}} hier geöffnet wird?",
   "prompt.site.embedded": "Erlauben, dass die eingebettete Seite von {{host}} hier geöffnet wird?",
   "prompt.site.page": "Erlauben, dass diese Seite hier geöffnet wird?",

@@ -85,6 +85,7 @@ const table: Record<string, string> = {
   "replaced": "Otra página sustituyó a esta pestaña.",
   "menu.actionFailed": "Esa acción no funcionó. Vuelve a intentarlo.",
   "download.failed": "No se pudo descargar",
+  "notice.retry": "Reintentar",
   "prompt.site.web": "¿Permitir que {{host}} se abra aquí?",
   "prompt.site.embedded": "¿Permitir que la página incrustada de {{host}} se abra aquí?",
   "prompt.site.page": "¿Permitir que esta página se abra aquí?",

@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "See vahekaart asendati teise lehega.",
   "menu.actionFailed": "See toiming ei toiminud. Proovige uuesti.",
   "download.failed": "Allalaadimine ebaõnnestus",
+  "notice.retry": "Proovige uuesti",
   "prompt.site.web": "Kas lubada saidil {{host}} siin avaneda?",
   "prompt.site.embedded": "Kas lubada saidilt {{host}} pärit manustatud lehel siin avaneda?",
   "prompt.site.page": "Kas lubada sellel lehel siin avaneda?",

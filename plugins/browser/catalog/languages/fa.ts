@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "صفحهٔ دیگری جای این برگه را گرفت.",
   "menu.actionFailed": "آن کار انجام نشد. دوباره تلاش کنید.",
   "download.failed": "دانلود ناموفق بود",
+  "notice.retry": "دوباره تلاش کنید",
   "prompt.site.web": "اجازه می\u200cدهید {{host}} اینجا باز شود؟",
   "prompt.site.embedded": "اجازه می\u200cدهید صفحهٔ جاسازی شده از {{host}} اینجا باز شود؟",
   "prompt.site.page": "اجازه می\u200cدهید این صفحه اینجا باز شود؟",

@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "Toinen sivu korvasi tämän välilehden.",
   "menu.actionFailed": "Toiminto ei onnistunut. Yritä uudelleen.",
   "download.failed": "Lataus epäonnistui",
+  "notice.retry": "Yritä uudelleen",
   "prompt.site.web": "Sallitaanko sivuston {{host}} avautua tässä?",
   "prompt.site.embedded": "Sallitaanko sivuston {{host}} upotetun sivun avautua tässä?",
   "prompt.site.page": "Sallitaanko tämän sivun avautua tässä?",

@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "Hesin flipin varð skiftur út við eina aðra síðu.",
   "menu.actionFailed": "Henda gerðin virkaði ikki. Royn aftur.",
   "download.failed": "Niðurtøkan miseydnaðist",
+  "notice.retry": "Royn aftur",
   "prompt.site.web": "Loyva {{host}} at opna her?",
   "prompt.site.embedded": "Loyva innbygdu síðuni frá {{host}} at opna her?",
   "prompt.site.page": "Loyva hesi síðuni at opna her?",

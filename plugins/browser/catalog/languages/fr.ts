@@ -121,6 +121,7 @@ const table: Record<string, string> = {
   "replaced": "Cet onglet a été remplacé par une autre page.",
   "menu.actionFailed": "Cette action n'a pas fonctionné. Réessayez.",
   "download.failed": "Échec du téléchargement",
+  "notice.retry": "Réessayer",
   "prompt.site.web": "Autoriser {{host}} à s'ouvrir ici ?",
   "prompt.site.embedded": "Autoriser la page intégrée de {{host}} à s'ouvrir ici ?",
   "prompt.site.page": "Autoriser cette page à s'ouvrir ici ?",

@@ -85,6 +85,7 @@ const table: Record<string, string> = {
   "replaced": "הכרטיסייה הזו הוחלפה בדף אחר.",
   "menu.actionFailed": "הפעולה לא הצליחה. נסה שוב.",
   "download.failed": "ההורדה נכשלה",
+  "notice.retry": "נסה שוב",
   "prompt.site.web": "לאפשר ל-{{host}} להיפתח כאן?",
   "prompt.site.embedded": "לאפשר לדף המוטמע מ-{{host}} להיפתח כאן?",
   "prompt.site.page": "לאפשר לדף הזה להיפתח כאן?",

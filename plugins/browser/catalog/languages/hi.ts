@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "इस टैब की जगह दूसरा पेज आ गया।",
   "menu.actionFailed": "वह कार्रवाई सफल नहीं हुई। पुनः प्रयास करें।",
   "download.failed": "डाउनलोड विफल",
+  "notice.retry": "पुनः प्रयास करें",
   "prompt.site.web": "{{host}} को यहाँ खुलने दें?",
   "prompt.site.embedded": "{{host}} के एम्बेड किए गए पेज को यहाँ खुलने दें?",
   "prompt.site.page": "इस पेज को यहाँ खुलने दें?",

@@ -85,6 +85,7 @@ const table: Record<string, string> = {
   "replaced": "Ovu je karticu zamijenila druga stranica.",
   "menu.actionFailed": "Ta radnja nije uspjela. Pokušajte ponovno.",
   "download.failed": "Preuzimanje nije uspjelo",
+  "notice.retry": "Pokušaj ponovno",
   "prompt.site.web": "Dopustiti da se {{host}} otvori ovdje?",
   "prompt.site.embedded": "Dopustiti da se ugrađena stranica s web-mjesta {{host}} otvori ovdje?",
   "prompt.site.page": "Dopustiti da se ova stranica otvori ovdje?",

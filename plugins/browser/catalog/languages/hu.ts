@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "Ezt a lapot egy másik oldal váltotta fel.",
   "menu.actionFailed": "Ez a művelet nem sikerült. Próbálja újra.",
   "download.failed": "A letöltés sikertelen",
+  "notice.retry": "Újrapróbálás",
   "prompt.site.web": "Engedélyezi, hogy a(z) {{host}} itt megnyíljon?",
   "prompt.site.embedded": "Engedélyezi, hogy a(z) {{host}} beágyazott oldala itt megnyíljon?",
   "prompt.site.page": "Engedélyezi, hogy ez az oldal itt megnyíljon?",

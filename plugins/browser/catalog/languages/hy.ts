@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "Այս ներդիրը փոխարինվեց այլ էջով։",
   "menu.actionFailed": "Այդ գործողությունը չաշխատեց։ Կրկին փորձեք։",
   "download.failed": "Ներբեռնումը ձախողվեց",
+  "notice.retry": "Կրկին փորձել",
   "prompt.site.web": "Թույլատրե՞լ {{host}}-ին բացվել այստեղ",
   "prompt.site.embedded": "Թույլատրե՞լ {{host}}-ի ներդրված էջին բացվել այստեղ",
   "prompt.site.page": "Թույլատրե՞լ այս էջին բացվել այստեղ",

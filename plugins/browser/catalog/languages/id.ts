@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "Tab ini digantikan oleh halaman lain.",
   "menu.actionFailed": "Tindakan itu tidak berhasil. Coba lagi.",
   "download.failed": "Unduhan gagal",
+  "notice.retry": "Coba lagi",
   "prompt.site.web": "Izinkan {{host}} dibuka di sini?",
   "prompt.site.embedded": "Izinkan halaman sematan dari {{host}} dibuka di sini?",
   "prompt.site.page": "Izinkan halaman ini dibuka di sini?",

@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "Önnur síða kom í stað þessa flipa.",
   "menu.actionFailed": "Þessi aðgerð virkaði ekki. Reyndu aftur.",
   "download.failed": "Niðurhal mistókst",
+  "notice.retry": "Reyna aftur",
   "prompt.site.web": "Leyfa {{host}} að opnast hér?",
   "prompt.site.embedded": "Leyfa ívafinni síðu frá {{host}} að opnast hér?",
   "prompt.site.page": "Leyfa þessari síðu að opnast hér?",

@@ -85,6 +85,7 @@ const table: Record<string, string> = {
   "replaced": "Questa scheda è stata sostituita da un'altra pagina.",
   "menu.actionFailed": "Quell'azione non ha funzionato. Riprova.",
   "download.failed": "Download non riuscito",
+  "notice.retry": "Riprova",
   "prompt.site.web": "Consentire a {{host}} di aprirsi qui?",
   "prompt.site.embedded": "Consentire alla pagina incorporata di {{host}} di aprirsi qui?",
   "prompt.site.page": "Consentire a questa pagina di aprirsi qui?",

@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "このタブは別のページに置き換えられました。",
   "menu.actionFailed": "その操作は実行できませんでした。もう一度お試しください。",
   "download.failed": "ダウンロードに失敗しました",
+  "notice.retry": "再試行",
   "prompt.site.web": "{{host}}をここで開くことを許可しますか？",
   "prompt.site.embedded": "{{host}}の埋め込みページをここで開くことを許可しますか？",
   "prompt.site.page": "このページをここで開くことを許可しますか？",

@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "ეს ჩანართი სხვა გვერდით ჩანაცვლდა.",
   "menu.actionFailed": "ეს მოქმედება ვერ შესრულდა. სცადეთ ხელახლა.",
   "download.failed": "ჩამოტვირთვა ვერ მოხერხდა",
+  "notice.retry": "ხელახლა ცდა",
   "prompt.site.web": "დავუშვათ {{host}}-ის აქ გახსნა?",
   "prompt.site.embedded": "დავუშვათ {{host}}-ის ჩაშენებული გვერდის აქ გახსნა?",
   "prompt.site.page": "დავუშვათ ამ გვერდის აქ გახსნა?",

@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "ផ្ទាំងនេះត្រូវបានជំនួសដោយទំព័រផ្សេង។",
   "menu.actionFailed": "សកម្មភាពនោះមិនដំណើរការទេ។ ព្យាយាមម្ដងទៀត។",
   "download.failed": "ការទាញយកបរាជ័យ",
+  "notice.retry": "ព្យាយាមម្ដងទៀត",
   "prompt.site.web": "អនុញ្ញាតឱ្យ {{host}} បើកនៅទីនេះ?",
   "prompt.site.embedded": "អនុញ្ញាតឱ្យទំព័របង្កប់ពី {{host}} បើកនៅទីនេះ?",
   "prompt.site.page": "អនុញ្ញាតឱ្យទំព័រនេះបើកនៅទីនេះ?",

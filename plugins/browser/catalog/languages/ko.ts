@@ -86,6 +86,7 @@ const table: Record<string, string> = {
   "replaced": "이 탭이 다른 페이지로 바뀌었습니다.",
   "menu.actionFailed": "작업이 실행되지 않았습니다. 다시 시도하세요.",
   "download.failed": "다운로드 실패",
+  "notice.retry": "다시 시도",
   "prompt.site.web": "{{host}}을(를) 여기에서 열도록 허용할까요?",
   "prompt.site.embedded": "{{host}}의 삽입된 페이지를 여기에서 열도록 허용할까요?",
   "prompt.site.page": "이 페이지를 여기에서 열도록 허용할까요?",

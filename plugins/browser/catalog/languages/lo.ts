@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "ແຖບນີ້ຖືກແທນທີ່ດ້ວຍໜ້າອື່ນ.",
   "menu.actionFailed": "ການກະທຳນັ້ນບໍ່ສຳເລັດ. ລອງໃໝ່.",
   "download.failed": "ການດາວໂຫຼດລົ້ມເຫຼວ",
+  "notice.retry": "ລອງໃໝ່",
   "prompt.site.web": "ອະນຸຍາດໃຫ້ {{host}} ເປີດຢູ່ບ່ອນນີ້ບໍ່?",
   "prompt.site.embedded": "ອະນຸຍາດໃຫ້ໜ້າທີ່ຝັງມາຈາກ {{host}} ເປີດຢູ່ບ່ອນນີ້ບໍ່?",
   "prompt.site.page": "ອະນຸຍາດໃຫ້ໜ້ານີ້ເປີດຢູ່ບ່ອນນີ້ບໍ່?",

@@ -86,6 +86,7 @@ const table: Record<string, string> = {
   "replaced": "Šį skirtuką pakeitė kitas puslapis.",
   "menu.actionFailed": "Šis veiksmas nepavyko. Bandykite dar kartą.",
   "download.failed": "Atsisiųsti nepavyko",
+  "notice.retry": "Bandyti dar kartą",
   "prompt.site.web": "Leisti {{host}} atsidaryti čia?",
   "prompt.site.embedded": "Leisti įterptam puslapiui iš {{host}} atsidaryti čia?",
   "prompt.site.page": "Leisti šiam puslapiui atsidaryti čia?",

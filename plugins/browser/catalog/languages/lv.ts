@@ -85,6 +85,7 @@ const table: Record<string, string> = {
   "replaced": "Šo cilni aizstāja cita lapa.",
   "menu.actionFailed": "Šī darbība nenostrādāja. Mēģiniet vēlreiz.",
   "download.failed": "Lejupielāde neizdevās",
+  "notice.retry": "Mēģināt vēlreiz",
   "prompt.site.web": "Vai ļaut {{host}} atvērties šeit?",
   "prompt.site.embedded": "Vai ļaut iegultajai lapai no {{host}} atvērties šeit?",
   "prompt.site.page": "Vai ļaut šai lapai atvērties šeit?",

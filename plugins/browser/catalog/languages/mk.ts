@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "Оваа картичка е заменета со друга страница.",
   "menu.actionFailed": "Тоа дејство не успеа. Обидете се повторно.",
   "download.failed": "Преземањето не успеа",
+  "notice.retry": "Обиди се повторно",
   "prompt.site.web": "Да се дозволи {{host}} да се отвори тука?",
   "prompt.site.embedded": "Да се дозволи вградената страница од {{host}} да се отвори тука?",
   "prompt.site.page": "Да се дозволи оваа страница да се отвори тука?",

@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "Энэ табыг өөр хуудсаар сольсон.",
   "menu.actionFailed": "Тэр үйлдэл ажилласангүй. Дахин оролдоно уу.",
   "download.failed": "Татаж авалт амжилтгүй боллоо",
+  "notice.retry": "Дахин оролдох",
   "prompt.site.web": "{{host}}-г энд нээхийг зөвшөөрөх үү?",
   "prompt.site.embedded": "{{host}}-ээс суулгасан хуудсыг энд нээхийг зөвшөөрөх үү?",
   "prompt.site.page": "Энэ хуудсыг энд нээхийг зөвшөөрөх үү?",

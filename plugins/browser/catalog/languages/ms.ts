@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "Tab ini telah digantikan oleh halaman lain.",
   "menu.actionFailed": "Tindakan itu tidak berjaya. Cuba lagi.",
   "download.failed": "Muat turun gagal",
+  "notice.retry": "Cuba lagi",
   "prompt.site.web": "Benarkan {{host}} dibuka di sini?",
   "prompt.site.embedded": "Benarkan halaman terbenam daripada {{host}} dibuka di sini?",
   "prompt.site.page": "Benarkan halaman ini dibuka di sini?",

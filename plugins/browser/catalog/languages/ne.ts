@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "यो ट्याबलाई अर्को पृष्ठले प्रतिस्थापन गर्‍यो।",
   "menu.actionFailed": "त्यो कार्यले काम गरेन। फेरि प्रयास गर्नुहोस्।",
   "download.failed": "डाउनलोड असफल भयो",
+  "notice.retry": "फेरि प्रयास गर्नुहोस्",
   "prompt.site.web": "{{host}} लाई यहाँ खोल्न दिने?",
   "prompt.site.embedded": "{{host}} बाट आएको सम्मिलित पृष्ठलाई यहाँ खोल्न दिने?",
   "prompt.site.page": "यो पृष्ठलाई यहाँ खोल्न दिने?",

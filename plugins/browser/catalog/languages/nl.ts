@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "Dit tabblad is vervangen door een andere pagina.",
   "menu.actionFailed": "Die actie werkte niet. Probeer het opnieuw.",
   "download.failed": "Downloaden mislukt",
+  "notice.retry": "Opnieuw proberen",
   "prompt.site.web": "Toestaan dat {{host}} hier wordt geopend?",
   "prompt.site.embedded": "Toestaan dat de ingesloten pagina van {{host}} hier wordt geopend?",
   "prompt.site.page": "Toestaan dat deze pagina hier wordt geopend?",

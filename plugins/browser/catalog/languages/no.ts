@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "Denne fanen ble erstattet av en annen side.",
   "menu.actionFailed": "Handlingen virket ikke. Prøv igjen.",
   "download.failed": "Nedlastingen mislyktes",
+  "notice.retry": "Prøv igjen",
   "prompt.site.web": "Vil du la {{host}} åpnes her?",
   "prompt.site.embedded": "Vil du la den innebygde siden fra {{host}} åpnes her?",
   "prompt.site.page": "Vil du la denne siden åpnes her?",

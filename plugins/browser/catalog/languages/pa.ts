@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "ایس ٹیب دی تھاں کسے ہور صفحے نے لے لئی۔",
   "menu.actionFailed": "اوہ کارروائی نہیں چلی۔ فیر کوشش کرو۔",
   "download.failed": "ڈاؤن لوڈ ناکام ہو گیا",
+  "notice.retry": "فیر کوشش کرو",
   "prompt.site.web": "کیہ \u2068{{host}}\u2069 نوں ایتھے کھلن دی اجازت دینی اے؟",
   "prompt.site.embedded": "کیہ \u2068{{host}}\u2069 دے جڑے ہوئے صفحے نوں ایتھے کھلن دی اجازت دینی اے؟",
   "prompt.site.page": "کیہ ایس صفحے نوں ایتھے کھلن دی اجازت دینی اے؟",

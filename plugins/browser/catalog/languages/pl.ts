@@ -86,6 +86,7 @@ const table: Record<string, string> = {
   "replaced": "Ta karta została zastąpiona inną stroną.",
   "menu.actionFailed": "Ta akcja nie zadziałała. Spróbuj ponownie.",
   "download.failed": "Pobieranie nie powiodło się",
+  "notice.retry": "Spróbuj ponownie",
   "prompt.site.web": "Zezwolić na otwarcie tutaj {{host}}?",
   "prompt.site.embedded": "Zezwolić na otwarcie tutaj osadzonej strony z {{host}}?",
   "prompt.site.page": "Zezwolić na otwarcie tutaj tej strony?",

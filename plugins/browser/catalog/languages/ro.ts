@@ -85,6 +85,7 @@ const table: Record<string, string> = {
   "replaced": "Această filă a fost înlocuită de altă pagină.",
   "menu.actionFailed": "Acțiunea nu a funcționat. Încearcă din nou.",
   "download.failed": "Descărcarea a eșuat",
+  "notice.retry": "Încearcă din nou",
   "prompt.site.web": "Permiți ca {{host}} să se deschidă aici?",
   "prompt.site.embedded": "Permiți ca pagina încorporată de la {{host}} să se deschidă aici?",
   "prompt.site.page": "Permiți ca această pagină să se deschidă aici?",

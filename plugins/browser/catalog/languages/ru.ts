@@ -86,6 +86,7 @@ const table: Record<string, string> = {
   "replaced": "Эту вкладку заменила другая страница.",
   "menu.actionFailed": "Действие не сработало. Попробуйте ещё раз.",
   "download.failed": "Не удалось скачать",
+  "notice.retry": "Повторить",
   "prompt.site.web": "Разрешить открыть здесь {{host}}?",
   "prompt.site.embedded": "Разрешить открыть здесь встроенную страницу с {{host}}?",
   "prompt.site.page": "Разрешить открыть здесь эту страницу?",

@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "මෙම ටැබය වෙනත් පිටුවකින් ප්‍රතිස්ථාපනය විය.",
   "menu.actionFailed": "එම ක්‍රියාව ක්‍රියා කළේ නැත. නැවත උත්සාහ කරන්න.",
   "download.failed": "බාගැනීම අසාර්ථකයි",
+  "notice.retry": "නැවත උත්සාහ කරන්න",
   "prompt.site.web": "{{host}} හට මෙහි විවෘත වීමට ඉඩ දෙන්නද?",
   "prompt.site.embedded": "{{host}} වෙතින් කාවැද්දූ පිටුවට මෙහි විවෘත වීමට ඉඩ දෙන්නද?",
   "prompt.site.page": "මෙම පිටුවට මෙහි විවෘත වීමට ඉඩ දෙන්නද?",

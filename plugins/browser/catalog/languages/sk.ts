@@ -86,6 +86,7 @@ const table: Record<string, string> = {
   "replaced": "Túto kartu nahradila iná stránka.",
   "menu.actionFailed": "Akcia nefungovala. Skúste to znova.",
   "download.failed": "Sťahovanie zlyhalo",
+  "notice.retry": "Skúsiť znova",
   "prompt.site.web": "Povoliť otvorenie {{host}} tu?",
   "prompt.site.embedded": "Povoliť tu otvorenie vloženej stránky z {{host}}?",
   "prompt.site.page": "Povoliť tu otvorenie tejto stránky?",

@@ -85,6 +85,7 @@ const table: Record<string, string> = {  "history.clear.failed": "Zgodovine ni b
   "replaced": "Ta zavihek je zamenjala druga stran.",
   "menu.actionFailed": "To dejanje ni uspelo. Poskusite znova.",
   "download.failed": "Prenos ni uspel",
+  "notice.retry": "Poskusi znova",
   "prompt.site.web": "Želite dovoliti, da se {{host}} odpre tukaj?",
   "prompt.site.embedded": "Želite dovoliti, da se vdelana stran z {{host}} odpre tukaj?",
   "prompt.site.page": "Želite dovoliti, da se ta stran odpre tukaj?",

@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "Kjo skedë u zëvendësua nga një faqe tjetër.",
   "menu.actionFailed": "Ai veprim nuk funksionoi. Provoni sërish.",
   "download.failed": "Shkarkimi dështoi",
+  "notice.retry": "Provo sërish",
   "prompt.site.web": "Të lejohet {{host}} të hapet këtu?",
   "prompt.site.embedded": "Të lejohet faqja e ngulitur nga {{host}} të hapet këtu?",
   "prompt.site.page": "Të lejohet kjo faqe të hapet këtu?",

@@ -85,6 +85,7 @@ const table: Record<string, string> = {
   "replaced": "Ову картицу је заменила друга страница.",
   "menu.actionFailed": "Та радња није успела. Покушајте поново.",
   "download.failed": "Преузимање није успело",
+  "notice.retry": "Покушај поново",
   "prompt.site.web": "Дозволити да се {{host}} отвори овде?",
   "prompt.site.embedded": "Дозволити да се уграђена страница са {{host}} отвори овде?",
   "prompt.site.page": "Дозволити да се ова страница отвори овде?",

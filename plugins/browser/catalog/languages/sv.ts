@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "Fliken har ersatts av en annan sida.",
   "menu.actionFailed": "Åtgärden fungerade inte. Försök igen.",
   "download.failed": "Nedladdningen misslyckades",
+  "notice.retry": "Försök igen",
   "prompt.site.web": "Vill du tillåta att {{host}} öppnas här?",
   "prompt.site.embedded": "Vill du tillåta att den inbäddade sidan från {{host}} öppnas här?",
   "prompt.site.page": "Vill du tillåta att sidan öppnas här?",

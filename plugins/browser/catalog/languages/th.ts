@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "แท็บนี้ถูกแทนที่ด้วยหน้าอื่น",
   "menu.actionFailed": "การดำเนินการนั้นไม่ได้ผล ลองอีกครั้ง",
   "download.failed": "ดาวน์โหลดไม่สำเร็จ",
+  "notice.retry": "ลองอีกครั้ง",
   "prompt.site.web": "อนุญาตให้ {{host}} เปิดที่นี่ไหม?",
   "prompt.site.embedded": "อนุญาตให้หน้าที่ฝังจาก {{host}} เปิดที่นี่ไหม?",
   "prompt.site.page": "อนุญาตให้หน้านี้เปิดที่นี่ไหม?",

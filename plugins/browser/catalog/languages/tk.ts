@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "Bu goýmany başga sahypa çalşyrdy.",
   "menu.actionFailed": "Bu hereket işlemedi. Gaýtadan synanyşyň.",
   "download.failed": "Ýükläp bolmady",
+  "notice.retry": "Gaýtadan synanyşyň",
   "prompt.site.web": "{{host}} saýtynyň bu ýerde açylmagyna rugsat bermelimi?",
   "prompt.site.embedded": "{{host}} hostundan ornaşdyrylan sahypanyň bu ýerde açylmagyna rugsat bermelimi?",
   "prompt.site.page": "Bu sahypanyň bu ýerde açylmagyna rugsat bermelimi?",

@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "Bu sekmenin yerini başka bir sayfa aldı.",
   "menu.actionFailed": "Bu eylem çalışmadı. Yeniden deneyin.",
   "download.failed": "İndirme başarısız oldu",
+  "notice.retry": "Yeniden dene",
   "prompt.site.web": "{{host}} burada açılsın mı?",
   "prompt.site.embedded": "{{host}} adresinden gömülü sayfa burada açılsın mı?",
   "prompt.site.page": "Bu sayfa burada açılsın mı?",

@@ -86,6 +86,7 @@ const table: Record<string, string> = {
   "replaced": "Цю вкладку замінено іншою сторінкою.",
   "menu.actionFailed": "Дія не спрацювала. Спробуйте ще раз.",
   "download.failed": "Помилка завантаження",
+  "notice.retry": "Спробувати ще раз",
   "prompt.site.web": "Дозволити відкрити тут {{host}}?",
   "prompt.site.embedded": "Дозволити відкрити тут вбудовану сторінку з {{host}}?",
   "prompt.site.page": "Дозволити відкрити тут цю сторінку?",

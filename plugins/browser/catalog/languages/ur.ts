@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "اس ٹیب کی جگہ کسی اور صفحے نے لے لی۔",
   "menu.actionFailed": "وہ عمل کام نہیں کیا۔ دوبارہ کوشش کریں۔",
   "download.failed": "ڈاؤن لوڈ ناکام ہو گیا",
+  "notice.retry": "دوبارہ کوشش کریں",
   "prompt.site.web": "{{host}} کو یہاں کھلنے کی اجازت دیں؟",
   "prompt.site.embedded": "{{host}} کے ایمبیڈ شدہ صفحے کو یہاں کھلنے کی اجازت دیں؟",
   "prompt.site.page": "اس صفحے کو یہاں کھلنے کی اجازت دیں؟",

@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "Bu varaq boshqa sahifa bilan almashtirildi.",
   "menu.actionFailed": "Bu amal bajarilmadi. Qayta urinib koʻring.",
   "download.failed": "Yuklab olish muvaffaqiyatsiz",
+  "notice.retry": "Qayta urinish",
   "prompt.site.web": "{{host}} bu yerda ochilishiga ruxsat berilsinmi?",
   "prompt.site.embedded": "{{host}} dan kelgan ichki sahifa bu yerda ochilishiga ruxsat berilsinmi?",
   "prompt.site.page": "Bu sahifa bu yerda ochilishiga ruxsat berilsinmi?",

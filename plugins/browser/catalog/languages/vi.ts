@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "Tab này đã được thay bằng một trang khác.",
   "menu.actionFailed": "Thao tác đó không thực hiện được. Hãy thử lại.",
   "download.failed": "Tải xuống thất bại",
+  "notice.retry": "Thử lại",
   "prompt.site.web": "Cho phép {{host}} mở ở đây?",
   "prompt.site.embedded": "Cho phép trang nhúng từ {{host}} mở ở đây?",
   "prompt.site.page": "Cho phép trang này mở ở đây?",

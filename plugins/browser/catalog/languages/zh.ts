@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "此标签页已被另一个页面替换。",
   "menu.actionFailed": "该操作未成功。请重试。",
   "download.failed": "下载失败",
+  "notice.retry": "重试",
   "prompt.site.web": "允许 {{host}} 在此处打开？",
   "prompt.site.embedded": "允许来自 {{host}} 的嵌入页面在此处打开？",
   "prompt.site.page": "允许此页面在此处打开？",

@@ -84,6 +84,7 @@ const table: Record<string, string> = {
   "replaced": "此分頁已被其他頁面取代。",
   "menu.actionFailed": "該動作沒有成功。請再試一次。",
   "download.failed": "下載失敗",
+  "notice.retry": "再試一次",
   "prompt.site.web": "要允許 {{host}} 在這裡開啟嗎？",
   "prompt.site.embedded": "要允許來自 {{host}} 的內嵌頁面在這裡開啟嗎？",
   "prompt.site.page": "要允許此頁面在這裡開啟嗎？",

@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "ይህ አቃፊ ባዶ ነው።",
   "tree.up": "ወላጅ አቃፊ",
   "tree.failed": "ይህን አቃፊ መዘርዘር አልተቻለም።",
+  "changes.failed": "የዚህን ክፍለ ጊዜ ለውጦች ማንበብ አልተቻለም",
   "view.pixels": "{{width}} × {{height}} ፒክሰል",
   "command.browse": "ፋይሎችን አስስ",
   "browse.search": "ፋይሎችን ፈልግ",

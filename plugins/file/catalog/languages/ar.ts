@@ -81,6 +81,7 @@ const table: Record<string, string> = {
   "tree.empty": "هذا المجلد فارغ.",
   "tree.up": "المجلد الأعلى",
   "tree.failed": "تعذّر سرد هذا المجلد.",
+  "changes.failed": "تعذّرت قراءة تغييرات هذه الجلسة",
   "view.pixels": "{{width}} × {{height}} بكسل",
   "command.browse": "تصفّح الملفات",
   "browse.search": "البحث في الملفات",

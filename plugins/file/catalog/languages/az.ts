@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "Bu qovluq boşdur.",
   "tree.up": "Üst qovluq",
   "tree.failed": "Bu qovluğun siyahısını almaq mümkün olmadı.",
+  "changes.failed": "Bu sessiyanın dəyişikliklərini oxumaq mümkün olmadı",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Fayllara bax",
   "browse.search": "Fayllarda axtar",

@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "Тази папка е празна.",
   "tree.up": "Родителска папка",
   "tree.failed": "Съдържанието на тази папка не можа да бъде показано.",
+  "changes.failed": "Промените в тази сесия не можаха да бъдат прочетени",
   "view.pixels": "{{width}} × {{height}} пиксела",
   "command.browse": "Разглеждане на файловете",
   "browse.search": "Търсене на файлове",

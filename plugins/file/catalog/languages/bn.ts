@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "এই ফোল্ডারটি খালি।",
   "tree.up": "উপরের ফোল্ডার",
   "tree.failed": "এই ফোল্ডারের তালিকা দেখানো যায়নি।",
+  "changes.failed": "এই সেশনের পরিবর্তনগুলি পড়া যায়নি",
   "view.pixels": "{{width}} × {{height}} পিক্সেল",
   "command.browse": "ফাইল ব্রাউজ করুন",
   "browse.search": "ফাইল খুঁজুন",

@@ -76,6 +76,7 @@ const table: Record<string, string> = {
   "tree.empty": "Esta pasta está vazia.",
   "tree.up": "Pasta superior",
   "tree.failed": "Não foi possível listar esta pasta.",
+  "changes.failed": "Não foi possível ler as alterações desta sessão",
   // The media view.
   "view.pixels": "{{width}} × {{height}} px",
   // The file browser tab.

@@ -75,6 +75,7 @@ const table: Record<string, string> = {
   "tree.empty": "Ova mapa je prazna.",
   "tree.up": "Nadređena mapa",
   "tree.failed": "Sadržaj ove mape nije moguće izlistati.",
+  "changes.failed": "Promjene ove sesije nije moguće pročitati",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Pregledaj datoteke",
   "browse.search": "Pretraži datoteke",

@@ -75,6 +75,7 @@ const table: Record<string, string> = {
   "tree.empty": "Aquesta carpeta és buida.",
   "tree.up": "Carpeta superior",
   "tree.failed": "No s'ha pogut llistar aquesta carpeta.",
+  "changes.failed": "No s'han pogut llegir els canvis d'aquesta sessió",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Explora els fitxers",
   "browse.search": "Cerca fitxers",

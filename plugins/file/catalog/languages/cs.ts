@@ -77,6 +77,7 @@ const table: Record<string, string> = {
   "tree.empty": "Tato složka je prázdná.",
   "tree.up": "Nadřazená složka",
   "tree.failed": "Obsah této složky se nepodařilo vypsat.",
+  "changes.failed": "Změny této relace se nepodařilo načíst",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Procházet soubory",
   "browse.search": "Hledat soubory",

@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "Denne mappe er tom.",
   "tree.up": "Overordnet mappe",
   "tree.failed": "Kunne ikke vise indholdet af denne mappe.",
+  "changes.failed": "Kunne ikke læse ændringerne i denne session",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Gennemse filer",
   "browse.search": "Søg i filer",

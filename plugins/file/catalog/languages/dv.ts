@@ -75,6 +75,7 @@ const table: Record<string, string> = {
   "tree.empty": "މި ފޯލްޑަރު ހުސްވެފައިވެއެވެ.",
   "tree.up": "މަތީ ފޯލްޑަރު",
   "tree.failed": "މި ފޯލްޑަރު ލިސްޓުކުރެވެން ނެތް.",
+  "changes.failed": "މި ސެޝަންގެ ބަދަލުތައް ކިޔޭކަށް ނެތް",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "ފައިލްތައް ބްރައުޒްކުރުން",
   "browse.search": "ފައިލްތައް ހޯދުން",

@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "སྣོད་འཛིན་འདི་ སྟོངམ་ཨིན།",
   "tree.up": "གོང་གི་སྣོད་འཛིན།",
   "tree.failed": "སྣོད་འཛིན་འདི་ ཐོ་བཀོད་འབད་མ་ཚུགས།",
+  "changes.failed": "ལཱ་ཡུན་འདིའི་ བསྒྱུར་བཅོས་ཚུ་ ལྷག་མ་ཚུགས།",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "ཡིག་སྣོད་ཚུ་ བལྟ་ཞིབ་འབད།",
   "browse.search": "ཡིག་སྣོད་ཚུ་ འཚོལ།",

@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "Αυτός ο φάκελος είναι κενός.",
   "tree.up": "Γονικός φάκελος",
   "tree.failed": "Δεν ήταν δυνατή η εμφάνιση του περιεχομένου αυτού του φακέλου.",
+  "changes.failed": "Δεν ήταν δυνατή η ανάγνωση των αλλαγών αυτής της συνεδρίας",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Περιήγηση αρχείων",
   "browse.search": "Αναζήτηση αρχείων",

@@ -75,6 +75,7 @@ const table: Record<string, string> = {
   "tree.empty": "Esta carpeta está vacía.",
   "tree.up": "Carpeta superior",
   "tree.failed": "No se pudo listar esta carpeta.",
+  "changes.failed": "No se pudieron leer los cambios de esta sesión",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Explorar archivos",
   "browse.search": "Buscar archivos",

@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "See kaust on tühi.",
   "tree.up": "Ülemkaust",
   "tree.failed": "Selle kausta sisu ei õnnestunud loetleda.",
+  "changes.failed": "Selle seansi muudatusi ei õnnestunud lugeda",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Sirvi faile",
   "browse.search": "Otsi faile",

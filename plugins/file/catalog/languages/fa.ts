@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "این پوشه خالی است.",
   "tree.up": "پوشهٔ بالاتر",
   "tree.failed": "محتوای این پوشه فهرست نشد.",
+  "changes.failed": "تغییرات این جلسه خوانده نشد",
   "view.pixels": "{{width}} × {{height}} پیکسل",
   "command.browse": "مرور فایل ها",
   "browse.search": "جستجوی فایل ها",

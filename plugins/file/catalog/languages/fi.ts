@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "Tämä kansio on tyhjä.",
   "tree.up": "Yläkansio",
   "tree.failed": "Tämän kansion sisältöä ei voitu listata.",
+  "changes.failed": "Tämän istunnon muutoksia ei voitu lukea",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Selaa tiedostoja",
   "browse.search": "Hae tiedostoja",

@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "Henda mappan er tóm.",
   "tree.up": "Yvirmappa",
   "tree.failed": "Tað eydnaðist ikki at vísa innihaldið í hesi mappuni.",
+  "changes.failed": "Tað eydnaðist ikki at lesa broytingarnar í hesi setuni",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Kaga í fílum",
   "browse.search": "Leita eftir fílum",

@@ -75,6 +75,7 @@ const table: Record<string, string> = {
   "tree.empty": "Ce dossier est vide.",
   "tree.up": "Dossier parent",
   "tree.failed": "Impossible de lister ce dossier.",
+  "changes.failed": "Impossible de lire les modifications de cette session",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Parcourir les fichiers",
   "browse.search": "Rechercher des fichiers",

@@ -75,6 +75,7 @@ const table: Record<string, string> = {
   "tree.empty": "התיקייה הזו ריקה.",
   "tree.up": "תיקיית האב",
   "tree.failed": "לא ניתן להציג את תוכן התיקייה הזו.",
+  "changes.failed": "לא ניתן לקרוא את השינויים של הפעלה זו",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "עיון בקבצים",
   "browse.search": "חיפוש קבצים",

@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "यह फ़ोल्डर खाली है।",
   "tree.up": "पैरेंट फ़ोल्डर",
   "tree.failed": "इस फ़ोल्डर की सूची नहीं बन सकी।",
+  "changes.failed": "इस सेशन के परिवर्तन पढ़े नहीं जा सके",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "फ़ाइलें ब्राउज़ करें",
   "browse.search": "फ़ाइलें खोजें",

@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "Ez a mappa üres.",
   "tree.up": "Szülőmappa",
   "tree.failed": "Nem sikerült listázni ezt a mappát.",
+  "changes.failed": "Nem sikerült beolvasni a munkamenet változásait",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Fájlok böngészése",
   "browse.search": "Fájlok keresése",

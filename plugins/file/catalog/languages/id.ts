@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "Folder ini kosong.",
   "tree.up": "Folder induk",
   "tree.failed": "Gagal menampilkan isi folder ini.",
+  "changes.failed": "Gagal membaca perubahan sesi ini",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Jelajahi berkas",
   "browse.search": "Cari berkas",

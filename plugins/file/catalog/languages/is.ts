@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "Þessi mappa er tóm.",
   "tree.up": "Yfirmappa",
   "tree.failed": "Ekki tókst að birta innihald þessarar möppu.",
+  "changes.failed": "Ekki tókst að lesa breytingar þessarar lotu",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Skoða skrár",
   "browse.search": "Leita í skrám",

@@ -75,6 +75,7 @@ const table: Record<string, string> = {
   "tree.empty": "Questa cartella è vuota.",
   "tree.up": "Cartella superiore",
   "tree.failed": "Impossibile elencare questa cartella.",
+  "changes.failed": "Impossibile leggere le modifiche di questa sessione",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Sfoglia i file",
   "browse.search": "Cerca file",

@@ -71,6 +71,7 @@ const table: Record<string, string> = {
   "tree.empty": "このフォルダーは空です。",
   "tree.up": "親フォルダー",
   "tree.failed": "このフォルダーの内容を一覧表示できませんでした。",
+  "changes.failed": "このセッションの変更を読み込めませんでした",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "ファイルを閲覧",
   "browse.search": "ファイルを検索",

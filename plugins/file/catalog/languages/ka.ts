@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "ეს საქაღალდე ცარიელია.",
   "tree.up": "ზედა საქაღალდე",
   "tree.failed": "ამ საქაღალდის ჩამოთვლა ვერ მოხერხდა.",
+  "changes.failed": "ამ სესიის ცვლილებების წაკითხვა ვერ მოხერხდა",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "ფაილების დათვალიერება",
   "browse.search": "ფაილების ძიება",

@@ -75,6 +75,7 @@ const table: Record<string, string> = {
   "tree.empty": "이 폴더는 비어 있습니다.",
   "tree.up": "상위 폴더",
   "tree.failed": "이 폴더의 목록을 가져오지 못했습니다.",
+  "changes.failed": "이 세션의 변경 사항을 읽지 못했습니다",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "파일 찾아보기",
   "browse.search": "파일 검색",

@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "ໂຟນເດີນີ້ຫວ່າງເປົ່າ.",
   "tree.up": "ໂຟນເດີແມ່",
   "tree.failed": "ບໍ່ສາມາດສະແດງລາຍການໂຟນເດີນີ້ໄດ້.",
+  "changes.failed": "ບໍ່ສາມາດອ່ານການປ່ຽນແປງຂອງເຊດຊັນນີ້ໄດ້",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "ທ່ອງໄຟລ໌",
   "browse.search": "ຊອກຫາໄຟລ໌",

@@ -77,6 +77,7 @@ const table: Record<string, string> = {
   "tree.empty": "Šis aplankas tuščias.",
   "tree.up": "Aukštesnis aplankas",
   "tree.failed": "Nepavyko išvardyti šio aplanko.",
+  "changes.failed": "Nepavyko perskaityti šios sesijos pakeitimų",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Naršyti failus",
   "browse.search": "Ieškoti failų",

@@ -75,6 +75,7 @@ const table: Record<string, string> = {
   "tree.empty": "Šī mape ir tukša.",
   "tree.up": "Vecākmape",
   "tree.failed": "Neizdevās uzskaitīt šo mapi.",
+  "changes.failed": "Neizdevās nolasīt šīs sesijas izmaiņas",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Pārlūkot failus",
   "browse.search": "Meklēt failus",

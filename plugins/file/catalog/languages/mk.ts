@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "Оваа папка е празна.",
   "tree.up": "Горна папка",
   "tree.failed": "Содржината на папката не можеше да се прикаже.",
+  "changes.failed": "Промените на оваа сесија не можеа да се прочитаат",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Прелистај датотеки",
   "browse.search": "Пребарајте датотеки",

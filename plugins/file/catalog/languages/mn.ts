@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "Энэ хавтас хоосон.",
   "tree.up": "Дээд хавтас",
   "tree.failed": "Энэ хавтсыг жагсааж чадсангүй.",
+  "changes.failed": "Энэ сешний өөрчлөлтүүдийг уншиж чадсангүй",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Файлуудыг үзэх",
   "browse.search": "Файл хайх",

@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "Folder ini kosong.",
   "tree.up": "Folder induk",
   "tree.failed": "Folder ini tidak dapat disenaraikan.",
+  "changes.failed": "Perubahan sesi ini tidak dapat dibaca",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Layari fail",
   "browse.search": "Cari fail",

@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "ဤဖိုင်တွဲသည် ဗလာ ဖြစ်သည်။",
   "tree.up": "အထက်ဖိုင်တွဲ",
   "tree.failed": "ဤဖိုင်တွဲကို စာရင်းပြု၍ မရပါ။",
+  "changes.failed": "ဤစက်ရှင်၏ ပြောင်းလဲမှုများကို ဖတ်၍ မရပါ",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "ဖိုင်များကို ကြည့်ရှုရန်",
   "browse.search": "ဖိုင်များကို ရှာရန်",

@@ -58,6 +58,7 @@ const table: Record<string, string> = {
   "tree.empty": "यो फोल्डर खाली छ।",
   "tree.up": "माथिल्लो फोल्डर",
   "tree.failed": "यो फोल्डर सूचीबद्ध गर्न सकिएन।",
+  "changes.failed": "यो सत्रका परिवर्तनहरू पढ्न सकिएन",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "फाइलहरू ब्राउज गर्नुहोस्",
   "browse.search": "फाइलहरू खोज्नुहोस्",

@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "Deze map is leeg.",
   "tree.up": "Bovenliggende map",
   "tree.failed": "Kan de inhoud van deze map niet tonen.",
+  "changes.failed": "Kan de wijzigingen van deze sessie niet lezen",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Door bestanden bladeren",
   "browse.search": "Bestanden zoeken",

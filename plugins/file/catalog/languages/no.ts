@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "Denne mappen er tom.",
   "tree.up": "Overordnet mappe",
   "tree.failed": "Kunne ikke liste opp denne mappen.",
+  "changes.failed": "Kunne ikke lese endringene i denne økten",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Bla i filer",
   "browse.search": "Søk i filer",

@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "ایہ فولڈر خالی اے۔",
   "tree.up": "اتلا فولڈر",
   "tree.failed": "ایس فولڈر دی لسٹ نہیں بن سکی۔",
+  "changes.failed": "ایس سیشن دیاں تبدیلیاں پڑھیاں نہیں جا سکیاں",
   "view.pixels": "\u2068{{width}}\u2069 × \u2068{{height}}\u2069 px",
   "command.browse": "فائلاں ویکھو",
   "browse.search": "فائلاں لبھو",

@@ -77,6 +77,7 @@ const table: Record<string, string> = {
   "tree.empty": "Ten folder jest pusty.",
   "tree.up": "Folder nadrzędny",
   "tree.failed": "Nie udało się wyświetlić zawartości tego folderu.",
+  "changes.failed": "Nie udało się odczytać zmian tej sesji",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Przeglądaj pliki",
   "browse.search": "Szukaj plików",

@@ -75,6 +75,7 @@ const table: Record<string, string> = {
   "tree.empty": "Acest dosar este gol.",
   "tree.up": "Dosarul părinte",
   "tree.failed": "Conținutul acestui dosar nu a putut fi listat.",
+  "changes.failed": "Modificările acestei sesiuni nu au putut fi citite",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Răsfoiește fișierele",
   "browse.search": "Caută fișiere",

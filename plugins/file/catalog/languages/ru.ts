@@ -77,6 +77,7 @@ const table: Record<string, string> = {
   "tree.empty": "Эта папка пуста.",
   "tree.up": "Родительская папка",
   "tree.failed": "Не удалось показать содержимое папки.",
+  "changes.failed": "Не удалось прочитать изменения этого сеанса",
   "view.pixels": "{{width}} × {{height}} пикс.",
   "command.browse": "Обзор файлов",
   "browse.search": "Поиск файлов",

@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "මෙම ෆෝල්ඩරය හිස් ය.",
   "tree.up": "මාපිය ෆෝල්ඩරය",
   "tree.failed": "මෙම ෆෝල්ඩරය ලැයිස්තුගත කළ නොහැකි විය.",
+  "changes.failed": "මෙම සැසියේ වෙනස්කම් කියවිය නොහැකි විය",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "ගොනු පිරික්සන්න",
   "browse.search": "ගොනු සොයන්න",

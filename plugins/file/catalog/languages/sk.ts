@@ -77,6 +77,7 @@ const table: Record<string, string> = {
   "tree.empty": "Tento priečinok je prázdny.",
   "tree.up": "Nadradený priečinok",
   "tree.failed": "Obsah priečinka sa nepodarilo vypísať.",
+  "changes.failed": "Zmeny tejto relácie sa nepodarilo prečítať",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Prehľadávať súbory",
   "browse.search": "Hľadať súbory",

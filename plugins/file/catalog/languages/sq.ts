@@ -74,6 +74,7 @@ const table: Record<string, string> = {
   "tree.empty": "Kjo dosje është bosh.",
   "tree.up": "Dosja mëmë",
   "tree.failed": "Kjo dosje nuk u listua.",
+  "changes.failed": "Ndryshimet e këtij sesioni nuk u lexuan",
   // The media view.
   "view.pixels": "{{width}} × {{height}} px",
   // The file browser tab.

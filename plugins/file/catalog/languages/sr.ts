@@ -75,6 +75,7 @@ const table: Record<string, string> = {
   "tree.empty": "Ова фасцикла је празна.",
   "tree.up": "Надређена фасцикла",
   "tree.failed": "Није могуће излистати ову фасциклу.",
+  "changes.failed": "Није могуће прочитати промене ове сесије",
   "view.pixels": "{{width}} × {{height}} пиксела",
   "command.browse": "Прегледај датотеке",
   "browse.search": "Претражи датотеке",

@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "Mappen är tom.",
   "tree.up": "Överordnad mapp",
   "tree.failed": "Det gick inte att lista mappen.",
+  "changes.failed": "Det gick inte att läsa sessionens ändringar",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Bläddra bland filer",
   "browse.search": "Sök filer",

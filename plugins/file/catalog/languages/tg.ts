@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "Ин ҷузвдон холӣ аст.",
   "tree.up": "Ҷузвдони болоӣ",
   "tree.failed": "Рӯйхати ин ҷузвдон гирифта нашуд.",
+  "changes.failed": "Тағироти ин ҷаласа хонда нашуд",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Дидани файлҳо",
   "browse.search": "Ҷустуҷӯи файлҳо",

@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "โฟลเดอร์นี้ว่างเปล่า",
   "tree.up": "โฟลเดอร์หลัก",
   "tree.failed": "แสดงรายการในโฟลเดอร์นี้ไม่ได้",
+  "changes.failed": "อ่านการเปลี่ยนแปลงของเซสชันนี้ไม่ได้",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "เรียกดูไฟล์",
   "browse.search": "ค้นหาไฟล์",

@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "Bu bukja boş.",
   "tree.up": "Ýokarky bukja",
   "tree.failed": "Bu bukjanyň sanawyny alyp bolmady.",
+  "changes.failed": "Bu sessiýanyň üýtgeşmelerini okap bolmady",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Faýllara syn et",
   "browse.search": "Faýllary gözle",

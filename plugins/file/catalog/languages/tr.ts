@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "Bu klasör boş.",
   "tree.up": "Üst klasör",
   "tree.failed": "Bu klasör listelenemedi.",
+  "changes.failed": "Bu oturumun değişiklikleri okunamadı",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Dosyalara göz at",
   "browse.search": "Dosyalarda ara",

@@ -77,6 +77,7 @@ const table: Record<string, string> = {
   "tree.empty": "Ця папка порожня.",
   "tree.up": "Батьківська папка",
   "tree.failed": "Не вдалося показати вміст цієї папки.",
+  "changes.failed": "Не вдалося прочитати зміни цього сеансу",
   "view.pixels": "{{width}} × {{height}} пкс",
   "command.browse": "Переглянути файли",
   "browse.search": "Пошук файлів",

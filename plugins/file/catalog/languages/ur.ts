@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "یہ فولڈر خالی ہے۔",
   "tree.up": "بالائی فولڈر",
   "tree.failed": "اس فولڈر کی فہرست نہیں بن سکی۔",
+  "changes.failed": "اس سیشن کی تبدیلیاں پڑھی نہیں جا سکیں",
   "view.pixels": "\u2068{{width}}\u2069 × \u2068{{height}}\u2069 px",
   "command.browse": "فائلیں براؤز کریں",
   "browse.search": "فائلیں تلاش کریں",

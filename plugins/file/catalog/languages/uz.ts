@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "Bu jild boʻsh.",
   "tree.up": "Yuqori jild",
   "tree.failed": "Bu jild tarkibini olib boʻlmadi.",
+  "changes.failed": "Bu seans oʻzgarishlarini oʻqib boʻlmadi",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Fayllarni koʻrish",
   "browse.search": "Fayllarni qidirish",

@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "Thư mục này trống.",
   "tree.up": "Thư mục cha",
   "tree.failed": "Không thể liệt kê thư mục này.",
+  "changes.failed": "Không thể đọc các thay đổi của phiên này",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Duyệt tệp",
   "browse.search": "Tìm kiếm tệp",

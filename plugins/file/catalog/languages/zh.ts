@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "此文件夹为空。",
   "tree.up": "上级文件夹",
   "tree.failed": "无法列出此文件夹。",
+  "changes.failed": "无法读取此会话的变更",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "浏览文件",
   "browse.search": "搜索文件",

@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "此資料夾是空的。",
   "tree.up": "上層資料夾",
   "tree.failed": "無法列出此資料夾。",
+  "changes.failed": "無法讀取此工作階段的變更",
   "view.pixels": "{{width}} × {{height}} 像素",
   "command.browse": "瀏覽檔案",
   "browse.search": "搜尋檔案",

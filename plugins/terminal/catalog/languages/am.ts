@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "ተርሚናሉን እንደገና መሰየም አልተቻለም",
   "rename.unsupported": "የQuarvel የተርሚናል አገልግሎት እንደገና ከጀመረ በኋላ ተርሚናልን እንደገና መሰየም ይቻላል",
   "disconnected": "የተርሚናሉ ግንኙነት ተቋርጧል",
+  "clipboard.failed": "ቅንጥብ ሰሌዳውን መጠቀም አልተቻለም",
   "connectionFailed": "የተርሚናሉ ግንኙነት አልተሳካም",
   "serverOutdated": "ይህ አገልጋይ ለተርሚናሎች በጣም ያረጀ ነው፤ በእሱ ላይ Quarvelን ያዘምኑ",
   "tab.title": "ተርሚናል",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "تعذّرت إعادة تسمية الطرفية",
   "rename.unsupported": "ستتوفر إعادة تسمية الطرفيات بعد إعادة تشغيل خدمة الطرفيات في Quarvel",
   "disconnected": "انقطع اتصال الطرفية",
+  "clipboard.failed": "تعذّر استخدام الحافظة",
   "connectionFailed": "فشل اتصال الطرفية",
   "serverOutdated": "هذا الخادم أقدم من أن يدعم الطرفيات، حدّث Quarvel عليه",
   "tab.title": "الطرفية",

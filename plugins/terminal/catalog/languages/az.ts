@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Terminalın adını dəyişmək mümkün olmadı",
   "rename.unsupported": "Terminalın adını dəyişmək Quarvel-in terminal xidməti yenidən başladıqdan sonra mümkün olacaq",
   "disconnected": "Terminal ayrıldı",
+  "clipboard.failed": "Mübadilə buferindən istifadə etmək mümkün olmadı",
   "connectionFailed": "Terminala qoşulmaq mümkün olmadı",
   "serverOutdated": "Bu server terminallar üçün çox köhnədir; onda Quarvel-i yeniləyin",
   "tab.title": "Terminal",

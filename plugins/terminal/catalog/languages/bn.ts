@@ -17,6 +17,7 @@ const table: Record<string, string> = {
   "rename.failed": "টার্মিনালের নাম বদলানো যায়নি",
   "rename.unsupported": "Quarvel-এর টার্মিনাল পরিষেবা পুনরায় চালু হলে টার্মিনালের নাম বদলানো যাবে",
   "disconnected": "টার্মিনালের সংযোগ বিচ্ছিন্ন হয়েছে",
+  "clipboard.failed": "ক্লিপবোর্ড ব্যবহার করা যায়নি",
   "connectionFailed": "টার্মিনালের সংযোগ ব্যর্থ হয়েছে",
   "serverOutdated": "টার্মিনালের জন্য এই সার্ভারটি খুব পুরোনো; এতে Quarvel আপডেট করুন",
   "quote.actions": "নির্বাচিত অংশ উদ্ধৃত করুন",

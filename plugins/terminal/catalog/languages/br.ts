@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Não foi possível renomear o terminal",
   "rename.unsupported": "Será possível renomear terminais depois que o serviço de terminal do Quarvel for reiniciado",
   "disconnected": "Terminal desconectado",
+  "clipboard.failed": "Não foi possível usar a área de transferência",
   "connectionFailed": "Falha na conexão do terminal",
   "serverOutdated": "Este servidor é antigo demais para terminais; atualize o Quarvel nele",
   "tab.title": "Terminal",

@@ -17,6 +17,7 @@ const table: Record<string, string> = {
   "rename.failed": "No s'ha pogut canviar el nom del terminal",
   "rename.unsupported": "Es podrà canviar el nom dels terminals quan es reiniciï el servei de terminals d'Quarvel",
   "disconnected": "El terminal s'ha desconnectat",
+  "clipboard.failed": "No s'ha pogut fer servir el porta-retalls",
   "connectionFailed": "La connexió del terminal ha fallat",
   "serverOutdated": "Aquest servidor és massa antic per als terminals; actualitza-hi Quarvel",
   "quote.actions": "Cita la selecció",

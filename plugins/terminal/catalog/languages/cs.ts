@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Terminál se nepodařilo přejmenovat",
   "rename.unsupported": "Přejmenování terminálu bude k dispozici po restartu terminálové služby Quarvel",
   "disconnected": "Terminál odpojen",
+  "clipboard.failed": "Schránku se nepodařilo použít",
   "connectionFailed": "Připojení terminálu selhalo",
   "serverOutdated": "Tento server je pro terminály příliš starý; aktualizujte na něm Quarvel",
   "tab.title": "Terminál",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Kunne ikke omdøbe terminalen",
   "rename.unsupported": "Omdøbning af terminaler bliver tilgængelig, når Quarvels terminaltjeneste er genstartet",
   "disconnected": "Terminalens forbindelse er afbrudt",
+  "clipboard.failed": "Kunne ikke bruge udklipsholderen",
   "connectionFailed": "Terminalforbindelsen mislykkedes",
   "serverOutdated": "Denne server er for gammel til terminaler; opdater Quarvel på den",
   "tab.title": "Terminal",

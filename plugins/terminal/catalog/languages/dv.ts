@@ -18,6 +18,7 @@ const table: Record<string, string> = {
   "rename.failed": "ޓާމިނަލްގެ ނަން ބަދަލުކުރެވެން ނެތް",
   "rename.unsupported": "Quarvel ގެ ޓާމިނަލް ސާވިސް ރީސްޓާޓްވުމުން ޓާމިނަލްގެ ނަން ބަދަލުކުރެވޭނެ",
   "disconnected": "ޓާމިނަލްގެ ގުޅުން ކެނޑިއްޖެ",
+  "clipboard.failed": "ކްލިޕްބޯޑު ބޭނުންކުރެވެން ނެތް",
   "connectionFailed": "ޓާމިނަލް ކަނެކްޝަން ނާކާމިޔާބުވެއްޖެ",
   "serverOutdated": "މި ސަރވަރު ޓާމިނަލަށް ވަރަށް ޕުރާނާ؛ އޭގައި Quarvel އަޕްޑޭޓްކުރާށެވެ",
   "tab.title": "ޓާމިނަލް އެވެ",

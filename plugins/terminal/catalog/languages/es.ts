@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "No se pudo cambiar el nombre del terminal",
   "rename.unsupported": "Podrás cambiar el nombre de los terminales cuando se reinicie el servicio de terminales de Quarvel",
   "disconnected": "Terminal desconectado",
+  "clipboard.failed": "No se pudo usar el portapapeles",
   "connectionFailed": "Falló la conexión del terminal",
   "serverOutdated": "Este servidor es demasiado antiguo para los terminales; actualiza Quarvel en él",
   "tab.title": "Terminal",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Terminali ei õnnestunud ümber nimetada",
   "rename.unsupported": "Terminali ümbernimetamine on saadaval pärast Quarvel'i terminaliteenuse taaskäivitust",
   "disconnected": "Terminali ühendus katkes",
+  "clipboard.failed": "Lõikelauda ei õnnestunud kasutada",
   "connectionFailed": "Terminaliga ühenduse loomine ebaõnnestus",
   "serverOutdated": "See server on terminalide jaoks liiga vana; uuendage selles Quarvel",
   "tab.title": "Terminal",

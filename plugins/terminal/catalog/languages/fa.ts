@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "تغییر نام ترمینال ناموفق بود",
   "rename.unsupported": "تغییر نام ترمینال پس از راه\u200Cاندازی دوبارهٔ سرویس ترمینال Quarvel در دسترس خواهد بود",
   "disconnected": "اتصال ترمینال قطع شد",
+  "clipboard.failed": "استفاده از کلیپ\u200cبورد ممکن نشد",
   "connectionFailed": "اتصال ترمینال ناموفق بود",
   "serverOutdated": "این سرور برای ترمینال\u200Cها بیش از حد قدیمی است؛ Quarvel را روی آن به\u200Cروز کنید",
   "tab.title": "ترمینال",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Päätettä ei voitu nimetä uudelleen",
   "rename.unsupported": "Päätteiden uudelleennimeäminen on käytettävissä, kun Quarvelin päätepalvelu käynnistyy uudelleen",
   "disconnected": "Päätteen yhteys katkesi",
+  "clipboard.failed": "Leikepöytää ei voitu käyttää",
   "connectionFailed": "Päätteen yhteys epäonnistui",
   "serverOutdated": "Tämä palvelin on liian vanha päätteille; päivitä Quarvel siinä",
   "tab.title": "Pääte",

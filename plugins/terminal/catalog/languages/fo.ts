@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Tað eydnaðist ikki at nýnevna terminalin",
   "rename.unsupported": "Nýnevning av terminalum verður tøk, tá ið terminaltænastan hjá Quarvel er byrjað umaftur",
   "disconnected": "Sambandið við terminalin er slitið",
+  "clipboard.failed": "Tað eydnaðist ikki at nýta setiborðið",
   "connectionFailed": "Sambandið við terminalin miseydnaðist",
   "serverOutdated": "Hesin ambætarin er ov gamal til terminalar; dagfør Quarvel á honum",
   "tab.title": "Terminalur",

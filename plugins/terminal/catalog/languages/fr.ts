@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Impossible de renommer le terminal",
   "rename.unsupported": "Le renommage des terminaux sera disponible après le redémarrage du service de terminal d'Quarvel",
   "disconnected": "Terminal déconnecté",
+  "clipboard.failed": "Impossible d'utiliser le presse-papiers",
   "connectionFailed": "Échec de la connexion du terminal",
   "serverOutdated": "Ce serveur est trop ancien pour les terminaux ; mettez à jour Quarvel sur ce serveur",
   "tab.title": "Terminal",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "לא ניתן לשנות את שם המסוף",
   "rename.unsupported": "שינוי שם של מסופים יהיה זמין אחרי ששירות המסוף של Quarvel יופעל מחדש",
   "disconnected": "המסוף נותק",
+  "clipboard.failed": "לא ניתן להשתמש בלוח העריכה",
   "connectionFailed": "החיבור למסוף נכשל",
   "serverOutdated": "השרת הזה ישן מדי בשביל מסופים; עדכן בו את Quarvel",
   "tab.title": "מסוף",

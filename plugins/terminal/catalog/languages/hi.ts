@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "टर्मिनल का नाम नहीं बदला जा सका",
   "rename.unsupported": "Quarvel की टर्मिनल सेवा के पुनः आरंभ होने के बाद टर्मिनल का नाम बदलना उपलब्ध होगा",
   "disconnected": "टर्मिनल डिस्कनेक्ट हो गया",
+  "clipboard.failed": "क्लिपबोर्ड का उपयोग नहीं किया जा सका",
   "connectionFailed": "टर्मिनल कनेक्शन विफल",
   "serverOutdated": "यह सर्वर टर्मिनल के लिए बहुत पुराना है; इस पर Quarvel अपडेट करें",
   "tab.title": "टर्मिनल",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Terminal nije moguće preimenovati",
   "rename.unsupported": "Preimenovanje terminala bit će dostupno nakon ponovnog pokretanja usluge terminala za Quarvel",
   "disconnected": "Veza s terminalom je prekinuta",
+  "clipboard.failed": "Međuspremnik nije moguće koristiti",
   "connectionFailed": "Povezivanje s terminalom nije uspjelo",
   "serverOutdated": "Ovaj je poslužitelj prestar za terminale; ažurirajte Quarvel na njemu",
   "tab.title": "Terminal",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Nem sikerült átnevezni a terminált",
   "rename.unsupported": "A terminálok átnevezése a Quarvel terminálszolgáltatásának újraindítása után lesz elérhető",
   "disconnected": "A terminál kapcsolata megszakadt",
+  "clipboard.failed": "Nem sikerült használni a vágólapot",
   "connectionFailed": "A terminálkapcsolat sikertelen",
   "serverOutdated": "Ez a szerver túl régi a terminálokhoz; frissítse rajta a Quarvel-t",
   "tab.title": "Terminál",

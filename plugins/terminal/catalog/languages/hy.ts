@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Չհաջողվեց վերանվանել տերմինալը",
   "rename.unsupported": "Տերմինալի վերանվանումը հասանելի կլինի Quarvel-ի տերմինալային ծառայության վերագործարկումից հետո",
   "disconnected": "Տերմինալն անջատված է",
+  "clipboard.failed": "Չհաջողվեց օգտագործել սեղմատախտակը",
   "connectionFailed": "Տերմինալի միացումը ձախողվեց",
   "serverOutdated": "Այս սերվերը չափազանց հին է տերմինալների համար. թարմացրեք Quarvel-ն այնտեղ",
   "tab.title": "Տերմինալ",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Gagal mengganti nama terminal",
   "rename.unsupported": "Penggantian nama terminal akan tersedia setelah layanan terminal Quarvel dimulai ulang",
   "disconnected": "Terminal terputus",
+  "clipboard.failed": "Gagal menggunakan papan klip",
   "connectionFailed": "Koneksi terminal gagal",
   "serverOutdated": "Versi server ini terlalu lama untuk terminal; perbarui Quarvel di server tersebut",
   "tab.title": "Terminal",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Ekki tókst að endurnefna skjáherminn",
   "rename.unsupported": "Hægt verður að endurnefna skjáherma eftir að skjáhermisþjónusta Quarvel endurræsist",
   "disconnected": "Skjáhermir aftengdur",
+  "clipboard.failed": "Ekki tókst að nota klippiborðið",
   "connectionFailed": "Tenging skjáhermis mistókst",
   "serverOutdated": "Þessi netþjónn er of gamall fyrir skjáherma; uppfærðu Quarvel á honum",
   "tab.title": "Skjáhermir",

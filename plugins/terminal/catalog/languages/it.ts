@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Impossibile rinominare il terminale",
   "rename.unsupported": "La ridenominazione dei terminali sarà disponibile dopo il riavvio del servizio terminale di Quarvel",
   "disconnected": "Terminale disconnesso",
+  "clipboard.failed": "Impossibile usare gli appunti",
   "connectionFailed": "Connessione del terminale non riuscita",
   "serverOutdated": "Questo server è troppo vecchio per i terminali; aggiorna Quarvel su di esso",
   "tab.title": "Terminale",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "ターミナルの名前を変更できませんでした",
   "rename.unsupported": "ターミナルの名前の変更は、Quarvelのターミナルサービスの再起動後に使えるようになります",
   "disconnected": "ターミナルが切断されました",
+  "clipboard.failed": "クリップボードを使用できませんでした",
   "connectionFailed": "ターミナルに接続できませんでした",
   "serverOutdated": "このサーバーは古いためターミナルを使えません。サーバーのQuarvelをアップデートしてください",
   "tab.title": "ターミナル",

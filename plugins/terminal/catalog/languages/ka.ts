@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "ტერმინალის გადარქმევა ვერ მოხერხდა",
   "rename.unsupported": "ტერმინალის გადარქმევა ხელმისაწვდომი გახდება Quarvel-ის ტერმინალის სერვისის გადატვირთვის შემდეგ",
   "disconnected": "ტერმინალი გაითიშა",
+  "clipboard.failed": "ბუფერის გამოყენება ვერ მოხერხდა",
   "connectionFailed": "ტერმინალთან დაკავშირება ვერ მოხერხდა",
   "serverOutdated": "ეს სერვერი ტერმინალებისთვის ძალიან ძველია; განაახლეთ მასზე Quarvel",
   "tab.title": "ტერმინალი",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "មិនអាចប្ដូរឈ្មោះស្ថានីយបានទេ",
   "rename.unsupported": "ការប្ដូរឈ្មោះស្ថានីយនឹងអាចប្រើបាន បន្ទាប់ពីសេវាស្ថានីយរបស់ Quarvel ចាប់ផ្ដើមឡើងវិញ",
   "disconnected": "ស្ថានីយបានផ្ដាច់",
+  "clipboard.failed": "មិនអាចប្រើក្ដារតម្បៀតខ្ទាស់បានទេ",
   "connectionFailed": "ការតភ្ជាប់ស្ថានីយបរាជ័យ",
   "serverOutdated": "ម៉ាស៊ីនមេនេះចាស់ពេកសម្រាប់ស្ថានីយ សូមធ្វើបច្ចុប្បន្នភាព Quarvel នៅលើវា",
   "tab.title": "ស្ថានីយ",

@@ -18,6 +18,7 @@ const table: Record<string, string> = {
   "rename.failed": "터미널 이름을 바꾸지 못했습니다",
   "rename.unsupported": "Quarvel의 터미널 서비스가 다시 시작되면 터미널 이름을 바꿀 수 있습니다",
   "disconnected": "터미널 연결 끊김",
+  "clipboard.failed": "클립보드를 사용하지 못했습니다",
   "connectionFailed": "터미널 연결 실패",
   "serverOutdated": "이 서버는 터미널을 지원하기에 너무 오래되었습니다. 서버의 Quarvel을 업데이트하세요",
   "tab.title": "터미널",

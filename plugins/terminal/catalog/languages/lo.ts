@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "ບໍ່ສາມາດປ່ຽນຊື່ເທີມິນອລໄດ້",
   "rename.unsupported": "ການປ່ຽນຊື່ເທີມິນອລຈະໃຊ້ໄດ້ຫຼັງຈາກບໍລິການເທີມິນອລຂອງ Quarvel ຣີສະຕາດ",
   "disconnected": "ເທີມິນອລຕັດການເຊື່ອມຕໍ່ແລ້ວ",
+  "clipboard.failed": "ບໍ່ສາມາດໃຊ້ຄລິບບອດໄດ້",
   "connectionFailed": "ການເຊື່ອມຕໍ່ເທີມິນອລລົ້ມເຫຼວ",
   "serverOutdated": "ເຊີບເວີນີ້ເກົ່າເກີນໄປສຳລັບເທີມິນອລ; ອັບເດດ Quarvel ໃນເຊີບເວີນັ້ນ",
   "tab.title": "ເທີມິນອລ",

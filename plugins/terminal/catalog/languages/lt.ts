@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Nepavyko pervardyti terminalo",
   "rename.unsupported": "Terminalus pervardyti bus galima, kai Quarvel terminalo paslauga bus paleista iš naujo",
   "disconnected": "Terminalas atjungtas",
+  "clipboard.failed": "Nepavyko naudoti iškarpinės",
   "connectionFailed": "Terminalo ryšys nepavyko",
   "serverOutdated": "Šis serveris per senas terminalams; atnaujinkite jame Quarvel",
   "tab.title": "Terminalas",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Neizdevās pārdēvēt termināli",
   "rename.unsupported": "Termināļu pārdēvēšana būs pieejama pēc Quarvel termināļa pakalpojuma restartēšanas",
   "disconnected": "Terminālis atvienots",
+  "clipboard.failed": "Neizdevās izmantot starpliktuvi",
   "connectionFailed": "Termināļa savienojums neizdevās",
   "serverOutdated": "Šis serveris ir pārāk vecs termināļiem; atjauniniet tajā Quarvel",
   "tab.title": "Terminālis",

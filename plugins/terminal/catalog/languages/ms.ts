@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Terminal tidak dapat dinamakan semula",
   "rename.unsupported": "Penamaan semula terminal akan tersedia selepas perkhidmatan terminal Quarvel dimulakan semula",
   "disconnected": "Sambungan terminal terputus",
+  "clipboard.failed": "Papan keratan tidak dapat digunakan",
   "connectionFailed": "Sambungan terminal gagal",
   "serverOutdated": "Pelayan ini terlalu lama untuk terminal; kemas kini Quarvel padanya",
   "tab.title": "Terminal",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Terminal ကို အမည်ပြောင်း၍ မရပါ",
   "rename.unsupported": "Quarvel ၏ Terminal ဝန်ဆောင်မှု ပြန်လည်စတင်ပြီးနောက် Terminal အမည်ပြောင်းခြင်းကို ရနိုင်မည်",
   "disconnected": "Terminal ချိတ်ဆက်မှု ပြတ်သွားသည်",
+  "clipboard.failed": "ကလစ်ဘုတ်ကို သုံး၍ မရပါ",
   "connectionFailed": "Terminal ချိတ်ဆက်မှု မအောင်မြင်ပါ",
   "serverOutdated": "ဤဆာဗာသည် Terminal များအတွက် ဟောင်းလွန်းသည်၊ ၎င်းပေါ်ရှိ Quarvel ကို အပ်ဒိတ်လုပ်ပါ",
   "tab.title": "Terminal",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "टर्मिनलको नाम बदल्न सकिएन",
   "rename.unsupported": "Quarvel को टर्मिनल सेवा पुनः सुरु भएपछि टर्मिनलको नाम बदल्न मिल्नेछ",
   "disconnected": "टर्मिनल विच्छेद भयो",
+  "clipboard.failed": "क्लिपबोर्ड प्रयोग गर्न सकिएन",
   "connectionFailed": "टर्मिनल जडान असफल भयो",
   "serverOutdated": "यो सर्भर टर्मिनलका लागि धेरै पुरानो छ; यसमा Quarvel अद्यावधिक गर्नुहोस्",
   "tab.title": "टर्मिनल",

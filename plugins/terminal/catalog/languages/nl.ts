@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Kan de terminal niet hernoemen",
   "rename.unsupported": "Terminals hernoemen kan zodra de terminaldienst van Quarvel opnieuw is gestart",
   "disconnected": "Verbinding met terminal verbroken",
+  "clipboard.failed": "Kan het klembord niet gebruiken",
   "connectionFailed": "Terminalverbinding mislukt",
   "serverOutdated": "Deze server is te oud voor terminals; werk Quarvel erop bij",
   "tab.title": "Terminal",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Kunne ikke gi terminalen nytt navn",
   "rename.unsupported": "Du kan gi terminaler nytt navn når terminaltjenesten i Quarvel har startet på nytt",
   "disconnected": "Terminalen er frakoblet",
+  "clipboard.failed": "Kunne ikke bruke utklippstavlen",
   "connectionFailed": "Terminaltilkoblingen mislyktes",
   "serverOutdated": "Denne serveren er for gammel for terminaler; oppdater Quarvel på den",
   "tab.title": "Terminal",

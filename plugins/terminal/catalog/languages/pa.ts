@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "ٹرمینل دا ناں نہیں بدلیا جا سکیا",
   "rename.unsupported": "Quarvel دی ٹرمینل سروس دے مڑ شروع ہون توں بعد ٹرمینل دا ناں بدلیا جا سکے گا",
   "disconnected": "ٹرمینل دا کنکشن ٹٹ گیا",
+  "clipboard.failed": "کلپ بورڈ ورتیا نہیں جا سکیا",
   "connectionFailed": "ٹرمینل کنکشن ناکام",
   "serverOutdated": "ایہ سرور ٹرمینلاں لئی بہت پرانا اے؛ ایہدے تے Quarvel اپڈیٹ کرو",
   "tab.title": "ٹرمینل",

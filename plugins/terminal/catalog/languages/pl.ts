@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Nie udało się zmienić nazwy terminala",
   "rename.unsupported": "Zmiana nazw terminali będzie dostępna po ponownym uruchomieniu usługi terminali Quarvel",
   "disconnected": "Terminal rozłączony",
+  "clipboard.failed": "Nie udało się użyć schowka",
   "connectionFailed": "Połączenie z terminalem nie powiodło się",
   "serverOutdated": "Ten serwer jest zbyt stary, aby obsługiwać terminale; zaktualizuj na nim Quarvel",
   "tab.title": "Terminal",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Terminalul nu a putut fi redenumit",
   "rename.unsupported": "Redenumirea terminalelor va fi disponibilă după repornirea serviciului de terminal Quarvel",
   "disconnected": "Terminal deconectat",
+  "clipboard.failed": "Clipboardul nu a putut fi folosit",
   "connectionFailed": "Conexiunea terminalului a eșuat",
   "serverOutdated": "Acest server este prea vechi pentru terminale; actualizează Quarvel pe el",
   "tab.title": "Terminal",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Не удалось переименовать терминал",
   "rename.unsupported": "Переименование терминалов станет доступно после перезапуска службы терминалов Quarvel",
   "disconnected": "Терминал отключён",
+  "clipboard.failed": "Не удалось использовать буфер обмена",
   "connectionFailed": "Не удалось подключиться к терминалу",
   "serverOutdated": "Этот сервер слишком старый для терминалов; обновите на нём Quarvel",
   "tab.title": "Терминал",

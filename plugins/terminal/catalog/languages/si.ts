@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "ටර්මිනලය නැවත නම් කළ නොහැකි විය",
   "rename.unsupported": "Quarvel හි ටර්මිනල සේවාව නැවත ආරම්භ වූ පසු ටර්මිනල නැවත නම් කිරීම ලබා ගත හැක",
   "disconnected": "ටර්මිනලය විසන්ධි විය",
+  "clipboard.failed": "පසුරු පුවරුව භාවිත කළ නොහැකි විය",
   "connectionFailed": "ටර්මිනල සම්බන්ධතාව අසාර්ථකයි",
   "serverOutdated": "මෙම සේවාදායකය ටර්මිනල සඳහා ඉතා පැරණියි; එහි Quarvel යාවත්කාලීන කරන්න",
   "tab.title": "ටර්මිනලය",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Terminál sa nepodarilo premenovať",
   "rename.unsupported": "Premenovanie terminálov bude k dispozícii po reštarte terminálovej služby Quarvel",
   "disconnected": "Terminál je odpojený",
+  "clipboard.failed": "Schránku sa nepodarilo použiť",
   "connectionFailed": "Pripojenie terminálu zlyhalo",
   "serverOutdated": "Tento server je na terminály príliš starý; aktualizujte na ňom Quarvel",
   "tab.title": "Terminál",

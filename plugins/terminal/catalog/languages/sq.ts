@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Terminali nuk u riemërtua",
   "rename.unsupported": "Riemërtimi i terminaleve do të jetë i mundur pasi të riniset shërbimi i terminaleve të Quarvel",
   "disconnected": "Terminali u shkëput",
+  "clipboard.failed": "Kujtesa e fragmenteve nuk u përdor dot",
   "connectionFailed": "Lidhja e terminalit dështoi",
   "serverOutdated": "Ky server është shumë i vjetër për terminale; përditësoni Quarvel në të",
   "tab.title": "Terminali",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Није могуће преименовати терминал",
   "rename.unsupported": "Преименовање терминала биће доступно када се Quarvel услуга терминала поново покрене",
   "disconnected": "Терминал је прекинут",
+  "clipboard.failed": "Није могуће користити оставу",
   "connectionFailed": "Повезивање терминала није успело",
   "serverOutdated": "Овај сервер је превише стар за терминале; ажурирајте Quarvel на њему",
   "tab.title": "Терминал",

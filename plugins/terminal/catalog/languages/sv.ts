@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Det gick inte att byta namn på terminalen",
   "rename.unsupported": "Det går att byta namn på terminaler när Quarvels terminaltjänst har startats om",
   "disconnected": "Terminalen är frånkopplad",
+  "clipboard.failed": "Det gick inte att använda urklipp",
   "connectionFailed": "Terminalanslutningen misslyckades",
   "serverOutdated": "Servern är för gammal för terminaler; uppdatera Quarvel på den",
   "tab.title": "Terminal",

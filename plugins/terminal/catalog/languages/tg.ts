@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Номи терминал иваз нашуд",
   "rename.unsupported": "Иваз кардани номи терминал пас аз бозоғозии хидмати терминали Quarvel дастрас мешавад",
   "disconnected": "Терминал ҷудо шуд",
+  "clipboard.failed": "Аз буфер истифода бурдан нашуд",
   "connectionFailed": "Пайвасти терминал ноком шуд",
   "serverOutdated": "Ин сервер барои терминалҳо хеле кӯҳна аст; Quarvel-ро дар он навсозӣ кунед",
   "tab.title": "Терминал",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "เปลี่ยนชื่อเทอร์มินัลไม่ได้",
   "rename.unsupported": "จะเปลี่ยนชื่อเทอร์มินัลได้หลังจากบริการเทอร์มินัลของ Quarvel เริ่มใหม่",
   "disconnected": "เทอร์มินัลตัดการเชื่อมต่อแล้ว",
+  "clipboard.failed": "ใช้คลิปบอร์ดไม่ได้",
   "connectionFailed": "เชื่อมต่อเทอร์มินัลไม่สำเร็จ",
   "serverOutdated": "เซิร์ฟเวอร์นี้เก่าเกินไปสำหรับเทอร์มินัล ให้อัปเดต Quarvel บนเซิร์ฟเวอร์",
   "tab.title": "เทอร์มินัล",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Terminalyň adyny üýtgedip bolmady",
   "rename.unsupported": "Terminalyň adyny üýtgetmek Quarvel-iň terminal hyzmaty täzeden başlansoň elýeterli bolar",
   "disconnected": "Terminal aýryldy",
+  "clipboard.failed": "Alyş-çalyş buferini ulanyp bolmady",
   "connectionFailed": "Terminal birikmesi şowsuz boldy",
   "serverOutdated": "Bu serwer terminallar üçin gaty köne; onda Quarvel-i täzeläň",
   "tab.title": "Terminal",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Terminal yeniden adlandırılamadı",
   "rename.unsupported": "Terminal yeniden adlandırma, Quarvel'in terminal hizmeti yeniden başladıktan sonra kullanılabilecek",
   "disconnected": "Terminal bağlantısı kesildi",
+  "clipboard.failed": "Pano kullanılamadı",
   "connectionFailed": "Terminal bağlantısı başarısız oldu",
   "serverOutdated": "Bu sunucu terminaller için çok eski; buradaki Quarvel'i güncelleyin",
   "tab.title": "Terminal",

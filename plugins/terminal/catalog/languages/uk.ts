@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Не вдалося перейменувати термінал",
   "rename.unsupported": "Перейменування терміналів стане доступним після перезапуску служби терміналів Quarvel",
   "disconnected": "Термінал відключено",
+  "clipboard.failed": "Не вдалося скористатися буфером обміну",
   "connectionFailed": "Помилка підключення термінала",
   "serverOutdated": "Цей сервер застарий для терміналів; оновіть на ньому Quarvel",
   "tab.title": "Термінал",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "ٹرمینل کا نام تبدیل نہیں ہو سکا۔",
   "rename.unsupported": "Quarvel کی ٹرمینل سروس دوبارہ شروع ہونے کے بعد ٹرمینل کا نام تبدیل کیا جا سکے گا۔",
   "disconnected": "ٹرمینل منقطع ہو گیا",
+  "clipboard.failed": "کلپ بورڈ استعمال نہیں ہو سکا",
   "connectionFailed": "ٹرمینل کا کنکشن ناکام ہو گیا",
   "serverOutdated": "یہ سرور ٹرمینل کے لیے بہت پرانا ہے؛ اس پر Quarvel اپ ڈیٹ کریں۔",
   "tab.title": "ٹرمینل",

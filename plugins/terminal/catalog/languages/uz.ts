@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Terminal nomini oʻzgartirib boʻlmadi",
   "rename.unsupported": "Terminal nomini oʻzgartirish Quarvel terminal xizmati qayta ishga tushgandan keyin mavjud boʻladi",
   "disconnected": "Terminal uzildi",
+  "clipboard.failed": "Almashish buferidan foydalanib boʻlmadi",
   "connectionFailed": "Terminalga ulanib boʻlmadi",
   "serverOutdated": "Bu server terminallar uchun juda eski; undagi Quarvel’ni yangilang",
   "tab.title": "Terminal",

@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "Không thể đổi tên terminal",
   "rename.unsupported": "Có thể đổi tên terminal sau khi dịch vụ terminal của Quarvel khởi động lại",
   "disconnected": "Terminal đã ngắt kết nối",
+  "clipboard.failed": "Không thể sử dụng bảng nhớ tạm",
   "connectionFailed": "Kết nối terminal thất bại",
   "serverOutdated": "Máy chủ này quá cũ để dùng terminal; hãy cập nhật Quarvel trên máy chủ",
   "tab.title": "Terminal",

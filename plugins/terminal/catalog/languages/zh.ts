@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "无法重命名终端",
   "rename.unsupported": "Quarvel 终端服务重启后即可重命名终端",
   "disconnected": "终端已断开",
+  "clipboard.failed": "无法使用剪贴板",
   "connectionFailed": "终端连接失败",
   "serverOutdated": "此服务器版本过旧，不支持终端；请在其上更新 Quarvel",
   "tab.title": "终端",

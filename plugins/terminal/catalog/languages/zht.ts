@@ -16,6 +16,7 @@ const table: Record<string, string> = {
   "rename.failed": "無法重新命名終端機",
   "rename.unsupported": "Quarvel 的終端機服務重新啟動後，即可重新命名終端機",
   "disconnected": "終端機已中斷連線",
+  "clipboard.failed": "無法使用剪貼簿",
   "connectionFailed": "終端機連線失敗",
   "serverOutdated": "此伺服器版本過舊，無法使用終端機；請更新其上的 Quarvel",
   "tab.title": "終端機",
