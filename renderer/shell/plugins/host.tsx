@@ -308,7 +308,7 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
   /** Runs a window half once; a failure withdraws what it added and marks the plugin failed. */
   const run = async (
     id: string,
-    load: () => Promise<{ readonly definition: Record<string, unknown>; readonly setup?: (api: never, onDispose: (dispose: () => void) => void) => unknown } | { readonly error: string }>,
+    load: () => Promise<{ readonly definition: Record<string, unknown>; readonly setup?: (api: never, onDispose: (dispose: () => void) => void) => unknown; readonly release?: () => void } | { readonly error: string }>,
     downloaded?: { readonly server: string; readonly revision: string },
   ) => {
     withdraw(id)
@@ -323,7 +323,10 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
     } catch (error) {
       loaded = { error: messageOf(error) }
     }
-    if (running.get(id) !== holder) return
+    if (running.get(id) !== holder) {
+      if (!("error" in loaded)) loaded.release?.()
+      return
+    }
     if ("error" in loaded) {
       withdraw(id)
       settle(failedStatus(loaded.error))

@@ -273,7 +273,7 @@ function PluginViewFrame(props: { readonly deps: FrameHostDeps; readonly api: Pl
  * the frame checks against their schemas, and its icons) and the `setup` that connects the frame
  * to the plugin's API in this window.
  */
-export async function loadFramedPlugin(deps: FrameHostDeps): Promise<{ readonly definition: Record<string, unknown>; readonly setup: (api: PluginApi, onDispose: (dispose: () => void) => void) => Promise<void> } | { readonly error: string }> {
+export async function loadFramedPlugin(deps: FrameHostDeps): Promise<{ readonly definition: Record<string, unknown>; readonly setup: (api: PluginApi, onDispose: (dispose: () => void) => void) => Promise<void>; readonly release: () => void } | { readonly error: string }> {
   const frame = createPluginFrame(deps.gui, true)
   document.body.append(frame.element)
   const loaded = await loadedFrom(frame)
@@ -334,5 +334,6 @@ export async function loadFramedPlugin(deps: FrameHostDeps): Promise<{ readonly 
         else reject(new Error(message.error ?? "The plugin failed"))
       })
     })
-  return { definition, setup }
+  // A plugin withdrawn before its setup ran lets its frame go.
+  return { definition, setup, release: () => frame.dispose() }
 }
