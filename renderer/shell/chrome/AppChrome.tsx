@@ -51,7 +51,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
     )
   }
   useDebugTextLanguage()
-  const model = createAppChromeModel({ desktop: props.desktop, settings: useSettings(), text, debugText, translate: (key) => language.t(key), askLink })
+  const model = createAppChromeModel({ desktop: props.desktop, platform: PlatformContext.use(), settings: useSettings(), text, debugText, translate: (key) => language.t(key), askLink })
   const paletteHost = useChromeCommands(model, props.desktop)
   onMount(model.start)
 

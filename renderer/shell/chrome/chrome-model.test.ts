@@ -2,6 +2,7 @@ import type { QuarvelClient } from "@quarvel/client"
 import { createRoot, getOwner, runWithOwner } from "solid-js"
 import { describe, expect, it, vi } from "vitest"
 import type { DesktopClient } from "../../app/platform/ipc/client"
+import { createFakePlatform } from "../../app/platform/fake"
 import type { SettingsStore } from "../../app/persist/settings/store"
 import type { LinkConfirmation } from "../links/DeepLinkDialog"
 import { createAppChromeModel, type AppChromeDeps } from "./chrome-model"
@@ -42,6 +43,7 @@ function setup(options: { links?: ReadonlyArray<string>; answer?: boolean } = {}
   const router: RouterHandle = { navigate: (url) => navigated.push(url) }
   const deps: AppChromeDeps = {
     desktop: desktop.desktop,
+    platform: createFakePlatform(),
     settings,
     text: (key, values) => (values?.name ? `${key}:${values.name}` : key),
     debugText: (key) => key,

@@ -6,6 +6,7 @@
 import { typedClient, type QuarvelClient } from "@quarvel/client"
 import { createMemo, createSignal, onCleanup, untrack, type Accessor } from "solid-js"
 import type { DesktopClient } from "../../app/platform/ipc/client"
+import type { Platform } from "../../app/platform/platform"
 import { useMachine } from "../../app/kit/use-machine"
 import { canGoBack, canGoForward, initialHistoryState, reduceHistoryStack } from "../../app/navigation/history"
 import { openSessionFromNotification } from "../../workspace/notifications/open-session"
@@ -41,6 +42,7 @@ const debugOpenKey = "quarvel.debug.open"
 
 export interface AppChromeDeps {
   readonly desktop: DesktopClient
+  readonly platform: Platform
   readonly settings: SettingsStore
   /** The workspace catalog's text of a key, placeholders filled. */
   readonly text: (key: string, values?: Record<string, string>) => string
@@ -230,6 +232,7 @@ export function createAppChromeModel(deps: AppChromeDeps) {
   const links = createDeepLinkOpener({ desktop, client, text, toast, askLink: deps.askLink, openSession, openNewSession, go })
   const notifications = createChromeNotifications({
     desktop,
+    platform: deps.platform,
     settings,
     servers: () => routerHandle()?.servers,
     serverData,

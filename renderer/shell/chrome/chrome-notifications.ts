@@ -3,16 +3,23 @@
 
 import { createEffect, createSignal, onCleanup, untrack, type Accessor } from "solid-js"
 import type { DesktopClient } from "../../app/platform/ipc/client"
+import type { Platform } from "../../app/platform/platform"
+import { createDesktopNotifier } from "../../workspace/notifications/desktop-notifier"
 import type { SettingsStore } from "../../app/persist/settings/store"
 import { defaultNotificationSettings, startNotificationProvider, type NotificationProvider } from "../../workspace/notifications/provider"
 import { hasRunningChildSession } from "../../workspace/notifications/requests"
 import { currentAutoApproveService } from "../../workspace/approvals/auto-approve-service"
 import type { RouterHandle } from "./navigation"
 
+/** The application's icon, shown beside its web notifications. */
+const appIcon = new URL("../icon.svg", import.meta.url).href
+
 type ServerData = NonNullable<ReturnType<NonNullable<RouterHandle["servers"]>["context"]>>["data"]
 
 export function createChromeNotifications(deps: {
   readonly desktop: DesktopClient
+  /** The desktop the window's system notifications go through. */
+  readonly platform: Platform
   readonly settings: SettingsStore
   readonly servers: Accessor<RouterHandle["servers"]>
   readonly serverData: (server: string) => ServerData | undefined
@@ -22,7 +29,11 @@ export function createChromeNotifications(deps: {
   const { settings, serverData } = deps
   let notifier: NotificationProvider | undefined
   const [provider, setProvider] = createSignal<NotificationProvider>()
-  onCleanup(() => notifier?.dispose())
+  const desktopNotifier = createDesktopNotifier(deps.platform, deps.platform.os, { icon: appIcon })
+  onCleanup(() => {
+    notifier?.dispose()
+    desktopNotifier.dispose()
+  })
   // The local server's stream the provider opens itself; the others it follows here.
   createEffect(() => {
     const current = provider()
@@ -57,6 +68,7 @@ export function createChromeNotifications(deps: {
     notifier = (deps.startProvider ?? startNotificationProvider)({
       desktop: deps.desktop,
       serverUrl: url,
+      notifier: desktopNotifier,
       settings: current,
       openSession: deps.openSession,
       permissionAwaitsUser: (request, server) => currentAutoApproveService()?.awaitsUserSettled(server, request) ?? Promise.resolve(true),

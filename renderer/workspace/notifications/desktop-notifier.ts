@@ -24,9 +24,14 @@ export interface NotificationHost {
   readonly hasFocus: () => boolean
 }
 
+export type DesktopNotifier = ReturnType<typeof createDesktopNotifier>
+
 export function createDesktopNotifier(platform: Platform, os: Os | undefined, options: { readonly icon?: string; readonly host?: NotificationHost } = {}) {
+  // The page's own notification class is read at each use: a page may be given another one later.
   const host: NotificationHost = options.host ?? {
-    Notification: typeof Notification === "function" ? Notification : undefined,
+    get Notification() {
+      return typeof Notification === "function" ? Notification : undefined
+    },
     hasFocus: () => (typeof document === "object" ? document.hasFocus() : false),
   }
   const callbacks = new Map<string, () => void>()
@@ -72,7 +77,12 @@ export function createDesktopNotifier(platform: Platform, os: Os | undefined, op
       if (!host.Notification) return
       let notification: Notification
       try {
-        notification = new host.Notification(title, { body: body ?? "", icon: options.icon, silent: true })
+        notification = new host.Notification(title, {
+          body: body ?? "",
+          ...(options.icon ? { icon: options.icon } : {}),
+          ...(notifyOptions.tag ? { tag: notifyOptions.tag } : {}),
+          silent: true,
+        })
       } catch {
         return
       }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
 import { attentionKey } from "@quarvel/client/data/attention"
 import type { DesktopClient } from "../../app/platform/ipc/client"
+import { createFakePlatform } from "../../app/platform/fake"
 import { createAttentionStore } from "./attention-store"
+import { createDesktopNotifier } from "./desktop-notifier"
 import { initialConnectDelayMs, startNotificationProvider } from "./provider"
 
 class FakeEventSource {
@@ -68,6 +70,8 @@ describe("the notification provider's attention list", () => {
     runningChild?: (server: string, sessionID: string, ended: (sessionID: string) => boolean) => boolean
     parentOf?: (server: string, sessionID: string) => { readonly id: string; readonly running: boolean } | undefined
     session?: (server: string, sessionID: string) => { readonly title?: string } | undefined
+    notifier?: ReturnType<typeof createDesktopNotifier>
+    openSession?: (sessionID: string, server: string) => void
   }) => {
     // Without window locks the page's own focus says whether a window is looking.
     vi.spyOn(document, "hasFocus").mockReturnValue(options.focused)
@@ -75,11 +79,12 @@ describe("the notification provider's attention list", () => {
     const provider = startNotificationProvider({
       desktop: options.desktop ?? desktop(options.focused),
       serverUrl: "http://127.0.0.1:4096/",
+      notifier: options.notifier ?? createDesktopNotifier(createFakePlatform(), "linux"),
       settings: () => ({
         notifications: { agent: options.agent ?? false, permissions: false, questions: false, errors: false },
         sounds: { agentEnabled: false, agent: "", permissionsEnabled: false, permissions: "", questionsEnabled: false, questions: "", errorsEnabled: false, errors: "" },
       }),
-      openSession: () => undefined,
+      openSession: options.openSession ?? (() => undefined),
       permissionAwaitsUser: () => Promise.resolve(options.awaits ?? true),
       ...(options.runningChild ? { runningChild: options.runningChild } : {}),
       ...(options.parentOf ? { parentOf: options.parentOf } : {}),
@@ -171,6 +176,30 @@ describe("the notification provider's attention list", () => {
       { title: "Response ready", body: "Remote work" },
     ])
     stop()
+    provider.dispose()
+  })
+
+  it("announces through the desktop's toasts on Windows, and opens the session when the toast is clicked", async () => {
+    const platform = createFakePlatform()
+    let activate: (tag: string) => void = () => undefined
+    const windows = { ...platform, onToastActivated: (listener: (tag: string) => void) => ((activate = listener), () => undefined) }
+    const opened: string[] = []
+    const { provider, source } = await start({
+      focused: false,
+      agent: true,
+      session: () => ({ title: "Fix the login form" }),
+      notifier: createDesktopNotifier(windows, "windows"),
+      openSession: (sessionID, server) => opened.push(`${server}/${sessionID}`),
+    })
+    source.emit({ id: "e1", type: "session.execution.succeeded", data: { sessionID: "s1" } })
+    await settle()
+    await settle()
+    expect(FakeNotification.shown).toEqual([])
+    expect(platform.calls.filter((call) => call.method === "showToast")).toEqual([
+      { method: "showToast", payload: { tag: "e1", title: "Response ready", body: "Fix the login form" } },
+    ])
+    activate("e1")
+    expect(opened).toEqual(["local/s1"])
     provider.dispose()
   })
 

@@ -21,6 +21,7 @@ import { describeNotificationRequest, formNotification, notificationTitleKeys, n
 import type { ServerEvent } from "./server-events"
 import { playSound } from "./sounds"
 import { attentionStore, localAttentionServer, type AttentionStore } from "./attention-store"
+import type { DesktopNotifier } from "./desktop-notifier"
 
 export interface NotificationSettings {
   readonly notifications: { readonly agent: boolean; readonly permissions: boolean; readonly questions: boolean; readonly errors: boolean }
@@ -92,6 +93,8 @@ export interface NotificationProvider {
 export function startNotificationProvider(options: {
   readonly desktop: DesktopClient
   readonly serverUrl: string
+  /** Shows the window's system notifications (toasts on Windows, web notifications elsewhere). */
+  readonly notifier: Pick<DesktopNotifier, "notify">
   readonly settings: () => NotificationSettings
   /** Opens a session of a server (the key the window knows it by) from a notification's click. */
   readonly openSession: (sessionID: string, server: string) => void
@@ -207,19 +210,9 @@ export function startNotificationProvider(options: {
         counts.sounds += 1
         void playSound(sound)
       }
-      if (settings.notifications[kind] && typeof Notification !== "undefined") {
-        try {
-          const notification = new Notification(title, { body, tag: id, silent: true })
-          counts.notifications += 1
-          notification.onclick = () => {
-            void options.desktop.callDesktop("WindowShow").catch(() => undefined)
-            void options.desktop.callDesktop("WindowSetFocus").catch(() => undefined)
-            if (sessionID) options.openSession(sessionID, server)
-            notification.close()
-          }
-        } catch {
-          // a refused notification is silent
-        }
+      if (settings.notifications[kind]) {
+        counts.notifications += 1
+        await options.notifier.notify(title, body, sessionID ? () => options.openSession(sessionID, server) : undefined, { tag: id }).catch(() => undefined)
       }
     }
     if (locks) await locks.request(deliveryLockName, run).catch(() => undefined)
