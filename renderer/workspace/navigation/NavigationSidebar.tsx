@@ -47,6 +47,7 @@ export function NavigationSidebar(props: {
   const model = createNavigationSidebarModel({
     workspace,
     settings: useSettings(),
+    titles: props.actions,
     confirmDelete: (count, confirm) => dialog.show(() => <BulkDeleteDialog workspace={workspace} count={count} onConfirm={confirm} />),
   })
   const { items, search, setSearch } = model

@@ -25,6 +25,9 @@ export function BulkMenuItems(props: { readonly workspace: Workspace; readonly b
         {t("sidebar.recent.hide")}
       </Menu.Item>
       <Menu.Separator />
+      <Menu.Item data-action="bulk-regenerate-titles" disabled={b.regenerable().length === 0 || b.regeneratingAll()} onSelect={() => b.regenerateTitles()}>
+        {t("sidebar.selection.regenerateTitles")}
+      </Menu.Item>
       <Show when={b.unread().length > 0} fallback={<Menu.Item data-action="bulk-mark-unread" onSelect={() => b.markRead(false)}>{t("session.markUnread")}</Menu.Item>}>
         <Menu.Item data-action="bulk-mark-read" onSelect={() => b.markRead(true)}>
           {t("session.markRead")}
@@ -58,6 +61,17 @@ export function SelectionBar(props: { readonly workspace: Workspace; readonly bu
       <Show when={props.bulk.archivable().length > 0}>
         <TooltipV2 value={w.t("common.archive")} placement="top">
           <IconButtonV2 icon={<IconV2 name="archive" size="small" />} aria-label={w.t("common.archive")} data-action="sidebar-selection-archive" onClick={() => void props.bulk.archive(true)} />
+        </TooltipV2>
+      </Show>
+      <Show when={props.bulk.regenerable().length > 0}>
+        <TooltipV2 value={w.t("sidebar.selection.regenerateTitles")} placement="top">
+          <IconButtonV2
+            icon={<IconV2 name="refresh" size="small" />}
+            aria-label={w.t("sidebar.selection.regenerateTitles")}
+            data-action="sidebar-selection-regenerate"
+            disabled={props.bulk.regeneratingAll()}
+            onClick={() => props.bulk.regenerateTitles()}
+          />
         </TooltipV2>
       </Show>
       <Menu placement="top-end" modal={false}>

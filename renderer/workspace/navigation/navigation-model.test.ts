@@ -35,10 +35,10 @@ const section = (id: string, rows: ReadonlyArray<SectionRow>): NavigationSection
 })
 
 /** A workspace of one connected server with the multi-select flag, and the given sections. */
-function setup(initial: ReadonlyArray<NavigationSection>, options: { multiSelect?: boolean; pins?: NavigationPins } = {}) {
+function setup(initial: ReadonlyArray<NavigationSection>, options: { multiSelect?: boolean; pins?: NavigationPins; titles?: { regenerating: (key: string) => boolean; regenerateTitle: (key: string) => void } } = {}) {
   const [sections, setSections] = createSignal(initial)
   const [groupBy, setGroupBy] = createSignal("none")
-  const server = { ctx: { data: { location: { flags: { sync: async () => undefined }, flag: (name: string) => name === "sidebar_multi_select" && options.multiSelect !== false } } } }
+  const server = { key: "local", ctx: { data: { location: { flags: { sync: async () => undefined }, flag: (name: string) => name === "sidebar_multi_select" && options.multiSelect !== false } } } }
   const workspace = {
     servers: { connected: () => [server] },
     sections: () => ({ sections: sections(), empty: false }),
@@ -65,6 +65,7 @@ function setup(initial: ReadonlyArray<NavigationSection>, options: { multiSelect
         void confirm()
       },
       toast: (toast) => toasts.push(toast),
+      ...(options.titles ? { titles: options.titles } : {}),
     })
     return { model, dispose, workspace, setSections, setGroupBy, asked, toasts }
   })
@@ -110,6 +111,22 @@ describe("createNavigationSidebarModel", () => {
     expect(vi.mocked(workspace.archive).mock.calls.map(([key]) => key)).toEqual([a.key, b.key, c.key])
     expect(toasts).toEqual([{ title: "common.requestFailed", description: "the server refused" }])
     expect(model.selection.state().status).toBe("idle")
+    dispose()
+  })
+
+  it("regenerates the titles of the selected root sessions on a connected server, each once, and keeps the selection", () => {
+    const running = new Set<string>([c.key])
+    const titles = { regenerating: (key: string) => running.has(key), regenerateTitle: vi.fn((key: string) => void running.add(key)) }
+    const child = session("child", { parentID: "a" })
+    const remote = { ...session("far"), key: "gone\u0000far", session: { ...session("far").session, key: "gone\u0000far", server: "gone" } } as SectionRow
+    const { model, dispose } = setup([section("main", [a, child, b, c, remote])], { titles })
+    for (const row of [a, child, b, c, remote]) model.selection.gesture(row.key, { shift: false, toggle: true })
+    expect(model.bulk.regenerable().map((row) => row.key)).toEqual([a.key, b.key, c.key])
+    expect(model.bulk.regeneratingAll()).toBe(false)
+    model.bulk.regenerateTitles()
+    expect(titles.regenerateTitle.mock.calls.map(([key]) => key)).toEqual([a.key, b.key])
+    expect(model.bulk.regeneratingAll()).toBe(true)
+    expect(model.selection.rows()).toHaveLength(5)
     dispose()
   })
 

@@ -33,7 +33,12 @@ export interface BulkActions {
   readonly unread: () => ReadonlyArray<SessionRow>
   readonly tabs: () => ReadonlyArray<string>
   readonly count: () => number
+  /** Root sessions on a connected server, whose titles can be written again. */
+  readonly regenerable: () => ReadonlyArray<SessionRow>
+  /** A title is being written for every one of them. */
+  readonly regeneratingAll: () => boolean
   archive(archived: boolean): Promise<void>
+  regenerateTitles(): void
   togglePin(): void
   toggleMute(): void
   markRead(read: boolean): void
@@ -48,6 +53,8 @@ export interface NavigationSidebarDeps {
   /** Asks whether to delete this many sessions; `confirm` runs on yes. */
   readonly confirmDelete: (count: number, confirm: () => Promise<void>) => void
   readonly toast?: (toast: { readonly title: string; readonly description: string }) => void
+  /** The title regeneration runs of the sessions' actions, one per session. */
+  readonly titles?: { readonly regenerating: (key: string) => boolean; regenerateTitle(key: string): void }
 }
 
 /** A selection gesture of a click: Shift extends a range, the toggle modifier (Cmd, Ctrl) adds or removes. */
@@ -205,9 +212,20 @@ function createBulkActions(
     const refused = results.some((result) => result.status === "fulfilled" && result.value === false)
     if (failed || refused) toast({ title, description: failed && failed.reason instanceof Error ? failed.reason.message : w.t("common.requestFailed") })
   }
+  const regenerable = () => {
+    const connected = new Set(w.servers.connected().map((server) => server.key))
+    return rows().filter((row) => row.session.parentID === undefined && connected.has(row.session.server))
+  }
+  const regenerating = (row: SessionRow) => deps.titles?.regenerating(row.key) ?? false
   return {
     archivable,
     unarchivable,
+    regenerable,
+    regeneratingAll: () => regenerable().length > 0 && regenerable().every(regenerating),
+    regenerateTitles() {
+      // The selection stays: the rows show their new titles as each run ends.
+      for (const row of regenerable()) if (!regenerating(row)) deps.titles?.regenerateTitle(row.key)
+    },
     allPinned: () => rows().length > 0 && rows().every((row) => row.pinned),
     allMuted: () => rows().length > 0 && rows().every((row) => row.session.muted),
     unread: () => rows().filter(isUnread),
