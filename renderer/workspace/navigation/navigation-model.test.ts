@@ -118,7 +118,7 @@ describe("createNavigationSidebarModel", () => {
     const running = new Set<string>([c.key])
     const titles = { regenerating: (key: string) => running.has(key), regenerateTitle: vi.fn((key: string) => void running.add(key)) }
     const child = session("child", { parentID: "a" })
-    const remote = { ...session("far"), key: "gone\u0000far", session: { ...session("far").session, key: "gone\u0000far", server: "gone" } } as SectionRow
+    const remote = session("far", { key: "gone\u0000far", server: "gone" })
     const { model, dispose } = setup([section("main", [a, child, b, c, remote])], { titles })
     for (const row of [a, child, b, c, remote]) model.selection.gesture(row.key, { shift: false, toggle: true })
     expect(model.bulk.regenerable().map((row) => row.key)).toEqual([a.key, b.key, c.key])
