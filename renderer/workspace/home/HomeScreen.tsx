@@ -29,6 +29,7 @@ import "./home.css"
 import { navigationHomeTitle } from "../../app/kit/chrome/shell"
 import { useSettings } from "../../app/persist/settings/store"
 import { useHomeSearch } from "./search-model"
+import { animateRowMoves, captureRowPositions } from "./row-moves"
 import { sessionPageSize } from "../sessions/paging"
 
 
@@ -137,7 +138,27 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
   const [limit, setLimit] = createSignal(sessionPageSize)
   createEffect(on([query, () => selection()?.server.key, () => selection()?.project?.worktree], () => setLimit(sessionPageSize), { defer: true }))
   const paged = createMemo(() => shown().slice(0, limit()))
-  const groups = createMemo(() => groupSessionsByDay(paged(), t, new Date(w.now())))
+  // When the rows change order, their places are read before the list is drawn again, and each
+  // row that moved glides to its new place once it is.
+  let listElement: HTMLDivElement | undefined
+  let order = ""
+  let moves: Map<string, number> | undefined
+  const groups = createMemo(() => {
+    const next = groupSessionsByDay(paged(), t, new Date(w.now()))
+    const nextOrder = next.map((group) => group.sessions.map((row) => row.key).join("\n")).join("\n\n")
+    if (nextOrder !== order) {
+      if (order && listElement) moves = captureRowPositions(listElement)
+      order = nextOrder
+    }
+    return next
+  })
+  createEffect(
+    on(groups, () => {
+      if (!moves || !listElement) return
+      animateRowMoves(moves, listElement)
+      moves = undefined
+    }),
+  )
   const highlightedRow = () => {
     const key = search.view().highlighted
     return key ? paged().find((row) => row.key === key) : undefined
@@ -159,7 +180,6 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
       {t("common.loading")}
     </div>
   )
-  let listElement: HTMLDivElement | undefined
   const watchEnd = (element: HTMLElement) => {
     const observer = new IntersectionObserver((entries) => setAtEnd(entries.some((entry) => entry.isIntersecting)), { root: listElement ?? null, rootMargin: "0px 0px 320px 0px" })
     observer.observe(element)
