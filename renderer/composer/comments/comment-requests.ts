@@ -8,7 +8,8 @@ import type { ContextItem } from "../draft/prompt-draft"
 export type CommentDelivery = "steer" | "queue"
 
 export interface CommentRequest {
-  readonly item: Extract<ContextItem, { type: "file" }>
+  /** A line comment, or a quote with its comment. */
+  readonly item: Extract<ContextItem, { type: "file" }> | Extract<ContextItem, { type: "quote" }>
   readonly delivery: CommentDelivery
 }
 

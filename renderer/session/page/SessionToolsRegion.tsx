@@ -59,7 +59,11 @@ export function SessionToolsRegion(props: { readonly model: SessionPageModel }) 
         />
       </Show>
       <Show when={model.ready()}>
-        <QuoteToolbar root={model.timelineElement} onQuote={model.quote} />
+        <QuoteToolbar
+          root={model.timelineElement}
+          onQuote={model.quote}
+          comment={{ sessionID: model.sessionID, working: () => model.sessionTimeline.status().type !== "idle", followUp: () => (model.settings?.general.followUpBehavior?.() === "queue" ? "queue" : "steer") }}
+        />
       </Show>
     </>
   )

@@ -609,9 +609,9 @@ export function createSessionPageModel(deps: SessionPageDeps) {
   })
 
 
-  const quote = (text: string) => {
+  const quote = (text: string, comment?: string) => {
     const model = draft()
-    model.context.add({ type: "quote", text, commentID: crypto.randomUUID() })
+    model.context.add({ type: "quote", text, commentID: crypto.randomUUID(), ...(comment ? { comment } : {}) })
   }
 
   const services = createSessionServices({ server: props.server, sessionID: props.sessionID, directory })

@@ -2,6 +2,8 @@ import { useMachine } from "../../app/kit/use-machine"
 import { Show, createSignal, onCleanup, onMount } from "solid-js"
 import { Portal } from "solid-js/web"
 import { useLanguage } from "../../app/i18n/provider"
+import { requestCommentSend } from "../../composer/comments/comment-requests"
+import { commentDeliveries, promptDelivery, type CommentDelivery } from "../review/delivery"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { initialQuoteState, quoteToolbarModel, reduceSelectionQuote, type Quote, type QuoteEffect, type QuoteEvent, type QuoteState } from "./selection-quote"
 import { isEditable, lightDomPoint, placeQuote, quoteText, readSelection, sameRange, type QuoteSelection } from "./quote-dom"
@@ -25,8 +27,22 @@ const readQuote = (root: HTMLElement, selection: QuoteSelection): Quote | undefi
   return { text, truncated, placement }
 }
 
-/** The floating toolbar that quotes a timeline selection into the composer's draft. */
-export function QuoteToolbar(props: { readonly root: () => HTMLElement | undefined; readonly onQuote: (text: string) => void }) {
+/** The send action's label key of the quote-comment overlay, by how the prompt would be delivered. */
+export const quoteDeliveryKeys: Readonly<Record<CommentDelivery, string>> = { queue: "session.quote.queue", steer: "session.quote.steer", send: "session.quote.send" }
+
+/** Where a quote with a comment goes: as a prompt of its own to the session, or into the draft. */
+export interface QuoteCommentTarget {
+  readonly sessionID: string
+  /** The session is working: the prompt steers or queues instead of starting a turn. */
+  readonly working: () => boolean
+  readonly followUp: () => "steer" | "queue"
+}
+
+/**
+ * The floating toolbar that quotes a timeline selection into the composer's draft, or, with a
+ * comment, sends it at once from its own overlay.
+ */
+export function QuoteToolbar(props: { readonly root: () => HTMLElement | undefined; readonly onQuote: (text: string, comment?: string) => void; readonly comment?: QuoteCommentTarget }) {
   const language = useLanguage()
   const timers = new Map<string, ReturnType<typeof setTimeout>>()
   let toolbar: HTMLDivElement | undefined
@@ -129,7 +145,24 @@ export function QuoteToolbar(props: { readonly root: () => HTMLElement | undefin
     const left = Math.min(Math.max(current.bounds.left + 8, current.extent.short ? current.extent.left : (current.extent.left + current.extent.right) / 2 - 60), current.bounds.right - 140)
     return { top: `${top}px`, left: `${left}px` }
   }
+  // The quote-comment overlay: the quoted text stays as it was picked while the comment is written.
+  const [commenting, setCommenting] = createSignal<{ readonly text: string; readonly top: string; readonly left: string }>()
+  const closeComment = () => setCommenting(undefined)
+  const sendComment = (text: string, comment: string, delivery: CommentDelivery) => {
+    const target = props.comment
+    closeComment()
+    if (!target) return props.onQuote(text, comment)
+    const commentID = crypto.randomUUID()
+    // A comment the composer could not send waits in the draft instead.
+    void requestCommentSend(target.sessionID, { item: { type: "quote", key: commentID, text, comment, commentID }, delivery: promptDelivery(delivery) }).then((sent) => {
+      if (!sent) props.onQuote(text, comment)
+    })
+  }
   return (
+    <>
+    <Show when={commenting()}>
+      {(open) => <QuoteCommentOverlay text={open().text} top={open().top} left={open().left} deliveries={props.comment ? commentDeliveries(props.comment.working(), props.comment.followUp()) : ["send"]} onSend={(comment, delivery) => sendComment(open().text, comment, delivery)} onCancel={closeComment} />}
+    </Show>
     <Show when={model()}>
       <Portal>
         <div ref={toolbar} class="timeline-quote" data-component="timeline-quote" role="toolbar" data-floating-overlay data-prevent-autofocus style={position()}>
@@ -148,8 +181,81 @@ export function QuoteToolbar(props: { readonly root: () => HTMLElement | undefin
             <IconV2 name="comment" size="small" />
             <span class="timeline-quote__label">{language.t("session.quote.action")}</span>
           </button>
+          <button
+            type="button"
+            class="timeline-quote__action"
+            data-action="quote-comment"
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => {
+              const text = model()?.text
+              const place = position()
+              if (text) setCommenting({ text, top: place.top ?? "0px", left: place.left ?? "0px" })
+              document.getSelection()?.removeAllRanges()
+              runner.send({ type: "reset" })
+            }}
+          >
+            <IconV2 name="plus" size="small" />
+            <span class="timeline-quote__label">{language.t("ui.lineComment.add")}</span>
+          </button>
         </div>
       </Portal>
     </Show>
+    </>
+  )
+}
+
+/** The overlay where a quote gets its comment: a field, and one send action per way in. */
+function QuoteCommentOverlay(props: {
+  readonly text: string
+  readonly top: string
+  readonly left: string
+  readonly deliveries: ReadonlyArray<CommentDelivery>
+  readonly onSend: (comment: string, delivery: CommentDelivery) => void
+  readonly onCancel: () => void
+}) {
+  const language = useLanguage()
+  const [comment, setComment] = createSignal("")
+  const send = (delivery: CommentDelivery) => {
+    const text = comment().trim()
+    if (text) props.onSend(text, delivery)
+  }
+  return (
+    <Portal>
+      <div class="quote-comment" data-component="composer-quote-comment" role="dialog" aria-label={language.t("ui.lineComment.add")} data-floating-overlay data-prevent-autofocus style={{ top: props.top, left: props.left }}>
+        <blockquote class="quote-comment__quote" data-slot="quote-comment-quote" dir="auto">
+          {props.text}
+        </blockquote>
+        <textarea
+          ref={(element) => queueMicrotask(() => element.focus())}
+          class="quote-comment__field"
+          data-slot="quote-comment-input"
+          rows={3}
+          placeholder={language.t("ui.lineComment.placeholder")}
+          aria-label={language.t("ui.lineComment.placeholder")}
+          value={comment()}
+          onInput={(event) => setComment(event.currentTarget.value)}
+          onKeyDown={(event) => {
+            if (event.key === "Escape") {
+              event.preventDefault()
+              event.stopPropagation()
+              props.onCancel()
+            } else if (event.key === "Enter" && !event.shiftKey && !event.isComposing) {
+              event.preventDefault()
+              send(props.deliveries[0] ?? "send")
+            }
+          }}
+        />
+        <div class="quote-comment__actions">
+          <button type="button" class="quote-comment__button" data-action="quote-comment-cancel" onClick={() => props.onCancel()}>
+            {language.t("ui.lineComment.cancel")}
+          </button>
+          {props.deliveries.map((delivery, index) => (
+            <button type="button" class="quote-comment__button" data-variant={index === 0 ? "primary" : undefined} data-action="quote-comment-send" data-delivery={delivery} disabled={comment().trim() === ""} onClick={() => send(delivery)}>
+              {language.t(quoteDeliveryKeys[delivery])}
+            </button>
+          ))}
+        </div>
+      </div>
+    </Portal>
   )
 }
