@@ -1219,6 +1219,34 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "session-quote-comment",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await session(context, "Quote a heading", "Tell me about the build")
+      await openSession(context, id, '[data-component="text-part"] h2')
+      await context.evaluate(`(() => {
+        const heading = document.querySelector('[data-component="text-part"] h2')
+        const root = document.querySelector('[data-slot="session-timeline-scroller"]')
+        root.dispatchEvent(new PointerEvent("pointerdown", { button: 0, bubbles: true }))
+        const first = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT).nextNode()
+        const range = document.createRange()
+        range.setStart(first, 0)
+        range.setEnd(first, first.textContent.length)
+        const selection = document.getSelection()
+        selection.removeAllRanges()
+        selection.addRange(range)
+        window.dispatchEvent(new PointerEvent("pointerup", { button: 0, bubbles: true }))
+        return true
+      })()`)
+      await context.waitForSelector('[data-component="timeline-quote"] [data-action="quote-comment"]')
+      await context.click('[data-component="timeline-quote"] [data-action="quote-comment"]')
+      await context.waitForSelector('[data-component="composer-quote-comment"]')
+      await context.evaluate(`(() => { const field = document.querySelector('[data-slot="quote-comment-input"]'); field.value = "Why this heading?"; field.dispatchEvent(new InputEvent("input", { bubbles: true })); return true })()`)
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    },
+  },
+  {
     name: "session-secret",
     phase: "app",
     variants: baseVariants,
