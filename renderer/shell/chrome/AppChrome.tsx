@@ -129,12 +129,15 @@ function useChromeCommands(model: AppChromeModel, desktop: DesktopClient): Palet
   return {
     commands,
     searchSessions: model.palette.searchSessions,
+    searchFiles: model.palette.searchFiles,
     settingsSource: settingsPaletteSource({ items: settingsItems, reveal: (view) => settingsNavigator.search.reveal(view) }),
     openSession: (session) => model.palette.openSession(session.id),
     onError: (error) => model.toast("error", error instanceof Error ? error.message : String(error)),
     keybindText,
     texts: {
       placeholder: text("palette.search.placeholder.home"),
+      placeholderFiles: text("palette.search.placeholder"),
+      files: text("palette.group.files"),
       empty: text("palette.empty"),
       commands: text("palette.group.commands"),
       settings: text("palette.group.settings"),

@@ -31,6 +31,7 @@ import { createDeepLinkOpener } from "./deep-link-opener"
 import { createChromeNotifications } from "./chrome-notifications"
 import { createPluginMenus } from "./plugin-menus"
 import { createUpdateCheck } from "./update-check"
+import { fileLinkOpener } from "../../session/file-browser/file-link"
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
@@ -229,6 +230,23 @@ export function createAppChromeModel(deps: AppChromeDeps) {
     return page.data.map((session) => ({ id: session.id, title: session.title ?? session.id, server: localServer, updated: session.time.updated }))
   }
 
+  /** Files of the session on screen whose path holds the query, for the palette; opened in its file panel. */
+  const searchFiles: NonNullable<PaletteHost["searchFiles"]> = {
+    available: () => {
+      const shown = shownSession()
+      return !!shown && !!serverData(shown.server)?.session.get(shown.sessionID)?.location.directory
+    },
+    find: async (query, signal) => {
+      const shown = shownSession()
+      const ctx = shown && routerHandle()?.servers?.context(shown.server)
+      const directory = shown && ctx?.data.session.get(shown.sessionID)?.location.directory
+      if (!ctx || !directory) return []
+      const answer = await typedClient(ctx.sdk.api()).file.find({ location: { directory }, query, type: "file", limit: 20 }, { signal })
+      return answer.data.map((entry) => entry.path)
+    },
+    open: (path) => fileLinkOpener()?.(path),
+  }
+
   const links = createDeepLinkOpener({ desktop, client, text, toast, askLink: deps.askLink, openSession, openNewSession, go })
   const notifications = createChromeNotifications({
     desktop,
@@ -318,7 +336,7 @@ export function createAppChromeModel(deps: AppChromeDeps) {
       send: drawerSend,
       toggle: () => drawerSend({ type: "drawer.changed", open: !drawerOpen() }),
     },
-    palette: { open: paletteOpen as Accessor<boolean>, setOpen: setPaletteOpen, searchSessions, openSession },
+    palette: { open: paletteOpen as Accessor<boolean>, setOpen: setPaletteOpen, searchSessions, searchFiles, openSession },
     debug: {
       host: debugHost,
       bar: debugBar,

@@ -39,6 +39,45 @@ describe("CommandPaletteView", () => {
     expect(opened).toHaveBeenCalledWith(expect.objectContaining({ id: "ses_1" }))
   })
 
+  it("searches files where the screen has some, names that in its field, and opens a file it found; a newer query drops the older search", async () => {
+    const opened = vi.fn()
+    const asked: Array<{ query: string; signal: AbortSignal }> = []
+    const [available, setAvailable] = createSignal(true)
+    const host: PaletteHost = {
+      texts: { ...texts, files: "Files", placeholderFiles: "Search files too" },
+      commands: () => [{ id: "a", title: "Alpha", run: () => undefined }],
+      searchFiles: {
+        available,
+        find: (query, signal) => {
+          asked.push({ query, signal })
+          return new Promise((resolve) => setTimeout(() => resolve(query === "parser" ? ["src/invoice-parser.ts"] : []), query === "pars" ? 50 : 0))
+        },
+        open: opened,
+      },
+    }
+    render(() => <CommandPaletteView host={host} onClose={() => undefined} />)
+    const input = screen.getByRole("combobox")
+    expect(input.getAttribute("placeholder")).toBe("Search files too")
+    fireEvent.input(input, { target: { value: "pars" } })
+    fireEvent.input(input, { target: { value: "parser" } })
+    expect(asked.map((entry) => [entry.query, entry.signal.aborted])).toEqual([
+      ["pars", true],
+      ["parser", false],
+    ])
+    await waitFor(() => expect(rows()).toEqual(["src/invoice-parser.ts"]))
+    expect(screen.getByRole("group", { name: "Files" })).toBeTruthy()
+    fireEvent.keyDown(input, { key: "Enter" })
+    await Promise.resolve()
+    expect(opened).toHaveBeenCalledWith("src/invoice-parser.ts")
+    cleanup()
+    // Where the screen has no files, the field says what it searches and no file search runs.
+    setAvailable(false)
+    render(() => <CommandPaletteView host={host} onClose={() => undefined} />)
+    expect(screen.getByRole("combobox").getAttribute("placeholder")).toBe("Search")
+    fireEvent.input(screen.getByRole("combobox"), { target: { value: "parser" } })
+    expect(asked).toHaveLength(2)
+  })
+
   it("shows its empty state and moves the highlight with the arrow keys", async () => {
     const ran = vi.fn()
     const host: PaletteHost = {

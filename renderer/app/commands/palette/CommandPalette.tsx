@@ -21,6 +21,7 @@ import {
   reducePaletteSources,
   settingsPaletteItems,
   toCommandPaletteItem,
+  toFilePaletteItem,
   type PaletteCommand,
   type PaletteItem,
   type PalettePreviewState,
@@ -42,6 +43,9 @@ export interface PaletteTexts {
   readonly settings: string
   readonly sessions: string
   readonly shortcut: string
+  /** The group of files, and the search field's text while files can be searched. */
+  readonly files?: string
+  readonly placeholderFiles?: string
 }
 
 export interface PaletteHost {
@@ -53,6 +57,12 @@ export interface PaletteHost {
   /** Where the palette's settings come from; without one, `settings` are matched by their words. */
   readonly settingsSource?: SettingsPaletteSource
   readonly onError?: (error: unknown) => void
+  /** Files of the screen's place whose path holds the query; absent (or answering none) where no place has files. */
+  readonly searchFiles?: {
+    readonly available: () => boolean
+    readonly find: (query: string, signal: AbortSignal) => Promise<ReadonlyArray<string>>
+    readonly open: (path: string) => void
+  }
   readonly texts: PaletteTexts
   readonly keybindText?: (keybind: string) => string
 }
@@ -67,13 +77,17 @@ export function CommandPaletteView(props: { host: PaletteHost; onClose: () => vo
   let input!: HTMLInputElement
   const [query, setQuery] = createSignal("")
   const [active, setActive] = createSignal<string>()
-  // Source 0: commands and settings (local, answered at once); source 1: sessions on the server.
-  const [sources, setSources] = createSignal<PaletteSourcesState>(initPaletteSources(2))
+  // Source 0: commands and settings (local, answered at once); source 1: sessions on the server;
+  // source 2: files of the place on screen.
+  const [sources, setSources] = createSignal<PaletteSourcesState>(initPaletteSources(3))
+  const files = () => (props.host.searchFiles?.available() ? props.host.searchFiles : undefined)
+  const placeholder = () => (files() && props.host.texts.placeholderFiles ? props.host.texts.placeholderFiles : props.host.texts.placeholder)
   const [search, setSearch] = createSignal<SessionSearchState>(initialSessionSearchState)
   const [preview, setPreview] = createSignal<PalettePreviewState>(initialPalettePreviewState)
   const timers = new Map<number, ReturnType<typeof setTimeout>>()
   const pending = new Map<number, { resolve: (sessions: ReadonlyArray<PaletteSession>) => void; reject: (error: unknown) => void }>()
   const controllers = new Map<number, AbortController>()
+  const fileRequests = new Map<number, AbortController>()
   const sessionAttempts = new Map<number, number>()
 
   const localItems = (q: string): PaletteItem[] => {
@@ -132,6 +146,8 @@ export function CommandPaletteView(props: { host: PaletteHost; onClose: () => vo
           if (state.status !== "idle" && state.status !== "disposed" && state.attempt === searchAttempt) sendSearch({ type: "search.aborted", attempt: searchAttempt })
         }
         clearTimeout(timers.get(-effect.attempt))
+        fileRequests.get(effect.attempt)?.abort()
+        fileRequests.delete(effect.attempt)
         continue
       }
       const { index, attempt, query: q } = effect
@@ -147,7 +163,25 @@ export function CommandPaletteView(props: { host: PaletteHost; onClose: () => vo
       }
       if (index === 0) settle(localItems(q))
       else if (q.trim() === "") settle([])
-      else {
+      else if (index === 2) {
+        const finder = files()
+        if (!finder) {
+          settle([])
+          continue
+        }
+        const controller = new AbortController()
+        fileRequests.set(attempt, controller)
+        finder.find(q.trim(), controller.signal).then(
+          (paths) => {
+            fileRequests.delete(attempt)
+            settle(paths.map((path) => toFilePaletteItem(path, props.host.texts.files ?? "")))
+          },
+          (error) => {
+            fileRequests.delete(attempt)
+            fail(error)
+          },
+        )
+      } else {
         const request = loadSessions(q.trim())
         const state = search()
         if (state.status !== "idle" && state.status !== "disposed") sessionAttempts.set(attempt, state.attempt)
@@ -175,7 +209,8 @@ export function CommandPaletteView(props: { host: PaletteHost; onClose: () => vo
   // The sessions are the server's answer to the last settled query.
   const items = createMemo(() => {
     const sessions = paletteSourceStates(sources())[1]?.settled.items ?? []
-    return dedupePaletteItems([...localItems(query()), ...sessions])
+    const found = paletteSourceStates(sources())[2]?.settled.items ?? []
+    return dedupePaletteItems([...localItems(query()), ...sessions, ...found])
   })
   const groups = createMemo(() => groupPaletteItems(items()))
   const flat = createMemo(() => groups().flatMap((group) => group.items))
@@ -193,6 +228,7 @@ export function CommandPaletteView(props: { host: PaletteHost; onClose: () => vo
     queueMicrotask(() => {
       if (item.type === "command") item.option?.run()
       else if (item.type === "session" && item.sessionID) props.host.openSession?.({ id: item.sessionID, title: item.title, server: item.server })
+      else if (item.type === "file" && item.path) props.host.searchFiles?.open(item.path)
       else if (item.type === "setting" && props.host.settingsSource) props.host.settingsSource.select(item)
       else if (item.type === "setting" && item.setting) props.host.openSetting?.(item.setting)
     })
@@ -230,8 +266,8 @@ export function CommandPaletteView(props: { host: PaletteHost; onClose: () => vo
           aria-expanded="true"
           aria-controls="command-palette-list"
           aria-activedescendant={activeItem() ? rowId(activeItem() as PaletteItem) : undefined}
-          aria-label={props.host.texts.placeholder}
-          placeholder={props.host.texts.placeholder}
+          aria-label={placeholder()}
+          placeholder={placeholder()}
           spellcheck={false}
           value={query()}
           onInput={(event) => {
@@ -254,7 +290,7 @@ export function CommandPaletteView(props: { host: PaletteHost; onClose: () => vo
           <LoaderV2 />
         </Show>
       </div>
-      <div id="command-palette-list" role="listbox" data-slot="command-palette-list" aria-label={props.host.texts.placeholder}>
+      <div id="command-palette-list" role="listbox" data-slot="command-palette-list" aria-label={placeholder()}>
         <For each={groups()}>
           {(group) => (
             <div role="group" aria-label={group.label} data-slot="command-palette-group">
