@@ -9,7 +9,7 @@ const { js, has, waitSelector, textOf, type, press, click, editorText, focusEdit
 
 type StoredMessage = { type: string; id: string; text?: string; files?: ReadonlyArray<{ source?: { uri?: string }; mime?: string }>; metadata?: { secrets?: ReadonlyArray<{ name: string; scope: string }> } }
 const sessionMessages = async () => {
-  const sessionID = await current().evaluate<string>(`document.querySelector('[data-component="session-page"], [data-component="started-session"]')?.dataset.sessionId ?? ""`)
+  const sessionID = await current().evaluate<string>(`document.querySelector('[data-component="session-page"]')?.dataset.sessionId ?? ""`)
   if (!sessionID) return []
   const body = await serverJson<{ data?: StoredMessage[] } | StoredMessage[]>(`/api/session/${sessionID}/message`)
   return (Array.isArray(body) ? body : (body.data ?? [])) as StoredMessage[]

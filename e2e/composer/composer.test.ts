@@ -9,7 +9,12 @@ import { composerPage, useComposerApp } from "./page"
 
 const current = useComposerApp({ beforeAll, afterAll })
 
-const { js, has, waitSelector, textOf, type, press, click, editorText, freshComposer, openPresets, setFaults } = composerPage(current)
+const { js, has, waitSelector, textOf, type, press, click, editorText, focusEditor, freshComposer, openPresets, setFaults } = composerPage(current)
+
+// After its first prompt a draft's tab shows the session's own screen.
+const page = '[data-component="session-page"]'
+const userText = '[data-component="user-message"] [data-slot="user-message-text"]'
+const sentTexts = () => current().evaluate<string[]>(`[...document.querySelectorAll(${JSON.stringify(`${page} ${userText}`)})].map((el) => el.textContent)`)
 
 describe("the composer", () => {
   it("lists files and agents after an at-sign, and Enter makes a pill", async () => {
@@ -52,10 +57,11 @@ describe("the composer", () => {
     await freshComposer()
     await type("Say hello")
     await press("Enter")
-    await waitSelector('[data-component="started-session"] [data-role="user"]')
-    expect(await textOf('[data-component="started-session"] [data-role="user"]')).toContain("Say hello")
+    // With no click, the tab shows the session's own screen: the prompt and its streamed reply.
+    await waitSelector(`${page} ${userText}`)
+    expect(await textOf(`${page} ${userText}`)).toContain("Say hello")
     expect(await editorText()).toBe("")
-    await current().waitFor(async () => (await textOf('[data-component="started-session"] [data-role="assistant"]')).length > 20, 60_000)
+    await current().waitFor(async () => (await textOf(`${page} [data-component="text-part"]`)).length > 20, 60_000)
 
     await type("first quick prompt")
     await press("Enter")
@@ -63,7 +69,7 @@ describe("the composer", () => {
     await type("second quick prompt")
     await press("Enter")
     const order = await current().waitFor(async () => {
-      const users = await current().evaluate<string[]>(`[...document.querySelectorAll('[data-component="started-session"] [data-role="user"]')].map((el) => el.textContent)`)
+      const users = await sentTexts()
       return users.length >= 3 ? users : undefined
     }, 60_000)
     expect(order.slice(-2)).toEqual(["first quick prompt", "second quick prompt"])
@@ -76,7 +82,7 @@ describe("the composer", () => {
     expect(await has('[data-component="composer-popover"] [role="option"]')).toBe(false)
     await press("Enter")
     await current().waitFor(
-      async () => (await current().evaluate<string[]>(`[...document.querySelectorAll('[data-component="started-session"] [data-role="user"]')].map((el) => el.textContent)`)).some((text) => text.includes("Check @zzqxnomatch")),
+      async () => (await sentTexts()).some((text) => text.includes("Check @zzqxnomatch")),
       60_000,
     )
     expect(await has('[data-component="composer-popover"]')).toBe(false)
@@ -90,7 +96,11 @@ describe("the composer", () => {
     expect(await editorText()).toBe("")
     await type("echo composer-shell-check")
     await press("Enter")
-    await current().waitFor(async () => (await textOf('[data-component="shell-output"] pre')).includes("composer-shell-check"), 60_000)
+    // The session's screen shows the command with its output and how it ended.
+    await waitSelector(`${page} [data-component="session-shell-message"] [data-slot="bash-command"]`)
+    expect(await textOf(`${page} [data-component="session-shell-message"] [data-slot="bash-command"]`)).toContain("echo composer-shell-check")
+    await current().waitFor(async () => (await textOf(`${page} [data-component="session-shell-message"] [data-slot="bash-result"]`)).includes("composer-shell-check"), 60_000)
+    await current().waitFor(async () => (await textOf(`${page} [data-component="session-shell-message"] [data-slot="shell-end"]`)) === "Exited with code 0", 30_000)
     expect(await has('[data-slot="composer-shell-badge"]')).toBe(false)
   })
 
@@ -98,7 +108,8 @@ describe("the composer", () => {
     await freshComposer()
     await type("warm up")
     await press("Enter")
-    await waitSelector('[data-component="started-session"] [data-role="user"]')
+    await waitSelector(`${page} ${userText}`)
+    await focusEditor()
     expect(await setFaults({ fail: { "session.prompt": 503 } })).toBe(200)
     await type("this one fails")
     await press("Enter")
@@ -110,11 +121,11 @@ describe("the composer", () => {
         `(() => { for (let i = 0; i < localStorage.length; i++) { const match = /"retry":\\{"id":"(msg_[^"]+)"/.exec(localStorage.getItem(localStorage.key(i)) ?? ""); if (match) return match[1] } return false })()`,
       ),
     )
-    expect(await has('[data-component="started-session"] [data-message-id="' + retryID + '"]')).toBe(false)
+    expect(await has(`${page} [data-component="user-message"][data-message-id="${retryID}"]`)).toBe(false)
     expect(await setFaults({ clear: true })).toBe(200)
     await press("Enter")
-    await waitSelector(`[data-component="started-session"] [data-message-id="${retryID}"]`)
-    expect(await textOf(`[data-component="started-session"] [data-message-id="${retryID}"]`)).toContain("this one fails")
+    await waitSelector(`${page} [data-component="user-message"][data-message-id="${retryID}"]`)
+    expect(await textOf(`${page} [data-component="user-message"][data-message-id="${retryID}"]`)).toContain("this one fails")
   })
 
   it("turns a pasted image into an attachment card and refuses a file of another kind with a message on its card", async () => {
@@ -138,7 +149,7 @@ describe("the composer", () => {
     await type("what is in this picture?")
     await press("Enter")
     await current().waitFor(async () => !(await has('[data-slot="composer-attachment"][data-kind="image"]')), 30_000)
-    await current().waitFor(async () => (await current().evaluate<string[]>(`[...document.querySelectorAll('[data-component="started-session"] [data-role="user"]')].map((el) => el.textContent)`)).some((text) => text.includes("what is in this picture?")), 60_000)
+    await current().waitFor(async () => (await sentTexts()).some((text) => text.includes("what is in this picture?")), 60_000)
   })
 
   it("keeps model and preset picks across a reload, and Alt+1 applies preset 1", async () => {
@@ -154,8 +165,15 @@ describe("the composer", () => {
     await click('[data-action="model-presets-view-all"]')
     await clickModelRow(false)
     await current().waitFor(async () => !(await textOf('[data-action="composer-model"]')).includes("fast"))
-    await current().evaluate(
-      `(() => { const row = [...document.querySelectorAll('[data-component="model-presets"] [role="option"]')].find((el) => el.getAttribute("aria-selected") === "true"); row.querySelector('[data-action="preset-add"]').click(); return true })()`,
+    // A pick may close the popover: the user opens the list again to star the model.
+    if (!(await has('[data-component="model-presets"] [data-action="preset-add"]'))) {
+      if (!(await has('[data-component="model-presets"]'))) await openPresets()
+      if (await has('[data-action="model-presets-view-all"]')) await click('[data-action="model-presets-view-all"]')
+    }
+    await current().waitFor(() =>
+      current().evaluate<boolean>(
+        `(() => { const row = [...document.querySelectorAll('[data-component="model-presets"] [role="option"]')].find((el) => el.getAttribute("aria-selected") === "true"); const star = row?.querySelector('[data-action="preset-add"]'); if (!star) return false; star.click(); return true })()`,
+      ),
     )
     await waitSelector('[data-component="model-presets"] [data-preset-index]')
     // A second model becomes the choice; it and the preset survive a reload.
@@ -176,28 +194,48 @@ describe("the composer", () => {
     }, 30_000)
   })
 
-  it("sends a line comment left on a diff with the next prompt, in its text form", async () => {
-    const target = "screenshots/.e2e-composer/comment-target.txt"
-    rmSync(join(repositoryRoot, "screenshots/.e2e-composer"), { recursive: true, force: true })
+  it("sends a line comment left on the session's changes with the next prompt, in its text form", async () => {
+    // A file that Git sees (the screenshots folder is ignored), so the review lists it.
+    const target = ".e2e-composer/comment-target.txt"
+    rmSync(join(repositoryRoot, ".e2e-composer"), { recursive: true, force: true })
     try {
       await freshComposer()
       await type(`Make a note\n@edit ${target} first line`)
       await press("Enter")
-      await current().waitFor(async () => (await textOf('[data-component="started-session"]')).includes(`Edited ${target}`), 60_000)
-      await click('[data-action="show-changes"]')
-      await waitSelector(`[data-component="session-changes"] [data-file="${target}"] [data-action="line-comment"]`)
-      await click(`[data-file="${target}"] [data-line="1"] [data-action="line-comment"]`)
-      await waitSelector('[data-slot="line-comment-input"]')
-      await current().waitFor(() => current().evaluate<boolean>(`document.activeElement?.dataset?.slot === "line-comment-input"`))
+      await waitSelector(`${page} [data-slot="session-review-toggle"]`)
+      const sessionID = await current().evaluate<string>(`document.querySelector(${js(page)}).dataset.sessionId`)
+      // The turn has made its edit and ended.
+      await current().waitFor(
+        () =>
+          current().evaluate<boolean>(
+            `globalThis.__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + "/api/session/${sessionID}/message?limit=50&order=desc")).then((r) => r.json()).then((body) => { const list = body.data ?? body; return list[0]?.type === "idle" && JSON.stringify(list).includes(${js(target)}) })`,
+          ),
+        60_000,
+      )
+      // The session's review: a press on the added line's number opens the comment's editor.
+      await click('[data-slot="session-review-toggle"]')
+      await current().waitFor(() => has(`[data-slot="review-tree-file"][data-path="${target}"]`), 60_000)
+      await click(`[data-slot="review-tree-file"][data-path="${target}"]`)
+      const cell = () =>
+        current().evaluate<{ x: number; y: number } | null>(
+          `(() => { const root = document.querySelector('[data-component="review-file-card"][data-path=${js(target)}] diffs-container')?.shadowRoot; const el = root?.querySelector('[data-column-number="1"][data-line-type="change-addition"]'); if (!el) return null; el.scrollIntoView({ block: "center" }); const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`,
+        )
+      const point = await current().waitFor(async () => (await cell()) ?? undefined, 60_000)
+      const mouse = (action: "move" | "down" | "up") => current().control({ cmd: "input", input: { type: "mouse", action, x: point.x, y: point.y } })
+      await mouse("move")
+      await mouse("down")
+      await mouse("up")
+      const editor = '[data-component="line-comment-v2"][data-variant="editor"] [data-slot="line-comment-v2-input"]'
+      await waitSelector(editor)
+      await current().waitFor(() => current().evaluate<boolean>(`(() => { const field = document.querySelector(${js(editor)}); if (document.activeElement === field) return true; field?.focus(); return false })()`))
       await type("why this line?")
-      await press("Enter")
-      await waitSelector('[data-component="attachment-card"]')
-      expect(await textOf('[data-component="attachment-card"]')).toContain("comment-target.txt")
-      await current().evaluate(`(() => { document.querySelector('[data-component="composer-editor"]').focus(); return true })()`)
+      await click('[data-component="line-comment-v2"][data-variant="editor"] [data-action="submit-comment"]')
+      // Kept for the next prompt: its card stands beside the composer.
+      await waitSelector('[data-slot="composer-context"] [data-action="focus-comment"]')
+      await focusEditor()
       await type("please explain")
       await press("Enter")
-      await current().waitFor(async () => !(await has('[data-component="attachment-card"]')), 30_000)
-      const sessionID = await current().evaluate<string>(`document.querySelector('[data-component="started-session"]').dataset.sessionId`)
+      await current().waitFor(async () => !(await has('[data-slot="composer-context"] [data-action="focus-comment"]')), 30_000)
       const expected = `The user made the following comment regarding line 1 of ${target}: why this line?`
       await current().waitFor(
         () =>
@@ -207,7 +245,7 @@ describe("the composer", () => {
         60_000,
       )
     } finally {
-      rmSync(join(repositoryRoot, "screenshots/.e2e-composer"), { recursive: true, force: true })
+      rmSync(join(repositoryRoot, ".e2e-composer"), { recursive: true, force: true })
     }
   })
 
@@ -233,7 +271,7 @@ describe("the composer", () => {
     await type("the session to refer to")
     await press("Enter")
     const startedID = async () => {
-      const id = await current().evaluate<string>(`document.querySelector('[data-component="started-session"]')?.dataset.sessionId ?? ""`)
+      const id = await current().evaluate<string>(`document.querySelector(${js(page)})?.dataset.sessionId ?? ""`)
       return id.startsWith("ses_") ? id : undefined
     }
     const referred = await current().waitFor(startedID, 60_000)
@@ -246,7 +284,7 @@ describe("the composer", () => {
     await waitSelector('[data-action="home-new-session"]')
     await click('[data-action="home-new-session"]')
     await freshComposer()
-    await current().waitFor(async () => !(await has('[data-component="started-session"]')))
+    await current().waitFor(async () => !(await has(page)))
     await type("@Pars")
     const option = `[data-component="composer-popover"] [role="option"][data-kind="session"]`
     await current().waitFor(() => current().evaluate<boolean>(`[...document.querySelectorAll(${js(option)})].some((el) => el.id.endsWith(${js(referred)}) || el.textContent.includes("Parser rewrite"))`), 30_000)

@@ -57,7 +57,7 @@ describe("model speeds, offers and providers in the composer", () => {
     await type("a prompt at speed")
     await press("Enter")
     const sessionID = await current().waitFor(async () => {
-      const id = await current().evaluate<string>(`document.querySelector('[data-component="session-page"], [data-component="started-session"]')?.dataset.sessionId ?? ""`)
+      const id = await current().evaluate<string>(`document.querySelector('[data-component="session-page"]')?.dataset.sessionId ?? ""`)
       return id.startsWith("ses_") ? id : undefined
     }, 60_000)
     const session = await current().waitFor(async () => {

@@ -87,7 +87,7 @@ describe("the new-session page", () => {
     await app.waitFor(() => app.evaluate<boolean>(`!!document.activeElement?.closest('[data-component="composer-editor"]')`))
     await type("Hello from a worktree")
     await press("Enter")
-    await waitSelector('[data-component="draft-screen"][data-started="true"]', 60_000)
+    await waitSelector('[data-component="session-page"]', 60_000)
     const after = await worktrees()
     const made = after.filter((directory) => !before.includes(directory))
     expect(made).toHaveLength(1)
@@ -97,7 +97,7 @@ describe("the new-session page", () => {
     expect(list.some((session) => session.location?.directory === made[0])).toBe(true)
   }, 120_000)
 
-  it("after the first prompt the draft's tab becomes the session's tab, and the reply is drawn as markdown", async () => {
+  it("after the first prompt the draft's tab becomes the session's tab and shows the session's own screen at once", async () => {
     await openRoute(app, "/")
     await waitSelector('[data-slot="tab-bar-new"]', 60_000)
     const tabs = () => app.evaluate<string[]>(`[...document.querySelectorAll('[data-component="tab-bar"] [data-component="session-tab"]')].map((tab) => tab.dataset.tabKey)`)
@@ -109,38 +109,44 @@ describe("the new-session page", () => {
     // A reply of a few seconds: its heading is drawn as a heading while the words still stream in.
     await type("Tell me about the shop\n@long 800 5")
     await press("Enter")
-    await waitSelector('[data-component="started-session"] [data-role="assistant"] [data-component="markdown"] h1, [data-component="started-session"] [data-role="assistant"] [data-component="markdown"] h2', 60_000)
-    const replyLength = () => app.evaluate<number>(`document.querySelector('[data-component="started-session"] [data-role="assistant"]')?.textContent.length ?? 0`)
+    // With no click: the session's screen, with its header, the reply drawn as markdown as it streams.
+    await waitSelector('[data-component="session-page"] [data-component="markdown"] h1, [data-component="session-page"] [data-component="markdown"] h2', 60_000)
+    expect(await has('[data-component="new-session"]')).toBe(false)
+    const sessionID = await app.evaluate<string>(`document.querySelector('[data-component="session-page"]').dataset.sessionId`)
+    const replyLength = () => app.evaluate<number>(`document.querySelector('[data-component="session-page"]')?.textContent.length ?? 0`)
     const drawnAt = await replyLength()
     await app.waitFor(async () => (await replyLength()) > drawnAt + 200, 30_000)
-    const sessionID = await app.evaluate<string>(`document.querySelector('[data-component="started-session"]').dataset.sessionId`)
-    // One tab, the draft's, now the session's, in the same place; no draft row is left in the sidebar.
+    // One tab, the draft's, now the session's, in the same place and current; no draft row is left in the sidebar.
     await app.waitFor(async () => !(await tabs()).some((key) => key.startsWith("draft:")), 30_000)
     const after = await tabs()
     expect(after).toHaveLength(before + 1)
     expect(after.filter((key) => key.includes(sessionID))).toHaveLength(1)
+    expect(await app.evaluate<boolean>(`document.querySelector('[data-component="tab-bar"] [data-component="session-tab"][data-tab-key*="${sessionID}"] [role="tab"]')?.getAttribute("aria-selected") === "true"`)).toBe(true)
     expect(await app.evaluate<boolean>(`[...document.querySelectorAll('[data-component="navigation-sidebar"] *')].some((node) => node.children.length === 0 && node.textContent.startsWith("Draft in"))`)).toBe(false)
-    // The page stays in the folder it started in, and the tab opens the session's own screen.
-    expect(await has('[data-component="draft-screen"][data-started="true"]')).toBe(true)
-    await app.evaluate(`(document.querySelector('[data-component="tab-bar"] [data-component="session-tab"][data-tab-key*="${sessionID}"] [role="tab"]').click(), true)`)
-    await waitSelector(`[data-component="session-page"][data-session-id="${sessionID}"]`, 60_000)
   }, 120_000)
 
-  it("a first prompt that asks a permission is answered on the new-session page, where its dock stands over the composer", async () => {
+  it("a first prompt that asks a permission is answered on the session's screen the draft became", async () => {
     await openRoute(app, "/")
     await waitSelector('[data-slot="tab-bar-new"]', 60_000)
     await app.evaluate(`(document.querySelector('[data-slot="tab-bar-new"]').click(), true)`)
     await focus('[data-component="new-session"] [data-component="composer-editor"]')
     await type("List the shop\n@shell echo first-ran-$((40+2))")
     await press("Enter")
-    await waitSelector('[data-component="draft-screen"][data-started="true"] [data-component="session-permission-dock"]', 60_000)
+    await waitSelector('[data-component="session-permission-dock"]', 60_000)
+    await waitSelector('[data-component="session-page"]', 60_000)
+    expect(await has('[data-component="new-session"]')).toBe(false)
     expect(await text(app, '[data-component="session-permission-dock"] [data-slot="permission-row"]')).toContain("echo first-ran")
     await app.evaluate(`(document.querySelector('[data-component="session-permission-dock"] [data-action="permission-once"]').click(), true)`)
     await app.waitFor(async () => !(await has('[data-component="session-permission-dock"]')), 30_000)
-    // The composer is the page's own one again, ready for the next prompt.
-    await app.waitFor(async () => (await has('[data-component="draft-screen"] [data-component="session-composer-dock"] [data-component="composer-editor"]')) || undefined, 30_000)
-    const sessionID = await app.evaluate<string>(`document.querySelector('[data-component="started-session"]').dataset.sessionId`)
+    const sessionID = await app.evaluate<string>(`document.querySelector('[data-component="session-page"]').dataset.sessionId`)
     await app.waitFor(async () => JSON.stringify(await api(app, "GET", `/api/session/${sessionID}/message`)).includes("first-ran-42") || undefined, 30_000)
+    // The session's screen as a click in the sidebar would show it: its header, the row of the
+    // turn's tools, and the reply's meta line.
+    const screen = `[data-component="session-page"][data-session-id="${sessionID}"]`
+    await waitSelector(`${screen} [data-component="session-header"]`, 30_000)
+    await app.waitFor(async () => (await text(app, `${screen} [data-slot="context-tool-group-trigger"]`)).includes("shell") || undefined, 30_000)
+    await waitSelector(`${screen} [data-slot="text-part-meta-item"]`, 30_000)
+    expect(await has('[data-component="new-session"]')).toBe(false)
   }, 120_000)
 
   it("Ctrl+T from a session of a project opens the draft in that project, and its session runs there", async () => {
@@ -156,7 +162,7 @@ describe("the new-session page", () => {
     await press("Enter")
     await waitSelector('[data-component="session-permission-dock"]', 60_000)
     await app.evaluate(`(document.querySelector('[data-component="session-permission-dock"] [data-action="permission-once"]').click(), true)`)
-    const newID = await app.evaluate<string>(`document.querySelector('[data-component="started-session"]').dataset.sessionId`)
+    const newID = await app.evaluate<string>(`document.querySelector('[data-component="session-page"]').dataset.sessionId`)
     expect(newID).not.toBe(session.id)
     expect((await api<{ location?: { directory: string } }>(app, "GET", `/api/session/${newID}`)).location?.directory).toBe(project)
     await app.waitFor(async () => existsSync(join(project, "where-it-ran.txt")) || undefined, 30_000)

@@ -17,6 +17,8 @@ export function composerPage(app: () => DesktopApp) {
   /** A fresh new-session screen with a focused, empty composer. */
   async function freshComposer() {
     await app().evaluate(`(() => { location.hash = ""; return true })()`)
+    // A draft that sent its first prompt became its session's screen: the way back is home.
+    if (!(await has('[data-component="home-screen"], [data-screen="DraftRoute"]'))) await app().evaluate(`(window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })), true)`)
     await waitSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
     if (!(await has('[data-screen="DraftRoute"]'))) await click('[data-action="home-new-session"]')
     await waitSelector('[data-component="composer-editor"]')

@@ -187,7 +187,7 @@ describe("MCP servers", () => {
     await app.waitFor(() => app.evaluate<boolean>(`(() => { const el = document.querySelector('[data-component="new-session"] [data-component="composer-editor"]'); if (!el) return false; el.focus(); return document.activeElement === el })()`))
     await type("Hello with docs")
     await press("Enter")
-    await waitSelector('[data-component="draft-screen"][data-started="true"]', 60_000)
+    await waitSelector('[data-component="session-page"]', 60_000)
     expect(await status("docs")).toBe("connected")
   }, 120_000)
 })

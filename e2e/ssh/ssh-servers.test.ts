@@ -155,8 +155,8 @@ describe.skipIf(!hasSshd())("SSH servers", () => {
     await page(`(() => { document.querySelector('[data-component="composer-editor"]').focus(); return true })()`)
     await typeKeys("hello over ssh")
     await press("Enter")
-    // The scripted model of the remote stand-in answers in the session.
-    await until(`!!document.querySelector('[data-component="session-page"], [data-component="started-session"]') && document.body.textContent.includes("hello over ssh") && document.body.textContent.includes("Answer")`, 0, 90_000)
+    // The scripted model of the remote stand-in answers in the session, on the session's own screen.
+    await until(`!!document.querySelector('[data-component="session-page"]') && document.body.textContent.includes("hello over ssh") && document.body.textContent.includes("Answer")`, 0, 90_000)
     // Its tab is the SSH server's session, not the local server's.
     const tabKey = await page<string>(`document.querySelector('[data-component="tab-bar"] [data-component="session-tab"] [role="tab"][aria-selected="true"]')?.closest('[data-component="session-tab"]')?.dataset.tabKey ?? ""`)
     expect(tabKey).toContain("ssh:")

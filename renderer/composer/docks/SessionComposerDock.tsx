@@ -59,8 +59,6 @@ export function SessionComposerDock(props: {
   readonly sessionID: string
   readonly directory: string
   readonly reverted?: () => boolean
-  /** A composer that already holds the session's draft (the new-session page's, which sent the first prompt). */
-  readonly composer?: JSX.Element
 }) {
   registerDockTweaks()
   const data = props.server.data as any
@@ -349,9 +347,7 @@ export function SessionComposerDock(props: {
         </For>
         <DockShell ref={bind("composer")} data-slot="composer-face" class="composer-dock__face" data-face-kind="composer">
           <div class="composer-dock__face-inner">
-            {props.composer ?? (
-              <Composer directory={props.directory} sessionID={props.sessionID} server={props.server} beforeSubmit={() => (queueControl?.editing() ? (queueControl.confirm(), true) : false)} />
-            )}
+            <Composer directory={props.directory} sessionID={props.sessionID} server={props.server} beforeSubmit={() => (queueControl?.editing() ? (queueControl.confirm(), true) : false)} />
           </div>
         </DockShell>
       </div>

@@ -1,20 +1,14 @@
-import { For, Show, createEffect, createMemo, createResource, createSignal, on, onCleanup, untrack, type JSX } from "solid-js"
+import { For, Show, createEffect, createMemo, createResource, createSignal, on, onCleanup, untrack } from "solid-js"
 import Folder from "lucide-solid/icons/folder"
 import ChevronDown from "lucide-solid/icons/chevron-down"
 import { useServer } from "@quarvel/client/solid"
 import { SessionID } from "@quarvel/schema/identifier"
-import { Composer, usePromptDrafts } from "../Composer"
-import { directoryTarget } from "../prompt/prompt-store"
-import { lineRangeToSelection } from "../draft/prompt-draft"
-import type { LineCommentInput } from "../comments/SessionChanges"
+import { Composer } from "../Composer"
 import { useI18n } from "../../app/i18n/provider"
 import { useMachine } from "../../app/kit/use-machine"
 import { showToast } from "../../app/toast/toast"
 import { formatErrorMessage } from "../../app/errors/error-text"
 import { Select } from "../../app/kit/menu/Select"
-import { StartedSession } from "./started-session"
-import { SessionComposerDock } from "../docks/SessionComposerDock"
-import type { LiveServer } from "../../workspace/servers/live-servers"
 import { BranchPicker } from "./BranchPicker"
 import { NewSessionPins } from "./NewSessionPins"
 import { checkoutEntry } from "./branch-picker"
@@ -24,6 +18,8 @@ import { useNewSessionLocationPicker } from "./LocationPicker"
 import { useTabsIfAny } from "../../workspace/tabs/tab-store"
 import { useOptionalWorkspace } from "../../workspace/workspace"
 import { lastUsedKey } from "../../workspace/projects/new-session-place"
+import { navigateTo, useAppRoute } from "../../app/navigation/navigation"
+import { buildSessionRoute } from "../../app/navigation/route"
 import { useSettingsIfAny } from "../../app/persist/settings/store"
 import {
   canChooseBranch,
@@ -44,7 +40,7 @@ import "./draft-screen.css"
 
 // The new-session page: the composer for the draft's first prompt and where the session will
 // run (the main checkout, a new worktree or an existing one); its first submission starts the
-// session, and the page then follows the session it started.
+// session, and once that prompt reached it the tab shows the session's own screen.
 
 type Api = Record<string, any>
 
@@ -63,11 +59,8 @@ export function DraftScreen(props: {
   readonly onDirectoryChosen?: (directory: string) => void
   /** Where in the project the session starts at first: its checkout, a new worktree or an existing one. */
   readonly worktree?: WorktreeChoice
-  /** Draws a reply's text (the session screen's markdown); plain paragraphs without it. */
-  readonly renderReply?: (text: () => string, streaming: () => boolean, key: string) => JSX.Element
 }) {
   const server = useServer()
-  const drafts = usePromptDrafts(() => server.key)
   const i18n = useI18n()
   const t = i18n.t as (key: string, params?: Record<string, unknown>) => string
   const api = (): Api => (server.ctx as unknown as { sdk: { api: () => Api } }).sdk.api()
@@ -126,7 +119,6 @@ export function DraftScreen(props: {
     return root === undefined ? undefined : worktreeChoiceBranch({ worktree: choice(), ...(createBranch() ? { createBranch: createBranch()! } : {}), worktreeBranch: branchOf, root })
   }
   const branchPickable = () => canChoose() && canChooseBranch({ ...(location()?.vcs ? { projectVcs: location()!.vcs! } : {}), ...(branchOf(directory() ?? "") ? { branch: branchOf(directory() ?? "")! } : {}) })
-  const [sessionID, setSessionID] = createSignal<string>()
   const [leftOver, setLeftOver] = createSignal<ReadonlyArray<string>>([])
   const mcp = useDraftMcp({ ...(props.draftID ? { draftID: props.draftID } : {}), directory })
 
@@ -201,7 +193,6 @@ export function DraftScreen(props: {
           return
         }
         case "session.promote":
-          setSessionID(effect.sessionID)
           pending?.resolve(effect.sessionID)
           pending = undefined
           return
@@ -236,11 +227,17 @@ export function DraftScreen(props: {
 
   // Once its first prompt reached the session, the draft is done: its tab becomes the session's
   // tab on the draft's own server, in the same place, so the window has one tab for it and the
-  // sidebar no draft row.
+  // sidebar no draft row; a tab that shows the draft then shows the session's screen (its header,
+  // its turn as it streams, the docks of what it asks). The page leaves after the composer's send
+  // has finished its own work, not from inside it.
   const tabs = useTabsIfAny()
+  const route = useAppRoute()
   const settings = useSettingsIfAny()
   const openStartedSession = (id: string) => {
+    const shown = route()
+    const showsDraft = shown.type === "draft" && (props.draftID === undefined || shown.draftID === props.draftID)
     if (props.draftID) tabs?.promoteDraft(props.draftID, { server: server.key, sessionId: id })
+    if (showsDraft) queueMicrotask(() => navigateTo(buildSessionRoute(server.key, id)))
   }
   // Where the session started is what "last used" means for the project's next one.
   const rememberStart = (root: string, current: WorktreeChoice) => {
@@ -275,21 +272,6 @@ export function DraftScreen(props: {
   const status = () => describeSessionStart(start.state())
   const starting = () => start.state().type === "worktree" || start.state().type === "mcp" || start.state().type === "session"
 
-  // A line comment left on the session's changes waits in the composer's draft for the next prompt.
-  const addComment = (input: LineCommentInput) => {
-    const id = sessionID()
-    const dir = directory()
-    if (!id || dir === undefined) return
-    const model = drafts(server.key, directoryTarget(dir, id))
-    model.context.add({
-      type: "file",
-      path: input.path,
-      selection: lineRangeToSelection({ start: input.line, end: input.line }),
-      comment: input.comment,
-      commentID: `cmt_${crypto.randomUUID()}`,
-      commentOrigin: "review",
-    })
-  }
   const removeWorktree = async (path: string) => {
     try {
       await api().worktree.remove({ projectID: location()?.projectID, directory: path, force: true })
@@ -335,18 +317,16 @@ export function DraftScreen(props: {
   const choiceLabel = (value: WorktreeChoice) => (value === "main" ? t("session.new.workspace.local") : value === "create" ? t("session.new.workspace.new") : baseName(value))
   const choices = () => ["main", "create", ...existing()]
 
-  // One composer for the whole page: the one that sent the first prompt moves down under the
-  // started session instead of being replaced, so a send still in flight (and the text a failed
-  // send gives back) stays with the editor the user sees.
+  // One composer for the page: a first send that fails after the session was made gives its text
+  // back to this editor, and the next send goes to that session.
   const hasDirectory = createMemo(() => directory() !== undefined)
   const composer = createMemo(() =>
     hasDirectory()
       ? untrack(() => (
           <Composer
             directory={directory()!}
-            {...(sessionID() ? { sessionID: sessionID()! } : props.draftID ? { draftID: props.draftID } : {})}
+            {...(props.draftID ? { draftID: props.draftID } : {})}
             startSession={startSession}
-            onSessionStarted={setSessionID}
             onPromptSent={openStartedSession}
             autofocus
           />
@@ -354,131 +334,100 @@ export function DraftScreen(props: {
       : undefined,
   )
 
-  // Moving the composer under the started session takes the focus out of its editor: the user
-  // was typing there, so it goes back, with the caret at the end, unless something else took it.
   let section: HTMLElement | undefined
   let block: HTMLDivElement | undefined
-  createEffect(
-    on(sessionID, (id) => {
-      if (!id) return
-      queueMicrotask(() => {
-        const active = document.activeElement
-        if (active && active !== document.body) return
-        focusEditor()
-      })
-    }, { defer: true }),
-  )
 
   return (
-    <section ref={section} class="draft-screen" data-component="draft-screen" data-started={sessionID() ? "true" : undefined} aria-label={t("session.new.title")}>
-      <Show
-        when={sessionID()}
-        fallback={
-          <div class="new-session" data-component="new-session" data-focus-scope>
-            <NewSessionPins anchor={() => block} />
-            <div ref={block} class="new-session__block">
-              <h1 class="draft-screen__title">{t("session.new.heading")}</h1>
-              <div data-slot="new-session-composer" class="new-session__composer">
-                <Show when={composer()} fallback={<div class="draft-screen__loading" role="status">{t("session.new.connecting")}</div>}>
-                  {composer()}
-                </Show>
-              </div>
-              <div class="new-session__hint" data-slot="new-session-location">
-                <Show when={directory()}>
-                  {(dir) => (
-                    <button
-                      type="button"
-                      class="draft-screen__location"
-                      data-action="new-session-location"
-                      title={dir()}
-                      disabled={starting()}
-                      onClick={chooseLocation}
-                    >
-                      <Folder size={14} aria-hidden="true" />
-                      <span>{baseName(dir())}</span>
-                      <ChevronDown size={12} aria-hidden="true" />
-                    </button>
-                  )}
-                </Show>
-                <Show when={canChoose()}>
-                  <span class="new-session__run-in">
-                    <span class="new-session__run-in-label">{t("session.new.workspace.runIn")}</span>
-                    <Select
-                      data-action="new-session-worktree"
-                      class="new-session__chip"
-                      size="small"
-                      aria-label={t("session.new.workspace.trigger.tooltip")}
-                      options={choices()}
-                      current={choices().find((value) => isSamePath(value, choice()))}
-                      label={choiceLabel}
-                      disabled={starting()}
-                      onSelect={(value) => {
-                        if (value === undefined) return
-                        setChoice(value)
-                        if (value !== "create") setCreateBranch(undefined)
-                      }}
-                    />
-                  </span>
-                </Show>
-                <Show when={branchPickable()}>
-                  <BranchPicker
-                    directory={() => (branchPickable() ? directory() : undefined)}
-                    label={shownBranch}
-                    selected={() => (choice() === "main" ? checkoutEntry : shownBranch())}
-                    disabled={starting()}
-                    fetch={async (path, signal) => {
-                      const answer = await api().vcs.branch.list({ location: { directory: path } }, { signal })
-                      return listOf(answer).map(String)
-                    }}
-                    onBranch={(branch) => {
-                      setCreateBranch(branch)
-                      setChoice("create")
-                    }}
-                    onCheckout={() => {
-                      setCreateBranch(undefined)
-                      setChoice("main")
-                    }}
-                    focusComposer={focusEditor}
-                  />
-                </Show>
-                {mcp.control()}
-                <Show when={starting()}>
-                  <span class="new-session__status" role="status">
-                    {t(status().status)}
-                  </span>
-                </Show>
-              </div>
-              <For each={leftOver()}>
-                {(path) => (
-                  <div class="new-session__leftover" role="alert" data-slot="new-session-leftover">
-                    <span>{t("session.new.worktreeLeftOver", { name: baseName(path) })}</span>
-                    <button type="button" class="new-session__leftover-action" onClick={() => (setChoice(path), setLeftOver((list) => list.filter((entry) => entry !== path)))}>
-                      {t("session.new.worktreeKeep")}
-                    </button>
-                    <button type="button" class="new-session__leftover-action" data-variant="danger" onClick={() => void removeWorktree(path)}>
-                      {t("session.new.worktreeDelete")}
-                    </button>
-                  </div>
-                )}
-              </For>
-            </div>
+    <section ref={section} class="draft-screen" data-component="draft-screen" aria-label={t("session.new.title")}>
+      <div class="new-session" data-component="new-session" data-focus-scope>
+        <NewSessionPins anchor={() => block} />
+        <div ref={block} class="new-session__block">
+          <h1 class="draft-screen__title">{t("session.new.heading")}</h1>
+          <div data-slot="new-session-composer" class="new-session__composer">
+            <Show when={composer()} fallback={<div class="draft-screen__loading" role="status">{t("session.new.connecting")}</div>}>
+              {composer()}
+            </Show>
           </div>
-        }
-      >
-        {(id) => (
-          <>
-            <div class="draft-screen__body">
-              <StartedSession sessionID={id()} onComment={addComment} {...(props.renderReply ? { renderReply: props.renderReply } : {})} />
-            </div>
-            {/* The session's own docks (a permission, a form, the queue) stand over the same composer. */}
-            <div class="draft-screen__dock">
-              <Show when={directory()} fallback={composer()}>
-                {(dir) => <SessionComposerDock server={server.ctx as unknown as LiveServer} sessionID={id()} directory={dir()} composer={composer()} />}
-              </Show>
-            </div>
-          </>
-        )}
-      </Show>
+          <div class="new-session__hint" data-slot="new-session-location">
+            <Show when={directory()}>
+              {(dir) => (
+                <button
+                  type="button"
+                  class="draft-screen__location"
+                  data-action="new-session-location"
+                  title={dir()}
+                  disabled={starting()}
+                  onClick={chooseLocation}
+                >
+                  <Folder size={14} aria-hidden="true" />
+                  <span>{baseName(dir())}</span>
+                  <ChevronDown size={12} aria-hidden="true" />
+                </button>
+              )}
+            </Show>
+            <Show when={canChoose()}>
+              <span class="new-session__run-in">
+                <span class="new-session__run-in-label">{t("session.new.workspace.runIn")}</span>
+                <Select
+                  data-action="new-session-worktree"
+                  class="new-session__chip"
+                  size="small"
+                  aria-label={t("session.new.workspace.trigger.tooltip")}
+                  options={choices()}
+                  current={choices().find((value) => isSamePath(value, choice()))}
+                  label={choiceLabel}
+                  disabled={starting()}
+                  onSelect={(value) => {
+                    if (value === undefined) return
+                    setChoice(value)
+                    if (value !== "create") setCreateBranch(undefined)
+                  }}
+                />
+              </span>
+            </Show>
+            <Show when={branchPickable()}>
+              <BranchPicker
+                directory={() => (branchPickable() ? directory() : undefined)}
+                label={shownBranch}
+                selected={() => (choice() === "main" ? checkoutEntry : shownBranch())}
+                disabled={starting()}
+                fetch={async (path, signal) => {
+                  const answer = await api().vcs.branch.list({ location: { directory: path } }, { signal })
+                  return listOf(answer).map(String)
+                }}
+                onBranch={(branch) => {
+                  setCreateBranch(branch)
+                  setChoice("create")
+                }}
+                onCheckout={() => {
+                  setCreateBranch(undefined)
+                  setChoice("main")
+                }}
+                focusComposer={focusEditor}
+              />
+            </Show>
+            {mcp.control()}
+            <Show when={starting()}>
+              <span class="new-session__status" role="status">
+                {t(status().status)}
+              </span>
+            </Show>
+          </div>
+          <For each={leftOver()}>
+            {(path) => (
+              <div class="new-session__leftover" role="alert" data-slot="new-session-leftover">
+                <span>{t("session.new.worktreeLeftOver", { name: baseName(path) })}</span>
+                <button type="button" class="new-session__leftover-action" onClick={() => (setChoice(path), setLeftOver((list) => list.filter((entry) => entry !== path)))}>
+                  {t("session.new.worktreeKeep")}
+                </button>
+                <button type="button" class="new-session__leftover-action" data-variant="danger" onClick={() => void removeWorktree(path)}>
+                  {t("session.new.worktreeDelete")}
+                </button>
+              </div>
+            )}
+          </For>
+        </div>
+      </div>
     </section>
   )
 }

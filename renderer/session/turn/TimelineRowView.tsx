@@ -231,9 +231,19 @@ export function TimelineRowView(props: { readonly row: TimelineRow; readonly ctx
         <Match when={row()._tag === "Shell" && (row() as Extract<TimelineRow, { _tag: "Shell" }>)}>
           {(shell) => {
             const message = () => props.ctx.message(shell().messageID) as Extract<Message, { type: "shell" }> | undefined
+            // How the run ended, once it has: its exit code, a time-out or a stop.
+            const end = () => {
+              const shown = message()
+              if (shown?.status === "exited") return shown.exit === undefined ? undefined : t.t("ui.timeline.shell.exit", { code: shown.exit })
+              if (shown?.status === "timeout") return t.t("ui.timeline.shell.timedOut")
+              if (shown?.status === "killed") return t.t("ui.timeline.shell.stopped")
+              return undefined
+            }
             return (
-              <div data-component="session-shell-message" class="shell-message">
+              <div data-component="session-shell-message" class="shell-message" data-status={message()?.status}>
                 <pre data-slot="bash-command">$ {message()?.command}</pre>
+                <Show when={message()?.output?.output}>{(output) => <pre data-slot="bash-result">{output()}</pre>}</Show>
+                <Show when={end()}>{(text) => <span data-slot="shell-end" class="shell-message__end">{text()}</span>}</Show>
               </div>
             )
           }}

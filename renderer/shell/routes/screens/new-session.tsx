@@ -1,6 +1,5 @@
 import { useSearchParams } from "@solidjs/router"
 import { Show, createMemo } from "solid-js"
-import { Markdown } from "../../../session/markdown/Markdown"
 import { DraftScreen } from "../../../composer/new-session/DraftScreen"
 import { LocalServerScope } from "../../../workspace/servers/local-server"
 import { useLanguage } from "../../../app/i18n/provider"
@@ -16,8 +15,8 @@ export default function DraftRoute() {
     const tab = params.draftId ? tabs?.store().find((entry) => entry.type === "draft" && entry.draftID === params.draftId) : undefined
     return tab?.type === "draft" ? tab : undefined
   }
-  // Kept once known: the draft's tab becomes the session's after the first prompt, and the page
-  // stays where it started.
+  // Kept once known: the draft's tab becomes the session's after the first prompt, a moment before
+  // the page moves to the session's screen.
   const remembered = createMemo<{ readonly draft?: string; readonly directory?: string; readonly server?: string }>((known) => {
     const draft = params.draftId
     const same = known.draft === draft
@@ -39,7 +38,7 @@ export default function DraftRoute() {
       <LocalServerScope server={() => remembered().server} fallback={<p class="draft-route__waiting">{language.t("session.new.waitingForServer")}</p>}>
         {/* Another draft is another page: nothing of the previous one stays. */}
         <Show when={`${params.draftId ?? ""}\u0000${params.directory ?? ""}`} keyed>
-          <DraftScreen {...(params.draftId ? { draftID: params.draftId } : {})} {...(draftTab()?.worktree ? { worktree: draftTab()!.worktree! } : {})} directory={directory()} onDirectoryChosen={remember} renderReply={(text, streaming, key) => <Markdown text={text()} streaming={streaming()} cacheKey={`draft-reply:${key}`} />} />
+          <DraftScreen {...(params.draftId ? { draftID: params.draftId } : {})} {...(draftTab()?.worktree ? { worktree: draftTab()!.worktree! } : {})} directory={directory()} onDirectoryChosen={remember} />
         </Show>
       </LocalServerScope>
     </div>
