@@ -325,3 +325,60 @@ describe("auto-approve", () => {
     )
   }, 120_000)
 })
+
+describe("queue mode", () => {
+  it("a prompt sent while the first one runs waits for its turn: it is answered in a run of its own and stands after the first answer", async () => {
+    // The user's choice in the preferences: follow-up messages wait in the queue.
+    await openRoute(app, "/settings?tab=general")
+    await waitSelector('select[data-action="settings-follow-up-behavior-select"]', 60_000)
+    await app.evaluate(`(() => { const el = document.querySelector('select[data-action="settings-follow-up-behavior-select"]'); el.value = "queue"; el.dispatchEvent(new Event("change", { bubbles: true })); return true })()`)
+    await app.waitFor(() => app.evaluate<boolean>(`document.querySelector('select[data-action="settings-follow-up-behavior-select"]').value === "queue"`))
+
+    const session = await createSession(app, "Queue mode")
+    await openRoute(app, sessionUrl(session.id))
+    const editor = '[data-face-kind="composer"] [data-component="composer-editor"]'
+    await waitSelector(editor, 60_000)
+    await focus(editor)
+    await type("first question\n@wait 3000")
+    await press("Enter")
+    type Stored = { id: string; type: string; text?: string; content?: Array<{ type: string; text?: string }> }
+    const messages = () => api<Stored[]>(app, "GET", `/api/session/${session.id}/message?limit=100`)
+    // The first turn is at work (its prompt delivered, no end yet) when the second prompt is sent.
+    await app.waitFor(async () => {
+      const list = await messages()
+      return list.some((message) => message.type === "user") && !list.some((message) => message.type === "idle")
+    }, 30_000)
+    await focus(editor)
+    await type("second question")
+    await press("Enter")
+    // It waits in the queue above the composer, not in the running turn.
+    await app.waitFor(async () => (await text(app, "[data-queue-row]")).includes("second question") || undefined, 30_000)
+    await waitIdle(app, session.id, 2)
+
+    // On the server: each prompt answered in its own run, the second after the first run ended.
+    const list = await messages()
+    const at = (predicate: (message: Stored) => boolean) => list.findIndex(predicate)
+    const second = at((message) => message.type === "user" && message.text === "second question")
+    const firstEnd = at((message) => message.type === "idle")
+    expect(list.filter((message) => message.type === "idle")).toHaveLength(2)
+    expect(second).toBeGreaterThan(firstEnd)
+    expect(list.slice(0, firstEnd).some((message) => message.type === "assistant" && JSON.stringify(message.content).includes("You asked: first question"))).toBe(true)
+    expect(list.slice(second).some((message) => message.type === "assistant" && JSON.stringify(message.content).includes("You asked: second question"))).toBe(true)
+
+    // On the page: the first prompt, its answer, then the queued prompt and its own answer.
+    const order = () =>
+      app.evaluate<string[]>(`[...document.querySelectorAll('[data-component="session-page"] [data-component="user-message"] [data-slot="user-message-text"], [data-component="session-page"] [data-component="text-part"]')].map((node) => {
+        const text = node.textContent
+        if (node.matches('[data-slot="user-message-text"]')) return "prompt: " + text.split("\\n")[0]
+        const asked = /You asked: ([a-z ]+)/.exec(text)
+        return asked ? "answer: " + asked[1].trim() : "text"
+      }).filter((entry) => entry !== "text")`)
+    await app.waitFor(async () => (await order()).length >= 4 || undefined, 30_000)
+    expect(await order()).toEqual(["prompt: first question", "answer: first question", "prompt: second question", "answer: second question"])
+    // A reload reads the same order from the history.
+    await reloadPage(app)
+    await waitSelector('[data-component="session-page"] [data-component="text-part"]', 60_000)
+    await app.waitFor(async () => (await order()).length >= 4 || undefined, 30_000)
+    expect(await order()).toEqual(["prompt: first question", "answer: first question", "prompt: second question", "answer: second question"])
+  }, 180_000)
+})

@@ -122,6 +122,7 @@ export function Composer(props: ComposerProps) {
     onSessionStarted: (id) => props.onSessionStarted?.(id),
     onPromptSent: (id) => props.onPromptSent?.(id),
     beforeSubmit: () => props.beforeSubmit?.() ?? false,
+    followUp: () => (settings?.general.followUpBehavior?.() === "queue" ? "queue" : "steer"),
     narrow: () => typeof matchMedia === "function" && matchMedia(narrowQuery).matches,
   })
   const model = composer.model

@@ -70,6 +70,8 @@ export interface ComposerModelDeps {
   /** A prompt of this composer reached its session (the server took it). */
   readonly onPromptSent?: (sessionID: string) => void
   readonly beforeSubmit?: () => boolean
+  /** What a prompt sent while the session works does: waits in the queue for the turn to end, or steers it. */
+  readonly followUp?: () => "queue" | "steer"
   /** Whether the window is narrow (a phone-sized layout). */
   readonly narrow: () => boolean
   readonly readDataUrl?: (file: Blob) => Promise<string>
@@ -308,6 +310,7 @@ export function createComposerModel(deps: ComposerModelDeps) {
     },
     closePopover: () => setPopover(closePopover(popover())),
     editor: () => deps.editor.element(),
+    delivery: () => delivery(),
     restore: (submission) => {
       // The prompt goes back into the draft this composer shows (a new session's first prompt
       // moves the composer to the session's draft), or, once the composer is gone, into the draft
@@ -598,7 +601,7 @@ export function createComposerModel(deps: ComposerModelDeps) {
       type: "submit",
       snapshot: {
         mode: mode(),
-        delivery: "steer",
+        delivery: delivery(),
         text,
         id,
         ...(draft.retry ? { retry: { ...draft.retry } } : {}),
@@ -624,6 +627,9 @@ export function createComposerModel(deps: ComposerModelDeps) {
     const id = sessionID()
     return id ? data.session.status(id) !== "idle" : false
   }
+  // A prompt for an idle session starts its turn at once; while it works, the user's follow-up
+  // choice decides whether the prompt joins the running turn or waits for a turn of its own.
+  const delivery = (): "queue" | "steer" => (working() && deps.followUp?.() === "queue" ? "queue" : "steer")
   const busy = () => describeSubmitState(submitState()).busy
 
   /**
