@@ -933,7 +933,8 @@ export function createBrowserPane(options: PaneOptions) {
     }
     tabs.set(id, record)
     order.push(id)
-    if (origin === "user" || focused === null) focused = id
+    // A new tab comes to the front, the agent's too: the user sees the page it works on.
+    focused = id
     watch(record)
     await Promise.all([
       page.send("Page.enable"),

@@ -1,5 +1,5 @@
 import { Either, Schema } from "effect"
-import { batch, createComponent, createEffect, createSignal, onCleanup, onMount, untrack, useContext, type Accessor, type JSX } from "solid-js"
+import { batch, createComponent, createEffect, createSignal, getOwner, onCleanup, onMount, runWithOwner, untrack, useContext, type Accessor, type JSX } from "solid-js"
 import { createContext } from "solid-js"
 import { stay } from "@quarvel/client/runner"
 import { useMachine } from "../../app/kit/use-machine"
@@ -24,6 +24,7 @@ import {
 } from "@quarvel/plugin/gui/window"
 import { initialPanelLayout, panelsOf, panelVisibility, reducePanelLayout, type PanelLayoutEvent, type PanelLayoutState } from "../../workspace/plugins/layout"
 import { PluginHostContext, sessionKeyOf, type WindowPluginHost } from "../../workspace/plugins/host-context"
+import { createSavedPanelLayout } from "../../workspace/plugins/saved-layout"
 import { createPluginServers, type ServerContribution } from "./servers"
 import { createPluginTextLookup, type InlineCatalog, type PluginCatalog } from "@quarvel/catalogs/plugin-catalog"
 import { useCommandRegistry } from "../../app/commands/registry"
@@ -90,6 +91,13 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
   })
   const layout = layoutMachine.state
   const changeLayout = (event: PanelLayoutEvent) => layoutMachine.send(event)
+  // The panels are part of the window's saved state: read back once, then saved on every change.
+  const saved = createSavedPanelLayout(platform)
+  const owner = getOwner()
+  void saved.ready.promise.then(() => {
+    changeLayout({ type: "restored", saved: saved.value() })
+    runWithOwner(owner, () => createEffect(() => saved.save(layout())))
+  })
   const runner = useMachine<WindowHostState, WindowHostEvent, never>({ initial: initialWindowHost, reduce: reduceWindowHost, execute: () => undefined })
   const state = runner.state
   // The statuses of this window's plugins, for diagnostics.
@@ -98,11 +106,15 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
   /** What each running plugin holds: its disposers, so disabling it withdraws everything. */
   const running = new Map<string, { readonly revision?: string; dispose(): void }>()
 
-  const withdraw = (id: string) => {
+  /**
+   * Takes back what a plugin added. Its panel tabs go only when it was disabled or failed: a
+   * plugin that starts again, or a page that goes away, keeps the tabs the window saved.
+   */
+  const withdraw = (id: string, options: { readonly keepTabs?: boolean } = {}) => {
     running.get(id)?.dispose()
     running.delete(id)
     setContributions((all) => all.filter((item) => item.plugin !== id))
-    changeLayout({ type: "plugin.removed", plugin: id })
+    if (!options.keepTabs) changeLayout({ type: "plugin.removed", plugin: id })
   }
 
   // Host services as windows see them: one subscription per service and caller.
@@ -311,7 +323,7 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
     load: () => Promise<{ readonly definition: Record<string, unknown>; readonly setup?: (api: never, onDispose: (dispose: () => void) => void) => unknown; readonly release?: () => void } | { readonly error: string }>,
     downloaded?: { readonly server: string; readonly revision: string },
   ) => {
-    withdraw(id)
+    withdraw(id, { keepTabs: true })
     const disposers: Array<() => void> = []
     const holder = { revision: downloaded?.revision, dispose: () => disposers.splice(0).reverse().forEach((dispose) => dispose()) }
     running.set(id, holder)
@@ -462,7 +474,7 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
     return pluginCommands().find(({ command }) => command.keybind !== undefined && matchesKeybind(parseKeybindList(command.keybind, mac), key))
   }
   onCleanup(() => {
-    for (const id of [...running.keys()]) withdraw(id)
+    for (const id of [...running.keys()]) withdraw(id, { keepTabs: true })
   })
 
   const host: WindowPluginHost = {

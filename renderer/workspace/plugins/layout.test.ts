@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { initialPanelLayout, openTabsOf, panelsOf, panelVisibility, reducePanelLayout, type PanelLayoutEvent, type PanelLayoutState } from "./layout"
+import { initialPanelLayout, openTabsOf, panelsOf, panelVisibility, reducePanelLayout, savedPanelLayout, type PanelLayoutEvent, type PanelLayoutState } from "./layout"
 
 const run = (events: ReadonlyArray<PanelLayoutEvent>, state: PanelLayoutState = initialPanelLayout) => events.reduce(reducePanelLayout, state)
 const s = "local\nses_1"
@@ -53,5 +53,24 @@ describe("plugin panel layout", () => {
     expect(reducePanelLayout(state, { type: "open", session: s, key: "hello:main", select: true })).toBe(state)
     expect(reducePanelLayout(state, { type: "select", session: s, key: "nope:1" })).toBe(state)
     expect(reducePanelLayout(state, { type: "plugin.removed", plugin: "other" })).toBe(state)
+  })
+
+  it("takes the saved panels back for the sessions this window has not changed yet, and saves only the sessions opened last", () => {
+    const other = "local\nses_2"
+    const saved: PanelLayoutState = {
+      [s]: { side: true, open: ["review:review", "file:src/a.ts"], selected: "file:src/a.ts" },
+      [other]: { side: false, open: ["browser:panel"], selected: "browser:panel" },
+    }
+    // The window opened a tab in the first session before the saved panels were read: its own stay.
+    const changed = run([{ type: "open", session: s, key: "terminal:panel", select: true }])
+    const restored = reducePanelLayout(changed, { type: "restored", saved })
+    expect(panelsOf(restored, s)).toEqual({ side: true, open: ["terminal:panel"], selected: "terminal:panel" })
+    expect(panelsOf(restored, other)).toEqual({ side: false, open: ["browser:panel"], selected: "browser:panel" })
+    expect(openTabsOf(reducePanelLayout(initialPanelLayout, { type: "restored", saved }), s, "file")).toEqual(["src/a.ts"])
+    expect(reducePanelLayout(restored, { type: "restored", saved })).toBe(restored)
+
+    const many = run(Array.from({ length: 5 }, (_, index): PanelLayoutEvent => ({ type: "open", session: `local\nses_${index}`, key: "review:review", select: true })))
+    expect(Object.keys(savedPanelLayout(many, 3))).toEqual(["local\nses_2", "local\nses_3", "local\nses_4"])
+    expect(savedPanelLayout(many)).toBe(many)
   })
 })

@@ -18,6 +18,8 @@ export type PanelLayoutEvent =
   | { readonly type: "select"; readonly session: string; readonly key: string }
   /** Drops every tab of a plugin (it was disabled or failed). */
   | { readonly type: "plugin.removed"; readonly plugin: string }
+  /** The window's saved panels, read back: a session changed since the window opened keeps its own. */
+  | { readonly type: "restored"; readonly saved: PanelLayoutState }
 
 export const initialPanelLayout: PanelLayoutState = Object.freeze({})
 const closedPanels: SessionPanels = Object.freeze({ side: false, open: Object.freeze([]) as ReadonlyArray<string> })
@@ -44,6 +46,11 @@ const without = (panels: SessionPanels, key: string): SessionPanels => {
 }
 
 export function reducePanelLayout(state: PanelLayoutState, event: PanelLayoutEvent): PanelLayoutState {
+  if (event.type === "restored") {
+    let next = state
+    for (const [session, panels] of Object.entries(event.saved)) if (state[session] === undefined) next = put(next, session, panels)
+    return next
+  }
   if (event.type === "plugin.removed") {
     let next = state
     for (const session of Object.keys(state)) {
@@ -85,3 +92,12 @@ export const openTabsOf = (state: PanelLayoutState, session: string, plugin: str
   panelsOf(state, session)
     .open.filter((key) => key.startsWith(`${plugin}:`))
     .map((key) => key.slice(plugin.length + 1))
+
+/** The most sessions whose panels the window saves; the ones whose panels were opened last stay. */
+export const MAX_SAVED_PANEL_SESSIONS = 50
+
+/** What the window saves of its panels: the sessions whose panels were opened last (a record keeps its order). */
+export const savedPanelLayout = (state: PanelLayoutState, max = MAX_SAVED_PANEL_SESSIONS): PanelLayoutState => {
+  const sessions = Object.keys(state)
+  return sessions.length <= max ? state : Object.fromEntries(sessions.slice(-max).map((session) => [session, state[session]!]))
+}
