@@ -3,6 +3,8 @@
  * stream, its data store and its per-directory event sources; and the registry runner that
  * builds, replaces and disposes those contexts and probes the servers' health.
  */
+import { createMemoryQueryClient } from "../bootstrap/bootstrap"
+import { createWorktreeQuery } from "../bootstrap/worktree-query"
 import { createClientConnection, type ClientConnection } from "../data/connection"
 import { createData, type CreateDataInput, type DataStore } from "../data/create-data"
 import type { StreamEvent } from "../data/records"
@@ -62,6 +64,8 @@ export const createServerContext = <D = DataStore>(options: {
     ...(options.onError ? { onError: options.onError } : {}),
   }
   const data = (options.createStore ?? (createData as unknown as (input: CreateDataInput) => D))(input)
+  // The projects' worktree lists, kept per project for what reads them before a fresh answer comes.
+  const worktrees = createWorktreeQuery({ scope: () => String(options.scope), queryClient: createMemoryQueryClient(), api: () => typedClient(transport.api()) })
   return {
     data,
     isLocal: () => options.isLocal === true,
@@ -72,6 +76,7 @@ export const createServerContext = <D = DataStore>(options: {
       connection,
       event,
       transport,
+      worktrees,
       ensureDirSdkContext: (directory: string) => {
         let context = directories.get(directory)
         if (!context) {

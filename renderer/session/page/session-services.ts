@@ -91,7 +91,8 @@ export function createSessionServices(deps: { readonly server: LiveServer; reado
     // The route answers the entries with the location they were found in.
     find: async (input) => (await client().file.find({ ...input, type: "file" })).data,
   }
-  const worktreesOf = (projectID: string) => client().worktree.list({ projectID })
+  // A failed read keeps the list read last.
+  const worktreesOf = async (projectID: string) => (await props.server.sdk.worktrees.list(projectID)) ?? props.server.sdk.worktrees.cached(projectID) ?? []
 
   return { secrets, shellOutput, imageReaders, mediaApi, worktreesOf, referencedTitle }
 }

@@ -123,7 +123,11 @@ function moveServer(server: LiveServer, sessionID: string): WorktreeMoveServer {
     removeWorktree: async (input, signal) => {
       await api().worktree.remove({ projectID: input.projectID, directory: input.directory, force: false }, { signal })
     },
-    listWorktrees: async (projectID, signal) => (await api().worktree.list({ projectID }, { signal })).map((entry) => entry.directory),
+    listWorktrees: async (projectID, signal) => {
+      const listed = await server.sdk.worktrees.list(projectID, signal)
+      if (!listed) throw new Error("The server did not list the project's worktrees")
+      return listed.map((entry) => entry.directory)
+    },
     syncLocation: (directory) => server.data.location.syncInfo({ directory }),
     isRunning: () => server.data.session.status(sessionID) !== "idle",
   }

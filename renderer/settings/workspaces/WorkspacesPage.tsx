@@ -27,7 +27,7 @@ import {
   type WorkspaceDeleteState,
   type WorkspaceSkipReason,
 } from "./workspace-delete"
-import { deleteWorkspace, failureText, inspectWorkspace, loadWorkspaces, type WorkspaceActive, type WorkspaceEvent, type WorkspaceInspection, type WorkspaceRow, type WorkspaceSession } from "./workspaces-model"
+import { deleteWorkspace, failureText, inspectWorkspace, loadWorkspaces, WorktreesUnavailable, type WorkspaceActive, type WorkspaceEvent, type WorkspaceInspection, type WorkspaceRow, type WorkspaceSession } from "./workspaces-model"
 import "./workspaces-page.css"
 
 type State = WorkspaceDeleteState<WorkspaceRow, WorkspaceActive, WorkspaceInspection>
@@ -73,14 +73,15 @@ export function WorkspacesPage(props: { readonly server: WorkspaceServer | undef
     if (!client || !server) return
     const attempt = ++loads
     try {
-      const list = await loadWorkspaces({ api: client, scope: String(server.sdk.scope), ...(props.projectID ? { projectID: props.projectID } : {}) })
+      const list = await loadWorkspaces({ api: client, worktrees: server.sdk.worktrees, scope: String(server.sdk.scope), ...(props.projectID ? { projectID: props.projectID } : {}) })
       if (attempt !== loads || disposed) return
       setRows(list)
       setStatus("ready")
       machine.send({ type: "inventory.synced", keys: list.map((row) => row.key) })
     } catch (error) {
       if (attempt !== loads || disposed) return
-      setLoadError(failureText(error))
+      // Without the server's own words the page says the request failed.
+      setLoadError(error instanceof WorktreesUnavailable ? "" : failureText(error))
       if (status() !== "ready") setStatus("failed")
     }
   }

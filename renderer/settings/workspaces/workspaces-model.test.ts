@@ -1,6 +1,8 @@
 import type { CatalogueClient } from "@quarvel/client"
+import { createMemoryQueryClient } from "@quarvel/client/bootstrap/bootstrap"
+import { createWorktreeQuery } from "@quarvel/client/bootstrap/worktree-query"
 import { describe, expect, it } from "vitest"
-import { deleteWorkspace, loadWorkspaces, type WorkspaceInspection, type WorkspaceRow } from "./workspaces-model"
+import { deleteWorkspace, loadWorkspaces, WorktreesUnavailable, type WorkspaceInspection, type WorkspaceRow } from "./workspaces-model"
 
 type Status = { file: string; status: "added" | "deleted" | "modified"; additions: number; deletions: number }
 
@@ -10,12 +12,16 @@ const fakeServer = (input: {
   readonly worktrees: Readonly<Record<string, ReadonlyArray<string>>>
   readonly status?: (directory: string) => ReadonlyArray<Status>
   readonly remove?: (args: { projectID: string; directory: string; force: boolean }) => Promise<void>
+  readonly listFails?: () => boolean
 }) => {
   const removed: Array<{ projectID: string; directory: string; force: boolean }> = []
   const api = {
     project: { list: async () => input.projects },
     worktree: {
-      list: async ({ projectID }: { projectID: string }) => (input.worktrees[projectID] ?? []).map((directory) => ({ directory, strategy: "git" })),
+      list: async ({ projectID }: { projectID: string }) => {
+        if (input.listFails?.()) throw new Error("offline")
+        return (input.worktrees[projectID] ?? []).map((directory) => ({ directory, strategy: "git" }))
+      },
       remove: async (args: { projectID: string; directory: string; force: boolean }) => {
         removed.push(args)
         await input.remove?.(args)
@@ -24,14 +30,26 @@ const fakeServer = (input: {
     session: { list: async () => ({ data: [], cursor: {} }) },
     vcs: { status: async ({ location }: { location: { directory: string } }) => ({ location, data: input.status?.(location.directory) ?? [] }) },
   }
-  return { api: api as unknown as CatalogueClient, removed }
+  const worktrees = createWorktreeQuery({ scope: () => "test", queryClient: createMemoryQueryClient(), api: () => api as never })
+  return { api: api as unknown as CatalogueClient, worktrees, removed }
 }
 
 let scopes = 0
 const load = (server: ReturnType<typeof fakeServer>, projectID?: string) =>
-  loadWorkspaces({ api: server.api, scope: `test-${++scopes}`, ...(projectID ? { projectID } : {}) }).then((rows) => rows.map((row) => [row.projectName, row.directory]))
+  loadWorkspaces({ api: server.api, worktrees: server.worktrees, scope: `test-${++scopes}`, ...(projectID ? { projectID } : {}) }).then((rows) => rows.map((row) => [row.projectName, row.directory]))
 
 describe("the inventory", () => {
+  it("shows the worktrees read last when a later read fails, and fails when none were ever read", async () => {
+    let fails = false
+    const server = fakeServer({ projects: [{ id: "p", canonical: "/shop" }], worktrees: { p: ["/shop", "/shop-wt/a"] }, listFails: () => fails })
+    fails = true
+    await expect(load(server)).rejects.toBeInstanceOf(WorktreesUnavailable)
+    fails = false
+    expect(await load(server)).toEqual([["shop", "/shop-wt/a"]])
+    fails = true
+    expect(await load(server)).toEqual([["shop", "/shop-wt/a"]])
+  })
+
   it.each<[string, Parameters<typeof fakeServer>[0], ReadonlyArray<[string, string]>]>([
     [
       "leaves out each project's own checkout",

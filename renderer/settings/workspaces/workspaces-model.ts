@@ -3,6 +3,7 @@
 // for the deletion machine's effects.
 
 import type { CatalogueClient } from "@quarvel/client"
+import type { WorktreeQuery } from "@quarvel/client/bootstrap/worktree-query"
 import { errorDataMessage, formatErrorMessage, unwrapError } from "../../app/errors/error-text"
 import type { WorkspaceDeleteEvent, WorkspaceSkipReason, WorkspaceTarget } from "./workspace-delete"
 
@@ -75,13 +76,29 @@ const sessionsIn = async (api: CatalogueClient, directory: string): Promise<Read
     .sort((a, b) => b.updated - a.updated)
 }
 
+/** A project's worktrees could not be read, and none were read before. */
+export class WorktreesUnavailable extends Error {
+  constructor(readonly projectID: string) {
+    super("")
+  }
+}
+
 /** The workspaces of the server's projects (of one project when given), each with its sessions. */
-export async function loadWorkspaces(input: { readonly api: CatalogueClient; readonly scope: string; readonly projectID?: string; readonly now?: number }): Promise<ReadonlyArray<WorkspaceRow>> {
+export async function loadWorkspaces(input: {
+  readonly api: CatalogueClient
+  /** The server's worktree lists: a failed read falls back to the list read last. */
+  readonly worktrees: Pick<WorktreeQuery, "list" | "cached">
+  readonly scope: string
+  readonly projectID?: string
+  readonly now?: number
+}): Promise<ReadonlyArray<WorkspaceRow>> {
   const all = await projectsOf(input.scope, input.api, input.now ?? Date.now())
   const projects = all.filter((project) => input.projectID === undefined || project.id === input.projectID)
   const perProject = await Promise.all(
     projects.map(async (project) => {
-      const worktrees = (await input.api.worktree.list({ projectID: project.id })).map((entry) => entry.directory)
+      const listed = (await input.worktrees.list(project.id)) ?? input.worktrees.cached(project.id)
+      if (!listed) throw new WorktreesUnavailable(project.id)
+      const worktrees = listed.map((entry) => entry.directory)
       // A checkout that is itself a worktree of another known project (git lists the main checkout
       // first) shows its siblings under that project, not a second time under its own name.
       const own = worktrees.findIndex((directory) => samePath(directory, project.canonical))
