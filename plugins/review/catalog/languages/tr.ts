@@ -1,7 +1,7 @@
 const table: Record<string, string> = {
   "tab.title": "İnceleme",
-  "tab.count.one": "Değişen dosya {{count}}",
-  "tab.count.other": "Değişen dosya {{count}}",
+  "tab.count.one": "{{count}} değişen dosya",
+  "tab.count.other": "{{count}} değişen dosya",
   "menu.count.one": "{{count}} dosya değişti",
   "menu.count.other": "{{count}} dosya değişti",
   "folder.more": "{{count}} · diğerleri gösterilmiyor",
