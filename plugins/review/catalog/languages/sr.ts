@@ -1,8 +1,8 @@
 const table: Record<string, string> = {
   "tab.title": "Преглед",
-  "tab.count.one": "Промењене датотеке {{count}}",
-  "tab.count.few": "Промењене датотеке {{count}}",
-  "tab.count.other": "Промењене датотеке {{count}}",
+  "tab.count.one": "{{count}} промењена датотека",
+  "tab.count.few": "{{count}} промењене датотеке",
+  "tab.count.other": "{{count}} промењених датотека",
   "menu.count.one": "{{count}} датотека промењена",
   "menu.count.few": "{{count}} датотеке промењене",
   "menu.count.other": "{{count}} датотека промењено",
