@@ -1,7 +1,7 @@
 const table: Record<string, string> = {
   "tab.title": "समीक्षा",
-  "tab.count.one": "परिवर्तित फाइल {{count}}",
-  "tab.count.other": "परिवर्तित फाइलहरू {{count}}",
+  "tab.count.one": "{{count}} परिवर्तित फाइल",
+  "tab.count.other": "{{count}} परिवर्तित फाइलहरू",
   "menu.count.one": "{{count}} फाइल परिवर्तन भयो",
   "menu.count.other": "{{count}} फाइलहरू परिवर्तन भए",
   "folder.more": "{{count}} · थप देखाइएको छैन",
