@@ -1289,6 +1289,21 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    // A command the user ran from the composer: its output under it and how it ended.
+    name: "session-shell-command",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await once("Shell command", async () => {
+        await context.app.waitFor(() => context.evaluate<boolean>(`typeof globalThis.__quarvelDesktopCall === "function"`), 60_000)
+        const created = await createSession(context.app, "Shell command")
+        await api(context.app, "POST", `/api/session/${created.id}/shell`, { command: "printf 'src\\nREADME.md\\npackage.json\\n'; exit 3" })
+        return created.id
+      })
+      await openSession(context, id, '[data-component="session-shell-message"] [data-slot="shell-end"]')
+    },
+  },
+  {
     name: "session-mcp",
     phase: "app",
     variants: baseVariants,
