@@ -47,6 +47,7 @@ export const inventory = defineInventory({
   },
   // Texts a language writes exactly as English does: names and examples it keeps in Latin letters.
   sameAsEnglish: {
+    dz: ["placeholder"],
     zh: ["label", "placeholder", "form.namePlaceholder"],
     zht: ["placeholder", "form.namePlaceholder"],
     ur: ["placeholder", "form.namePlaceholder"],

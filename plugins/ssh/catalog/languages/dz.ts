@@ -1,6 +1,6 @@
 const table: Record<string, string> = {
   "label": "SSH",
-  "placeholder": "ssh ལག་ལེན་པ@ཧོསཊི",
+  "placeholder": "ssh user@host.example.com",
   "add": "SSH སར་བར་ ཁ་སྐོང་རྐྱབས།",
   "server.menu.label": "SSH སར་བར།",
   "target": "ཧོསཊི་མིང་ ཡང་ན་ SSH བརྡ་བཀོད།",
