@@ -15,6 +15,7 @@ import { useMachine } from "../../app/kit/use-machine"
 import { isOfficeSessionLoading } from "./engine-session"
 import { altChunkText, cleanOfficeTree, createInertDocument } from "./inert-markup"
 import { assertPackageWithinLimits } from "./package-limits"
+import { mapSymbolFonts } from "./symbol-fonts"
 import { OfficeFailure, OfficeLoading, PagedToolbar, useOfficeText, type PagedToolbarKeys } from "./office-chrome"
 import { DEFAULT_GUTTER, initialPagedSurface, pageScale, reducePagedSurface, surfaceZoom, zoomInAtLimit, zoomOutAtLimit, type PagedSurfaceEffect, type PagedSurfaceEvent, type PagedSurfaceState } from "./paged-surface"
 import { useOfficeSession } from "./use-office-session"
@@ -93,6 +94,7 @@ export default function DocumentViewer(props: FileViewerProps) {
         const source = (chunk as HTMLElement & { srcdoc?: unknown }).srcdoc
         chunk.textContent = typeof source === "string" ? altChunkText(source) : ""
       }
+      mapSymbolFonts(built)
       cleanOfficeTree(built)
       const host = document.adoptNode(built)
       host.setAttribute("data-slot", "document-pages")
