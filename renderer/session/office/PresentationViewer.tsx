@@ -17,6 +17,7 @@ import { assertPackageWithinLimits } from "./package-limits"
 import { OfficeFailure, OfficeLoading, PagedToolbar, useOfficeText, type PagedToolbarKeys } from "./office-chrome"
 import { DEFAULT_GUTTER, initialPagedSurface, pageScale, reducePagedSurface, zoomInAtLimit, zoomOutAtLimit, type PagedSurfaceEffect, type PagedSurfaceEvent, type PagedSurfaceState } from "./paged-surface"
 import { readSlideExtras, type SlideExtras } from "./slide-extras"
+import { withUnfilledShapes } from "./slide-fills"
 import { useOfficeSession } from "./use-office-session"
 import type { FileViewerProps } from "./viewer-contribution"
 
@@ -53,7 +54,13 @@ export default function PresentationViewer(props: FileViewerProps) {
   const session = useOfficeSession<ReadonlyArray<{ readonly html: string; readonly extras: SlideExtras }>, number>(() => props.bytes, {
     open: async (bytes) => {
       await assertPackageWithinLimits(bytes)
-      const slides = await pptxToHtml(bytes.slice().buffer as ArrayBuffer, { width: SLIDE_WIDTH, height: SLIDE_HEIGHT, scaleToFit: true, letterbox: false })
+      let drawn = bytes
+      try {
+        drawn = withUnfilledShapes(bytes)
+      } catch {
+        // A package this reader cannot rewrite goes to the renderer as it is.
+      }
+      const slides = await pptxToHtml(drawn.slice().buffer as ArrayBuffer, { width: SLIDE_WIDTH, height: SLIDE_HEIGHT, scaleToFit: true, letterbox: false })
       if (slides.length === 0) throw new Error("The presentation has no slides")
       let extras: ReadonlyArray<SlideExtras> = []
       try {
