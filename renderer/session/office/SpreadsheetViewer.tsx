@@ -36,7 +36,7 @@ import {
 } from "./sheet-machines"
 import { useOfficeSession } from "./use-office-session"
 import type { FileViewerProps } from "./viewer-contribution"
-import { lineOffsets, lineWindow, positionOf, shownLines, windowPositions, windowSpacers } from "./sheet-window"
+import { lineOffsets, lineWindow, positionOf, shownLines, spillWidth, windowPositions, windowSpacers } from "./sheet-window"
 import { DEFAULT_COLUMN_PX, ROW_PX, type SheetData, type WorkbookInfo } from "./workbook-reader"
 
 /** The most cells one copy takes. */
@@ -333,6 +333,14 @@ function Workbook(props: { readonly book: OpenedBook; readonly t: OfficeT }) {
   const sheetCell = (row: () => number, position: number, frozen: boolean) => {
     const col = () => cols()[position] ?? 0
     const title = () => links().get(`${row()}:${col()}`)
+    const align = () => sheet().aligns[row()]?.[col()] ?? "l"
+    /** Text on the left runs over the empty cells after it; a frozen cell keeps to its own width. */
+    const spill = () => {
+      if (frozen || align() !== "l") return undefined
+      const width = spillWidth(sheet().cells[row()], align(), cols(), colOffsets(), position)
+      return width > colWidth(position) ? width : undefined
+    }
+    const text = () => sheet().cells[row()]?.[col()] ?? ""
     return (
       <div
         role="gridcell"
@@ -347,9 +355,17 @@ function Workbook(props: { readonly book: OpenedBook; readonly t: OfficeT }) {
         data-frozen-edge={position === frozenColCount() - 1 ? "" : undefined}
         data-link={title() ? "" : undefined}
         title={title() || undefined}
+        data-align={align() === "r" ? "right" : align() === "c" ? "center" : undefined}
+        data-spill={spill() ? "" : undefined}
         style={{ width: `${colWidth(position)}px`, ...(frozen ? { left: `${frozenLeftOf(position)}px` } : {}) }}
       >
-        {sheet().cells[row()]?.[col()] ?? ""}
+        <Show when={spill()} fallback={text()}>
+          {(width) => (
+            <span data-slot="sheet-cell-spill" style={{ width: `${width() - 8}px` }}>
+              {text()}
+            </span>
+          )}
+        </Show>
       </div>
     )
   }

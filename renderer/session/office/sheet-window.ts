@@ -91,3 +91,20 @@ export const positionOf = (lines: ReadonlyArray<number>, index: number): number 
   }
   return -1
 }
+
+/** The most columns one cell's text spills over. */
+export const MAX_SPILL_COLUMNS = 64
+
+/**
+ * How wide a cell's text may run, from its left edge: over the empty cells after it on its row
+ * (by shown column), up to the first that holds something. Only text on the left spills (`align`
+ * "l"); every other cell keeps its own width.
+ */
+export const spillWidth = (row: ReadonlyArray<string> | undefined, align: string | undefined, cols: ReadonlyArray<number>, offsets: ArrayLike<number>, position: number): number => {
+  const own = (offsets[position + 1] ?? 0) - (offsets[position] ?? 0)
+  const col = cols[position]
+  if (!row || col === undefined || (align ?? "l") !== "l" || !row[col]) return own
+  let end = position + 1
+  while (end < cols.length && end - position <= MAX_SPILL_COLUMNS && !row[cols[end]!]) end++
+  return (offsets[end] ?? offsets[offsets.length - 1] ?? 0) - (offsets[position] ?? 0)
+}

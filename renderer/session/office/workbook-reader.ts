@@ -22,11 +22,49 @@ export interface SheetData {
   readonly rows: number
   readonly cols: number
   readonly cells: ReadonlyArray<ReadonlyArray<string>>
+  /** Per row, one letter per column for how its cell's text stands (see `CellAlign`). */
+  readonly aligns: ReadonlyArray<string>
   readonly colWidths: ReadonlyArray<number>
   readonly hiddenRows: ReadonlyArray<Span>
   readonly hiddenCols: ReadonlyArray<Span>
   readonly frozen: { readonly rows: number; readonly cols: number }
   readonly links: ReadonlyArray<{ readonly row: number; readonly col: number; readonly link: CellLink }>
+}
+
+/**
+ * How a cell's text stands: "l" text on the left, which may spill over empty cells to its right;
+ * "L" on the left without spilling (a number set to the left, or wrapped text); "r" on the right;
+ * "c" centred. A cell of no set alignment stands as a spreadsheet shows it: numbers and dates on
+ * the right, truth values and errors centred, text on the left.
+ */
+export type CellAlign = "l" | "L" | "r" | "c"
+
+interface CellFormat {
+  readonly horizontal?: string
+  readonly wrap: boolean
+}
+
+/** A cell's alignment from its value's type and its format's own alignment, if it sets one. */
+export const cellAlign = (type: string | undefined, format: CellFormat | undefined): CellAlign => {
+  const text = type === "s" || type === "str" || type === "inlineStr" || type === undefined
+  const horizontal = format?.horizontal
+  if (horizontal === "right") return "r"
+  if (horizontal === "center" || horizontal === "centerContinuous") return "c"
+  if (horizontal && horizontal !== "general") return text && !format?.wrap && horizontal === "left" ? "l" : "L"
+  if (type === "n" || type === "d") return "r"
+  if (type === "b" || type === "e") return "c"
+  return format?.wrap ? "L" : "l"
+}
+
+/** The format index of each cell that names one, from the sheet's own markup ("A1" to index). */
+const cellFormatIndices = (xml: string): Map<string, number> => {
+  const indices = new Map<string, number>()
+  for (const tag of xml.match(/<(?:\w+:)?c\b[^>]*\bs="\d+"[^>]*>/g) ?? []) {
+    const ref = attribute(tag, "r")
+    const index = attribute(tag, "s")
+    if (ref && index) indices.set(ref, Number(index))
+  }
+  return indices
 }
 
 const spansOf = (flags: ReadonlyArray<boolean>): Span[] => {
@@ -101,6 +139,10 @@ export const readWorkbook = (bytes: Uint8Array): OpenedWorkbook => {
   const files = ((book as unknown as { files?: Record<string, { content?: unknown }> }).files ?? {}) as Record<string, { content?: unknown }>
   const paths = sheetPaths(files)
   const hidden = book.Workbook?.Sheets ?? []
+  const xfs = ((book as unknown as { Styles?: { CellXf?: ReadonlyArray<{ alignment?: { horizontal?: string; wrapText?: boolean } }> } }).Styles?.CellXf ?? []).map(
+    (xf): CellFormat | undefined => (xf.alignment ? { horizontal: xf.alignment.horizontal, wrap: xf.alignment.wrapText === true } : undefined),
+  )
+  const aligning = xfs.some((xf) => xf !== undefined)
   const info: WorkbookInfo = { sheets: book.SheetNames.map((name, index) => ({ name, hidden: (hidden[index]?.Hidden ?? 0) !== 0 })) }
   return {
     info,
@@ -111,13 +153,21 @@ export const readWorkbook = (bytes: Uint8Array): OpenedWorkbook => {
       const extent = usedExtent(sheet)
       const cols = Math.min(extent.cols, MAX_GRID_COLS)
       const rows = Math.min(extent.rows, MAX_GRID_ROWS, Math.max(1, Math.floor(MAX_GRID_CELLS / Math.max(1, cols))))
+      const path = paths[index]
+      const xml = path ? textOf(files[path]?.content ?? files[`/${path}`]?.content) : ""
+      const formats = aligning ? cellFormatIndices(xml) : undefined
       const cells: string[][] = []
+      const aligns: string[] = []
       const links: SheetData["links"][number][] = []
       for (let row = 0; row < rows; row++) {
         const line: string[] = []
+        let align = ""
         for (let col = 0; col < cols; col++) {
-          const cell = sheet[XLSX.utils.encode_cell({ r: row, c: col })] as XLSX.CellObject | undefined
+          const ref = XLSX.utils.encode_cell({ r: row, c: col })
+          const cell = sheet[ref] as XLSX.CellObject | undefined
           line.push(cell === undefined ? "" : cell.w ?? (cell.v === undefined || cell.v === null ? "" : String(cell.v)))
+          const format = formats?.get(ref)
+          align += cellAlign(cell?.t, format === undefined ? undefined : xfs[format])
           if (cell?.l) {
             const target = cell.l.Target ?? ""
             const internal = target.startsWith("#")
@@ -125,11 +175,10 @@ export const readWorkbook = (bytes: Uint8Array): OpenedWorkbook => {
           }
         }
         cells.push(line)
+        aligns.push(align)
       }
       const colInfo = sheet["!cols"] ?? []
       const rowInfo = sheet["!rows"] ?? []
-      const path = paths[index]
-      const xml = path ? textOf(files[path]?.content ?? files[`/${path}`]?.content) : ""
       const frozen = frozenOf(xml)
       return {
         index,
@@ -137,6 +186,7 @@ export const readWorkbook = (bytes: Uint8Array): OpenedWorkbook => {
         rows,
         cols,
         cells,
+        aligns,
         colWidths: Array.from({ length: cols }, (_, col) => Math.round(colInfo[col]?.wpx ?? DEFAULT_COLUMN_PX)),
         hiddenRows: spansOf(Array.from({ length: rows }, (_, row) => rowInfo[row]?.hidden === true)),
         hiddenCols: spansOf(Array.from({ length: cols }, (_, col) => colInfo[col]?.hidden === true)),
