@@ -104,7 +104,8 @@ async function nodeCounts(app: DesktopApp, expected: number): Promise<Counted[]>
     if (total >= expected * 30) return true
     await new Promise((resolve) => setTimeout(resolve, 100))
     return undefined
-  }, 300_000)
+    // A hundred pages one after another: on a loaded machine that takes minutes.
+  }, 900_000)
   // The list settled: its height the same twice, half a second apart.
   let height = -1
   await app.waitFor(async () => {
