@@ -199,6 +199,9 @@ describe("office files in the file viewer", () => {
     expect(await textOf(`${viewer} [data-slot="office-count"]`)).toBe("3 slides")
     expect(await textOf(`${viewer} [data-slot="presentation-slide"][aria-label="Slide 2"] [data-slot="presentation-slide-content"]`)).toContain("The plan")
     expect(await exists(`${viewer} [data-slot="presentation-slide-content"] script`)).toBe(false)
+    // The chart the renderer cannot draw is left out with a note in its place, on its own slide only.
+    expect(await textOf(`${viewer} [aria-label="Slide 2"] [data-slot="presentation-left-out"][data-kind="chart"]`)).toBe("This chart cannot be shown here")
+    expect(await exists(`${viewer} [aria-label="Slide 1"] [data-slot="presentation-left-out"]`)).toBe(false)
     // The first slide's speaker notes, and the third slide marked as hidden.
     expect(await evaluate<string | null>(`document.querySelector(${js(`${viewer} [aria-label="Slide 1"] [data-slot="presentation-notes"] p`)})?.textContent ?? null`)).toBe("Greet the room first.\nThen show the plan.")
     expect(await textOf(`${viewer} [aria-label="Slide 1"] [data-slot="presentation-hidden-mark"]`)).toBe(null)

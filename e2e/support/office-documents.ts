@@ -47,6 +47,8 @@ export const presentation = async (): Promise<Buffer> => {
     slide.addText(title, { x: 0.6, y: 0.5, w: 8.8, h: 1, fontSize: 36, bold: true, color: "1F3864" })
     slide.addText(`Slide text number ${index + 1}`, { x: 0.6, y: 1.8, w: 8.8, h: 0.8, fontSize: 20, color: "333333" })
     if (index === 0) slide.addNotes("Greet the room first.\nThen show the plan.")
+    // A kind of chart the slide renderer does not draw: its place says so.
+    if (index === 1) slide.addChart(deck.ChartType.radar, [{ name: "Reach", labels: ["North", "South", "East"], values: [3, 5, 4] }], { x: 5.5, y: 2.8, w: 4, h: 2.5 })
     if (index === 2) (slide as unknown as { hidden: boolean }).hidden = true
   }
   return (await deck.write({ outputType: "nodebuffer" })) as Buffer

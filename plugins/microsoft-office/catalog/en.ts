@@ -12,6 +12,8 @@ const en: Record<string, string> = {
   "hiddenSlide": "Hidden slide",
   "slideFailed": "This slide could not be shown",
   "speakerNotes": "Speaker notes",
+  "chartLeftOut": "This chart cannot be shown here",
+  "diagramLeftOut": "This SmartArt diagram cannot be shown here",
   "document.pageFailed": "This page could not be shown",
   "document.layoutFailed": "The rest of this document could not be laid out",
   "sheet.copyTooLarge": "The selection is too large to copy",

@@ -20,6 +20,8 @@ export const inventory = defineInventory({
     "hiddenSlide": { meaning: "a slide hidden in the presentation" },
     "slideFailed": { meaning: "a slide could not be drawn" },
     "speakerNotes": { meaning: "the presenter's notes of a slide" },
+    "chartLeftOut": { meaning: "stands where a chart of a slide would be, which the viewer cannot draw" },
+    "diagramLeftOut": { keep: ["SmartArt"], meaning: "stands where a SmartArt diagram of a slide would be, which the viewer cannot draw" },
     "document.pageFailed": { meaning: "a page could not be drawn" },
     "document.layoutFailed": { meaning: "the remaining pages could not be laid out" },
     "sheet.copyTooLarge": { meaning: "too many cells are selected to copy" },

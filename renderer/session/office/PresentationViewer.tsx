@@ -68,7 +68,7 @@ export default function PresentationViewer(props: FileViewerProps) {
       } catch {
         // Without the marks and notes the slides still show.
       }
-      return { value: slides.map((html, index) => ({ html: cleanSlide(html), extras: extras[index] ?? { hidden: false, notes: "" } })), details: slides.length }
+      return { value: slides.map((html, index) => ({ html: cleanSlide(html), extras: extras[index] ?? { hidden: false, notes: "", leftOut: [] } })), details: slides.length }
     },
     close: () => undefined,
   })
@@ -124,6 +124,17 @@ export default function PresentationViewer(props: FileViewerProps) {
                       </p>
                       <div data-slot="presentation-slide-box" style={{ width: `${SLIDE_WIDTH * scale()}px`, height: `${SLIDE_HEIGHT * scale()}px`, background: PAPER_COLOUR }}>
                         <div data-slot="presentation-slide-content" style={{ width: `${SLIDE_WIDTH}px`, height: `${SLIDE_HEIGHT}px`, transform: `scale(${scale()})` }} innerHTML={slide.html} />
+                        <For each={slide.extras.leftOut}>
+                          {(frame) => (
+                            <div
+                              data-slot="presentation-left-out"
+                              data-kind={frame.kind}
+                              style={{ left: `${frame.left * 100}%`, top: `${frame.top * 100}%`, width: `${frame.width * 100}%`, height: `${frame.height * 100}%` }}
+                            >
+                              <span>{t(frame.kind === "chart" ? "chartLeftOut" : "diagramLeftOut")}</span>
+                            </div>
+                          )}
+                        </For>
                         <Show when={slide.extras.hidden}>
                           <div data-slot="presentation-slide-overlay" aria-hidden="true" />
                         </Show>
