@@ -3034,6 +3034,16 @@ function officeScreens(): ReadonlyArray<ScreenEntry> {
       },
     },
     { name: "office-slide", phase: "app", variants: baseVariants, reach: (context) => open(context, "deck.pptx", '[data-slot="presentation-slide"]') },
+    {
+      name: "office-slide-left-out",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await open(context, "deck.pptx", '[data-slot="presentation-left-out"]')
+        await context.evaluate(`(() => { document.querySelector('[data-slot="presentation-slide"][aria-label="Slide 2"]').scrollIntoView(); return true })()`)
+        await new Promise((resolve) => setTimeout(resolve, 200))
+      },
+    },
     { name: "office-protected", phase: "app", variants: baseVariants, reach: (context) => open(context, "secret.docx", '[data-component="office-view"] [role="alert"]') },
   ]
 }
