@@ -76,6 +76,17 @@ describe("failures in the browser panel", () => {
     await app.waitFor(async () => ((await textOf(failure)) === null ? true : undefined), 30_000)
   }, 90_000)
 
+  it("tells again why a page did not load when the user goes back to an address that failed", async () => {
+    const failure = '[data-slot="browser-load-failure"]'
+    for (const round of [1, 2]) {
+      await typeAddress("127.0.0.1:9/closed")
+      await app.waitFor(async () => ((await textOf('[data-slot="browser-load-failure-code"]')) === "ERR_UNSAFE_PORT" ? true : undefined), 30_000)
+      expect(await textOf(`${failure} h2`)).toBe("This page was blocked")
+      await typeAddress(`127.0.0.1:${port}/round-${round}`)
+      await app.waitFor(async () => ((await textOf(failure)) === null ? true : undefined), 30_000)
+    }
+  }, 90_000)
+
   it("shows the notice of an address the pane refuses, and puts it away on request", async () => {
     await typeAddress("http://someone:secret@127.0.0.1:" + port + "/")
     const notice = '[data-slot="browser-command-notice"]'

@@ -3664,13 +3664,28 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
       phase: "app",
       variants: baseVariants,
       async reach(context) {
-        await openOrchardBrowser(context)
-        await context.press("Escape")
-        await context.evaluate(`(document.querySelector('[data-slot="browser-address-input"]').focus(), document.activeElement.select(), true)`)
-        // Port 9 (discard) has no listener on a loopback address.
-        await context.type("127.0.0.1:9/closed")
-        await context.press("Enter")
-        await context.waitForSelector('[data-slot="browser-load-failure"] [data-action="browser-load-failure-reload"]')
+        const id = await once("Browser failure", async () => (await createSession(context.app, "Browser failure")).id)
+        await openSession(context, id, '[data-component="composer-editor"]')
+        await context.app.waitFor(async () => {
+          if (await context.evaluate<boolean>(`!!document.querySelector("#browser-panel .browser-tab")`)) return true
+          await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+          await context.press("P", ["ctrl", "shift"])
+          await pause(400)
+          await context.type("Open browser")
+          await pause(400)
+          await context.press("Enter")
+          await pause(800)
+          return undefined
+        }, 60_000)
+        // Port 9 (discard) is one the browser never opens; the address is typed again until the tab takes it.
+        await context.app.waitFor(async () => {
+          if (await context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-load-failure"] [data-action="browser-load-failure-reload"]')`)) return true
+          await context.evaluate(`(document.querySelector('[data-slot="browser-address-input"]').focus(), document.activeElement.select(), true)`)
+          await context.type("127.0.0.1:9/closed")
+          await context.press("Enter")
+          await pause(1_500)
+          return undefined
+        }, 60_000)
         await context.evaluate(`(document.activeElement?.blur?.(), true)`)
         await pause(300)
       },
