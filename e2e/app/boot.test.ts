@@ -134,6 +134,9 @@ describe("the page boot", () => {
     // The first draft starts in that project, not in the folder the application was started from.
     await app.waitFor(async () => (await app.evaluate<string>(`document.querySelector('[data-action="new-session-location"]')?.title ?? ""`)).endsWith("/Default Project"), 30_000)
     expect(await app.evaluate<string>(`document.querySelector('[data-action="new-session-location"]').textContent`)).toBe("Default Project")
+    // The user is told where the folder made for them is.
+    const notice = await app.waitFor(() => app.evaluate<string | null>(`[...document.querySelectorAll('[data-component="toast-v2"]')].map((node) => node.textContent).find((text) => text.includes("Your first project is ready")) ?? null`).then((text) => text ?? undefined), 30_000)
+    expect(notice).toContain(project)
   })
 
   it("readies a first answer's markdown renderer and formula faces only once the home screen is revealed, not during the start", async () => {

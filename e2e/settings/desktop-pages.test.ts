@@ -234,5 +234,12 @@ describe("the plugins subtab of a server without plugins of its own", () => {
     expect(await textOf('[data-component="settings-extensions"] [role="tab"][aria-selected="true"]')).toBe("Plugins")
     expect(await has('[data-slot="extension-list-empty"]')).toBe(false)
     expect(await textOf(panel)).not.toContain("No plugins yet")
+    // Each built-in plugin is listed by its name and what it does, not by its id.
+    const row = (id: string) => app.evaluate<{ name: string; about: string; switch: string } | null>(`(() => { const row = document.querySelector('.plugin-settings__row[data-plugin="${id}"]'); return row && { name: row.querySelector('.plugin-settings__name')?.textContent ?? "", about: row.querySelector('.plugin-settings__about')?.textContent ?? "", switch: row.querySelector('[role="switch"]')?.getAttribute("aria-label") ?? "" } })()`)
+    expect(await row("microsoft-office")).toEqual({ name: "Office documents", about: "View Word documents, spreadsheets and presentations", switch: "Office documents plugin" })
+    expect(await row("btw")).toEqual(expect.objectContaining({ name: "Side questions" }))
+    const names = await app.evaluate<string[]>(`[...document.querySelectorAll('.plugin-settings__row')].map((row) => row.querySelector('.plugin-settings__name').textContent)`)
+    const ids = await app.evaluate<string[]>(`[...document.querySelectorAll('.plugin-settings__row')].map((row) => row.dataset.plugin)`)
+    expect(names.filter((name) => ids.includes(name))).toEqual([])
   }, 60_000)
 })

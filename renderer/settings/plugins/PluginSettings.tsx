@@ -15,6 +15,33 @@ export function pluginStateText(item: PlatformPluginItem, t: (key: string) => st
   return t("settings.plugins.state.on")
 }
 
+/** The built-in plugins, whose names and descriptions the workspace catalog holds. */
+const builtinTexts: Readonly<Record<string, readonly [name: string, about: string]>> = {
+  context: ["settings.plugins.name.context", "settings.plugins.about.context"],
+  btw: ["settings.plugins.name.btw", "settings.plugins.about.btw"],
+  debug: ["settings.plugins.name.debug", "settings.plugins.about.debug"],
+  terminal: ["settings.plugins.name.terminal", "settings.plugins.about.terminal"],
+  file: ["settings.plugins.name.file", "settings.plugins.about.file"],
+  review: ["settings.plugins.name.review", "settings.plugins.about.review"],
+  details: ["settings.plugins.name.details", "settings.plugins.about.details"],
+  browser: ["settings.plugins.name.browser", "settings.plugins.about.browser"],
+  pairing: ["settings.plugins.name.pairing", "settings.plugins.about.pairing"],
+  updater: ["settings.plugins.name.updater", "settings.plugins.about.updater"],
+  ssh: ["settings.plugins.name.ssh", "settings.plugins.about.ssh"],
+  wsl: ["settings.plugins.name.wsl", "settings.plugins.about.wsl"],
+  "microsoft-office": ["settings.plugins.name.microsoft-office", "settings.plugins.about.microsoft-office"],
+  sources: ["settings.plugins.name.sources", "settings.plugins.about.sources"],
+  goal: ["settings.plugins.name.goal", "settings.plugins.about.goal"],
+  "mcp-app": ["settings.plugins.name.mcp-app", "settings.plugins.about.mcp-app"],
+  vpn: ["settings.plugins.name.vpn", "settings.plugins.about.vpn"],
+}
+
+/** What the plugin list shows of a plugin: a built-in one by its name and what it does, a server's by its id. */
+export function pluginLabel(item: PlatformPluginItem, t: (key: string) => string): { readonly name: string; readonly about?: string } {
+  const texts = item.builtin && Object.hasOwn(builtinTexts, item.id) ? builtinTexts[item.id] : undefined
+  return texts ? { name: t(texts[0]), about: t(texts[1]) } : { name: item.id }
+}
+
 /** The pages plugins add to the settings (each opens as a page of its own), and the list of plugins with their switches. */
 export function PluginSettings() {
   const t = useLanguage().t
@@ -57,10 +84,13 @@ export function PluginSettings() {
             <Show when={items().length > 0} fallback={<p class="plugin-settings__empty">{t("settings.plugins.loadingList")}</p>}>
               <ul class="plugin-settings__rows" aria-label={t("settings.plugins.title")}>
                 <For each={items()}>
-                  {(item) => (
+                  {(item) => {
+                    const label = () => pluginLabel(item, t)
+                    return (
                     <li class="plugin-settings__row" data-plugin={item.id} data-state={item.approval ? "approval" : item.error !== undefined ? "failed" : item.enabled ? "on" : "off"}>
                       <div class="plugin-settings__copy">
-                        <span class="plugin-settings__name">{item.id}</span>
+                        <span class="plugin-settings__name">{label().name}</span>
+                        <Show when={label().about}>{(about) => <span class="plugin-settings__about">{about()}</span>}</Show>
                         <span class="plugin-settings__meta">
                           {item.builtin ? t("settings.plugins.builtin") : t("settings.plugins.fromServer")} · <span data-slot="plugin-state">{pluginStateText(item, t)}</span>
                         </span>
@@ -76,14 +106,15 @@ export function PluginSettings() {
                         role="switch"
                         class="plugin-settings__switch"
                         aria-checked={item.enabled}
-                        aria-label={t("settings.plugins.switch", { id: item.id })}
+                        aria-label={t("settings.plugins.switch", { id: label().name })}
                         disabled={busy() === item.id}
                         onClick={() => act(item, !item.enabled)}
                       >
                         <span aria-hidden="true" />
                       </button>
                     </li>
-                  )}
+                    )
+                  }}
                 </For>
               </ul>
             </Show>

@@ -197,7 +197,11 @@ export function AppRoot(props: AppRootProps) {
               return Quarvel.make({ baseUrl: registration.url }).location.get({ location: { directory: effect.directory } })
             })
             .then(
-              () => dispatch({ type: "seed.succeeded", revealed: revealed(), canOpenDraft: true }),
+              () => {
+                // The folder was made without asking: say once where it is.
+                showToast({ icon: "info", title: props.translate("home.onboarding.project.title"), description: props.translate("home.onboarding.project.description", { path: effect.directory }), persistent: true })
+                dispatch({ type: "seed.succeeded", revealed: revealed(), canOpenDraft: true })
+              },
               (error: unknown) => dispatch({ type: "seed.failed", revealed: revealed(), error }),
             )
           return
