@@ -220,4 +220,32 @@ describe("office files in the file viewer", () => {
     expect(await exists(`${tab} [data-component="document-viewer"]`)).toBe(false)
     expect(await exists(`${tab} [data-component="file-viewer"]`)).toBe(false)
   })
+
+  it("previews each kind in the Files panel at the height the panel leaves it", { timeout: 180_000 }, async () => {
+    await app.waitFor(async () => {
+      if (await exists('[data-component="file-browser"] [data-path="report.docx"]')) return true
+      await key("e", ["ctrl", "shift"])
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      return undefined
+    }, 30_000)
+    const cases = [
+      ["report.docx", '[data-slot="document-page"]', '[data-component="document-surface"]'],
+      ["budget.xlsx", '[role="gridcell"]', '[data-slot="sheet-scroll"]'],
+      ["deck.pptx", '[data-slot="presentation-slide"]', '[data-slot="presentation-slide"]'],
+    ] as const
+    for (const [path, content, surface] of cases) {
+      await click(`[data-component="file-browser"] [data-slot="file-tree-v2-row"][data-path=${js(path)}]`)
+      const preview = `[data-component="file-preview"][data-path=${js(path)}]`
+      await app.waitFor(() => exists(`${preview} ${content}`), 60_000)
+      // The viewer fills the preview below its toolbar instead of collapsing to nothing.
+      const heights = await app.waitFor(async () => {
+        const found = await evaluate<{ body: number; surface: number }>(
+          `(() => ({ body: document.querySelector(${js(`${preview} [data-slot="file-preview-body"]`)}).getBoundingClientRect().height, surface: document.querySelector(${js(`${preview} ${surface}`)})?.getBoundingClientRect().height ?? 0 }))()`,
+        )
+        return found.surface > 0 ? found : undefined
+      }, 30_000).catch(() => ({ body: -1, surface: 0 }))
+      expect(heights.body, path).toBeGreaterThan(150)
+      expect(heights.surface, path).toBeGreaterThan(100)
+    }
+  })
 })

@@ -3045,6 +3045,23 @@ function officeScreens(): ReadonlyArray<ScreenEntry> {
       },
     },
     { name: "office-protected", phase: "app", variants: baseVariants, reach: (context) => open(context, "secret.docx", '[data-component="office-view"] [role="alert"]') },
+    {
+      name: "office-file-browser",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openSession(context, await officeSession(context), '[data-component="composer-editor"]')
+        await context.app.waitFor(async () => {
+          if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="file-browser"] [data-path="report.docx"]')`)) return true
+          await context.press("e", ["ctrl", "shift"])
+          await new Promise((resolve) => setTimeout(resolve, 300))
+          return undefined
+        }, 30_000)
+        await context.click('[data-component="file-browser"] [data-slot="file-tree-v2-row"][data-path="report.docx"]')
+        await context.waitForSelector('[data-component="file-preview"][data-path="report.docx"] [data-slot="document-page"]')
+        await new Promise((resolve) => setTimeout(resolve, 400))
+      },
+    },
   ]
 }
 

@@ -198,6 +198,9 @@ function FontPreview(props: { readonly bytes: Uint8Array; readonly path: string;
   )
 }
 
+/** Kinds whose viewer scrolls its own pages and fills the body instead of growing with them. */
+const officeKinds: ReadonlySet<string> = new Set(["document", "spreadsheet", "presentation"])
+
 export function FilePreview(props: {
   readonly session: () => PluginSession
   readonly path: string
@@ -298,7 +301,7 @@ export function FilePreview(props: {
         </Show>
         {props.actions}
       </div>
-      <div data-slot="file-preview-body" ref={reachableScroll} role="region" aria-label={name()}>
+      <div data-slot="file-preview-body" ref={reachableScroll} role="region" aria-label={name()} data-fill={officeKinds.has(effective()) ? "" : undefined}>
         <Switch>
           <Match when={!confined().ok}>
             <p data-slot="file-preview-state" role="alert">{props.t("view.outside", { path: props.path })}</p>
