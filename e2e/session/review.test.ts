@@ -151,6 +151,70 @@ describe("the review panel", () => {
     expect(await inViewer<boolean>(`return root.querySelector("[data-line]")?.__kept === true`)).toBe(true)
   })
 
+  it("keeps each side of a split diff at half the card with a comment open, and shows it unified where the card is too narrow for two columns", { timeout: 180_000 }, async () => {
+    await waitActive("src/util.ts")
+    const cardWidth = () => evaluate<number>(`document.querySelector('[data-component="review-file-card"] [data-slot="session-review-v2-diff-scroll"]')?.getBoundingClientRect().width ?? 0`)
+    const diffType = () => inViewer<string | null>(`return root.querySelector("[data-diff]")?.getAttribute("data-diff-type") ?? null`)
+    const splitButton = `[data-component="session-review-v2"] [data-slot="segmented-control-v2-item"][title^="Split diff"]`
+    const sides = () =>
+      inViewer<{ old: number; new: number } | null>(`const old = root.querySelector('[data-line="3"][data-line-type="change-deletion"]'); const added = root.querySelector('[data-line][data-line-type="change-addition"]'); return old && added ? { old: old.getBoundingClientRect().width, new: added.getBoundingClientRect().width } : null`)
+    // A click on an old line's number in the split diff's left side opens a comment there.
+    const commentOldLine = async (line: number) => {
+      const point = await app.waitFor(
+        async () =>
+          (await inViewer<{ x: number; y: number } | null>(
+            `const el = root.querySelector('[data-deletions] [data-column-number="${line}"]') ?? root.querySelector('[data-column-number="${line}"][data-line-type="change-deletion"]'); if (!el) return null; el.scrollIntoView({ block: "center" }); const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 }`,
+          )) ?? undefined,
+        30_000,
+      )
+      await mouse("move", point.x, point.y)
+      await mouse("down", point.x, point.y)
+      await mouse("up", point.x, point.y)
+      await app.waitFor(() => exists('[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="editor"] textarea'), 30_000)
+      await click('[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="editor"] textarea')
+    }
+    const cancel = async () => {
+      await click('[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="editor"] [data-action="cancel-comment"]')
+      await app.waitFor(async () => !(await exists('[data-component="review-file-card"] [data-component="line-comment-v2"]')) || undefined, 30_000)
+    }
+    try {
+      // Wide enough: split, and a comment under an old line leaves the new side its half.
+      await app.control({ cmd: "set-bounds", bounds: { width: 1800, height: 900 } })
+      await app.waitFor(async () => ((await cardWidth()) >= 320 ? true : undefined), 30_000)
+      await click(splitButton)
+      await app.waitFor(async () => ((await diffType()) === "split" ? true : undefined), 30_000)
+      await commentOldLine(3)
+      await typeText("Why did this line go?")
+      const wide = await app.waitFor(async () => (await sides()) ?? undefined, 30_000)
+      expect(wide.new / wide.old).toBeGreaterThan(0.8)
+      expect(wide.new / wide.old).toBeLessThan(1.25)
+      await cancel()
+
+      // Narrow: the card cannot hold two columns, so the diff is unified and Split says why.
+      await app.control({ cmd: "set-bounds", bounds: { width: 1000, height: 700 } })
+      await app.waitFor(async () => ((await cardWidth()) > 0 && (await cardWidth()) < 320 ? true : undefined), 30_000)
+      await app.waitFor(async () => ((await diffType()) !== "split" ? true : undefined), 30_000)
+      expect(await evaluate<{ pressed: string | null; narrow: boolean; title: string }>(`(() => { const b = document.querySelector(${JSON.stringify(splitButton)}); return { pressed: b.getAttribute("aria-pressed"), narrow: b.hasAttribute("data-narrow"), title: b.title } })()`)).toEqual({
+        pressed: "false",
+        narrow: true,
+        title: "Split diff: shown unified until the panel is wider",
+      })
+      // A comment there leaves the code its width.
+      await commentOldLine(3)
+      const line = await inViewer<number>(`return root.querySelector('[data-line="3"][data-line-type="change-deletion"]').getBoundingClientRect().width`)
+      expect(line).toBeGreaterThan((await cardWidth()) * 0.6)
+      await cancel()
+
+      // Wide again: split comes back, as chosen.
+      await app.control({ cmd: "set-bounds", bounds: { width: 1800, height: 900 } })
+      await app.waitFor(async () => ((await diffType()) === "split" ? true : undefined), 30_000)
+      await click('[data-component="session-review-v2"] [data-slot="segmented-control-v2-item"][title="Unified diff"]')
+      await app.waitFor(async () => ((await diffType()) !== "split" ? true : undefined), 30_000)
+    } finally {
+      await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
+    }
+  })
+
   it("sends a comment on lines 9 to 12, selected upwards, as a prompt carrying the file item with its preview", { timeout: 180_000 }, async () => {
     await waitActive("src/util.ts")
     await dragLines("change-deletion", 12, 9)

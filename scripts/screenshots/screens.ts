@@ -3172,6 +3172,30 @@ function reviewScreens(): ScreenEntry[] {
       },
     },
     {
+      // A split diff in the review beside the timeline of a small window, a comment being written
+      // at an old line: both sides keep their halves.
+      name: "review-split-comment",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await context.app.control({ cmd: "set-bounds", bounds: { width: 1000, height: 700 } })
+        await reviewPanel(context, "src/cart.ts")
+        await reviewDiffStyle(context, "Split diff")
+        await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-component="review-file-card"] diffs-container')?.shadowRoot?.querySelector("[data-diff]")?.getAttribute("data-diff-type") === "split"`), 30_000)
+        if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="editor"]')`))) {
+          const cell = (line: number) =>
+            context.evaluate<{ x: number; y: number }>(`(() => { const el = document.querySelector('[data-component="review-file-card"] diffs-container').shadowRoot.querySelector('[data-deletions] [data-column-number="${line}"]'); el.scrollIntoView({ block: "center" }); const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`)
+          const mouse = (action: "move" | "down" | "up", x: number, y: number) => context.app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
+          const from = await cell(5)
+          await mouse("move", from.x, from.y)
+          await mouse("down", from.x, from.y)
+          await mouse("up", from.x, from.y)
+        }
+        await context.waitForSelector('[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="editor"] textarea')
+        await context.app.control({ cmd: "input", input: { type: "text", text: "Keep the named prices: other modules import them." } })
+      },
+    },
+    {
       // The branch's changes of a repository that has only its first commit: none.
       name: "review-mode-branch",
       phase: "app",

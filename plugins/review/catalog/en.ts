@@ -17,6 +17,7 @@ const en: Record<string, string> = {
   "git.description": "Track, review, and undo changes in this project",
   "loadingChanges": "Loading changes…",
   "noChanges": "No changes",
+  "diff.split.narrow": "Split diff: shown unified until the panel is wider",
   "load.failed": "Couldn't load changes",
   "load.timeout": "The server took too long to answer",
   "offline": "Can't reach this server",

@@ -19,6 +19,7 @@ export const inventory = defineInventory({
     "git.description": { meaning: "Description under that action" },
     "loadingChanges": { meaning: "The changes are loading" },
     "noChanges": { meaning: "Empty list of changes" },
+    "diff.split.narrow": { optional: true, meaning: "Tooltip of the Split diff toggle while the panel is too narrow for two columns: the diff is shown in one column (unified) until the panel is made wider" },
     "load.failed": { meaning: "Loading the changes failed" },
     "load.timeout": { meaning: "Loading the changes did not finish within its time limit" },
     "offline": { meaning: "The agent server could not be reached" },

@@ -32,6 +32,9 @@ export const diffHostCss = `
   background-color: color-mix(in srgb, var(--v2-background-bg-accent) 14%, transparent);
 }
 [data-column-number] { cursor: default; }
+/* The two sides of a split diff share the width equally: a comment under a line of one side
+   wraps within its half instead of widening it and squeezing the other side's code. */
+[data-diff-type="split"][data-overflow="wrap"] { --diffs-code-grid: var(--diffs-grid-number-column-width) minmax(0, 1fr); }
 /* Each line's cells paint on their own: when the virtualised window moves, the rows it keeps move
    within their column, and contained rows keep what they painted instead of all painting again. */
 [data-overflow="wrap"] [data-content] > [data-line],

@@ -11,6 +11,7 @@ import type { LineCommentModesHub, useLineCommentController } from "../file/Line
 import type { LineRange } from "../file/line-range"
 import { previewKindOf } from "../file/file-content"
 import type { ChangeRow } from "./changes"
+import { createSplitFit, type DiffStyle } from "./split-fit"
 import { initialMobileReviewList, MOBILE_DIFF_LINE_LIMIT, mobileRowDisplay, reduceMobileReviewList, reviewDiffElementId, visibleOpenFiles, type MobileReviewListEffect, type MobileReviewListEvent, type MobileReviewListState } from "./mobile-list"
 
 type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
@@ -46,7 +47,7 @@ export interface MobileReviewListProps {
 }
 
 /** An open row's diff, with the line comments on it. */
-function RowDiff(props: { readonly file: string; readonly fileDiff: FileDiffMetadata; readonly patch: () => string | undefined; readonly list: MobileReviewListProps; readonly changed: number }) {
+function RowDiff(props: { readonly file: string; readonly fileDiff: FileDiffMetadata; readonly patch: () => string | undefined; readonly list: MobileReviewListProps; readonly changed: number; readonly shownStyle: () => DiffStyle }) {
   const { controller } = props.list.fileComments(() => props.file, props.patch, props.list.commentModes)
   // A row that closes takes its passive selection with it; a draft or an edit waits for it.
   onCleanup(() => {
@@ -57,7 +58,7 @@ function RowDiff(props: { readonly file: string; readonly fileDiff: FileDiffMeta
     <File
       mode="diff"
       fileDiff={props.fileDiff}
-      diffStyle={props.list.diffStyle()}
+      diffStyle={props.shownStyle()}
       expandUnchanged={props.list.expandMode() === "expand"}
       virtualize={props.changed > 400}
       wrap={props.list.wrap()}
@@ -128,6 +129,7 @@ export function MobileReviewList(props: MobileReviewListProps) {
     const open = props.open()
     props.setOpen(open.includes(file) ? open.filter((path) => path !== file) : [...open, file])
   }
+  const split = createSplitFit(props.diffStyle)
   const allOpen = () => props.files().length > 0 && props.files().every((file) => props.open().includes(file))
 
   return (
@@ -143,16 +145,24 @@ export function MobileReviewList(props: MobileReviewListProps) {
           {props.t("settings.wrapLines.title")}
         </button>
         <div data-slot="segmented-control-v2" role="group" aria-label={props.ui("ui.sessionReviewV2.diffView")}>
-          <button type="button" data-slot="segmented-control-v2-item" aria-pressed={props.diffStyle() === "unified" ? "true" : "false"} title={props.ui("ui.sessionReviewV2.unifiedDiff")} onClick={() => props.setDiffStyle("unified")}>
+          <button type="button" data-slot="segmented-control-v2-item" aria-pressed={split.shown() === "unified" ? "true" : "false"} title={props.ui("ui.sessionReviewV2.unifiedDiff")} onClick={() => props.setDiffStyle("unified")}>
             {props.ui("ui.sessionReview.diffStyle.unified")}
           </button>
-          <button type="button" data-slot="segmented-control-v2-item" aria-pressed={props.diffStyle() === "split" ? "true" : "false"} title={props.ui("ui.sessionReviewV2.splitDiff")} onClick={() => props.setDiffStyle("split")}>
+          <button
+            type="button"
+            data-slot="segmented-control-v2-item"
+            aria-pressed={split.shown() === "split" ? "true" : "false"}
+            aria-disabled={split.fits() ? undefined : "true"}
+            data-narrow={split.fits() ? undefined : ""}
+            title={split.fits() ? props.ui("ui.sessionReviewV2.splitDiff") : props.t("diff.split.narrow")}
+            onClick={() => props.setDiffStyle("split")}
+          >
             {props.ui("ui.sessionReview.diffStyle.split")}
           </button>
         </div>
       </div>
       {props.modeControl()}
-      <div data-slot="mobile-review-scroll" ref={(element) => (scroller = element)} onScroll={measure}>
+      <div data-slot="mobile-review-scroll" ref={(element) => ((scroller = element), split.observe(element))} onScroll={measure}>
         <Switch>
           <Match when={!props.loaded() || props.files().length === 0}>{props.changesState()}</Match>
           <Match when={true}>
@@ -202,7 +212,7 @@ export function MobileReviewList(props: MobileReviewListProps) {
                               <p data-slot="session-review-v2-empty" role="alert">{props.t("load.failed")}</p>
                             </Match>
                             <Match when={fileDiff()}>
-                              {(diff) => <RowDiff file={file} fileDiff={diff()} patch={() => diffRow()?.patch} list={props} changed={changed()} />}
+                              {(diff) => <RowDiff file={file} fileDiff={diff()} patch={() => diffRow()?.patch} list={props} changed={changed()} shownStyle={split.shown} />}
                             </Match>
                             <Match when={true}>
                               <p data-slot="session-review-v2-empty">{isMedia(file) ? props.ui("ui.fileMedia.binary.title") : props.t("diff.missing")}</p>

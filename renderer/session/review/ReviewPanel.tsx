@@ -7,6 +7,7 @@ import { parsePatchFiles, type FileDiffMetadata } from "@pierre/diffs"
 import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, onMount, Show, Switch, untrack } from "solid-js"
 import type { PluginSession } from "@quarvel/plugin/gui/window"
 import { lineRangeToSelection } from "@quarvel/client/draft/prompt-draft"
+import { createSplitFit } from "./split-fit"
 import { useMachine } from "../../app/kit/use-machine"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { useI18n } from "../../app/i18n/provider"
@@ -538,8 +539,14 @@ export function ReviewPanel(props: ReviewPanelProps) {
   })
   onCleanup(() => changed.disconnect())
   const onCardScroll = () => reveal.poke()
+  // A split diff needs room for two columns of code and a comment under a line of either: in a
+  // narrower card the diff is shown unified, and split again once the card is wide enough.
+  const split = createSplitFit(props.diffStyle)
+  const splitFits = split.fits
+  const shownStyle = split.shown
   const watchCard = (element: HTMLDivElement) => {
     cardBody = element
+    split.observe(element)
     changed.observe(element, { childList: true, subtree: true })
     element.addEventListener("scroll", onCardScroll, { capture: true, passive: true })
   }
@@ -654,10 +661,18 @@ export function ReviewPanel(props: ReviewPanelProps) {
             </button>
           </div>
           <div data-slot="segmented-control-v2" role="group" aria-label={ui("ui.sessionReviewV2.diffView")}>
-            <button type="button" data-slot="segmented-control-v2-item" aria-pressed={props.diffStyle() === "unified" ? "true" : "false"} title={ui("ui.sessionReviewV2.unifiedDiff")} onClick={() => props.setDiffStyle("unified")}>
+            <button type="button" data-slot="segmented-control-v2-item" aria-pressed={shownStyle() === "unified" ? "true" : "false"} title={ui("ui.sessionReviewV2.unifiedDiff")} onClick={() => props.setDiffStyle("unified")}>
               {ui("ui.sessionReview.diffStyle.unified")}
             </button>
-            <button type="button" data-slot="segmented-control-v2-item" aria-pressed={props.diffStyle() === "split" ? "true" : "false"} title={ui("ui.sessionReviewV2.splitDiff")} onClick={() => props.setDiffStyle("split")}>
+            <button
+              type="button"
+              data-slot="segmented-control-v2-item"
+              aria-pressed={shownStyle() === "split" ? "true" : "false"}
+              aria-disabled={splitFits() ? undefined : "true"}
+              data-narrow={splitFits() ? undefined : ""}
+              title={splitFits() ? ui("ui.sessionReviewV2.splitDiff") : props.t("diff.split.narrow")}
+              onClick={() => props.setDiffStyle("split")}
+            >
               {ui("ui.sessionReview.diffStyle.split")}
             </button>
           </div>
@@ -698,7 +713,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
                       <File
                         mode="diff"
                         fileDiff={diff()}
-                        diffStyle={props.diffStyle()}
+                        diffStyle={shownStyle()}
                         expandUnchanged={props.expandMode() === "expand"}
                         virtualize={Math.max(row().additions, row().deletions) > 200}
                         annotations={controller.annotations()}
