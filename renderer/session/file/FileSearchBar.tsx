@@ -27,6 +27,7 @@ export function FileSearchBar(props: FileSearchBarProps) {
     <div
       data-component="file-search-bar"
       role="search"
+      aria-label={i18n.t("ui.fileSearch.placeholder")}
       style={{ top: `${props.pos.top}px`, right: `${props.pos.right}px` }}
       onPointerDown={(event) => event.stopPropagation()}
     >

@@ -18,7 +18,7 @@ export function FindBar(props: {
   let input: HTMLInputElement | undefined
   onMount(() => input && props.ref?.(input))
   return (
-    <div class="timeline-search" data-component="timeline-search-bar" role="search">
+    <div class="timeline-search" data-component="timeline-search-bar" role="search" aria-label={props.placeholder ?? language.t("session.search.placeholder")}>
       <IconV2 name="search" size="small" class="timeline-search__icon" />
       <input
         ref={input}

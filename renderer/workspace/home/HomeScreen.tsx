@@ -243,7 +243,7 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
             )}
           </Show>
         </header>
-        <div data-slot="home-search" role="search">
+        <div data-slot="home-search" role="search" aria-label={t("home.sessions.search.region")}>
           <IconV2 name="search" size="small" />
           <input
             ref={searchInput}

@@ -162,7 +162,7 @@ export function NavigationSidebar(props: {
         <span data-slot="navigation-title">{t("sidebar.sessions")}</span>
         <NavigationViewMenu filters={model.filters} />
       </header>
-      <div data-slot="sidebar-search" role="search">
+      <div data-slot="sidebar-search" role="search" aria-label={t("navigation.search.region")}>
         <IconV2 name="search" size="small" />
         <input
           ref={searchInput}
