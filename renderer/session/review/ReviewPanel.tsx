@@ -635,7 +635,8 @@ export function ReviewPanel(props: ReviewPanelProps) {
           </Switch>
         </aside>
       </Show>
-      <section data-slot="session-review-v2-main" aria-label={active() ?? props.t("tab.title")}>
+      {/* Not a landmark of its own: the diff inside is the region named after the file. */}
+      <section data-slot="session-review-v2-main">
         <div data-slot="session-review-v2-toolbar" role="toolbar" aria-label={props.t("tab.title")}>
           <button type="button" class="session-review-v2-sidebar-toggle" data-action="review-sidebar" aria-label={ui("ui.sessionReviewV2.toggleSidebar")} title={ui("ui.sessionReviewV2.toggleSidebar")} aria-expanded={sidebar() ? "true" : "false"} data-expanded={sidebar() ? "" : undefined} onClick={() => setSidebar(!sidebar())}>
             <IconV2 name="list" size="small" />

@@ -176,10 +176,16 @@ export function ShortcutsPage(props: { readonly view: SettingsView }) {
                               >
                                 <Show when={alternatives().length > 0} fallback={<span class="shortcut-row__unassigned">{t("settings.shortcuts.unassigned")}</span>}>
                                   <For each={alternatives()}>
-                                    {(alternative) => (
-                                      <span class="shortcut-row__alternative" data-keybind={alternative.join(" ")}>
-                                        <For each={alternative}>{(stroke) => <kbd class="keycap">{displayStroke(stroke)}</kbd>}</For>
-                                      </span>
+                                    {(alternative, index) => (
+                                      <>
+                                        {/* The alternatives read apart, on the screen as in the button's name. */}
+                                        <Show when={index() > 0}>
+                                          <span class="shortcut-row__or">,</span>
+                                        </Show>
+                                        <span class="shortcut-row__alternative" data-keybind={alternative.join(" ")}>
+                                          <For each={alternative}>{(stroke) => <kbd class="keycap">{displayStroke(stroke)}</kbd>}</For>
+                                        </span>
+                                      </>
                                     )}
                                   </For>
                                 </Show>
