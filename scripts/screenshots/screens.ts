@@ -3172,13 +3172,12 @@ function reviewScreens(): ScreenEntry[] {
       },
     },
     {
-      // A split diff in the review beside the timeline of a small window, a comment being written
-      // at an old line: both sides keep their halves.
+      // A split diff in the review beside the timeline, a comment being written at an old line:
+      // both sides keep their halves.
       name: "review-split-comment",
       phase: "app",
       variants: baseVariants,
       async reach(context) {
-        await context.app.control({ cmd: "set-bounds", bounds: { width: 1000, height: 700 } })
         await reviewPanel(context, "src/cart.ts")
         await reviewDiffStyle(context, "Split diff")
         await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-component="review-file-card"] diffs-container')?.shadowRoot?.querySelector("[data-diff]")?.getAttribute("data-diff-type") === "split"`), 30_000)
