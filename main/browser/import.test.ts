@@ -98,6 +98,8 @@ describe("import from installed browsers", () => {
     expect(() => importer.read("chrome", "../../etc")).toThrow("access")
     expect(() => importer.read("chrome", "Profile 1")).toThrow("access")
     expect(importer.sites("chrome", "Profile 1")).toEqual({ type: "failed", reason: "access" })
+    // A listed profile that never kept a history has none to bring, which fails nothing.
+    expect(importer.history("chrome", "Profile 1", 10)).toEqual([])
   })
 })
 

@@ -268,7 +268,10 @@ function readFirefoxCookies(folder: string): ReadCookies {
 
 /** Visited pages of a profile, most recent first. */
 function readHistory(folder: string, engine: Engine, limit: number): Array<{ url: string; title: string }> {
-  const { db, done } = engine === "chromium" ? openCopy(join(folder, "History")) : openCopy(join(folder, "places.sqlite"))
+  const store = join(folder, engine === "chromium" ? "History" : "places.sqlite")
+  // A profile that never kept a history has no pages to bring, which is no failure of the import.
+  if (!existsSync(store)) return []
+  const { db, done } = openCopy(store)
   try {
     const sql =
       engine === "chromium"
