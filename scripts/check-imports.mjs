@@ -12,6 +12,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs"
 import { builtinModules } from "node:module"
 import { dirname, join, relative, resolve, sep } from "node:path"
+import { withoutComments } from "./source-text.mjs"
 
 const rootFlag = process.argv.indexOf("--root")
 const root = rootFlag > 0 ? resolve(process.argv[rootFlag + 1]) : resolve(dirname(new URL(import.meta.url).pathname), "..")
@@ -92,28 +93,8 @@ const bindsLocally = (code, name) =>
   new RegExp(`(?:\\b(?:const|let|var)\\s+${name}\\b|[(,]\\s*${name}\\s*[:,)=])`).test(code)
 
 /** The code of a file without comments and without the contents of its string literals. */
-function codeOnly(text) {
-  let out = ""
-  for (let i = 0; i < text.length; ) {
-    const c = text[i]
-    const next = text[i + 1]
-    if (c === "/" && next === "/") {
-      while (i < text.length && text[i] !== "\n") i++
-    } else if (c === "/" && next === "*") {
-      const end = text.indexOf("*/", i + 2)
-      i = end < 0 ? text.length : end + 2
-    } else if (c === '"' || c === "'" || c === "`") {
-      i++
-      while (i < text.length && text[i] !== c) i += text[i] === "\\" ? 2 : 1
-      i++
-      out += '""'
-    } else {
-      out += c
-      i++
-    }
-  }
-  return out
-}
+const codeOnly = (text) => withoutComments(text, { emptyStrings: true })
+
 
 function* files(dir) {
   for (const name of readdirSync(dir)) {

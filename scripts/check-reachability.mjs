@@ -20,6 +20,7 @@
 //   (the folder defaults to the repository; --why prints how an entry point reaches the file)
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs"
 import { dirname, join, relative, resolve, sep } from "node:path"
+import { withoutComments } from "./source-text.mjs"
 
 const rootFlag = process.argv.indexOf("--root")
 const root = rootFlag > 0 ? resolve(process.argv[rootFlag + 1]) : resolve(dirname(new URL(import.meta.url).pathname), "..")
@@ -44,29 +45,6 @@ const all = [...sources(root)]
 const known = new Set(all)
 const readJson = (path) => JSON.parse(readFileSync(path, "utf8"))
 
-/** The code of a file without its comments; string and template literals stay as written. */
-function withoutComments(text) {
-  let out = ""
-  for (let i = 0; i < text.length; ) {
-    const c = text[i]
-    const next = text[i + 1]
-    if (c === "/" && next === "/") {
-      while (i < text.length && text[i] !== "\n") i++
-    } else if (c === "/" && next === "*") {
-      const end = text.indexOf("*/", i + 2)
-      i = end < 0 ? text.length : end + 2
-    } else if (c === '"' || c === "'" || c === "`") {
-      const start = i++
-      while (i < text.length && text[i] !== c && !(c !== "`" && text[i] === "\n")) i += text[i] === "\\" ? 2 : 1
-      i++
-      out += text.slice(start, i)
-    } else {
-      out += c
-      i++
-    }
-  }
-  return out
-}
 
 // The workspaces: their folders, names and `exports` entries, for imports of our own packages.
 const rootPackage = readJson(join(root, "package.json"))
