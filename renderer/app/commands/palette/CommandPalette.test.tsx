@@ -41,6 +41,7 @@ describe("CommandPaletteView", () => {
 
   it("searches files where the screen has some, names that in its field, and opens a file it found; a newer query drops the older search", async () => {
     const opened = vi.fn()
+    const failed = vi.fn()
     const asked: Array<{ query: string; signal: AbortSignal }> = []
     const [available, setAvailable] = createSignal(true)
     const host: PaletteHost = {
@@ -50,10 +51,15 @@ describe("CommandPaletteView", () => {
         available,
         find: (query, signal) => {
           asked.push({ query, signal })
-          return new Promise((resolve) => setTimeout(() => resolve(query === "parser" ? ["src/invoice-parser.ts"] : []), query === "pars" ? 50 : 0))
+          // As the typed client does, a dropped request fails with its own error, not a DOMException.
+          return new Promise((resolve, reject) => {
+            signal.addEventListener("abort", () => reject(new Error("Transport: signal is aborted without reason")))
+            setTimeout(() => resolve(query === "parser" ? ["src/invoice-parser.ts"] : []), query === "pars" ? 50 : 0)
+          })
         },
         open: opened,
       },
+      onError: failed,
     }
     render(() => <CommandPaletteView host={host} onClose={() => undefined} />)
     const input = screen.getByRole("combobox")
@@ -66,6 +72,8 @@ describe("CommandPaletteView", () => {
     ])
     await waitFor(() => expect(rows()).toEqual(["src/invoice-parser.ts"]))
     expect(screen.getByRole("group", { name: "Files" })).toBeTruthy()
+    // The dropped search is no failure the user hears of.
+    expect(failed).not.toHaveBeenCalled()
     fireEvent.keyDown(input, { key: "Enter" })
     await Promise.resolve()
     expect(opened).toHaveBeenCalledWith("src/invoice-parser.ts")

@@ -178,7 +178,8 @@ export function CommandPaletteView(props: { host: PaletteHost; onClose: () => vo
           },
           (error) => {
             fileRequests.delete(attempt)
-            fail(error)
+            // A search dropped for a newer query fails with the client's own error: nothing to tell.
+            if (!controller.signal.aborted) fail(error)
           },
         )
       } else {
