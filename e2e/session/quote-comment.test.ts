@@ -25,22 +25,31 @@ describe("the quote-comment overlay", () => {
     await openRoute(app, sessionUrl(session.id))
     await app.waitFor(async () => (await count(app, '[data-component="text-part"] h2')) >= 1, 30_000)
 
-    // Select the start of the answer's heading with the pointer.
-    await app.evaluate(`(() => {
-      const heading = document.querySelector('[data-component="text-part"] h2')
-      const root = document.querySelector('[data-slot="session-timeline-scroller"]')
-      root.dispatchEvent(new PointerEvent("pointerdown", { button: 0, bubbles: true }))
-      const first = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT).nextNode()
-      const range = document.createRange()
-      range.setStart(first, 0)
-      range.setEnd(first, 6)
-      const selection = document.getSelection()
-      selection.removeAllRanges()
-      selection.addRange(range)
-      window.dispatchEvent(new PointerEvent("pointerup", { button: 0, bubbles: true }))
-      return true
-    })()`)
-    await app.waitFor(async () => (await count(app, '[data-component="timeline-quote"] [data-action="quote-comment"]')) === 1, 10_000)
+    // Select the start of the answer's heading with the pointer. The answer's text may be drawn
+    // again as its turn settles, taking the selection with it: the user selects again.
+    await app.waitFor(async () => {
+      if ((await count(app, '[data-component="timeline-quote"] [data-action="quote-comment"]')) === 1) return true
+      await app.evaluate(`(() => {
+        const heading = document.querySelector('[data-component="text-part"] h2')
+        const root = document.querySelector('[data-slot="session-timeline-scroller"]')
+        root.dispatchEvent(new PointerEvent("pointerdown", { button: 0, bubbles: true }))
+        const first = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT).nextNode()
+        const range = document.createRange()
+        range.setStart(first, 0)
+        range.setEnd(first, 6)
+        const selection = document.getSelection()
+        selection.removeAllRanges()
+        selection.addRange(range)
+        window.dispatchEvent(new PointerEvent("pointerup", { button: 0, bubbles: true }))
+        return true
+      })()`)
+      // The toolbar shows a moment after the pointer is let go.
+      for (let tick = 0; tick < 20; tick++) {
+        if ((await count(app, '[data-component="timeline-quote"] [data-action="quote-comment"]')) === 1) return true
+        await new Promise((resolve) => setTimeout(resolve, 100))
+      }
+      return undefined
+    }, 30_000)
     await click(app, '[data-component="timeline-quote"] [data-action="quote-comment"]')
     await app.waitFor(async () => (await count(app, '[data-component="composer-quote-comment"]')) === 1, 10_000)
     expect(await text(app, '[data-component="composer-quote-comment"] [data-slot="quote-comment-quote"]')).toBe("Answer")
@@ -55,8 +64,12 @@ describe("the quote-comment overlay", () => {
 
     // The prompt reaches the server with the quote and the comment, and starts a turn.
     await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) === 2, 30_000)
-    const messages = await api<Array<{ type: string; text?: string; parts?: unknown }>>(app, "GET", `/api/session/${session.id}/message?limit=50`)
-    const sent = JSON.stringify(messages)
+    // The page shows the prompt as it sends it: the server has it a moment later.
+    const sent = await app.waitFor(async () => {
+      const messages = await api<Array<{ type: string; text?: string; parts?: unknown }>>(app, "GET", `/api/session/${session.id}/message?limit=50`)
+      const all = JSON.stringify(messages)
+      return all.includes("Why this heading?") ? all : undefined
+    }, 30_000)
     expect(sent).toContain("Why this heading?")
     expect(sent).toContain("Answer")
   }, 180_000)
