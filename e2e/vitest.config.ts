@@ -32,9 +32,9 @@ export default defineConfig({
     // Each file drives a whole desktop (main process, agent service, browser) on a shared machine;
     // a test that misses a deadline once under load runs once more, and fails if it misses again.
     retry: 1,
-    // What failed in a first attempt is printed even when the retry passes.
-    // Where the time went, each file's, at the end.
-    reporters: ["default", "./e2e/support/retry-reporter.ts", "./e2e/support/file-times-reporter.ts"],
+    // Where the time went, each file's, at the end; then, last of all, what failed and what
+    // passed only on a retry, and why (a first attempt's failure is printed even when the retry passes).
+    reporters: ["default", "./e2e/support/file-times-reporter.ts", "./e2e/support/retry-reporter.ts"],
     passWithNoTests: true,
     globalSetup: ["e2e/support/global-setup.ts"],
   },
