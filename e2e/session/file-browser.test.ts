@@ -10,8 +10,9 @@ import { agentCall, localAgent, seedSession } from "../support/workspace-seed"
 // The session's file browser as a user meets it: Ctrl+Shift+E opens the side panel's file tab;
 // folders open with a click; a file the agent writes appears with its mark; the search finds a
 // file by name; CSV, markdown with properties, HTML (in a frame the page cannot reach) and an
-// image each preview in their way; a file link in a reply opens the file at its lines and one
-// outside the workspace opens nothing and says why; the workspace opens in a stand-in editor.
+// image each preview in their way; a file link in a reply opens the file at its lines, one
+// outside the workspace or one naming no file (a malformed escape kept as written) opens nothing
+// and says why; the workspace opens in a stand-in editor.
 
 const root = createTestRoot()
 let app: DesktopApp
@@ -213,8 +214,8 @@ describe("the session file browser", () => {
     }, 30_000)
   })
 
-  it("opens a file link of a reply at its lines, and refuses one outside the workspace with the reason", { timeout: 120_000 }, async () => {
-    await prompt("Point at the notes\n@say Read [the notes](notes.txt#L3-L5) and [the hosts](/etc/hosts).\n@patch notes.txt")
+  it("opens a file link of a reply at its lines, and refuses one outside the workspace or naming no file with the reason", { timeout: 120_000 }, async () => {
+    await prompt("Point at the notes\n@say Read [the notes](notes.txt#L3-L5), [the hosts](/etc/hosts) and [the lost notes](notes%zz.txt).\n@patch notes.txt")
     const link = '[data-component="session-page"] a[href="notes.txt#L3-L5"]'
     await app.waitFor(async () => {
       // Groups the reply may be folded into are opened, and a view that stopped following the end
@@ -231,6 +232,14 @@ describe("the session file browser", () => {
       return (await app.waitFor(async () => (await refused()) || undefined, 5_000).catch(() => false)) || undefined
     }, 60_000)
     expect(await exists('[data-component="file-tab"][data-path="/etc/hosts"]')).toBe(false)
+    // A malformed escape is read as written: no file has that name, and the notice says so.
+    const notFound = async () => (await evaluate<string>(`document.body.innerText`)).includes("File not found: notes%zz.txt")
+    await app.waitFor(async () => {
+      if (await notFound()) return true
+      await click('[data-component="session-page"] a[href="notes%zz.txt"]')
+      return (await app.waitFor(async () => (await notFound()) || undefined, 5_000).catch(() => false)) || undefined
+    }, 60_000)
+    expect(await exists('[data-component="file-tab"][data-path="notes%zz.txt"]')).toBe(false)
     const viewer = '[data-component="file-tab"][data-path="notes.txt"] [data-component="file-viewer"]'
     await app.waitFor(async () => {
       if (await exists(viewer)) return true

@@ -88,6 +88,8 @@ export function SessionFileBrowserTab(props: {
   /** Opens a file in a tab of its own, at lines when given. */
   readonly openFile?: (path: string) => void
   readonly initialPath?: string
+  /** A search asked for from outside (a file link that names several files), numbered per request. */
+  readonly search?: () => { readonly text: string; readonly request: number } | undefined
 }) {
   const platform = usePlatform()
   const i18n = useI18n()
@@ -223,6 +225,13 @@ export function SessionFileBrowserTab(props: {
     searchTimer = setTimeout(() => search.send({ type: "requested", request }), SEARCH_DELAY_MS)
   }))
   onCleanup(() => clearTimeout(searchTimer))
+  let searchInput: HTMLInputElement | undefined
+  createEffect(on(() => props.search?.()?.request, (request) => {
+    const asked = props.search?.()
+    if (request === undefined || !asked) return
+    setQuery(asked.text)
+    searchInput?.focus()
+  }))
 
   const host = useWindowPluginHost()
   const locationActions = createMemo(() => ((host?.items("menu-item") ?? []) as unknown as ReadonlyArray<LocationAction>).filter((item) => item.where === "location"))
@@ -241,6 +250,7 @@ export function SessionFileBrowserTab(props: {
     <div data-component="file-browser">
       <div data-slot="file-browser-header">
         <input
+          ref={searchInput}
           type="search"
           data-slot="file-browser-search"
           aria-label={props.t("browse.search")}

@@ -4,7 +4,7 @@ import { parseDelimitedText } from "./preview-parsers"
 import { currentModeOf, effectiveKindOf, forcedModeOf, freshPreviewMode, reducePreviewMode, reportedInfoOf, type PreviewModeState } from "./preview-mode"
 import { diffTreePaths, initialTree, reduceFileTree, type TreeEffect, type TreeSnapshot, type TreeState } from "./tree-adapter"
 import { fallbackIconOf, iconNameOf, reduceIconSymbol } from "./file-icon"
-import { resolveFileLink } from "./file-link"
+import { resolveFileLinkTarget, type FileLinkWorkspace } from "./link-resolver"
 
 describe("preview kinds", () => {
   it.each([
@@ -159,18 +159,24 @@ describe("file icons", () => {
 })
 
 describe("file links", () => {
+  // A workspace where every file asked for exists: only where the link leads is tested here.
+  const everywhere: FileLinkWorkspace = {
+    list: async (folder) => ["a.ts", "README.md", "x.ts", "outside.txt"].map((name) => ({ path: folder ? `${folder}/${name}` : name, type: "file" })),
+    find: async () => [],
+  }
+  const resolved = (target: string, root: string) => resolveFileLinkTarget(target, root, everywhere, new AbortController().signal)
   it.each([
-    ["/w/src/a.ts#L3-L5", { ok: true, path: "src/a.ts", lines: { start: 3, end: 5 } }],
-    ["/w/src/a.ts:7", { ok: true, path: "src/a.ts", lines: { start: 7, end: 7 } }],
-    ["src/./a.ts", { ok: true, path: "src/a.ts" }],
-    ["/w/src/../README.md#L9-L2", { ok: true, path: "README.md", lines: { start: 2, end: 9 } }],
-    ["/etc/passwd", { ok: false, reason: "outside", path: "/etc/passwd" }],
-    ["/w2/x.ts", { ok: false, reason: "outside", path: "/w2/x.ts" }],
-    ["/w/../etc/passwd", { ok: false, reason: "outside", path: "/w/../etc/passwd" }],
-    ["../outside.txt", { ok: false, reason: "outside", path: "../outside.txt" }],
-    ["/w", { ok: false, reason: "outside", path: "/w" }],
-    ["C:/w/x.ts", { ok: false, reason: "outside", path: "C:/w/x.ts" }],
-  ] as const)("%s", (target, expected) => expect(resolveFileLink(target, "/w/")).toEqual(expected))
+    ["/w/src/a.ts#L3-L5", { kind: "file", path: "src/a.ts", selection: { start: 3, end: 5 } }],
+    ["/w/src/a.ts:7", { kind: "file", path: "src/a.ts", selection: { start: 7, end: 7 } }],
+    ["src/./a.ts", { kind: "file", path: "src/a.ts" }],
+    ["/w/src/../README.md#L9-L2", { kind: "file", path: "README.md", selection: { start: 2, end: 9 } }],
+    ["/etc/passwd", { kind: "missing", reason: "outside" }],
+    ["/w2/x.ts", { kind: "missing", reason: "outside" }],
+    ["/w/../etc/passwd", { kind: "missing", reason: "outside" }],
+    ["../outside.txt", { kind: "missing", reason: "outside" }],
+    ["/w", { kind: "missing", reason: "outside" }],
+    ["C:/w/x.ts", { kind: "missing", reason: "outside" }],
+  ] as const)("%s", async (target, expected) => expect(await resolved(target, "/w/")).toEqual(expected))
 
-  it("compares drive paths without case", () => expect(resolveFileLink("c:\\Work\\a.ts#L1", "C:\\work")).toEqual({ ok: true, path: "a.ts", lines: { start: 1, end: 1 } }))
+  it("compares drive paths without case", async () => expect(await resolved("c:\\Work\\a.ts#L1", "C:\\work")).toEqual({ kind: "file", path: "a.ts", selection: { start: 1, end: 1 } }))
 })

@@ -4,8 +4,9 @@
 import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
 import { fileTabId, filePathOfTabId, isFileTabId, isLauncherTabId } from "@quarvel/plugin/gui/file-tabs"
 import { fileNameOf } from "./content-store"
-import { resolveFileLink, setFileLinkOpener } from "../file-browser/file-link"
-import { showToast } from "../../app/toast/toast"
+import { setFileLinkOpener } from "../file-browser/file-link"
+import { createLinkOpener } from "../file-browser/link-runner"
+import { createSignal } from "solid-js"
 import type { LineRange } from "./line-range"
 import { deferredComponent } from "../../app/kit/deferred/deferred-component"
 import { visibleName } from "../../app/kit/visible-name/visible-name"
@@ -23,6 +24,9 @@ const BROWSER = "tree"
 const firstViews = new Map<string, "source" | "changes">()
 /** Lines a file link asked a tab to show. */
 const firstLines = new Map<string, LineRange>()
+/** The search a file link asked the file browser of a session to show, numbered per request. */
+const pickerQueries = new Map<string, { readonly text: string; readonly request: number }>()
+const [pickerVersion, setPickerVersion] = createSignal(0)
 
 export default function setupFileWindow(api: PluginApi): void {
   const t = (key: string, params?: Readonly<Record<string, string | number>>) => api.t(key, params)
@@ -36,14 +40,20 @@ export default function setupFileWindow(api: PluginApi): void {
     if (lines) firstLines.set(`${session.key}\u0000${id}`, lines)
     api.layout.open(`file:${id}`, session, { tab: "select" })
   }
-  // File links of messages open the file of the session in view, at their lines.
-  setFileLinkOpener((link) => {
-    const session = api.sessions.current()
-    if (!session?.location.directory) return
-    const target = resolveFileLink(link, session.location.directory)
-    if (target.ok) return openFile(session, target.path, "source", target.lines)
-    showToast({ variant: "error", title: target.reason === "outside" ? t("link.outside", { path: target.path }) : t("link.invalid") })
+  // File links of messages go through the link machine: resolved in the session's workspace,
+  // loaded, then opened at their lines; a link that opens nothing says why.
+  const links = createLinkOpener({
+    t,
+    session: () => api.sessions.current(),
+    openFile: (session, path, lines) => openFile(session, path, "source", lines),
+    openPicker: (session, query) => {
+      pickerQueries.set(session.key, { text: query, request: (pickerQueries.get(session.key)?.request ?? 0) + 1 })
+      setPickerVersion((version) => version + 1)
+      api.layout.open(`file:${BROWSER}`, session, { tab: "select" })
+    },
+    isOpen: (session, path) => api.layout.state(`file:${fileTabId({ resolve: (value) => absolute(session, value) }, path)}`, session) === "visible",
   })
+  setFileLinkOpener((target, options) => links.open(target, options))
   const chosenApp = {
     value: () => String((api.stores.app?.value as { app?: string } | undefined)?.app ?? "finder"),
     set: (app: string) => api.stores.app?.set({ app }),
@@ -87,6 +97,7 @@ export default function setupFileWindow(api: PluginApi): void {
             t={t}
             chosen={chosenApp}
             openFile={(path) => openFile(live(), path, "source")}
+            search={() => (pickerVersion(), pickerQueries.get(session.key))}
           />
         )
       return isLauncherTabId(tab.id) ? (

@@ -74,3 +74,33 @@ describe("Markdown with code-block plugins", () => {
     expect(runs).toEqual([{ code: "echo hi", language: "sh" }])
   })
 })
+
+describe("Markdown links", () => {
+  it("hands file links to the file opener as written, and follows in-page anchors even with malformed escapes", async () => {
+    const { client } = createInlineWorkerClient()
+    const opened: string[] = []
+    const { container } = render(() => (
+      <MarkdownEnvironmentContext.Provider value={{ worker: client }}>
+        <MessageContentProvider openLocalFile={(target) => opened.push(target)}>
+          <Markdown text={"# Top\n\n[notes](notes%zz.txt) [lines](src/a.ts:3) [bad anchor](#%E0%A4) [top](#top) [web](https://example.com/a.ts)\n"} cacheKey="links" />
+        </MessageContentProvider>
+      </MarkdownEnvironmentContext.Provider>
+    ))
+    await waitFor(() => expect(container.querySelectorAll("a[href]").length).toBeGreaterThanOrEqual(5), { timeout: 15_000 })
+    const link = (href: string) => container.querySelector<HTMLAnchorElement>(`a[href="${href}"]`)!
+    const errors: unknown[] = []
+    const onError = (event: ErrorEvent) => errors.push(event.error)
+    window.addEventListener("error", onError)
+    try {
+      for (const href of ["notes%zz.txt", "src/a.ts:3", "#%E0%A4"]) {
+        const click = new MouseEvent("click", { bubbles: true, cancelable: true, button: 0 })
+        link(href).dispatchEvent(click)
+        expect(click.defaultPrevented).toBe(true)
+      }
+    } finally {
+      window.removeEventListener("error", onError)
+    }
+    expect(errors).toEqual([])
+    expect(opened).toEqual(["notes%zz.txt", "src/a.ts:3"])
+  })
+})

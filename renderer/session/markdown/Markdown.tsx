@@ -14,7 +14,7 @@ import { markLocalMedia } from "../media/pass"
 import type { MarkdownWorkerClient } from "./client/client"
 import type { CodeBlockLabels } from "./code/draw"
 import { codeBlockPluginsOf, useMessageContent, type MessageContent } from "./content/context"
-import { addLinkFavicons, copyMarkdownSelection, localFileLinkTarget, sessionReferenceAt } from "./content/links"
+import { addLinkFavicons, anchorIdOf, copyMarkdownSelection, isLocalFileHref, sessionReferenceAt } from "./content/links"
 import { createMarkdownView } from "./view/view"
 import type { ExtraPass } from "./view/place"
 
@@ -65,7 +65,8 @@ function handleLinkClick(event: MouseEvent, root: HTMLElement, content: MessageC
   const href = link.getAttribute("href") ?? ""
   if (href.startsWith("#")) {
     event.preventDefault()
-    const target = root.ownerDocument.getElementById(`user-content-${decodeURIComponent(href.slice(1))}`) ?? root.ownerDocument.getElementById(href.slice(1))
+    const id = anchorIdOf(href)
+    const target = root.ownerDocument.getElementById(`user-content-${id}`) ?? root.ownerDocument.getElementById(id) ?? root.ownerDocument.getElementById(href.slice(1))
     target?.scrollIntoView({ block: "start" })
     return
   }
@@ -75,8 +76,7 @@ function handleLinkClick(event: MouseEvent, root: HTMLElement, content: MessageC
     openExternal(href)
     return
   }
-  const local = localFileLinkTarget(href)
-  if (local && content?.openLocalFile) content.openLocalFile(local)
+  if (isLocalFileHref(href) && content?.openLocalFile) content.openLocalFile(href)
 }
 
 export function Markdown(props: MarkdownProps) {

@@ -244,7 +244,7 @@ export function createAppChromeModel(deps: AppChromeDeps) {
       const answer = await typedClient(ctx.sdk.api()).file.find({ location: { directory }, query, type: "file", limit: 20 }, { signal })
       return answer.data.map((entry) => entry.path)
     },
-    open: (path) => fileLinkOpener()?.(path),
+    open: (path) => fileLinkOpener()?.(path, { exact: true }),
   }
 
   const links = createDeepLinkOpener({ desktop, client, text, toast, askLink: deps.askLink, openSession, openNewSession, go })

@@ -1,7 +1,7 @@
 // Links in rendered messages (local files, favicons of web links) and copying a selection of
 // rendered markdown with session references kept as their reference text.
 
-import { isLineFragment, isMachinePath, parseLineSelection } from "../../../app/persist/paths"
+import { isMachinePath } from "../../../app/persist/paths"
 
 const controlCharacters = /[\u0000-\u001f\u007f]/
 
@@ -34,22 +34,25 @@ export function localPathOfHref(href: string): string | undefined {
   return undefined
 }
 
-/** The local file a link opens, with its line anchor; nothing for anchors, queries and web links. */
-export function localFileLinkTarget(href: string): string | undefined {
-  if (href === "" || href.startsWith("#") || href.startsWith("?")) return undefined
-  const hashAt = href.indexOf("#")
-  const fragment = hashAt >= 0 ? href.slice(hashAt) : ""
-  const base = href.slice(0, href.search(/[?#]|$/)).replace(/\\/g, "/").replace(/%5c/gi, "/")
-  const parsed = parseLineSelection(base)
-  if (parsed.selection && parsed.path !== base && /[./]/.test(parsed.path)) {
-    const path = localPathOfHref(parsed.path)
-    if (!path) return undefined
-    const { start, end } = parsed.selection
-    return end !== start ? `${path}#L${start}-L${end}` : `${path}#L${start}`
+/**
+ * Whether a link target names a local file (a path, with or without a line anchor, or a "file:"
+ * address) rather than a web address, an in-page anchor or a query. The file plugin reads it.
+ */
+export function isLocalFileHref(href: string): boolean {
+  const text = href.trim()
+  if (text === "" || text.startsWith("#") || text.startsWith("?")) return false
+  if (/^file:/i.test(text)) return true
+  return !/^[a-z][a-z0-9+.-]*:(?!\d)/i.test(text) || /^[A-Za-z]:[\\/]/.test(text) || isMachinePath(text)
+}
+
+/** The element id an in-page anchor ("#name") names: decoded, or as written when its escapes are malformed. */
+export function anchorIdOf(href: string): string {
+  const id = href.startsWith("#") ? href.slice(1) : href
+  try {
+    return decodeURIComponent(id)
+  } catch {
+    return id
   }
-  const path = localPathOfHref(base)
-  if (!path) return undefined
-  return isLineFragment(fragment) ? path + fragment : path
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,0 +1,162 @@
+// The file link resolver: what a file link of a message names in the session's workspace. Links
+// come in loose forms (relative or absolute paths, "file:" addresses, bare names, "#L3-L9" or
+// ":3" line anchors); the resolver reads the link, keeps it inside the workspace, asks the server
+// whether the file exists and, for a name the workspace does not hold as written, looks it up.
+// Loaded on the first click of a file link.
+
+import { isLineFragment, isMachinePath, parseLineSelection } from "../../app/persist/paths"
+import { confineWorkspacePath } from "../file/content-runner"
+import type { LineRange } from "../file/line-range"
+import type { LinkResolution } from "./link-open"
+
+export interface ParsedFileLink {
+  /** The path as the link names it, decoded. */
+  readonly path: string
+  readonly selection?: LineRange
+}
+
+/** The server calls the resolver makes, on workspace-relative paths. */
+export interface FileLinkWorkspace {
+  /** The entries of a folder of the workspace ("" is its root); paths relative to the workspace. */
+  readonly list: (folder: string, signal: AbortSignal) => Promise<ReadonlyArray<{ readonly path: string; readonly type: string }>>
+  /** Files whose names match the text, relative to the workspace. */
+  readonly find: (name: string, signal: AbortSignal) => Promise<ReadonlyArray<{ readonly path: string; readonly type: string }>>
+}
+
+const controlCharacters = /[\u0000-\u001f\u007f]/
+const driveStart = /^[A-Za-z]:[\\/]/
+
+/** Percent-decoding that never fails: a text with a malformed escape is kept as it is. */
+const decoded = (text: string): string => {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+const lines = (selection: { readonly start: number; readonly end: number } | undefined): LineRange | undefined =>
+  selection ? { start: Math.min(selection.start, selection.end), end: Math.max(selection.start, selection.end) } : undefined
+
+const withSelection = (path: string, selection: LineRange | undefined): ParsedFileLink => (selection ? { path, selection } : { path })
+
+/**
+ * The file path a link names and the lines it points at; nothing for in-page anchors, web
+ * addresses, remote "file:" hosts and texts with control characters. In a "file:" address the
+ * query and fragment are cut; in a plain link a line anchor is read and any other fragment or
+ * query is cut, as markdown link targets are addresses.
+ */
+export function parseFileLink(href: string): ParsedFileLink | undefined {
+  const text = href.trim()
+  if (text === "" || text.startsWith("#") || text.startsWith("?") || controlCharacters.test(text)) return undefined
+  if (/^file:/i.test(text)) {
+    let url: URL
+    try {
+      url = new URL(text)
+    } catch {
+      return undefined
+    }
+    if (url.host !== "" && url.hostname !== "localhost") return undefined
+    const path = decoded(url.pathname.replace(/^\/([A-Za-z]:)/, "$1"))
+    if (path === "" || controlCharacters.test(path)) return undefined
+    return withSelection(path, isLineFragment(url.hash) ? lines(parseLineSelection(`x${url.hash}`).selection) : undefined)
+  }
+  if (/^[a-z][a-z0-9+.-]*:(?!\d)/i.test(text) && !driveStart.test(text) && !isMachinePath(text)) return undefined
+  const hashAt = text.indexOf("#")
+  const fragment = hashAt >= 0 ? text.slice(hashAt) : ""
+  const base = text.slice(0, text.search(/[?#]|$/))
+  const colon = parseLineSelection(base)
+  const named = colon.selection && colon.path !== base && /[./]/.test(colon.path) ? colon : { path: base, selection: isLineFragment(fragment) ? parseLineSelection(`x${fragment}`).selection : undefined }
+  const path = decoded(named.path)
+  if (path === "" || controlCharacters.test(path) || /^(?:\/\/|\\\\)/.test(path)) return undefined
+  return withSelection(path, lines(named.selection))
+}
+
+/** Whether the link names an absolute location (a "file:" address or an absolute path) rather than one relative to the workspace. */
+export function isAbsoluteLink(href: string): boolean {
+  const text = href.trim()
+  if (/^file:/i.test(text)) return true
+  const path = parseFileLink(text)?.path ?? text
+  return path.startsWith("/") || path.startsWith("\\") || driveStart.test(path)
+}
+
+const segmentsOf = (path: string): ReadonlyArray<string> | undefined => {
+  const out: string[] = []
+  for (const segment of path.replace(/\\/g, "/").split("/")) {
+    if (segment === "" || segment === ".") continue
+    if (segment === "..") {
+      if (out.length === 0) return undefined
+      out.pop()
+    } else out.push(segment)
+  }
+  return out
+}
+
+/**
+ * The workspace-relative form of a link's path, or nothing when it leaves the workspace. An
+ * absolute path counts as inside only under the workspace root, compared segment by segment
+ * after "." and ".." are resolved (drive paths ignoring case).
+ */
+export function workspacePathOf(path: string, workspace: string): string | undefined {
+  const slashed = path.replace(/\\/g, "/")
+  let relative: string
+  if (slashed.startsWith("/") || /^[A-Za-z]:\//.test(slashed)) {
+    const root = segmentsOf(workspace)
+    const segments = segmentsOf(slashed)
+    const caseless = /^[A-Za-z]:/.test(slashed)
+    const same = (a: string, b: string) => (caseless ? a.toLowerCase() === b.toLowerCase() : a === b)
+    if (!root || !segments || segments.length <= root.length || !root.every((segment, index) => same(segment, segments[index]!))) return undefined
+    relative = segments.slice(root.length).join("/")
+  } else {
+    const segments = segmentsOf(slashed)
+    if (!segments || segments.length === 0) return undefined
+    relative = segments.join("/")
+  }
+  const confined = confineWorkspacePath(relative)
+  return confined.ok ? confined.path : undefined
+}
+
+const parentOf = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf("/")))
+const slashed = (path: string) => path.replace(/\\/g, "/").replace(/^\.\//, "")
+
+/** Whether a workspace-relative path is a file: its folder's listing names it. A folder that cannot be listed holds nothing. */
+export async function checkFileLinkExists(path: string, workspace: FileLinkWorkspace, signal: AbortSignal): Promise<boolean> {
+  let entries: ReadonlyArray<{ readonly path: string; readonly type: string }>
+  try {
+    entries = await workspace.list(parentOf(path), signal)
+  } catch (error) {
+    if ((error as { status?: number } | undefined)?.status === 404) return false
+    throw error
+  }
+  return entries.some((entry) => entry.type === "file" && slashed(entry.path) === path)
+}
+
+/**
+ * The workspace files a relative or bare name may mean: those whose path ends with the name's
+ * segments (so "util/a.ts" finds "src/util/a.ts"), shortest first.
+ */
+export async function findFileLink(path: string, workspace: FileLinkWorkspace, signal: AbortSignal): Promise<ReadonlyArray<string>> {
+  const name = path.slice(path.lastIndexOf("/") + 1)
+  if (name === "") return []
+  const found = await workspace.find(name, signal)
+  const paths = found.filter((entry) => entry.type === "file").map((entry) => slashed(entry.path))
+  return [...new Set(paths.filter((candidate) => candidate === path || candidate.endsWith(`/${path}`)))].sort((a, b) => a.length - b.length || a.localeCompare(b))
+}
+
+/**
+ * What a link opens: the file at its lines when the workspace holds it as written or the name
+ * means exactly one of its files; the file picker with the name when it means several; nothing
+ * (with the reason) when it names no file, leaves the workspace, or is no file link at all.
+ */
+export async function resolveFileLinkTarget(href: string, root: string, workspace: FileLinkWorkspace, signal: AbortSignal): Promise<LinkResolution> {
+  const parsed = parseFileLink(href)
+  if (!parsed) return { kind: "missing", reason: "invalid" }
+  const path = workspacePathOf(parsed.path, root)
+  if (path === undefined) return { kind: "missing", reason: "outside" }
+  const file = (found: string): LinkResolution => (parsed.selection ? { kind: "file", path: found, selection: parsed.selection } : { kind: "file", path: found })
+  if (await checkFileLinkExists(path, workspace, signal)) return file(path)
+  if (isAbsoluteLink(href)) return { kind: "missing" }
+  const found = await findFileLink(path, workspace, signal)
+  if (found.length === 1) return file(found[0]!)
+  return found.length > 1 ? { kind: "picker", query: path } : { kind: "missing" }
+}
