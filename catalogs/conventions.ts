@@ -90,7 +90,7 @@ const burmeseLatinTerms = new Set(
     "Bip-bop Staplebops Glob Grep Webfetch Patch Shell shell Prompt prompt Binary Render Use balance " +
     "Terminal Worktree worktree Workspace script command global config server heap snapshot Lab Knobs desktop Beta Stable Debug " +
     "Window repository sidecar frontmatter Root element attribute id component render function callback provider model plugins " +
-    "Documents Downloads Desktop Xcode dist pdf"
+    "Documents Downloads Desktop Xcode dist pdf Office Word btw"
   ).split(" "),
 )
 const isBurmeseLatinTerm = (word: string): boolean =>

@@ -17,6 +17,7 @@ const table: Record<string, string> = {
   "git.description": "이 프로젝트의 변경 사항을 추적, 검토하고 되돌립니다",
   "loadingChanges": "변경 사항 불러오는 중…",
   "noChanges": "변경 사항 없음",
+  "diff.split.narrow": "분할 diff: 패널이 넓어질 때까지 통합 보기로 표시됩니다",
   "load.failed": "변경 사항을 불러오지 못했습니다",
   "load.timeout": "서버 응답이 너무 오래 걸렸습니다",
   "offline": "이 서버에 연결할 수 없습니다",

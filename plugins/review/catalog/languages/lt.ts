@@ -21,6 +21,7 @@ const table: Record<string, string> = {
   "git.description": "Sekite, peržiūrėkite ir anuliuokite šio projekto pakeitimus",
   "loadingChanges": "Įkeliami pakeitimai…",
   "noChanges": "Pakeitimų nėra",
+  "diff.split.narrow": "Padalytas skirtumas: rodomas vieningas, kol skydelis taps platesnis",
   "load.failed": "Nepavyko įkelti pakeitimų",
   "load.timeout": "Serveris per ilgai neatsakė",
   "offline": "Nepavyksta pasiekti šio serverio",

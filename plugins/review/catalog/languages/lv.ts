@@ -18,6 +18,7 @@ const table: Record<string, string> = {
   "git.description": "Izsekot, pārskatīt un atsaukt izmaiņas šajā projektā",
   "loadingChanges": "Ielādē izmaiņas…",
   "noChanges": "Nav izmaiņu",
+  "diff.split.narrow": "Dalītas atšķirības: rāda vienotas, līdz panelis kļūst platāks",
   "load.failed": "Neizdevās ielādēt izmaiņas",
   "load.timeout": "Serveris pārāk ilgi neatbildēja",
   "offline": "Šo serveri nevar sasniegt",

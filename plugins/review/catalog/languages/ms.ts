@@ -15,6 +15,7 @@ const table: Record<string, string> = {
   "git.description": "Jejak, semak dan buat asal perubahan dalam projek ini",
   "loadingChanges": "Memuatkan perubahan…",
   "noChanges": "Tiada perubahan",
+  "diff.split.narrow": "Diff terpisah: dipaparkan bersatu sehingga panel lebih lebar",
   "load.failed": "Perubahan tidak dapat dimuatkan",
   "load.timeout": "Pelayan mengambil masa terlalu lama untuk menjawab",
   "offline": "Pelayan ini tidak dapat dicapai",

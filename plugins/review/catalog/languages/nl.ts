@@ -15,6 +15,7 @@ const table: Record<string, string> = {
   "git.description": "Wijzigingen in dit project bijhouden, beoordelen en ongedaan maken",
   "loadingChanges": "Wijzigingen laden…",
   "noChanges": "Geen wijzigingen",
+  "diff.split.narrow": "Diff naast elkaar: gecombineerd weergegeven tot het paneel breder is",
   "load.failed": "Kan wijzigingen niet laden",
   "load.timeout": "De server reageerde te traag",
   "offline": "Kan deze server niet bereiken",

@@ -15,6 +15,7 @@ const table: Record<string, string> = {
   "git.description": "Spor, gå gjennom og angre endringer i dette prosjektet",
   "loadingChanges": "Laster inn endringer…",
   "noChanges": "Ingen endringer",
+  "diff.split.narrow": "Delt diff: vises samlet til panelet blir bredere",
   "load.failed": "Kunne ikke laste inn endringer",
   "load.timeout": "Serveren brukte for lang tid på å svare",
   "offline": "Kan ikke nå denne serveren",

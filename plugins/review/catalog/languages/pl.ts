@@ -21,6 +21,7 @@ const table: Record<string, string> = {
   "git.description": "Śledź, przeglądaj i cofaj zmiany w tym projekcie",
   "loadingChanges": "Ładowanie zmian…",
   "noChanges": "Brak zmian",
+  "diff.split.narrow": "Diff podzielony: wyświetlany jako jednolity, dopóki panel nie będzie szerszy",
   "load.failed": "Nie udało się wczytać zmian",
   "load.timeout": "Serwer odpowiadał zbyt długo",
   "offline": "Nie można połączyć się z tym serwerem",

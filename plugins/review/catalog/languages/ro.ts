@@ -18,6 +18,7 @@ const table: Record<string, string> = {
   "git.description": "Urmărește, revizuiește și anulează modificările din acest proiect",
   "loadingChanges": "Se încarcă modificările…",
   "noChanges": "Nicio modificare",
+  "diff.split.narrow": "Diff împărțit: afișat unificat până când panoul devine mai lat",
   "load.failed": "Modificările nu au putut fi încărcate",
   "load.timeout": "Serverul a răspuns prea târziu",
   "offline": "Serverul nu poate fi contactat",

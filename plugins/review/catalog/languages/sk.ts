@@ -21,6 +21,7 @@ const table: Record<string, string> = {
   "git.description": "Sledujte, kontrolujte a vracajte zmeny v tomto projekte",
   "loadingChanges": "Načítavajú sa zmeny…",
   "noChanges": "Žiadne zmeny",
+  "diff.split.narrow": "Rozdelený rozdiel: zobrazuje sa jednotne, kým panel nebude širší",
   "load.failed": "Zmeny sa nepodarilo načítať",
   "load.timeout": "Server odpovedal príliš dlho",
   "offline": "Server nie je dostupný",

@@ -15,6 +15,7 @@ const table: Record<string, string> = {
   "git.description": "Gjurmoni, rishikoni dhe anuloni ndryshimet në këtë projekt",
   "loadingChanges": "Po ngarkohen ndryshimet…",
   "noChanges": "Nuk ka ndryshime",
+  "diff.split.narrow": "Ndryshim i ndarë: shfaqet i unifikuar derisa paneli të bëhet më i gjerë",
   "load.failed": "Ndryshimet nuk u ngarkuan",
   "load.timeout": "Serveri vonoi shumë të përgjigjej",
   "offline": "Ky server nuk arrihet",

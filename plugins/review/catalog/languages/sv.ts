@@ -15,6 +15,7 @@ const table: Record<string, string> = {
   "git.description": "Spåra, granska och ångra ändringar i projektet",
   "loadingChanges": "Laddar ändringar…",
   "noChanges": "Inga ändringar",
+  "diff.split.narrow": "Delad diff: visas samlad tills panelen är bredare",
   "load.failed": "Det gick inte att ladda ändringarna",
   "load.timeout": "Servern tog för lång tid att svara",
   "offline": "Servern kan inte nås",

@@ -15,6 +15,7 @@ const table: Record<string, string> = {
   "git.description": "Bu taslamadaky üýtgeşmeleri yzarlaň, gözden geçiriň we yzyna alyň",
   "loadingChanges": "Üýtgeşmeler ýüklenýär…",
   "noChanges": "Üýtgeşme ýok",
+  "diff.split.narrow": "Bölünen tapawut: panel giňelýänçä bitewi görkezilýär",
   "load.failed": "Üýtgeşmeleri ýükläp bolmady",
   "load.timeout": "Serwer gaty uzak wagtlap jogap bermedi",
   "offline": "Bu serwere baryp bolanok",

@@ -15,6 +15,7 @@ const table: Record<string, string> = {
   "git.description": "Bu projedeki değişiklikleri izleyin, inceleyin ve geri alın",
   "loadingChanges": "Değişiklikler yükleniyor…",
   "noChanges": "Değişiklik yok",
+  "diff.split.narrow": "Bölünmüş fark: panel genişleyene kadar birleşik gösterilir",
   "load.failed": "Değişiklikler yüklenemedi",
   "load.timeout": "Sunucunun yanıt vermesi çok uzun sürdü",
   "offline": "Bu sunucuya ulaşılamıyor",

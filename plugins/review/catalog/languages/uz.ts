@@ -15,6 +15,7 @@ const table: Record<string, string> = {
   "git.description": "Bu loyihadagi oʻzgarishlarni kuzating, koʻrib chiqing va bekor qiling",
   "loadingChanges": "Oʻzgarishlar yuklanmoqda…",
   "noChanges": "Oʻzgarishlar yoʻq",
+  "diff.split.narrow": "Yonma-yon farq: panel kengroq boʻlguncha birlashgan holda koʻrsatiladi",
   "load.failed": "Oʻzgarishlarni yuklab boʻlmadi",
   "load.timeout": "Server juda uzoq javob bermadi",
   "offline": "Bu serverga ulanib boʻlmayapti",

@@ -15,6 +15,7 @@ const table: Record<string, string> = {
   "git.description": "Theo dõi, xem xét và hoàn tác các thay đổi trong dự án này",
   "loadingChanges": "Đang tải thay đổi…",
   "noChanges": "Không có thay đổi",
+  "diff.split.narrow": "Diff chia đôi: hiển thị hợp nhất cho đến khi bảng rộng hơn",
   "load.failed": "Không thể tải thay đổi",
   "load.timeout": "Máy chủ trả lời quá lâu",
   "offline": "Không thể kết nối tới máy chủ này",

@@ -15,6 +15,7 @@ const table: Record<string, string> = {
   "git.description": "在此项目中跟踪、审查和撤销变更",
   "loadingChanges": "正在加载变更…",
   "noChanges": "没有变更",
+  "diff.split.narrow": "拆分差异：面板变宽之前以统一视图显示",
   "load.failed": "无法加载变更",
   "load.timeout": "服务器响应超时",
   "offline": "无法连接到此服务器",

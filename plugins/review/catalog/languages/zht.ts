@@ -15,6 +15,7 @@ const table: Record<string, string> = {
   "git.description": "追蹤、檢閱及復原此專案中的變更",
   "loadingChanges": "正在載入變更…",
   "noChanges": "沒有變更",
+  "diff.split.narrow": "分割差異：面板變寬之前會以整合檢視顯示",
   "load.failed": "無法載入變更",
   "load.timeout": "伺服器回應時間過長",
   "offline": "無法連到此伺服器",
