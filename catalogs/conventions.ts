@@ -332,8 +332,6 @@ export const conventionExceptions: readonly ConventionException[] = [
   ].map(([locale, key]) => ({ convention: "small-letter-after-count", namespace: "uikit", locale: locale!, key: key! })),
   // Counts given word for word with the sign outside the isolate.
   { convention: "isolated-signed-values", namespace: "workspace", locale: "he", key: "common.moreCountSuffix" },
-  { convention: "isolated-signed-values", namespace: "uikit", locale: "ur", key: "ui.common.moreCount" },
-  { convention: "isolated-signed-values", namespace: "uikit", locale: "ur", key: "ui.markdownMedia.more" },
 ]
 
 const excepted = (id: string, entry: ConventionText): boolean =>
