@@ -19,6 +19,11 @@ export function ComposerCards(props: { readonly composer: ComposerModel }) {
   const i18n = useI18n()
   const composer = props.composer
   const contextItems = () => composer.model().context.items()
+  const removeItem = (item: ReturnType<typeof contextItems>[number]) => {
+    // A line comment leaves its session's comment store with its card.
+    if (item.type === "file" && item.commentID) composer.lineComments().remove(item.path, item.commentID)
+    composer.model().context.remove(item.key)
+  }
   return (
     <>
       <Show when={contextItems().length > 0}>
@@ -45,7 +50,7 @@ export function ComposerCards(props: { readonly composer: ComposerModel }) {
                   <Show when={"comment" in item && item.comment}>
                     {(comment) => <span class="attachment-card__quote">{comment()}</span>}
                   </Show>
-                  <button type="button" class="attachment-card__remove" aria-label={i18n.t("prompt.context.remove")} onClick={() => composer.model().context.remove(item.key)}>
+                  <button type="button" class="attachment-card__remove" aria-label={i18n.t("prompt.context.remove")} onClick={() => removeItem(item)}>
                     <X size={12} />
                   </button>
                 </div>

@@ -27,6 +27,7 @@ import type { SuggestionSource } from "./popover/suggestions"
 import { directoryTarget, type PromptTarget } from "./prompt/prompt-store"
 import { concatPrompts } from "./prompt/parts"
 import { listenForCommentRequests } from "./comments/comment-requests"
+import { lineCommentsOf, type CommentsStore } from "./comments/comments-store"
 import { clearComposerAfterSend, dispatchPrompt, restoreAfterFailedSend, runClientCommand, sendTables, SEND_CANCELLED, type ClearResult, type ComposerSendHost, type DraftHandle, type SessionSendTarget } from "./submit/dispatch"
 import { handoffTrackerOf } from "./submit/handoff-store"
 import { describeSubmitState, initialSubmitState, reducePromptSubmit, type PromptSelection, type PromptSubmission, type SubmissionKind, type SubmitEffect, type SubmitEvent, type SubmitState } from "./submit/submit-machine"
@@ -125,6 +126,10 @@ export function createComposerModel(deps: ComposerModelDeps) {
   createEffect(on(deps.directory, (directory) => void data.location.syncInfo?.({ directory })?.catch?.(() => undefined)))
   const openSecret = (name: string) => composerSecrets.open(secretsKey(), { mode: "add", name })
   let submittedSecretsKey: string | undefined
+  // The line comments waiting for the next prompt: the session's store, or the directory's before
+  // the session exists. They go with the prompt as its file items and are cleared once it is sent.
+  const lineComments = () => lineCommentsOf(String(scope), deps.directory(), sessionID())
+  let submittedComments: CommentsStore | undefined
 
   const mode = () => draftMode(model().draft())
   const parts = () => model().current()
@@ -298,7 +303,12 @@ export function createComposerModel(deps: ComposerModelDeps) {
       submitted: () => setAlert(undefined),
     },
     notify: { failed: notifyFailed },
-    comments: { clear: () => {} },
+    comments: {
+      clear: () => {
+        submittedComments?.clear()
+        lineComments().clear()
+      },
+    },
     secrets: {
       // The secrets went with the prompt from the key they were attached under (a new session's
       // first prompt moves the composer from its directory's key to the session's).
@@ -595,6 +605,7 @@ export function createComposerModel(deps: ComposerModelDeps) {
     // The secrets attached now travel with this message; the send road clears or restores them.
     const secrets = attachedSecrets()
     submittedSecretsKey = secretsKey()
+    submittedComments = lineComments()
     if (secrets.length > 0 && mode() === "normal") sendTables.secrets.set(id, secrets.map((secret) => ({ name: secret.name, scope: secret.scope })))
     const session = sessionID()
     submitMachine.send({
@@ -701,6 +712,7 @@ export function createComposerModel(deps: ComposerModelDeps) {
     submit,
     stop: () => submitMachine.send({ type: "stop" }),
     submitState,
+    lineComments,
     secrets: {
       key: secretsKey,
       draft: secretDraft,

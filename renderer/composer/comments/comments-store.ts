@@ -166,7 +166,12 @@ export function createCommentsStore(scope: string, directoryKey: string, session
 }
 
 /** The comment stores a window has used recently, each in a reactive scope of its own. */
-export function createCommentsCache(scope: () => string, owner: Owner | null = getOwner(), limit = COMMENT_STORES_LIMIT) {
+export function createCommentsCache(
+  scope: () => string,
+  owner: Owner | null = getOwner(),
+  limit = COMMENT_STORES_LIMIT,
+  open: (directoryKey: string, sessionID: string | undefined) => CommentsStore = (directoryKey, sessionID) => createCommentsStore(scope(), directoryKey, sessionID),
+) {
   const cache = new Map<string, { store: CommentsStore; dispose: () => void }>()
   const evict = (key: string) => {
     const entry = cache.get(key)
@@ -184,7 +189,7 @@ export function createCommentsCache(scope: () => string, owner: Owner | null = g
         cache.set(key, hit)
         return hit.store
       }
-      const entry = runWithOwner(owner, () => createRoot((dispose) => ({ store: createCommentsStore(scope(), directoryKey, sessionID), dispose }))) as { store: CommentsStore; dispose: () => void }
+      const entry = runWithOwner(owner, () => createRoot((dispose) => ({ store: open(directoryKey, sessionID), dispose }))) as { store: CommentsStore; dispose: () => void }
       cache.set(key, entry)
       while (cache.size > limit) evict(cache.keys().next().value as string)
       return entry.store
@@ -194,4 +199,19 @@ export function createCommentsCache(scope: () => string, owner: Owner | null = g
       for (const key of [...cache.keys()]) evict(key)
     },
   }
+}
+
+export type CommentsCache = ReturnType<typeof createCommentsCache>
+
+const caches = new Map<string, CommentsCache>()
+
+/**
+ * The line comments of a session (or of a directory without one) on a server scope: the review,
+ * the file panel and the composer read and change one store, kept for the page's life among the
+ * scope's last 20.
+ */
+export function lineCommentsOf(scope: string, directory: string, sessionID?: string): CommentsStore {
+  let cache = caches.get(scope)
+  if (!cache) caches.set(scope, (cache = createCommentsCache(() => scope, null)))
+  return cache.store(directory, sessionID)
 }

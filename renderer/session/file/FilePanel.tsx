@@ -19,9 +19,9 @@ import { useLineCommentController, type FileLineComment } from "./LineComments"
 import { createPathNormalizer } from "./file-references"
 import { confineWorkspacePath, fileContentStoreFor, relativeToDirectory, type FileReader } from "./content-runner"
 import { createFileViewStores } from "./file-view-store"
-import { commentRangeOf, keepCommentRange } from "./comment-ranges"
+import { lineCommentsOf } from "../../composer/comments/comments-store"
 import { fileNameOf } from "./content-store"
-import type { LineRange } from "./line-range"
+import { normalizeLineRange, type LineRange } from "./line-range"
 import "./file-panel.css"
 import "./file-media.css"
 import { visibleName } from "../../app/kit/visible-name/visible-name"
@@ -234,20 +234,30 @@ export function FileTabView(props: { readonly session: () => PluginSession; read
   // Line comments of this file wait in the session's prompt draft until the next prompt.
   const drafts = usePromptDrafts(() => props.session().server.id)
   const draft = () => drafts(scope(), directoryTarget(directory(), props.session().id))
+  // The session's line-comment store keeps each comment's whole range with its sides; the
+  // draft's file item keeps only its first and last line.
+  const lineComments = () => lineCommentsOf(scope(), directory(), props.session().id)
+  const rangeOf = (path: string, id: string, selection: { readonly startLine: number; readonly endLine: number }): LineRange => {
+    const kept = lineComments()
+      .list(path)
+      .find((stored) => stored.id === id)?.selection
+    if (kept && Math.min(kept.start, kept.end) === selection.startLine && Math.max(kept.start, kept.end) === selection.endLine) return kept
+    return { start: selection.startLine, end: selection.endLine }
+  }
   const comments = createMemo((): ReadonlyArray<FileLineComment & { key: string }> =>
     draft()
       .context.items()
       .flatMap((item) => {
         if (item.type !== "file" || item.path !== relative() || !item.comment || !item.selection) return []
         const id = item.commentID ?? item.key
-        return [{ key: item.key, id, comment: item.comment, selection: commentRangeOf(id, item.selection) }]
+        return [{ key: item.key, id, comment: item.comment, selection: rangeOf(item.path, id, item.selection) }]
       }),
   )
   const controller = useLineCommentController({
     comments,
     onSubmit: ({ comment, selection }) => {
       const commentID = `cmt_${crypto.randomUUID()}`
-      keepCommentRange(commentID, selection)
+      lineComments().add({ id: commentID, file: relative(), selection: normalizeLineRange(selection), comment, time: Date.now() })
       draft().context.add({
         type: "file",
         path: relative(),
@@ -259,7 +269,9 @@ export function FileTabView(props: { readonly session: () => PluginSession; read
     },
     onDelete: (comment) => {
       const item = comments().find((candidate) => candidate.id === comment.id)
-      if (item) draft().context.removeComment(item.key)
+      if (!item) return
+      lineComments().remove(relative(), comment.id)
+      draft().context.removeComment(item.key)
     },
   })
   const selected = () => controller.selected() ?? (viewStore().selectedLines(relative()) ?? null)

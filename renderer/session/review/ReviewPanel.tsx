@@ -16,6 +16,7 @@ import { useServers } from "../../workspace/servers/live-servers"
 import { usePromptDrafts } from "../../composer/prompt/prompt-drafts"
 import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { acknowledgeCommentFocus, focusedComment, requestCommentSend } from "../../composer/comments/comment-requests"
+import { lineCommentsOf } from "../../composer/comments/comments-store"
 import { File, type FileHandle } from "../file/File"
 import { getDiffWorkerPool } from "../file/diff-pool"
 import { anchorOf, createLineCommentModes, useLineCommentController, type FileLineComment, type LineCommentModesHub } from "../file/LineComments"
@@ -46,8 +47,6 @@ const fetchDiffRows = async (api: Api, target: DiffTarget & { readonly from?: st
 
 /** Which line versions each comment was written on, by comment id, for as long as the window lives. */
 const writtenOn = new Map<string, string>()
-/** The ranges of the comments with their sides (a prompt's selection keeps only the lines). */
-const rangesOf = new Map<string, LineRange>()
 
 const editable = (target: EventTarget | null): boolean => {
   const element = target as HTMLElement | null
@@ -381,6 +380,9 @@ export function ReviewPanel(props: ReviewPanelProps) {
   const drafts = usePromptDrafts(() => props.session().server.id)
   const scope = () => String(live()?.sdk?.scope ?? "local")
   const draft = () => drafts(scope(), directoryTarget(directory(), props.session().id))
+  // The session's line-comment store keeps each comment's whole range with its diff sides (the
+  // draft's file item keeps only the first and last line), across reloads.
+  const lineComments = () => lineCommentsOf(scope(), directory(), props.session().id)
   const followUp = () => (settings.general.followUpBehavior?.() === "queue" ? "queue" : "steer")
   const deliveries = () => commentDeliveries(working(), followUp()).map((id) => ({ id, label: props.t(commentDeliveryKeys[id]) }))
   // The comments of one file's diff: those waiting in the draft, and the controller that drafts,
@@ -394,7 +396,9 @@ export function ReviewPanel(props: ReviewPanelProps) {
         .flatMap((item) => {
           if (item.type !== "file" || item.path !== path() || !item.comment || !item.selection) return []
           const id = item.commentID ?? item.key
-          const kept = rangesOf.get(id)
+          const kept = lineComments()
+            .list(item.path)
+            .find((stored) => stored.id === id)?.selection
           const selection =
             kept && Math.min(kept.start, kept.end) === item.selection.startLine && Math.max(kept.start, kept.end) === item.selection.endLine
               ? kept
@@ -413,9 +417,11 @@ export function ReviewPanel(props: ReviewPanelProps) {
         const commentID = `cmt_${crypto.randomUUID()}`
         const preview = commentPreview(sides(), selection)
         writtenOn.set(commentID, rangeVersion(sides(), selection))
-        rangesOf.set(commentID, selection)
         const item = { type: "file" as const, path: file, selection: lineRangeToSelection(selection), comment, commentID, commentOrigin: "review" as const, ...(preview !== undefined ? { preview } : {}) }
-        const keep = () => draft().context.add(item)
+        const keep = () => {
+          lineComments().add({ id: commentID, file, selection, comment, time: Date.now() })
+          draft().context.add(item)
+        }
         if (!send || !delivery) return keep()
         // Sent at once; a comment the composer could not send waits in the draft instead.
         void requestCommentSend(props.session().id, { item: { ...item, key: commentID }, delivery: promptDelivery(delivery as CommentDelivery) }).then((sent) => {
@@ -424,11 +430,15 @@ export function ReviewPanel(props: ReviewPanelProps) {
       },
       onUpdate: ({ id, comment }) => {
         const item = comments().find((candidate) => candidate.id === id)
-        if (item) draft().context.updateComment(item.key, comment)
+        if (!item) return
+        lineComments().update(path() ?? "", id, comment)
+        draft().context.updateComment(item.key, comment)
       },
       onDelete: (comment) => {
         const item = comments().find((candidate) => candidate.id === comment.id)
-        if (item) draft().context.removeComment(item.key)
+        if (!item) return
+        lineComments().remove(path() ?? "", comment.id)
+        draft().context.removeComment(item.key)
       },
     })
     return { comments, controller }
