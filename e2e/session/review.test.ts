@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process"
 import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, type DesktopApp } from "../support/desktop"
 import { agentCall, localAgent, seedSession, type AgentAddress, sessionSettled } from "../support/workspace-seed"
 import { readChangesOnFocus } from "./session-support"
 
@@ -263,6 +263,39 @@ describe("the review panel", () => {
     }, 10_000).catch(async () => placed())
     expect(box.el[0]).toBeGreaterThanOrEqual(box.view[0]!)
     expect(box.el[1]).toBeLessThanOrEqual(box.view[1]!)
+  })
+
+  it("keeps the waiting comment on its deleted lines across a reload, sends it with the next prompt and then lets it go", { timeout: 180_000 }, async () => {
+    const text = "Look again at the end of the file"
+    const card = '[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="display"]'
+    const placeOfCard = () => evaluate<string | null>(`document.querySelector(${JSON.stringify(card)})?.closest("[slot]")?.getAttribute("slot") ?? null`)
+    await app.waitFor(async () => ((await placeOfCard()) === "annotation-deletions-14" ? true : undefined), 30_000)
+    await reloadPage(app)
+    await app.waitFor(() => exists('[data-component="session-route"]'), 60_000)
+    const pressed = () => evaluate<string | null>(`document.querySelector('[data-slot="session-review-toggle"]')?.getAttribute("aria-pressed") ?? null`)
+    await app.waitFor(async () => ((await pressed()) !== null ? true : undefined), 30_000)
+    if ((await pressed()) === "false") await click('[data-slot="session-review-toggle"]')
+    await click('[data-slot="review-tree-file"][data-path="src/util.ts"]')
+    await waitActive("src/util.ts").catch(async (error: unknown) => {
+      throw new Error(`${String(error).slice(0, 120)}; at ${await evaluate<string>("location.href")}, review ${await pressed()}, file ${await activeFile()}`)
+    })
+    // The comment came back where it was written: under the last deleted line, not on the added side.
+    await app.waitFor(async () => ((await textOf(`${card} [data-slot="line-comment-v2-text"]`)) === text ? true : undefined), 30_000)
+    expect(await placeOfCard()).toBe("annotation-deletions-14")
+    expect(await textOf('[data-slot="composer-context"] [data-action="focus-comment"]')).toBe("util.ts")
+
+    const before = (await userMessages()).length
+    await click('[data-component="session-page"] [data-component="composer-editor"]')
+    await typeText("Please check my comment")
+    await key("Enter")
+    const sent = await app.waitFor(async () => {
+      const list = await userMessages()
+      return list.length > before ? list.at(-1) : undefined
+    }, 30_000)
+    expect(sent.metadata?.comments).toEqual([expect.objectContaining({ path: "src/util.ts", comment: text, selection: { startLine: 13, startChar: 0, endLine: 14, endChar: 0 }, origin: "review" })])
+    // Sent: the comment no longer waits, neither above the composer nor in the diff.
+    await app.waitFor(async () => (!(await exists('[data-slot="composer-context"] [data-action="focus-comment"]')) && !(await exists(card)) ? true : undefined), 30_000)
+    await idle()
   })
 
   it("queues one comment after a running turn and steers another into it", { timeout: 180_000 }, async () => {

@@ -1,8 +1,9 @@
 import { useMachine } from "../../app/kit/use-machine"
-import { Show, createSignal, onCleanup, onMount } from "solid-js"
+import { Show, onCleanup, onMount } from "solid-js"
 import { Portal } from "solid-js/web"
 import { useLanguage } from "../../app/i18n/provider"
-import { requestCommentSend } from "../../composer/comments/comment-requests"
+import { canRequestComment, requestCommentSend } from "../../composer/comments/comment-requests"
+import { commentPopoverAnchor, commentPopoverKey, initialCommentPopover, reduceCommentPopover, type CommentPopoverEffect, type CommentPopoverEvent, type CommentPopoverState } from "../../composer/comments/comment-popover"
 import { commentDeliveries, promptDelivery, type CommentDelivery } from "../review/delivery"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { initialQuoteState, quoteToolbarModel, reduceSelectionQuote, type Quote, type QuoteEffect, type QuoteEvent, type QuoteState } from "./selection-quote"
@@ -29,6 +30,11 @@ const readQuote = (root: HTMLElement, selection: QuoteSelection): Quote | undefi
 
 /** The send action's label key of the quote-comment overlay, by how the prompt would be delivered. */
 export const quoteDeliveryKeys: Readonly<Record<CommentDelivery, string>> = { queue: "session.quote.queue", steer: "session.quote.steer", send: "session.quote.send" }
+
+/** What a quote-comment overlay comments on: the quote as it was picked (compared by identity). */
+interface QuoteKey {
+  readonly text: string
+}
 
 /** Where a quote with a comment goes: as a prompt of its own to the session, or into the draft. */
 export interface QuoteCommentTarget {
@@ -145,23 +151,59 @@ export function QuoteToolbar(props: { readonly root: () => HTMLElement | undefin
     const left = Math.min(Math.max(current.bounds.left + 8, current.extent.short ? current.extent.left : (current.extent.left + current.extent.right) / 2 - 60), current.bounds.right - 140)
     return { top: `${top}px`, left: `${left}px` }
   }
-  // The quote-comment overlay: the quoted text stays as it was picked while the comment is written.
-  const [commenting, setCommenting] = createSignal<{ readonly text: string; readonly top: string; readonly left: string }>()
-  const closeComment = () => setCommenting(undefined)
-  const sendComment = (text: string, comment: string, delivery: CommentDelivery) => {
-    const target = props.comment
-    closeComment()
-    if (!target) return props.onQuote(text, comment)
-    const commentID = crypto.randomUUID()
-    // A comment the composer could not send waits in the draft instead.
-    void requestCommentSend(target.sessionID, { item: { type: "quote", key: commentID, text, comment, commentID }, delivery: promptDelivery(delivery) }).then((sent) => {
-      if (!sent) props.onQuote(text, comment)
-    })
+  // The quote-comment overlay: one at a time, keyed by the quote it comments on (its text stays as
+  // it was picked) and placed where the toolbar was. It keeps what was written while open, and
+  // keeps it too when the comment could not be sent.
+  interface Anchor {
+    readonly top: string
+    readonly left: string
+  }
+  let delivery: CommentDelivery = "send"
+  const popover = useMachine<CommentPopoverState<QuoteKey, Anchor>, CommentPopoverEvent<QuoteKey, Anchor>, CommentPopoverEffect<QuoteKey>>({
+    initial: initialCommentPopover,
+    reduce: reduceCommentPopover,
+    dispose: { type: "disposed" },
+    execute: (effect, dispatch) => {
+      const settle = (sent: boolean) => dispatch({ type: "send.settled", attempt: effect.attempt, sent })
+      const target = props.comment
+      const { text } = effect.key
+      if (!target || !canRequestComment(target.sessionID)) {
+        // Without a composer of the session to send it, the comment waits in the draft.
+        props.onQuote(text, effect.draft)
+        return settle(true)
+      }
+      const commentID = crypto.randomUUID()
+      void requestCommentSend(target.sessionID, { item: { type: "quote", key: commentID, text, comment: effect.draft, commentID }, delivery: promptDelivery(delivery) }).then(settle, () => settle(false))
+    },
+  })
+  const commenting = () => {
+    const state = popover.state()
+    const key = commentPopoverKey(state)
+    const anchor = commentPopoverAnchor(state)
+    return key && anchor && state.status !== "closed" && state.status !== "disposed" ? { text: key.text, top: anchor.top, left: anchor.left, draft: "draft" in state ? (state.draft ?? "") : "", status: state.status } : undefined
+  }
+  const closeComment = () => popover.send({ type: "closed" })
+  const sendComment = (comment: string, chosen: CommentDelivery) => {
+    delivery = chosen
+    popover.send({ type: "send.requested", draft: comment })
   }
   return (
     <>
     <Show when={commenting()}>
-      {(open) => <QuoteCommentOverlay text={open().text} top={open().top} left={open().left} deliveries={props.comment ? commentDeliveries(props.comment.working(), props.comment.followUp()) : ["send"]} onSend={(comment, delivery) => sendComment(open().text, comment, delivery)} onCancel={closeComment} />}
+      {(open) => (
+        <QuoteCommentOverlay
+          text={open().text}
+          top={open().top}
+          left={open().left}
+          draft={open().draft}
+          sending={open().status === "sending"}
+          failed={open().status === "failed"}
+          deliveries={props.comment ? commentDeliveries(props.comment.working(), props.comment.followUp()) : ["send"]}
+          onInput={(draft) => popover.send({ type: "draft.changed", draft })}
+          onSend={sendComment}
+          onCancel={closeComment}
+        />
+      )}
     </Show>
     <Show when={model()}>
       <Portal>
@@ -189,7 +231,7 @@ export function QuoteToolbar(props: { readonly root: () => HTMLElement | undefin
             onClick={() => {
               const text = model()?.text
               const place = position()
-              if (text) setCommenting({ text, top: place.top ?? "0px", left: place.left ?? "0px" })
+              if (text) popover.send({ type: "opened", key: { text }, anchor: { top: place.top ?? "0px", left: place.left ?? "0px" } })
               document.getSelection()?.removeAllRanges()
               runner.send({ type: "reset" })
             }}
@@ -209,19 +251,23 @@ function QuoteCommentOverlay(props: {
   readonly text: string
   readonly top: string
   readonly left: string
+  readonly draft: string
+  readonly sending: boolean
+  readonly failed: boolean
   readonly deliveries: ReadonlyArray<CommentDelivery>
+  readonly onInput: (draft: string) => void
   readonly onSend: (comment: string, delivery: CommentDelivery) => void
   readonly onCancel: () => void
 }) {
   const language = useLanguage()
-  const [comment, setComment] = createSignal("")
+  const comment = () => props.draft
   const send = (delivery: CommentDelivery) => {
     const text = comment().trim()
-    if (text) props.onSend(text, delivery)
+    if (text && !props.sending) props.onSend(text, delivery)
   }
   return (
     <Portal>
-      <div class="quote-comment" data-component="composer-quote-comment" role="dialog" aria-label={language.t("ui.lineComment.add")} data-floating-overlay data-prevent-autofocus style={{ top: props.top, left: props.left }}>
+      <div class="quote-comment" data-component="composer-quote-comment" role="dialog" aria-label={language.t("ui.lineComment.add")} aria-busy={props.sending} data-state={props.failed ? "failed" : props.sending ? "sending" : "open"} data-floating-overlay data-prevent-autofocus style={{ top: props.top, left: props.left }}>
         <blockquote class="quote-comment__quote" data-slot="quote-comment-quote" dir="auto">
           {props.text}
         </blockquote>
@@ -233,7 +279,7 @@ function QuoteCommentOverlay(props: {
           placeholder={language.t("ui.lineComment.placeholder")}
           aria-label={language.t("ui.lineComment.placeholder")}
           value={comment()}
-          onInput={(event) => setComment(event.currentTarget.value)}
+          onInput={(event) => props.onInput(event.currentTarget.value)}
           onKeyDown={(event) => {
             if (event.key === "Escape") {
               event.preventDefault()
@@ -250,7 +296,7 @@ function QuoteCommentOverlay(props: {
             {language.t("ui.lineComment.cancel")}
           </button>
           {props.deliveries.map((delivery, index) => (
-            <button type="button" class="quote-comment__button" data-variant={index === 0 ? "primary" : undefined} data-action="quote-comment-send" data-delivery={delivery} disabled={comment().trim() === ""} onClick={() => send(delivery)}>
+            <button type="button" class="quote-comment__button" data-variant={index === 0 ? "primary" : undefined} data-action="quote-comment-send" data-delivery={delivery} disabled={comment().trim() === "" || props.sending} onClick={() => send(delivery)}>
               {language.t(quoteDeliveryKeys[delivery])}
             </button>
           ))}
