@@ -330,8 +330,6 @@ export const conventionExceptions: readonly ConventionException[] = [
     ["uz", "ui.sessionTurn.diffs.changed"],
     ["vi", "ui.messagePart.context.notice"],
   ].map(([locale, key]) => ({ convention: "small-letter-after-count", namespace: "uikit", locale: locale!, key: key! })),
-  // Counts given word for word with the sign outside the isolate.
-  { convention: "isolated-signed-values", namespace: "workspace", locale: "he", key: "common.moreCountSuffix" },
 ]
 
 const excepted = (id: string, entry: ConventionText): boolean =>

@@ -50,6 +50,13 @@ export interface KeySpec {
   readonly englishOnly?: boolean
   /** A translation may hold this key but need not, even where a full set is required. */
   readonly optional?: boolean
+  /**
+   * A key the page reads no more, replaced by `replacedBy`: a translation may still hold its text
+   * (checked as any other) until it is rewritten under the new key; English holds none, and no
+   * count of a translation's keys includes it.
+   */
+  readonly retired?: boolean
+  readonly replacedBy?: string
   /** Terms that every text of this key holds unchanged. */
   readonly keep?: readonly string[]
   /** The empty text is a valid value of this key. */

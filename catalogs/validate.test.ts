@@ -163,6 +163,29 @@ describe("key sets", () => {
     expect(keyCoverage(inventory, "ja", {})).toEqual({ held: 0, total: 12 })
   })
 
+  it("lets a translation keep a retired key's text until it is rewritten under the new family, and counts it nowhere", () => {
+    const moving = defineInventory({
+      namespace: "plugin",
+      requireFullSet: true,
+      rules: { exactPluralCategories: true },
+      keys: {
+        "rows.count": { placeholders: ["count"], plural: true },
+        "rows.done": { retired: true, replacedBy: "rows.count", placeholders: ["count"] },
+      },
+    })
+    const rewritten = { "rows.count.one": "{{count}} ligne", "rows.count.many": "{{count}} de lignes", "rows.count.other": "{{count}} lignes" }
+    // Not yet rewritten: the old text is checked as any other; the new family is what it lacks.
+    expect(validateTable(moving, "fr", { "rows.done": "Lignes : {{count}}" }, { pending: true })).toEqual([])
+    expect(validateTable(moving, "fr", { "rows.done": "Lignes" }, { pending: true })).toEqual(["plugin/fr: rows.done: placeholders {} differ from {count}"])
+    expect(missingKeys(moving, "fr", { "rows.done": "Lignes : {{count}}" })).toEqual(["rows.count.one", "rows.count.other", "rows.count.many"])
+    // Rewritten: complete without the old key, which English no longer holds.
+    expect(validateTable(moving, "fr", rewritten)).toEqual([])
+    expect(keyCoverage(moving, "fr", rewritten)).toEqual({ held: 3, total: 3 })
+    expect(validateTable(moving, "en", { "rows.count.one": "{{count}} row", "rows.count.other": "{{count}} rows", "rows.done": "Rows: {{count}}" })).toEqual([
+      "plugin/en: rows.done: a retired key, which the English table holds no more",
+    ])
+  })
+
   it("holds an inventory to the number of simple keys and plural families its namespace fixes", () => {
     expect(validateFixedSet({ ...inventory, fixedSet: { simple: 10, plural: 1 } })).toEqual([])
     expect(validateFixedSet({ ...inventory, fixedSet: { simple: 12, plural: 1 } })).toEqual([

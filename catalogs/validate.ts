@@ -162,6 +162,10 @@ export const validateTable = (
       problems.push(`${where}: unknown key`)
       continue
     }
+    if (entry.spec.retired && english) {
+      problems.push(`${where}: a retired key, which the English table holds no more`)
+      continue
+    }
     if (entry.spec.englishOnly && !english) {
       problems.push(`${where}: only the English table holds this key`)
       continue
@@ -178,6 +182,7 @@ export const validateTable = (
 
   const fullSet = english || (inventory.requireFullSet === true && !options.pending)
   for (const [key, spec] of Object.entries(inventory.keys)) {
+    if (spec.retired) continue
     if (spec.englishOnly && !english) continue
     if (spec.optional && !english) {
       if (spec.plural && stemsHeld.has(key))
@@ -233,7 +238,7 @@ export const missingKeys = (inventory: Inventory, locale: string, table: Dict): 
   const required = requiredCategories(inventory, locale)
   const missing: string[] = []
   for (const [key, spec] of Object.entries(inventory.keys)) {
-    if (spec.englishOnly || spec.optional) continue
+    if (spec.englishOnly || spec.optional || spec.retired) continue
     if (spec.plural) {
       for (const category of required) if (!Object.hasOwn(table, `${key}.${category}`)) missing.push(`${key}.${category}`)
       if (spec.alsoSimple && !Object.hasOwn(table, key)) missing.push(key)
@@ -265,7 +270,7 @@ export const keyCoverage = (inventory: Inventory, locale: string, table: Dict): 
     if (Object.hasOwn(table, key)) held++
   }
   for (const [key, spec] of Object.entries(inventory.keys)) {
-    if (spec.englishOnly) continue
+    if (spec.englishOnly || spec.retired) continue
     if (spec.plural) {
       for (const category of required) count(`${key}.${category}`)
       if (spec.alsoSimple) count(key)
@@ -277,7 +282,7 @@ export const keyCoverage = (inventory: Inventory, locale: string, table: Dict): 
 /** Problems of an inventory against the key set its namespace fixes (`fixedSet`). */
 export const validateFixedSet = (inventory: Inventory): string[] => {
   if (!inventory.fixedSet) return []
-  const specs = Object.values(inventory.keys).filter((spec) => !spec.englishOnly && !spec.optional)
+  const specs = Object.values(inventory.keys).filter((spec) => !spec.englishOnly && !spec.optional && !spec.retired)
   const simple = specs.filter((spec) => !spec.plural || spec.alsoSimple).length
   const plural = specs.filter((spec) => spec.plural).length
   const { simple: wantSimple, plural: wantPlural } = inventory.fixedSet

@@ -53,7 +53,7 @@ export const coverageOf = async (
       const kept = !translationsOf(inventory).includes(code)
       return {
         namespace: inventory.namespace,
-        keys: Object.keys(inventory.keys).length,
+        keys: Object.values(inventory.keys).filter((spec) => !spec.retired).length,
         ...keyCoverage(inventory, code, tables[index]![code]!),
         pending: source.pending?.includes(code) ?? false,
         missing: !kept && source.languages[code] === undefined,

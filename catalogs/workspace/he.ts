@@ -4,7 +4,7 @@ export const dict: Record<string, string> = {
   "command.mcp.toggle": "הפעלה או השבתה של MCPs",
   "command.project.open": "פתיחת פרויקט",
   "common.loading.ellipsis": "…",
-  "common.moreCountSuffix": "(+{{count}} עוד)",
+  "common.moreCountSuffix": "(עוד {{count}})",
   "common.open": "פתח",
   "common.time.hoursAgo.short": "לפני {{count}}h",
   "desktop.menu.app": "Quarvel",

@@ -85,7 +85,7 @@ describe("importing from an installed browser", () => {
 
     await click('[data-action="browser-import-start"]')
     const result = await app.waitFor(async () => (await textOf('[data-slot="browser-import-result"]')) ?? undefined, 60_000)
-    expect(result).toBe("Imported 1 cookies and 1 pages.")
+    expect(result).toBe("Imported 1 cookie and 1 page.")
   }, 120_000)
 
   it("lets a page in the session's browser see the imported cookie, and not the one left out", async () => {

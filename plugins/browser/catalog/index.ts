@@ -8,7 +8,7 @@ export { inventory } from "./inventory"
 export const catalog = catalogWithEveryLanguage(en, (code) => import(`./languages/${code}.ts`))
 
 /** Languages whose table is complete. */
-const translated: readonly string[] = ["am", "ar", "ca", "bn", "bs", "az", "bg", "br", "da", "el", "cs", "de", "dz", "dv", "es", "et", "fi", "fr", "fo", "he", "fa", "hi", "hr", "hu", "is", "ja", "it", "km", "id", "hy", "ka", "ko", "lo", "ne", "mk", "ms", "mn", "lt", "lv", "my", "ro", "ru", "no", "sk", "si", "pa", "nl", "pl", "sl", "sv", "sr", "sq", "tk", "th", "tg", "tr", "vi", "uk", "uz", "ur", "zht", "zh"]
+const translated: readonly string[] = ["am", "ar", "az", "bg", "bn", "br", "bs", "ca", "cs", "da", "de", "dv", "dz", "el", "es", "et", "fa", "fi", "fo", "fr", "he", "hi", "hr", "hu", "hy", "id", "is", "it", "ja", "ka", "km"]
 
 /** Languages whose table is still being translated: all the others. */
 export const pendingTranslations: readonly string[] = Object.keys(catalog).filter(

@@ -15,6 +15,7 @@ import { runningJob } from "@quarvel/plugin/gui/browser-model"
 import { showToast } from "../../app/toast/toast"
 import { ProfileImport, type ImportService } from "./ProfileImport"
 import { useProfileJobs, type ProfileCalls } from "./profile-jobs"
+import { pluralKey } from "./plural-key"
 import "./browser-settings.css"
 
 interface Preferences {
@@ -25,18 +26,6 @@ interface Preferences {
 }
 
 const settings: ReadonlyArray<SitePermission["setting"]> = ["allow", "block"]
-
-/** The plural form of a count text, by the page's language. */
-const pluralKey = (base: string, count: number) => {
-  const lang = typeof document === "undefined" ? "en" : document.documentElement.lang || "en"
-  let category = "other"
-  try {
-    category = new Intl.PluralRules(lang).select(count)
-  } catch {
-    category = count === 1 ? "one" : "other"
-  }
-  return `${base}.${category}`
-}
 
 export default function BrowserSettingsPage(props: { readonly api: PluginApi; readonly target: () => string | undefined }) {
   const api = props.api

@@ -9,6 +9,7 @@ import { Select } from "../../app/kit/menu/Select"
 import { SettingsRow } from "../../app/kit/settings/SettingsRow"
 import { countImported, lastJob, listImportProfiles, runningJob, summarizeImportProblem, type ImportSource } from "@quarvel/plugin/gui/browser-model"
 import type { ProfileJobs } from "./profile-jobs"
+import { pluralKey } from "./plural-key"
 
 type T = (key: string, params?: Record<string, string | number>) => string
 type SiteList = { readonly type: "listed"; readonly sites: ReadonlyArray<{ readonly site: string; readonly cookies: number }> } | { readonly type: "failed"; readonly reason: string }
@@ -68,12 +69,13 @@ export function ProfileImport(props: { readonly t: T; readonly service: () => Im
     if (outcome.type === "imported" && outcome.result.type === "failed") return t(`import.failed.${outcome.result.reason}`)
     if (outcome.type !== "imported") return t("import.failed.error")
     const pages = outcome.result.type === "imported" ? (outcome.result.pages ?? 0) : 0
-    return t("import.done", { count: countImported(outcome), pages })
+    const count = countImported(outcome)
+    return t(pluralKey("import.imported", count), { count, pages: t(pluralKey("import.pages", pages), { count: pages }) })
   }
   const problemText = () => {
     const outcome = result()
     const problem = outcome?.type === "imported" ? summarizeImportProblem(outcome.result) : undefined
-    return problem ? t(`import.problem.${problem.reason}`, { count: problem.count }) : undefined
+    return problem ? t(pluralKey(`import.skipped.${problem.reason}`, problem.count), { count: problem.count }) : undefined
   }
 
   return (

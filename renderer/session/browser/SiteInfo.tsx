@@ -28,6 +28,7 @@ import {
   type SiteTarget,
 } from "@quarvel/plugin/gui/browser-model"
 import { groupSiteDecisions } from "./browser-settings"
+import { pluralKey } from "./plural-key"
 
 export interface SiteInfoProps {
   readonly t: (key: string, params?: Record<string, string | number>) => string
@@ -46,17 +47,6 @@ export interface SiteInfoProps {
   readonly onClearFailed: () => void
   /** Changing or forgetting a site's permission did not happen. */
   readonly onActionFailed: () => void
-}
-
-/** The plural form of a count text, by the page's language. */
-const pluralKey = (base: string, count: number) => {
-  let category = "other"
-  try {
-    category = new Intl.PluralRules(document.documentElement.lang || "en").select(count)
-  } catch {
-    category = count === 1 ? "one" : "other"
-  }
-  return `${base}.${category}`
 }
 
 const settings: ReadonlyArray<SitePermission["setting"]> = ["allow", "block"]
