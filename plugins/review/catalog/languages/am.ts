@@ -26,6 +26,7 @@ const table: Record<string, string> = {
   "comment.steer": "አስተያየቱን ለአቅጣጫ ላክ",
   "comment.queue": "አስተያየቱን ወደ ወረፋ ጨምር",
   "comment.moved": "ከዚህ አስተያየት በኋላ ፋይሉ ተቀይሯል፤ መስመሮቹ ተንቀሳቅሰው ሊሆን ይችላል",
+  "diff.split.narrow": "የተከፈለ ልዩነት፦ ፓነሉ እስኪሰፋ ድረስ በተዋሃደ መልክ ይታያል",
   "diff.retry": "እንደገና ሞክር",
   "diff.missing": "አገልጋዩ ለዚህ ፋይል ምንም ልዩነት አልላከም",
 }

@@ -38,6 +38,7 @@ const table: Record<string, string> = {
   "comment.steer": "توجيه بالتعليق",
   "comment.queue": "وضع التعليق في قائمة الانتظار",
   "comment.moved": "تغيّر الملف منذ هذا التعليق: ربما تحرّكت أسطره",
+  "diff.split.narrow": "الفروقات المقسومة: تُعرض موحّدة حتى تتسع اللوحة",
   "diff.retry": "إعادة المحاولة",
   "diff.missing": "لم يرسل الخادم أي فروقات لهذا الملف",
 }

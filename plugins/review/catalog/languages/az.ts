@@ -26,6 +26,7 @@ const table: Record<string, string> = {
   "comment.steer": "Şərhlə istiqamətləndir",
   "comment.queue": "Şərhi növbəyə qoy",
   "comment.moved": "Bu şərhdən sonra fayl dəyişib: onun sətirləri yerini dəyişmiş ola bilər",
+  "diff.split.narrow": "Bölünmüş fərq: panel genişlənənə qədər birləşmiş göstərilir",
   "diff.retry": "Yenidən cəhd et",
   "diff.missing": "Server bu fayl üçün fərq göndərmədi",
 }

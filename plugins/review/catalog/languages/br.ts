@@ -29,6 +29,7 @@ const table: Record<string, string> = {
   "comment.steer": "Orientar com o comentário",
   "comment.queue": "Colocar o comentário na fila",
   "comment.moved": "O arquivo mudou desde este comentário: as linhas dele podem ter se deslocado",
+  "diff.split.narrow": "Diff dividido: exibido unificado até o painel ficar mais largo",
   "diff.retry": "Tentar novamente",
   "diff.missing": "O servidor não enviou nenhum diff para este arquivo",
 }

@@ -29,6 +29,7 @@ const table: Record<string, string> = {
   "comment.steer": "Usmjeri komentarom",
   "comment.queue": "Stavi komentar u red čekanja",
   "comment.moved": "Datoteka se promijenila od ovog komentara: njegove linije su se možda pomjerile",
+  "diff.split.narrow": "Podijeljeni diff: prikazuje se objedinjeno dok panel ne bude širi",
   "diff.retry": "Pokušaj ponovo",
   "diff.missing": "Server nije poslao diff za ovu datoteku",
 }

@@ -29,6 +29,7 @@ const table: Record<string, string> = {
   "comment.steer": "Redirigeix amb el comentari",
   "comment.queue": "Posa el comentari a la cua",
   "comment.moved": "El fitxer ha canviat des d'aquest comentari: és possible que les línies s'hagin mogut",
+  "diff.split.narrow": "Diff dividit: es mostra unificat fins que el plafó sigui més ample",
   "diff.retry": "Torna-ho a provar",
   "diff.missing": "El servidor no ha enviat cap diferència per a aquest fitxer",
 }

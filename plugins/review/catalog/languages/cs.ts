@@ -32,6 +32,7 @@ const table: Record<string, string> = {
   "comment.steer": "Usměrnit komentářem",
   "comment.queue": "Zařadit komentář do fronty",
   "comment.moved": "Soubor se od tohoto komentáře změnil: jeho řádky se mohly posunout",
+  "diff.split.narrow": "Rozdělený rozdíl: zobrazuje se jednotně, dokud panel nebude širší",
   "diff.retry": "Zkusit znovu",
   "diff.missing": "Server pro tento soubor neposlal žádný rozdíl",
 }

@@ -26,6 +26,7 @@ const table: Record<string, string> = {
   "comment.steer": "Styr med kommentar",
   "comment.queue": "Sæt kommentar i kø",
   "comment.moved": "Filen er ændret siden denne kommentar: dens linjer kan være flyttet",
+  "diff.split.narrow": "Opdelt diff: vises samlet, indtil panelet er bredere",
   "diff.retry": "Prøv igen",
   "diff.missing": "Serveren sendte ingen diff for denne fil",
 }

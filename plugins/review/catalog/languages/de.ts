@@ -25,6 +25,7 @@ const table: Record<string, string> = {  "tab.title": "Überprüfung",
   "comment.steer": "Mit Kommentar steuern",
   "comment.queue": "Kommentar in Warteschlange stellen",
   "comment.moved": "Die Datei hat sich seit diesem Kommentar geändert: Seine Zeilen haben sich möglicherweise verschoben",
+  "diff.split.narrow": "Geteilter Diff: wird einheitlich angezeigt, bis der Bereich breiter ist",
   "diff.retry": "Erneut versuchen",
   "diff.missing": "Der Server hat keinen Diff für diese Datei gesendet",
 }
