@@ -29,6 +29,7 @@ const table: Record<string, string> = {
   "comment.steer": "Orientar con el comentario",
   "comment.queue": "Poner el comentario en cola",
   "comment.moved": "El archivo cambió desde este comentario: sus líneas pueden haberse movido",
+  "diff.split.narrow": "Diff dividido: se muestra unificado hasta que el panel sea más ancho",
   "diff.retry": "Reintentar",
   "diff.missing": "El servidor no envió ningún diff para este archivo",
 }

@@ -26,6 +26,7 @@ const table: Record<string, string> = {
   "comment.steer": "Suuna kommentaariga",
   "comment.queue": "Pane kommentaar järjekorda",
   "comment.moved": "Fail on pärast seda kommentaari muutunud: selle read võivad olla nihkunud",
+  "diff.split.narrow": "Jagatud diff: kuvatakse ühendatuna, kuni paneel on laiem",
   "diff.retry": "Proovi uuesti",
   "diff.missing": "Server ei saatnud selle faili kohta diffi",
 }

@@ -26,6 +26,7 @@ const table: Record<string, string> = {
   "comment.steer": "Ohjaa kommentilla",
   "comment.queue": "Lisää kommentti jonoon",
   "comment.moved": "Tiedosto on muuttunut tämän kommentin jälkeen: sen rivit ovat ehkä siirtyneet",
+  "diff.split.narrow": "Jaettu diffi: näytetään yhtenäisenä, kunnes paneeli on leveämpi",
   "diff.retry": "Yritä uudelleen",
   "diff.missing": "Palvelin ei lähettänyt tälle tiedostolle diffiä",
 }

@@ -26,6 +26,7 @@ const table: Record<string, string> = {
   "comment.steer": "Stýr við viðmerking",
   "comment.queue": "Set viðmerking í bíðirøð",
   "comment.moved": "Fílan er broytt, síðan viðmerkingin varð skrivað: linjurnar kunnu vera fluttar",
+  "diff.split.narrow": "Býttur munur: víst samanlagt, til teigurin er breiðari",
   "diff.retry": "Royn aftur",
   "diff.missing": "Ambætarin sendi ongan mun fyri hesa fíluna",
 }

@@ -29,6 +29,7 @@ const table: Record<string, string> = {
   "comment.steer": "Orienter avec le commentaire",
   "comment.queue": "Mettre le commentaire en attente",
   "comment.moved": "Le fichier a changé depuis ce commentaire : ses lignes ont peut-être bougé",
+  "diff.split.narrow": "Diff côte à côte : affiché en vue unifiée tant que le panneau n'est pas plus large",
   "diff.retry": "Réessayer",
   "diff.missing": "Le serveur n'a envoyé aucun diff pour ce fichier",
 }

@@ -29,6 +29,7 @@ const table: Record<string, string> = {
   "comment.steer": "הכוונה עם התגובה",
   "comment.queue": "הוספת התגובה לתור",
   "comment.moved": "הקובץ השתנה מאז התגובה הזו: ייתכן שהשורות שלה זזו",
+  "diff.split.narrow": "diff מפוצל: מוצג מאוחד עד שהחלונית תהיה רחבה יותר",
   "diff.retry": "נסה שוב",
   "diff.missing": "השרת לא שלח diff עבור הקובץ הזה",
 }
