@@ -29,6 +29,7 @@ const table: Record<string, string> = {
   "comment.steer": "Usmjeri komentarom",
   "comment.queue": "Stavi komentar u red čekanja",
   "comment.moved": "Datoteka se promijenila nakon ovog komentara: njegovi su se retci možda pomaknuli",
+  "diff.split.narrow": "Podijeljeni diff: prikazuje se objedinjeno dok ploča ne bude šira",
   "diff.retry": "Pokušaj ponovno",
   "diff.missing": "Poslužitelj nije poslao diff za ovu datoteku",
 }

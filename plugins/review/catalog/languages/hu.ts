@@ -26,6 +26,7 @@ const table: Record<string, string> = {
   "comment.steer": "Irányítás megjegyzéssel",
   "comment.queue": "Megjegyzés sorba állítása",
   "comment.moved": "A fájl megváltozott a megjegyzés óta: a sorai elmozdulhattak",
+  "diff.split.narrow": "Osztott diff: egyesítve jelenik meg, amíg a panel nem szélesebb",
   "diff.retry": "Újrapróbálás",
   "diff.missing": "A szerver nem küldött diffet ehhez a fájlhoz",
 }

@@ -26,6 +26,7 @@ const table: Record<string, string> = {
   "comment.steer": "Arahkan dengan komentar",
   "comment.queue": "Antrekan komentar",
   "comment.moved": "Berkas berubah sejak komentar ini: barisnya mungkin telah berpindah",
+  "diff.split.narrow": "Diff terpisah: ditampilkan terpadu sampai panel lebih lebar",
   "diff.retry": "Coba lagi",
   "diff.missing": "Server tidak mengirim diff untuk berkas ini",
 }

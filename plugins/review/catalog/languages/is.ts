@@ -26,6 +26,7 @@ const table: Record<string, string> = {
   "comment.steer": "Stýra með athugasemd",
   "comment.queue": "Setja athugasemd í biðröð",
   "comment.moved": "Skráin hefur breyst síðan þessi athugasemd var gerð: línur hennar gætu hafa færst",
+  "diff.split.narrow": "Skiptur mismunur: sýndur sameinaður þar til spjaldið er breiðara",
   "diff.retry": "Reyna aftur",
   "diff.missing": "Netþjónninn sendi engan mismun fyrir þessa skrá",
 }

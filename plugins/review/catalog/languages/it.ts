@@ -29,6 +29,7 @@ const table: Record<string, string> = {
   "comment.steer": "Indirizza con il commento",
   "comment.queue": "Metti in coda il commento",
   "comment.moved": "Il file è cambiato dopo questo commento: le sue righe potrebbero essersi spostate",
+  "diff.split.narrow": "Diff affiancato: mostrato unificato finché il pannello non è più largo",
   "diff.retry": "Riprova",
   "diff.missing": "Il server non ha inviato alcun diff per questo file",
 }

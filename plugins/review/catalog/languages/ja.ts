@@ -23,6 +23,7 @@ const table: Record<string, string> = {
   "comment.steer": "コメントで割り込み",
   "comment.queue": "コメントをキューに追加",
   "comment.moved": "このコメントの作成後にファイルが変更されました。行がずれている可能性があります",
+  "diff.split.narrow": "分割差分: パネルが広くなるまで統合表示になります",
   "diff.retry": "再試行",
   "diff.missing": "サーバーからこのファイルの差分が送られてきませんでした",
 }
