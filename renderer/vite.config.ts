@@ -73,12 +73,13 @@ export const routeTableAsData = (): Plugin => {
 
 /**
  * Every worker and frame script is one self-contained file, with what it imports on demand
- * inside, except the markdown worker's: it is a module whose grammars stay in chunks of their
- * own, loaded when a reply shows a block of their language, instead of a script of every
- * grammar that the worker compiles and keeps from its start. A frame's script is a classic script
- * of a document with an opaque origin, which can load no module.
+ * inside, except the two workers that highlight code, the markdown worker and the diff pool's:
+ * each is a module whose grammars stay in chunks of their own, loaded when a block or a file of
+ * their language is shown, instead of a script of every grammar (the diff worker's was 11 MB)
+ * that the worker compiles and keeps from its start. A frame's script is a classic script of a
+ * document with an opaque origin, which can load no module.
  */
-const modularWorker = /[\\/]markdown[\\/]worker[\\/]worker\.ts$/
+const modularWorker = /(?:[\\/]markdown[\\/]worker[\\/]worker|[\\/]diff-worker)\.ts$/
 export const oneFileScripts = (): Plugin => {
   let whole = true
   return {
@@ -140,8 +141,11 @@ export const firstScreenChunks = (): { name: (id: string, ctx: ChunkingContext) 
   }
 }
 
-// The bundler's report of how long the plugins' callbacks took is a profiling aid: it appears
-// whenever the machine is busy, since the Solid transform is most of any build's work.
+// The bundler's report of how long the plugins' callbacks took is a profiling aid, not a fault:
+// JavaScript callbacks are most of any build's work by nature (the Solid compiler's transform of
+// every module, the route table derived once per build, the style pipeline's first file in each
+// worker's build), so the report names them at every build, more so on a busy machine, with
+// nothing for the build to change.
 const checks = { pluginTimings: false }
 
 // The page of every window, built to renderer/dist and served by the main process.
@@ -164,13 +168,20 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     sourcemap: false,
     // The page is read from this machine's disk by the application's own page server, never
-    // downloaded: a chunk's size costs no transfer, and what parsing costs at a start is measured
-    // by the start benchmarks. The chunks past the bundler's default limit (500 kB) are each one
-    // piece loaded when first needed (the diff worker with every grammar, about 11 MB; the
-    // diagram frame; the PDF worker; single grammars; the schema library's own module), or the
-    // first screen's chunks, one for each step of the boot by design (see `firstScreenChunks`).
-    // The limit still names a chunk that grows past the largest of these.
-    chunkSizeWarningLimit: 16_000,
+    // downloaded, so a chunk's size costs no transfer; what parsing costs at a start is measured
+    // by the start benchmarks. The limit is the largest single piece the page loads, and each chunk
+    // past the bundler's default (500 kB) is one module or one step by design:
+    // - the grammars of Emacs Lisp (790 kB, one module) and C++ (785 kB, with its macro grammar,
+    //   which it imports), loaded when a block or a file of that language is shown;
+    // - the diagram library's parser core (660 kB, one module of the library), loaded with the
+    //   library when a diagram is drawn in the page;
+    // - the page-wide providers' step of the boot (660 kB, see `firstScreenChunks`);
+    // - the diff library's highlighter (580 kB, its WebAssembly inside), loaded with a diff.
+    // The workers' and frames' scripts are built apart (see `oneFileScripts`) and are not weighed
+    // against this limit: the largest are the diagram frame's (3.5 MB) and the plugin frame's
+    // (1.5 MB), classic scripts of frames that can load no module, and the PDF worker's (1.3 MB),
+    // the PDF library itself.
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       checks,
       output: {

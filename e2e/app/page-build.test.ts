@@ -69,7 +69,7 @@ describe("the built page", () => {
     expect([homeCode.includes("data-component=home-screen"), homeCode.includes("workspace-shell")]).toEqual([true, true])
   })
 
-  it("starts the markdown worker without every grammar inside, and keeps each frame's script one classic script", async () => {
+  it("starts the markdown and diff workers without every grammar inside, and keeps each frame's script one classic script", async () => {
     const folder = await buildRendererOnce()
     const assets = readdirSync(join(folder, "assets"))
     const text = (file: string) => readFileSync(join(folder, "assets", file), "latin1")
@@ -82,6 +82,20 @@ describe("the built page", () => {
     expect(worker).not.toContain("source.python")
     const imported = [...worker.matchAll(/import\(`\.\/([^`]+\.js)`\)/g)].map((match) => match[1]!)
     expect(imported.some((file) => text(file).includes("source.python"))).toBe(true)
+    // The diff pool's worker likewise: a file's grammar is a chunk it imports when that file is shown.
+    const diffs = assets.filter((file) => /^diff-worker-[\w-]+\.js$/.test(file))
+    expect(diffs).toHaveLength(1)
+    const diffWorker = text(diffs[0]!)
+    expect(diffWorker.length).toBeLessThan(1_500_000)
+    expect(diffWorker).not.toContain("source.python")
+    const reached = new Set<string>()
+    const follow = (file: string) => {
+      if (reached.has(file)) return
+      reached.add(file)
+      for (const match of text(file).matchAll(/(?:from|import)\s*\(?[`"]\.\/([^`"]+\.js)[`"]/g)) follow(match[1]!)
+    }
+    follow(diffs[0]!)
+    expect([...reached].some((file) => text(file).includes("source.python"))).toBe(true)
     // The frames' scripts run in a document of an opaque origin, as classic scripts: no module syntax.
     for (const prefix of ["mermaid-frame-entry-", "preview-frame-entry-"]) {
       const files = assets.filter((file) => file.startsWith(prefix) && file.endsWith(".js"))
