@@ -32,7 +32,7 @@ export interface StartedMainProcess {
   readonly log: DesktopLog
   readonly timings: StartTimings
   readonly earlyWindow: EarlyWindowEntry | undefined
-  readonly program: Promise<import("../program/program").DesktopProgram | undefined>
+  readonly program: Promise<import("../desktop-program").DesktopProgram | undefined>
 }
 
 /** The trimmed content of "quarvel-cli.version" in the resources folder; empty when unreadable. */
@@ -121,7 +121,7 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
   // The browser is starting now. The early window's modules and the program's are read meanwhile
   // (they hold the schemas and services the browser's first answer does not wait for), so that the
   // main process is free again by the time the browser answers and the page asks for its files.
-  const programModule = import("../program/program")
+  const programModule = import("../desktop-program")
   programModule.catch(() => undefined)
   const { openEarlyWindow } = await import("./early-window")
   const earlyWindow = openEarlyWindow({ runtime, settings, userData: paths.userData, title: identity.appName, packaged, existingData })
@@ -199,7 +199,7 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
  */
 function wireFallbackLifecycle(
   runtime: DesktopRuntime,
-  program: import("../program/program").DesktopProgram,
+  program: import("../desktop-program").DesktopProgram,
   deepLinks: string[],
   log: DesktopLog,
   { ApplicationLifecycle, Windows }: typeof import("./program-services"),

@@ -29,21 +29,21 @@
  *   program buffers the links and focuses the current window).
  * Until a service is registered its step does nothing.
  */
-import type { AnyServiceLayer } from "./context"
-import { desktopLoggingLayer } from "../logging/layer"
-import { pluginsLayer } from "../plugins/layer"
-import { windowsLayer } from "../windows/layer"
-import { appSettingsLayer } from "../app-settings/layer"
-import { desktopFilesLayer } from "../files/layer"
-import { desktopStorageLayer } from "../storage/layer"
-import { applicationLifecycleLayer } from "../lifecycle/layer"
-import { shutdownLayer } from "../shutdown/layer"
-import { desktopCliLayer } from "../cli/layer"
-import { secretsLayer } from "../secrets/layer"
-import { backgroundServiceLayer } from "../background-service/layer"
-import { desktopInitializationLayer } from "../initialization/layer"
-import { updaterLayer } from "../updater/layer"
-import { menuLayer } from "../menu/layer"
+import type { AnyServiceLayer } from "./program/context"
+import { desktopLoggingLayer } from "./logging/layer"
+import { pluginsLayer } from "./plugins/layer"
+import { windowsLayer } from "./windows/layer"
+import { appSettingsLayer } from "./app-settings/layer"
+import { desktopFilesLayer } from "./files/layer"
+import { desktopStorageLayer } from "./storage/layer"
+import { applicationLifecycleLayer } from "./lifecycle/layer"
+import { shutdownLayer } from "./shutdown/layer"
+import { desktopCliLayer } from "./cli/layer"
+import { secretsLayer } from "./secrets/layer"
+import { backgroundServiceLayer } from "./background-service/layer"
+import { desktopInitializationLayer } from "./initialization/layer"
+import { updaterLayer } from "./updater/layer"
+import { menuLayer } from "./menu/layer"
 
 export const desktopServiceLayers: ReadonlyArray<AnyServiceLayer> = [
   desktopLoggingLayer,
