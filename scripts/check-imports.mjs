@@ -3,7 +3,8 @@
 // of Node built-ins and of the DOM's and Node's globals, every package a workspace imports is
 // declared in its own package.json and every one it declares is imported, and every import of
 // one of our packages names one of its `exports` entries, each of which points at a file that
-// exists. Inside the page, its folders import only downwards in their layer order
+// exists. The plugin SDK is the floor the built-in plugins stand on: it imports none of them, and
+// only the package above them (plugins/builtin/) lists them. Inside the page, its folders import only downwards in their layer order
 // (app < workspace < composer < session, settings < shell, and the build configuration at the top
 // of renderer/ above them all); client/data/ does not import client/solid/; and no import cycle
 // is left anywhere in the tree.
@@ -26,35 +27,47 @@ const rules = {
   "desktop-ipc": { allow: ["effect", "@quarvel/schema"], node: false, shared: true },
   client: { allow: ["effect", "@effect/platform", "solid-js", "@quarvel/schema"], node: false, shared: true, pageIn: ["client/solid"], solidIn: ["client/solid"] },
   catalogs: { allow: [], node: false, shared: true },
+  // The SDK is the floor the plugins stand on: it reaches none of them.
   "plugins/sdk": {
     allow: ["effect", "solid-js", "@quarvel/schema", "@quarvel/client", "@quarvel/catalogs"],
     node: false,
     shared: true,
     nodeIn: ["main"],
+    // The window half of the SDK.
+    solidIn: ["plugins/sdk/gui/window.ts"],
+  },
+  // The built-in plugins' registry, the table of modules a downloaded bundle may load, and what
+  // the application's own halves take from the plugins: the one package above them.
+  "plugins/builtin": {
+    allow: ["effect", "solid-js", "@quarvel/schema", "@quarvel/client", "@quarvel/catalogs", "@quarvel/plugin"],
+    node: false,
+    shared: true,
     relativeInto: ["plugins/"],
-    // The window half of the SDK, and the table of modules a downloaded window bundle may load.
-    solidIn: ["plugins/sdk/gui/window.ts", "plugins/sdk/builtin/modules.ts"],
+    // The table of modules a downloaded window bundle may load.
+    solidIn: ["plugins/builtin/modules.ts"],
   },
   agent: { allow: "*npm", quarvel: ["@quarvel/schema"], node: true },
   runtime: { allow: "*npm", quarvel: [], node: true, relativeInto: ["main/runtime"] },
   main: {
     allow: "*npm",
-    quarvel: ["@quarvel/schema", "@quarvel/client", "@quarvel/plugin", "@quarvel/plugin-debug", "@quarvel/catalogs", "@quarvel/desktop-ipc", "@quarvel/runtime", "@quarvel/main"],
+    quarvel: ["@quarvel/schema", "@quarvel/client", "@quarvel/plugin", "@quarvel/builtin-plugins", "@quarvel/plugin-debug", "@quarvel/catalogs", "@quarvel/desktop-ipc", "@quarvel/runtime", "@quarvel/main"],
     node: true,
   },
   renderer: {
     allow: "*npm",
-    quarvel: ["@quarvel/schema", "@quarvel/client", "@quarvel/plugin", "@quarvel/plugin-debug", "@quarvel/catalogs", "@quarvel/desktop-ipc", "@quarvel/renderer"],
+    quarvel: ["@quarvel/schema", "@quarvel/client", "@quarvel/plugin", "@quarvel/builtin-plugins", "@quarvel/plugin-debug", "@quarvel/catalogs", "@quarvel/desktop-ipc", "@quarvel/renderer"],
     node: false,
   },
 }
 
-// A built-in plugin's folder (`plugins/<id>/`, every one but the SDK): it builds on the SDK and its
-// texts, and reaches nothing else of ours; relative imports stay inside its own folder.
+// A built-in plugin's folder (`plugins/<id>/`, every one but the SDK and the package above the
+// plugins): it builds on the SDK and its texts, and reaches nothing else of ours (not the package
+// above it either); relative imports stay inside its own folder.
+const notPlugins = ["sdk", "builtin"]
 const pluginRule = { allow: ["effect", "@quarvel/plugin", "@quarvel/catalogs"], node: false, shared: true }
 const pluginFolderOf = (rel) => {
   const parts = rel.split(sep)
-  return parts[0] === "plugins" && parts.length > 2 && parts[1] !== "sdk" ? `plugins${sep}${parts[1]}` : undefined
+  return parts[0] === "plugins" && parts.length > 2 && !notPlugins.includes(parts[1]) ? `plugins${sep}${parts[1]}` : undefined
 }
 
 // The page's folders in their import order: each may import only those of an earlier layer and
@@ -188,13 +201,14 @@ for (const workspace of workspaces) {
   }
 }
 
-// The built-in plugins' folders that are no workspace of their own ship inside the SDK's package.
-const sdk = workspaces.find((w) => w.folder === "plugins/sdk")
+// The built-in plugins' folders that are no workspace of their own ship inside the package above
+// them, the one that lists them (or the SDK's, in a tree without that package).
+const shipping = workspaces.find((w) => w.folder === "plugins/builtin") ?? workspaces.find((w) => w.folder === "plugins/sdk")
 const pluginFolders = existsSync(join(root, "plugins"))
-  ? readdirSync(join(root, "plugins")).filter((name) => name !== "sdk" && statSync(join(root, "plugins", name)).isDirectory()).map((name) => `plugins${sep}${name}`)
+  ? readdirSync(join(root, "plugins")).filter((name) => !notPlugins.includes(name) && statSync(join(root, "plugins", name)).isDirectory()).map((name) => `plugins${sep}${name}`)
   : []
-const ownerOf = (rel) => workspaceOf(rel) ?? (pluginFolderOf(rel) ? sdk : undefined)
-const basesOf = (workspace) => [workspace.folder, ...(workspace === sdk ? pluginFolders.filter((folder) => !byFolder.has(folder)) : [])]
+const ownerOf = (rel) => workspaceOf(rel) ?? (pluginFolderOf(rel) ? shipping : undefined)
+const basesOf = (workspace) => [workspace.folder, ...(workspace === shipping ? pluginFolders.filter((folder) => !byFolder.has(folder)) : [])]
 const byFolder = new Map(workspaces.map((w) => [w.folder.split("/").join(sep), w]))
 
 /** The file a relative import names, tried as written and with the extensions the page uses. */

@@ -6,8 +6,8 @@ import { afterAll, describe, expect, it } from "vitest"
 
 // The import checker's rules for the page, the client and the built-in plugins, run with --root
 // on a small planted tree: the page's layer order and its build configuration, import cycles
-// anywhere, the data store and the reactive layer, local storage, solid-js and the plugins'
-// folders.
+// anywhere, the data store and the reactive layer, local storage, solid-js, the plugins'
+// folders, and the SDK as the floor under them.
 
 const repo = resolve(dirname(new URL(import.meta.url).pathname), "..")
 const made: string[] = []
@@ -17,12 +17,15 @@ afterAll(() => {
 
 const json = (value: unknown) => JSON.stringify(value)
 
-/** A repository of the client, the page and the plugin SDK with one plugin, plus `extra` files. */
+/**
+ * A repository of the client, the page, the plugin SDK with one plugin and the package above the
+ * plugins that lists it, plus `extra` files.
+ */
 function tree(extra: Record<string, string>): string {
   const dir = mkdtempSync(join(tmpdir(), "quarvel-imports-"))
   made.push(dir)
   const files: Record<string, string> = {
-    "package.json": json({ name: "fixture", private: true, workspaces: ["client", "plugins/sdk", "renderer"] }),
+    "package.json": json({ name: "fixture", private: true, workspaces: ["client", "plugins/sdk", "plugins/builtin", "renderer"] }),
     "client/package.json": json({ name: "@quarvel/client", exports: { ".": "./index.ts", "./solid": "./solid/index.ts" }, dependencies: { "solid-js": "*" } }),
     // A value of its own named like a page global is no use of the global.
     "client/index.ts": `export const latest = (document: { rev: number } | undefined) => document !== undefined && document.rev > 0\n`,
@@ -31,6 +34,8 @@ function tree(extra: Record<string, string>): string {
     "plugins/sdk/index.ts": `export const definePlugin = <T>(plugin: T) => plugin\n`,
     "plugins/demo/plugin.ts": `import { definePlugin } from "@quarvel/plugin"\nimport { texts } from "./catalog/en"\nexport default definePlugin({ texts })\n`,
     "plugins/demo/catalog/en.ts": `export const texts = { title: "Demo" }\n`,
+    "plugins/builtin/package.json": json({ name: "@quarvel/builtin-plugins", exports: { ".": "./index.ts" }, dependencies: { "@quarvel/plugin": "*" } }),
+    "plugins/builtin/index.ts": `import demo from "../demo/plugin"\nexport const registry = { demo }\n`,
     "renderer/package.json": json({ name: "@quarvel/renderer", exports: {}, dependencies: { "@quarvel/client": "*", "solid-js": "*" } }),
     "renderer/app/navigation/navigation.ts": `export const navigateTo = (url: string) => url\n`,
     "renderer/app/persist/browser-storage.ts": `export const read = (key: string) => localStorage.getItem(key)\n`,
@@ -161,6 +166,21 @@ describe("check-imports in the page and the plugins", () => {
       "a plugin reaching into the page",
       { "plugins/demo/nav.ts": `import { navigateTo } from "../../renderer/app/navigation/navigation"\nexport const nav = navigateTo\n` },
       "plugins/demo/nav.ts: relative import leaves plugins/demo/",
+    ],
+    [
+      "the SDK reaching into a plugin",
+      { "plugins/sdk/registry.ts": `import demo from "../demo/plugin"\nexport const registry = { demo }\n` },
+      "plugins/sdk/registry.ts: relative import leaves plugins/sdk/: ../demo/plugin",
+    ],
+    [
+      "the SDK importing the package above the plugins",
+      { "plugins/sdk/table.ts": `export const table = () => import("@quarvel/builtin-plugins")\n` },
+      "plugins/sdk/table.ts: plugins/sdk/ may not import @quarvel/builtin-plugins",
+    ],
+    [
+      "a plugin importing the package above it",
+      { "plugins/demo/others.ts": `import { registry } from "@quarvel/builtin-plugins"\nexport const others = registry\n` },
+      "plugins/demo/others.ts: plugins/demo/ may not import @quarvel/builtin-plugins",
     ],
     [
       "solid-js in the client outside its reactive entry point",

@@ -14,7 +14,7 @@ export const mainBundleFolder = (root) => join(root, "main", ".build")
 export const mainBundleEntry = (root) => join(mainBundleFolder(root), "main.js")
 export const standInBundleFolder = (root) => join(root, "agent", ".build")
 
-const bundledPackages = ["main", "runtime", "client", "contract", "catalogs", "desktop-ipc", "plugins/sdk"]
+const bundledPackages = ["main", "runtime", "client", "contract", "catalogs", "desktop-ipc", "plugins/sdk", "plugins/builtin"]
 const standInPackages = ["agent", "contract"]
 
 /** The npm packages the bundled workspace packages depend on. */

@@ -1,6 +1,6 @@
 import { Schema } from "effect"
 import { Ipc } from "@quarvel/plugin"
-import { defineBuiltinPlugins, mainHalfOf, UpdaterIpc, UpdaterPreferencesIpc, type BuiltinRegistry, type MainRegistryEntry } from "@quarvel/plugin/builtin"
+import { defineBuiltinPlugins, mainHalfOf, UpdaterIpc, UpdaterPreferencesIpc, type BuiltinRegistry, type MainRegistryEntry } from "@quarvel/builtin-plugins"
 import type { PluginMainApi } from "./main-api"
 import type { CrashReporter, UpdaterHost } from "./host-services"
 import { readCrashReport } from "./host-services"

@@ -1,7 +1,7 @@
 import { Schema } from "effect"
 import { describe, expect, it } from "vitest"
 import { Ipc, MenubarItem } from "@quarvel/plugin"
-import { defineBuiltinPlugins, type MainRegistryEntry } from "@quarvel/plugin/builtin"
+import { defineBuiltinPlugins, type MainRegistryEntry } from "@quarvel/builtin-plugins"
 import { createHost, type HalfListener, type HostOptions } from "./host"
 import { createServiceTable, viewContentOf } from "./main-api"
 import { FakeEmbeddedView } from "../runtime/fake"

@@ -5,7 +5,7 @@
 
 import { createRunner } from "@quarvel/client/runner"
 import { isInPluginNamespace, pluginError, type PluginError } from "@quarvel/plugin"
-import { builtinPluginsFor, mainHalfOf, type BuiltinRegistry, type MainRegistryEntry } from "@quarvel/plugin/builtin"
+import { builtinPluginsFor, mainHalfOf, type BuiltinRegistry, type MainRegistryEntry } from "@quarvel/builtin-plugins"
 import type { PluginSystem } from "@quarvel/plugin"
 import { createServiceTable, type CallOutcome, type EmbedLayout, type LogLevel, type MenubarListing, type ViewListing } from "./main-api"
 import type { EmbeddedViewContent, RuntimeEmbeddedView, ViewFrame, ViewInput } from "../runtime/interface"

@@ -2,8 +2,7 @@
 // lazy entry to the half a process runs. Hosts enumerate a registry in insertion order and look
 // plugins up by id.
 
-import type { PluginDefinition, PluginSystem } from "../core/definition"
-import { runsOn } from "../core/validate"
+import { runsOn, type PluginDefinition, type PluginSystem } from "@quarvel/plugin"
 
 /** What a built-in window entry yields: the window half as the default export. */
 export interface WindowHalfModule {

@@ -4,4 +4,4 @@
 
 export * as schemaRpc from "@quarvel/schema/rpc"
 export * as client from "@quarvel/client"
-export * as gui from "../gui/index"
+export * as gui from "@quarvel/plugin/gui"

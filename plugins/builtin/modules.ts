@@ -16,14 +16,14 @@ const commonModules = (sdk: () => Promise<unknown>): PluginModuleTable => ({
   effect: () => import("./effect-namespace"),
   "@quarvel/plugin/gui": sdk,
   "@quarvel/plugin/gui/main": sdk,
-  "@quarvel/plugin/rpc": () => import("../rpc"),
+  "@quarvel/plugin/rpc": () => import("@quarvel/plugin/rpc"),
   "@quarvel/schema/rpc": schemaRpc,
   "@quarvel/client": async () => (await hostModules()).client,
   "@quarvel/client/effect": () => import("@quarvel/client/effect"),
 })
 
 /** The main process's table. */
-export const mainPluginModules: PluginModuleTable = Object.freeze(commonModules(() => import("../gui/main/index")))
+export const mainPluginModules: PluginModuleTable = Object.freeze(commonModules(() => import("@quarvel/plugin/gui/main")))
 /** The main build's module table under its plain name. */
 export const pluginModules = mainPluginModules
 
@@ -33,9 +33,9 @@ export const pluginModules = mainPluginModules
  */
 export const windowPluginModules: PluginModuleTable = Object.freeze({
   ...commonModules(async () => (await hostModules()).gui),
-  "@quarvel/plugin/gui/file": () => import("../gui/file"),
-  "@quarvel/plugin/gui/review": () => import("../gui/review"),
-  "@quarvel/plugin/gui/browser": () => import("../gui/browser"),
+  "@quarvel/plugin/gui/file": () => import("@quarvel/plugin/gui/file"),
+  "@quarvel/plugin/gui/review": () => import("@quarvel/plugin/gui/review"),
+  "@quarvel/plugin/gui/browser": () => import("@quarvel/plugin/gui/browser"),
   "solid-js": () => import("solid-js"),
   "solid-js/web": () => import("solid-js/web"),
   "solid-js/store": () => import("solid-js/store"),

@@ -5,7 +5,7 @@
 
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs"
 import { dirname } from "node:path"
-import { pairing } from "@quarvel/plugin/builtin"
+import { pairing } from "@quarvel/builtin-plugins"
 import type { PluginMainApi } from "../main-api"
 
 export interface PairingSwitches {

@@ -5,7 +5,7 @@
 
 import { runInNewContext } from "node:vm"
 import { loadPluginGuiBundle, type BundleEvaluator } from "@quarvel/plugin"
-import { loadPluginModules, mainPluginModules } from "@quarvel/plugin/modules"
+import { loadPluginModules, mainPluginModules } from "@quarvel/builtin-plugins/modules"
 import { createServiceTable } from "../main-api"
 import { isHostMessage, type HostMessage, type PluginMessage } from "./protocol"
 

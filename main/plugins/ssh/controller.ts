@@ -9,7 +9,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs"
 import { createServer } from "node:net"
 import { tmpdir } from "node:os"
 import { delimiter, join } from "node:path"
-import { ssh } from "@quarvel/plugin/builtin"
+import { ssh } from "@quarvel/builtin-plugins"
 import { startAskpass, type Askpass, type AskpassQuestion } from "./askpass"
 import { startRelay, type Relay } from "./relay"
 

@@ -1,7 +1,7 @@
 // The `ssh` plugin's main half: serves the host service `ssh` over the SSH controller, keeps the
 // saved servers in a file of its own and connects them again at start.
 
-import { ssh } from "@quarvel/plugin/builtin"
+import { ssh } from "@quarvel/builtin-plugins"
 import type { PluginMainApi } from "../main-api"
 import { readServerList, writeServerList } from "../server-list-file"
 import { createSshController, type SshControllerOptions } from "./controller"

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { ssh } from "@quarvel/plugin/builtin"
+import { ssh } from "@quarvel/builtin-plugins"
 import { checkHealth, latestBeta } from "./controller"
 
 // One loopback server plays the package registry and the remote agent server: each path answers as one case asks.

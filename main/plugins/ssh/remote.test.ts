@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
-import { ssh } from "@quarvel/plugin/builtin"
+import { ssh } from "@quarvel/builtin-plugins"
 import { classifySshFailure, withServer } from "./controller"
 import { decodePromptMessage, isConfirmation } from "./askpass"
 

@@ -6,7 +6,7 @@
 import { spawn, type ChildProcess } from "node:child_process"
 import { createHash, randomBytes } from "node:crypto"
 import { createServer } from "node:net"
-import { wsl } from "@quarvel/plugin/builtin"
+import { wsl } from "@quarvel/builtin-plugins"
 
 type Translate = (key: string, params?: Readonly<Record<string, string | number>>) => string
 

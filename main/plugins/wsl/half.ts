@@ -1,7 +1,7 @@
 // The `wsl` plugin's main half: serves the host service `wsl` over the WSL controller, and keeps
 // the configured servers in a file of its own.
 
-import { wsl } from "@quarvel/plugin/builtin"
+import { wsl } from "@quarvel/builtin-plugins"
 import type { PluginMainApi } from "../main-api"
 import { readServerList, writeServerList } from "../server-list-file"
 import { createWslController, type WslController, type WslControllerOptions } from "./controller"

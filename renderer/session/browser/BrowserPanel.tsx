@@ -84,7 +84,7 @@ import {
   type HistoryPage,
   type StoredLinks,
   type ViewportPreset,
-} from "@quarvel/plugin/gui/browser-model"
+} from "@quarvel/builtin-plugins/browser-model"
 import { usePlatform } from "../../app/platform/platform"
 import { useServers } from "../../workspace/servers/live-servers"
 import { usePromptDrafts } from "../../composer/Composer"

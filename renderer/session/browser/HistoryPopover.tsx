@@ -7,7 +7,7 @@ import Clock from "lucide-solid/icons/clock"
 import Globe from "lucide-solid/icons/globe"
 import Search from "lucide-solid/icons/search"
 import X from "lucide-solid/icons/x"
-import { historyPopoverRows, type HistoryVisit } from "@quarvel/plugin/gui/browser-model"
+import { historyPopoverRows, type HistoryVisit } from "@quarvel/builtin-plugins/browser-model"
 import { stripUrlScheme } from "@quarvel/plugin/gui/browser-pane"
 
 export interface HistoryPopoverProps {

@@ -7,7 +7,7 @@ import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { Checkbox } from "../../app/kit/controls/Controls"
 import { Select } from "../../app/kit/menu/Select"
 import { SettingsRow } from "../../app/kit/settings/SettingsRow"
-import { countImported, lastJob, listImportProfiles, runningJob, summarizeImportProblem, type ImportSource } from "@quarvel/plugin/gui/browser-model"
+import { countImported, lastJob, listImportProfiles, runningJob, summarizeImportProblem, type ImportSource } from "@quarvel/builtin-plugins/browser-model"
 import type { ProfileJobs } from "./profile-jobs"
 import { pluralKey } from "./plural-key"
 

@@ -26,7 +26,7 @@ import {
   type SitePopoverEvent,
   type SitePopoverState,
   type SiteTarget,
-} from "@quarvel/plugin/gui/browser-model"
+} from "@quarvel/builtin-plugins/browser-model"
 import { groupSiteDecisions } from "./browser-settings"
 import { pluralKey } from "./plural-key"
 

@@ -4,7 +4,7 @@
 // Shift), showing the size while they hold the keyboard focus.
 
 import { createSignal, onCleanup, Show, type JSX } from "solid-js"
-import { draggedViewportSize, viewportLimit, type ViewportGripAxis } from "@quarvel/plugin/gui/browser-model"
+import { draggedViewportSize, viewportLimit, type ViewportGripAxis } from "@quarvel/builtin-plugins/browser-model"
 
 export interface ViewportGripsProps {
   readonly t: (key: string) => string

@@ -11,7 +11,7 @@ import {
   type PaneModelEffect,
   type PaneModelEvent,
   type PaneModelState,
-} from "@quarvel/plugin/gui/browser-model"
+} from "@quarvel/builtin-plugins/browser-model"
 
 export interface PaneService {
   call(method: string, input: unknown): Promise<unknown>

@@ -4,7 +4,7 @@
 
 import type { Accessor } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
-import { initialProfileJob, reduceProfileJob, type ImportResult, type JobOutcome, type ProfileJob, type ProfileJobEffect, type ProfileJobEvent, type ProfileJobState } from "@quarvel/plugin/gui/browser-model"
+import { initialProfileJob, reduceProfileJob, type ImportResult, type JobOutcome, type ProfileJob, type ProfileJobEffect, type ProfileJobEvent, type ProfileJobState } from "@quarvel/builtin-plugins/browser-model"
 
 /** The calls of `browser.profile` that the jobs make. */
 export interface ProfileCalls {

@@ -18,7 +18,7 @@ import {
   type ModelLoadEvent,
   type ModelLoadState,
   type StoredTabs,
-} from "@quarvel/plugin/gui/browser-model"
+} from "@quarvel/builtin-plugins/browser-model"
 import { SESSION_TABS_REMOVED_EVENT, type SessionTabsRemoved } from "../../workspace/tabs/tab-store"
 import type { BrowserPanelProps } from "./BrowserPanel"
 

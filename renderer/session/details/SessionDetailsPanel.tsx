@@ -30,7 +30,7 @@ import {
   type ServiceKind,
   type ServicesFlyoutEffect,
   type ServicesFlyoutEvent,
-} from "@quarvel/plugin/builtin/details"
+} from "@quarvel/builtin-plugins/details"
 import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, Show, Switch, untrack, type Accessor, type JSX } from "solid-js"
 import { useI18n, useLanguage } from "../../app/i18n/provider"
 import type { ReviewDetailsApi } from "@quarvel/plugin/gui/review"

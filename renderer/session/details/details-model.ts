@@ -23,9 +23,9 @@ import {
   type McpTogglesEvent,
   type McpTogglesState,
   type PluginEntry,
-} from "@quarvel/plugin/builtin/details"
-import type { ConfigEntryLike } from "@quarvel/plugin/builtin/details"
-import type { ServiceKind } from "@quarvel/plugin/builtin/details"
+} from "@quarvel/builtin-plugins/details"
+import type { ConfigEntryLike } from "@quarvel/builtin-plugins/details"
+import type { ServiceKind } from "@quarvel/builtin-plugins/details"
 
 export interface McpEntry {
   readonly name: string

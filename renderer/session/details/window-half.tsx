@@ -13,7 +13,7 @@ import {
   type DetailsPopoverEvent,
   type DetailsPopoverState,
   type DetailsPopoverVia,
-} from "@quarvel/plugin/builtin/details"
+} from "@quarvel/builtin-plugins/details"
 import { createEffect, createMemo, createSignal, lazy, on, onCleanup, Show, useContext } from "solid-js"
 import { registerLayer } from "../../app/kit/layers/layer-stack"
 import { IconV2 } from "../../app/kit/icons/IconV2"

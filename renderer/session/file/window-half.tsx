@@ -2,7 +2,7 @@
 // session: the launcher ("open") and one tab per opened file ("//" and its encoded path).
 
 import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
-import { fileTabId, filePathOfTabId, isFileTabId, isLauncherTabId } from "@quarvel/plugin/gui/file-tabs"
+import { fileTabId, filePathOfTabId, isFileTabId, isLauncherTabId } from "@quarvel/builtin-plugins/file-tabs"
 import { fileNameOf } from "./content-store"
 import { setFileLinkOpener } from "../file-browser/file-link"
 import { createLinkOpener } from "../file-browser/link-runner"

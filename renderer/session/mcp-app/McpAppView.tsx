@@ -12,7 +12,7 @@ import {
   type McpAppLoadEffect,
   type McpAppLoadEvent,
   type McpAppLoadState,
-} from "@quarvel/plugin/builtin/tools"
+} from "@quarvel/builtin-plugins/tools"
 import { useI18n } from "../../app/i18n/provider"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"

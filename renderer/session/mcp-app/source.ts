@@ -2,7 +2,7 @@
 // call for the session's location, and whether the location has apps switched on.
 
 import { createResource } from "solid-js"
-import type { McpAppCallResult, McpResourceContent } from "@quarvel/plugin/builtin/tools"
+import type { McpAppCallResult, McpResourceContent } from "@quarvel/builtin-plugins/tools"
 import type { McpAppSource } from "./McpAppView"
 
 type Located = { readonly location?: { readonly directory: string } }

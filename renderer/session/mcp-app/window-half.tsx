@@ -1,7 +1,7 @@
 import { createComponent } from "solid-js"
 import { Panel } from "@quarvel/plugin"
 import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
-import { createMcpAppPanelHost } from "@quarvel/plugin/builtin/tools"
+import { createMcpAppPanelHost } from "@quarvel/builtin-plugins/tools"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { McpAppPanelView } from "./McpAppView"
 import { mcpAppWindows, type McpAppView } from "./windows"

@@ -2,7 +2,7 @@
 // and by the `mcp-app` plugin's side panel.
 
 import { createSignal } from "solid-js"
-import { createMcpAppWindows, type McpAppCall, type McpAppCallResult, type McpAppMovedView, type McpResourceContent } from "@quarvel/plugin/builtin/tools"
+import { createMcpAppWindows, type McpAppCall, type McpAppCallResult, type McpAppMovedView, type McpResourceContent } from "@quarvel/builtin-plugins/tools"
 
 /** What the session screen supplies for MCP apps: the server's app operations and whether apps are on. */
 export interface McpAppSource {

@@ -24,7 +24,7 @@ import {
   type RenameState,
   type SurfaceFailure,
   type TerminalListState,
-} from "@quarvel/plugin/gui/terminal"
+} from "@quarvel/builtin-plugins/terminal"
 import { useMachine } from "../../app/kit/use-machine"
 import { usePlatform } from "../../app/platform/platform"
 import { useSettings } from "../../app/persist/settings/store"

@@ -35,7 +35,7 @@ import {
   type SurfaceFailure,
   type TerminalColours,
   type TerminalRenderer,
-} from "@quarvel/plugin/gui/terminal"
+} from "@quarvel/builtin-plugins/terminal"
 import type { Terminal } from "@xterm/xterm"
 import type { FitAddon } from "@xterm/addon-fit"
 

@@ -14,7 +14,7 @@ import {
   terminalPanelSelector,
   type FocusRequestEvent,
   type FocusRequestState,
-} from "@quarvel/plugin/gui/terminal"
+} from "@quarvel/builtin-plugins/terminal"
 
 const [state, setState] = createSignal<FocusRequestState>(initialFocusRequest)
 const dispatch = (event: FocusRequestEvent) => {

@@ -17,7 +17,7 @@ import {
   type TerminalListCommand,
   type TerminalListEvent,
   type TerminalListState,
-} from "@quarvel/plugin/gui/terminal"
+} from "@quarvel/builtin-plugins/terminal"
 import type { LiveServer } from "../../workspace/servers/live-servers"
 
 export const terminalRequestLimitMs = 15_000

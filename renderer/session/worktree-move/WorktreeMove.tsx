@@ -6,7 +6,7 @@
 import { typedClient } from "@quarvel/client"
 import { ServerConnection } from "@quarvel/client/server/records"
 import { createPluginTextLookup, type PluginCatalog } from "@quarvel/catalogs/plugin-catalog"
-import { builtinPlugins } from "@quarvel/plugin/builtin"
+import { builtinPlugins } from "@quarvel/builtin-plugins"
 import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, untrack, useContext, type Accessor } from "solid-js"
 import type { LiveServer } from "../../workspace/servers/live-servers"
 import { DialogManagerContext, useDialogLayer, type DialogManager } from "../../app/dialog/dialog"

@@ -2,7 +2,7 @@
 
 import { createEffect, createSignal } from "solid-js"
 import { createPluginTextLookup, type PluginCatalog } from "@quarvel/catalogs/plugin-catalog"
-import { builtinPlugins } from "@quarvel/plugin/builtin"
+import { builtinPlugins } from "@quarvel/builtin-plugins"
 import { useLanguage } from "../../app/i18n/provider"
 import { formatKeybindParts, keybindDisplayParts, parseKeybindList } from "../../app/keybindings/keybind"
 

@@ -4,8 +4,8 @@ import { createContext } from "solid-js"
 import { stay } from "@quarvel/client/runner"
 import { useMachine } from "../../app/kit/use-machine"
 import { basicAuthorization, Quarvel } from "@quarvel/client"
-import { builtinPluginsFor } from "@quarvel/plugin/builtin"
-import { builtinPlugins } from "@quarvel/plugin/builtin"
+import { builtinPluginsFor } from "@quarvel/builtin-plugins"
+import { builtinPlugins } from "@quarvel/builtin-plugins"
 import {
   activeStatus,
   disabledStatus,

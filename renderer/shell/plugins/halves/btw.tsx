@@ -14,7 +14,7 @@ import {
   type SideQuestionsEffect,
   type SideQuestionsEvent,
   type SideQuestionsState,
-} from "@quarvel/plugin/builtin/tools"
+} from "@quarvel/builtin-plugins/tools"
 import { ButtonV2 } from "../../../app/kit/button/ButtonV2"
 import { Markdown } from "../../../session/markdown/Markdown"
 import { showToast } from "../../../app/toast/toast"

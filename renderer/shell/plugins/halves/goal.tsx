@@ -16,7 +16,7 @@ import {
   type GoalEffect,
   type GoalEvent,
   type GoalSubscriptionsState,
-} from "@quarvel/plugin/builtin/tools"
+} from "@quarvel/builtin-plugins/tools"
 import { selectPluralCategory } from "@quarvel/catalogs"
 import { useLanguage } from "../../../app/i18n/provider"
 import { ButtonV2 } from "../../../app/kit/button/ButtonV2"

@@ -1,7 +1,7 @@
 import { Match, Show, Switch, createEffect, createMemo, createSignal, on, onCleanup, onMount, type Accessor } from "solid-js"
 import QRCode from "qrcode"
 import type { PluginApi } from "@quarvel/plugin/gui/window"
-import { pairing } from "@quarvel/plugin/builtin"
+import { pairing } from "@quarvel/builtin-plugins"
 import { useDialogLayer } from "../../../app/dialog/dialog"
 import { ButtonV2 } from "../../../app/kit/button/ButtonV2"
 import { DialogV2, DialogV2Body, DialogV2Footer, DialogV2HeaderTitle } from "../../../app/kit/dialog/DialogV2"

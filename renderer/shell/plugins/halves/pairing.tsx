@@ -1,6 +1,6 @@
 import { SettingsPage } from "@quarvel/plugin"
 import { Command, type PluginApi } from "@quarvel/plugin/gui/window"
-import { pairing } from "@quarvel/plugin/builtin"
+import { pairing } from "@quarvel/builtin-plugins"
 import { lazy } from "solid-js"
 
 // The `pairing` plugin's window half (desktop only): the settings page "Pairing", from which

@@ -2,7 +2,7 @@ import { SettingsPage } from "@quarvel/plugin"
 import type { PluginApi } from "@quarvel/plugin/gui/window"
 import { UpdatesPage } from "./updates-page"
 import { startWebUpdate, WebUpdatesPage } from "./web-update"
-import { shouldShowWhatsNew } from "@quarvel/plugin/builtin/tools"
+import { shouldShowWhatsNew } from "@quarvel/builtin-plugins/tools"
 import { loadWhatsNewHighlights, WhatsNewDialog } from "./whats-new"
 
 // The `updater` plugin's page half: after an update, what's new in the running version shows

@@ -1,6 +1,6 @@
 import { Show } from "solid-js"
 import type { HostServiceView, PluginApi } from "@quarvel/plugin/gui/window"
-import { UpdaterIpc, UpdaterPreferencesIpc } from "@quarvel/plugin/builtin"
+import { UpdaterIpc, UpdaterPreferencesIpc } from "@quarvel/builtin-plugins"
 import {
   initialUpdaterAction,
   reduceUpdaterAction,
@@ -10,7 +10,7 @@ import {
   type UpdaterActionEvent,
   type UpdaterActionState,
   type UpdaterState,
-} from "@quarvel/plugin/builtin/tools"
+} from "@quarvel/builtin-plugins/tools"
 import { useMachine } from "../../../app/kit/use-machine"
 import { ButtonV2 } from "../../../app/kit/button/ButtonV2"
 import { SettingsRow, SettingsSection } from "../../../app/kit/settings/SettingsRow"

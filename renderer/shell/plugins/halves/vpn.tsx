@@ -13,7 +13,7 @@ import {
   vpnStatusText,
   type VpnSelection,
   type VpnState,
-} from "@quarvel/plugin/builtin/tools"
+} from "@quarvel/builtin-plugins/tools"
 import { useDialogLayer } from "../../../app/dialog/dialog"
 import { ButtonV2 } from "../../../app/kit/button/ButtonV2"
 import { DialogV2, DialogV2Body, DialogV2Footer, DialogV2HeaderTitle } from "../../../app/kit/dialog/DialogV2"

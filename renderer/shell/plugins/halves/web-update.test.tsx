@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from "@solidjs/testing-library"
 import { afterEach, describe, expect, it, vi } from "vitest"
-import { updaterEnglish as en } from "@quarvel/plugin/builtin/tools"
+import { updaterEnglish as en } from "@quarvel/builtin-plugins/tools"
 import { toastV2, ToastV2Region } from "../../../app/toast/toast"
 import { startWebUpdate, WebUpdatesPage, type WebUpdate, type WebUpdateHost } from "./web-update"
 

@@ -13,7 +13,7 @@ import {
   type WebUpdateEffect,
   type WebUpdateEvent,
   type WebUpdateState,
-} from "@quarvel/plugin/builtin/tools"
+} from "@quarvel/builtin-plugins/tools"
 import { ButtonV2 } from "../../../app/kit/button/ButtonV2"
 import { SettingsRow, SettingsSection } from "../../../app/kit/settings/SettingsRow"
 import { showToast } from "../../../app/toast/toast"

@@ -1,5 +1,5 @@
 import { For, Match, Show, Switch, createSignal } from "solid-js"
-import { decodeReleaseFeed, highlightsFor, type ReleaseHighlight } from "@quarvel/plugin/builtin/tools"
+import { decodeReleaseFeed, highlightsFor, type ReleaseHighlight } from "@quarvel/builtin-plugins/tools"
 import { useDialogLayer } from "../../../app/dialog/dialog"
 import { ButtonV2 } from "../../../app/kit/button/ButtonV2"
 import { DialogV2, DialogV2Body, DialogV2Footer, DialogV2HeaderTitle } from "../../../app/kit/dialog/DialogV2"

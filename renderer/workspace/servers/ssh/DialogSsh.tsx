@@ -3,7 +3,7 @@
 // the connection through to ready. It reads the server's state from the host service `ssh`.
 
 import { Match, Show, Switch, createSignal, onCleanup, type Accessor } from "solid-js"
-import { ssh } from "@quarvel/plugin/builtin"
+import { ssh } from "@quarvel/builtin-plugins"
 import { useDialogLayer } from "../../../app/dialog/dialog"
 import { ButtonV2, LoaderV2 } from "../../../app/kit/button/ButtonV2"
 import { TextInputV2 } from "../../../app/kit/text-input/TextInputV2"

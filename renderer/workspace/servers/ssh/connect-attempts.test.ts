@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import type { ssh } from "@quarvel/plugin/builtin"
+import type { ssh } from "@quarvel/builtin-plugins"
 import {
   answeredPromptOf,
   attemptHasError,

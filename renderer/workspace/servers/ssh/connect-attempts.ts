@@ -3,7 +3,7 @@
 // during the current visit, so that the offer comes once and not on every state change.
 
 import { step, stay, type Step } from "@quarvel/client/runner"
-import type { ssh } from "@quarvel/plugin/builtin"
+import type { ssh } from "@quarvel/builtin-plugins"
 
 type Server = ssh.SshServerState
 type Waiter = (ready: boolean) => void

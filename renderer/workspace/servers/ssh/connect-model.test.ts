@@ -1,6 +1,6 @@
 import { createRoot, createSignal } from "solid-js"
 import { describe, expect, it } from "vitest"
-import type { ssh } from "@quarvel/plugin/builtin"
+import type { ssh } from "@quarvel/builtin-plugins"
 import { createSshConnectModel } from "./connect-model"
 
 const config = (id: string): ssh.SshServerConfig => ({ id, target: `me@${id}`, name: "" })

@@ -4,7 +4,7 @@
 // once per visit of a session on it, and closing the window drops what is still under way.
 
 import { createEffect, createMemo, createSignal, on, untrack, type Accessor } from "solid-js"
-import type { ssh } from "@quarvel/plugin/builtin"
+import type { ssh } from "@quarvel/builtin-plugins"
 import { useMachine } from "../../../app/kit/use-machine"
 import {
   hasLiveAttempt,

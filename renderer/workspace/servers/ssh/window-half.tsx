@@ -3,7 +3,7 @@
 
 import { createEffect, createRoot, onCleanup } from "solid-js"
 import { Command, Server, type PluginApi, type PluginServerNotice } from "@quarvel/plugin/gui/window"
-import { ssh } from "@quarvel/plugin/builtin"
+import { ssh } from "@quarvel/builtin-plugins"
 import { useMachine } from "../../../app/kit/use-machine"
 import { showToast } from "../../../app/toast/toast"
 import { initialSshAddLoader, reduceSshAddLoader, sshAddLoadTimeoutMs, type SshAddLoader, type SshAddLoaderEffect, type SshAddLoaderEvent } from "./add-loader"

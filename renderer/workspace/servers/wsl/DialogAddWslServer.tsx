@@ -3,7 +3,7 @@
 // further distributions from the WSL catalog, and adds the server. It reads the host service `wsl`.
 
 import { For, Match, Show, Switch, createEffect, createMemo, createSignal, onCleanup, type Accessor } from "solid-js"
-import { wsl } from "@quarvel/plugin/builtin"
+import { wsl } from "@quarvel/builtin-plugins"
 import { useDialogLayer } from "../../../app/dialog/dialog"
 import { ButtonV2, LoaderV2 } from "../../../app/kit/button/ButtonV2"
 import { TextInputV2 } from "../../../app/kit/text-input/TextInputV2"

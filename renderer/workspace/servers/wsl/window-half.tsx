@@ -3,7 +3,7 @@
 
 import { createEffect, createRoot, onCleanup } from "solid-js"
 import { Command, Server, type PluginApi } from "@quarvel/plugin/gui/window"
-import { wsl } from "@quarvel/plugin/builtin"
+import { wsl } from "@quarvel/builtin-plugins"
 import { DialogAddWslServer, type WslService } from "./DialogAddWslServer"
 
 export default function setup(api: PluginApi) {
