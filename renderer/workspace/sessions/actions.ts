@@ -22,6 +22,20 @@ export function sessionExportFileName(session: { readonly id: string; readonly t
   return `${named || clean(session.id) || "session"}.json`
 }
 
+/** The calls of a session's server that the session actions make (the typed client has them). */
+export type SessionApi = {
+  session: {
+    get(args: { sessionID: string }, options?: { signal?: AbortSignal }): Promise<SessionInfo>
+    generate(args: { sessionID: string; prompt: string }, options?: { signal?: AbortSignal }): Promise<unknown>
+    update(args: { sessionID: string; title: string }, options?: { signal?: AbortSignal }): Promise<unknown>
+  }
+  message: { list(args: Record<string, unknown>, options?: { signal?: AbortSignal }): Promise<{ data: ReadonlyArray<MessageInfo>; cursor?: { next?: string } }> }
+  experimental: {
+    session: { import(args: { info: SessionInfo; messages: ReadonlyArray<MessageInfo>; location?: { directory: string } }): Promise<SessionInfo> }
+    media: { get(args: { hash: string }, options?: { signal?: AbortSignal }): Promise<Uint8Array> }
+  }
+}
+
 export interface SessionExportFile {
   readonly info: SessionInfo
   readonly messages: ReadonlyArray<MessageInfo>

@@ -9,7 +9,6 @@ import { createContext, createSignal, onCleanup, useContext, type Accessor } fro
 import { useDialog, useDialogLayer } from "../../app/dialog/dialog"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { showToast } from "../../app/toast/toast"
-import { formatErrorMessage } from "../../app/errors/error-text"
 import { apiOf } from "../navigation/source"
 import { PlatformContext, type Platform } from "../../app/platform/platform"
 import type { WorkspaceServer } from "../servers/servers"
@@ -23,7 +22,6 @@ import {
   type TitleRegenerationEffect,
   type TitleRegenerationEvent,
   type TitleRegenerationState,
-  encodeSessionExport,
   initialSessionExport,
   initialSessionImport,
   isSessionExporting,
@@ -32,8 +30,6 @@ import {
   reduceSessionExport,
   reduceSessionImport,
   sessionDeleteTimeoutMs,
-  sessionExportFileName,
-  sessionExportTimeoutMs,
   startSessionDelete,
   type ImportTarget,
   type SessionDeleteEffect,
@@ -41,67 +37,16 @@ import {
   type SessionDeleteState,
   type SessionExportEffect,
   type SessionExportEvent,
+  type SessionApi,
   type SessionExportFile,
   type SessionExportState,
   type SessionImportEffect,
   type SessionImportEvent,
   type SessionImportState,
   type SessionTarget,
-  inlineExportMedia,
 } from "./actions"
+import { actionErrorText, createSessionExportExecutor, saveSessionExport } from "./export-executor"
 import { splitSessionKey } from "./titles"
-
-export type SessionApi = {
-  session: {
-    get(args: { sessionID: string }, options?: { signal?: AbortSignal }): Promise<SessionInfo>
-    generate(args: { sessionID: string; prompt: string }, options?: { signal?: AbortSignal }): Promise<unknown>
-    update(args: { sessionID: string; title: string }, options?: { signal?: AbortSignal }): Promise<unknown>
-  }
-  message: { list(args: Record<string, unknown>, options?: { signal?: AbortSignal }): Promise<{ data: ReadonlyArray<MessageInfo>; cursor?: { next?: string } }> }
-  experimental: {
-    session: { import(args: { info: SessionInfo; messages: ReadonlyArray<MessageInfo>; location?: { directory: string } }): Promise<SessionInfo> }
-    media: { get(args: { hash: string }, options?: { signal?: AbortSignal }): Promise<Uint8Array> }
-  }
-}
-
-/** A failure as the short text a toast shows (a server's schema report as one line); empty when it says nothing. */
-const errorText = (error: unknown): string => (error instanceof Error || (typeof error === "string" && error !== "") ? formatErrorMessage(error) : "")
-/** The caller's signal combined with a limit of its own for one request. */
-const limited = (signal: AbortSignal | undefined, ms: number) => (signal ? AbortSignal.any([signal, AbortSignal.timeout(ms)]) : AbortSignal.timeout(ms))
-
-/** A session with all its messages: the record and the first page together, then page by page. */
-export async function fetchSessionExport(api: SessionApi, sessionID: string, signal?: AbortSignal): Promise<SessionExportFile> {
-  const [info, first] = await Promise.all([
-    api.session.get({ sessionID }, { signal: limited(signal, sessionExportTimeoutMs) }),
-    api.message.list({ sessionID, limit: 200, order: "asc" }, { signal: limited(signal, sessionExportTimeoutMs) }),
-  ])
-  const messages = [...first.data]
-  let cursor = first.cursor?.next
-  while (cursor) {
-    const page = await api.message.list({ sessionID, limit: 200, cursor }, { signal: limited(signal, sessionExportTimeoutMs) })
-    messages.push(...page.data)
-    cursor = page.data.length > 0 ? page.cursor?.next : undefined
-  }
-  return { info, messages: await inlineExportMedia(messages, (hash) => api.experimental.media.get({ hash }, { signal: limited(signal, sessionExportTimeoutMs) })) }
-}
-
-/**
- * Saves an export: through the desktop's save dialog when there is one ("saved" once a file was
- * written, "cancelled" when the user declined), else as a download handed to the browser
- * ("started": the browser saves it, or not, on its own).
- */
-/** Saves an export under its file name (see `saveSessionExport`). */
-export async function saveExportFile(data: SessionExportFile, platform: Pick<Platform, "saveFile"> | undefined): Promise<{ readonly filename: string; readonly outcome: "saved" | "started" | "cancelled" }> {
-  const filename = sessionExportFileName(data.info as { id: string; title?: string; slug?: string })
-  return { filename, outcome: await saveSessionExport(filename, encodeSessionExport(data), platform) }
-}
-
-export async function saveSessionExport(fileName: string, value: string, platform: Pick<Platform, "saveFile"> | undefined): Promise<"saved" | "started" | "cancelled"> {
-  const saved = platform?.saveFile ? await platform.saveFile({ defaultPath: fileName }, value) : undefined
-  if (saved !== undefined) return saved ? "saved" : "cancelled"
-  downloadJson(fileName, value)
-  return "started"
-}
 
 /** Asks the browser for one JSON file, through a file input of the page, and reads it. */
 function pickInPage(attempt: number, dispatch: (event: SessionImportEvent) => void, decode: (text: string) => SessionImportEvent): void {
@@ -122,25 +67,12 @@ function pickInPage(attempt: number, dispatch: (event: SessionImportEvent) => vo
     if (!file) return finish({ type: "picker.closed", attempt })
     file.text().then(
       (text) => finish(decode(text)),
-      (error) => finish({ type: "picker.failed", attempt, cause: errorText(error) }),
+      (error) => finish({ type: "picker.failed", attempt, cause: actionErrorText(error) }),
     )
   })
   input.addEventListener("cancel", () => finish({ type: "picker.closed", attempt }))
   document.body.append(input)
   input.click()
-}
-
-/** Hands the JSON to the browser as a download under the file name. */
-export function downloadJson(fileName: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: "application/json" }))
-  const link = document.createElement("a")
-  link.href = url
-  link.download = fileName
-  link.style.display = "none"
-  document.body.append(link)
-  link.click()
-  link.remove()
-  setTimeout(() => URL.revokeObjectURL(url), 60_000)
 }
 
 export interface SessionActions {
@@ -173,46 +105,24 @@ export function createSessionActions(workspace: Workspace): SessionActions {
   const serverOf = (server: string): WorkspaceServer | undefined => workspace.servers.server(server)
 
   // Export.
-  const aborts = new Map<number, AbortController>()
   const exports = useMachine<SessionExportState, SessionExportEvent, SessionExportEffect>({
     initial: initialSessionExport,
     reduce: reduceSessionExport,
     dispose: { type: "disposed" },
-    execute: (effect, dispatch) => {
-      switch (effect.type) {
-        case "export.fetch": {
-          const controller = new AbortController()
-          aborts.set(effect.attempt, controller)
-          const api = serverOf(effect.target.server) && apiOf(serverOf(effect.target.server)!)
-          if (!api) return dispatch({ type: "export.failed", target: effect.target, attempt: effect.attempt, message: t("session.error.unreachable") })
-          fetchSessionExport(api, effect.target.sessionID, controller.signal).then(
-            (data) => dispatch({ type: "export.fetched", target: effect.target, attempt: effect.attempt, data }),
-            (error) => dispatch({ type: "export.failed", target: effect.target, attempt: effect.attempt, message: errorText(error) }),
-          )
-          return
-        }
-        case "export.save":
-          // The desktop's save dialog writes the file; without one the browser downloads it
-          // (started, not necessarily finished).
-          saveExportFile(effect.data, platform).then(
-            ({ filename, outcome }) =>
-              dispatch({ type: "export.saved", target: effect.target, attempt: effect.attempt, saved: outcome !== "cancelled", ...(outcome === "saved" ? { written: true } : {}), filename }),
-            (error: unknown) => dispatch({ type: "export.failed", target: effect.target, attempt: effect.attempt, message: errorText(error) }),
-          )
-          return
-        case "export.abort":
-          aborts.get(effect.attempt)?.abort()
-          aborts.delete(effect.attempt)
-          return
-        case "toast.export-failed":
-          showToast({ variant: "error", title: t("toast.session.export.failed.title"), description: effect.message || t("toast.session.export.failed.description") })
-          return
-        case "toast.exported":
-          if (effect.written) showToast({ variant: "success", title: t("toast.session.export.success.title"), description: t("toast.session.export.success.description", { filename: effect.filename }) })
-          else showToast({ variant: "success", title: t("toast.session.export.started.title"), description: t("toast.session.export.started.description", { filename: effect.filename }) })
-          return
-      }
-    },
+    execute: createSessionExportExecutor({
+      api: (target) => {
+        const server = serverOf(target.server)
+        return server && apiOf(server)
+      },
+      platform: () => platform,
+      showToast,
+      toasts: {
+        unreachable: () => t("session.error.unreachable"),
+        failed: (message) => ({ variant: "error", title: t("toast.session.export.failed.title"), description: message || t("toast.session.export.failed.description") }),
+        written: (filename) => ({ variant: "success", title: t("toast.session.export.success.title"), description: t("toast.session.export.success.description", { filename }) }),
+        started: (filename) => ({ variant: "success", title: t("toast.session.export.started.title"), description: t("toast.session.export.started.description", { filename }) }),
+      },
+    }),
   })
   const exportState = exports.state
 
@@ -253,7 +163,7 @@ export function createSessionActions(workspace: Workspace): SessionActions {
             (error) => {
               clearTimeout(timer)
               regenerations.delete(effect.attempt)
-              if (!signal.aborted) dispatch({ type: "regenerate.failed", target: effect.target, attempt: effect.attempt, message: errorText(error) })
+              if (!signal.aborted) dispatch({ type: "regenerate.failed", target: effect.target, attempt: effect.attempt, message: actionErrorText(error) })
             },
           )
           return
@@ -311,7 +221,7 @@ export function createSessionActions(workspace: Workspace): SessionActions {
                 if (picked === undefined) return pickInPage(effect.attempt, dispatch, decode)
                 dispatch(picked === false ? { type: "picker.closed", attempt: effect.attempt } : decode(new TextDecoder().decode(picked.bytes)))
               },
-              (error) => dispatch({ type: "picker.failed", attempt: effect.attempt, cause: errorText(error) }),
+              (error) => dispatch({ type: "picker.failed", attempt: effect.attempt, cause: actionErrorText(error) }),
             )
             return
           }
@@ -325,7 +235,7 @@ export function createSessionActions(workspace: Workspace): SessionActions {
             .import({ info: effect.file.info, messages: effect.file.messages, location: { directory: effect.target.directory } })
             .then(
               (session) => dispatch({ type: "import.succeeded", attempt: effect.attempt, session, currentPath: location.pathname + location.search }),
-              (error) => dispatch({ type: "import.failed", attempt: effect.attempt, cause: errorText(error) }),
+              (error) => dispatch({ type: "import.failed", attempt: effect.attempt, cause: actionErrorText(error) }),
             )
           return
         }
@@ -411,7 +321,7 @@ function DeleteDialog(props: { readonly workspace: Workspace; readonly target: S
               if (controller?.signal.aborted) return
               // A retry of a delete that already went through answers 404: it is done.
               if (notFound(error)) dispatch({ type: "delete.succeeded", attempt: effect.attempt, target: effect.target })
-              else dispatch({ type: "delete.failed", attempt: effect.attempt, cause: errorText(error) })
+              else dispatch({ type: "delete.failed", attempt: effect.attempt, cause: actionErrorText(error) })
             },
           )
           return
@@ -429,7 +339,7 @@ function DeleteDialog(props: { readonly workspace: Workspace; readonly target: S
             ?.session.get({ sessionID: effect.target.sessionID })
             .then(
               () => dispatch({ type: "delete.failed", attempt: effect.attempt }),
-              (error) => dispatch(notFound(error) ? { type: "delete.succeeded", attempt: effect.attempt, target: effect.target } : { type: "delete.failed", attempt: effect.attempt, cause: errorText(error) }),
+              (error) => dispatch(notFound(error) ? { type: "delete.succeeded", attempt: effect.attempt, target: effect.target } : { type: "delete.failed", attempt: effect.attempt, cause: actionErrorText(error) }),
             )
           return
         case "dialog.close":

@@ -10,7 +10,7 @@ import { useMachine } from "../../app/kit/use-machine"
 import { createEffect, createMemo, createSignal, For, onCleanup, Show, useContext, type Accessor } from "solid-js"
 import { PlatformContext } from "../../app/platform/platform"
 import { showToast } from "../../app/toast/toast"
-import { fetchSessionExport, saveExportFile, type SessionApi } from "../sessions/session-actions"
+import { createSessionExportExecutor } from "../sessions/export-executor"
 import {
   initialSessionExport,
   isSessionExporting,
@@ -277,46 +277,21 @@ export function SessionMainTab(props: {
   const platform = useContext(PlatformContext.context)
 
   // One export per session at a time; what still runs when the tab goes away is aborted.
-  const aborts = new Map<number, AbortController>()
   const exports = useMachine<SessionExportState, SessionExportEvent, SessionExportEffect>({
     initial: initialSessionExport,
     reduce: reduceSessionExport,
     dispose: { type: "disposed" },
-    execute: (effect, dispatch) => {
-      switch (effect.type) {
-        case "export.fetch": {
-          const controller = new AbortController()
-          aborts.set(effect.attempt, controller)
-          const failed = (error: unknown) =>
-            !controller.signal.aborted && dispatch({ type: "export.failed", attempt: effect.attempt, target: effect.target, message: error instanceof Error ? error.message : "" })
-          Promise.resolve()
-            .then(() => fetchSessionExport(typedClient(props.server.sdk.api()), effect.target.sessionID, controller.signal))
-            .then((data) => !controller.signal.aborted && dispatch({ type: "export.fetched", attempt: effect.attempt, target: effect.target, data }), failed)
-          return
-        }
-        case "export.save": {
-          saveExportFile(effect.data, platform).then(
-            ({ outcome, filename }) => {
-              aborts.delete(effect.attempt)
-              if (outcome === "started") showToast({ variant: "success", title: language.t("toast.session.export.started.title"), description: language.t("toast.session.export.started.description", { filename }) })
-              dispatch({ type: "export.saved", attempt: effect.attempt, target: effect.target, saved: outcome === "saved", filename })
-            },
-            (error: unknown) => dispatch({ type: "export.failed", attempt: effect.attempt, target: effect.target, message: error instanceof Error ? error.message : "" }),
-          )
-          return
-        }
-        case "export.abort":
-          aborts.get(effect.attempt)?.abort()
-          aborts.delete(effect.attempt)
-          return
-        case "toast.export-failed":
-          showToast({ variant: "error", title: t("export.failed.title"), description: effect.message || t("export.failed.description") })
-          return
-        case "toast.exported":
-          showToast({ variant: "success", title: t("export.success.title"), description: t("export.success.description", { filename: effect.filename }) })
-          return
-      }
-    },
+    execute: createSessionExportExecutor({
+      api: () => typedClient(props.server.sdk.api()),
+      platform: () => platform,
+      showToast,
+      toasts: {
+        unreachable: () => language.t("session.error.unreachable"),
+        failed: (message) => ({ variant: "error", title: t("export.failed.title"), description: message || t("export.failed.description") }),
+        written: (filename) => ({ variant: "success", title: t("export.success.title"), description: t("export.success.description", { filename }) }),
+        started: (filename) => ({ variant: "success", title: language.t("toast.session.export.started.title"), description: language.t("toast.session.export.started.description", { filename }) }),
+      },
+    }),
   })
   const exportState = exports.state
   const target = (): SessionTarget => ({ server: props.serverKey, sessionID: props.sessionID })
