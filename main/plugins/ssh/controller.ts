@@ -6,10 +6,10 @@
 
 import { spawn, type ChildProcess } from "node:child_process"
 import { existsSync, mkdtempSync, rmSync } from "node:fs"
-import { createServer } from "node:net"
 import { tmpdir } from "node:os"
 import { delimiter, join } from "node:path"
 import { ssh } from "@quarvel/builtin-plugins"
+import { checkServerHealth, freeLoopbackPort } from "../server-probe"
 import { startAskpass, type Askpass, type AskpassQuestion } from "./askpass"
 import { startRelay, type Relay } from "./relay"
 
@@ -75,18 +75,9 @@ export const sshConnectTimeoutSeconds = 10
 export const sshHandshakeGraceMs = 5_000
 
 /** True when the agent server under `endpoint` answers within two seconds. */
-export async function checkHealth(endpoint: SshEndpoint, timeoutMs = healthTimeoutMs): Promise<boolean> {
-  try {
-    const response = await fetch(`${endpoint.url.replace(/\/+$/, "")}/api/info`, {
-      headers: { authorization: `Basic ${Buffer.from(`quarvel:${endpoint.password}`).toString("base64")}` },
-      signal: AbortSignal.timeout(timeoutMs),
-    })
-    await response.body?.cancel().catch(() => undefined)
-    return response.status >= 200 && response.status < 300
-  } catch {
-    return false
-  }
-}
+export const checkHealth = (endpoint: SshEndpoint, timeoutMs = healthTimeoutMs): Promise<boolean> =>
+  // Under the endpoint's own path: a forwarded server may be served below one.
+  checkServerHealth(`${endpoint.url.replace(/\/+$/, "")}/api/info`, endpoint.password, timeoutMs)
 
 export const latestBetaTimeoutMs = 30_000
 
@@ -154,16 +145,6 @@ interface RunResult {
   readonly stdout: string
   readonly stderr: string
 }
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const server = createServer()
-    server.once("error", reject)
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address()
-      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port"))))
-    })
-  })
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -386,7 +367,7 @@ export function createSshController(options: SshControllerOptions) {
     const remotePort = Number(address.port || (address.protocol === "https:" ? 443 : 80))
     const host = address.hostname === "localhost" ? "127.0.0.1" : address.hostname.replace(/^\[|\]$/g, "")
     unforward(connection)
-    const spec = `127.0.0.1:${await freePort()}:${host}:${remotePort}`
+    const spec = `127.0.0.1:${await freeLoopbackPort()}:${host}:${remotePort}`
     const result = await control(connection, ["-O", "forward", "-L", spec])
     if (result.code !== 0) throw new SshError("service", describeRemoteFailure(result.code, result))
     // The service checks that requests name it by its own address and port.

@@ -5,8 +5,8 @@
 
 import { spawn, type ChildProcess } from "node:child_process"
 import { createHash, randomBytes } from "node:crypto"
-import { createServer } from "node:net"
 import { wsl } from "@quarvel/builtin-plugins"
+import { checkServerHealth, freeLoopbackPort } from "../server-probe"
 
 type Translate = (key: string, params?: Readonly<Record<string, string | number>>) => string
 
@@ -86,16 +86,9 @@ export const closeWslHost = (state: WslHostState): { readonly state: WslHostStat
 })
 
 /** An HTTP GET of /api/info at the server's root, with its password; any failure answers false. */
-export async function checkWslServerHealth(url: string, password: string | null, timeoutMs = 3_000): Promise<boolean> {
-  try {
-    const headers: Record<string, string> = password ? { authorization: `Basic ${Buffer.from(`quarvel:${password}`).toString("base64")}` } : {}
-    const response = await fetch(new URL("/api/info", url), { headers, signal: AbortSignal.timeout(timeoutMs) })
-    await response.body?.cancel()
-    return response.status >= 200 && response.status < 300
-  } catch {
-    return false
-  }
-}
+export const checkWslServerHealth = (url: string, password: string | null, timeoutMs = 3_000): Promise<boolean> =>
+  // At the server's root, whatever path its address has; an empty password is none.
+  checkServerHealth(new URL("/api/info", url), password || null, timeoutMs)
 
 /** The script that installs the CLI in a distribution: the fetched install script runs only when its digest matches. */
 export function wslInstallScript(source: { readonly url: string; readonly sha256: string }, target: { readonly version: string } | { readonly binary: string; readonly version: string }): string {
@@ -118,16 +111,6 @@ interface Run {
   readonly stdout: string
   readonly stderr: string
 }
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const server = createServer()
-    server.once("error", reject)
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address()
-      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port"))))
-    })
-  })
 
 export type WslController = ReturnType<typeof createWslController>
 
@@ -296,7 +279,7 @@ export function createWslController(options: WslControllerOptions) {
     const check = state.quarvelChecks[config.distro] ?? (await checkCli(config.distro))
     if (!check.resolvedPath) throw new WslFailure(t("error.quarvelNotInstalled", { distro: config.distro }))
     setRuntime(config.id, { kind: "starting" })
-    const port = await freePort().catch(() => {
+    const port = await freeLoopbackPort().catch(() => {
       throw new WslFailure(t("error.failedPort"))
     })
     const password = randomBytes(24).toString("base64url")
