@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest"
 import type { MarkdownWorkerClient } from "../client/client"
+import { createInlineWorkerClient } from "../test/inline-worker"
 import { createMarkdownView } from "./view"
 
 const labels = { copy: "Copy", copied: "Copied", wrap: "Wrap", unwrap: "Unwrap", maximize: "Maximize" }
@@ -93,6 +94,50 @@ describe("a finished markdown view whose text the worker cuts into more blocks t
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(root.children).toHaveLength(3)
     expect([...root.children].map((child) => child.textContent?.trim())).toEqual(["Intro", "Total $t$ here", "x"])
+    view.dispose()
+  })
+})
+
+describe("a streaming reply of many blocks", () => {
+  const settle = async (last: string) => {
+    for (let waited = 0; !(root.lastElementChild?.textContent ?? "").trim().endsWith(last); waited++) {
+      if (waited > 500) throw new Error(`the reply does not end in "${last}": ${root.textContent}`)
+      await new Promise((resolve) => setTimeout(resolve, 2))
+    }
+  }
+  let root: HTMLElement
+  const reply = (words: number) => `# Report\n\n${Array.from({ length: 6 }, (_, index) => `Paragraph ${index} with **bold**.`).join("\n\n")}\n\nThe end ${Array.from({ length: words }, (_, index) => `w${index}`).join(" ")}`
+
+  it("leaves its finished blocks' elements alone while the last block grows, and puts back one something removed", async () => {
+    const { client } = createInlineWorkerClient()
+    root = document.createElement("div")
+    const frame = { request: (run: () => void) => (run(), 1), cancel: () => undefined }
+    const view = createMarkdownView(root, { worker: client, frame, place: () => ({ labels, toolbar: {}, plugins: undefined, appLinks: false }) })
+    view.update({ text: reply(1), streaming: true, cacheKey: "many" })
+    await settle("w0")
+    view.update({ text: reply(2), streaming: true, cacheKey: "many" })
+    await settle("w1")
+    const before = [...root.children]
+    expect(before).toHaveLength(8)
+    const touched: Node[] = []
+    const observer = new MutationObserver((records) => touched.push(...records.map((record) => record.target)))
+    observer.observe(root, { childList: true, subtree: true, attributes: true, characterData: true })
+    view.update({ text: reply(3), streaming: true, cacheKey: "many" })
+    await settle("w2")
+    observer.takeRecords().forEach((record) => touched.push(record.target))
+    expect([...root.children]).toEqual(before)
+    expect(touched.length).toBeGreaterThan(0)
+    expect(touched.every((node) => before.at(-1)!.contains(node))).toBe(true)
+    // An element of a finished block taken out from under the view is drawn again with the next token.
+    before[2]!.remove()
+    view.update({ text: reply(4), streaming: true, cacheKey: "many" })
+    await settle("w3")
+    expect([...root.children].map((child) => child.textContent?.trim())).toEqual([
+      "Report",
+      ...Array.from({ length: 6 }, (_, index) => `Paragraph ${index} with bold.`),
+      "The end w0 w1 w2 w3",
+    ])
+    observer.disconnect()
     view.dispose()
   })
 })

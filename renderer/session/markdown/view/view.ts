@@ -73,6 +73,12 @@ export function createMarkdownView(root: HTMLElement, options: MarkdownViewOptio
   let placed: ReadonlyArray<RenderedBlock> = []
   let placedPending: Array<Promise<void> | undefined> = []
   let placedElements: ReadonlyArray<Element> = []
+  // The last projection's blocks and what each was drawn as: a block the next projection shares
+  // (the worker answers the very same object for an unchanged block) is drawn as before without
+  // building its keys again, so a streamed token costs the blocks that changed, not the reply.
+  let shownBlocks: ReadonlyArray<ProjectedBlock> = []
+  let shownRendered: ReadonlyArray<RenderedBlock | undefined> = []
+  let shownIdentity: string | undefined
   const highlights = new Map<string, HighlightStream>()
   // Worker parses of blocks the main thread declined, kept while a block of that source stands.
   const parses = new Map<string, string>()
@@ -103,10 +109,17 @@ export function createMarkdownView(root: HTMLElement, options: MarkdownViewOptio
   /** Places `blocks` into the root, removing what is left over. */
   const place = (blocks: ReadonlyArray<RenderedBlock>, reused: boolean, rendered: boolean) => {
     const placeOptions = options.place()
-    pendingChecks = []
-    const nextPending: Array<Promise<void> | undefined> = []
-    const nextElements: Element[] = []
-    blocks.forEach((block, index) => {
+    // The leading blocks that did not change stand as they were (a streamed reply changes only its
+    // last block), as long as the last of them still stands at its place.
+    let start = 0
+    const shared = Math.min(blocks.length, placed.length, placedElements.length)
+    while (start < shared && placed[start] === blocks[start]) start++
+    if (start > 0 && root.children[start - 1] !== placedElements[start - 1]) start = 0
+    const nextPending = placedPending.slice(0, start)
+    const nextElements = placedElements.slice(0, start)
+    pendingChecks = nextPending.filter((pending): pending is Promise<void> => pending !== undefined)
+    for (let index = start; index < blocks.length; index++) {
+      const block = blocks[index]!
       // The element that follows the one just placed: an unchanged block whose element still
       // stands there costs a comparison; anything else is placed.
       const standing = index === 0 ? root.firstElementChild : (nextElements[index - 1]?.nextElementSibling ?? null)
@@ -115,7 +128,7 @@ export function createMarkdownView(root: HTMLElement, options: MarkdownViewOptio
       nextPending.push(pending)
       nextElements.push(unchanged ? standing : (index === 0 ? root.firstElementChild : nextElements[index - 1]!.nextElementSibling)!)
       if (pending) pendingChecks.push(pending)
-    })
+    }
     placed = blocks
     placedPending = nextPending
     placedElements = nextElements
@@ -184,8 +197,13 @@ export function createMarkdownView(root: HTMLElement, options: MarkdownViewOptio
     const id = identity() ?? ""
     let fallback: ReadonlyArray<RenderedBlock> | undefined
     let complete = true
+    const same = id === shownIdentity
+    const drawn: Array<RenderedBlock | undefined> = []
     const blocks = next.blocks.map((block, index) => {
-      const rendered = renderBlock(block, index, id)
+      // A code block's drawing also follows its highlighting, which arrives on its own.
+      const known = same && block.mode !== "code" && shownBlocks[index] === block ? shownRendered[index] : undefined
+      const rendered = known ?? renderBlock(block, index, id)
+      drawn.push(rendered)
       if (!rendered) {
         complete = false
         requestParse(block, index, id)
@@ -194,6 +212,9 @@ export function createMarkdownView(root: HTMLElement, options: MarkdownViewOptio
       }
       return rendered
     })
+    shownBlocks = next.blocks
+    shownRendered = drawn
+    shownIdentity = id
     next.blocks.forEach((block, index) => {
       if (block.mode === "code") requestHighlight(block, index)
     })

@@ -175,6 +175,19 @@ describe("the splitter's rules", () => {
     expect(second.map((block) => block.settled)).toEqual([true, true, false])
   })
 
+  it.each([
+    ["changed in a settled block, at the same length", "# A\n\npara one\n\npara two", "# B\n\npara one\n\npara two"],
+    ["cut short", "# A\n\npara one\n\npara two", "# A\n\npara"],
+    ["changed in a settled block and grown", "# A\n\npara one\n\npara two", "# A\n\npara 1ne\n\npara two three"],
+  ])("reads a text %s again from its start", (_case, before, after) => {
+    const splitter = createBlockSplitter(splitterSettings)
+    splitter.feed(before, true)
+    const again = splitter.feed(after, true)
+    const fresh = createBlockSplitter(splitterSettings).feed(after, true)
+    expect(again.map((block) => block.raw)).toEqual(fresh.map((block) => block.raw))
+    expect(again.map((block) => block.raw).join("\n\n")).toBe(after)
+  })
+
   it("keeps an HTML element open across blank lines as one block", () => {
     const splitter = createBlockSplitter(splitterSettings)
     const blocks = splitter.feed("<details>\n\ninside\n\n</details>\n\nafter", false)

@@ -235,7 +235,9 @@ export function createBlockSplitter(options: SplitterOptions) {
      */
     feed(input: string, streaming: boolean): ReadonlyArray<SplitBlock> {
       const text = input.includes("\r") ? input.replace(/\r\n?/g, "\n") : input
-      if (!text.startsWith(previous) || text.length < settledEnd) reset()
+      // Comparing a slice compares the characters in bulk; `startsWith` goes one by one, which a
+      // long reply pays on every token.
+      if (text.length < previous.length || text.slice(0, previous.length) !== previous || text.length < settledEnd) reset()
       previous = text
       const tail = text.slice(settledEnd)
       const tokens = lex(tail)
