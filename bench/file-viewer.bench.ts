@@ -1,15 +1,16 @@
 /**
  * The file viewer stays quick on large files and large diffs, in the real application against
- * the stand-in, in one run:
- * - opening a 100,000-line file to its first painted rows, against a 1,000-line file (goal at
- *   most 1.5): from the click on the file's row in the launcher to the first frame in which the
- *   viewer holds code rows;
+ * the stand-in, in one run (each figure prints whether each side's viewer was virtualised: a
+ * file tab virtualises a text over 100,000 characters and a diff over 200 changed lines):
+ * - opening a 2,000-line file to its first painted rows, against a 100-line file (goal at most
+ *   1.2), and a 100,000-line file against a 5,000-line file (goal at most 1.5): from the click on
+ *   the file's row in the launcher to the first frame in which the viewer holds code rows;
  * - the elements of the viewer (its shadow root included) showing a 10,000-line diff against a
- *   100-line diff (goal at most 2);
+ *   100-line diff, whose 200 changed rows fill the view (goal at most 2);
  * - the frames while the large diff scrolls from top to bottom, 95th percentile, against one
  *   display refresh (goal at most 1).
- * Each round opens fresh copies, so no cached content is reused; it prints the times, the counts
- * and the rows drawn.
+ * Each round opens fresh copies, so no cached content is reused; it prints the times, the counts,
+ * the rows drawn and whether each viewer was virtualised.
  */
 import { execFileSync } from "node:child_process"
 import { mkdirSync, writeFileSync } from "node:fs"
@@ -19,7 +20,11 @@ import { localAgent, seedSession } from "../e2e/support/workspace-seed"
 import { median, printFigure, scrollFramesSource } from "./figure"
 
 const rounds = 2
-const fileLines = { small: 1_000, large: 100_000 }
+/** The pairs of file sizes opened, small against large, with the goal of each ratio. */
+const filePairs = [
+  { small: 100, large: 2_000, goal: 1.2 },
+  { small: 5_000, large: 100_000, goal: 1.5 },
+] as const
 const diffLines = { small: 100, large: 10_000 }
 const refreshMs = 1000 / 60
 
@@ -28,9 +33,12 @@ const textOf = (count: number, word: string) => Array.from({ length: count }, (_
 const root = createTestRoot()
 const project = join(root, "project")
 mkdirSync(project, { recursive: true })
+const fileName = (lines: number, round: number) => `lines-${lines}-${round}.ts`
 for (let round = 1; round <= rounds; round += 1) {
-  writeFileSync(join(project, `small-${round}.ts`), textOf(fileLines.small, "small"))
-  writeFileSync(join(project, `large-${round}.ts`), textOf(fileLines.large, "large"))
+  for (const pair of filePairs) {
+    writeFileSync(join(project, fileName(pair.small, round)), textOf(pair.small, "small"))
+    writeFileSync(join(project, fileName(pair.large, round)), textOf(pair.large, "large"))
+  }
 }
 writeFileSync(join(project, "diff-small.ts"), textOf(diffLines.small, "before"))
 writeFileSync(join(project, "diff-large.ts"), textOf(diffLines.large, "before"))
@@ -58,7 +66,7 @@ const openLauncher = () =>
  * Clicks a file's row in the launcher and answers the milliseconds from that click to the first
  * frame in which its viewer holds code rows, with the rows then drawn.
  */
-async function openTimed(path: string, changed: boolean): Promise<{ ms: number; rows: number }> {
+async function openTimed(path: string, changed: boolean): Promise<{ ms: number; rows: number; virtualized: boolean }> {
   await openLauncher()
   const row = `${changed ? '[data-slot="file-launcher-changes"]' : '[data-slot="file-launcher-tree"]'} [data-slot="file-tree-v2-row"][data-path=${JSON.stringify(path)}]`
   // The launcher's two lists load apart: the changed files arrive after the folder and push it
@@ -77,14 +85,14 @@ async function openTimed(path: string, changed: boolean): Promise<{ ms: number; 
     const started = performance.now()
     const look = () => {
       const rows = document.querySelector(${JSON.stringify(`${tabOf(path)} [data-component="file-viewer"] diffs-container`)})?.shadowRoot?.querySelectorAll("[data-line]").length ?? 0
-      if (rows > 0) globalThis.__benchOpened = { ms: performance.now() - started, rows }
+      if (rows > 0) globalThis.__benchOpened = { ms: performance.now() - started, rows, virtualized: !!document.querySelector(${JSON.stringify(`${tabOf(path)} [data-component="file-viewer"][data-virtualized]`)}) }
       else if (performance.now() - started < 170000) requestAnimationFrame(look)
     }
     requestAnimationFrame(look)
     return true
   })()`)
   await app.control({ cmd: "input", input: { type: "click", x: point.x, y: point.y } })
-  return app.waitFor(() => evaluate<{ ms: number; rows: number } | null>(`globalThis.__benchOpened ?? null`).then((value) => value ?? undefined), 180_000)
+  return app.waitFor(() => evaluate<{ ms: number; rows: number; virtualized: boolean } | null>(`globalThis.__benchOpened ?? null`).then((value) => value ?? undefined), 180_000)
 }
 
 /** The elements of a tab's viewer, those inside the renderer's shadow root included. */
@@ -108,17 +116,25 @@ try {
   await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${session.id}" } })), true`)
   await app.waitFor(() => exists('[data-component="session-route"]'), 60_000)
 
-  const opened: { small: Array<{ ms: number; rows: number }>; large: Array<{ ms: number; rows: number }> } = { small: [], large: [] }
-  for (let round = 1; round <= rounds; round += 1) {
-    opened.small.push(await openTimed(`small-${round}.ts`, false))
-    opened.large.push(await openTimed(`large-${round}.ts`, false))
+  for (const pair of filePairs) {
+    const opened: { small: Array<{ ms: number; rows: number; virtualized: boolean }>; large: Array<{ ms: number; rows: number; virtualized: boolean }> } = { small: [], large: [] }
+    for (let round = 1; round <= rounds; round += 1) {
+      opened.small.push(await openTimed(fileName(pair.small, round), false))
+      opened.large.push(await openTimed(fileName(pair.large, round), false))
+    }
+    printFigure(
+      `file-viewer-open-${pair.large}-vs-${pair.small}-lines`,
+      opened.large.map((large, index) => large.ms / opened.small[index]!.ms),
+      "ratio of the time from the click to the first painted rows",
+      {
+        goal: pair.goal,
+        lines: { small: pair.small, large: pair.large },
+        ms: { small: opened.small.map((o) => Math.round(o.ms)), large: opened.large.map((o) => Math.round(o.ms)) },
+        rows: { small: opened.small.map((o) => o.rows), large: opened.large.map((o) => o.rows) },
+        virtualized: { small: opened.small.every((o) => o.virtualized), large: opened.large.every((o) => o.virtualized) },
+      },
+    )
   }
-  printFigure(
-    "file-viewer-open-100000-vs-1000-lines",
-    opened.large.map((large, index) => large.ms / opened.small[index]!.ms),
-    "ratio of the time from the click to the first painted rows",
-    { goal: 1.5, lines: fileLines, ms: { small: opened.small.map((o) => Math.round(o.ms)), large: opened.large.map((o) => Math.round(o.ms)) }, rows: { small: opened.small.map((o) => o.rows), large: opened.large.map((o) => o.rows) } },
-  )
 
   // Each diff counted once it settled: its element count the same twice, half a second apart.
   const settled = async (path: string) => {
@@ -140,6 +156,7 @@ try {
     changedLines: diffLines,
     elements: { small: smallElements, large: largeElements },
     rowsAtOpen: { small: smallDiff.rows, large: largeDiff.rows },
+    virtualized: { small: smallDiff.virtualized, large: largeDiff.virtualized },
   })
 
   const frames = await scrollFrames("diff-large.ts")

@@ -5,7 +5,7 @@
  * (Chromium), on its markdown test page: both sizes are drawn in the same page and grow
  * interleaved, each word through the worker's handler (answering in the page's thread, so its
  * work counts), the worker client, the block renderer and sanitizer and the view, timed until
- * the page shows the word. The figure is the ratio of their times per token (goal: at most 1.5);
+ * the page shows the word. The figure is the ratio of their times per token (goal: at most 1.2);
  * it prints the blocks, elements and characters each reply held.
  */
 import { cleanUpDesktop, createTestRoot, launchDesktop } from "../e2e/support/desktop"
@@ -45,7 +45,7 @@ try {
   const counted = (size: number) => app.evaluate<Counted>(`globalThis.__markdownBench.countedStream(${size})`)
   const [smallCounted, largeCounted] = [await counted(small), await counted(large)]
   printFigure("markdown streamed token, 100,000 against 1,000 characters", ratios, "x", {
-    goal: 1.5,
+    goal: 1.2,
     where: "chromium",
     tokensPerRound: tokens,
     msPerTokenSmall: Number(median(times.map((time) => time[0])).toFixed(3)),
