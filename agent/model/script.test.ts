@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { answerFor, longAnswer, planPrompt } from "./script"
+import { answerFor, longAnswer, planPrompt, tableAnswer } from "./script"
 
 describe("planPrompt", () => {
   it("turns directives into steps in prompt order and ends with the answer", () => {
@@ -29,6 +29,17 @@ describe("planPrompt", () => {
       { kind: "tool", call: { tool: "read", path: "y" } },
       { kind: "answer", prompt: "Go" },
     ])
+  })
+
+  it("answers with a table of the asked size, and a small one when the size is missing", () => {
+    expect(planPrompt("Show\n@table 250 3")).toEqual([{ kind: "answer", prompt: "Show", table: { rows: 250, columns: 3 } }])
+    expect(planPrompt("@table x")).toEqual([{ kind: "answer", prompt: "", table: { rows: 100, columns: 5 } }])
+    const text = tableAnswer(250, 3).join("")
+    const lines = text.split("\n").filter((line) => line.startsWith("|"))
+    expect(lines).toHaveLength(252)
+    expect(lines[0]).toBe("| Column 0 | Column 1 | Column 2 |")
+    expect(lines.at(-1)).toBe("| **row 249** | v249.1 | v249.2 |")
+    expect(text.endsWith("That is every row of it.\n")).toBe(true)
   })
 
   it("answers in markdown with a heading, a list and a code block", () => {

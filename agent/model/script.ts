@@ -12,6 +12,7 @@
  *   @fail [times]               the next model call fails and is retried (default once)
  *   @error <message>            the run fails with this message
  *   @long <deltas> [delayMs]    stream a long answer of that many text deltas
+ *   @table <rows> <columns>     answer with a table of that size between two paragraphs
  *   @wait <ms>                  pause before answering (a slow model)
  *   @execute [calls]            a code-mode script that makes that many inner tool calls
  *   @subagent <description>     delegate to a subagent in a child session
@@ -55,7 +56,12 @@ export type PlanStep =
   | { readonly kind: "plan"; readonly error: PlanFailure }
   | { readonly kind: "compact" }
   | { readonly kind: "wait"; readonly ms: number }
-  | { readonly kind: "answer"; readonly prompt: string; readonly long?: { readonly deltas: number; readonly delayMs?: number } }
+  | {
+      readonly kind: "answer"
+      readonly prompt: string
+      readonly long?: { readonly deltas: number; readonly delayMs?: number }
+      readonly table?: { readonly rows: number; readonly columns: number }
+    }
 
 export interface PlanFailure {
   readonly type: string
@@ -125,7 +131,7 @@ const splitFirst = (text: string): [string, string] => {
   return space < 0 ? [trimmed, ""] : [trimmed.slice(0, space), trimmed.slice(space + 1).trim()]
 }
 
-const directiveLine = /^\s*@(shell|read|edit|write|delete|form|fail|error|long|wait|execute|subagent|patch|image|diagnostics|secret|compact|plan|say|todos|browser|app|websearch|webfetch)\b\s*(.*)$/
+const directiveLine = /^\s*@(shell|read|edit|write|delete|form|fail|error|long|table|wait|execute|subagent|patch|image|diagnostics|secret|compact|plan|say|todos|browser|app|websearch|webfetch)\b\s*(.*)$/
 
 /**
  * The title a session takes from its first prompt, as a model would name it: the first line of
@@ -143,6 +149,7 @@ export const titleFromPrompt = (text: string): string | undefined => {
 export const planPrompt = (text: string): PlanStep[] => {
   const steps: PlanStep[] = []
   let long: { deltas: number; delayMs?: number } | undefined
+  let table: { rows: number; columns: number } | undefined
   const plain: string[] = []
   const said: string[] = []
   for (const line of text.split(/\r?\n/)) {
@@ -183,6 +190,11 @@ export const planPrompt = (text: string): PlanStep[] => {
       case "long": {
         const [count, delay] = rest.split(/\s+/).map((part) => Number.parseInt(part, 10))
         long = { deltas: Number.isInteger(count) && count > 0 ? count : 1000, ...(Number.isInteger(delay) && delay >= 0 ? { delayMs: delay } : {}) }
+        break
+      }
+      case "table": {
+        const [rows, columns] = rest.split(/\s+/).map((part) => Number.parseInt(part, 10))
+        table = { rows: Number.isInteger(rows) && rows > 0 ? Math.min(rows, 100_000) : 100, columns: Number.isInteger(columns) && columns > 0 ? Math.min(columns, 200) : 5 }
         break
       }
       case "wait": {
@@ -299,7 +311,7 @@ export const planPrompt = (text: string): PlanStep[] => {
     const added = steps[before]
     if (added?.kind === "tool" && said.length > 0) steps[before] = { ...added, say: said.splice(0).join("\n\n") }
   }
-  steps.push({ kind: "answer", prompt: plain.join("\n").trim(), ...(long ? { long } : {}) })
+  steps.push({ kind: "answer", prompt: plain.join("\n").trim(), ...(long ? { long } : {}), ...(table ? { table } : {}) })
   return steps
 }
 
@@ -351,6 +363,18 @@ const longAnswerOpening = [
   "  a --> b\n",
   "```\n\n",
 ]
+
+/** An answer holding a `rows` × `columns` table between two paragraphs, a hundred rows a chunk. */
+export const tableAnswer = (rows: number, columns: number): string[] => {
+  const chunks = ["The table you asked for:\n\n", `| ${Array.from({ length: columns }, (_, column) => `Column ${column}`).join(" | ")} |\n|${"---|".repeat(columns)}\n`]
+  for (let start = 0; start < rows; start += 100) {
+    const lines: string[] = []
+    for (let row = start; row < Math.min(rows, start + 100); row++) lines.push(`| ${Array.from({ length: columns }, (_, column) => (column === 0 ? `**row ${row}**` : `v${row}.${column}`)).join(" | ")} |\n`)
+    chunks.push(lines.join(""))
+  }
+  chunks.push("\nThat is every row of it.\n")
+  return chunks
+}
 
 /** A long answer of exactly `deltas` chunks. */
 export const longAnswer = (deltas: number): string[] => {

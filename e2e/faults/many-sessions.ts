@@ -146,7 +146,7 @@ export const pageLongTasksMain = async (sessions = 20): Promise<boolean> => {
   const many = await runPageLongTasks({ sessions })
   const longestUnder50ms = many.longestTaskMs < 50
   process.stdout.write(
-    `${JSON.stringify({ run: "sessions streaming at once into one window", one, many, longestUnder50ms, longestRatio: Number((many.longestTaskMs / Math.max(1, one.longestTaskMs)).toFixed(2)), load: loadNow() })}\n`,
+    `${JSON.stringify({ run: "sessions streaming at once into one window", one, many, longestUnder50ms, longestRatio: one.longestTaskMs > 0 && many.longestTaskMs > 0 ? Number((many.longestTaskMs / one.longestTaskMs).toFixed(2)) : null, load: loadNow() })}\n`,
   )
   return longestUnder50ms
 }
