@@ -1,10 +1,11 @@
 /**
  * Mermaid diagrams must not hold the page's thread: their layout runs in the diagram frame, away
  * from the page. Measured in the real application's page (Chromium), on its component test page:
- * the figure is the page's longest task while 8 flowcharts of 40 nodes are drawn in the frame,
- * against the longest task when the same diagrams are drawn in the page itself, both in the same
- * page. The longest task in milliseconds rides along (goal: under 50), with the diagrams and
- * nodes counted in the drawings.
+ * the figure is the page's longest stretch without a free turn of its event loop while 8
+ * flowcharts of 40 nodes are drawn in the frame, against the same while the same diagrams are
+ * drawn in the page itself, both in the same page, each measured whatever its length (no floor).
+ * The longest stretch in milliseconds rides along (goal: under 50), with the browser's long tasks
+ * of each side and the diagrams and nodes counted in the drawings.
  */
 import { cleanUpDesktop, createTestRoot, launchDesktop } from "../e2e/support/desktop"
 import { printFigure } from "./figure"
@@ -12,7 +13,7 @@ import { printFigure } from "./figure"
 const rounds = 5
 const diagrams = 8
 const nodes = 40
-type Result = { longest: number; longTasks: number; diagrams: number; nodes: number; sanitizing: number }
+type Result = { longest: number; longestTask: number; longTasks: number; diagrams: number; nodes: number; sanitizing: number }
 const root = createTestRoot()
 const app = await launchDesktop({ root })
 try {
@@ -33,11 +34,12 @@ try {
     if (result.diagrams !== diagrams || result.nodes !== diagrams * nodes) throw new Error(`drew ${result.diagrams} diagrams with ${result.nodes} nodes, expected ${diagrams} with ${diagrams * nodes}`)
   }
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-  // A page without any long task reports 0; the 50 ms threshold of a long task stands in for it.
-  const ratios = frame.map((result, index) => Math.max(result.longest, 50) / Math.max(page[index]!.longest, 50))
+  const ratios = frame.map((result, index) => result.longest / page[index]!.longest)
   printFigure("mermaid diagrams, longest page task drawing in the diagram frame against drawing in the page", ratios, "x", {
-    longestTaskMs: Number(median(frame.map((result) => result.longest)).toFixed(1)),
-    inPageLongestTaskMs: Number(median(page.map((result) => result.longest)).toFixed(1)),
+    longestStretchMs: Number(median(frame.map((result) => result.longest)).toFixed(1)),
+    inPageLongestStretchMs: Number(median(page.map((result) => result.longest)).toFixed(1)),
+    longestTaskMs: Number(median(frame.map((result) => result.longestTask)).toFixed(1)),
+    inPageLongestTaskMs: Number(median(page.map((result) => result.longestTask)).toFixed(1)),
     goalMs: 50,
     diagrams,
     nodesPerRound: frame[0]!.nodes,
