@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from "@solidjs/testing-library"
 import { createSignal } from "solid-js"
 import { afterEach, describe, expect, it } from "vitest"
-import type { ProfileJobState } from "@quarvel/plugin/gui/browser-model"
+import type { ProfileJobState } from "@quarvel/builtin-plugins/browser-model"
 import { ProfileImport } from "./ProfileImport"
 
 afterEach(() => {
