@@ -151,3 +151,35 @@ describe("a comment far down a long diff", () => {
       expect(Math.abs(middle - viewMiddle)).toBeLessThan((place!.viewer[1]! - place!.viewer[0]!) / 4)
     })
 })
+
+describe("the review's place in each file", () => {
+  it("comes back to where the user left a long diff after looking at another file", { timeout: 120_000 }, async () => {
+    const top = () => evaluate<number>(`${viewerScroll}?.scrollTop ?? -1`)
+    /** The scroll position once it stops moving (a wheel turn may glide on for a moment). */
+    const settledTop = async () => {
+      let last = await top()
+      return app.waitFor(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 300))
+        const now = await top()
+        if (now === last) return now
+        last = now
+        return undefined
+      }, 10_000)
+    }
+    await click('[data-slot="review-tree-file"][data-path="src/long.ts"]')
+    await waitActive("src/long.ts")
+    await wheel(-2_000, "el.scrollTop <= 0")
+    await wheel(400, "el.scrollTop >= 2500")
+    const left = await settledTop()
+    expect(left).toBeGreaterThanOrEqual(2_500)
+    await click('[data-slot="review-tree-file"][data-path="src/short.ts"]')
+    await waitActive("src/short.ts")
+    await app.waitFor(async () => ((await inViewer<boolean>(`return [...root.querySelectorAll("[data-line]")].some((row) => row.textContent.includes("short = 2"))`)) ? true : undefined), 30_000)
+    expect(await top()).toBe(0)
+    await click('[data-slot="review-tree-file"][data-path="src/long.ts"]')
+    await waitActive("src/long.ts")
+    expect(Math.abs((await settledTop()) - left)).toBeLessThanOrEqual(2)
+    // The lines at that place are drawn, not an empty stretch of a virtualised diff.
+    await app.waitFor(async () => ((await evaluate<boolean>(`(() => { const el = ${viewerScroll}; const view = el.getBoundingClientRect(); return [...el.querySelector("diffs-container").shadowRoot.querySelectorAll('[data-line-type="change-addition"]')].some((row) => { const box = row.getBoundingClientRect(); return box.top >= view.top && box.bottom <= view.bottom }) })()`)) ? true : undefined), 10_000)
+  })
+})

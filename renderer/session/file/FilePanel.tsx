@@ -18,7 +18,7 @@ import { previewKindOf } from "./file-content"
 import { useLineCommentController, type FileLineComment } from "./LineComments"
 import { createPathNormalizer } from "./file-references"
 import { confineWorkspacePath, fileContentStoreFor, relativeToDirectory, type FileReader } from "./content-runner"
-import { createFileViewStores } from "./file-view-store"
+import { fileViewStoresFor } from "./file-view-store"
 import { lineCommentsOf } from "../../composer/comments/comments-store"
 import { fileNameOf } from "./content-store"
 import { normalizeLineRange, type LineRange } from "./line-range"
@@ -175,7 +175,6 @@ export function FileLauncher(props: { readonly session: () => PluginSession; rea
   )
 }
 
-const viewStores = new Map<string, ReturnType<typeof createFileViewStores>>()
 
 export function FileTabView(props: { readonly session: () => PluginSession; readonly path: string; readonly initialView?: "source" | "changes"; readonly initialLines?: LineRange; readonly t: T }) {
   const platform = usePlatform()
@@ -189,12 +188,7 @@ export function FileTabView(props: { readonly session: () => PluginSession; read
   const name = () => fileNameOf(props.path)
   const scope = () => String(servers?.context(props.session().server.id)?.sdk.scope ?? "local")
   const store = createMemo(() => fileContentStoreFor(props.session().server.id, directory(), () => apiOf(props.session())?.file, { failed: props.t("load.failed") }))
-  const viewStore = createMemo(() => {
-    const key = scope()
-    let stores = viewStores.get(key)
-    if (!stores) viewStores.set(key, (stores = createFileViewStores(key, platform)))
-    return stores.load(directory(), props.session().id)
-  })
+  const viewStore = createMemo(() => fileViewStoresFor(scope(), platform).load(directory(), props.session().id))
   const [view, setView] = createSignal<"source" | "changes">(props.initialView ?? "source")
   const [diffStyle, setDiffStyle] = createSignal<"unified" | "split">("unified")
   const [changes, { refetch }] = createResource(() => directory() || undefined, () => loadChanges(props.session()).catch(changesFailed(props.t)))

@@ -133,3 +133,11 @@ export function createFileViewStores(scope: string, platform?: Platform) {
     clear: () => cache.clear(),
   }
 }
+
+/** The file view stores of each server scope, made once per page and shared by the file tabs and the review. */
+const storesByScope = new Map<string, ReturnType<typeof createFileViewStores>>()
+export function fileViewStoresFor(scope: string, platform?: Platform): ReturnType<typeof createFileViewStores> {
+  let stores = storesByScope.get(scope)
+  if (!stores) storesByScope.set(scope, (stores = createFileViewStores(scope, platform)))
+  return stores
+}

@@ -8,6 +8,9 @@ import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, onMo
 import type { PluginSession } from "@quarvel/plugin/gui/window"
 import { lineRangeToSelection } from "@quarvel/client/draft/prompt-draft"
 import { createSplitFit } from "./split-fit"
+import { createReviewScrollMemory } from "./review-scroll"
+import { fileViewStoresFor } from "../file/file-view-store"
+import { usePlatform } from "../../app/platform/platform"
 import { useMachine } from "../../app/kit/use-machine"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { useI18n } from "../../app/i18n/provider"
@@ -546,9 +549,22 @@ export function ReviewPanel(props: ReviewPanelProps) {
   const changed = new MutationObserver(() => {
     markOpened()
     reveal.poke()
+    scrollMemory.drawn(diffScroller())
   })
   onCleanup(() => changed.disconnect())
-  const onCardScroll = () => reveal.poke()
+  // Each file's diff opens where the user left it (a comment being brought into view wins).
+  const platform = usePlatform()
+  const scrollMemory = createReviewScrollMemory(
+    () => fileViewStoresFor(scope(), platform).load(directory(), props.session().id),
+    () => untrack(request) !== undefined,
+  )
+  createEffect(on(active, (file) => scrollMemory.switched(file)))
+  const diffScroller = () => cardBody?.querySelector<HTMLElement>('[data-slot="file-viewer-scroll"]') ?? undefined
+  const onCardScroll = (event: Event) => {
+    reveal.poke()
+    if (event.target instanceof HTMLElement && event.target.matches('[data-slot="file-viewer-scroll"]')) scrollMemory.scrolled(event.target)
+  }
+  const onCardInteraction = () => scrollMemory.interacted()
   // A split diff needs room for two columns of code and a comment under a line of either: in a
   // narrower card the diff is shown unified, and split again once the card is wide enough.
   const split = createSplitFit(props.diffStyle)
@@ -559,6 +575,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
     split.observe(element)
     changed.observe(element, { childList: true, subtree: true })
     element.addEventListener("scroll", onCardScroll, { capture: true, passive: true })
+    for (const type of ["wheel", "pointerdown", "keydown", "touchstart"]) element.addEventListener(type, onCardInteraction, { capture: true, passive: true })
   }
   const [sidebar, setSidebar] = createSignal(true)
   const position = () => activeIndex(files(), active())
@@ -736,7 +753,10 @@ export function ReviewPanel(props: ReviewPanelProps) {
                         onLineSelectionEnd={(range: LineRange | null) => controller.onLineSelectionEnd(range)}
                         label={row().file}
                         handle={(handle) => (viewer = handle)}
-                        onRendered={() => reveal.poke()}
+                        onRendered={() => {
+                          reveal.poke()
+                          scrollMemory.drawn(diffScroller())
+                        }}
                       />
                     )}
                   </Match>
