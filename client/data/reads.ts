@@ -168,6 +168,12 @@ export const dataReads = {
     root: read(regions.info, root),
     family: read(regions.info, family, sameList),
     status: read(regions.session("active"), (state, sessionID: string): SessionActivity => state.session.active[sessionID] ?? "idle"),
+    /** The ids of the sessions at work: the same list while none starts or stops. */
+    working: read(
+      () => "session.active",
+      (state): ReadonlyArray<string> => Object.keys(state.session.active).filter((sessionID) => state.session.active[sessionID] !== "idle"),
+      sameList,
+    ),
     cost: read(regions.session("info"), (state, sessionID: string) => state.session.info.get(sessionID)?.cost ?? 0),
     allowance: read(regions.session("info"), (state, sessionID: string) => state.session.info.get(sessionID)?.allowance ?? 0),
     tokens: read(regions.session("info"), (state, sessionID: string) => state.session.info.get(sessionID)?.tokens),

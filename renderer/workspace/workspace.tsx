@@ -43,6 +43,8 @@ import { dispatchSessionTabsRemoved, useTabs, type TabStore } from "./tabs/tab-s
 import { useLayoutIfAny } from "./layout/layout-store"
 import { newSessionPlace, type NewSessionOrigin } from "./projects/new-session-place"
 import { localServerKey } from "./servers/servers"
+import { heldSessions, retainSessions } from "./servers/session-retention"
+import { readWindowArgument } from "../app/platform/ipc/window-argument"
 
 export interface ProjectEntry {
   readonly server: string
@@ -182,6 +184,18 @@ export function createWorkspace(options: {
     if (current.type === "draft") return `draft:${current.draftID}`
     return undefined
   })
+
+  retainSessions({
+    servers: options.servers,
+    current: () => {
+      const current = route()
+      return current.type === "session" ? { server: current.server, sessionID: current.sessionId } : undefined
+    },
+    tabs: tabs.store,
+  })
+  // For the window's own tests: how many sessions' messages each server's store holds.
+  if (readWindowArgument()?.testHooks === true)
+    Object.assign(globalThis, { __quarvelHeldSessions: () => Object.fromEntries(options.servers.connected().flatMap((server) => (server.ctx ? [[server.key, heldSessions(server.ctx).length]] : []))) })
 
   const inbox = createInbox({
     servers: options.servers,
