@@ -1,10 +1,13 @@
 // The agent servers that plugins provide (the SSH and WSL machines). A running plugin's "server"
 // contributions are live entries; what each plugin last provided is kept under
 // "extension." + plugin id + ".servers" in the global storage file ({order, servers}), so the
-// windows know those servers, as stopped, before the plugin has run again.
+// windows know those servers, as stopped, before the plugin has run again. Each provided server
+// runs the connection machine: a sign-in the user starts reads as "starting" until the server is
+// ready, fails, or two minutes pass without either, when the sign-in is offered again.
 
 import { Either, Schema } from "effect"
-import { createEffect, createMemo, createSignal, type Accessor } from "solid-js"
+import { createEffect, createMemo, createSignal, onCleanup, type Accessor } from "solid-js"
+import { createServerConnectionRunner } from "@quarvel/client/server/connection-machine"
 import { extensionStoreKey, type PluginServerEntry, type PluginServerNotice } from "@quarvel/plugin/gui/window"
 import { globalStorageFile } from "../../app/persist/files"
 import type { Platform } from "../../app/platform/platform"
@@ -23,8 +26,13 @@ export interface ServerContribution {
   readonly state: ServerState | (() => ServerState)
   readonly http?: { readonly url: string; readonly password?: string } | (() => { readonly url: string; readonly password?: string } | undefined)
   readonly remove?: () => void
-  /** What a session on the server shows while the server is not ready. */
-  readonly notice?: () => PluginServerNotice | undefined
+  /**
+   * What a session on the server shows while the server is not ready; its sign-in button runs
+   * `actions.authenticate`, which goes through the server's connection machine.
+   */
+  readonly notice?: (actions: { readonly authenticate: () => void }) => PluginServerNotice | undefined
+  /** The provider's sign-in, started by the user while the server waits for it; answers whether the server is ready after it. */
+  readonly authenticate?: () => Promise<boolean>
 }
 
 const StoredServers = Schema.Struct({
@@ -76,7 +84,33 @@ export function createPluginServers(options: {
     void Promise.resolve(file.setItem(extensionStoreKey(plugin, "servers"), text)).catch(() => written.delete(plugin))
   }
 
+  // One connection machine per provided server, made when it first appears and ended when it goes.
+  const connections = new Map<string, { readonly runner: ReturnType<typeof createServerConnectionRunner>; source: ServerContribution }>()
+  const [connectionsChanged, setConnectionsChanged] = createSignal(0)
+  const connectionOf = (key: string, server: ServerContribution) => {
+    const known = connections.get(key)
+    if (known) {
+      known.source = server
+      return known.runner
+    }
+    const entry = { source: server } as { runner: ReturnType<typeof createServerConnectionRunner>; source: ServerContribution }
+    entry.runner = createServerConnectionRunner({
+      entry: { state: "stopped" },
+      authenticate: () => entry.source.authenticate?.() ?? Promise.resolve(false),
+      onError: (error: unknown) => console.warn("[servers] connection", error),
+    })
+    entry.runner.subscribe(() => queueMicrotask(() => setConnectionsChanged((value) => value + 1)))
+    connections.set(key, entry)
+    return entry.runner
+  }
+  const authenticate = (key: string) => void connections.get(key)?.runner.authenticate().catch(() => undefined)
+  onCleanup(() => {
+    for (const { runner } of connections.values()) runner.dispose()
+    connections.clear()
+  })
+
   const entries = createMemo((): ReadonlyArray<PluginServerEntry & { readonly order: number; readonly listed: boolean; readonly label?: string }> => {
+    connectionsChanged()
     for (const plugin of options.plugins()) readStored(plugin)
     const live = options.contributions()
     const byPlugin = new Map<string, ServerContribution[]>()
@@ -88,25 +122,36 @@ export function createPluginServers(options: {
     for (const [plugin, servers] of byPlugin) {
       const order = Math.min(...servers.map((server) => server.order ?? 0))
       for (const server of servers) {
-        const state = read(server.state)
-        const http = server.http === undefined ? undefined : read(server.http)
-        const ready = states.has(state) ? state : "failed"
-        const notice = ready === "ready" ? undefined : server.notice?.()
+        const key = pluginServerKey(plugin, server.id)
+        const reported = read(server.state)
+        const address = server.http === undefined ? undefined : read(server.http)
+        const known = states.has(reported) ? reported : "failed"
+        const connection = connectionOf(key, server)
+        connection.update({ state: known === "ready" && !address ? "starting" : known, ...(known === "ready" && address ? { http: address } : {}) })
+        const status = connection.status()
+        const ready = status.type
+        const http = status.type === "ready" ? status.http : undefined
+        const notice = ready === "ready" ? undefined : server.notice?.({ authenticate: () => authenticate(key) })
         result.push({
-          key: pluginServerKey(plugin, server.id),
+          key,
           order,
           listed: server.listed !== false,
           ...(server.label !== undefined ? { label: server.label } : {}),
           entry: {
             name: server.name,
-            state: ready === "ready" && !http ? "starting" : ready,
-            ...(ready === "ready" && http ? { http } : {}),
+            state: ready,
+            ...(http ? { http } : {}),
             ...(server.remove ? { remove: server.remove } : {}),
             ...(notice ? { notice } : {}),
           },
         })
       }
     }
+    for (const [key, { runner }] of connections)
+      if (!result.some((entry) => entry.key === key)) {
+        runner.dispose()
+        connections.delete(key)
+      }
     // Servers a plugin provided before and does not provide now (it has not run yet) show as stopped.
     for (const [plugin, record] of Object.entries(stored())) {
       if (byPlugin.has(plugin)) continue

@@ -81,14 +81,24 @@ export default function setup(api: PluginApi) {
       openDialog: (config) => openDialog(config),
       toastFailure: (error) => showToast({ variant: "error", title: api.t("error.unavailable"), ...(error instanceof Error && error.message ? { description: error.message } : {}) }),
     })
-    const showDialog = (module: DialogModule, existing?: ssh.SshServerConfig) => {
+    const showDialog = (module: DialogModule, existing?: ssh.SshServerConfig, onClosed?: () => void) => {
       const { DialogSsh } = module
-      api.dialogs.open(() => <DialogSsh t={t} state={state} model={model} newId={newServerId} {...(existing ? { existing } : {})} />)
+      api.dialogs.open(() => {
+        if (onClosed) onCleanup(onClosed)
+        return <DialogSsh t={t} state={state} model={model} newId={newServerId} {...(existing ? { existing } : {})} />
+      })
     }
     const toastLoadFailure = (error: unknown) =>
       showToast({ variant: "error", title: api.t("error.unavailable"), ...(error instanceof Error && error.message ? { description: error.message } : {}) })
     /** Opens the dialog on a server that exists already (a question to answer, a reconnect). */
-    const openDialog = (existing?: ssh.SshServerConfig) => void loadDialogModule().then((module) => showDialog(module, existing), toastLoadFailure)
+    const openDialog = (existing?: ssh.SshServerConfig, onClosed?: () => void) =>
+      void loadDialogModule().then(
+        (module) => showDialog(module, existing, onClosed),
+        (error: unknown) => {
+          toastLoadFailure(error)
+          onClosed?.()
+        },
+      )
     // Adding a server loads the dialog on demand; requests while it loads join that load.
     const timers = new Map<number, ReturnType<typeof setTimeout>>()
     const loader = useMachine<SshAddLoader, SshAddLoaderEvent<DialogModule>, SshAddLoaderEffect<DialogModule>>({
@@ -156,11 +166,24 @@ export default function setup(api: PluginApi) {
               return entry?.stage === "ready" ? entry.http : undefined
             },
             remove: () => model.forget(id),
-            notice: () =>
-              sshSessionNotice(current(), (key) => api.t(key), {
-                reconnect: () => model.connect(config()),
-                authenticate: () => openDialog(config()),
-              }),
+            notice: (actions: { readonly authenticate: () => void }) =>
+              sshSessionNotice(current(), (key) => api.t(key), { reconnect: () => model.connect(config()), authenticate: actions.authenticate }),
+            // The sign-in is the connect dialog's questions: it is over when the server is ready, no
+            // longer on its way, or the dialog is closed.
+            authenticate: () =>
+              new Promise<boolean>((resolve) =>
+                createRoot((done) => {
+                  const finish = () => {
+                    done()
+                    resolve(current()?.stage === "ready")
+                  }
+                  createEffect(() => {
+                    const stage = current()?.stage
+                    if (stage !== "authentication" && stage !== "connecting") finish()
+                  })
+                  openDialog(config(), finish)
+                }),
+              ),
           }),
         )
       }
