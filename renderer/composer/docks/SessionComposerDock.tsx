@@ -321,6 +321,7 @@ export function SessionComposerDock(props: {
             api={api}
             data={data}
             server={serverKey}
+            worktrees={props.server.sdk.worktrees}
             sessionID={props.sessionID}
             directory={props.directory}
             {...((data.session.get?.(props.sessionID) as { projectID?: string } | undefined)?.projectID ? { projectID: (data.session.get(props.sessionID) as { projectID: string }).projectID } : {})}

@@ -1,3 +1,4 @@
+import type { WorktreeQuery } from "@quarvel/client/bootstrap/worktree-query"
 import { For, Show, createEffect, createMemo, createResource, createSignal, on, onCleanup, untrack } from "solid-js"
 import Folder from "lucide-solid/icons/folder"
 import ChevronDown from "lucide-solid/icons/chevron-down"
@@ -63,7 +64,8 @@ export function DraftScreen(props: {
   const server = useServer()
   const i18n = useI18n()
   const t = i18n.t as (key: string, params?: Record<string, unknown>) => string
-  const api = (): Api => (server.ctx as unknown as { sdk: { api: () => Api } }).sdk.api()
+  const sdk = () => (server.ctx as unknown as { sdk: { api: () => Api; worktrees: WorktreeQuery } }).sdk
+  const api = (): Api => sdk().api()
   // A directory chosen in the location picker wins over the one the route named.
   const [chosen, setChosen] = createSignal<string>()
   const [location] = createResource(
@@ -80,6 +82,10 @@ export function DraftScreen(props: {
     api,
     data: (server.ctx as unknown as { data: unknown }).data,
     server: server.key,
+    worktrees: {
+      list: (projectID, signal) => sdk().worktrees.list(projectID, signal),
+      cached: (projectID) => sdk().worktrees.cached(projectID),
+    },
     servers: () => (workspace?.servers.connected() ?? []).map((entry) => ({ key: entry.key, name: entry.name, url: entry.endpoint })),
     get current() {
       return directory()
@@ -87,7 +93,7 @@ export function DraftScreen(props: {
   })
   const [worktrees, { refetch: relistWorktrees }] = createResource(
     () => location()?.projectID,
-    async (projectID): Promise<ReadonlyArray<string>> => listOf(await api().worktree.list({ projectID }).catch(() => [])).map((entry) => String((entry as { directory: string }).directory)),
+    async (projectID): Promise<ReadonlyArray<string>> => ((await sdk().worktrees.list(projectID)) ?? sdk().worktrees.cached(projectID) ?? []).map((entry) => entry.directory),
   )
   const existing = createMemo(() => (worktrees() ?? []).filter((path) => !isSamePath(path, directory() ?? "")))
   const canChoose = () => location()?.projectID !== undefined && (location()?.vcs === undefined || location()?.vcs === "git")

@@ -14,6 +14,7 @@ import { useMachine } from "../../app/kit/use-machine"
 import { showToast } from "../../app/toast/toast"
 import { formatErrorMessage } from "../../app/errors/error-text"
 import { createWorktreeForProject } from "./worktree"
+import type { WorktreeQuery } from "@quarvel/client/bootstrap/worktree-query"
 import { useServerDialog } from "../../workspace/servers/DialogServer"
 import {
   initLocationSearch,
@@ -57,6 +58,8 @@ export interface PickerServer {
 
 interface PickerHost {
   readonly api: () => any
+  /** The server's cached worktree lists. */
+  readonly worktrees: Pick<WorktreeQuery, "list" | "cached">
   readonly data: any
   readonly server?: string
   readonly current?: string
@@ -177,8 +180,8 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
     },
     async (project) => {
       if (!project.id) return [] as ReadonlyArray<string>
-      const answer = await props.api().worktree.list({ projectID: project.id })
-      const list = ((answer?.data ?? answer ?? []) as ReadonlyArray<{ directory: string }>).map((entry) => entry.directory)
+      // A failed read shows the list read last.
+      const list = ((await props.worktrees.list(project.id)) ?? props.worktrees.cached(project.id) ?? []).map((entry) => entry.directory)
       return list.filter((directory) => directory !== project.worktree)
     },
   )

@@ -2,7 +2,6 @@
 // project grouped by day, with a search that filters them, asks the server, and jumps straight
 // to a session when its id is typed.
 
-import { typedClient } from "@quarvel/client"
 import type { SessionInfo } from "@quarvel/client/data/records"
 import { useNavigate } from "@solidjs/router"
 import { createEffect, createMemo, createSignal, For, on, onCleanup, Show, useContext } from "solid-js"
@@ -54,20 +53,14 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
     dispose: { type: "disposed" },
     execute: (effect, dispatch) => {
       if (effect.type === "selection.persist") return layout.home.setSelection(effect.selection)
-      const ctx = w.servers.server(effect.server)?.ctx
-      const api = ctx ? typedClient(ctx.sdk.api()) : undefined
-      if (!api) return dispatch({ type: "worktrees.failed", attempt: effect.attempt })
-      api.worktree.list({ projectID: effect.projectID }).then(
-        (entries) => {
-          // Entries are {directory} records; anything else is skipped.
-          const directories = (Array.isArray(entries) ? entries : []).flatMap((entry) => {
-            const directory = typeof entry === "string" ? entry : (entry as { directory?: unknown } | null)?.directory
-            return typeof directory === "string" && directory ? [directory] : []
-          })
-          dispatch({ type: "worktrees.listed", attempt: effect.attempt, directories })
-        },
-        () => dispatch({ type: "worktrees.failed", attempt: effect.attempt }),
-      )
+      const worktrees = w.servers.server(effect.server)?.ctx?.sdk.worktrees
+      if (!worktrees) return dispatch({ type: "worktrees.failed", attempt: effect.attempt })
+      void worktrees.list(effect.projectID).then((entries) => {
+        if (!entries) return dispatch({ type: "worktrees.failed", attempt: effect.attempt })
+        // Entries are {directory} records; anything else is skipped.
+        const directories = entries.flatMap((entry) => (typeof entry?.directory === "string" && entry.directory ? [entry.directory] : []))
+        dispatch({ type: "worktrees.listed", attempt: effect.attempt, directories })
+      })
     },
   })
   createEffect(() => {

@@ -7,6 +7,7 @@ import { formatErrorMessage } from "../../../app/errors/error-text"
 import { DialogManagerContext } from "../../../app/dialog/dialog"
 import { useNewSessionLocationPicker } from "../../new-session/LocationPicker"
 import { createSessionMove, reduceSessionMove, sessionMoveSettleMs, sessionMoveView, type SessionMoveEffect, type SessionMoveEvent, type SessionMoveState } from "../decision/decision"
+import type { WorktreeQuery } from "@quarvel/client/bootstrap/worktree-query"
 import "./location-missing.css"
 
 // Shown in place of the composer's dock when the session's folder is gone from its server: the
@@ -27,13 +28,14 @@ export function SessionLocationMissing(props: {
   readonly api: () => Api
   readonly data: unknown
   readonly server: string
+  readonly worktrees: WorktreeQuery
   readonly sessionID: string
   readonly directory: string
   readonly projectID?: string
 }) {
   const i18n = useI18n()
   const t = i18n.t as (key: string, params?: Record<string, unknown>) => string
-  const pick = useNewSessionLocationPicker({ api: props.api, data: props.data, server: props.server })
+  const pick = useNewSessionLocationPicker({ api: props.api, data: props.data, server: props.server, worktrees: props.worktrees })
   const dialogs = useContext(DialogManagerContext)
   let choose: HTMLButtonElement | undefined
   let settleTimer: ReturnType<typeof setTimeout> | undefined
