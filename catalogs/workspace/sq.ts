@@ -512,7 +512,7 @@ export const dict: Record<string, string> = {
   "home.sessions.openInBackground": "Hap në sfond",
   "home.sessions.search.noResults": "Nuk u gjetën sesione për \"{{query}}\"",
   "home.sessions.search.placeholder": "Kërko sesione…",
-  "home.sessions.search.region": "Kërkimi në Kreu",
+  "home.sessions.search.region": "Kërkimi në faqen kryesore",
   "home.sessions.search.placeholder.scoped": "Kërko sesione në {{scope}}…",
   "home.sessions.search.sessions": "Sesionet",
   "home.title": "Kreu",
