@@ -68,16 +68,42 @@ const dragLines = async (path: string, from: number, to: number) => {
   if (!(await focusedInEditor())) await click(`${editor(path)} textarea`)
   await app.waitFor(async () => ((await focusedInEditor()) ? true : undefined), 30_000)
 }
-const openList = () =>
-  app.waitFor(async () => {
-    if (await exists('[data-component="mobile-review-list"]')) return true
-    if ((await evaluate<string | null>(`document.querySelector('[data-slot="session-review-toggle"]')?.getAttribute("aria-pressed") ?? null`)) !== "true") await click('[data-slot="session-review-toggle"]')
+/**
+ * Opens the side panel on the review list. The list stays in the page while the panel is closed,
+ * so it counts only in a panel that shows. After a reload the toggle may read "not pressed" just
+ * before the window's saved panels come back: a click then would close what the restore opened,
+ * so the toggle is clicked again only once the last click has had time to settle.
+ */
+const openList = () => {
+  let clicked = 0
+  return app.waitFor(async () => {
+    if (await exists('[data-component="side-panel"][data-open="true"] [data-component="mobile-review-list"]')) return true
+    const pressed = await evaluate<string | null>(`document.querySelector('[data-slot="session-review-toggle"]')?.getAttribute("aria-pressed") ?? null`)
+    if (pressed !== "true" && Date.now() - clicked > 3_000) {
+      clicked = Date.now()
+      await click('[data-slot="session-review-toggle"]')
+    }
     return undefined
   }, 60_000)
+}
+/**
+ * Opens a row on its diff. A click made while the list still moves (it has just opened, or the
+ * page has just reloaded) can land beside the header, so the header is clicked again while the
+ * row stays closed.
+ */
 const openRow = async (path: string) => {
   await app.waitFor(() => exists(header(path)), 30_000)
-  if (!(await expanded()).includes(path)) await click(header(path))
-  await app.waitFor(async () => ((await diffLines(path)) > 0 ? true : undefined), 30_000)
+  let clicked = 0
+  await app.waitFor(async () => {
+    if ((await diffLines(path)) > 0) return true
+    if (!(await expanded()).includes(path) && Date.now() - clicked > 3_000) {
+      clicked = Date.now()
+      await click(header(path))
+    }
+    return undefined
+  }, 60_000).catch(async (error: unknown) => {
+    throw new Error(`${String(error).slice(0, 60)}; open rows ${JSON.stringify(await expanded())}; toggle ${await evaluate<string>(`JSON.stringify([document.querySelector('[data-slot="session-review-toggle"]')?.getAttribute("aria-pressed"), [...document.querySelectorAll('[data-component="side-panel"]')].map((el) => [el.dataset.open, el.dataset.flying, el.style.width, el.getAttribute("aria-hidden"), el.className])])`)}; at the header ${await evaluate<string>(`(() => { const el = document.querySelector(${JSON.stringify(header(path))}); if (!el) return "no header"; const box = el.getBoundingClientRect(); const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2); return JSON.stringify({ box: [box.left, box.top, box.width, box.height], size: [innerWidth, innerHeight], hit: hit?.outerHTML.slice(0, 300) ?? null }) })()`)}`)
+  })
 }
 
 const idle = () => app.waitFor(async () => {
