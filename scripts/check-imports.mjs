@@ -86,9 +86,9 @@ const forbiddenInside = [{ from: `client${sep}data${sep}`, into: `client${sep}so
 const forbiddenImport = (rel, targetRel) =>
   forbiddenInside.find((rule) => rel.startsWith(rule.from) && (targetRel === rule.into.slice(0, -1) || targetRel.startsWith(rule.into)))
 
-// Browser storage is reached only through the persisted values (app/persist/browser-storage.ts
-// for the values that stay in the page).
-const localStorageIn = [`renderer${sep}app${sep}persist${sep}`]
+// Browser storage is reached only through the page's one storage adapter
+// (app/persist/browser-storage.ts), on which the persisted values' storage files stand too.
+const localStorageIn = [`renderer${sep}app${sep}persist${sep}browser-storage.ts`]
 
 const specifier = /(?:import|export)\s+(?:type\s+)?(?:[^'"`;]*?\sfrom\s*)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g
 const packageName = (spec) => (spec.startsWith("@") ? spec.split("/").slice(0, 2).join("/") : spec.split("/")[0])
@@ -253,7 +253,7 @@ for (const workspace of workspaces) {
       }
       if (pageFolder !== "" && layerOf(pageFolder) < 0) problems.push(`${rel}: renderer/${pageFolder}/ is not one of the page's layers (${layerOrder})`)
       if (!isTest && !localStorageIn.some((p) => rel.startsWith(p)) && /(?<![\w$])localStorage(?![\w$])/.test(codeOnly(text))) {
-        problems.push(`${rel}: localStorage outside renderer/app/persist/ (use the persisted values' storage)`)
+        problems.push(`${rel}: localStorage outside renderer/app/persist/browser-storage.ts (use the page's storage adapter)`)
       }
     }
 

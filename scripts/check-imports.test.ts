@@ -155,7 +155,12 @@ describe("check-imports in the page and the plugins", () => {
     [
       "local storage outside the persisted values",
       { "renderer/workspace/home/last.ts": `export const last = () => window.localStorage.getItem("last")\n` },
-      "renderer/workspace/home/last.ts: localStorage outside renderer/app/persist/",
+      "renderer/workspace/home/last.ts: localStorage outside renderer/app/persist/browser-storage.ts",
+    ],
+    [
+      "local storage beside the adapter in the persisted values' own folder",
+      { "renderer/app/persist/cache.ts": `export const cache = (key: string) => globalThis.localStorage.getItem(key)\n` },
+      "renderer/app/persist/cache.ts: localStorage outside renderer/app/persist/browser-storage.ts",
     ],
     [
       "a plugin importing the client",

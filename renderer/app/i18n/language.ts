@@ -4,7 +4,7 @@ import { desktopEnglishCatalog } from "@quarvel/catalogs/desktop/en"
 import { buildNativeTranslations as buildCatalogNativeTranslations, type NativeTranslations } from "@quarvel/catalogs"
 import type { Platform } from "../platform/platform"
 import { globalStorageFile } from "../persist/files"
-import { browserStorage, localStore } from "../persist/browser-storage"
+import { pageStore } from "../persist/browser-storage"
 
 /** How a page chooses its language before and at boot, and the records it hands to others. */
 
@@ -14,20 +14,9 @@ export const storedLocaleItem = `${globalStorageFile}:${languageStorageKey}`
 /** A copy of the stored language record, read at boot without waiting for the desktop. */
 export const bootLanguageMirror = "quarvel.desktop.language"
 
-const readItem = (name: string): string | null => {
-  try {
-    return typeof browserStorage() === "object" ? localStore.getItem(name) : null
-  } catch {
-    return null
-  }
-}
-const writeItem = (name: string, value: string) => {
-  try {
-    if (typeof browserStorage() === "object") localStore.setItem(name, value)
-  } catch {
-    // the mirror is only a head start
-  }
-}
+const readItem = (name: string): string | null => pageStore.getItem(name)
+// The mirror is only a head start: a write that storage refuses loses nothing.
+const writeItem = (name: string, value: string) => void pageStore.setItem(name, value)
 
 export function readStoredLocale(): Locale | undefined {
   const text = readItem(storedLocaleItem)

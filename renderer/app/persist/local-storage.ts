@@ -1,4 +1,5 @@
 import type { StorageFile } from "../platform/platform"
+import { pageLocalStorage } from "./browser-storage"
 
 /**
  * Local storage as a storage file, with an in-memory mirror that keeps what local storage lost
@@ -139,17 +140,9 @@ export interface LocalStorageAdapterOptions {
   readonly now?: () => number
 }
 
-const pageStorage = (): Storage | undefined => {
-  try {
-    return typeof localStorage === "object" ? localStorage : undefined
-  } catch {
-    return undefined
-  }
-}
-
 /** A storage file over local storage whose items are named prefix + ":" + key. */
 export function createLocalStorageAdapter(prefix?: string, options: LocalStorageAdapterOptions = {}): StorageFile & { setItem(key: string, value: string): boolean } {
-  const storage = options.storage ?? pageStorage
+  const storage = options.storage ?? pageLocalStorage
   const mirror = options.mirror ?? pageMirror
   const now = options.now ?? Date.now
   const itemKey = (key: string) => (prefix ? `${prefix}:${key}` : key)

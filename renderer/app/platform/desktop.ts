@@ -3,7 +3,7 @@ import { pluginCallerHeader, type WindowArgument } from "@quarvel/desktop-ipc"
 import type { WindowSnapshot } from "@quarvel/desktop-ipc"
 import { createDesktopStorageSync, type DesktopStorageSync, type StorageOutbox } from "../persist/desktop-storage"
 import { detectOs, type Platform } from "./platform"
-import { browserStorage, localStore } from "../persist/browser-storage"
+import { pageStore } from "../persist/browser-storage"
 
 export interface DesktopPlatformInput {
   readonly client: DesktopClient
@@ -22,30 +22,19 @@ export function createDesktopPlatform(input: DesktopPlatformInput): DesktopPlatf
   const { client, argument } = input
   const outboxItem = `quarvel.desktop.outbox.${argument?.id ?? "window"}`
   const outbox: StorageOutbox | undefined =
-    typeof browserStorage() === "object"
+    pageStore.available()
       ? {
           read() {
             try {
-              const text = localStore.getItem(outboxItem)
+              const text = pageStore.getItem(outboxItem)
               return text ? (JSON.parse(text) as Record<string, Record<string, string | null>>) : undefined
             } catch {
               return undefined
             }
           },
-          write(pending) {
-            try {
-              localStore.setItem(outboxItem, JSON.stringify(pending))
-            } catch {
-              // a full storage keeps nothing; the writes are still sent
-            }
-          },
-          clear() {
-            try {
-              localStore.removeItem(outboxItem)
-            } catch {
-              // nothing to clear
-            }
-          },
+          // A full storage keeps nothing; the writes are still sent.
+          write: (pending) => void pageStore.setItem(outboxItem, JSON.stringify(pending)),
+          clear: () => pageStore.removeItem(outboxItem),
         }
       : undefined
   const sync = createDesktopStorageSync({

@@ -3,7 +3,7 @@ import type { ThemeDefinition } from "./definition"
 import { buildLegacyTokenMap } from "./legacy-tokens"
 import type { ThemeMode } from "./theme-machine"
 import { buildThemeTokens } from "./v2-tokens"
-import { browserStorage } from "../persist/browser-storage"
+import { pageStore } from "../persist/browser-storage"
 
 // Writing a theme into the page: one style rule of custom properties, the root's attributes and
 // background, and the local-storage copy that the pre-load script paints before boot.
@@ -54,29 +54,12 @@ export function buildThemeCss(theme: ThemeDefinition, mode: ThemeMode): ThemeCss
   return result
 }
 
-export const readStorage = (key: string): string | undefined => {
-  try {
-    return browserStorage()?.getItem(key) ?? undefined
-  } catch {
-    return undefined
-  }
-}
+export const readStorage = (key: string): string | undefined => pageStore.getItem(key) ?? undefined
 
-export const writeStorage = (key: string, value: string): void => {
-  try {
-    browserStorage()?.setItem(key, value)
-  } catch {
-    // A full or unavailable storage only costs the next start's pre-paint.
-  }
-}
+/** A full or unavailable storage only costs the next start's pre-paint. */
+export const writeStorage = (key: string, value: string): void => void pageStore.setItem(key, value)
 
-export const removeStorage = (key: string): void => {
-  try {
-    browserStorage()?.removeItem(key)
-  } catch {
-    // As above.
-  }
-}
+export const removeStorage = (key: string): void => pageStore.removeItem(key)
 
 let pendingFrames: number[] = []
 

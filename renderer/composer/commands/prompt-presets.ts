@@ -1,4 +1,4 @@
-import { browserStorage } from "../../app/persist/browser-storage"
+import { pageStore } from "../../app/persist/browser-storage"
 // Ten numbered slots of saved prompt texts, kept in the page's local storage.
 
 export const PROMPT_PRESETS_KEY = "quarvel.presets.v1"
@@ -11,13 +11,7 @@ interface StorageLike {
   setItem(key: string, value: string): void
 }
 
-const pageStorage = (): StorageLike | undefined => {
-  try {
-    return browserStorage()
-  } catch {
-    return undefined
-  }
-}
+const pageStorage = (): StorageLike | undefined => (pageStore.available() ? pageStore : undefined)
 
 const isSlot = (key: string): key is PromptPresetSlot => (PROMPT_PRESET_SLOTS as ReadonlyArray<string>).includes(key)
 

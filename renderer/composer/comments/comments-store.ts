@@ -3,7 +3,7 @@ import { createRunner } from "@quarvel/client/runner"
 import { decodeCommentsStore, type LineRange } from "@quarvel/client/draft/prompt-draft"
 import { toBase64Url } from "@quarvel/schema/base64url"
 import { COMMENT_FOCUS_TIMEOUT_MS, initialCommentFocusState, reduceCommentFocus, type CommentFocusEffect, type CommentFocusEvent, type CommentFocusState, type CommentRef } from "./focus"
-import { localStore } from "../../app/persist/browser-storage"
+import { pageStore } from "../../app/persist/browser-storage"
 
 // Line comments left on files and diffs, waiting beside the composer for the next prompt: one
 // stored record per session (or per directory without a session), a cache of the last 20.
@@ -27,21 +27,10 @@ export interface CommentsStorage {
   set(key: string, value: string): void
 }
 
+// What local storage refuses is kept in memory for this page.
 const localCommentsStorage: CommentsStorage = {
-  get: (key) => {
-    try {
-      return localStore.getItem(key) ?? undefined
-    } catch {
-      return undefined
-    }
-  },
-  set: (key, value) => {
-    try {
-      localStore.setItem(key, value)
-    } catch {
-      // Kept in memory for this page.
-    }
-  },
+  get: (key) => pageStore.getItem(key) ?? undefined,
+  set: (key, value) => void pageStore.setItem(key, value),
 }
 
 const copyRange = (range: LineRange): LineRange => ({

@@ -18,7 +18,7 @@ import {
   type PromptDraft,
   type PromptPart,
 } from "./prompt-draft"
-import { localStore } from "../../app/persist/browser-storage"
+import { pageStore } from "../../app/persist/browser-storage"
 
 // The binders that open the persisted draft of one key, and the draft model around it.
 
@@ -29,28 +29,11 @@ export interface DraftStorage {
 }
 
 /** Drafts in the page's local storage (flushed by the page's persisted values once they land). */
+// A draft that local storage refuses stays in memory for this page.
 export const localDraftStorage: DraftStorage = {
-  get: async (key) => {
-    try {
-      return localStore.getItem(key) ?? undefined
-    } catch {
-      return undefined
-    }
-  },
-  set: (key, value) => {
-    try {
-      localStore.setItem(key, value)
-    } catch {
-      // The draft stays in memory for this page.
-    }
-  },
-  remove: (key) => {
-    try {
-      localStore.removeItem(key)
-    } catch {
-      // As above.
-    }
-  },
+  get: async (key) => pageStore.getItem(key) ?? undefined,
+  set: (key, value) => void pageStore.setItem(key, value),
+  remove: (key) => pageStore.removeItem(key),
 }
 
 /** How long after the last edit a draft is written. */

@@ -2,7 +2,7 @@ import { createSignal, type Accessor } from "solid-js"
 import { decodePromptHistory } from "@quarvel/client/draft/prompt-draft"
 import type { PromptPart } from "../draft/prompt-draft"
 import { pushPromptHistory, type HistoryComment, type HistoryEntry } from "./history"
-import { localStore } from "../../app/persist/browser-storage"
+import { pageStore } from "../../app/persist/browser-storage"
 
 // The page's prompt histories, one for prompts and one for shell commands, kept in the
 // page's local storage and shared by every composer of the window.
@@ -11,19 +11,16 @@ const storageKey = (mode: "normal" | "shell") => (mode === "shell" ? "quarvel.hi
 
 function read(mode: "normal" | "shell"): ReadonlyArray<HistoryEntry> {
   try {
-    const text = localStore.getItem(storageKey(mode))
+    const text = pageStore.getItem(storageKey(mode))
     return text ? (decodePromptHistory(JSON.parse(text)).entries as unknown as HistoryEntry[]) : []
   } catch {
     return []
   }
 }
 
+/** Where local storage refuses it, the history stays in memory for this page. */
 function write(mode: "normal" | "shell", entries: ReadonlyArray<HistoryEntry>) {
-  try {
-    localStore.setItem(storageKey(mode), JSON.stringify({ entries }))
-  } catch {
-    // The history stays in memory for this page.
-  }
+  pageStore.setItem(storageKey(mode), JSON.stringify({ entries }))
 }
 
 const lists = new Map<"normal" | "shell", { entries: Accessor<ReadonlyArray<HistoryEntry>>; set: (next: ReadonlyArray<HistoryEntry>) => void }>()

@@ -11,7 +11,7 @@ import {
   type SessionChoiceState,
   type SessionModelChoice,
 } from "./session-choice"
-import { localStore } from "../../app/persist/browser-storage"
+import { pageStore } from "../../app/persist/browser-storage"
 
 // The page's one session model choice machine: the local picks of every session, persisted in
 // the page's storage and shared by its composers; ack timers run here.
@@ -20,7 +20,7 @@ export const SESSION_CHOICE_KEY = "session.model-choice"
 
 const readStored = (): Record<string, SessionModelChoice> => {
   try {
-    const text = localStore.getItem(SESSION_CHOICE_KEY)
+    const text = pageStore.getItem(SESSION_CHOICE_KEY)
     return text ? readSessionChoices(JSON.parse(text)) : {}
   } catch {
     return {}
@@ -30,13 +30,8 @@ const readStored = (): Record<string, SessionModelChoice> => {
 function create() {
   const stored: Record<string, SessionModelChoice> = readStored()
   const timers = new Map<string, ReturnType<typeof setTimeout>>()
-  const write = () => {
-    try {
-      localStore.setItem(SESSION_CHOICE_KEY, JSON.stringify({ session: stored }))
-    } catch {
-      // Kept for this page.
-    }
-  }
+  // Where local storage refuses it, the choice is kept for this page.
+  const write = () => void pageStore.setItem(SESSION_CHOICE_KEY, JSON.stringify({ session: stored }))
   const execute = (effect: SessionChoiceEffect, dispatch: (event: SessionChoiceEvent) => void) => {
     switch (effect.type) {
       case "persist.write":

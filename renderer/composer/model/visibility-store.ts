@@ -1,5 +1,5 @@
 import { createSignal } from "solid-js"
-import { localStore } from "../../app/persist/browser-storage"
+import { pageStore } from "../../app/persist/browser-storage"
 
 // Which models the model picker shows: the keys ("providerID:modelID") of the models the user
 // hid, in the page's storage and kept in step across windows.
@@ -8,7 +8,7 @@ export const MODEL_VISIBILITY_KEY = "model.visibility"
 
 const read = (): ReadonlySet<string> => {
   try {
-    const value: unknown = JSON.parse(localStore.getItem(MODEL_VISIBILITY_KEY) ?? "null")
+    const value: unknown = JSON.parse(pageStore.getItem(MODEL_VISIBILITY_KEY) ?? "null")
     const hidden = (value as { hidden?: unknown } | null)?.hidden
     return new Set(Array.isArray(hidden) ? hidden.filter((key): key is string => typeof key === "string") : [])
   } catch {
@@ -30,11 +30,8 @@ function create() {
       if (visible) next.delete(key)
       else next.add(key)
       setHidden(next)
-      try {
-        localStore.setItem(MODEL_VISIBILITY_KEY, JSON.stringify({ hidden: [...next] }))
-      } catch {
-        // Kept for this page.
-      }
+      // Where local storage refuses it, the choice is kept for this page.
+      pageStore.setItem(MODEL_VISIBILITY_KEY, JSON.stringify({ hidden: [...next] }))
     },
   }
 }

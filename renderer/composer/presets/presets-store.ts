@@ -1,6 +1,6 @@
 import { createSignal } from "solid-js"
 import type { ModelPreset } from "./rules"
-import { localStore } from "../../app/persist/browser-storage"
+import { pageStore } from "../../app/persist/browser-storage"
 
 // The user's model presets: one ordered list in the page's global storage under
 // "model.presets", kept in step across the windows of the application.
@@ -35,7 +35,7 @@ export function decodeModelPresets(value: unknown): Stored {
 
 function read(): Stored {
   try {
-    const text = localStore.getItem(MODEL_PRESETS_KEY)
+    const text = pageStore.getItem(MODEL_PRESETS_KEY)
     return text ? decodeModelPresets(JSON.parse(text)) : {}
   } catch {
     return {}
@@ -48,11 +48,8 @@ function create() {
   const [value, setValue] = createSignal<Stored>(read())
   const write = (next: Stored) => {
     setValue(next)
-    try {
-      localStore.setItem(MODEL_PRESETS_KEY, JSON.stringify(next))
-    } catch {
-      // Kept for this page.
-    }
+    // Where local storage refuses it, the list is kept for this page.
+    pageStore.setItem(MODEL_PRESETS_KEY, JSON.stringify(next))
   }
   // Other windows share the local storage of the page's origin: their saves arrive as events.
   if (typeof window !== "undefined") {

@@ -5,7 +5,7 @@
 
 import { consoleProviderRank, consoleWorkspaceOf, stripWorkspacePrefix } from "../../composer/model/select-model-groups"
 import { matchesQuery } from "../../workspace/providers/provider-search"
-import { localStore } from "../../app/persist/browser-storage"
+import { pageStore } from "../../app/persist/browser-storage"
 
 /** The key of the console workspace's block, beside the provider ids that key the other sections. */
 export const consoleGroupKey = "console:quarvel"
@@ -91,11 +91,8 @@ export function setSectionCollapsed(record: CollapsedSections, key: string, coll
   return { collapsed: next }
 }
 
-export const loadCollapsedSections = (): CollapsedSections => readCollapsedSections(localStore.getItem(MODELS_SECTIONS_KEY))
+export const loadCollapsedSections = (): CollapsedSections => readCollapsedSections(pageStore.getItem(MODELS_SECTIONS_KEY))
+/** Where local storage refuses it, the record is kept for this page. */
 export function saveCollapsedSections(record: CollapsedSections): void {
-  try {
-    localStore.setItem(MODELS_SECTIONS_KEY, JSON.stringify(record))
-  } catch {
-    // Kept for this page.
-  }
+  pageStore.setItem(MODELS_SECTIONS_KEY, JSON.stringify(record))
 }

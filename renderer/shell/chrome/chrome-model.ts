@@ -14,7 +14,7 @@ import type { startNotificationProvider } from "../../workspace/notifications/pr
 import { initialDrawerState, isMobileDrawerOpen, mobileBreakpointPx, reduceMobileDrawer, type DrawerEvent } from "../../app/kit/drawer/mobile-drawer"
 import { navigationHomeTitle } from "../../app/kit/chrome/shell"
 import { publishToast, showToast } from "../../app/toast/toast"
-import { localStore } from "../../app/persist/browser-storage"
+import { pageStore } from "../../app/persist/browser-storage"
 import type { SettingsStore } from "../../app/persist/settings/store"
 import { buildSessionRoute, parseAppRoute } from "../../app/navigation/route"
 import { tabKey, type Tab } from "../../workspace/tabs/records"
@@ -76,7 +76,7 @@ const connectLocal = async (url: string): Promise<QuarvelClient> => {
 
 export function createAppChromeModel(deps: AppChromeDeps) {
   const { desktop, settings, text } = deps
-  const storage = deps.storage ?? localStore
+  const storage = deps.storage ?? pageStore
   const viewport = deps.viewport ?? windowViewport
   const toast = (variant: "success" | "error", title: string, description?: string) => showToast({ variant, title, ...(description ? { description } : {}) })
 

@@ -1,5 +1,5 @@
 import { createSignal, onCleanup, type Accessor } from "solid-js"
-import { browserStorage } from "../../app/persist/browser-storage"
+import { pageStore } from "../../app/persist/browser-storage"
 
 // The page's developer items (the home screen's diagnostics with their sample toasts, dialogs and
 // controls, and the palette commands that go with them) are for development builds, or for a user
@@ -12,7 +12,7 @@ export const developerItemsAllowed = (development: boolean, debugBarOpen: boolea
 
 const storedOpen = (): boolean => {
   try {
-    return browserStorage()?.getItem(debugOpenKey) === "1"
+    return pageStore.getItem(debugOpenKey) === "1"
   } catch {
     return false
   }

@@ -1,4 +1,4 @@
-import { browserStorage } from "../../app/persist/browser-storage"
+import { pageStore } from "../../app/persist/browser-storage"
 // The window's last route across restarts, and the router's base prefix.
 
 export const lastActiveUrlKey = (windowID: string) => `quarvel.desktop.window.${windowID}.last-active-url`
@@ -14,7 +14,7 @@ export function isRestorableUrl(url: string): boolean {
 
 export function readLastActiveUrl(windowID: string): string {
   try {
-    const stored = browserStorage()?.getItem(lastActiveUrlKey(windowID))
+    const stored = pageStore.getItem(lastActiveUrlKey(windowID))
     return stored && isRestorableUrl(stored) ? stored : "/"
   } catch {
     return "/"
@@ -23,7 +23,7 @@ export function readLastActiveUrl(windowID: string): string {
 
 export function writeLastActiveUrl(windowID: string, url: string): void {
   try {
-    browserStorage()?.setItem(lastActiveUrlKey(windowID), url)
+    pageStore.setItem(lastActiveUrlKey(windowID), url)
   } catch {
     // The next start opens at home.
   }

@@ -5,7 +5,7 @@ import { createSignal, onCleanup, onMount, Show } from "solid-js"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { pickTip, readTipState, tipRecheckMs, type Tip, type TipState } from "../../app/kit/chrome/shell"
-import { localStore } from "../../app/persist/browser-storage"
+import { pageStore } from "../../app/persist/browser-storage"
 
 export const tipStorageKey = "quarvel.shell.tips"
 
@@ -15,18 +15,13 @@ export interface ShellTipEntry extends Tip {
 
 const readStored = (): TipState => {
   try {
-    return readTipState(JSON.parse(localStore.getItem(tipStorageKey) ?? "null"))
+    return readTipState(JSON.parse(pageStore.getItem(tipStorageKey) ?? "null"))
   } catch {
     return readTipState(undefined)
   }
 }
-const store = (state: TipState) => {
-  try {
-    localStore.setItem(tipStorageKey, JSON.stringify(state))
-  } catch {
-    // storage full or unavailable: the tip shows again next time
-  }
-}
+// Storage full or unavailable: the tip shows again next time.
+const store = (state: TipState) => void pageStore.setItem(tipStorageKey, JSON.stringify(state))
 
 export function ShellTip(props: { readonly tips: ReadonlyArray<ShellTipEntry>; readonly label: string; readonly dismissLabel: string; readonly now?: () => number }) {
   const now = () => props.now?.() ?? Date.now()

@@ -4,7 +4,7 @@
 
 import { addAttentionKey, attentionKey, cleanAttentionKeys, parseAttentionKey, removeAttentionKey, serverIdentities, type ServerIdentitySource } from "@quarvel/client/data/attention"
 import { createSignal } from "solid-js"
-import { browserStorage } from "../../app/persist/browser-storage"
+import { pageStore } from "../../app/persist/browser-storage"
 
 export const attentionStorageKey = "quarvel:notification-attention"
 
@@ -50,7 +50,7 @@ export function createAttentionStore(
     readonly changes?: (listener: (key: string | null) => void) => () => void
   } = {},
 ): AttentionStore {
-  const storage = () => options.storage ?? (browserStorage() as AttentionStorage | undefined)
+  const storage = () => options.storage ?? (pageStore.available() ? pageStore : undefined)
   const listeners = new Set<(list: ReadonlyArray<string>) => void>()
   let servers = options.servers
   // Readers in the page follow the list: a write here or in another window bumps the version.

@@ -2,7 +2,7 @@
 // focused window, and a record of delivered ids per kind in shared local storage.
 
 import { noEffects, type Step } from "@quarvel/client/runner"
-import { browserStorage } from "../../app/persist/browser-storage"
+import { pageStore } from "../../app/persist/browser-storage"
 
 export const focusLockName = "quarvel:notification-focus"
 export const deliveryLockName = "quarvel:notification-delivery"
@@ -67,7 +67,7 @@ export const claimNotificationDelivery = (kind: string, id: string, seen: Set<st
   const key = deliveryStoragePrefix + kind
   let storage: DeliveryStore | undefined = store
   try {
-    storage ??= (browserStorage() as DeliveryStore | undefined)
+    storage ??= (pageStore.available() ? pageStore : undefined)
   } catch {
     storage = undefined
   }

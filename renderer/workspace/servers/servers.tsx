@@ -13,7 +13,7 @@ import { ServerConnection, serverLabel, type PluginServerConnection } from "@qua
 import { createContext, createEffect, createMemo, createSignal, onCleanup, untrack, useContext, type Accessor, type JSX } from "solid-js"
 import { globalStorageFile } from "../../app/persist/files"
 import type { Platform, StorageFile } from "../../app/platform/platform"
-import { localStore } from "../../app/persist/browser-storage"
+import { pageStore } from "../../app/persist/browser-storage"
 import { channelPost, taskScheduler } from "@quarvel/client/data/create-data"
 import { sameList } from "@quarvel/client/data/reads"
 
@@ -90,9 +90,9 @@ function storageOf(file: StorageFile): KeyValueStorage {
 }
 
 const localStorageFile = (): StorageFile => ({
-  getItem: (key) => localStore.getItem(`${globalStorageFile}:${key}`),
-  setItem: (key, value) => localStore.setItem(`${globalStorageFile}:${key}`, value),
-  removeItem: (key) => localStore.removeItem(`${globalStorageFile}:${key}`),
+  getItem: (key) => pageStore.getItem(`${globalStorageFile}:${key}`),
+  setItem: (key, value) => void pageStore.setItem(`${globalStorageFile}:${key}`, value),
+  removeItem: (key) => pageStore.removeItem(`${globalStorageFile}:${key}`),
 })
 
 /** Without a host that keeps secrets, passwords live only as long as the page. */

@@ -12,7 +12,7 @@ import {
   type Tab,
   type TabInfo,
 } from "./records"
-import { localStore } from "../../app/persist/browser-storage"
+import { pageStore } from "../../app/persist/browser-storage"
 
 // The window's persisted tab values: the open tabs with their display facts and region layouts,
 // the most recent tab, and the closed-tab stack. Each is a window-scoped persisted value.
@@ -93,13 +93,7 @@ export interface LegacyWindowTabs {
 const legacyPrefix = (windowId: string) => `quarvel.window.${windowId}.`
 const legacyNames = ["tabs", "info", "closed", "recent"] as const
 
-const readLocal = (key: string): string | undefined => {
-  try {
-    return localStore.getItem(key) ?? undefined
-  } catch {
-    return undefined
-  }
-}
+const readLocal = (key: string): string | undefined => pageStore.getItem(key) ?? undefined
 
 const parseJson = (text: string | undefined): unknown => {
   if (text === undefined) return undefined
@@ -125,11 +119,5 @@ export function readLegacyWindowTabs(windowId: string): LegacyWindowTabs | undef
 
 export function dropLegacyWindowTabs(windowId: string): void {
   const prefix = legacyPrefix(windowId)
-  for (const name of legacyNames) {
-    try {
-      localStore.removeItem(prefix + name)
-    } catch {
-      // Nothing to drop where local storage cannot be reached.
-    }
-  }
+  for (const name of legacyNames) pageStore.removeItem(prefix + name)
 }

@@ -1,4 +1,4 @@
-import { browserStorage } from "../../persist/browser-storage"
+import { pageStore } from "../../persist/browser-storage"
 // The registry of live animation tweaks ("knobs"), their storage on this device, the two
 // global tweaks and the duration scale that every animation applies.
 
@@ -40,13 +40,7 @@ interface KeyValueStore {
   removeItem(key: string): void
 }
 
-const defaultStore = (): KeyValueStore | undefined => {
-  try {
-    return (browserStorage() as KeyValueStore | undefined)
-  } catch {
-    return undefined
-  }
-}
+const defaultStore = (): KeyValueStore | undefined => (pageStore.available() ? pageStore : undefined)
 
 let store: KeyValueStore | undefined
 let stored: Record<string, unknown> = {}
