@@ -15,12 +15,13 @@ describe("the screenshot run's accessibility check", () => {
   })
 
   it.each([
-    ["a critical violation fails", violation("aria-allowed-attr", "critical"), true],
-    ["a serious one fails", violation("nested-interactive", "serious"), true],
-    ["colour contrast is listed without failing", violation("color-contrast", "serious"), false],
-  ])("%s", (_name, found, failing) => {
+    ["a critical violation fails", violation("aria-allowed-attr", "critical")],
+    ["a serious one fails", violation("nested-interactive", "serious")],
+    ["colour contrast fails like any other rule", violation("color-contrast", "serious")],
+  ])("%s", (_name, found) => {
     const [finding] = axeFindings("home-light", [found])
-    expect(finding).toMatchObject({ screen: "home-light", rule: found.id, failing })
+    expect(finding).toMatchObject({ screen: "home-light", rule: found.id })
+    expect(formatFindings([finding!])[0]).toMatch(/^FAIL serious|^FAIL critical/)
   })
 
   it("leaves moderate and minor findings out, and names at most three elements", () => {
@@ -33,7 +34,7 @@ describe("the screenshot run's accessibility check", () => {
   it("tells what axe measured on a contrast finding's elements, and nothing for a finding without it", () => {
     const contrast: AxeViolation = { ...violation("color-contrast", "serious"), nodes: [{ target: ["#muted"], html: "<span></span>", detail: "#877c62 on #faf5e8 3.79:1 (8.3pt (11px), needs 4.5:1)" }] }
     const [finding] = axeFindings("menu-light", [contrast])
-    expect(formatFindings([finding!])).toEqual(["note serious color-contrast ×1 in menu-light: #muted [#877c62 on #faf5e8 3.79:1 (8.3pt (11px), needs 4.5:1)]"])
+    expect(formatFindings([finding!])).toEqual(["FAIL serious color-contrast ×1 in menu-light: #muted [#877c62 on #faf5e8 3.79:1 (8.3pt (11px), needs 4.5:1)]"])
     expect(axeFindings("home-light", [violation("list", "serious")])[0]).not.toHaveProperty("details")
   })
 })

@@ -1,14 +1,9 @@
 // `npm run screenshots -- --axe`: axe-core checks every screen and state as it is captured, and
-// the run fails when one shows a critical or serious violation. Colour contrast is reported but
-// does not fail the run: the themes' colours are fixed tokens, and their contrast is judged there.
+// the run fails when one shows a critical or serious violation, colour contrast included: the
+// themes' tokens set the colours, but which token a text stands on is the component's choice.
 
 import axeCore from "axe-core"
 import type { DesktopApp } from "../../e2e/support/desktop"
-
-/** Rules whose findings are listed but do not fail the run, and why. */
-export const reportedOnly: Readonly<Record<string, string>> = {
-  "color-contrast": "the themes' colour tokens are fixed; their contrast is judged with the tokens",
-}
 
 export interface AxeViolation {
   readonly id: string
@@ -27,7 +22,6 @@ export interface AxeFinding {
   readonly targets: ReadonlyArray<string>
   /** What axe measured on them, where it says (a contrast's colours and ratio). */
   readonly details?: ReadonlyArray<string>
-  readonly failing: boolean
 }
 
 /** `--axe` taken out of the screenshot arguments. */
@@ -35,7 +29,7 @@ export function axeArgument(argv: readonly string[]): { readonly axe: boolean; r
   return { axe: argv.includes("--axe"), rest: argv.filter((arg) => arg !== "--axe") }
 }
 
-/** A screen's critical and serious violations; the ones of `reportedOnly` rules do not fail. */
+/** A screen's critical and serious violations, each of which fails. */
 export function axeFindings(screen: string, violations: ReadonlyArray<AxeViolation>): AxeFinding[] {
   return violations
     .filter((violation) => violation.impact === "critical" || violation.impact === "serious")
@@ -47,7 +41,6 @@ export function axeFindings(screen: string, violations: ReadonlyArray<AxeViolati
       count: violation.nodes.length,
       targets: violation.nodes.slice(0, 3).map((node) => node.target.map(String).join(" ")),
       ...(violation.nodes.some((node) => node.detail) ? { details: violation.nodes.slice(0, 3).map((node) => node.detail ?? "") } : {}),
-      failing: !(violation.id in reportedOnly),
     }))
 }
 
@@ -62,9 +55,9 @@ export async function checkPage(app: DesktopApp): Promise<AxeViolation[]> {
   )
 }
 
-/** One line per finding, failing ones first. */
+/** One line per finding, by rule and screen. */
 export function formatFindings(findings: ReadonlyArray<AxeFinding>): string[] {
   return [...findings]
-    .sort((a, b) => Number(b.failing) - Number(a.failing) || a.rule.localeCompare(b.rule) || a.screen.localeCompare(b.screen))
-    .map((finding) => `${finding.failing ? "FAIL" : "note"} ${finding.impact} ${finding.rule} ×${finding.count} in ${finding.screen}: ${finding.targets.join(", ")}${finding.details ? ` [${finding.details.join("; ")}]` : ""}`)
+    .sort((a, b) => a.rule.localeCompare(b.rule) || a.screen.localeCompare(b.screen))
+    .map((finding) => `FAIL ${finding.impact} ${finding.rule} ×${finding.count} in ${finding.screen}: ${finding.targets.join(", ")}${finding.details ? ` [${finding.details.join("; ")}]` : ""}`)
 }

@@ -204,8 +204,7 @@ if (lang !== "en") console.log(`screenshots: ${formatCoverage(await coverageOf(a
 if (axe) {
   writeFileSync(join(out, "axe.json"), JSON.stringify(findings, null, 2))
   for (const line of formatFindings(findings)) console.log(`axe: ${line}`)
-  const failing = findings.filter((finding) => finding.failing).length
-  console.log(`axe: ${failing} critical or serious violations, ${findings.length - failing} reported only, in ${relative(repositoryRoot, join(out, "axe.json"))}`)
-  process.exit(failing > 0 ? 1 : 0)
+  console.log(`axe: ${findings.length} critical or serious violations, in ${relative(repositoryRoot, join(out, "axe.json"))}`)
+  process.exit(findings.length > 0 ? 1 : 0)
 }
 process.exit(0)

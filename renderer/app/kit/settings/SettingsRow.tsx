@@ -12,10 +12,18 @@ export interface SettingsRowProps {
   readonly action?: string
 }
 
-/** One row of a settings list: its title and description, and the control. */
+/** One row of a settings list: its title and description, and the control. A disabled row says so
+ * to assistive technology too, for its dimmed texts as much as for its control. */
 export function SettingsRow(props: SettingsRowProps) {
   return (
-    <div data-component="settings-row" data-action={props.action} data-align={props.align} data-nested={props.nested ? "" : undefined} data-disabled={props.disabled ? "" : undefined}>
+    <div
+      data-component="settings-row"
+      data-action={props.action}
+      data-align={props.align}
+      data-nested={props.nested ? "" : undefined}
+      data-disabled={props.disabled ? "" : undefined}
+      aria-disabled={props.disabled ? "true" : undefined}
+    >
       <div data-slot="settings-row-copy">
         <div data-slot="settings-row-title">{props.title}</div>
         <Show when={props.description}>
