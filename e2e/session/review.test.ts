@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process"
 import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { COMMENT_MIN_WIDTH, SPLIT_MIN_WIDTH } from "../../renderer/session/review/split-fit"
 import { cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, type DesktopApp } from "../support/desktop"
 import { agentCall, localAgent, seedSession, type AgentAddress, sessionSettled } from "../support/workspace-seed"
 import { readChangesOnFocus } from "./session-support"
@@ -134,13 +135,16 @@ describe("the review panel", () => {
     await waitActive("src/util.ts")
     expect(await textOf('[data-slot="session-review-v2-counter"]')).toBe("3 / 4")
 
-    // Split, then unified.
+    // Split, then unified, with the file list folded away to give the diff the panel's width.
     const diffType = () => inViewer<string | null>(`return root.querySelector("[data-diff]")?.getAttribute("data-diff-type") ?? null`)
+    await click('[data-action="review-sidebar"]')
     await click('[data-slot="segmented-control-v2"] [data-slot="segmented-control-v2-item"][title="Split diff"]')
     await app.waitFor(async () => ((await diffType()) === "split" ? true : undefined), 30_000)
     await click('[data-slot="segmented-control-v2"] [data-slot="segmented-control-v2-item"][title="Unified diff"]')
     await app.waitFor(async () => ((await diffType()) !== "split" ? true : undefined), 30_000)
     expect(await evaluate<string>(`document.querySelector('[title="Unified diff"]').getAttribute("aria-pressed")`)).toBe("true")
+    await click('[data-action="review-sidebar"]')
+    await app.waitFor(() => exists('[data-component="review-changes-tree"]'), 30_000)
 
     // Coming back to the window reads the changes again: where nothing changed, the tree's rows
     // and the diff stay as they are drawn (a click or a drag under way still lands).
@@ -151,7 +155,7 @@ describe("the review panel", () => {
     expect(await inViewer<boolean>(`return root.querySelector("[data-line]")?.__kept === true`)).toBe(true)
   })
 
-  it("keeps each side of a split diff at half the card with a comment open, and shows it unified where the card is too narrow for two columns", { timeout: 180_000 }, async () => {
+  it("keeps each side of a split diff at half the card with a comment open, and shows it unified where a side could not hold a comment", { timeout: 180_000 }, async () => {
     await waitActive("src/util.ts")
     const cardWidth = () => evaluate<number>(`document.querySelector('[data-component="review-file-card"] [data-slot="session-review-v2-diff-scroll"]')?.getBoundingClientRect().width ?? 0`)
     const diffType = () => inViewer<string | null>(`return root.querySelector("[data-diff]")?.getAttribute("data-diff-type") ?? null`)
@@ -173,14 +177,25 @@ describe("the review panel", () => {
       await app.waitFor(() => exists('[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="editor"] textarea'), 30_000)
       await click('[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="editor"] textarea')
     }
+    // The open comment box's width, as drawn.
+    const commentWidth = () => evaluate<number>(`document.querySelector('[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="editor"]')?.getBoundingClientRect().width ?? 0`)
+    // Folds the review's file list away or brings it back, as its toggle does.
+    const fileList = (shown: boolean) =>
+      app.waitFor(async () => {
+        if ((await exists('[data-component="review-changes-tree"]')) === shown) return true
+        await click('[data-action="review-sidebar"]')
+        await new Promise((resolve) => setTimeout(resolve, 300))
+        return undefined
+      }, 30_000)
     const cancel = async () => {
       await click('[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="editor"] [data-action="cancel-comment"]')
       await app.waitFor(async () => !(await exists('[data-component="review-file-card"] [data-component="line-comment-v2"]')) || undefined, 30_000)
     }
     try {
-      // Wide enough: split, and a comment under an old line leaves the new side its half.
-      await app.control({ cmd: "set-bounds", bounds: { width: 1800, height: 900 } })
-      await app.waitFor(async () => ((await cardWidth()) >= 320 ? true : undefined), 30_000)
+      // Wide enough (the file list folded away): split, and a comment under an old line leaves
+      // the new side its half and has room of its own.
+      await fileList(false)
+      await app.waitFor(async () => ((await cardWidth()) >= SPLIT_MIN_WIDTH ? true : undefined), 30_000)
       await click(splitButton)
       await app.waitFor(async () => ((await diffType()) === "split" ? true : undefined), 30_000)
       await commentOldLine(3)
@@ -188,30 +203,40 @@ describe("the review panel", () => {
       const wide = await app.waitFor(async () => (await sides()) ?? undefined, 30_000)
       expect(wide.new / wide.old).toBeGreaterThan(0.8)
       expect(wide.new / wide.old).toBeLessThan(1.25)
+      expect(await commentWidth()).toBeGreaterThanOrEqual(COMMENT_MIN_WIDTH)
       await cancel()
 
-      // Narrow: the card cannot hold two columns, so the diff is unified and Split says why.
-      await app.control({ cmd: "set-bounds", bounds: { width: 1000, height: 700 } })
-      await app.waitFor(async () => ((await cardWidth()) > 0 && (await cardWidth()) < 320 ? true : undefined), 30_000)
+      // With the file list beside it, the diff is too narrow for two sides that each hold a
+      // comment: it is unified, and Split says why.
+      await fileList(true)
+      await app.waitFor(async () => ((await cardWidth()) > 0 && (await cardWidth()) < SPLIT_MIN_WIDTH ? true : undefined), 30_000)
       await app.waitFor(async () => ((await diffType()) !== "split" ? true : undefined), 30_000)
       expect(await evaluate<{ pressed: string | null; narrow: boolean; title: string }>(`(() => { const b = document.querySelector(${JSON.stringify(splitButton)}); return { pressed: b.getAttribute("aria-pressed"), narrow: b.hasAttribute("data-narrow"), title: b.title } })()`)).toEqual({
         pressed: "false",
         narrow: true,
         title: "Split diff: shown unified until the panel is wider",
       })
-      // A comment there leaves the code its width.
+      // A comment there leaves the code its width, and has room of its own.
       await commentOldLine(3)
       const line = await inViewer<number>(`return root.querySelector('[data-line="3"][data-line-type="change-deletion"]').getBoundingClientRect().width`)
       expect(line).toBeGreaterThan((await cardWidth()) * 0.6)
+      expect(await commentWidth()).toBeGreaterThanOrEqual(COMMENT_MIN_WIDTH)
       await cancel()
 
+      // Narrower still (1000 × 700): unified all the same.
+      await app.control({ cmd: "set-bounds", bounds: { width: 1000, height: 700 } })
+      await app.waitFor(async () => ((await cardWidth()) > 0 && (await cardWidth()) < 320 ? true : undefined), 30_000)
+      expect(await diffType()).not.toBe("split")
+
       // Wide again: split comes back, as chosen.
-      await app.control({ cmd: "set-bounds", bounds: { width: 1800, height: 900 } })
+      await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
+      await fileList(false)
       await app.waitFor(async () => ((await diffType()) === "split" ? true : undefined), 30_000)
       await click('[data-component="session-review-v2"] [data-slot="segmented-control-v2-item"][title="Unified diff"]')
       await app.waitFor(async () => ((await diffType()) !== "split" ? true : undefined), 30_000)
     } finally {
       await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
+      await fileList(true)
     }
   })
 

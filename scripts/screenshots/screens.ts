@@ -3113,7 +3113,8 @@ async function reviewPanel(context: ScreenContext, file: string) {
   await context.app.waitFor(async () => {
     if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="review-changes-tree"]')`)) return true
     await context.evaluate(`(() => { const b = document.querySelector('[data-slot="session-review-toggle"]'); if (b && b.getAttribute("aria-pressed") !== "true") b.click(); return true })()`)
-    // An earlier entry may have left the review on another choice of changes.
+    // An earlier entry may have folded the file list away, or left the review on another choice of changes.
+    await context.evaluate(`document.querySelector('[data-action="review-sidebar"][aria-expanded="false"]')?.click(), true`)
     await context.evaluate(`(() => { const b = document.querySelector('[data-slot="session-review-v2-mode-item"][data-mode="git"]'); if (b && b.getAttribute("aria-pressed") !== "true") b.click(); return true })()`)
     return undefined
   }, 60_000)
@@ -3140,11 +3141,13 @@ function reviewScreens(): ScreenEntry[] {
       },
     },
     {
+      // Split, with the file list folded away to give the diff the panel's width.
       name: "review-split",
       phase: "app",
       variants: baseVariants,
       async reach(context) {
         await reviewPanel(context, "src/cart.ts")
+        await context.click('[data-action="review-sidebar"][aria-expanded="true"]')
         await reviewDiffStyle(context, "Split diff")
         await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-component="review-file-card"] diffs-container')?.shadowRoot?.querySelector("[data-diff]")?.getAttribute("data-diff-type") === "split"`), 30_000)
       },
@@ -3172,13 +3175,15 @@ function reviewScreens(): ScreenEntry[] {
       },
     },
     {
-      // A split diff in the review beside the timeline, a comment being written at an old line:
-      // both sides keep their halves.
+      // A split diff in the review beside the timeline, its file list folded away so that each
+      // side holds a comment, and a comment being written at an old line: both sides keep their
+      // halves.
       name: "review-split-comment",
       phase: "app",
       variants: baseVariants,
       async reach(context) {
         await reviewPanel(context, "src/cart.ts")
+        await context.click('[data-action="review-sidebar"][aria-expanded="true"]')
         await reviewDiffStyle(context, "Split diff")
         await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-component="review-file-card"] diffs-container')?.shadowRoot?.querySelector("[data-diff]")?.getAttribute("data-diff-type") === "split"`), 30_000)
         if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="editor"]')`))) {

@@ -1,11 +1,19 @@
-// Whether a split diff fits where the review shows it: below 160 px a side, its code reads a few
-// letters a line and a comment under one of its lines has no room. Where it does not fit, the diff
-// is shown unified (the chosen style is kept, and split comes back once the place is wide enough).
+// Whether a split diff fits where the review shows it. A comment under a line stands in that
+// line's side, so a side must hold the line numbers and a comment box a user can write in; in a
+// narrower place each side reads a few letters a line and the comment a word a line. Where it does
+// not fit, the diff is shown unified (the chosen style is kept, and split comes back once the
+// place is wide enough).
 
 import { createSignal, onCleanup } from "solid-js"
 
-/** The narrowest place, in CSS pixels, that shows a split diff. */
-export const SPLIT_MIN_WIDTH = 320
+/** The narrowest comment box, in CSS pixels, that holds its title, a few words a line and its buttons. */
+export const COMMENT_MIN_WIDTH = 200
+
+/** What a side gives besides the comment: the line numbers, the change mark and the box's margins. */
+const SIDE_GUTTER = 64
+
+/** The narrowest place, in CSS pixels, that shows a split diff: two sides that each hold a comment. */
+export const SPLIT_MIN_WIDTH = 2 * (COMMENT_MIN_WIDTH + SIDE_GUTTER)
 
 export type DiffStyle = "unified" | "split"
 
