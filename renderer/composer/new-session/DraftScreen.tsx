@@ -213,6 +213,7 @@ export function DraftScreen(props: {
           return
         }
         case "tab.rollback": {
+          if (props.draftID) tabs?.rollBackDraft(props.draftID, effect.worktree?.directory)
           if (effect.worktree) {
             // The draft now runs in the worktree this start made, so nothing of it is lost.
             setChoice(effect.worktree.directory)
@@ -262,9 +263,12 @@ export function DraftScreen(props: {
       // Outside a repository there is no worktree to make: the session starts in the folder.
       const current = canChoose() ? choice() : "main"
       rememberStart(root, current)
+      const sessionID = SessionID.create() as string
+      // The draft's tab waits to become this session's, on the draft's own server.
+      if (props.draftID) tabs?.prepareDraftPromotion(props.draftID, { server: server.key, sessionId: sessionID })
       start.send({
         type: "start",
-        sessionID: SessionID.create() as string,
+        sessionID,
         workspace: current === "create" ? { type: "new", projectDirectory: root, ...(createBranch() ? { branch: createBranch()! } : {}) } : { directory: worktreeChoiceDirectory(current, root) },
         mcp: mcp.choices(),
         toggling: mcp.toggling(),

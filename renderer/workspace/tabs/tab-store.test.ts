@@ -218,4 +218,41 @@ describe("the window's layout store", () => {
       dispose()
     })
   })
+
+  it("turns a started draft into its session's tab on the draft's own server, and keeps the draft with its new worktree when the start is rolled back", async () => {
+    const desktop = createFakeDesktop()
+    const one = openWindow(desktop)
+    await one.tabs.ready.promise
+    const before = one.tabs.addSessionTab({ server: "local", sessionId: "a" })
+    const draft = one.tabs.newDraft({ server: "ssh-box", directory: "/srv/app", branch: "topic" })
+    const after = one.tabs.addSessionTab({ server: "local", sessionId: "b" })
+    one.tabs.select(draft)
+    one.tabs.setRegion(draft, "side", true)
+    const keys = () => one.tabs.store().map(tabKey)
+
+    // A start that fails: the draft stays, now in the worktree the start made and off its branch;
+    // a tab that showed the failed session meanwhile is closed.
+    one.tabs.prepareDraftPromotion(draft.draftID, { server: "ssh-box", sessionId: "ses_failed" })
+    one.tabs.addSessionTab({ server: "ssh-box", sessionId: "ses_failed" })
+    one.tabs.rollBackDraft(draft.draftID, "/srv/app-wt")
+    expect(keys()).toEqual([tabKey(before), tabKey(draft), tabKey(after)])
+    expect(one.tabs.store()[1]).toMatchObject({ type: "draft", server: "ssh-box", worktree: "/srv/app-wt" })
+    expect(one.tabs.store()[1]).not.toHaveProperty("branch")
+    // Nothing waits any more: a late second roll back changes nothing.
+    one.tabs.rollBackDraft(draft.draftID)
+    expect(one.tabs.store()[1]).toMatchObject({ worktree: "/srv/app-wt" })
+
+    // The next start succeeds: the session's tab stands where the draft stood, current, on the
+    // draft's server, with the draft's side panel open.
+    one.tabs.prepareDraftPromotion(draft.draftID, { server: "ssh-box", sessionId: "ses_ok" })
+    const promoted = one.tabs.promoteDraft(draft.draftID, { server: "ssh-box", sessionId: "ses_ok" })
+    expect(promoted).toEqual({ type: "session", server: "ssh-box", sessionId: "ses_ok" })
+    expect(keys()).toEqual([tabKey(before), tabKey(promoted!), tabKey(after)])
+    expect(one.tabs.current()).toEqual(promoted)
+    expect(one.tabs.region(promoted!, "side")).toBe(true)
+    // A roll back after the promotion finds nothing to undo.
+    one.tabs.rollBackDraft(draft.draftID, "/elsewhere")
+    expect(keys()).toEqual([tabKey(before), tabKey(promoted!), tabKey(after)])
+    one.dispose()
+  })
 })

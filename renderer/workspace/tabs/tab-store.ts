@@ -8,6 +8,7 @@ import { reducePreviewTab, idlePreview, type PreviewTabEvent, type PreviewTabSta
 import { initRecentClosedHydration, reduceRecentClosedHydration, type ClosedTabOp, type RecentClosedEffect, type RecentClosedEvent, type RecentClosedState } from "./write-queue"
 import { findSessionTab, normalizeSessionTab, plain, tabKey, type ClosedTab, type DraftTab, type SessionPanelLayout, type SessionTab, type Tab, type TabInfo } from "./records"
 import { createScopedCache } from "./scoped-cache"
+import { initialDraftPromotion, reduceDraftPromotion, restoredDraftTab, type DraftPromotionEffect, type DraftPromotionEvent, type DraftPromotionState } from "./draft-promotion"
 import {
   ClosedTabsSchema,
   dropLegacyWindowTabs,
@@ -61,6 +62,17 @@ export interface TabStore {
    * (current when the draft was); nothing when the draft has no tab.
    */
   promoteDraft(draftID: string, target: { readonly server: string; readonly sessionId: string }): SessionTab | undefined
+  /**
+   * A draft starts its session: from here until `promoteDraft` or `rollBackDraft` the draft's
+   * tab waits to become that session's (on the draft's own server). A second start of the same
+   * draft replaces the first.
+   */
+  prepareDraftPromotion(draftID: string, session: { readonly server: string; readonly sessionId: string }): void
+  /**
+   * The session a draft started could not take its first prompt: the draft's tab stays (with the
+   * worktree the start made, when it made one) and nothing of the session is kept.
+   */
+  rollBackDraft(draftID: string, worktree?: string): void
   /** Replaces a draft tab in place (its chosen worktree, branch or MCP states); nothing when it is not open. */
   updateDraft(draftID: string, change: Partial<Omit<DraftTab, "type" | "draftID">>): DraftTab | undefined
   /** Reopens the newest closed tab (of one session with `key`) at its old position. */
@@ -156,6 +168,54 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
     onError: (error) => console.error("[tabs] effect failed", error),
   })
   const recentSet = (key: string) => hydration.dispatch({ type: "recent.set", key, persistedKey: untrack(() => recentValue.key) })
+
+  // Draft promotion: a draft's tab becomes the tab of the session its first prompt started. The
+  // pending composer is the draft tab's key, whose per-tab layout the session's tab takes over.
+  const findDraft = (draftID: string) => tabs().find((t): t is DraftTab => t.type === "draft" && t.draftID === draftID)
+  const promotion = createRunner<DraftPromotionState<DraftTab, string>, DraftPromotionEvent<DraftTab, string>, DraftPromotionEffect<DraftTab, string>>({
+    initial: initialDraftPromotion,
+    reduce: reduceDraftPromotion,
+    execute: (effect) => {
+      switch (effect.type) {
+        case "composer.transfer": {
+          const layout = panels()[effect.composer]
+          if (layout && !panels()[effect.target]) setPanels({ ...panels(), [effect.target]: layout })
+          return
+        }
+        case "draft.dispose": {
+          // The draft's per-tab values go, unless its tab is still open (a rollback of a draft
+          // the user closed meanwhile, or a start that was replaced, leaves nothing behind).
+          const key = tabKey(effect.draft)
+          if (isOpenKey(key)) return
+          cache.remove(key)
+          if (panels()[key]) {
+            const { [key]: _gone, ...rest } = panels()
+            setPanels(rest)
+          }
+          return
+        }
+        case "composer.recover":
+          // The composer puts the failed prompt back into the draft it came from itself.
+          return
+        case "tab.restore": {
+          const open = findDraft(effect.draft.draftID)
+          if (open) replaceTab(open, restoredDraftTab(open, effect.worktree))
+          return
+        }
+        case "session.cleanup": {
+          const shown = findSessionTab(tabs(), effect.session.server, effect.session.id)
+          if (shown) closeKeys([tabKey(shown)])
+          cache.remove(tabKey({ type: "session", server: effect.session.server, sessionId: effect.session.id }))
+          return
+        }
+      }
+    },
+    onError: (error) => console.error("[tabs] draft promotion failed", error),
+  })
+  const promotionEntry = (key: string) => {
+    const state = promotion.getState()
+    return state.status === "active" ? state.entries[key] : undefined
+  }
 
   const changePreview = (event: PreviewTabEvent) => {
     const before = untrack(previewTab)
@@ -345,20 +405,40 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
       return findByKey(tabKey(tab)) as DraftTab
     },
     promoteDraft(draftID, target) {
-      const draft = tabs().find((t): t is DraftTab => t.type === "draft" && t.draftID === draftID)
+      const draft = findDraft(draftID)
       if (!draft) return undefined
-      const existing = tabs().find((t): t is SessionTab => t.type === "session" && t.server === target.server && t.sessionId === target.sessionId)
-      const tab: SessionTab = existing ?? { type: "session", server: target.server, sessionId: target.sessionId }
-      const wasCurrent = currentKey() === tabKey(draft)
+      const key = tabKey(draft)
+      let entry = promotionEntry(key)
+      // A draft that started its session without saying so first is prepared now.
+      if (!entry || entry.session.server !== target.server || entry.session.id !== target.sessionId) {
+        promotion.dispatch({ type: "prepare", key, session: { server: target.server, id: target.sessionId }, pending: { draft, composer: key } })
+        entry = promotionEntry(key)!
+      }
+      const tab: SessionTab = findSessionTab(tabs(), target.server, target.sessionId) ?? { type: "session", server: target.server, sessionId: target.sessionId }
+      promotion.dispatch({ type: "complete.start", key, attempt: entry.attempt, target: tabKey(tab) })
+      const existing = tabs().find((t): t is SessionTab => t.type === "session" && sameSessionTab(t, tab))
+      const wasCurrent = currentKey() === key
       batch(() => {
         const list = tabs().filter((t) => t !== existing)
         const index = list.indexOf(draft)
         setTabs([...list.slice(0, index), tab, ...list.slice(index + 1)])
         if (wasCurrent) setCurrentKey(tabKey(tab))
+        promotion.dispatch({ type: "complete.settled", key, attempt: entry!.attempt })
         persist()
       })
       if (wasCurrent) recentSet(tabKey(tab))
       return tab
+    },
+    prepareDraftPromotion(draftID, session) {
+      const draft = findDraft(draftID)
+      if (draft) promotion.dispatch({ type: "prepare", key: tabKey(draft), session: { server: session.server, id: session.sessionId }, pending: { draft, composer: tabKey(draft) } })
+    },
+    rollBackDraft(draftID, worktree) {
+      const key = tabKey({ type: "draft", draftID } as DraftTab)
+      const entry = promotionEntry(key)
+      if (!entry) return
+      promotion.dispatch({ type: "rollback.start", key, attempt: entry.attempt, ...(worktree !== undefined ? { worktree } : {}) })
+      promotion.dispatch({ type: "rollback.settled", key, attempt: entry.attempt, open: isOpenKey(key) })
     },
     updateDraft(draftID, change) {
       const before = tabs().find((t): t is DraftTab => t.type === "draft" && t.draftID === draftID)
@@ -384,6 +464,7 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
       return entry.tab
     },
     removeServer(server) {
+      promotion.dispatch({ type: "abandon.server", server })
       closeKeys(tabs().filter((tab) => tab.server === server).map(tabKey))
       const shown = previewTab()
       if (shown?.server === server) store.releasePreview()
@@ -434,6 +515,8 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
     dispose() {
       hydration.dispatch({ type: "disposed" })
       hydration.dispose()
+      promotion.dispatch({ type: "dispose" })
+      promotion.dispose()
       cache.dispose()
     },
   }
