@@ -28,6 +28,8 @@ import { directoryTarget, type PromptTarget } from "./prompt/prompt-store"
 import { concatPrompts } from "./prompt/parts"
 import { listenForCommentRequests } from "./comments/comment-requests"
 import { lineCommentsOf, type CommentsStore } from "./comments/comments-store"
+import { useLocationSync } from "../workspace/tabs/use-location-sync"
+import { isLocationMissing } from "./docks/location/SessionLocationMissing"
 import { clearComposerAfterSend, dispatchPrompt, restoreAfterFailedSend, runClientCommand, sendTables, SEND_CANCELLED, type ClearResult, type ComposerSendHost, type DraftHandle, type SessionSendTarget } from "./submit/dispatch"
 import { handoffTrackerOf } from "./submit/handoff-store"
 import { describeSubmitState, initialSubmitState, reducePromptSubmit, type PromptSelection, type PromptSubmission, type SubmissionKind, type SubmitEffect, type SubmitEvent, type SubmitState } from "./submit/submit-machine"
@@ -123,7 +125,14 @@ export function createComposerModel(deps: ComposerModelDeps) {
   const secretDraft = () => composerSecrets.draft(secretsKey())
   const attachedSecrets = () => composerSecrets.attached(secretsKey())
   const projectID = () => (data.location.info?.({ directory: deps.directory() }) as { project?: { id?: string } } | undefined)?.project?.id
-  createEffect(on(deps.directory, (directory) => void data.location.syncInfo?.({ directory })?.catch?.(() => undefined)))
+  // What the server knows of a new session's folder (its project, for the secrets); a session's
+  // own location is kept current by its composer dock.
+  useLocationSync({
+    location: () => (sessionID() || !deps.directory() ? undefined : { directory: deps.directory() }),
+    connected: () => true,
+    sync: (location) => data.location.syncInfo?.({ directory: location.directory }) ?? Promise.resolve(),
+    isMissing: isLocationMissing,
+  })
   const openSecret = (name: string) => composerSecrets.open(secretsKey(), { mode: "add", name })
   let submittedSecretsKey: string | undefined
   // The line comments waiting for the next prompt: the session's store, or the directory's before

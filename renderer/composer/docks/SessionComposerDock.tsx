@@ -1,4 +1,4 @@
-import { For, Match, Show, Switch, createEffect, createMemo, createResource, createSignal, on, onCleanup, onMount, untrack, type JSX } from "solid-js"
+import { For, Match, Show, Switch, createEffect, createMemo, createSignal, on, onCleanup, onMount, untrack, type JSX } from "solid-js"
 import type { FormInfo } from "@quarvel/schema/form"
 import type { PermissionRequest } from "@quarvel/schema/permission"
 import type { JobInfo } from "@quarvel/schema/event-families"
@@ -23,6 +23,8 @@ import { VoiceCallAction } from "../voice/VoiceCall"
 import { DockShell, DockTray } from "./morph/surfaces"
 import { ComposerPills } from "./pill/PluginPill"
 import { SessionLocationMissing, isLocationMissing } from "./location/SessionLocationMissing"
+import { useLocationSync } from "../../workspace/tabs/use-location-sync"
+import { useServers } from "../../workspace/servers/live-servers"
 import { ServerConnection } from "@quarvel/client/server/records"
 import { useAutoApprove } from "../../workspace/approvals/use-auto-approve"
 import { autoApproveReply } from "../../workspace/approvals/auto-approve"
@@ -300,18 +302,18 @@ export function SessionComposerDock(props: {
     )
   }
 
-  // A session whose folder is gone from its server can only be moved somewhere else.
-  const [missing] = createResource(
-    () => props.directory,
-    async (directory) => {
-      try {
-        await api().location.get({ location: { directory } })
-        return false
-      } catch (error) {
-        return isLocationMissing(error)
-      }
+  // A session whose folder is gone from its server can only be moved somewhere else. The
+  // session's location is read again whenever it moves or its server reconnects.
+  const servers = useServers()
+  const { missing } = useLocationSync({
+    location: () => (props.directory ? { directory: props.directory } : undefined),
+    connected: () => {
+      const health = servers?.health(serverKey)
+      return health === undefined || health.type === "healthy" || health.type === "checking"
     },
-  )
+    sync: (location) => data.location.syncInfo({ directory: location.directory }),
+    isMissing: isLocationMissing,
+  })
 
   return (
     <div class="composer-dock" data-component="session-composer-dock" data-face={wanted().key.split(":")[0]}>
