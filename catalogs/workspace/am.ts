@@ -1778,7 +1778,7 @@ export const dict: Record<string, string> = {
   "settings.plugins.name.context": "አውድ",
   "settings.plugins.about.context": "አንድ ክፍለ ጊዜ ከሞዴሉ አውድ ምን ያህሉን እንደሚጠቀም ያሳያል",
   "settings.plugins.name.btw": "የጎን ጥያቄዎች",
-  "settings.plugins.about.btw": "ወደ ውይይቱ ሳይጨምሩ በ /btw የጎን ጥያቄ ይጠይቁ",
+  "settings.plugins.about.btw": "ወደ ውይይቱ ሳይጨምሩ በ/btw የጎን ጥያቄ ይጠይቁ",
   "settings.plugins.name.debug": "የማረሚያ መሣሪያዎች",
   "settings.plugins.about.debug": "የማረሚያ አሞሌ፣ ማስተካከያዎቹ እና የማረሚያ ማህደሩ",
   "settings.plugins.name.terminal": "ተርሚናል",
