@@ -2,8 +2,9 @@ import type { DesktopEvent } from "@quarvel/desktop-ipc"
 import type { Context } from "effect"
 import type { DesktopHandlers } from "../ipc/handlers"
 import type { DesktopLog } from "../logging/logger"
-import type { DesktopRuntime, RuntimeContents, RuntimeWindow, Unsubscribe } from "../runtime/interface"
+import type { DesktopRuntime, RuntimeContents, Unsubscribe } from "../runtime/interface"
 import type { SettingsStore } from "../settings/store"
+import type { EarlyWindowEntry } from "../startup/early-window"
 import type { StartTimings } from "../startup/timings"
 
 /** A service's tag: Effect's `Context.Tag`, keyed "quarvel/desktop/<Name>" (`main/<folder>/tag.ts`). */
@@ -17,11 +18,6 @@ export interface DesktopService {
   release?(): void | Promise<void>
 }
 
-/** The window the start-up opened before the program existed, handed to the window factory. */
-export interface EarlyWindowEntry {
-  readonly id: string
-  readonly window: RuntimeWindow
-}
 
 /** The program's own values, the same for every service. */
 export interface DesktopProgramValues {

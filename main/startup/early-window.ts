@@ -1,11 +1,16 @@
 import { join } from "node:path"
-import type { EarlyWindowEntry } from "../program/context"
-import type { DesktopRuntime } from "../runtime/interface"
+import type { DesktopRuntime, RuntimeWindow } from "../runtime/interface"
 import { readStringList, type SettingsStore } from "../settings/store"
 import { defaultMainWindowSize, newWindowId } from "../windows/factory"
 import { readWindowState, restoreBounds, restoreWindowMode } from "../windows/state"
 import { readBackgroundColor, readZoomLevel } from "../windows/zoom"
 import { buildWindowArguments, windowStateFileName } from "./window-arguments"
+
+/** The window the start-up opened before the program existed, handed to the window factory. */
+export interface EarlyWindowEntry {
+  readonly id: string
+  readonly window: RuntimeWindow
+}
 
 /**
  * The early window: the first remembered window (or a new one) with its saved bounds, mode,

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs"
 import { ensurePrivateFolder } from "../fs/private-files"
 import { join, resolve } from "node:path"
-import type { EarlyWindowEntry } from "../program/context"
+import type { EarlyWindowEntry } from "./early-window"
 import type { DesktopRuntime } from "../runtime/interface"
 import { consoleLog, createLogger, startDesktopLogging, type DesktopLog } from "../logging/logger"
 import { openSettingsStore, type SettingsStore } from "../settings/store"
