@@ -1,26 +1,27 @@
 /**
- * Opening a large diff with the diff worker pool against opening it without one, in the real
- * application against the stand-in, in one run. Each round opens a fresh copy of a 6,000-line
- * TypeScript file whose every line changed, from the click on its row in the launcher until its
- * rows show highlighted and the page has been quiet for a while; it counts the page's long tasks
- * (those of more than 50 ms) over that time:
- * - the longest main-thread task, pool against no pool (goal: well below 1);
- * - the main-thread time spent in long tasks, pool against no pool.
- * The "no pool" rounds run in a page whose diff workers cannot load their script (as a broken
- * install would leave them), so the views fall back to highlighting in the page; the page is
- * reloaded before every round, so each round starts a pool of its own. It prints the times, the
- * tasks counted, the rows drawn and the diff workers started.
+ * The diff worker pool keeps the page's thread free while a large diff opens, in the real
+ * application against the stand-in, in one run. Each round opens, with the pool, a fresh copy of
+ * a 6,000-line TypeScript file whose every line changed, and a fresh copy of a 150-line one (300
+ * changed lines: virtualised and highlighted by the pool as the large one is), from the click on
+ * its row in the launcher until its rows show highlighted and the page has had no long task for
+ * two seconds:
+ * - the page's longest stretch without a free turn of its event loop, 6,000 lines against 150
+ *   (each measured whatever its length, so the ratio has no floor); the goal is the large diff's
+ *   longest stretch under 50 ms;
+ * - beside it, each side's long tasks (over 50 ms) and their time.
+ * The page is reloaded before every open, so each starts a pool of its own. It prints the times,
+ * the tasks counted, the rows drawn and the diff workers started.
  */
 import { execFileSync } from "node:child_process"
 import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../e2e/support/desktop"
 import { localAgent, seedSession } from "../e2e/support/workspace-seed"
-import { median, printFigure } from "./figure"
+import { printFigure } from "./figure"
 
 const rounds = 3
-const lines = 6_000
-const modes = ["pool", "no-pool"] as const
+const sizes = { large: 6_000, small: 150 } as const
+const modes = ["large", "small"] as const
 type Mode = (typeof modes)[number]
 
 const codeOf = (count: number, word: string) =>
@@ -30,12 +31,12 @@ const root = createTestRoot()
 const project = join(root, "project")
 mkdirSync(project, { recursive: true })
 const fileOf = (mode: Mode, round: number) => `diff-${mode}-${round}.ts`
-for (const mode of modes) for (let round = 1; round <= rounds; round += 1) writeFileSync(join(project, fileOf(mode, round)), codeOf(lines, "before"))
+for (const mode of modes) for (let round = 1; round <= rounds; round += 1) writeFileSync(join(project, fileOf(mode, round)), codeOf(sizes[mode], "before"))
 const git = (...args: string[]) => execFileSync("git", ["-C", project, "-c", "user.email=bench@quarvel.invalid", "-c", "user.name=bench", ...args], { stdio: "ignore" })
 git("init", "-q")
 git("add", ".")
 git("commit", "-qm", "first")
-for (const mode of modes) for (let round = 1; round <= rounds; round += 1) writeFileSync(join(project, fileOf(mode, round)), codeOf(lines, "after"))
+for (const mode of modes) for (let round = 1; round <= rounds; round += 1) writeFileSync(join(project, fileOf(mode, round)), codeOf(sizes[mode], "after"))
 
 const app: DesktopApp = await launchDesktop({ root })
 const evaluate = <T>(source: string) => app.evaluate<T>(source)
@@ -45,26 +46,36 @@ const tabOf = (path: string) => `[data-component="file-tab"][data-path=${JSON.st
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /**
- * Prepares a freshly loaded page: it counts the diff workers the page starts and, without a pool,
- * points them at a script that does not exist; then it starts watching long tasks.
+ * Prepares a freshly loaded page: it counts the diff workers the page starts, watches long tasks
+ * and notes every stretch of over 5 ms between two free turns of the page's event loop.
  */
-const prepare = (mode: Mode) =>
+const prepare = () =>
   evaluate(`(() => {
     const Real = Worker
     globalThis.__benchDiffWorkers = 0
     globalThis.Worker = class extends Real {
       constructor(url, options) {
-        const diffs = options?.name === "diffs"
-        if (diffs) globalThis.__benchDiffWorkers += 1
-        super(diffs && ${JSON.stringify(mode)} === "no-pool" ? new URL("./assets/missing-diff-worker.js", location.href) : url, options)
+        if (options?.name === "diffs") globalThis.__benchDiffWorkers += 1
+        super(url, options)
       }
     }
+    globalThis.__benchStretches = []
+    const channel = new MessageChannel()
+    let last = performance.now()
+    channel.port1.onmessage = () => {
+      const now = performance.now()
+      if (now - last > 5) globalThis.__benchStretches.push({ start: last, duration: now - last })
+      last = now
+      channel.port2.postMessage(undefined)
+    }
+    channel.port2.postMessage(undefined)
     globalThis.__benchTasks = []
     new PerformanceObserver((list) => { for (const entry of list.getEntries()) globalThis.__benchTasks.push({ start: entry.startTime, duration: entry.duration }) }).observe({ type: "longtask" })
     return true
   })()`)
 
 interface Opened {
+  readonly longestStretchMs: number
   readonly longestMs: number
   readonly longTaskMs: number
   readonly longTasks: number
@@ -106,6 +117,7 @@ async function openTimed(path: string): Promise<Opened> {
       const lastEnd = tasks.reduce((end, task) => Math.max(end, task.start + task.duration), highlighted)
       if (highlighted && now - lastEnd >= 2000) {
         globalThis.__benchOpened = {
+          longestStretchMs: globalThis.__benchStretches.filter((stretch) => stretch.start + stretch.duration >= started).reduce((longest, stretch) => Math.max(longest, stretch.duration), 0),
           longestMs: tasks.reduce((longest, task) => Math.max(longest, task.duration), 0),
           longTaskMs: tasks.reduce((sum, task) => sum + task.duration, 0),
           longTasks: tasks.length,
@@ -126,7 +138,7 @@ try {
   await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
   await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
   const agent = await app.waitFor(async () => localAgent(root), 60_000)
-  const results: Record<Mode, Opened[]> = { pool: [], "no-pool": [] }
+  const results: Record<Mode, Opened[]> = { large: [], small: [] }
   for (let round = 1; round <= rounds; round += 1) {
     for (const mode of modes) {
       // A page of its own for each round: the home screen first, so that no viewer starts a pool
@@ -136,37 +148,32 @@ try {
       await evaluate(`location.reload(), true`)
       await pause(1_000)
       await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
-      await prepare(mode)
+      await prepare()
       const session = await seedSession(agent, { directory: project, title: `Pool ${mode} ${round}` })
       await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${session.id}" } })), true`)
       await app.waitFor(() => exists('[data-component="session-route"]'), 60_000)
       results[mode].push(await openTimed(fileOf(mode, round)))
     }
   }
-  const pool = results.pool
-  const none = results["no-pool"]
+  const large = results.large
+  const small = results.small
   const shown = (list: Opened[], pick: (opened: Opened) => number) => list.map((opened) => Math.round(pick(opened)))
-  const counted = {
-    changedLines: lines,
-    longestMs: { pool: shown(pool, (o) => o.longestMs), noPool: shown(none, (o) => o.longestMs) },
-    longTaskMs: { pool: shown(pool, (o) => o.longTaskMs), noPool: shown(none, (o) => o.longTaskMs) },
-    longTasks: { pool: shown(pool, (o) => o.longTasks), noPool: shown(none, (o) => o.longTasks) },
-    highlightedMs: { pool: shown(pool, (o) => o.highlightedMs), noPool: shown(none, (o) => o.highlightedMs) },
-    rows: { pool: shown(pool, (o) => o.rows), noPool: shown(none, (o) => o.rows) },
-    diffWorkersStarted: { pool: shown(pool, (o) => o.workers), noPool: shown(none, (o) => o.workers) },
-  }
-  // A round without any long task counts its longest task as one of 50 ms, the most it can be.
   printFigure(
-    "diff-worker-pool-longest-main-thread-task",
-    pool.map((opened, index) => Math.max(opened.longestMs, 50) / Math.max(none[index]!.longestMs, 50)),
-    "ratio of the longest main-thread task while a large diff opens, pool against no pool",
-    { goal: 0.5, ...counted },
-  )
-  printFigure(
-    "diff-worker-pool-main-thread-long-task-time",
-    pool.map((opened, index) => Math.max(opened.longTaskMs, 50) / Math.max(none[index]!.longTaskMs, 50)),
-    "ratio of the main-thread time in long tasks while a large diff opens, pool against no pool",
-    { medianMs: { pool: Math.round(median(pool.map((o) => o.longTaskMs))), noPool: Math.round(median(none.map((o) => o.longTaskMs))) } },
+    "diff-worker-pool-longest-stretch-6000-vs-150-lines",
+    large.map((opened, index) => opened.longestStretchMs / small[index]!.longestStretchMs),
+    "ratio of the page's longest stretch without a free turn while a diff opens with the pool, 6,000 changed lines against 150",
+    {
+      goalMs: 50,
+      under50ms: large.every((opened) => opened.longestStretchMs < 50),
+      lines: sizes,
+      longestStretchMs: { large: shown(large, (o) => o.longestStretchMs), small: shown(small, (o) => o.longestStretchMs) },
+      longestTaskMs: { large: shown(large, (o) => o.longestMs), small: shown(small, (o) => o.longestMs) },
+      longTasks: { large: shown(large, (o) => o.longTasks), small: shown(small, (o) => o.longTasks) },
+      longTaskMs: { large: shown(large, (o) => o.longTaskMs), small: shown(small, (o) => o.longTaskMs) },
+      highlightedMs: { large: shown(large, (o) => o.highlightedMs), small: shown(small, (o) => o.highlightedMs) },
+      rows: { large: shown(large, (o) => o.rows), small: shown(small, (o) => o.rows) },
+      diffWorkersStarted: { large: shown(large, (o) => o.workers), small: shown(small, (o) => o.workers) },
+    },
   )
 } finally {
   await app.stop()

@@ -1,13 +1,13 @@
 /**
- * The review panel with 500 changed files against 5, each review in the changes tab of its own
- * session (a Git repository whose working copy changes every file, 500 files in 10 folders of 50
- * against 5 in one folder):
+ * The review panel with 2,000 changed files against 50, each review in the changes tab of its own
+ * session (a Git repository whose working copy changes every file, 2,000 files in 20 folders of
+ * 100 against 50 in one folder, which fill the view as the large tree does, so both sides draw a
+ * full view of rows):
  * - the changes tree's first paint: from the click on the review toggle until the frame after
- *   the tree shows its first file rows (ratio of times);
+ *   the tree shows its first file rows (ratio of times; goal at most 1.2);
  * - the elements inside the tree once painted, at the top, the middle and the end of its list
- *   (the tree draws only the rows near its view; goal: ratio at most 2). The five files fill only
- *   part of the view, so the ratio also prints how many rows the view holds: the large tree draws
- *   those and a few beyond each end, whatever the number of files;
+ *   (the tree draws only the rows near its view; goal: ratio at most 2), with how many rows the
+ *   view holds and how many each side drew;
  * - stepping to the next file: the display refreshes from the click on "Next file" until the
  *   frame that shows the next file's diff rows (the working copy's diffs arrive with the first
  *   file's, so each step draws a diff that is already there; goal: within 2 refreshes).
@@ -135,22 +135,23 @@ async function measure(app: DesktopApp, agent: AgentAddress, directory: string, 
 const root = createTestRoot()
 const small = projectFolder(join(root, "workspace", "small"))
 const large = projectFolder(join(root, "workspace", "large"))
-makeRepository(small, 1, 5)
-makeRepository(large, 10, 500)
+makeRepository(small, 1, 50)
+makeRepository(large, 20, 2_000)
 const app = await launchDesktop({ root })
 try {
   await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
   await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-slot="titlebar-v2"]')`), 60_000)
   const agent = await app.waitFor(async () => localAgent(root), 60_000)
-  const few = await measure(app, agent, small, 5)
-  const many = await measure(app, agent, large, 500)
-  const counted = { files: { small: few.files, large: many.files }, rows: { small: few.rows, large: many.rows }, elements: { small: few.elements, large: many.elements }, drawnRows: { small: few.drawnRows, large: many.drawnRows }, viewRows: many.viewRows }
-  printFigure("review-tree-dom-nodes-500-vs-5", many.elements.map((count, index) => count / few.elements[index]!), "ratio of elements inside the changes tree, at the top, the middle and the end of its list", { goal: 2, ...counted })
-  printFigure("review-tree-first-paint-500-vs-5", many.paintMs.map((ms, index) => ms / few.paintMs[index]!), "ratio of the time from the review toggle to the frame after the tree's first file rows", {
+  const few = await measure(app, agent, small, 50)
+  const many = await measure(app, agent, large, 2_000)
+  const counted = { files: { small: few.files, large: many.files }, rows: { small: few.rows, large: many.rows }, elements: { small: few.elements, large: many.elements }, drawnRows: { small: few.drawnRows, large: many.drawnRows }, viewRows: { small: few.viewRows, large: many.viewRows } }
+  printFigure("review-tree-dom-nodes-2000-vs-50", many.elements.map((count, index) => count / few.elements[index]!), "ratio of elements inside the changes tree, at the top, the middle and the end of its list", { goal: 2, ...counted })
+  printFigure("review-tree-first-paint-2000-vs-50", many.paintMs.map((ms, index) => ms / few.paintMs[index]!), "ratio of the time from the review toggle to the frame after the tree's first file rows", {
+    goal: 1.2,
     paintMs: { small: few.paintMs.map(Math.round), large: many.paintMs.map(Math.round) },
     ...counted,
   })
-  printFigure("review-step-next-file-500-vs-5", many.stepFrames.map((count, index) => count / few.stepFrames[index]!), "ratio of display refreshes from Next file to the frame that shows the next file's diff", {
+  printFigure("review-step-next-file-2000-vs-50", many.stepFrames.map((count, index) => count / few.stepFrames[index]!), "ratio of display refreshes from Next file to the frame that shows the next file's diff", {
     goal: "at most 2 refreshes",
     refreshes: { small: few.stepFrames, large: many.stepFrames },
     medianRefreshes: { small: median(few.stepFrames), large: median(many.stepFrames) },
