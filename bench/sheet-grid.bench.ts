@@ -4,8 +4,8 @@
  * - the elements of the grid showing a 50,000-row sheet against a 200-row sheet of the same
  *   columns (goal at most 1.2): only the rows and columns in and near view are drawn;
  * - the time from the click on the file's row to the first frame in which the grid holds cells,
- *   50,000 rows against 200 (no goal: reading the larger workbook in the worker takes its time,
- *   the figure shows how much);
+ *   50,000 rows against 200 (the goal is the large sheet's first cells within 300 ms; the ratio
+ *   shows how much of it the sheet's size adds);
  * - the frames while the large sheet scrolls down in steps of 240 px (ten rows a frame, 600 frames), 95th
  *   percentile, against one display refresh (goal at most 1).
  * Each round opens fresh copies, so no opened workbook is reused; it prints the times and counts.
@@ -111,7 +111,7 @@ try {
     "sheet-grid-open-50000-vs-200-rows",
     opened.large.map((entry, index) => entry.ms / opened.small[index]!.ms),
     "ratio of the time from the click to the first drawn cells",
-    { rows: sheetRows, ms: { small: opened.small.map((o) => Math.round(o.ms)), large: opened.large.map((o) => Math.round(o.ms)) }, cells: { small: opened.small.map((o) => o.cells), large: opened.large.map((o) => o.cells) } },
+    { goalMs: 300, under300ms: opened.large.every((o) => o.ms < 300), rows: sheetRows, ms: { small: opened.small.map((o) => Math.round(o.ms)), large: opened.large.map((o) => Math.round(o.ms)) }, cells: { small: opened.small.map((o) => o.cells), large: opened.large.map((o) => o.cells) } },
   )
   printFigure(
     "sheet-grid-scroll-50000-rows-frame-p95",
