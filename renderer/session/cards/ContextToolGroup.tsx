@@ -6,6 +6,7 @@ import { useI18n } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { entriesOfParts, firstItemKey, type GroupItem } from "./card-parts"
 import { canonicalToolName, type CallEntry } from "../timeline/entries"
+import { TextReveal } from "../reveal/TextReveal"
 
 export interface ContextGroupCounts {
   readonly read: number
@@ -79,7 +80,8 @@ export function ContextToolGroup<R>(props: ContextToolGroupProps<R>) {
           <span data-slot="context-tool-group-title" class="context-group__title">
             <Show when={counts().read + counts().search + counts().list > 0}>
               <span data-slot="context-tool-group-prefix" class="context-group__prefix">
-                {t.t(counts().running ? "ui.sessionTurn.status.gatheringContext" : "ui.sessionTurn.status.gatheredContext")}
+                {/* The word swaps when the last call ends, the line keeping its width. */}
+                <TextReveal text={t.t(counts().running ? "ui.sessionTurn.status.gatheringContext" : "ui.sessionTurn.status.gatheredContext")} growOnly />
               </span>
             </Show>
             <For each={parts()}>

@@ -171,7 +171,12 @@ describe("the context group", () => {
       d: tool("lookup_docs", done({ query: "y" }), "call_d"),
     }
     const view = render(() => <ContextToolGroup groupKey="g1" refs={["a", "b", "c", "d"]} item={(ref) => parts[ref]} render={(ref) => <p class="card">{ref}</p>} />)
-    const title = () => view.container.querySelector('[data-slot="context-tool-group-title"]')!.textContent
+    // What a reader hears: the word that leaves in a swap is hidden from them.
+    const title = () => {
+      const node = view.container.querySelector('[data-slot="context-tool-group-title"]')!.cloneNode(true) as Element
+      for (const hidden of node.querySelectorAll('[aria-hidden="true"]:not(.context-group__separator)')) hidden.remove()
+      return node.textContent
+    }
     expect(title()).toBe("Explored2 reads · 1 search (3 matches) · Used 1 tool: lookup_docs")
     // Folded at first: the line only.
     const trigger = view.container.querySelector<HTMLButtonElement>('[data-slot="context-tool-group-trigger"]')!
@@ -200,6 +205,23 @@ describe("the context group", () => {
     setStatus("running")
     setStatus("completed")
     expect(view.container.querySelectorAll(".card")).toHaveLength(2)
+  })
+})
+
+describe("the context group's status word", () => {
+  it("swaps from the running word to the finished one when the last call ends, the old word leaving", async () => {
+    const [status, setStatus] = createSignal("running")
+    const parts = (): Record<string, GroupItem> => ({ a: tool("read", { ...done({ path: "a.ts" }), status: status() }, "call_a") })
+    const view = render(() => <ContextToolGroup groupKey="g3" refs={["a"]} item={(ref) => parts()[ref]} render={(ref) => <p class="card">{ref}</p>} />)
+    const slot = (name: string) => view.container.querySelector(`[data-slot="context-tool-group-prefix"] [data-slot="text-reveal-${name}"]`)?.textContent
+    const running = slot("entering")
+    expect(running).toBeTruthy()
+    // Once the first word is measured and shown, a change animates.
+    await vi.waitFor(() => expect(view.container.querySelector('[data-slot="context-tool-group-prefix"] [data-component="text-reveal"][data-shown]')).not.toBeNull(), { timeout: 2_000 })
+    setStatus("completed")
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(slot("entering")).not.toBe(running)
+    expect(slot("leaving")).toBe(running)
   })
 })
 
