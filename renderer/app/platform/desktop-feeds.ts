@@ -7,8 +7,8 @@ export function deepLinkSource(platform: Pick<Platform, "takeDeepLinks" | "onDee
   const take = () =>
     platform.takeDeepLinks!().then(
       (links) => {
+        // The links themselves may carry a prompt: the receiver logs what it may.
         if (!live || links.length === 0) return
-        console.info("[deep-links] taken", links)
         callback(links)
       },
       (error: unknown) => console.warn("[deep-links] failed to take links", error),

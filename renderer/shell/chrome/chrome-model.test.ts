@@ -12,8 +12,8 @@ const flush = async () => {
   for (let round = 0; round < 5; round++) await new Promise((resolve) => setTimeout(resolve, 0))
 }
 
-/** A desktop whose initialisation the test finishes, with the links it hands out. */
-function fakeDesktop(links: ReadonlyArray<string>) {
+/** A desktop whose initialisation the test finishes. */
+function fakeDesktop() {
   let ready!: (value: { url: string }) => void
   const initialised = new Promise<{ url: string }>((resolve) => (ready = resolve))
   const calls: Array<{ tag: string; payload: unknown }> = []
@@ -21,7 +21,6 @@ function fakeDesktop(links: ReadonlyArray<string>) {
     callDesktop: (tag: string, payload?: unknown) => {
       calls.push({ tag, payload })
       if (tag === "AppAwaitInitialization") return initialised
-      if (tag === "AppTakeDeepLinks") return Promise.resolve(calls.filter((call) => call.tag === tag).length === 1 ? links : [])
       if (tag === "PluginMenubarItems") return Promise.resolve([])
       return new Promise(() => undefined)
     },
@@ -33,7 +32,8 @@ function fakeDesktop(links: ReadonlyArray<string>) {
 const settings = { navigation: { get: () => ({}) } } as unknown as SettingsStore
 
 function setup(options: { links?: ReadonlyArray<string>; answer?: boolean } = {}) {
-  const desktop = fakeDesktop(options.links ?? [])
+  const desktop = fakeDesktop()
+  let taken = 0
   const asked: LinkConfirmation[] = []
   const server = {
     location: { get: vi.fn(async () => ({})) },
@@ -43,7 +43,8 @@ function setup(options: { links?: ReadonlyArray<string>; answer?: boolean } = {}
   const router: RouterHandle = { navigate: (url) => navigated.push(url) }
   const deps: AppChromeDeps = {
     desktop: desktop.desktop,
-    platform: createFakePlatform(),
+    // The desktop's links reach the model through the platform's deep-link feed.
+    platform: { ...createFakePlatform(), takeDeepLinks: async () => (taken++ === 0 ? [...(options.links ?? [])] : []), onDeepLink: () => () => undefined },
     settings,
     text: (key, values) => (values?.name ? `${key}:${values.name}` : key),
     debugText: (key) => key,

@@ -7,6 +7,7 @@ import { typedClient, type QuarvelClient } from "@quarvel/client"
 import { createMemo, createSignal, onCleanup, untrack, type Accessor } from "solid-js"
 import type { DesktopClient } from "../../app/platform/ipc/client"
 import type { Platform } from "../../app/platform/platform"
+import { deepLinkSource } from "../../app/platform/desktop-feeds"
 import { useMachine } from "../../app/kit/use-machine"
 import { canGoBack, canGoForward, initialHistoryState, reduceHistoryStack } from "../../app/navigation/history"
 import { openSessionFromNotification } from "../../workspace/notifications/open-session"
@@ -261,7 +262,8 @@ export function createAppChromeModel(deps: AppChromeDeps) {
   /** Starts what needs the desktop: deep links, the local server's client and the notifications. */
   const start = () => {
     let stopped = false
-    const offLinks = desktop.onDesktopEvent("DeepLinkReceived", () => void links.take())
+    // The links the desktop holds now, and each batch it tells of later.
+    const offLinks = deepLinkSource(deps.platform, links.received)
     desktop
       .callDesktop("AppAwaitInitialization")
       .then(async ({ url }) => {
@@ -272,7 +274,6 @@ export function createAppChromeModel(deps: AppChromeDeps) {
         notifications.start(url)
       })
       .catch(links.serverLost)
-    void links.take()
     const offResize = viewport.onResize(() => {
       const narrow = viewport.width() < mobileBreakpointPx
       setMobile(narrow)

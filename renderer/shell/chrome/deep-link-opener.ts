@@ -58,20 +58,14 @@ export function createDeepLinkOpener(deps: DeepLinkOpenerDeps) {
       else void open(effect.link)
     },
   })
-  /** Takes the links the desktop holds for this window. */
-  const take = async () => {
-    try {
-      const urls = await desktop.callDesktop("AppTakeDeepLinks")
-      if (urls.length === 0) return
-      console.info("[deep-links] taken", urls.map(describeLinkForLog).join(" "))
-      if (urls.some((url) => parseDeepLink(url) === undefined)) toast("error", text("deepLink.invalid.title"))
-      links.send({ type: "links.received", urls })
-    } catch (error) {
-      console.warn("[deep-links] taking links failed", error instanceof Error ? error.message : String(error))
-    }
+  /** The links the desktop held for this window, taken from it by the platform's deep-link feed. */
+  const received = (urls: ReadonlyArray<string>) => {
+    console.info("[deep-links] taken", urls.map(describeLinkForLog).join(" "))
+    if (urls.some((url) => parseDeepLink(url) === undefined)) toast("error", text("deepLink.invalid.title"))
+    links.send({ type: "links.received", urls: [...urls] })
   }
   return {
-    take,
+    received,
     serverReady: () => links.send({ type: "server.ready" }),
     serverLost: () => links.send({ type: "server.lost" }),
   }
