@@ -10,7 +10,7 @@ import { usePluginSessionSource } from "./PluginSidePanel"
 import { browserStubTarget } from "../../session/detached/browser-stub"
 import type { AppRoute } from "../../app/navigation/route"
 import { initialWindowHost, orderContributions, reduceWindowHost } from "../../workspace/plugins/host-state"
-import { mergeMessageContent } from "./message-content"
+import { mergeMessageContent, type CodeBlockPlugins } from "../../session/markdown/content/context"
 import { buildSessionRoute, decodeServerRouteKey, detachedSessionKey, parseServerRouteKey, resolveRootSession } from "../../app/navigation/session-route"
 import { readSourcesSettings, sourcesSettings } from "./sources"
 import { createPluginStores } from "./stores"
@@ -53,9 +53,10 @@ describe("session route helpers", () => {
 
 describe("message contents and sources", () => {
   it("inherits what a nested provider does not give, and lets it switch code blocks off", () => {
-    const outer = { appLinks: "links", openSession: () => undefined, codeBlocks: ["mermaid"], readImage: async () => undefined }
+    const appLinks = { open: () => false }
+    const outer = { appLinks, openSession: () => undefined, codeBlocks: { match: "mermaid" } as unknown as CodeBlockPlugins, readImage: async () => undefined }
     const inner = mergeMessageContent(outer, { codeBlocks: false })
-    expect(inner.appLinks).toBe("links")
+    expect(inner.appLinks).toBe(appLinks)
     expect(inner.openSession).toBe(outer.openSession)
     expect(inner.codeBlocks).toBe(false)
     // The image reader is not inherited.
