@@ -146,8 +146,15 @@ describe("CLI resolution", () => {
     fakeCli(resources)
     writeFileSync(join(resources, "quarvel-cli.version"), "3.0.0")
     const cli = createDesktopCli({ packaged: false, platform: "darwin", env: {}, resourcesDir: resources, userDataDir: temp(), settings: memorySettingsStore(), home })
+    writeFileSync(join(home, ".zshrc"), "# mine\n")
     const path = await cli.install()
     expect(path).toBe(join(home, ".quarvel", "bin", "quarvel"))
+    expect(execFileSync(path).toString()).toContain("2.3.4")
+    // The installer script's binary mode put it there, leaving the shell configuration alone.
+    expect(readFileSync(join(home, ".zshrc"), "utf8")).toBe("# mine\n")
+    // A staged executable that went missing fails with the script's own word for it.
+    rmSync((await cli.resolve()).binary!)
+    await expect(cli.install()).rejects.toThrow(/binary not found/)
     expect(execFileSync(path).toString()).toContain("2.3.4")
   })
 

@@ -66,8 +66,10 @@ trap 'cleanup; exit 143' TERM
 
 if [[ -n "$binary_path" ]]; then
   if [[ ! -f "$binary_path" ]]; then echo "error: binary not found at $binary_path" >&2; exit 1; fi
-  cp "$binary_path" "$target_path"
-  chmod 755 "$target_path"
+  # Copied beside the target and renamed over it: a running command is replaced whole.
+  cp "$binary_path" "$target_path.$$.tmp"
+  chmod 755 "$target_path.$$.tmp"
+  mv -f "$target_path.$$.tmp" "$target_path"
 else
   case "$(uname -s)" in
     Darwin) os=darwin ;;

@@ -1,9 +1,11 @@
-import { existsSync, mkdirSync } from "node:fs"
+import { execFile } from "node:child_process"
+import { existsSync, mkdirSync, writeFileSync } from "node:fs"
 import { homedir } from "node:os"
 import { join } from "node:path"
+import { cliInstallerScript } from "./installer-script"
 import type { SettingsStore } from "../settings/store"
 import { cliExecutableName, kernelExecutableName, targetName, versionFileName } from "./names"
-import { placeFile, stageExecutable } from "./staging"
+import { stageExecutable } from "./staging"
 import { bundledVersion, type CliLog, runForOutput } from "./version"
 
 /** The CLI that runs the local agent service. */
@@ -29,6 +31,8 @@ export interface DesktopCliOptions {
 }
 
 export const installRequiresMacos = "CLI installation requires macOS"
+/** How long the installer script may take. */
+export const installTimeoutMs = 60_000
 export const bundledCliUnavailable = "Bundled CLI executable is unavailable"
 
 /** Scripts run through this Node; native executables run directly. */
@@ -95,15 +99,25 @@ export function createDesktopCli(options: DesktopCliOptions) {
 
   return {
     resolve,
-    /** Installs the CLI for the terminal as ~/.quarvel/bin/quarvel (macOS only). */
+    /**
+     * Installs the CLI for the terminal as ~/.quarvel/bin/quarvel (macOS only), through the
+     * installer script in its binary mode, leaving the shell configuration alone.
+     */
     install: async (): Promise<string> => {
       if (platform !== "darwin") throw new Error(installRequiresMacos)
       const cli = await resolve()
       if (!cli.binary) throw new Error(bundledCliUnavailable)
-      const folder = join(options.home ?? homedir(), ".quarvel", "bin")
+      const home = options.home ?? homedir()
+      const folder = join(home, ".quarvel", "bin")
+      const script = join(options.userDataDir, "cli", "install.sh")
+      mkdirSync(join(options.userDataDir, "cli"), { recursive: true })
+      writeFileSync(script, cliInstallerScript, { mode: 0o700 })
+      await new Promise<void>((done, fail) =>
+        execFile("bash", [script, "--binary", cli.binary!, "--no-modify-path"], { env: { ...env, HOME: home, QUARVEL_INSTALL_DIR: folder }, timeout: installTimeoutMs }, (error, _stdout, stderr) =>
+          error ? fail(new Error(String(stderr).trim().split("\n").pop() || error.message)) : done(),
+        ),
+      )
       const target = join(folder, "quarvel")
-      mkdirSync(folder, { recursive: true })
-      placeFile(cli.binary, target, true, platform)
       log("info", "agent CLI installed", { path: target, version: cli.version })
       return target
     },
