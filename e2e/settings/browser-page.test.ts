@@ -55,6 +55,15 @@ describe("the browser settings page", () => {
     expect(await text(app, `${meet} .browser-settings__permission-name`)).toBe("Camera\nMicrophone")
     expect(await text(app, `${meet} [data-permission="camera"] [data-slot="select-v2-value"]`)).toBe("Allow")
 
+    // Sharing sign-ins with remote servers cannot be switched on yet, and the row says so: as its
+    // description, and as the disabled switch's own description.
+    const remote = '[data-action="settings-browser-remote"]'
+    const reason = "Not available yet: pages opened for a remote server sign in on their own."
+    expect(await text(app, `${remote} [data-slot="settings-row-description"]`)).toBe(reason)
+    expect(
+      await app.evaluate(`(() => { const input = document.querySelector(${js(`${remote} input[type="checkbox"]`)}); return { disabled: input.disabled, described: document.getElementById(input.getAttribute("aria-describedby") ?? "")?.textContent ?? null } })()`),
+    ).toEqual({ disabled: true, described: reason })
+
     // Block the camera: one decision for the pair, now "block".
     await click(app, `${meet} [data-permission="camera"] [data-component="select-v2"]`)
     await app.waitFor(() => has('[role="menuitemradio"]'), 30_000)

@@ -174,6 +174,7 @@ const en: Record<string, string> = {
   "refused.passkey.agent": "A passkey request from {{site}} was blocked because the agent is using this tab.",
   "settings.advanced": "Advanced",
   "settings.remote.title": "Share sign-ins with remote servers",
+  "settings.remote.unavailable": "Not available yet: pages opened for a remote server sign in on their own.",
   "settings.agentPages.title": "Pages the agent opens",
   "settings.sites.empty": "No site has a saved permission yet",
   "settings.sites.remove": "Remove",

@@ -9,6 +9,7 @@ export const inventory = defineInventory({
   keys: {
     "settings.advanced": { meaning: "a settings section of rarely needed options" },
     "settings.remote.title": { meaning: "a switch: let pages opened for a remote agent server use this browser's sign-ins (cookies)" },
+    "settings.remote.unavailable": { optional: true, meaning: "why the switch to share sign-ins with remote servers is disabled: this version cannot do it yet, so pages opened for a remote agent server keep their own sign-ins (cookies)" },
     "settings.agentPages.title": { meaning: "a switch over the pages the agent opens in the browser" },
     "settings.sites.empty": { meaning: "the list of sites with remembered permissions is empty" },
     "settings.sites.remove": { meaning: "remove one remembered permission of a site" },

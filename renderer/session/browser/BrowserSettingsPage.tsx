@@ -2,7 +2,7 @@
 // the agent's pages, the sites' remembered permissions and the profile's cookies. The page reads
 // the main process's services through the plugin host and follows their state as it changes.
 
-import { createMemo, createResource, createSignal, For, Show } from "solid-js"
+import { createMemo, createResource, createSignal, createUniqueId, For, Show } from "solid-js"
 import type { PluginApi } from "@quarvel/plugin/gui/window"
 import { BrowserProfileIpc, BrowserSitesIpc, type SitePermission } from "@quarvel/plugin/gui/browser-pane"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
@@ -55,6 +55,7 @@ export default function BrowserSettingsPage(props: { readonly api: PluginApi; re
     const view = profile()
     return view.status === "active" ? view : undefined
   }
+  const remoteReason = createUniqueId()
   const remoteSignIns = () => (activeProfile()?.state as { remoteSignIns?: boolean } | undefined)?.remoteSignIns === true
 
   const [summaryTick, setSummaryTick] = createSignal(0)
@@ -94,8 +95,15 @@ export default function BrowserSettingsPage(props: { readonly api: PluginApi; re
         </h3>
         <Show when={open()}>
           <div data-component="settings-list">
-            <SettingsRow action="settings-browser-remote" title={t("settings.remote.title")} disabled={!activeProfile()}>
-              <Checkbox checked={remoteSignIns()} onChange={() => undefined} disabled>
+            {/* Remote servers' pages browse in partitions of their own, which this build does
+                not yet fill from the profile: the switch stays off and says why. */}
+            <SettingsRow
+              action="settings-browser-remote"
+              title={t("settings.remote.title")}
+              description={<span id={remoteReason}>{t("settings.remote.unavailable")}</span>}
+              disabled={!activeProfile()}
+            >
+              <Checkbox checked={remoteSignIns()} onChange={() => undefined} disabled describedBy={remoteReason}>
                 <span class="visually-hidden">{t("settings.remote.title")}</span>
               </Checkbox>
             </SettingsRow>

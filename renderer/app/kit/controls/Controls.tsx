@@ -16,12 +16,14 @@ export function Checkbox(props: {
   readonly onChange: (checked: boolean) => void
   readonly disabled?: boolean
   readonly class?: string
+  /** The element that tells more of the choice (why it is disabled, say). */
+  readonly describedBy?: string
   readonly children?: JSX.Element
 }) {
   const id = createUniqueId()
   return (
     <label data-component="checkbox" class={props.class} for={id} data-disabled={props.disabled ? "" : undefined}>
-      <input id={id} type="checkbox" checked={props.checked} disabled={props.disabled} onChange={(event) => props.onChange(event.currentTarget.checked)} />
+      <input id={id} type="checkbox" checked={props.checked} disabled={props.disabled} aria-describedby={props.describedBy} onChange={(event) => props.onChange(event.currentTarget.checked)} />
       <span data-slot="checkbox-checkbox-content">{props.children}</span>
     </label>
   )
