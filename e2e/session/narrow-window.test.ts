@@ -22,6 +22,18 @@ const widths = () =>
     const panel = document.querySelector('[data-component="side-panel"][data-open="true"]')
     return { timeline: width('[data-component="session-timeline"]'), composer: width('[data-component="session-composer-dock"] [data-component="composer"]') || width('[data-component="session-composer-dock"]'), panel: panel?.getBoundingClientRect().width ?? 0, overlay: panel?.dataset.overlay === "true" }
   })()`)
+/** Points of an open drawer (its tab strip, its foot) where the page shows something else above it. */
+const coveredDrawer = () =>
+  evaluate<string[]>(`(() => {
+    const panel = document.querySelector('[data-component="side-panel"][data-open="true"]')
+    if (panel?.dataset.overlay !== "true") return []
+    const box = panel.getBoundingClientRect()
+    const points = [[box.left + 24, box.top + 18], [box.left + box.width / 2, box.top + 18], [box.right - 24, box.top + 18], [box.left + 24, box.bottom - 24], [box.left + box.width / 2, box.bottom - 24]]
+    return points
+      .map(([x, y]) => [x, y, document.elementFromPoint(x, y)])
+      .filter(([, , el]) => !panel.contains(el))
+      .map(([x, y, el]) => Math.round(x) + "," + Math.round(y) + ": " + (el?.closest("[data-component]")?.getAttribute("data-component") ?? el?.tagName))
+  })()`)
 const panelOpen = () => exists('[data-component="side-panel"][data-open="true"]:not([data-flying])')
 const closePanel = async () => {
   if (!(await panelOpen())) return
@@ -83,6 +95,8 @@ describe("a session in a small window", () => {
         expect(measured.timeline, `${panel.name}: ${JSON.stringify(measured)}`).toBeGreaterThanOrEqual(320)
         expect(measured.composer, `${panel.name}: ${JSON.stringify(measured)}`).toBeGreaterThanOrEqual(320)
         expect(measured.panel, `${panel.name}: ${JSON.stringify(measured)}`).toBeGreaterThanOrEqual(320)
+        // A drawer stands over the whole page beside it: the session's tools and composer too.
+        expect(await coveredDrawer(), panel.name).toEqual([])
       }
       await closePanel()
     }, 180_000)
