@@ -114,6 +114,8 @@ afterAll(async () => {
 describe("the session file browser", () => {
   it("opens from the keyboard, expands folders, and shows a file the agent writes with its mark", { timeout: 120_000 }, async () => {
     await openBrowser()
+    // The keys that opened it leave the keyboard in its search field, not on the page.
+    await app.waitFor(() => evaluate<boolean>(`document.activeElement?.matches('[data-slot="file-browser-search"]') === true`), 10_000)
     await app.waitFor(() => exists(row("src")), 30_000)
     expect(await evaluate<string | null>(`document.querySelector(${JSON.stringify(row("src"))}).getAttribute("aria-expanded")`)).toBe("false")
     await click(row("src"))

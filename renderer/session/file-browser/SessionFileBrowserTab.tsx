@@ -89,7 +89,7 @@ export function SessionFileBrowserTab(props: {
   readonly openFile?: (path: string) => void
   readonly initialPath?: string
   /** A search asked for from outside (a file link that names several files), numbered per request. */
-  readonly search?: () => { readonly text: string; readonly request: number } | undefined
+  readonly search?: () => { readonly text?: string; readonly request: number } | undefined
 }) {
   const platform = usePlatform()
   const i18n = useI18n()
@@ -229,8 +229,15 @@ export function SessionFileBrowserTab(props: {
   createEffect(on(() => props.search?.()?.request, (request) => {
     const asked = props.search?.()
     if (request === undefined || !asked) return
-    setQuery(asked.text)
-    searchInput?.focus()
+    if (asked.text !== undefined) setQuery(asked.text)
+    // The panel may still be coming into view (inert until shown): the field is focused once it can be.
+    const input = searchInput
+    const focus = (tries: number) => {
+      if (!input?.isConnected) return
+      input.focus()
+      if (document.activeElement !== input && tries > 0) requestAnimationFrame(() => focus(tries - 1))
+    }
+    focus(30)
   }))
 
   const host = useWindowPluginHost()

@@ -24,8 +24,9 @@ const BROWSER = "tree"
 const firstViews = new Map<string, "source" | "changes">()
 /** Lines a file link asked a tab to show. */
 const firstLines = new Map<string, LineRange>()
-/** The search a file link asked the file browser of a session to show, numbered per request. */
-const pickerQueries = new Map<string, { readonly text: string; readonly request: number }>()
+/** The search a file link asked the file browser of a session to show (none: the keyboard only
+ * asked for its search field), numbered per request. */
+const pickerQueries = new Map<string, { readonly text?: string; readonly request: number }>()
 const [pickerVersion, setPickerVersion] = createSignal(0)
 
 export default function setupFileWindow(api: PluginApi): void {
@@ -42,15 +43,17 @@ export default function setupFileWindow(api: PluginApi): void {
   }
   // File links of messages go through the link machine: resolved in the session's workspace,
   // loaded, then opened at their lines; a link that opens nothing says why.
+  // The file browser shown with its search field focused, holding a link's query when one asks.
+  const askPicker = (session: PluginSession, query?: string) => {
+    pickerQueries.set(session.key, { ...(query !== undefined ? { text: query } : {}), request: (pickerQueries.get(session.key)?.request ?? 0) + 1 })
+    setPickerVersion((version) => version + 1)
+    api.layout.open(`file:${BROWSER}`, session, { tab: "select" })
+  }
   const links = createLinkOpener({
     t,
     session: () => api.sessions.current(),
     openFile: (session, path, lines) => openFile(session, path, "source", lines),
-    openPicker: (session, query) => {
-      pickerQueries.set(session.key, { text: query, request: (pickerQueries.get(session.key)?.request ?? 0) + 1 })
-      setPickerVersion((version) => version + 1)
-      api.layout.open(`file:${BROWSER}`, session, { tab: "select" })
-    },
+    openPicker: (session, query) => askPicker(session, query),
     isOpen: (session, path) => api.layout.state(`file:${fileTabId({ resolve: (value) => absolute(session, value) }, path)}`, session) === "visible",
   })
   setFileLinkOpener((target, options) => links.open(target, options))
@@ -72,8 +75,9 @@ export default function setupFileWindow(api: PluginApi): void {
     title: t("command.browse"),
     keybind: "mod+shift+e",
     run() {
+      // Opened from the keyboard (or the palette), the browser takes the keyboard in its search.
       const session = api.sessions.current()
-      if (session) api.layout.open(`file:${BROWSER}`, session, { tab: "select" })
+      if (session) askPicker(session)
     },
   })
   api.add({ kind: "registry", id: "panel" }, {
