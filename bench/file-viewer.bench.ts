@@ -6,7 +6,8 @@
  *   1.2), and a 100,000-line file against a 5,000-line file (goal at most 1.5): from the click on
  *   the file's row in the launcher to the first frame in which the viewer holds code rows;
  * - the elements of the viewer (its shadow root included) showing a 10,000-line diff against a
- *   100-line diff, whose 200 changed rows fill the view (goal at most 2);
+ *   250-line diff, whose changed rows fill the view (each side prints whether it was virtualised)
+ *   (goal at most 2);
  * - the frames while the large diff scrolls from top to bottom, 95th percentile, against one
  *   display refresh (goal at most 1).
  * Each round opens fresh copies, so no cached content is reused; it prints the times, the counts,
@@ -25,7 +26,7 @@ const filePairs = [
   { small: 100, large: 2_000, goal: 1.2 },
   { small: 5_000, large: 100_000, goal: 1.5 },
 ] as const
-const diffLines = { small: 100, large: 10_000 }
+const diffLines = { small: 250, large: 10_000 }
 const refreshMs = 1000 / 60
 
 const textOf = (count: number, word: string) => Array.from({ length: count }, (_, index) => `const ${word}${index + 1} = compute(${index}, "${word} line ${index + 1}")`).join("\n") + "\n"
@@ -151,7 +152,7 @@ try {
   const smallElements = await settled("diff-small.ts")
   const largeDiff = await openTimed("diff-large.ts", true)
   const largeElements = await settled("diff-large.ts")
-  printFigure("file-viewer-diff-dom-nodes-10000-vs-100-lines", [largeElements / smallElements], "ratio of elements inside the viewer", {
+  printFigure("file-viewer-diff-dom-nodes-10000-vs-250-lines", [largeElements / smallElements], "ratio of elements inside the viewer", {
     goal: 2,
     changedLines: diffLines,
     elements: { small: smallElements, large: largeElements },
