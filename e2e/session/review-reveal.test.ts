@@ -183,3 +183,37 @@ describe("the review's place in each file", () => {
     await app.waitFor(async () => ((await evaluate<boolean>(`(() => { const el = ${viewerScroll}; const view = el.getBoundingClientRect(); return [...el.querySelector("diffs-container").shadowRoot.querySelectorAll('[data-line-type="change-addition"]')].some((row) => { const box = row.getBoundingClientRect(); return box.top >= view.top && box.bottom <= view.bottom }) })()`)) ? true : undefined), 10_000)
   })
 })
+
+describe("the review's toolbar", () => {
+  it("hides and shows the file list, and slides the mark of a segmented control to the chosen item", { timeout: 120_000 }, async () => {
+    const sidebar = '[data-component="session-review-v2"] [data-slot="session-review-v2-sidebar-root"]'
+    await app.waitFor(() => exists(sidebar), 30_000)
+    await click('[data-action="review-sidebar"]')
+    await app.waitFor(async () => ((await exists(sidebar)) ? undefined : true), 10_000)
+    expect(await evaluate<string | null>(`document.querySelector('[data-action="review-sidebar"]').getAttribute("aria-expanded")`)).toBe("false")
+    await click('[data-action="review-sidebar"]')
+    await app.waitFor(() => exists(sidebar), 10_000)
+    // The mark lies under the pressed item, before and after the choice changes.
+    const control = `[data-component="session-review-v2"] [data-slot="segmented-control-v2"][aria-label="Diff view"]`
+    const under = () =>
+      evaluate<{ pressed: string; offset: number } | null>(`(() => {
+        const control = document.querySelector(${JSON.stringify(control)})
+        const item = control?.querySelector('[aria-pressed="true"]')
+        const mark = control?.querySelector('[data-slot="segmented-control-v2-indicator"]')
+        if (!item || !mark || getComputedStyle(mark).display === "none") return null
+        const a = item.getBoundingClientRect(), b = mark.getBoundingClientRect()
+        return { pressed: item.textContent.trim(), offset: Math.abs(a.left - b.left) + Math.abs(a.width - b.width) }
+      })()`)
+    const settledUnder = (pressed: string) => app.waitFor(async () => {
+      const now = await under()
+      return now && now.pressed === pressed && now.offset < 1 ? now : undefined
+    }, 10_000)
+    const first = (await under())?.pressed ?? "Unified"
+    const other = first === "Unified" ? "Split" : "Unified"
+    await settledUnder(first)
+    await click(`${control} [data-value="${other.toLowerCase()}"]`)
+    await settledUnder(other)
+    await click(`${control} [data-value="${first.toLowerCase()}"]`)
+    await settledUnder(first)
+  })
+})

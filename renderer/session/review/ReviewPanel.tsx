@@ -9,6 +9,8 @@ import type { PluginSession } from "@quarvel/plugin/gui/window"
 import { lineRangeToSelection } from "@quarvel/client/draft/prompt-draft"
 import { createSplitFit } from "./split-fit"
 import { createReviewScrollMemory } from "./review-scroll"
+import { initialReviewSidebar, isReviewSidebarShown, reduceReviewSidebar, REVIEW_SIDEBAR_EXIT_MS, type ReviewSidebarEffect, type ReviewSidebarEvent, type ReviewSidebarState } from "./review-sidebar"
+import { SegmentedControl, SegmentedControlItem } from "../../app/kit/segmented/SegmentedControl"
 import { fileViewStoresFor } from "../file/file-view-store"
 import { usePlatform } from "../../app/platform/platform"
 import { useMachine } from "../../app/kit/use-machine"
@@ -577,7 +579,22 @@ export function ReviewPanel(props: ReviewPanelProps) {
     element.addEventListener("scroll", onCardScroll, { capture: true, passive: true })
     for (const type of ["wheel", "pointerdown", "keydown", "touchstart"]) element.addEventListener(type, onCardInteraction, { capture: true, passive: true })
   }
-  const [sidebar, setSidebar] = createSignal(true)
+  // The sidebar closes with a short exit and opens with an entrance (none under reduced motion).
+  const sidebarTimers = new Set<ReturnType<typeof setTimeout>>()
+  onCleanup(() => sidebarTimers.forEach(clearTimeout))
+  const sidebarMachine = useMachine<ReviewSidebarState, ReviewSidebarEvent, ReviewSidebarEffect>({
+    initial: initialReviewSidebar(true),
+    reduce: reduceReviewSidebar,
+    execute: (effect, dispatch) => {
+      const timer = setTimeout(() => {
+        sidebarTimers.delete(timer)
+        dispatch({ type: "exit.timed-out", attempt: effect.attempt })
+      }, REVIEW_SIDEBAR_EXIT_MS)
+      sidebarTimers.add(timer)
+    },
+  })
+  const sidebar = () => sidebarMachine.state().status === "open" || sidebarMachine.state().status === "opening"
+  const setSidebar = (open: boolean) => sidebarMachine.send({ open, animate: !(typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches) })
   const position = () => activeIndex(files(), active())
   const name = (path: string) => path.split("/").pop() ?? path
   const folder = (path: string) => (path.includes("/") ? `${path.slice(0, path.lastIndexOf("/"))}/` : "")
@@ -623,10 +640,14 @@ export function ReviewPanel(props: ReviewPanelProps) {
         />
       }
     >
-    <div data-component="session-review-v2" data-sidebar={sidebar() ? "open" : "closed"}>
+    <div data-component="session-review-v2" data-sidebar={sidebarMachine.state().status}>
       {modeControl()}
-      <Show when={sidebar()}>
-        <aside data-slot="session-review-v2-sidebar-root" aria-label={props.t("tab.title")}>
+      <Show when={isReviewSidebarShown(sidebarMachine.state())}>
+        <aside
+          data-slot="session-review-v2-sidebar-root"
+          aria-label={props.t("tab.title")}
+          onAnimationEnd={(event) => event.target === event.currentTarget && sidebarMachine.state().status === "closing" && sidebarMachine.send({ type: "exit.ended" })}
+        >
           <input
             type="search"
             data-slot="session-review-v2-filter"
@@ -680,30 +701,29 @@ export function ReviewPanel(props: ReviewPanelProps) {
             <IconV2 name="arrow-right" size="small" />
           </button>
           <span data-slot="session-review-v2-toolbar-space" />
-          <div data-slot="segmented-control-v2" role="group" aria-label={ui("ui.sessionReviewV2.expandMode")}>
-            <button type="button" data-slot="segmented-control-v2-item" aria-pressed={props.expandMode() === "expand" ? "true" : "false"} title={ui("ui.sessionReviewV2.showAllLines")} onClick={() => props.setExpandMode("expand")}>
+          <SegmentedControl label={ui("ui.sessionReviewV2.expandMode")} value={props.expandMode()} onChange={(value) => (value === "expand" || value === "collapse") && props.setExpandMode(value)}>
+            <SegmentedControlItem value="expand" title={ui("ui.sessionReviewV2.showAllLines")}>
               {ui("ui.sessionReviewV2.showAllLines")}
-            </button>
-            <button type="button" data-slot="segmented-control-v2-item" aria-pressed={props.expandMode() === "collapse" ? "true" : "false"} title={ui("ui.sessionReviewV2.hideNonDiffLines")} onClick={() => props.setExpandMode("collapse")}>
+            </SegmentedControlItem>
+            <SegmentedControlItem value="collapse" title={ui("ui.sessionReviewV2.hideNonDiffLines")}>
               {ui("ui.sessionReviewV2.hideNonDiffLines")}
-            </button>
-          </div>
-          <div data-slot="segmented-control-v2" role="group" aria-label={ui("ui.sessionReviewV2.diffView")}>
-            <button type="button" data-slot="segmented-control-v2-item" aria-pressed={shownStyle() === "unified" ? "true" : "false"} title={ui("ui.sessionReviewV2.unifiedDiff")} onClick={() => props.setDiffStyle("unified")}>
+            </SegmentedControlItem>
+          </SegmentedControl>
+          <SegmentedControl label={ui("ui.sessionReviewV2.diffView")} value={shownStyle()} onChange={(value) => (value === "unified" || value === "split") && props.setDiffStyle(value)}>
+            {/* The chosen style is set even from the item shown pressed: split chosen but shown unified in a narrow card. */}
+            <SegmentedControlItem value="unified" title={ui("ui.sessionReviewV2.unifiedDiff")} onClick={() => props.setDiffStyle("unified")}>
               {ui("ui.sessionReview.diffStyle.unified")}
-            </button>
-            <button
-              type="button"
-              data-slot="segmented-control-v2-item"
-              aria-pressed={shownStyle() === "split" ? "true" : "false"}
+            </SegmentedControlItem>
+            <SegmentedControlItem
+              value="split"
               aria-disabled={splitFits() ? undefined : "true"}
               data-narrow={splitFits() ? undefined : ""}
               title={splitFits() ? ui("ui.sessionReviewV2.splitDiff") : props.t("diff.split.narrow")}
               onClick={() => props.setDiffStyle("split")}
             >
               {ui("ui.sessionReview.diffStyle.split")}
-            </button>
-          </div>
+            </SegmentedControlItem>
+          </SegmentedControl>
         </div>
         <Show when={activeRow()} fallback={<Show when={nothingListed()} fallback={<div data-slot="session-review-v2-empty">{props.t("noChanges")}</div>}>{changesState()}</Show>}>
           {(row) => (
