@@ -3,7 +3,6 @@
 // shows the file's diff once it comes near the visible area, and asks before drawing a very
 // large diff.
 
-import { SegmentedControl, SegmentedControlItem } from "../../app/kit/segmented/SegmentedControl"
 import { parsePatchFiles, type FileDiffMetadata } from "@pierre/diffs"
 import { createEffect, createMemo, createResource, For, Match, onCleanup, onMount, Show, Switch, type Accessor, type JSX } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
@@ -145,20 +144,22 @@ export function MobileReviewList(props: MobileReviewListProps) {
         <button type="button" data-action="mobile-review-wrap" aria-pressed={props.wrap() ? "true" : "false"} title={props.t("settings.wrapLines.description")} onClick={() => props.setWrap(!props.wrap())}>
           {props.t("settings.wrapLines.title")}
         </button>
-        <SegmentedControl label={props.ui("ui.sessionReviewV2.diffView")} value={split.shown()} onChange={(value) => (value === "unified" || value === "split") && props.setDiffStyle(value)}>
-          <SegmentedControlItem value="unified" title={props.ui("ui.sessionReviewV2.unifiedDiff")} onClick={() => props.setDiffStyle("unified")}>
+        <div data-slot="segmented-control-v2" role="group" aria-label={props.ui("ui.sessionReviewV2.diffView")}>
+          <button type="button" data-slot="segmented-control-v2-item" aria-pressed={split.shown() === "unified" ? "true" : "false"} title={props.ui("ui.sessionReviewV2.unifiedDiff")} onClick={() => props.setDiffStyle("unified")}>
             {props.ui("ui.sessionReview.diffStyle.unified")}
-          </SegmentedControlItem>
-          <SegmentedControlItem
-            value="split"
+          </button>
+          <button
+            type="button"
+            data-slot="segmented-control-v2-item"
+            aria-pressed={split.shown() === "split" ? "true" : "false"}
             aria-disabled={split.fits() ? undefined : "true"}
             data-narrow={split.fits() ? undefined : ""}
             title={split.fits() ? props.ui("ui.sessionReviewV2.splitDiff") : props.t("diff.split.narrow")}
             onClick={() => props.setDiffStyle("split")}
           >
             {props.ui("ui.sessionReview.diffStyle.split")}
-          </SegmentedControlItem>
-        </SegmentedControl>
+          </button>
+        </div>
       </div>
       {props.modeControl()}
       <div data-slot="mobile-review-scroll" ref={(element) => ((scroller = element), split.observe(element))} onScroll={measure}>
