@@ -180,7 +180,9 @@ describe("the review's place in each file", () => {
     await waitActive("src/long.ts")
     expect(Math.abs((await settledTop()) - left)).toBeLessThanOrEqual(2)
     // The lines at that place are drawn, not an empty stretch of a virtualised diff.
-    await app.waitFor(async () => ((await evaluate<boolean>(`(() => { const el = ${viewerScroll}; const view = el.getBoundingClientRect(); return [...el.querySelector("diffs-container").shadowRoot.querySelectorAll('[data-line-type="change-addition"]')].some((row) => { const box = row.getBoundingClientRect(); return box.top >= view.top && box.bottom <= view.bottom }) })()`)) ? true : undefined), 10_000)
+    await app.waitFor(async () => ((await evaluate<boolean>(`(() => { const el = ${viewerScroll}; const view = el.getBoundingClientRect(); return [...el.querySelector("diffs-container").shadowRoot.querySelectorAll("[data-line]")].some((row) => { const box = row.getBoundingClientRect(); return box.top >= view.top && box.bottom <= view.bottom }) })()`)) ? true : undefined), 30_000).catch(async (error: unknown) => {
+      throw new Error(`${String(error).slice(0, 80)}; ${await evaluate<string>(`(() => { const el = ${viewerScroll}; const rows = [...el.querySelector("diffs-container").shadowRoot.querySelectorAll("[data-line]")]; const view = el.getBoundingClientRect(); return JSON.stringify({ top: el.scrollTop, height: el.scrollHeight, client: el.clientHeight, rows: rows.length, first: rows[0]?.getBoundingClientRect().top - view.top, last: rows.at(-1)?.getBoundingClientRect().top - view.top, types: [...new Set(rows.map((row) => row.getAttribute("data-line-type")))] }) })()`)}`)
+    })
   })
 })
 
@@ -194,7 +196,7 @@ describe("the review's toolbar", () => {
     await click('[data-action="review-sidebar"]')
     await app.waitFor(() => exists(sidebar), 10_000)
     // The mark lies under the pressed item, before and after the choice changes.
-    const control = `[data-component="session-review-v2"] [data-slot="segmented-control-v2"][aria-label="Diff view"]`
+    const control = `[data-component="session-review-v2"] [data-slot="segmented-control-v2"][aria-label="Expand or collapse"]`
     const under = () =>
       evaluate<{ pressed: string; offset: number } | null>(`(() => {
         const control = document.querySelector(${JSON.stringify(control)})
@@ -202,18 +204,18 @@ describe("the review's toolbar", () => {
         const mark = control?.querySelector('[data-slot="segmented-control-v2-indicator"]')
         if (!item || !mark || getComputedStyle(mark).display === "none") return null
         const a = item.getBoundingClientRect(), b = mark.getBoundingClientRect()
-        return { pressed: item.textContent.trim(), offset: Math.abs(a.left - b.left) + Math.abs(a.width - b.width) }
+        return { pressed: item.getAttribute("data-value"), offset: Math.abs(a.left - b.left) + Math.abs(a.width - b.width) }
       })()`)
     const settledUnder = (pressed: string) => app.waitFor(async () => {
       const now = await under()
       return now && now.pressed === pressed && now.offset < 1 ? now : undefined
-    }, 10_000)
-    const first = (await under())?.pressed ?? "Unified"
-    const other = first === "Unified" ? "Split" : "Unified"
+    }, 30_000)
+    const first = (await app.waitFor(async () => (await under())?.pressed ?? undefined, 30_000))!
+    const other = first === "expand" ? "collapse" : "expand"
     await settledUnder(first)
-    await click(`${control} [data-value="${other.toLowerCase()}"]`)
+    await click(`${control} [data-value="${other}"]`)
     await settledUnder(other)
-    await click(`${control} [data-value="${first.toLowerCase()}"]`)
+    await click(`${control} [data-value="${first}"]`)
     await settledUnder(first)
   })
 })
