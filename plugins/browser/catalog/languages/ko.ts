@@ -147,6 +147,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "에이전트가 이 탭을 사용 중이어서 {{site}}의 패스키 요청을 차단했습니다.",
   "settings.advanced": "고급",
   "settings.remote.title": "원격 서버와 로그인 정보 공유",
+  "settings.remote.unavailable": "아직 사용할 수 없습니다. 원격 서버용으로 연 페이지는 따로 로그인합니다.",
   "settings.agentPages.title": "에이전트가 여는 페이지",
   "settings.sites.empty": "아직 권한이 저장된 사이트가 없습니다",
   "settings.sites.remove": "삭제",

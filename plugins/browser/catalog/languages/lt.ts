@@ -147,6 +147,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Slaptarakčio užklausa iš {{site}} užblokuota, nes šį skirtuką naudoja agentas.",
   "settings.advanced": "Išplėstiniai",
   "settings.remote.title": "Bendrinti prisijungimus su nuotoliniais serveriais",
+  "settings.remote.unavailable": "Kol kas negalima: nuotoliniam serveriui atidaryti puslapiai prisijungia atskirai.",
   "settings.agentPages.title": "Agento atidaromi puslapiai",
   "settings.sites.empty": "Dar nė viena svetainė neturi išsaugoto leidimo",
   "settings.sites.remove": "Pašalinti",

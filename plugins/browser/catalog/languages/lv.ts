@@ -146,6 +146,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Piekļuves atslēgas pieprasījums no {{site}} tika bloķēts, jo šo cilni izmanto aģents.",
   "settings.advanced": "Papildu",
   "settings.remote.title": "Kopīgot pieteikšanos ar attāliem serveriem",
+  "settings.remote.unavailable": "Vēl nav pieejams: lapas, kas atvērtas attālam serverim, piesakās atsevišķi.",
   "settings.agentPages.title": "Aģenta atvērtās lapas",
   "settings.sites.empty": "Nevienai vietnei vēl nav saglabātas atļaujas",
   "settings.sites.remove": "Noņemt",

@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Барањето за клуч за пристап од {{site}} е блокирано бидејќи агентот ја користи оваа картичка.",
   "settings.advanced": "Напредно",
   "settings.remote.title": "Споделувај најавувања со оддалечени сервери",
+  "settings.remote.unavailable": "Сè уште не е достапно: страниците отворени за оддалечен сервер се најавуваат посебно.",
   "settings.agentPages.title": "Страници што ги отвора агентот",
   "settings.sites.empty": "Сè уште ниту една страница нема зачувана дозвола",
   "settings.sites.remove": "Отстрани",

@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Агент энэ табыг ашиглаж байгаа тул {{site}}-ийн нэвтрэх түлхүүрийн хүсэлтийг хаасан.",
   "settings.advanced": "Нарийвчилсан",
   "settings.remote.title": "Нэвтрэлтийг алсын серверүүдтэй хуваалцах",
+  "settings.remote.unavailable": "Одоогоор боломжгүй: алсын серверт зориулж нээсэн хуудсууд тусдаа нэвтэрнэ.",
   "settings.agentPages.title": "Агентын нээдэг хуудсууд",
   "settings.sites.empty": "Одоогоор хадгалсан зөвшөөрөлтэй сайт алга",
   "settings.sites.remove": "Хасах",

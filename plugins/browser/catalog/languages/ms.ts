@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Permintaan kunci laluan daripada {{site}} telah disekat kerana ejen sedang menggunakan tab ini.",
   "settings.advanced": "Lanjutan",
   "settings.remote.title": "Kongsi log masuk dengan pelayan jauh",
+  "settings.remote.unavailable": "Belum tersedia: halaman yang dibuka untuk pelayan jauh log masuk secara berasingan.",
   "settings.agentPages.title": "Halaman yang dibuka oleh ejen",
   "settings.sites.empty": "Belum ada tapak dengan kebenaran yang disimpan",
   "settings.sites.remove": "Alih keluar",

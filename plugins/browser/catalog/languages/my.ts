@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "ကိုယ်စားလှယ်က ဤတက်ဘ်ကို အသုံးပြုနေသောကြောင့် {{site}} မှ ပတ်စ်ကီး တောင်းဆိုချက်ကို ပိတ်ဆို့ထားသည်။",
   "settings.advanced": "အဆင့်မြင့်",
   "settings.remote.title": "အဝေးရှိ ဆာဗာများနှင့် အကောင့်ဝင်မှုများ မျှဝေရန်",
+  "settings.remote.unavailable": "မရနိုင်သေးပါ- အဝေးရှိ ဆာဗာအတွက် ဖွင့်သော စာမျက်နှာများသည် သီးခြား အကောင့်ဝင်ပါသည်။",
   "settings.agentPages.title": "အေးဂျင့် ဖွင့်သော စာမျက်နှာများ",
   "settings.sites.empty": "ခွင့်ပြုချက် သိမ်းထားသော ဆိုက် မရှိသေးပါ",
   "settings.sites.remove": "ဖယ်ရှားရန်",

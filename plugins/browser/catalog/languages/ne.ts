@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "एजेन्टले यो ट्याब प्रयोग गरिरहेकाले {{site}} बाट आएको पासकी अनुरोध रोकियो।",
   "settings.advanced": "उन्नत",
   "settings.remote.title": "टाढाका सर्भरहरूसँग साइन-इन साझा गर्नुहोस्",
+  "settings.remote.unavailable": "अहिले उपलब्ध छैन: टाढाको सर्भरका लागि खोलिएका पृष्ठहरूले छुट्टै साइन इन गर्छन्।",
   "settings.agentPages.title": "एजेन्टले खोल्ने पृष्ठहरू",
   "settings.sites.empty": "अहिलेसम्म कुनै साइटको अनुमति सुरक्षित गरिएको छैन",
   "settings.sites.remove": "हटाउनुहोस्",

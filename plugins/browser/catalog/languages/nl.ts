@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Een passkey-verzoek van {{site}} is geblokkeerd omdat de agent dit tabblad gebruikt.",
   "settings.advanced": "Geavanceerd",
   "settings.remote.title": "Aanmeldingen delen met externe servers",
+  "settings.remote.unavailable": "Nog niet beschikbaar: pagina’s die voor een externe server worden geopend, melden zich zelf aan.",
   "settings.agentPages.title": "Pagina’s die de agent opent",
   "settings.sites.empty": "Nog geen enkele site heeft een opgeslagen toestemming",
   "settings.sites.remove": "Verwijderen",

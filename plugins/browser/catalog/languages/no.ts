@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "En forespørsel om tilgangsnøkkel fra {{site}} ble blokkert fordi agenten bruker denne fanen.",
   "settings.advanced": "Avansert",
   "settings.remote.title": "Del pålogginger med eksterne servere",
+  "settings.remote.unavailable": "Ikke tilgjengelig ennå: sider som åpnes for en ekstern server, logger på hver for seg.",
   "settings.agentPages.title": "Sider agenten åpner",
   "settings.sites.empty": "Ingen nettsteder har en lagret tillatelse ennå",
   "settings.sites.remove": "Fjern",

@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "\u2068{{site}}\u2069 دی پاس کی دی درخواست روک دتی گئی، کیوں جے ایجنٹ ایہہ ٹیب ورت رہیا اے۔",
   "settings.advanced": "ودھیک",
   "settings.remote.title": "ریموٹ سروراں نال سائن اِن سانجھے کرو",
+  "settings.remote.unavailable": "حالے دستیاب نہیں: ریموٹ سرور لئی کھولے گئے صفحے اپنا وکھرا سائن اِن کردے نیں۔",
   "settings.agentPages.title": "ایجنٹ دے کھولے ہوئے صفحے",
   "settings.sites.empty": "ہجے کسے سائٹ دی کوئی اجازت محفوظ نہیں",
   "settings.sites.remove": "ہٹاؤ",

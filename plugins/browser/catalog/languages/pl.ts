@@ -147,6 +147,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Żądanie klucza dostępu z {{site}} zostało zablokowane, ponieważ agent używa tej karty.",
   "settings.advanced": "Zaawansowane",
   "settings.remote.title": "Udostępniaj logowania serwerom zdalnym",
+  "settings.remote.unavailable": "Jeszcze niedostępne: strony otwierane dla serwera zdalnego logują się osobno.",
   "settings.agentPages.title": "Strony otwierane przez agenta",
   "settings.sites.empty": "Żadna witryna nie ma jeszcze zapisanego uprawnienia",
   "settings.sites.remove": "Usuń",

@@ -146,6 +146,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "O solicitare de cheie de acces de la {{site}} a fost blocată, deoarece agentul folosește această filă.",
   "settings.advanced": "Avansat",
   "settings.remote.title": "Partajează conectările cu serverele la distanță",
+  "settings.remote.unavailable": "Încă indisponibil: paginile deschise pentru un server la distanță se conectează separat.",
   "settings.agentPages.title": "Pagini deschise de agent",
   "settings.sites.empty": "Niciun site nu are încă o permisiune salvată",
   "settings.sites.remove": "Elimină",

@@ -147,6 +147,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Запрос ключа доступа от {{site}} заблокирован, так как эту вкладку использует агент.",
   "settings.advanced": "Дополнительно",
   "settings.remote.title": "Делиться входами с удалёнными серверами",
+  "settings.remote.unavailable": "Пока недоступно: страницы, открытые для удалённого сервера, выполняют вход отдельно.",
   "settings.agentPages.title": "Страницы, которые открывает агент",
   "settings.sites.empty": "Ни у одного сайта пока нет сохранённых разрешений",
   "settings.sites.remove": "Удалить",

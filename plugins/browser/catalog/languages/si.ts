@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "නියෝජිතයා මෙම ටැබය භාවිත කරන නිසා {{site}} වෙතින් ආ මුරයතුරු ඉල්ලීමක් අවහිර කරන ලදී.",
   "settings.advanced": "උසස්",
   "settings.remote.title": "දුරස්ථ සේවාදායක සමඟ පිවිසුම් බෙදාගන්න",
+  "settings.remote.unavailable": "තවම ලබා ගත නොහැක: දුරස්ථ සේවාදායකයක් සඳහා විවෘත කළ පිටු වෙනම පිවිසෙයි.",
   "settings.agentPages.title": "නියෝජිතයා විවෘත කරන පිටු",
   "settings.sites.empty": "තවමත් සුරැකි අවසරයක් ඇති අඩවියක් නැත",
   "settings.sites.remove": "ඉවත් කරන්න",

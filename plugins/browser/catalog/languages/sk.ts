@@ -147,6 +147,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Žiadosť o prístupový kľúč z {{site}} bola zablokovaná, pretože túto kartu používa agent.",
   "settings.advanced": "Rozšírené",
   "settings.remote.title": "Zdieľať prihlásenia so vzdialenými servermi",
+  "settings.remote.unavailable": "Zatiaľ nedostupné: stránky otvorené pre vzdialený server sa prihlasujú samostatne.",
   "settings.agentPages.title": "Stránky, ktoré otvára agent",
   "settings.sites.empty": "Zatiaľ žiadna stránka nemá uložené povolenie",
   "settings.sites.remove": "Odstrániť",

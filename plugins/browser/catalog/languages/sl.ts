@@ -146,6 +146,7 @@ const table: Record<string, string> = {  "history.clear.failed": "Zgodovine ni b
   "refused.passkey.agent": "Zahteva za ključ za dostop s {{site}} je bila blokirana, ker ta zavihek uporablja agent.",
   "settings.advanced": "Napredno",
   "settings.remote.title": "Deli prijave z oddaljenimi strežniki",
+  "settings.remote.unavailable": "Še ni na voljo: strani, odprte za oddaljeni strežnik, se prijavijo ločeno.",
   "settings.agentPages.title": "Strani, ki jih odpre agent",
   "settings.sites.empty": "Nobeno spletno mesto še nima shranjenega dovoljenja",
   "settings.sites.remove": "Odstrani",

@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Një kërkesë për çelës kalimi nga {{site}} u bllokua, sepse agjenti po e përdor këtë skedë.",
   "settings.advanced": "Të avancuara",
   "settings.remote.title": "Ndaj hyrjet me serverët në distancë",
+  "settings.remote.unavailable": "Ende jo e disponueshme: faqet e hapura për një server në distancë hyjnë më vete.",
   "settings.agentPages.title": "Faqet që hap agjenti",
   "settings.sites.empty": "Asnjë sajt nuk ka ende leje të ruajtur",
   "settings.sites.remove": "Hiq",

@@ -146,6 +146,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Захтев за приступни кључ са {{site}} је блокиран јер агент користи ову картицу.",
   "settings.advanced": "Напредно",
   "settings.remote.title": "Дели пријаве са удаљеним серверима",
+  "settings.remote.unavailable": "Још није доступно: странице отворене за удаљени сервер пријављују се засебно.",
   "settings.agentPages.title": "Странице које агент отвара",
   "settings.sites.empty": "Ниједан сајт још нема сачувану дозволу",
   "settings.sites.remove": "Уклони",

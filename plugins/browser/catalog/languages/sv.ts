@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "En begäran om lösennyckel från {{site}} blockerades eftersom agenten använder den här fliken.",
   "settings.advanced": "Avancerat",
   "settings.remote.title": "Dela inloggningar med fjärrservrar",
+  "settings.remote.unavailable": "Inte tillgängligt än: sidor som öppnas för en fjärrserver loggar in på egen hand.",
   "settings.agentPages.title": "Sidor som agenten öppnar",
   "settings.sites.empty": "Ingen webbplats har någon sparad behörighet ännu",
   "settings.sites.remove": "Ta bort",

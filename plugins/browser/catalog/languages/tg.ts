@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Дархости калиди дастрасӣ аз {{site}} манъ карда шуд, зеро агент ин варақаро истифода мебарад.",
   "settings.advanced": "Иловагӣ",
   "settings.remote.title": "Мубодилаи воридшавӣ бо серверҳои дурдаст",
+  "settings.remote.unavailable": "Ҳоло дастрас нест: саҳифаҳое, ки барои сервери дурдаст кушода мешаванд, алоҳида ворид мешаванд.",
   "settings.agentPages.title": "Саҳифаҳое, ки агент мекушояд",
   "settings.sites.empty": "Ҳоло ягон сомона иҷозати захирашуда надорад",
   "settings.sites.remove": "Хориҷ кардан",

@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "คำขอพาสคีย์จาก {{site}} ถูกบล็อกเนื่องจากเอเจนต์กำลังใช้แท็บนี้อยู่",
   "settings.advanced": "ขั้นสูง",
   "settings.remote.title": "แชร์การลงชื่อเข้าใช้กับเซิร์ฟเวอร์ระยะไกล",
+  "settings.remote.unavailable": "ยังไม่พร้อมใช้งาน: หน้าที่เปิดสำหรับเซิร์ฟเวอร์ระยะไกลจะลงชื่อเข้าใช้แยกกัน",
   "settings.agentPages.title": "หน้าที่เอเจนต์เปิด",
   "settings.sites.empty": "ยังไม่มีเว็บไซต์ที่บันทึกสิทธิ์ไว้",
   "settings.sites.remove": "ลบ",

@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Agent bu goýmany ulanýandygy sebäpli {{site}} saýtyndan gelen giriş açary haýyşy petiklendi.",
   "settings.advanced": "Giňişleýin",
   "settings.remote.title": "Girişleri uzakdaky serwerler bilen paýlaş",
+  "settings.remote.unavailable": "Entek elýeterli däl: uzakdaky serwer üçin açylan sahypalar aýratyn girýär.",
   "settings.agentPages.title": "Agentiň açýan sahypalary",
   "settings.sites.empty": "Entek hiç bir saýtyň ýatda saklanan rugsady ýok",
   "settings.sites.remove": "Aýyr",

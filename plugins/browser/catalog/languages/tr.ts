@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Ajan bu sekmeyi kullandığı için {{site}} sitesinden gelen bir geçiş anahtarı isteği engellendi.",
   "settings.advanced": "Gelişmiş",
   "settings.remote.title": "Oturum açma bilgilerini uzak sunucularla paylaş",
+  "settings.remote.unavailable": "Henüz kullanılamıyor: uzak sunucu için açılan sayfalar ayrı oturum açar.",
   "settings.agentPages.title": "Ajanın açtığı sayfalar",
   "settings.sites.empty": "Henüz kayıtlı izni olan site yok",
   "settings.sites.remove": "Kaldır",

@@ -147,6 +147,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Запит ключа доступу від {{site}} заблоковано, бо цю вкладку використовує агент.",
   "settings.advanced": "Додатково",
   "settings.remote.title": "Ділитися входами з віддаленими серверами",
+  "settings.remote.unavailable": "Поки недоступно: сторінки, відкриті для віддаленого сервера, виконують вхід окремо.",
   "settings.agentPages.title": "Сторінки, які відкриває агент",
   "settings.sites.empty": "Жоден сайт ще не має збережених дозволів",
   "settings.sites.remove": "Вилучити",

@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "{{site}} سے پاس کی کی درخواست روک دی گئی کیونکہ ایجنٹ یہ ٹیب استعمال کر رہا ہے۔",
   "settings.advanced": "اعلیٰ ترتیبات",
   "settings.remote.title": "ریموٹ سرورز کے ساتھ سائن اِن شیئر کریں",
+  "settings.remote.unavailable": "ابھی دستیاب نہیں: ریموٹ سرور کے لیے کھولے گئے صفحات الگ سے سائن اِن کرتے ہیں۔",
   "settings.agentPages.title": "ایجنٹ کے کھولے گئے صفحات",
   "settings.sites.empty": "ابھی تک کسی سائٹ کی کوئی اجازت محفوظ نہیں",
   "settings.sites.remove": "ہٹائیں",

@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Agent bu varaqdan foydalanayotgani uchun {{site}} saytidan kelgan kirish kaliti soʻrovi bloklandi.",
   "settings.advanced": "Kengaytirilgan",
   "settings.remote.title": "Kirishlarni masofaviy serverlar bilan ulashish",
+  "settings.remote.unavailable": "Hozircha mavjud emas: masofaviy server uchun ochilgan sahifalar alohida kiradi.",
   "settings.agentPages.title": "Agent ochadigan sahifalar",
   "settings.sites.empty": "Hali hech bir saytda saqlangan ruxsat yoʻq",
   "settings.sites.remove": "Olib tashlash",

@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Yêu cầu khóa truy cập từ {{site}} đã bị chặn vì tác tử đang dùng thẻ này.",
   "settings.advanced": "Nâng cao",
   "settings.remote.title": "Chia sẻ thông tin đăng nhập với máy chủ từ xa",
+  "settings.remote.unavailable": "Chưa khả dụng: các trang mở cho máy chủ từ xa sẽ đăng nhập riêng.",
   "settings.agentPages.title": "Các trang do tác tử mở",
   "settings.sites.empty": "Chưa có trang web nào có quyền đã lưu",
   "settings.sites.remove": "Xóa",

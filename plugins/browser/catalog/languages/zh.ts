@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "由于智能体正在使用此标签页，来自 {{site}} 的通行密钥请求已被阻止。",
   "settings.advanced": "高级",
   "settings.remote.title": "与远程服务器共享登录信息",
+  "settings.remote.unavailable": "暂不可用：为远程服务器打开的页面会单独登录。",
   "settings.agentPages.title": "智能体打开的页面",
   "settings.sites.empty": "还没有网站保存了权限",
   "settings.sites.remove": "移除",

@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "由於代理程式正在使用此分頁，來自 {{site}} 的密碼金鑰請求已遭封鎖。",
   "settings.advanced": "進階",
   "settings.remote.title": "與遠端伺服器共用登入資訊",
+  "settings.remote.unavailable": "尚無法使用：為遠端伺服器開啟的頁面會各自登入。",
   "settings.agentPages.title": "代理程式開啟的頁面",
   "settings.sites.empty": "尚無網站儲存了權限",
   "settings.sites.remove": "移除",
