@@ -1,4 +1,4 @@
-import { For, Show, createEffect, createMemo, on, onCleanup, untrack } from "solid-js"
+import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, untrack } from "solid-js"
 import ArrowUpToLine from "lucide-solid/icons/arrow-up-to-line"
 import Pencil from "lucide-solid/icons/pencil"
 import Send from "lucide-solid/icons/send-horizontal"
@@ -13,6 +13,8 @@ import type { PromptDraftModel } from "../../draft/store"
 import type { PromptPart } from "../../draft/prompt-draft"
 import { isTextBearing } from "../../draft/prompt-draft"
 import { promptTextLength } from "../../prompt/parts"
+import { cascadeRowCount, createQueueCascade, reduceQueueCascade, type QueueCascadeEffect, type QueueCascadeEvent, type QueueCascadeState } from "../morph/cascade"
+import { prefersReducedMotion, queueStagger } from "../motion"
 import {
   createPromptQueue,
   isQueuedPromptUnchanged,
@@ -28,7 +30,11 @@ import {
   type PromptQueueEvent,
   type PromptQueueState,
   type QueueItem,
+  type QueueRow,
 } from "./queue"
+
+/** How long a row that leaves the queue takes to fade out (none under reduced motion). */
+const queueRowLeaveMs = 160
 
 // The panel above the composer that lists the prompts waiting in the session's inbox and lets
 // the user edit, move to the front, steer, remove or take back each of them.
@@ -214,7 +220,75 @@ export function QueuePanel(props: { readonly host: QueueHost; readonly control?:
   createEffect(on(host.items, (items) => machine.send({ type: "inbox.synced", items })))
   onCleanup(() => aborts.forEach((controller) => controller.abort()))
 
-  const rows = createMemo(() => queueRowsOf(machine.state()))
+  const queued = createMemo(() => queueRowsOf(machine.state()))
+  const moved = () => {
+    const state = machine.state()
+    return state.status === "disposed" ? {} : state.moved
+  }
+
+  // The panel's presence and its rows: a row that leaves the queue fades out in its place before
+  // it goes, the panel closes after its last row, and rows opening the panel may come one after
+  // another (the "Queue row stagger" knob).
+  const leaveMs = () => (prefersReducedMotion() ? 0 : queueRowLeaveMs)
+  const [stagger, setStagger] = createSignal(0)
+  let cascadeFrame: number | undefined
+  const leaving = new Map<string, ReturnType<typeof setTimeout>>()
+  let closing: ReturnType<typeof setTimeout> | undefined
+  const cascade = useMachine<QueueCascadeState<QueueRow>, QueueCascadeEvent<QueueRow>, QueueCascadeEffect>({
+    initial: createQueueCascade(untrack(queued), false),
+    reduce: reduceQueueCascade,
+    dispose: { type: "disposed" },
+    execute: (effect, dispatch) => {
+      if (effect.type === "cascade.schedule") {
+        if (cascadeFrame !== undefined) cancelAnimationFrame(cascadeFrame)
+        setStagger(0)
+        cascadeFrame = requestAnimationFrame(() => dispatch({ type: "cascade.ready", attempt: effect.attempt }))
+      } else if (effect.type === "cascade.paint") setStagger(effect.step)
+      else {
+        if (cascadeFrame !== undefined) cancelAnimationFrame(cascadeFrame)
+        setStagger(0)
+      }
+    },
+  })
+  createEffect(on(queued, (list) => cascade.send({ type: "sync", rows: list, hidden: false, moved: untrack(moved), stagger: queueStagger(), reducedMotion: prefersReducedMotion() }), { defer: true }))
+  createEffect(
+    on(cascade.state, (state) => {
+      if (state.status === "disposed") return
+      for (const entry of state.entries) {
+        if (entry.phase !== "leaving" || leaving.has(entry.id)) continue
+        leaving.set(
+          entry.id,
+          setTimeout(() => {
+            leaving.delete(entry.id)
+            cascade.send({ type: "row.closed", id: entry.id })
+          }, leaveMs()),
+        )
+      }
+      if (state.status === "closing" && closing === undefined) {
+        closing = setTimeout(() => {
+          closing = undefined
+          leaving.forEach((timer) => clearTimeout(timer))
+          leaving.clear()
+          cascade.send({ type: "panel.closed" })
+        }, leaveMs())
+      } else if (state.status !== "closing" && closing !== undefined) {
+        clearTimeout(closing)
+        closing = undefined
+      }
+    }),
+  )
+  onCleanup(() => {
+    leaving.forEach((timer) => clearTimeout(timer))
+    clearTimeout(closing)
+    if (cascadeFrame !== undefined) cancelAnimationFrame(cascadeFrame)
+  })
+  const entries = () => {
+    const state = cascade.state()
+    return state.status === "disposed" || state.status === "closed" ? [] : state.entries
+  }
+  const shown = () => cascade.state().status === "open" || cascade.state().status === "closing"
+  const count = () => cascadeRowCount(cascade.state())
+  const rows = queued
   const editing = () => queueEditOf(machine.state())?.id
   const confirm = () => {
     const parts = host.draft().current()
@@ -224,15 +298,23 @@ export function QueuePanel(props: { readonly host: QueueHost; readonly control?:
   props.control?.({ editing: () => editing() !== undefined, confirm })
 
   return (
-    <Show when={rows().length > 0}>
-      <section class="dock-card queue-panel" data-component="session-queue" aria-label={i18n.plural("session.queue.count", rows().length)}>
+    <Show when={shown()}>
+      <section class="dock-card queue-panel" data-component="session-queue" data-state={cascade.state().status} aria-label={i18n.plural("session.queue.count", count())}>
         <div class="dock-card__header">
-          <span class="dock-card__title">{i18n.plural("session.queue.count", rows().length)}</span>
+          <span class="dock-card__title">{i18n.plural("session.queue.count", count())}</span>
         </div>
-        <ol class="queue-panel__list" data-slot="session-queue-list" data-focus-scope>
-          <For each={rows()}>
-            {(row, index) => (
-              <li class="queue-panel__row" data-queue-row={row.id} data-pending={row.pending ? "true" : undefined} data-editing={editing() === row.id ? "true" : undefined}>
+        <ol class="queue-panel__list" data-slot="session-queue-list" data-focus-scope style={{ "--queue-row-stagger": `${stagger()}s` }}>
+          <For each={entries()}>
+            {(entry, place) => {
+              const row = entry.row
+              // Among the rows that stay, this one's position (a leaving row keeps its place).
+              const index = () => rows().findIndex((candidate) => candidate.id === row.id)
+              return entry.phase === "leaving" ? (
+                <li class="queue-panel__row" data-queue-row-leaving={row.id} aria-hidden="true" inert>
+                  <span class="queue-panel__text">{row.text !== "" ? row.text : row.preview?.type === "quote" ? row.preview.text : row.preview?.type === "note" ? row.preview.label : ""}</span>
+                </li>
+              ) : (
+              <li class="queue-panel__row" data-queue-row={row.id} data-pending={row.pending ? "true" : undefined} data-editing={editing() === row.id ? "true" : undefined} style={{ "--queue-row-index": String(place()) }}>
                 <span class="queue-panel__text" title={row.text}>
                   <Show when={row.text !== ""} fallback={<span class="queue-panel__preview" data-type={row.preview?.type}>{row.preview?.type === "quote" ? row.preview.text : row.preview?.type === "note" ? row.preview.label : ""}</span>}>
                     {row.text}
@@ -276,7 +358,8 @@ export function QueuePanel(props: { readonly host: QueueHost; readonly control?:
                   </Show>
                 </span>
               </li>
-            )}
+              )
+            }}
           </For>
         </ol>
       </section>
