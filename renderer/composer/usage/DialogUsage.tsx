@@ -18,6 +18,7 @@ import {
   type UsageLimitsState,
 } from "./usage-limits"
 import "./usage.css"
+import { pairKey } from "../prompt/names"
 
 // The usage dialog: the hosted plan's allowance windows and the console budgets of the
 // workspace, each with its bar; rows about the composer's current model are marked.
@@ -46,7 +47,7 @@ const money = (amount: number) => `$${amount.toFixed(2)}`
 
 export function UsageDialogContent(props: UsageDialogProps) {
   const i18n = useI18n()
-  const key = () => JSON.stringify([props.location.directory, props.location.workspaceID ?? null])
+  const key = () => pairKey(props.location.directory, props.location.workspaceID ?? null)
   const read = () => props.data.location.usage.limits({ directory: props.location.directory }) as UsageLimitsInfo | null | undefined
   const first = initialUsageLimits({ key: key(), cached: read() ?? undefined })
   const timers = new Map<number, ReturnType<typeof setTimeout>>()

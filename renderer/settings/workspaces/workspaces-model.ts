@@ -6,6 +6,7 @@ import type { CatalogueClient } from "@quarvel/client"
 import type { WorktreeQuery } from "@quarvel/client/bootstrap/worktree-query"
 import { errorDataMessage, formatErrorMessage, unwrapError } from "../../app/errors/error-text"
 import type { WorkspaceDeleteEvent, WorkspaceSkipReason, WorkspaceTarget } from "./workspace-delete"
+import { pairKey } from "../../composer/prompt/names"
 
 export interface WorkspaceSession {
   readonly id: string
@@ -46,7 +47,7 @@ const sessionsPerWorkspace = 20
 
 const folderName = (path: string) => path.replace(/[\\/]+$/, "").split(/[\\/]/).pop() || path
 
-export const workspaceKey = (projectID: string, directory: string) => JSON.stringify([projectID, directory])
+export const workspaceKey = (projectID: string, directory: string) => pairKey(projectID, directory)
 
 const samePath = (a: string, b: string) => a.replace(/[\\/]+$/, "") === b.replace(/[\\/]+$/, "")
 
@@ -59,7 +60,7 @@ interface ProjectMetadata {
 /** The server's projects, read at most once in `projectMetadataFreshMs` per server scope. */
 const projectMetadata = new Map<string, { readonly at: number; readonly value: Promise<ReadonlyArray<ProjectMetadata>> }>()
 const projectsOf = (scope: string, api: CatalogueClient, now: number): Promise<ReadonlyArray<ProjectMetadata>> => {
-  const key = JSON.stringify([scope, "settings-workspace-project-metadata"])
+  const key = pairKey(scope, "settings-workspace-project-metadata")
   const cached = projectMetadata.get(key)
   if (cached && now - cached.at < projectMetadataFreshMs) return cached.value
   const value = api.project.list({}).then((list) => list.map((project) => ({ id: project.id, canonical: project.canonical, ...(project.name ? { name: project.name } : {}) })))
