@@ -221,6 +221,7 @@ export function QueuePanel(props: { readonly host: QueueHost; readonly control?:
   onCleanup(() => aborts.forEach((controller) => controller.abort()))
 
   const queued = createMemo(() => queueRowsOf(machine.state()))
+  const rows = queued
   const moved = () => {
     const state = machine.state()
     return state.status === "disposed" ? {} : state.moved
@@ -250,7 +251,7 @@ export function QueuePanel(props: { readonly host: QueueHost; readonly control?:
       }
     },
   })
-  createEffect(on(queued, (list) => cascade.send({ type: "sync", rows: list, hidden: false, moved: untrack(moved), stagger: queueStagger(), reducedMotion: prefersReducedMotion() }), { defer: true }))
+  createEffect(on(queued, (list) => cascade.send({ type: "sync", rows: list, hidden: false, moved: untrack(moved), stagger: queueStagger(), reducedMotion: prefersReducedMotion() })))
   createEffect(
     on(cascade.state, (state) => {
       if (state.status === "disposed") return
@@ -282,13 +283,21 @@ export function QueuePanel(props: { readonly host: QueueHost; readonly control?:
     clearTimeout(closing)
     if (cascadeFrame !== undefined) cancelAnimationFrame(cascadeFrame)
   })
-  const entries = () => {
+  // The rows stand in the queue's order; a leaving row keeps its slot among them.
+  const entries = createMemo(() => {
     const state = cascade.state()
-    return state.status === "disposed" || state.status === "closed" ? [] : state.entries
-  }
+    if (state.status === "disposed" || state.status === "closed") return []
+    const order = queued()
+    const byID = new Map(state.entries.map((entry) => [entry.id, entry]))
+    let next = 0
+    return state.entries.map((entry) => {
+      if (entry.phase === "leaving") return entry
+      const row = order[next++]
+      return row ? (byID.get(row.id) ?? { id: row.id, row, phase: "present" as const }) : entry
+    })
+  })
   const shown = () => cascade.state().status === "open" || cascade.state().status === "closing"
   const count = () => cascadeRowCount(cascade.state())
-  const rows = queued
   const editing = () => queueEditOf(machine.state())?.id
   const confirm = () => {
     const parts = host.draft().current()

@@ -70,6 +70,10 @@ describe("the queue panel", () => {
       expect(title()).toMatch(/2/)
       await vi.advanceTimersByTimeAsync(200)
       expect(rows("[data-queue-row-leaving]")).toEqual([])
+      // Moved to the front: the rows follow the queue's new order.
+      setItems([item("msg_3", "third"), item("msg_1", "first")])
+      await vi.advanceTimersByTimeAsync(0)
+      expect(rows("[data-queue-row] .queue-panel__text")).toEqual(["third", "first"])
 
       setItems([])
       await vi.advanceTimersByTimeAsync(0)
