@@ -102,6 +102,31 @@ describe("a session in a small window", () => {
     }, 180_000)
   }
 
+  it("stacks the home screen's projects above its sessions where the two would not fit side by side", async () => {
+    await app.control({ cmd: "set-bounds", bounds: { width: 800, height: 600 } })
+    await app.waitFor(async () => ((await evaluate<number>("innerWidth")) <= 800 ? true : undefined), 30_000)
+    await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })), true`)
+    await app.waitFor(() => exists('[data-component="home-screen"] [data-component="home-session-row-container"]'), 30_000)
+    const home = () =>
+      evaluate<{ sessions: number; title: boolean; projectsAbove: boolean; footerBelow: boolean }>(`(() => {
+        const sessions = document.querySelector('[data-slot="home-sessions"]').getBoundingClientRect()
+        const projects = document.querySelector('[data-slot="home-servers"]').getBoundingClientRect()
+        const title = document.querySelector('[data-component="home-session-row-container"] [data-slot="home-row-title"]')
+        const footer = document.querySelector(".home-route__footer")?.getBoundingClientRect()
+        return { sessions: sessions.width, title: title.scrollWidth <= title.clientWidth, projectsAbove: projects.bottom <= sessions.top + 1, footerBelow: !footer || footer.top >= sessions.bottom - 1 }
+      })()`)
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    const narrow = await home()
+    expect(narrow.sessions, JSON.stringify(narrow)).toBeGreaterThanOrEqual(400)
+    // The footer's buttons (automations, settings) stand under the sessions, not over them.
+    expect(narrow, JSON.stringify(narrow)).toMatchObject({ title: true, projectsAbove: true, footerBelow: true })
+    // In the usual window they stand side by side again.
+    await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 820 } })
+    await app.waitFor(async () => ((await home()).projectsAbove === false ? true : undefined), 30_000)
+    await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
+    await app.waitFor(() => exists('[data-component="session-timeline"]'), 30_000)
+  }, 120_000)
+
   it("keeps each panel beside the timeline in the usual window", async () => {
     await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 820 } })
     await app.waitFor(async () => ((await evaluate<number>("innerWidth")) >= 1200 ? true : undefined), 30_000)

@@ -25,6 +25,9 @@ import { projectRowKey, serverRowKey } from "./project-rules"
 import { NewSessionProviderTip, ProjectMenuItems, useAddProject, useProviderTip } from "./projects"
 import { initialLocationSelection, reduceLocationSelection, type LocationSelectionEffect, type LocationSelectionEvent, type LocationSelectionState } from "./selection"
 import "./home.css"
+
+/** Below this width, in CSS pixels, the home screen's projects stand above its sessions. */
+const HOME_STACK_WIDTH = 640
 import { navigationHomeTitle } from "../../app/kit/chrome/shell"
 import { useSettings } from "../../app/persist/settings/store"
 import { useHomeSearch } from "./search-model"
@@ -202,8 +205,18 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
     void showConnectProvider(dialog, { ...(directory ? { directory } : { defaultLocation: true }), server: { data: ctx.data, api: () => ctx.sdk.api(), connection: ctx.sdk.connection } })
   }
 
+  // Where the projects column and the sessions would not both fit side by side (a small window
+  // with the sidebar open), the projects stand above the sessions.
+  const [narrow, setNarrow] = createSignal(false)
+  const watchWidth = (element: HTMLElement) => {
+    if (typeof ResizeObserver !== "function") return
+    const size = new ResizeObserver((entries) => setNarrow((entries[0]?.contentRect.width ?? HOME_STACK_WIDTH) < HOME_STACK_WIDTH))
+    size.observe(element)
+    onCleanup(() => size.disconnect())
+  }
+
   return (
-    <section data-component="home-screen" data-screen="HomeScreen" aria-label={t(homeTitleKey())}>
+    <section ref={watchWidth} data-component="home-screen" data-screen="HomeScreen" data-narrow={narrow() ? "" : undefined} aria-label={t(homeTitleKey())}>
       <ServersPanel workspace={w} selection={selection()} choose={choose} actions={props.actions} />
       <div data-slot="home-sessions" data-component="home-sessions-panel">
         <header data-slot="home-sessions-header">
