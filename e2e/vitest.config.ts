@@ -6,7 +6,7 @@ import { defineConfig } from "vitest/config"
 // Every wait of a desktop test is this many times as long as it says (a slow machine); a test's
 // own limit grows with it, so that a condition that is never met fails with its own message
 // instead of the test's time-out.
-const waitScale = Math.max(1, Number(process.env.QUARVEL_E2E_WAIT_SCALE) || 1)
+import { waitScale } from "./support/wait-scale"
 
 /**
  * How many desktops this machine runs at a time: a desktop at work (its main process, the agent

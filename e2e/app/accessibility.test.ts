@@ -6,6 +6,7 @@ import { axeFindings, checkPage, formatFindings } from "../../scripts/screenshot
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { openBrowserPanel } from "../support/page-actions"
 import { api, openRoute, sessionUrl } from "../session/session-support"
+import { scaled } from "../support/wait-scale"
 
 // axe-core over the application's screens and states as a user reaches them: home, a draft, a
 // session with its tool rows and a permission card waiting, the review, the Files panel, a
@@ -64,7 +65,7 @@ beforeAll(async () => {
   git("commit", "-q", "-m", "first")
   app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2" } })
   await waitSelector('[data-component="home-screen"], [data-screen="DraftRoute"]', 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop().catch(() => undefined)

@@ -7,6 +7,7 @@ import { loadLocale } from "../../catalogs/dictionaries"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { storeLanguage } from "../support/language"
 import { localAgent, seedSession } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // Translated labels fit their controls in the languages whose labels run longest: the review's
 // toggles, the tab bar, the composer's buttons and the settings navigation, at the usual window
@@ -36,7 +37,7 @@ afterAll(async () => {
 })
 
 describe.each<Locale>(["de", "el", "fr", "hu", "tg"])("labels in %s", (code) => {
-  it("fit the review's toggles, the tab bar, the composer and the settings navigation", { timeout: 240_000 }, async () => {
+  it("fit the review's toggles, the tab bar, the composer and the settings navigation", { timeout: scaled(240_000) }, async () => {
     const root = createTestRoot()
     roots.push(root)
     storeLanguage(root, code)

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp } from "../support/desktop"
 import { browserAgent } from "../support/browser-agent"
 import { click, openRoute } from "../session/session-support"
+import { scaled } from "../support/wait-scale"
 
 // The built-in browser driven by the agent, with the real main process, Chromium and the stand-in:
 // the stand-in's `@browser` directives send the browser tool's actions to the session's pane,
@@ -83,7 +84,7 @@ beforeAll(async () => {
     return answer.value
   }, 60_000)
   expect(registered.state.tabs).toEqual([])
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()
@@ -94,7 +95,7 @@ afterAll(async () => {
 describe("the agent's browser", () => {
   let snapshot = ""
 
-  it("opens a tab on a loopback page and reads it as a snapshot with element references, passwords masked", { timeout: 120_000 }, async () => {
+  it("opens a tab on a loopback page and reads it as a snapshot with element references, passwords masked", { timeout: scaled(120_000) }, async () => {
     const [opened, read] = await prompt([{ type: "tabs.open", url: siteUrl }, { type: "snapshot", tabID: "$tab" }])
     expect(opened?.state.status).toBe("completed")
     expect(output(opened).tab).toMatchObject({ url: siteUrl, loading: false })
@@ -107,7 +108,7 @@ describe("the agent's browser", () => {
     expect(snapshot).not.toContain("hunter2")
   })
 
-  it("clicks a reference, types into a field and takes a screenshot that is a PNG file", { timeout: 120_000 }, async () => {
+  it("clicks a reference, types into a field and takes a screenshot that is a PNG file", { timeout: scaled(120_000) }, async () => {
     const add = refOf(snapshot, /button "Add item"/)
     const name = refOf(snapshot, /textbox "Name"/)
     const parts = await prompt([
@@ -131,7 +132,7 @@ describe("the agent's browser", () => {
     snapshot = after
   })
 
-  it("fails a reference to an element that has gone, and refuses addresses it may not open", { timeout: 120_000 }, async () => {
+  it("fails a reference to an element that has gone, and refuses addresses it may not open", { timeout: scaled(120_000) }, async () => {
     const gone = refOf(snapshot, /button "Remove me"/)
     const parts = await prompt([
       { type: "click", tabID: "$tab", ref: gone },
@@ -146,7 +147,7 @@ describe("the agent's browser", () => {
     expect(parts.slice(2).map((part) => part.state.metadata?.code)).toEqual(["browser.address.workspace", "browser.address.workspace", "browser.address.workspace"])
   })
 
-  it("shows the page's alert to the user as an ask, and the answer lets the page go on", { timeout: 120_000 }, async () => {
+  it("shows the page's alert to the user as an ask, and the answer lets the page go on", { timeout: scaled(120_000) }, async () => {
     const fresh = output((await prompt([{ type: "snapshot", tabID: "$tab" }]))[0]).content as string
     const hello = refOf(fresh, /button "Say hello"/)
     let asked: Record<string, any> | undefined
@@ -163,7 +164,7 @@ describe("the agent's browser", () => {
     expect((await paneEvents()).filter((entry) => entry.data.event.type === "prompt").at(-1)?.data.event.prompt).toBeNull()
   })
 
-  it("turns a page's mailto: link into a refusal the user answers, and the page stays where it was", { timeout: 120_000 }, async () => {
+  it("turns a page's mailto: link into a refusal the user answers, and the page stays where it was", { timeout: scaled(120_000) }, async () => {
     const fresh = output((await prompt([{ type: "snapshot", tabID: "$tab" }]))[0]).content as string
     const link = refOf(fresh, /link "Write to us"/)
     const parts = await prompt([{ type: "click", tabID: "$tab", ref: link }, { type: "tabs.list" }])
@@ -172,7 +173,7 @@ describe("the agent's browser", () => {
     expect(output(parts[1]).tabs.map((tab: { url: string }) => tab.url)).toEqual([siteUrl])
   })
 
-  it("imports a cookie from an installed Firefox profile, and the agent's page sees it", { timeout: 120_000 }, async () => {
+  it("imports a cookie from an installed Firefox profile, and the agent's page sees it", { timeout: scaled(120_000) }, async () => {
     const profileCall = <T>(method: string, input?: unknown) =>
       app.evaluate<T>(`globalThis.__quarvelDesktopCall("PluginCall", ${js({ ipc: "browser.profile", method, ...(input === undefined ? {} : { input }) })})`)
     expect(await profileCall("sources")).toEqual([{ id: "firefox", name: "Firefox", engine: "firefox", profiles: [{ id: "test.default", name: "default" }] }])
@@ -183,7 +184,7 @@ describe("the agent's browser", () => {
     expect((await profileCall<{ cookies: number }>("summary")).cookies).toBeGreaterThanOrEqual(1)
   })
 
-  it("keeps the profile's lasting cookies in a private file of the app's data for the next run", { timeout: 60_000 }, async () => {
+  it("keeps the profile's lasting cookies in a private file of the app's data for the next run", { timeout: scaled(60_000) }, async () => {
     const profileCall = <T>(method: string) => app.evaluate<T>(`globalThis.__quarvelDesktopCall("PluginCall", ${js({ ipc: "browser.profile", method })})`)
     expect(await profileCall("summary")).toMatchObject({ persistent: true })
     const jar = await app.waitFor(async () => {
@@ -195,7 +196,7 @@ describe("the agent's browser", () => {
     expect(JSON.parse(readFileSync(jar, "utf8")).cookies).toContainEqual(expect.objectContaining({ name: "imported", value: "from-firefox", domain: "127.0.0.1" }))
   })
 
-  it("asks the user to sign in for a page behind HTTP authentication, says when an answer was refused, and loads the page", { timeout: 120_000 }, async () => {
+  it("asks the user to sign in for a page behind HTTP authentication, says when an answer was refused, and loads the page", { timeout: scaled(120_000) }, async () => {
     const asked: Array<Record<string, any>> = []
     const parts = await prompt([{ type: "navigate", tabID: "$tab", url: `${siteUrl}staff` }, { type: "snapshot", tabID: "$tab" }], async () => {
       for (const password of ["wrong", "open-sesame"]) {
@@ -214,7 +215,7 @@ describe("the agent's browser", () => {
     expect(JSON.stringify(await paneEvents())).not.toContain("open-sesame")
   })
 
-  it("asks before leaving a page with unsaved changes, and leaving lets the navigation go on", { timeout: 120_000 }, async () => {
+  it("asks before leaving a page with unsaved changes, and leaving lets the navigation go on", { timeout: scaled(120_000) }, async () => {
     await prompt([{ type: "navigate", tabID: "$tab", url: `${siteUrl}draft` }])
     const draft = output((await prompt([{ type: "snapshot", tabID: "$tab" }]))[0]).content as string
     await prompt([{ type: "click", tabID: "$tab", ref: refOf(draft, /button "Edit"/) }])
@@ -228,7 +229,7 @@ describe("the agent's browser", () => {
     expect(output(parts[1]).tabs.map((tab: { url: string }) => tab.url)).toEqual([`${siteUrl}other`])
   })
 
-  it("hands the session's pane to a second binding, which the first hears as replaced", { timeout: 60_000 }, async () => {
+  it("hands the session's pane to a second binding, which the first hears as replaced", { timeout: scaled(60_000) }, async () => {
     const { url } = await app.evaluate<{ url: string }>(`__quarvelDesktopCall("AppAwaitInitialization")`)
     const taken = await call<{ state: { tabs: Array<{ url: string }> } }>("register", { binding: "window-2", server: url, session: sessionID })
     expect(taken.value?.state.tabs.map((tab) => tab.url)).toEqual([`${siteUrl}other`])
@@ -238,7 +239,7 @@ describe("the agent's browser", () => {
     expect((await call<{ type: string; value?: { tabs: unknown[] } }>("command", { binding: "window-2", action: { type: "tabs.list" } })).value?.value?.tabs).toHaveLength(1)
   })
 
-  it("asks once for a page's permission, keeps an answer for always, then answers from it and lists it on the settings page", { timeout: 180_000 }, async () => {
+  it("asks once for a page's permission, keeps an answer for always, then answers from it and lists it on the settings page", { timeout: scaled(180_000) }, async () => {
     const origin = new URL(siteUrl).origin
     const asks = async () => (await paneEvents()).filter((entry) => entry.data.event?.type === "prompt" && entry.data.event.prompt?.ask.kind === "permission").map((entry) => entry.data.event)
     const request = { type: "evaluate", tabID: "$tab", script: "Notification.requestPermission()" }
@@ -269,7 +270,7 @@ describe("the agent's browser", () => {
     expect(row).toContain("Allow")
   })
 
-  it("refuses a page's request that its site has blocked, without asking", { timeout: 120_000 }, async () => {
+  it("refuses a page's request that its site has blocked, without asking", { timeout: scaled(120_000) }, async () => {
     const before = (await paneEvents()).length
     await app.evaluate(`globalThis.__quarvelDesktopCall("PluginCall", ${js({ ipc: "browser.sites", method: "set", input: { origin: new URL(siteUrl).origin, permission: "location", setting: "block" } })})`)
     const [located] = await prompt([

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support/browser-debug"
 import { cleanUpDesktop, createTestRoot, hasXvfb, launchDesktop, type DesktopApp } from "../support/desktop"
 import { openBrowserPanel } from "../support/page-actions"
+import { scaled } from "../support/wait-scale"
 
 // The browser's own window as the user meets it, on a virtual display: opened from the panel
 // beside a session, it is a window on the screen that shows the page, and a click with the
@@ -46,7 +47,7 @@ afterAll(async () => {
 })
 
 describe.skipIf(!hasXvfb)("the browser window under Xvfb", () => {
-  it("opens as a window on the screen that shows the page, and a click in it reaches the page", { retry: 2, timeout: 240_000 }, async () => {
+  it("opens as a window on the screen that shows the page, and a click in it reaches the page", { retry: 2, timeout: scaled(240_000) }, async () => {
     // A retry first ends what a failed attempt left running: its application holds the profile.
     browser?.close()
     browser = undefined

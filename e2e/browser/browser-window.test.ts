@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { openBrowserPanel } from "../support/page-actions"
+import { scaled } from "../support/wait-scale"
 
 // The browser beside a session and in its own window, used as a person uses it: three pages
 // visited one after another, the back button held down to list them and the first one picked;
@@ -93,7 +94,7 @@ beforeAll(async () => {
   // while no panel shows: once the panel is there, its new tab's address field takes what is typed.
   await openBrowserPanel(app, "#browser-panel", 60_000)
   await app.waitFor(() => evaluate<boolean>(`document.querySelector("#browser-panel .browser-tab") !== null`), 60_000)
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()

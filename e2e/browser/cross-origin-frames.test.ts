@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp } from "../support/desktop"
 import { browserAgent } from "../support/browser-agent"
+import { scaled } from "../support/wait-scale"
 
 // A page frames a page of another site (127.0.0.1 and localhost are two sites), which the browser
 // runs in a process of its own: the agent's snapshot reads the framed page too, and its clicks
@@ -89,7 +90,7 @@ beforeAll(async () => {
   await app.evaluate(`__quarvelDesktopCall("PluginConfigure", ${js({ servers: [{ id: "local", url }] })})`)
   sessionID = (await api<{ id: string }>("/api/session", { method: "POST", body: { title: "Frames session" } })).id
   await app.waitFor(async () => (await call<{ state: unknown }>("register", { binding: "window-1", server: url, session: sessionID })).value, 60_000)
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()
@@ -100,7 +101,7 @@ afterAll(async () => {
 })
 
 describe("frames of another site", () => {
-  it("reads the framed page in the snapshot, and clicks and types into it", { timeout: 150_000 }, async () => {
+  it("reads the framed page in the snapshot, and clicks and types into it", { timeout: scaled(150_000) }, async () => {
     // Each attempt starts from a fresh load of the page.
     const [opened] = await prompt([{ type: "tabs.open", url: outerUrl }])
     expect(opened?.state.status).toBe("completed")
@@ -132,7 +133,7 @@ describe("frames of another site", () => {
     await prompt([{ type: "tabs.close", tabID: "$tab" }])
   })
 
-  it("reads a frame within a frame, acts in it, and fails its references once its holder moves on", { timeout: 180_000 }, async () => {
+  it("reads a frame within a frame, acts in it, and fails its references once its holder moves on", { timeout: scaled(180_000) }, async () => {
     // Each attempt starts from a fresh load of the pages, and reads only what it made the innermost page report.
     deepLog.length = 0
     const nestedUrl = `${outerUrl}nested`

@@ -3,6 +3,7 @@ import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // The pane's inspection tools as the agent uses them, with the real main process, Chromium and the
 // stand-in: a trace and a CPU profile of a loopback page, a heap summary, the recordings' files
@@ -78,7 +79,7 @@ beforeAll(async () => {
   const [opened] = await prompt([{ type: "tabs.open", url: siteUrl }])
   expect(output(opened).tab).toMatchObject({ url: siteUrl, title: "Basket" })
   tabID = output(opened).tab.id
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()
@@ -87,7 +88,7 @@ afterAll(async () => {
 })
 
 describe("the agent's recordings of a page", () => {
-  it("records a trace around the page's work, lists its file, and reads it back", { timeout: 180_000 }, async () => {
+  it("records a trace around the page's work, lists its file, and reads it back", { timeout: scaled(180_000) }, async () => {
     const parts = (await prompt([
       ...leftovers,
       { type: "trace.start", tabID: "$tab" },
@@ -124,7 +125,7 @@ describe("the agent's recordings of a page", () => {
     expect(metrics.longestTask!.value).toBeGreaterThanOrEqual(150)
   })
 
-  it("profiles the page's scripts and names the function that took the time", { timeout: 180_000 }, async () => {
+  it("profiles the page's scripts and names the function that took the time", { timeout: scaled(180_000) }, async () => {
     const parts = (await prompt([
       ...leftovers,
       { type: "cpu.start", tabID: "$tab" },
@@ -147,7 +148,7 @@ describe("the agent's recordings of a page", () => {
     expect(code(wrong)).toBe("file_not_recording")
   })
 
-  it("sums the page's heap by class, keeping the snapshot among the tab's files", { timeout: 180_000 }, async () => {
+  it("sums the page's heap by class, keeping the snapshot among the tab's files", { timeout: scaled(180_000) }, async () => {
     const [summary, listed] = await prompt([
       { type: "heap.summary", tabID: "$tab", limit: 500 },
       { type: "files.list", tabID: "$tab" },
@@ -161,7 +162,7 @@ describe("the agent's recordings of a page", () => {
     expect((output(listed).files as Array<{ name: string }>).map((file) => file.name)).toContain("heap.heapsnapshot")
   })
 
-  it("finds the page's objects in its newest heap snapshot, reads one back, and measures what grew since", { timeout: 240_000 }, async () => {
+  it("finds the page's objects in its newest heap snapshot, reads one back, and measures what grew since", { timeout: scaled(240_000) }, async () => {
     // Each attempt takes its own snapshot first, so a retry reads what it made itself.
     const [summary, query] = await prompt([
       { type: "heap.summary", tabID: "$tab", limit: 5 },
@@ -193,7 +194,7 @@ describe("a page's passkey request", () => {
   const refusals = async (tabID: string) => (await paneEvents()).filter((entry) => entry.data.event?.type === "refusal" && entry.data.event.tabID === tabID).map((entry) => entry.data.event.notice)
   const origin = () => new URL(siteUrl).origin
 
-  it("is refused in the page while the agent drives the tab, and the window hears why, for the page's site", { timeout: 120_000 }, async () => {
+  it("is refused in the page while the agent drives the tab, and the window hears why, for the page's site", { timeout: scaled(120_000) }, async () => {
     const [read] = await prompt([{ type: "evaluate", tabID: "$tab", script: ask("get") }])
     expect(output(read).value).toBe("NotAllowedError")
     const tabID = output(read).tab.id as string
@@ -202,7 +203,7 @@ describe("a page's passkey request", () => {
     expect(notice.token).toMatch(/^[0-9a-f-]{36}$/)
   })
 
-  it("is refused for a tab the user opened too, reading or creating a credential, and tells the window once for a burst", { timeout: 120_000 }, async () => {
+  it("is refused for a tab the user opened too, reading or creating a credential, and tells the window once for a burst", { timeout: scaled(120_000) }, async () => {
     const opened = await call<{ type: string; value: { tab: { id: string } } }>("command", { binding: "window-1", action: { type: "tabs.open", url: siteUrl } })
     const tabID = opened.value!.value.tab.id
     const run = (script: string) => call<{ type: string; value: { value: unknown } }>("command", { binding: "window-1", action: { type: "evaluate", tabID, script } })
@@ -229,7 +230,7 @@ describe("the element picker", () => {
   }
   const added = async () => (await call<{ value: { value: number } }>("command", { binding: "window-1", action: { type: "evaluate", tabID, script: "window.added || 0" } })).value?.value.value ?? 0
 
-  it("arms the overlay, describes the element the user picks without the page seeing the click, and lets clicks through once off", { timeout: 120_000 }, async () => {
+  it("arms the overlay, describes the element the user picks without the page seeing the click, and lets clicks through once off", { timeout: scaled(120_000) }, async () => {
     // A picker left on by an earlier attempt is turned off first.
     expect(await call("inspect", { binding: "window-1", tabID, enabled: false })).toEqual({ value: true })
     const before = (await paneEvents()).length

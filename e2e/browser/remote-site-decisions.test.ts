@@ -5,6 +5,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeSandbox, startAgent, stopAll, type RunningAgent } from "../agent/harness"
 import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // A remote server's pane browses in a partition of its own (its pages reach the remote's network
 // through the tunnel): a site decision the user keeps there applies to that server's panes, and
@@ -79,7 +80,7 @@ beforeAll(async () => {
   app = await launchDesktop({ root })
   await app.waitFor(async () => (await readHandshake(app))?.connected, 60_000)
   await app.evaluate(`__quarvelDesktopCall("PluginConfigure", ${js({ servers: [{ id: "remote", url: remote.url, password }] })})`)
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()
@@ -89,7 +90,7 @@ afterAll(async () => {
 })
 
 describe("site decisions of a remote server's panes", () => {
-  it("keeps an answer for the server's panes while the app runs, apart from the profile's decisions", { timeout: 180_000 }, async () => {
+  it("keeps an answer for the server's panes while the app runs, apart from the profile's decisions", { timeout: scaled(180_000) }, async () => {
     // Each attempt takes panes of its own; the first may find the decision an earlier attempt kept.
     const stamp = Date.now()
     const first = await paneOnRemote(`remote-a-${stamp}`)

@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeSandbox, startAgent, stopAll, type RunningAgent } from "../agent/harness"
 import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // A remote server's pane: its tabs live in a browser context of their own whose every
 // connection goes to the desktop's local proxy and on through the stream tunnel to the agent
@@ -58,7 +59,7 @@ beforeAll(async () => {
     { id: "refusing", url: refusing.url, password },
   ]
   await app.evaluate(`__quarvelDesktopCall("PluginConfigure", ${JSON.stringify({ servers })})`)
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()
@@ -68,7 +69,7 @@ afterAll(async () => {
 })
 
 describe("a remote server's browser pane", () => {
-  it("loads a page at the remote's localhost through the tunnel", { timeout: 120_000 }, async () => {
+  it("loads a page at the remote's localhost through the tunnel", { timeout: scaled(120_000) }, async () => {
     const session = (await request<{ id: string }>(remote, "/api/session", { title: "Remote" })).id
     await app.waitFor(async () => (JSON.parse(await register("remote-window", remote, session)) as { value?: unknown }).value, 60_000)
     await app.waitForOutput(/browser tunnel prewarm succeeded/, 60_000)
@@ -80,7 +81,7 @@ describe("a remote server's browser pane", () => {
     expect(remote.stderr()).toContain(`browser tunnel stream to localhost:${port}`)
   })
 
-  it("waits 1, 2, 4, 8 and 16 s after tickets answered 429, and the sixth failure is final", { timeout: 150_000 }, async () => {
+  it("waits 1, 2, 4, 8 and 16 s after tickets answered 429, and the sixth failure is final", { timeout: scaled(150_000) }, async () => {
     const session = (await request<{ id: string }>(refusing, "/api/session", { title: "Refused" })).id
     await app.waitFor(async () => (JSON.parse(await register("refusing-window", refusing, session)) as { value?: unknown }).value, 60_000)
     const host = new URL(refusing.url).host

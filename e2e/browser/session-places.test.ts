@@ -3,6 +3,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { openBrowserPanel } from "../support/page-actions"
+import { scaled } from "../support/wait-scale"
 
 // A session's own pages in its browser panel, opened as a user types them: a file of the session's
 // workspace and an artifact its agent server publishes; a link that leads out of the workspace is
@@ -75,7 +76,7 @@ beforeAll(async () => {
   const artifact = await call<{ id: string }>(`/api/experimental/artifacts${inProject}`, { title: "Report", files: { "index.html": "<!doctype html><title>Artifact page</title><h1>Made by the agent</h1>" } })
   artifactID = artifact.id
   await openSession()
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()

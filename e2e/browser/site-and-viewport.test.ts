@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { openBrowserPanel } from "../support/page-actions"
+import { scaled } from "../support/wait-scale"
 
 // The browser panel's site information and the drag handles of a device viewport, in the real
 // application and used as a person uses them: a loopback page that keeps cookies and local
@@ -85,7 +86,7 @@ beforeAll(async () => {
   await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-component="session-route"]') !== null`), 30_000)
   await openBrowserPanel(app, "#browser-panel", 90_000)
   await waitForTitle("New tab")
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()

@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp } from "../support/desktop"
 import { browserAgent } from "../support/browser-agent"
+import { scaled } from "../support/wait-scale"
 
 // A page asks for the camera while the operating system withholds it from the app (the test
 // states the system's answer): the user is told to allow the camera in the system's settings,
@@ -34,7 +35,7 @@ beforeAll(async () => {
   await app.evaluate(`__quarvelDesktopCall("PluginConfigure", ${js({ servers: [{ id: "local", url }] })})`)
   sessionID = (await api<{ id: string }>("/api/session", { method: "POST", body: { title: "Call session" } })).id
   await app.waitFor(async () => (await call<{ state: unknown }>("register", { binding: "window-1", server: url, session: sessionID })).value, 60_000)
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()
@@ -43,7 +44,7 @@ afterAll(async () => {
 })
 
 describe("the system's camera and microphone", () => {
-  it("tells the user to allow the device in the system's settings and refuses the page's call", { timeout: 120_000 }, async () => {
+  it("tells the user to allow the device in the system's settings and refuses the page's call", { timeout: scaled(120_000) }, async () => {
     // A tab of its own for each attempt, so that asks an earlier attempt left are not in its queue.
     const [opened] = await prompt([{ type: "tabs.open", url: siteUrl }])
     expect(opened?.state.status).toBe("completed")

@@ -4,6 +4,7 @@ import { randomUUID } from "node:crypto"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp } from "../support/desktop"
 import { browserAgent, type ToolPart } from "../support/browser-agent"
+import { scaled } from "../support/wait-scale"
 
 // The browser profile follows the local agent server's VPN: the stand-in's kernel starts "active"
 // on the port of a proxy this test runs on loopback, so the pane's pages of a web address reach
@@ -44,7 +45,7 @@ beforeAll(async () => {
   await app.evaluate(`__quarvelDesktopCall("PluginConfigure", ${js({ servers: [{ id: "local", url }] })})`)
   sessionID = (await api<{ id: string }>("/api/session", { method: "POST", body: { title: "VPN session" } })).id
   await app.waitFor(async () => (await call<{ state: unknown }>("register", { binding: "window-1", server: url, session: sessionID })).value, 60_000)
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()
@@ -53,7 +54,7 @@ afterAll(async () => {
 })
 
 describe("the browser profile and the VPN", () => {
-  it("sends the pane's page requests to the VPN's proxy while it is active", { timeout: 150_000 }, async () => {
+  it("sends the pane's page requests to the VPN's proxy while it is active", { timeout: scaled(150_000) }, async () => {
     expect((await vpnCall("connect"))?.output?.status).toBe("active")
     const tag = randomUUID()
     let attempt = 0
@@ -68,7 +69,7 @@ describe("the browser profile and the VPN", () => {
     expect(seen.some((url) => url.includes("127.0.0.1"))).toBe(false)
   })
 
-  it("goes direct once the VPN is disconnected, and the proxy hears no more", { timeout: 150_000 }, async () => {
+  it("goes direct once the VPN is disconnected, and the proxy hears no more", { timeout: scaled(150_000) }, async () => {
     expect((await vpnCall("disconnect"))?.output?.status).toBe("disconnected")
     const tag = randomUUID()
     let attempt = 0

@@ -3,6 +3,7 @@ import { makeSandbox, startAgent, stopAll, type RunningAgent } from "../agent/ha
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { agentCall, seedSession, type AgentAddress } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // Sessions that need the user, on a second server of the window, acting as a user: a session
 // that asks a permission while the window is not focused is marked in the sidebar and joins the
@@ -57,7 +58,7 @@ beforeAll(async () => {
   await act(`__nav.type('[data-slot="server-connect-password"]', ${js(remotePassword)})`)
   await act(`__nav.click('[data-action="server-dialog-submit"]')`)
   await until(`document.querySelectorAll('[data-slot="home-server"][data-health="healthy"]').length === 2`)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop()

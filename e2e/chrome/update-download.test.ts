@@ -5,6 +5,7 @@ import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // Checking for updates from the title bar against a loopback feed that offers a newer version:
 // the update downloads (its digest checked) and the window offers the restart; with "Install
@@ -38,7 +39,7 @@ beforeAll(async () => {
   app = await launchDesktop({ root, env: { QUARVEL_DESKTOP_UPDATE_FEED: `http://127.0.0.1:${(feed.address() as AddressInfo).port}` } })
   // The title bar knows the updater's state (a check at start may already have found the update).
   await waitFor(`["idle", "ready"].includes(document.querySelector('[data-slot="titlebar-v2"]')?.getAttribute("data-updater") ?? "")`)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop()

@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { settledCentre } from "../support/pointer"
+import { scaled } from "../support/wait-scale"
 
 // The title bar's update spinner in the real application, against a loopback update feed that
 // answers only when the test lets it: the spinner turns while the check runs and stops with
@@ -31,7 +32,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => feed.listen(0, "127.0.0.1", resolve))
   app = await launchDesktop({ root, env: { QUARVEL_DESKTOP_UPDATE_FEED: `http://127.0.0.1:${(feed.address() as AddressInfo).port}` } })
   await waitFor(`document.querySelector('[data-slot="titlebar-v2"]')?.getAttribute("data-updater") === "idle"`)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   for (const response of held) response.destroy()

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, type DesktopApp } from "../support/desktop"
 import { api, click, createSession, openRoute, prompt, sessionUrl, text, waitIdle } from "../session/session-support"
+import { scaled } from "../support/wait-scale"
 
 // The docks above a session's composer in the real application against the stand-in agent:
 // the user answers forms, secret requests and permissions where they type.
@@ -29,7 +30,7 @@ beforeAll(async () => {
   roots.push(root)
   app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2" } })
   await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"]'), 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop().catch(() => undefined)

@@ -3,6 +3,7 @@ import { makeSandbox, startAgent, stopAll, type RunningAgent } from "../agent/ha
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { agentCall, localAgent, type AgentAddress } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // The new-session location picker's servers group: with a second server connected, the user opens
 // a draft on the local server, picks the other server from the picker and sends the first prompt
@@ -34,7 +35,7 @@ beforeAll(async () => {
   await act(`__nav.type('[data-slot="server-connect-password"]', ${js(remotePassword)})`)
   await act(`__nav.click('[data-action="server-dialog-submit"]')`)
   await until(`document.querySelectorAll('[data-slot="home-server"][data-health="healthy"]').length === 2`, 0, 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop()

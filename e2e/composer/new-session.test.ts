@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { api, openRoute, sessionUrl, text } from "../session/session-support"
+import { scaled } from "../support/wait-scale"
 
 // The new-session page in the real application against the stand-in agent: a session started
 // in a new worktree, and a failing session creation that keeps the worktree it made.
@@ -60,7 +61,7 @@ beforeAll(async () => {
   git("branch", "feature")
   app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2" } })
   await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"]'), 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop().catch(() => undefined)

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { composerPage, useComposerApp } from "./page"
+import { waitScale } from "../support/wait-scale"
 
 // The provider dialog reads the server's providers again whenever its connection to the server
 // comes back: an account added while the page was cut off shows once it is connected again.
 
-const waitScale = Math.max(1, Number(process.env.QUARVEL_E2E_WAIT_SCALE) || 1)
 const current = useComposerApp({ beforeAll, afterAll })
 const { js, has, waitSelector, textOf, type, press, click, focusEditor, freshComposer, openModelDialog, serverJson, setFaults } = composerPage(current)
 

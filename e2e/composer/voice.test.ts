@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { api, click, createSession, openRoute, sessionUrl, text } from "../session/session-support"
+import { scaled } from "../support/wait-scale"
 
 // A voice call in the real application: Chromium's fake microphone, a real WebRTC connection to
 // the stand-in's scripted voice peer, captions, and a delegated prompt the user confirms.
@@ -20,7 +21,7 @@ beforeAll(async () => {
   await app.evaluate(`(localStorage.setItem("quarvel.motion.v2", JSON.stringify({ "voice.calls": true })), true)`)
   await reloadPage(app)
   await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"], [data-component="session-page"]'), 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop().catch(() => undefined)

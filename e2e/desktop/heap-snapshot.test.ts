@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // Heap snapshots from the command palette: the debug plugin writes the application's and, as the
 // environment asks, the local agent server's into the folder the environment names, with a
@@ -25,7 +26,7 @@ beforeAll(async () => {
   await app.waitFor(() => has('[data-component="home-screen"]'), 60_000)
   // The local agent server is up before the capture asks it.
   await app.waitForOutput(/local agent service ready/i, 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop().catch(() => undefined)

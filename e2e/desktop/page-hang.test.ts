@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // A page that stops answering for longer than the hang threshold gets the "not responding"
 // dialog; answering "Keep Waiting" leaves the window running.
@@ -23,4 +24,4 @@ it("detects a hung page and offers relaunch, log export or waiting", async () =>
   expect(line).toContain('"buttons":["Relaunch","Export Logs","Keep Waiting"]')
   await app.waitForOutput(/dialog answered \{"message":"Quarvel is not responding","button":"Keep Waiting"\}/)
   expect(app.process.exitCode).toBeNull()
-}, 90_000)
+}, scaled(90_000))

@@ -4,6 +4,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { api, openRoute, prompt, sessionUrl, text, waitIdle } from "../session/session-support"
+import { scaled } from "../support/wait-scale"
 
 // The changes line of the session details, which reads the session's uncommitted changes through
 // the review: the agent changes two files of a Git repository; the popover counts them with the
@@ -69,7 +70,7 @@ beforeAll(async () => {
   await openRoute(app, sessionUrl(session.id))
   await waitSelector('[data-component="session-page"]', 60_000)
   await waitSelector('[data-component="composer-editor"]', 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await setFaults({ clear: true }).catch(() => undefined)
@@ -78,7 +79,7 @@ afterAll(async () => {
 })
 
 describe("the changes line of the session details", () => {
-  it("says when the changes could not be loaded, and that there are none once they are", { timeout: 120_000 }, async () => {
+  it("says when the changes could not be loaded, and that there are none once they are", { timeout: scaled(120_000) }, async () => {
     await closePopover()
     await setFaults({ fail: { "vcs.status": 503 } })
     await openPopover()
@@ -91,7 +92,7 @@ describe("the changes line of the session details", () => {
     await closePopover()
   })
 
-  it("counts the agent's changes with the lines added and removed, and opens the review on a click", { timeout: 120_000 }, async () => {
+  it("counts the agent's changes with the lines added and removed, and opens the review on a click", { timeout: scaled(120_000) }, async () => {
     await closePopover()
     // Both files get a whole new content, so a second attempt of this case finds the same changes.
     const runs = await idleRuns()

@@ -3,6 +3,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { api, openRoute, sessionUrl, text } from "../session/session-support"
+import { scaled } from "../support/wait-scale"
 
 // The session details popover in the real application: where the session runs, its server's
 // extensions, and an MCP server switched off and on through the panel against the stand-in's
@@ -54,7 +55,7 @@ beforeAll(async () => {
   await openRoute(app, sessionUrl(session.id))
   await waitSelector('[data-component="session-page"]', 60_000)
   await waitSelector('[data-component="composer-editor"]', 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop().catch(() => undefined)

@@ -2,6 +2,7 @@ import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support/browser-debug"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, hasXvfb } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // The approval of a downloaded plugin as the user meets it: a real dialog window on a virtual
 // display, answered by a mouse click; the plugin then runs in the main process and the window.
@@ -20,7 +21,7 @@ afterAll(async () => {
 describe.skipIf(!hasXvfb)("approving a downloaded plugin under Xvfb", () => {
   // The test browser's view of a new dialog window now and then never gets a context (seen about
   // once in four runs, the application itself unaffected): each attempt starts afresh, up to four.
-  it("asks in a dialog window and runs the plugin once the user clicks Run Plugin", { retry: 3, timeout: 240_000 }, async () => {
+  it("asks in a dialog window and runs the plugin once the user clicks Run Plugin", { retry: 3, timeout: scaled(240_000) }, async () => {
     // A retry after an attempt that ran out of time first ends what that attempt left running:
     // its application holds the profile, so a new one would only hand its arguments over.
     browser?.close()

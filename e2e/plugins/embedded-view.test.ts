@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, hasXvfb, launchDesktop, type DesktopApp } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // A plugin's embedded view as a user meets it: the stand-in's "hello" plugin shows its main
 // half's preview page in its side panel. The user opens the panel from the palette, sees the
@@ -49,7 +50,7 @@ describe.each([
   ["headless", undefined],
   ["on a virtual display", { width: 1280, height: 800 }],
 ] as const)("a plugin's embedded view, %s", (_, xvfb) => {
-  it.skipIf(xvfb !== undefined && !hasXvfb)("is drawn in the plugin's side panel and answers the user's click and keys", { timeout: 240_000 }, async () => {
+  it.skipIf(xvfb !== undefined && !hasXvfb)("is drawn in the plugin's side panel and answers the user's click and keys", { timeout: scaled(240_000) }, async () => {
     const root = createTestRoot()
     roots.push(root)
     app = await launchDesktop({ root, dialogScript: ["Run Plugin"], env: { QUARVEL_AGENT_PLUGINS: "hello" }, ...(xvfb ? { xvfb } : {}) })

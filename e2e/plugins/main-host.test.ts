@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { missingModuleMessage } from "@quarvel/plugin"
 import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // The main process's plugin host against the stand-in agent, which offers two GUI plugins:
 // "hello" (a main half serving "hello.greeter") and "needs-fs" (which requires "fs"). The page
@@ -42,7 +43,7 @@ beforeAll(async () => {
   await app.waitFor(async () => (await readHandshake(app))?.connected)
   const { value } = await call<{ url: string }>("AppAwaitInitialization")
   await call("PluginConfigure", { servers: [{ id: "local", url: value!.url }] })
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop()

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // A run without the harness's test hooks, as every real run is: no global of the page reaches the
 // desktop IPC, so page code that is not the application's cannot call desktop methods; the
@@ -16,7 +17,7 @@ const click = (selector: string) =>
 beforeAll(async () => {
   app = await launchDesktop({ root, dialogScript: ["Run Plugin"], env: { QUARVEL_DESKTOP_TEST_HOOKS: "0", QUARVEL_AGENT_PLUGINS: "hello" } })
   await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop()

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { exchangePairingCode, PairingRefused } from "@quarvel/client/server/pairing"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
+import { scaled } from "../support/wait-scale"
 
 // Pairing in the real application: the palette's "Pair a device" opens the pairing page; the
 // public address field refuses what is not https and stores the rest without trailing slashes;
@@ -65,7 +66,7 @@ beforeAll(async () => {
   app = await launchDesktop({ root })
   ;({ page, until, act } = pageActions(app))
   await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, 0, 90_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop()

@@ -2,6 +2,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support/browser-debug"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // A hostile downloaded plugin ("reach", a stand-in fixture) in the real application: once the user
 // approves it, its window half tries the window behind its nodes' documents (one of them mounted
@@ -24,7 +25,7 @@ beforeAll(async () => {
   const page = await app.waitFor(async () => (await debug.pages()).find((entry) => entry.url.startsWith("http://127.0.0.1")), 60_000)
   watch = await debug.watchRequests(page.targetId)
   await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   watch?.stop()

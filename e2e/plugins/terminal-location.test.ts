@@ -3,6 +3,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { agentCall, localAgent, seedSession } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // The terminal panel among the side panel's tabs, as a user meets it: alone, its terminals'
 // tabs are the panel's one strip; beside the file browser, the side panel's strip switches
@@ -49,7 +50,7 @@ beforeAll(async () => {
   sessionID = (await seedSession(agent, { directory: project, title: "Terminal here" })).id
   await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
   await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()

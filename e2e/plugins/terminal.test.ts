@@ -3,6 +3,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, type DesktopApp } from "../support/desktop"
 import { agentCall, localAgent } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // Terminals beside a session in the real application, driven as a user drives them: the panel
 // opens from the keyboard, terminals are made with its button, the shell is typed into with real
@@ -94,7 +95,7 @@ beforeAll(async () => {
   )
   await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
   await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-component="session-route"]') !== null`), 30_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop()

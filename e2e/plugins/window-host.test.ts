@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { join } from "node:path"
 import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support/browser-debug"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // Plugins in the windows of the real application: the stand-in agent offers "hello" (a command
 // and a settings page, backed by its main half's host service) and "needs-fs" (requires "fs").
@@ -47,7 +48,7 @@ beforeAll(async () => {
   app = await launchDesktop({ root, dialogScript: ["Run Plugin", "Run Plugin"], env: { QUARVEL_AGENT_PLUGINS: "hello,needs-fs", QUARVEL_DESKTOP_TEST_DEBUG_PORT: "1" } })
   await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
   debug = await connectBrowser(await app.waitFor(async () => readDebugEndpoint(join(root, "desktop", "profile")), 60_000))
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   debug?.close()

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { allowPermissions, api, click, count, createSession, openRoute, openToolGroups, sessionUrl, text, waitIdle } from "./session-support"
+import { scaled } from "../support/wait-scale"
 
 // The session's cards and message images in the real application against the stand-in agent.
 
@@ -12,7 +13,7 @@ beforeAll(async () => {
   roots.push(root)
   app = await launchDesktop({ root })
   await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]')`))
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop().catch(() => undefined)

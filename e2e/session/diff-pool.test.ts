@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { settledCentre } from "../support/pointer"
 import { localAgent, seedSession } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // Large diffs as a user opens them from the launcher: tokenised by the page's diff workers (the
 // page counts the workers it starts and the highlight requests it sends them), and still
@@ -106,7 +107,7 @@ beforeAll(async () => {
   await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
   const agent = await app.waitFor(async () => localAgent(root), 60_000)
   sessionID = (await seedSession(agent, { directory: project, title: "Large diffs" })).id
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()
@@ -114,7 +115,7 @@ afterAll(async () => {
 })
 
 describe("large diffs", () => {
-  it("show highlighted, tokenised by the page's two diff workers", { timeout: 240_000 }, async () => {
+  it("show highlighted, tokenised by the page's two diff workers", { timeout: scaled(240_000) }, async () => {
     await freshPage("load")
     await openChanged("with-workers.ts")
     const row = await highlightedRow("with-workers.ts")
@@ -124,7 +125,7 @@ describe("large diffs", () => {
     expect(await evaluate<number>(`globalThis.__diffRequests`)).toBeGreaterThan(0)
   })
 
-  it("still show highlighted, by the page itself, when the diff workers cannot load", { timeout: 240_000 }, async () => {
+  it("still show highlighted, by the page itself, when the diff workers cannot load", { timeout: scaled(240_000) }, async () => {
     await freshPage("fail")
     await openChanged("without-workers.ts")
     const row = await highlightedRow("without-workers.ts")

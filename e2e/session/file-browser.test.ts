@@ -6,6 +6,7 @@ import { PDFDocument, StandardFonts } from "pdf-lib"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { agentCall, localAgent, seedSession } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // The session's file browser as a user meets it: Ctrl+Shift+E opens the side panel's file tab;
 // folders open with a click; a file the agent writes appears with its mark; the search finds a
@@ -104,7 +105,7 @@ beforeAll(async () => {
   sessionID = (await seedSession(agent, { directory: project, title: "Browse session" })).id
   await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
   await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()
@@ -112,7 +113,7 @@ afterAll(async () => {
 })
 
 describe("the session file browser", () => {
-  it("opens from the keyboard, expands folders, and shows a file the agent writes with its mark", { timeout: 120_000 }, async () => {
+  it("opens from the keyboard, expands folders, and shows a file the agent writes with its mark", { timeout: scaled(120_000) }, async () => {
     await openBrowser()
     // The keys that opened it leave the keyboard in its search field, not on the page.
     await app.waitFor(() => evaluate<boolean>(`document.activeElement?.matches('[data-slot="file-browser-search"]') === true`), 10_000)
@@ -134,7 +135,7 @@ describe("the session file browser", () => {
     expect(await exists(row("src/util/helpers.ts"))).toBe(true)
   })
 
-  it("searches files by name and previews the one picked", { timeout: 60_000 }, async () => {
+  it("searches files by name and previews the one picked", { timeout: scaled(60_000) }, async () => {
     await openBrowser()
     await click('[data-slot="file-browser-search"]')
     await typeText("helpers")
@@ -147,7 +148,7 @@ describe("the session file browser", () => {
     await app.waitFor(() => exists(row("src")), 30_000)
   })
 
-  it("previews a CSV table, markdown with its properties, HTML in a sealed frame and an image", { timeout: 120_000 }, async () => {
+  it("previews a CSV table, markdown with its properties, HTML in a sealed frame and an image", { timeout: scaled(120_000) }, async () => {
     await openBrowser()
     await click(row("people.csv"))
     await app.waitFor(() => exists(`${preview("people.csv")} table`), 30_000)
@@ -187,7 +188,7 @@ describe("the session file browser", () => {
     expect(size).toEqual({ w: 40, h: 24 })
   })
 
-  it("makes a preview that holds more than it shows a named keyboard stop that scrolls with the arrow keys, and one that fits no stop", { timeout: 120_000 }, async () => {
+  it("makes a preview that holds more than it shows a named keyboard stop that scrolls with the arrow keys, and one that fits no stop", { timeout: scaled(120_000) }, async () => {
     await openBrowser()
     const body = (path: string) => `${preview(path)} [data-slot="file-preview-body"]`
     await click(row("README.md"))
@@ -216,7 +217,7 @@ describe("the session file browser", () => {
     }, 30_000)
   })
 
-  it("opens a file link of a reply at its lines, and refuses one outside the workspace or naming no file with the reason", { timeout: 120_000 }, async () => {
+  it("opens a file link of a reply at its lines, and refuses one outside the workspace or naming no file with the reason", { timeout: scaled(120_000) }, async () => {
     await prompt("Point at the notes\n@say Read [the notes](notes.txt#L3-L5), [the hosts](/etc/hosts) and [the lost notes](notes%zz.txt).\n@patch notes.txt")
     const link = '[data-component="session-page"] a[href="notes.txt#L3-L5"]'
     await app.waitFor(async () => {
@@ -254,7 +255,7 @@ describe("the session file browser", () => {
     expect(await selectedRows()).toEqual(["3", "4", "5"])
   })
 
-  it("opens the workspace folder in an installed editor found on this machine", { timeout: 60_000 }, async () => {
+  it("opens the workspace folder in an installed editor found on this machine", { timeout: scaled(60_000) }, async () => {
     await openBrowser()
     const trigger = '[data-slot="file-browser-header"] [data-component="split-button-v2-menu-trigger"]'
     await click(trigger)
@@ -268,7 +269,7 @@ describe("the session file browser", () => {
     expect(await textOf('[data-slot="file-browser-header"] [data-component="split-button-v2-action"]')).toBe("Open in VS Code")
   })
 
-  it("finds text inside an HTML preview's frame, from the page's keys and from inside the frame", { timeout: 120_000 }, async () => {
+  it("finds text inside an HTML preview's frame, from the page's keys and from inside the frame", { timeout: scaled(120_000) }, async () => {
     await openBrowser()
     await click(row("find.html"))
     const frame = `${preview("find.html")} iframe[data-slot="file-preview-html"]`
@@ -316,7 +317,7 @@ describe("the session file browser", () => {
     await key("Escape")
   })
 
-  it("draws a Mermaid file as its diagram, and shows one that is no diagram as undecodable", { timeout: 120_000 }, async () => {
+  it("draws a Mermaid file as its diagram, and shows one that is no diagram as undecodable", { timeout: scaled(120_000) }, async () => {
     await openBrowser()
     await click(row("flow.mmd"))
     const svg = `${preview("flow.mmd")} [data-component="file-preview-mermaid"] svg`
@@ -367,7 +368,7 @@ describe("the session file browser", () => {
     await app.waitFor(() => exists(`${preview("broken.mmd")}[data-mode="source"][data-kind="binary"]`), 30_000)
   })
 
-  it("previews a PDF with its page count, drawing the pages as they are reached", { timeout: 120_000 }, async () => {
+  it("previews a PDF with its page count, drawing the pages as they are reached", { timeout: scaled(120_000) }, async () => {
     await openBrowser()
     await click(row("paper.pdf"))
     const pdf = `${preview("paper.pdf")} [data-component="file-preview-pdf"]`

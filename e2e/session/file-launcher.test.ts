@@ -4,6 +4,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { localAgent, seedSession } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // The file launcher and the file browser's search in a repository with many changes: the changed
 // files fold and show their first ones until "show all"; a search for a file that exists only in
@@ -50,7 +51,7 @@ beforeAll(async () => {
   const sessionID = (await seedSession(agent, { directory: project, title: "Many changes" })).id
   await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
   await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()
@@ -58,7 +59,7 @@ afterAll(async () => {
 })
 
 describe("the file launcher", () => {
-  it("shows the first changed files with a count, all of them on request, and folds them away", { timeout: 120_000 }, async () => {
+  it("shows the first changed files with a count, all of them on request, and folds them away", { timeout: scaled(120_000) }, async () => {
     await app.waitFor(async () => {
       await key("p", ["ctrl"])
       return (await exists('[data-component="file-launcher"]')) || undefined
@@ -81,7 +82,7 @@ describe("the file launcher", () => {
     await app.waitFor(async () => ((await count(changedRows)) === 20 ? true : undefined), 30_000)
   })
 
-  it("says that ignored folders were left out when a search finds nothing", { timeout: 120_000 }, async () => {
+  it("says that ignored folders were left out when a search finds nothing", { timeout: scaled(120_000) }, async () => {
     await app.waitFor(async () => {
       if (await exists('[data-component="file-browser"]')) return true
       await key("e", ["ctrl", "shift"])

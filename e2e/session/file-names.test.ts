@@ -4,6 +4,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { localAgent, seedSession } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // Awkward files in the file viewer, as a user opens them from the file launcher: a name with a
 // line break in it, a name with a right-to-left override (which would make "report\u202Efdp.exe"
@@ -66,7 +67,7 @@ beforeAll(async () => {
   const sessionID = (await seedSession(agent, { directory: project, title: "Awkward names" })).id
   await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
   await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()
@@ -74,7 +75,7 @@ afterAll(async () => {
 })
 
 describe("awkward file names and contents", () => {
-  it("lists a changed file whose name holds a line break under its own name, and opens it", { timeout: 120_000 }, async () => {
+  it("lists a changed file whose name holds a line break under its own name, and opens it", { timeout: scaled(120_000) }, async () => {
     const changed = () =>
       evaluate<string | null>(`(() => { const row = [...document.querySelectorAll('[data-slot="file-launcher-changes"] [data-slot="file-tree-v2-row"]')].find((el) => el.dataset.path === ${js(newline)}); return row ? row.querySelector('[data-slot="file-tree-v2-label"]').textContent : null })()`)
     await app.waitFor(async () => {
@@ -86,7 +87,7 @@ describe("awkward file names and contents", () => {
     expect(await tabText(newline)).toContain("the text of the file with a line break in its name")
   })
 
-  it("shows direction controls in a name as visible marks, so the name reads as it is", { timeout: 120_000 }, async () => {
+  it("shows direction controls in a name as visible marks, so the name reads as it is", { timeout: scaled(120_000) }, async () => {
     await app.waitFor(async () => {
       if (!(await exists('[data-component="file-launcher"]'))) await key("p", ["ctrl"])
       return (await shownNames(override)).row !== null || undefined
@@ -100,7 +101,7 @@ describe("awkward file names and contents", () => {
     }
   })
 
-  it("says a small binary file is binary, not too large", { timeout: 120_000 }, async () => {
+  it("says a small binary file is binary, not too large", { timeout: scaled(120_000) }, async () => {
     await openFile(binary, async () => ((await tabText(binary)) ?? "").includes("inary"))
     const text = (await tabText(binary)) ?? ""
     expect(text).not.toMatch(/too large/i)

@@ -7,6 +7,7 @@ import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadP
 import { settledCentre } from "../support/pointer"
 import { agentCall, localAgent, seedSession } from "../support/workspace-seed"
 import { readChangesOnFocus } from "./session-support"
+import { scaled } from "../support/wait-scale"
 
 // The file viewer as a user meets it: a file of the session's workspace opened from the side
 // panel, found in with Ctrl+F and stepped through with Ctrl+G; its uncommitted changes as a
@@ -117,7 +118,7 @@ beforeAll(async () => {
   sessionID = (await seedSession(agent, { directory: project, title: "Files session" })).id
   await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
   await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()
@@ -125,7 +126,7 @@ afterAll(async () => {
 })
 
 describe("the file viewer", () => {
-  it("opens a workspace file highlighted, finds a word with Ctrl+F and steps with Ctrl+G", { timeout: 120_000 }, async () => {
+  it("opens a workspace file highlighted, finds a word with Ctrl+F and steps with Ctrl+G", { timeout: scaled(120_000) }, async () => {
     await openFromLauncher("notes.txt", false)
     expect(await inViewer<string>(`return root.querySelector('[data-line="3"]').textContent`)).toContain("line 3 was rewritten")
     await click('[data-component="file-viewer"] [data-slot="file-viewer-scroll"]')
@@ -143,7 +144,7 @@ describe("the file viewer", () => {
     await app.waitFor(async () => !(await exists('[data-component="file-search-bar"]')) || undefined, 30_000)
   })
 
-  it("shows the changes unified and split, takes a comment on lines 3 to 5 dragged in the gutter, and sends it with the prompt", { timeout: 180_000 }, async () => {
+  it("shows the changes unified and split, takes a comment on lines 3 to 5 dragged in the gutter, and sends it with the prompt", { timeout: scaled(180_000) }, async () => {
     await openFromLauncher("notes.txt", true)
     await app.waitFor(async () => (await inViewer<boolean>(`return root.querySelector("[data-diff]") !== null`)) || undefined, 30_000)
     await clickButton("Split", '[data-slot="file-tab-toolbar"]')
@@ -193,7 +194,7 @@ describe("the file viewer", () => {
 
   })
 
-  it("opens the file again after a reload where it was left: its scroll and its selected lines", { timeout: 180_000 }, async () => {
+  it("opens the file again after a reload where it was left: its scroll and its selected lines", { timeout: scaled(180_000) }, async () => {
     await openFromLauncher("notes.txt", false)
     const scroller = '[data-component="file-tab"] [data-slot="file-viewer-scroll"]'
     // The tab still shows the changes from before: back to the file's text.
@@ -210,7 +211,7 @@ describe("the file viewer", () => {
     await app.waitFor(async () => (await evaluate<number>(`document.querySelector(${JSON.stringify(scroller)}).scrollTop`)) === 150 || undefined, 30_000)
   })
 
-  it("after a reload with lines selected in the source, takes a new selection dragged over the changes without locking up", { timeout: 180_000 }, async () => {
+  it("after a reload with lines selected in the source, takes a new selection dragged over the changes without locking up", { timeout: scaled(180_000) }, async () => {
     await openFromLauncher("notes.txt", false)
     if (await exists('[data-slot="file-tab-views"] [aria-pressed="true"]')) await clickButton("Source", '[data-slot="file-tab-toolbar"]')
     await app.waitFor(async () => (await inViewer<boolean>(`return root.querySelector("[data-file]") !== null`)) || undefined, 30_000)
@@ -254,7 +255,7 @@ describe("the file viewer", () => {
     await app.waitFor(async () => !(await exists('[data-component="line-comment-v2"][data-variant="editor"]')) || undefined, 30_000)
   })
 
-  it("shows an image file as a picture with its size line, and a broken one as an error", { timeout: 120_000 }, async () => {
+  it("shows an image file as a picture with its size line, and a broken one as an error", { timeout: scaled(120_000) }, async () => {
     await openMedia("logo.png")
     const tab = '[data-component="file-tab"][data-path="logo.png"]'
     const drawn = await app.waitFor(
@@ -271,7 +272,7 @@ describe("the file viewer", () => {
     expect(await exists(`${broken} img`)).toBe(false)
   })
 
-  it("keeps a comment on deleted lines on the deleted side, unified and split", { timeout: 180_000 }, async () => {
+  it("keeps a comment on deleted lines on the deleted side, unified and split", { timeout: scaled(180_000) }, async () => {
     const tab = '[data-component="file-tab"][data-path="dropped.txt"]'
     const toolbar = `${tab} [data-slot="file-tab-toolbar"]`
     const inTab = <T>(body: string) => evaluate<T>(`(() => { const root = document.querySelector(${JSON.stringify(`${tab} [data-component="file-viewer"] diffs-container`)})?.shadowRoot; if (!root) return null; ${body} })()`)
@@ -332,7 +333,7 @@ describe("the file viewer", () => {
     await clickButton("Delete", card)
     await app.waitFor(async () => !(await exists(card)) || undefined, 30_000)
   })
-  it("offers a comment on the lines of a text selection, and Escape hides the offer", { timeout: 180_000 }, async () => {
+  it("offers a comment on the lines of a text selection, and Escape hides the offer", { timeout: scaled(180_000) }, async () => {
     await openFromLauncher("notes.txt", false)
     if (await exists('[data-slot="file-tab-views"] [aria-pressed="true"]')) await clickButton("Source", '[data-slot="file-tab-toolbar"]')
     await app.waitFor(async () => (await inViewer<boolean>(`return root.querySelector("[data-file]") !== null`)) || undefined, 30_000)
@@ -383,7 +384,7 @@ describe("the file viewer", () => {
     await app.waitFor(async () => !(await exists(card)) || undefined, 30_000)
   })
 
-  it("lets a keyboard user tab into the file's lines, named by the file and ringed, and scroll them with the arrow keys", { timeout: 180_000 }, async () => {
+  it("lets a keyboard user tab into the file's lines, named by the file and ringed, and scroll them with the arrow keys", { timeout: scaled(180_000) }, async () => {
     await openFromLauncher("notes.txt", false)
     if (await exists('[data-slot="file-tab-views"] [aria-pressed="true"]')) await clickButton("Source", '[data-slot="file-tab-toolbar"]')
     const scroller = '[data-component="file-tab"][data-path="notes.txt"] [data-slot="file-viewer-scroll"]'

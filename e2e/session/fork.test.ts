@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { api, createSession, openRoute, prompt, sessionUrl, waitIdle } from "./session-support"
+import { scaled } from "../support/wait-scale"
 
 // Forking from the session screen as the user does: the palette's "Fork from message", a row of
 // the fork dialog, and the window then shows the new session in its own tab.
@@ -29,7 +30,7 @@ const openForkDialog = async () => {
 beforeAll(async () => {
   app = await launchDesktop({ root })
   await app.waitFor(() => page<boolean>(`document.querySelector('[data-slot="titlebar-v2"]') !== null`), 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop()

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import type { DesktopApp } from "../support/desktop"
 import { importLongSession } from "./long-session"
 import { count, launchAtHome, openRoute, sessionUrl, stopApp, text } from "./session-support"
+import { scaled } from "../support/wait-scale"
 
 // A long session's history in the real application: it loads ahead of a reader scrolling up, a
 // link to its first message shows it, and find brings a match from the older messages into view.
@@ -11,7 +12,7 @@ let app: DesktopApp
 
 beforeAll(async () => {
   app = await launchAtHome(roots)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(() => stopApp(app, roots))
 

@@ -3,6 +3,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { api, count, openRoute, openToolGroups, sessionUrl, waitIdle } from "./session-support"
+import { scaled } from "../support/wait-scale"
 
 // An MCP app of a tool result, in the real application against the stand-in agent's scripted
 // app peer: it renders in its sandboxed frame, its tool call round-trips through the host, and
@@ -46,7 +47,7 @@ beforeAll(async () => {
   )
   app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2" } })
   await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"], [data-screen="DraftRoute"]')`), 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop().catch(() => undefined)

@@ -3,6 +3,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { api, openRoute, sessionUrl, text } from "./session-support"
+import { scaled } from "../support/wait-scale"
 
 // The MCP servers dialog of a session and the MCP choices of the new-session page, in the real
 // application against the stand-in agent's scripted MCP peers.
@@ -57,7 +58,7 @@ beforeAll(async () => {
   app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2" } })
   await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"]'), 60_000)
   await app.waitFor(async () => !(await has('[data-component="startup-overlay"]')), 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop().catch(() => undefined)

@@ -4,6 +4,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { agentCall, localAgent, seedSession, sessionSettled, type AgentAddress } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // A session in small windows, each side panel open in turn: the review, the files, the terminal
 // and the browser. Beside a panel too wide for the row, the timeline and the composer keep a
@@ -60,7 +61,7 @@ beforeAll(async () => {
   await app.waitFor(async () => ((await sessionSettled(agent, sessionID)) ? true : undefined), 60_000)
   await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
   await app.waitFor(() => exists('[data-component="session-timeline"]'), 60_000)
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()

@@ -8,6 +8,7 @@ import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { hostilePresentation, hostileWordDocument, hostileWorkbook, inflatingWordDocument } from "../support/office-documents"
 import { localAgent, seedSession } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // Hostile office files opened in the real application: a Word document with an alternative-format
 // chunk (a foreign page with a script, a frame, a style sheet and a picture), outside pictures, a
@@ -96,7 +97,7 @@ beforeAll(async () => {
   const sessionID = (await seedSession(agent, { directory: project, title: "Hostile office files" })).id
   await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
   await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   watch?.stop()
@@ -107,7 +108,7 @@ afterAll(async () => {
 })
 
 describe("hostile office files", () => {
-  it("shows a Word document's foreign page as text, with no frame, script, outside picture or style address, and fetches nothing", { timeout: 120_000 }, async () => {
+  it("shows a Word document's foreign page as text, with no frame, script, outside picture or style address, and fetches nothing", { timeout: scaled(120_000) }, async () => {
     const tab = await openFile("hostile.docx")
     const viewer = `${tab} [data-component="document-viewer"]`
     await app.waitFor(() => exists(`${viewer} [data-slot="document-page"]`), 60_000)
@@ -121,7 +122,7 @@ describe("hostile office files", () => {
     expect(hits).toEqual([])
   })
 
-  it("shows a workbook's markup and fetching formulas as cell text and fetches nothing", { timeout: 120_000 }, async () => {
+  it("shows a workbook's markup and fetching formulas as cell text and fetches nothing", { timeout: scaled(120_000) }, async () => {
     const tab = await openFile("hostile.xlsx")
     const grid = `${tab} [data-component="spreadsheet-viewer"] [role="grid"]`
     await app.waitFor(() => exists(`${grid} [role="gridcell"][data-row="1"][data-col="0"]`), 60_000)
@@ -133,7 +134,7 @@ describe("hostile office files", () => {
     expect(hits).toEqual([])
   })
 
-  it("shows a presentation without its linked picture or markup and fetches nothing", { timeout: 120_000 }, async () => {
+  it("shows a presentation without its linked picture or markup and fetches nothing", { timeout: scaled(120_000) }, async () => {
     const tab = await openFile("hostile.pptx")
     const viewer = `${tab} [data-component="presentation-viewer"]`
     await app.waitFor(() => exists(`${viewer} [data-slot="presentation-slide"]`), 60_000)
@@ -144,7 +145,7 @@ describe("hostile office files", () => {
     expect(hits).toEqual([])
   })
 
-  it("refuses a package that inflates past the limit, whether its directory says so or lies", { timeout: 120_000 }, async () => {
+  it("refuses a package that inflates past the limit, whether its directory says so or lies", { timeout: scaled(120_000) }, async () => {
     const honest = await openFile("bomb.docx")
     await app.waitFor(async () => ((await textOf(`${honest} [data-component="office-view"] [role="alert"]`)) === "This file unpacks to more than 128 MB, too much to show." ? true : undefined), 60_000)
     expect(await exists(`${honest} [data-component="document-viewer"]`)).toBe(false)

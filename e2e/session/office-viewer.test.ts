@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { largeWorkbook, presentation, protectedDocument, wordDocument, workbook } from "../support/office-documents"
 import { localAgent, seedSession } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // Office files in the file viewer as a user meets them: a Word document paged through with the
 // toolbar, a workbook whose header row and first column stay in place while the grid scrolls,
@@ -63,7 +64,7 @@ beforeAll(async () => {
   const sessionID = (await seedSession(agent, { directory: project, title: "Office session" })).id
   await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
   await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()
@@ -71,7 +72,7 @@ afterAll(async () => {
 })
 
 describe("office files in the file viewer", () => {
-  it("lays a Word document out in pages and steps through them with the toolbar", { timeout: 120_000 }, async () => {
+  it("lays a Word document out in pages and steps through them with the toolbar", { timeout: scaled(120_000) }, async () => {
     const tab = await openFile("report.docx")
     const viewer = `${tab} [data-component="document-viewer"]`
     await app.waitFor(async () => ((await evaluate<number>(`document.querySelectorAll(${js(`${viewer} [data-slot="document-page"]`)}).length`)) === 3 ? true : undefined), 60_000)
@@ -93,7 +94,7 @@ describe("office files in the file viewer", () => {
     await waitText(`${viewer} [data-slot="office-position"]`, "Page 2")
   })
 
-  it("keeps the frozen header row and column in place, copies a dragged range and switches sheets", { timeout: 120_000 }, async () => {
+  it("keeps the frozen header row and column in place, copies a dragged range and switches sheets", { timeout: scaled(120_000) }, async () => {
     const tab = await openFile("budget.xlsx")
     const viewer = `${tab} [data-component="spreadsheet-viewer"]`
     const grid = `${viewer} [role="grid"]`
@@ -151,7 +152,7 @@ describe("office files in the file viewer", () => {
     expect(await textOf(`${grid} [role="gridcell"][data-row="1"][data-col="1"]`)).toBe("Anna")
   })
 
-  it("draws only the rows and columns in view of a 50,000-row sheet and moves through it from the keyboard", { timeout: 180_000 }, async () => {
+  it("draws only the rows and columns in view of a 50,000-row sheet and moves through it from the keyboard", { timeout: scaled(180_000) }, async () => {
     const tab = await openFile("ledger.xlsx")
     const viewer = `${tab} [data-component="spreadsheet-viewer"]`
     const grid = `${viewer} [role="grid"]`
@@ -192,7 +193,7 @@ describe("office files in the file viewer", () => {
     await waitText(cell(0, 0), "r1c1")
   })
 
-  it("shows a presentation slide by slide and steps through it", { timeout: 120_000 }, async () => {
+  it("shows a presentation slide by slide and steps through it", { timeout: scaled(120_000) }, async () => {
     const tab = await openFile("deck.pptx")
     const viewer = `${tab} [data-component="presentation-viewer"]`
     await app.waitFor(async () => ((await evaluate<number>(`document.querySelectorAll(${js(`${viewer} [data-slot="presentation-slide"]`)}).length`)) === 3 ? true : undefined), 60_000)
@@ -214,14 +215,14 @@ describe("office files in the file viewer", () => {
     expect(await evaluate<boolean>(`document.querySelector(${js(`${viewer} button[aria-label="Next slide"]`)}).disabled`)).toBe(true)
   })
 
-  it("shows only the notice for a password-protected file", { timeout: 120_000 }, async () => {
+  it("shows only the notice for a password-protected file", { timeout: scaled(120_000) }, async () => {
     const tab = await openFile("secret.docx")
     await waitText(`${tab} [data-component="office-view"] [role="alert"]`, "This file is password-protected or saved in an older Office format.")
     expect(await exists(`${tab} [data-component="document-viewer"]`)).toBe(false)
     expect(await exists(`${tab} [data-component="file-viewer"]`)).toBe(false)
   })
 
-  it("previews each kind in the Files panel at the height the panel leaves it", { timeout: 180_000 }, async () => {
+  it("previews each kind in the Files panel at the height the panel leaves it", { timeout: scaled(180_000) }, async () => {
     await app.waitFor(async () => {
       if (await exists('[data-component="file-browser"] [data-path="report.docx"]')) return true
       await key("e", ["ctrl", "shift"])

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, type DesktopApp } from "../support/desktop"
 import { agentCall, localAgent, seedSession } from "../support/workspace-seed"
 import { openBrowserPanel } from "../support/page-actions"
+import { scaled } from "../support/wait-scale"
 
 // The side panel's tabs as the window keeps them: Review, Files, a file, and the browser with a
 // page the user opened and one the agent opened, brought to the front. They are all there again
@@ -75,7 +76,7 @@ beforeAll(async () => {
   const agent = await app.waitFor(async () => localAgent(root), 60_000)
   sessionID = (await seedSession(agent, { directory: project, title: "Panels session" })).id
   await openSession()
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()
@@ -84,7 +85,7 @@ afterAll(async () => {
 })
 
 describe("the side panel's tabs", () => {
-  it("are opened as a user opens them, the agent's browser tab coming to the front", { timeout: 180_000 }, async () => {
+  it("are opened as a user opens them, the agent's browser tab coming to the front", { timeout: scaled(180_000) }, async () => {
     await click('[data-slot="session-review-toggle"]')
     await app.waitFor(() => exists('[data-component="review-changes-tree"]'), 30_000)
     // Files, and a file opened from them.
@@ -118,21 +119,21 @@ describe("the side panel's tabs", () => {
     await sameTabs(expected, ["User page", "Agent page (front)"])
   })
 
-  it("are all there again after a visit to settings", { timeout: 120_000 }, async () => {
+  it("are all there again after a visit to settings", { timeout: scaled(120_000) }, async () => {
     await navigate("/settings")
     await app.waitFor(() => exists('[data-component="settings-screen"], .settings-panel'), 30_000)
     await openSession()
     await sameTabs(expected, ["User page", "Agent page"])
   })
 
-  it("are all there again after the window reloads", { timeout: 120_000 }, async () => {
+  it("are all there again after the window reloads", { timeout: scaled(120_000) }, async () => {
     await reloadPage(app)
     await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
     await openSession()
     await sameTabs(expected, ["User page", "Agent page"])
   })
 
-  it("are all there again after the app restarts", { timeout: 180_000 }, async () => {
+  it("are all there again after the app restarts", { timeout: scaled(180_000) }, async () => {
     await app.stop()
     await start()
     await openSession()

@@ -5,6 +5,7 @@ import { PDFDocument, StandardFonts } from "pdf-lib"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { agentCall, localAgent, seedSession } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // Find in a PDF preview as a user meets it: Ctrl+F opens the preview's find bar, a word counts
 // its matches on every page (also the pages not drawn yet), Enter steps to the next one and
@@ -60,7 +61,7 @@ beforeAll(async () => {
   sessionID = (await seedSession(agent, { directory: project, title: "PDF session" })).id
   await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
   await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()
@@ -105,7 +106,7 @@ describe("find in a PDF preview", () => {
     }
   })
 
-  it("counts the matches on every page, steps to the next one and marks it on its page", { timeout: 150_000 }, async () => {
+  it("counts the matches on every page, steps to the next one and marks it on its page", { timeout: scaled(150_000) }, async () => {
     await app.waitFor(async () => {
       if (await exists('[data-component="file-browser"]')) return true
       await key("e", ["ctrl", "shift"])

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import type { DesktopApp } from "../support/desktop"
 import { click, count, createSession, launchAtHome, openRoute, prompt, sessionUrl, stopApp, text } from "./session-support"
+import { scaled } from "../support/wait-scale"
 
 // The plan-limit tray above a session's composer when the stand-in lists a free model, acting as
 // a user: the tray offers the switch, and the switch changes the composer's model; a notice that
@@ -11,7 +12,7 @@ let app: DesktopApp
 
 beforeAll(async () => {
   app = await launchAtHome(roots, { QUARVEL_AGENT_FREE_MODEL: "1" })
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(() => stopApp(app, roots))
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import type { DesktopApp } from "../support/desktop"
 import { api, click, count, createSession, launchAtHome, openRoute, prompt, sessionUrl, stopApp, text, waitIdle } from "./session-support"
+import { scaled } from "../support/wait-scale"
 
 // A quote with a comment from the timeline's selection toolbar: its overlay names the way the
 // prompt goes in, and sending it starts a turn with the quote and the comment.
@@ -11,7 +12,7 @@ const type = (value: string) => app.control({ cmd: "input", input: { type: "text
 
 beforeAll(async () => {
   app = await launchAtHome(roots)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await stopApp(app, roots)

@@ -3,6 +3,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { agentCall, localAgent, seedSession, type AgentAddress } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // Git initialisation from the review as a user meets it: a session in a folder without Git opens
 // its review, which offers to create a repository. A server that refuses says why in a toast and
@@ -68,7 +69,7 @@ beforeAll(async () => {
   app = await launchDesktop({ root })
   await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
   agent = await app.waitFor(async () => localAgent(root), 60_000)
-}, 240_000)
+}, scaled(240_000))
 
 afterAll(async () => {
   await agentCall(agent, "POST", "/__admin/faults", { clear: true }).catch(() => undefined)
@@ -77,7 +78,7 @@ afterAll(async () => {
 })
 
 describe("creating a Git repository from the review", () => {
-  it("says why when the server refuses, leaves the folder alone, and lists the folder's files once it is a repository", { timeout: 180_000 }, async () => {
+  it("says why when the server refuses, leaves the folder alone, and lists the folder's files once it is a repository", { timeout: scaled(180_000) }, async () => {
     await agentCall(agent, "POST", "/__admin/faults", { fail: { "vcs.init": 500 } })
     const { folder, id } = await looseSession()
     await openReview(id)

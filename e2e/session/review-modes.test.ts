@@ -4,6 +4,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { agentCall, localAgent, seedSession, type AgentAddress, sessionSettled } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // The review's choice of changes as a user meets it: on a feature branch with a commit of its own,
 // the agent adds a file in one turn and changes another in the next. "Git changes" lists both
@@ -91,7 +92,7 @@ beforeAll(async () => {
   await prompt(busy, "Start a file\n@write first.txt one")
   await prompt(busy, "Add to the notes\n@edit notes.txt second turn")
   await prompt(clean, "Just talk")
-}, 240_000)
+}, scaled(240_000))
 
 afterAll(async () => {
   await agentCall(agent, "POST", "/__admin/faults", { clear: true }).catch(() => undefined)
@@ -100,7 +101,7 @@ afterAll(async () => {
 })
 
 describe("the review's choice of changes", () => {
-  it("shows the uncommitted files, the branch's commits and the last turn's files, each on a click", { timeout: 180_000 }, async () => {
+  it("shows the uncommitted files, the branch's commits and the last turn's files, each on a click", { timeout: scaled(180_000) }, async () => {
     await openSession(busy)
     expect(await evaluate<string[]>(`[...document.querySelectorAll('[data-slot="session-review-v2-mode-item"]')].map((el) => el.textContent)`)).toEqual([
       "Git changes",
@@ -127,7 +128,7 @@ describe("the review's choice of changes", () => {
     await waitFiles(["first.txt", "later.txt", "notes.txt"])
   })
 
-  it("shows a failed load with the server's reason and loads again on Retry", { timeout: 120_000 }, async () => {
+  it("shows a failed load with the server's reason and loads again on Retry", { timeout: scaled(120_000) }, async () => {
     await openSession(busy)
     await agentCall(agent, "POST", "/__admin/faults", { fail: { "vcs.diff": 503 } })
     await click(modeButton("branch"))
@@ -139,7 +140,7 @@ describe("the review's choice of changes", () => {
     await waitFiles(["feature.txt"])
   })
 
-  it("says so in each mode when there is nothing to review, and when the folder has no repository", { timeout: 120_000 }, async () => {
+  it("says so in each mode when there is nothing to review, and when the folder has no repository", { timeout: scaled(120_000) }, async () => {
     await openSession(clean)
     await click(modeButton("git"))
     await waitState("No uncommitted changes yet")

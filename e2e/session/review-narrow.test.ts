@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { agentCall, localAgent, seedSession, type AgentAddress, sessionSettled } from "../support/workspace-seed"
 import { readChangesOnFocus } from "./session-support"
+import { scaled } from "../support/wait-scale"
 
 // The review in a narrow window: the agent changes four files; the review shows them as one list
 // of rows, and the user opens them one after another, each row showing its own diff under its
@@ -130,7 +131,7 @@ beforeAll(async () => {
   await app.waitFor(() => evaluate<boolean>(`matchMedia("(max-width: 767px)").matches`), 30_000)
   await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
   await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()
@@ -138,7 +139,7 @@ afterAll(async () => {
 })
 
 describe("the review in a narrow window", () => {
-  it("lists every changed file as a row and steps through them, each row opening on its own diff", { timeout: 180_000 }, async () => {
+  it("lists every changed file as a row and steps through them, each row opening on its own diff", { timeout: scaled(180_000) }, async () => {
     // The toggle may arrive before the session's screen settles: it is pressed again until it holds.
     await app.waitFor(async () => {
       if (await exists('[data-component="mobile-review-list"]')) return true
@@ -191,7 +192,7 @@ describe("the review in a narrow window", () => {
     await app.waitFor(async () => ((await expanded()).length === 0 ? true : undefined), 30_000)
   })
 
-  it("wraps long lines until the user turns it off", { timeout: 180_000 }, async () => {
+  it("wraps long lines until the user turns it off", { timeout: scaled(180_000) }, async () => {
     await app.waitFor(() => exists('[data-component="mobile-review-list"]'), 30_000)
     if ((await expanded()).includes("src/util.ts") === false) await click(header("src/util.ts"))
     await app.waitFor(async () => ((await diffLines("src/util.ts")) > 0 ? true : undefined), 30_000)
@@ -206,7 +207,7 @@ describe("the review in a narrow window", () => {
     await app.waitFor(async () => ((await overflow()) === "wrap" ? true : undefined), 30_000)
   })
 
-  it("keeps an open diff as it is drawn when the changes are read again and nothing in them changed", { timeout: 180_000 }, async () => {
+  it("keeps an open diff as it is drawn when the changes are read again and nothing in them changed", { timeout: scaled(180_000) }, async () => {
     await app.waitFor(() => exists('[data-component="mobile-review-list"]'), 30_000)
     if (!(await expanded()).includes("src/util.ts")) await click(header("src/util.ts"))
     await app.waitFor(async () => ((await diffLines("src/util.ts")) > 0 ? true : undefined), 30_000)
@@ -217,7 +218,7 @@ describe("the review in a narrow window", () => {
     expect(await inRow<boolean>("src/util.ts", `return root.querySelector("[data-line]")?.__kept === true`)).toBe(true)
   })
 
-  it("takes a comment on lines 3 to 5 dragged in a row's gutter, keeps it through a reload, edits and deletes comments, and sends it with the prompt", { timeout: 240_000 }, async () => {
+  it("takes a comment on lines 3 to 5 dragged in a row's gutter, keeps it through a reload, edits and deletes comments, and sends it with the prompt", { timeout: scaled(240_000) }, async () => {
     await openList()
     await openRow("src/util.ts")
     // What an earlier attempt of this case left open is cancelled, and what it left waiting is deleted.

@@ -4,6 +4,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { localAgent, seedSession } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // A comment far down a long diff, brought back into view from its card above the composer: the
 // working copy rewrites all 600 lines of one file (its diff is long enough to draw only the rows
@@ -96,7 +97,7 @@ beforeAll(async () => {
   const session = await seedSession(agent, { directory: project, title: "Long review" })
   await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${session.id}" } })), true`)
   await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()
@@ -104,7 +105,7 @@ afterAll(async () => {
 })
 
 describe("a comment far down a long diff", () => {
-  it("is commented on far down the diff and kept for the next prompt", { timeout: 180_000 }, async () => {
+  it("is commented on far down the diff and kept for the next prompt", { timeout: scaled(180_000) }, async () => {
     await click('[data-slot="session-review-toggle"]')
     await click('[data-slot="review-tree-file"][data-path="src/long.ts"]')
     await waitActive("src/long.ts")
@@ -131,7 +132,7 @@ describe("a comment far down a long diff", () => {
     },
   ]
   for (const way of ways)
-    it(`is scrolled into view and outlined when its card above the composer is picked ${way.name}`, { timeout: 180_000 }, async () => {
+    it(`is scrolled into view and outlined when its card above the composer is picked ${way.name}`, { timeout: scaled(180_000) }, async () => {
       await way.away()
       // Out of sight: not drawn at all, or outside the diff's view.
       await app.waitFor(async () => (inView(await placement()) ? undefined : true), 30_000)
@@ -153,7 +154,7 @@ describe("a comment far down a long diff", () => {
 })
 
 describe("the review's place in each file", () => {
-  it("comes back to where the user left a long diff after looking at another file", { timeout: 120_000 }, async () => {
+  it("comes back to where the user left a long diff after looking at another file", { timeout: scaled(120_000) }, async () => {
     const top = () => evaluate<number>(`${viewerScroll}?.scrollTop ?? -1`)
     /** The scroll position once it stops moving (a wheel turn may glide on for a moment). */
     const settledTop = async () => {

@@ -6,6 +6,7 @@ import { COMMENT_MIN_WIDTH, SPLIT_MIN_WIDTH } from "../../renderer/session/revie
 import { cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, type DesktopApp } from "../support/desktop"
 import { agentCall, localAgent, seedSession, type AgentAddress, sessionSettled } from "../support/workspace-seed"
 import { readChangesOnFocus } from "./session-support"
+import { scaled } from "../support/wait-scale"
 
 // The review panel as a user meets it: the agent changes four files of a Git repository (one
 // added, one deleted, two modified); the session screen's toggle opens the review; the arrow keys
@@ -92,7 +93,7 @@ beforeAll(async () => {
   await idle()
   await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
   await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()
@@ -100,7 +101,7 @@ afterAll(async () => {
 })
 
 describe("the review panel", () => {
-  it("opens from the session's toggle with the changed files marked, steps with the arrow keys and switches unified and split", { timeout: 180_000 }, async () => {
+  it("opens from the session's toggle with the changed files marked, steps with the arrow keys and switches unified and split", { timeout: scaled(180_000) }, async () => {
     await click('[data-slot="session-review-toggle"]')
     await app.waitFor(() => exists('[data-component="review-changes-tree"]'), 30_000)
     await app.waitFor(async () => ((await evaluate<number>(`document.querySelectorAll('[data-slot="review-tree-file"]').length`)) === 4 ? true : undefined), 30_000)
@@ -155,7 +156,7 @@ describe("the review panel", () => {
     expect(await inViewer<boolean>(`return root.querySelector("[data-line]")?.__kept === true`)).toBe(true)
   })
 
-  it("keeps each side of a split diff at half the card with a comment open, and shows it unified where a side could not hold a comment", { timeout: 180_000 }, async () => {
+  it("keeps each side of a split diff at half the card with a comment open, and shows it unified where a side could not hold a comment", { timeout: scaled(180_000) }, async () => {
     await waitActive("src/util.ts")
     const cardWidth = () => evaluate<number>(`document.querySelector('[data-component="review-file-card"] [data-slot="session-review-v2-diff-scroll"]')?.getBoundingClientRect().width ?? 0`)
     const diffType = () => inViewer<string | null>(`return root.querySelector("[data-diff]")?.getAttribute("data-diff-type") ?? null`)
@@ -240,7 +241,7 @@ describe("the review panel", () => {
     }
   })
 
-  it("sends a comment on lines 9 to 12, selected upwards, as a prompt carrying the file item with its preview", { timeout: 180_000 }, async () => {
+  it("sends a comment on lines 9 to 12, selected upwards, as a prompt carrying the file item with its preview", { timeout: scaled(180_000) }, async () => {
     await waitActive("src/util.ts")
     await dragLines("change-deletion", 12, 9)
     expect(await textOf('[data-component="line-comment-v2"][data-variant="editor"] [data-slot="line-comment-v2-meta"]')).toBe("Commenting on Lines 9-12")
@@ -257,7 +258,7 @@ describe("the review panel", () => {
     await idle()
   })
 
-  it("keeps a comment for the next prompt and brings it into view from its card in the composer", { timeout: 180_000 }, async () => {
+  it("keeps a comment for the next prompt and brings it into view from its card in the composer", { timeout: scaled(180_000) }, async () => {
     // The window has seen the last case's turn end (its row is no longer working), so the review's
     // read of the changes after a turn is not under way while the comment is typed.
     await app.waitFor(
@@ -290,7 +291,7 @@ describe("the review panel", () => {
     expect(box.el[1]).toBeLessThanOrEqual(box.view[1]!)
   })
 
-  it("keeps the waiting comment on its deleted lines across a reload, sends it with the next prompt and then lets it go", { timeout: 180_000 }, async () => {
+  it("keeps the waiting comment on its deleted lines across a reload, sends it with the next prompt and then lets it go", { timeout: scaled(180_000) }, async () => {
     const text = "Look again at the end of the file"
     const card = '[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="display"]'
     const placeOfCard = () => evaluate<string | null>(`document.querySelector(${JSON.stringify(card)})?.closest("[slot]")?.getAttribute("slot") ?? null`)
@@ -323,7 +324,7 @@ describe("the review panel", () => {
     await idle()
   })
 
-  it("queues one comment after a running turn and steers another into it", { timeout: 180_000 }, async () => {
+  it("queues one comment after a running turn and steers another into it", { timeout: scaled(180_000) }, async () => {
     await waitActive("src/util.ts")
     await agentCall(agent, "POST", `/api/session/${sessionID}/prompt`, { text: "Think slowly\n@wait 8000\n@wait 8000\n@wait 8000" })
     const carrying = (text: string) => async () => (await userMessages()).find((message) => JSON.stringify(message.metadata?.comments ?? []).includes(text))
@@ -349,7 +350,7 @@ describe("the review panel", () => {
     expect(at(queued.id)).toBeGreaterThan(turnEnd)
   })
 
-  it("reads the changes again when a turn that was running as the panel opened ends", { timeout: 180_000 }, async () => {
+  it("reads the changes again when a turn that was running as the panel opened ends", { timeout: scaled(180_000) }, async () => {
     const files = () => evaluate<number>(`document.querySelectorAll('[data-slot="review-tree-file"]').length`)
     const pressed = () => evaluate<string | null>(`document.querySelector('[data-slot="session-review-toggle"]')?.getAttribute("aria-pressed") ?? null`)
     await app.waitFor(async () => ((await pressed()) !== null ? true : undefined), 30_000)
@@ -376,7 +377,7 @@ describe("the review panel", () => {
     expect(await exists('[data-slot="review-tree-file"][data-path="notes.md"]')).toBe(true)
   })
 
-  it("exports the session with its review comments from its row and imports it from the project's menu", { timeout: 180_000 }, async () => {
+  it("exports the session with its review comments from its row and imports it from the project's menu", { timeout: scaled(180_000) }, async () => {
     await idle()
     const js = JSON.stringify
     // The browser's own download and file chooser are what the test stands in for: the export is

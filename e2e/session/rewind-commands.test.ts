@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import type { DesktopApp } from "../support/desktop"
 import { count, createSession, launchAtHome, openRoute, prompt, sessionUrl, stopApp, storedTexts, waitIdle } from "./session-support"
+import { scaled } from "../support/wait-scale"
 
 // Undo and redo of a session's prompts as commands: from the command palette and from their keys,
 // in the real application against the stand-in.
@@ -29,7 +30,7 @@ const fromPalette = async (title: string) => {
 
 beforeAll(async () => {
   app = await launchAtHome(roots)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await stopApp(app, roots)

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { storeLanguage } from "../support/language"
 import { localAgent, seedSession } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // Code in a right-to-left language, as an Arabic reader meets it: the page runs right to left,
 // while the lines of a split diff read and align left to right, each side starting at its left
@@ -37,7 +38,7 @@ beforeAll(async () => {
   await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
   const agent = await app.waitFor(async () => localAgent(root), 60_000)
   sessionID = (await seedSession(agent, { directory: folder, title: "Cart" })).id
-}, 240_000)
+}, scaled(240_000))
 
 afterAll(async () => {
   await app?.stop()
@@ -45,7 +46,7 @@ afterAll(async () => {
 })
 
 describe("code in a right-to-left page", () => {
-  it("draws the split diff's lines left to right and left-aligned, and the file's counts with their signs in front", { timeout: 180_000 }, async () => {
+  it("draws the split diff's lines left to right and left-aligned, and the file's counts with their signs in front", { timeout: scaled(180_000) }, async () => {
     await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
     await app.waitFor(() => exists(`[data-component="session-page"][data-session-id="${sessionID}"]`), 30_000)
     await app.waitFor(async () => {

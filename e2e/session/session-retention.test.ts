@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import type { DesktopApp } from "../support/desktop"
 import { click, count, createSession, launchAtHome, openRoute, prompt, sessionUrl, stopApp, waitIdle } from "./session-support"
+import { scaled } from "../support/wait-scale"
 
 // The window keeps only the messages of the sessions the user is looking at, keeps open in tabs,
 // or looked at last: a session visited and left is let go once enough others have been shown.
@@ -10,7 +11,7 @@ let app: DesktopApp
 
 beforeAll(async () => {
   app = await launchAtHome(roots)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(() => stopApp(app, roots))
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import type { DesktopApp } from "../support/desktop"
 import { api, click, count, createSession, launchAtHome, openRoute, prompt, sessionUrl, stopApp, text, waitIdle } from "./session-support"
+import { scaled } from "../support/wait-scale"
 
 // The session route's own pieces in the real application against the stand-in agent: the
 // queued compaction notice, the session marked viewed, and the free-tier dialog's plan hero.
@@ -10,7 +11,7 @@ let app: DesktopApp
 
 beforeAll(async () => {
   app = await launchAtHome(roots)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(() => stopApp(app, roots))
 

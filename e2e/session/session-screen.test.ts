@@ -3,6 +3,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import type { DesktopApp } from "../support/desktop"
 import { allowPermissions, api, click, count, createSession, launchAtHome, openRoute, openToolGroups, prompt, sessionUrl, stopApp, storedTexts, text, waitIdle } from "./session-support"
+import { scaled } from "../support/wait-scale"
 
 // The session screen in the real application against the stand-in agent, acting as a user.
 
@@ -11,7 +12,7 @@ let app: DesktopApp
 
 beforeAll(async () => {
   app = await launchAtHome(roots)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(() => stopApp(app, roots))
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { api, launchAtHome, openRoute, prompt, sessionUrl, stopApp, text, waitIdle } from "./session-support"
 import type { DesktopApp } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // A side question: "/btw" and a question in the composer of a session open a tab of the side
 // panel with a one-shot answer, without adding to the conversation.
@@ -18,7 +19,7 @@ const focusComposer = () =>
 beforeAll(async () => {
   // Each side answer takes a moment, so that one can arrive while another tab is in view.
   app = await launchAtHome(roots, { QUARVEL_MODEL_DELTA_MS: "2", QUARVEL_AGENT_SIDE_ANSWER_MS: "1500" })
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await stopApp(app, roots)

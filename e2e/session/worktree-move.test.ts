@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, writeFileSync } from "node:fs"
 import { basename, join } from "node:path"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { allowPermissions, api, openRoute, sessionUrl, text, waitIdle } from "./session-support"
+import { scaled } from "../support/wait-scale"
 
 // Moving a session into a new worktree from the session screen, as a user does: the "Move to
 // worktree" menu, the move into a real `git worktree add` of the stand-in, and, when the move
@@ -87,7 +88,7 @@ beforeAll(async () => {
   app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2" } })
   await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"]'), 60_000)
   projectID = (await api<{ project: { id: string } }>(app, "GET", `/api/location?location[directory]=${encodeURIComponent(project)}`)).project.id
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop().catch(() => undefined)

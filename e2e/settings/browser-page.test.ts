@@ -3,6 +3,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { click, openRoute, text } from "../session/session-support"
+import { scaled } from "../support/wait-scale"
 
 // The browser's settings page lists the sites' remembered permissions, which the main process
 // keeps: a setting changed or removed on the page is what the main process then holds.
@@ -34,7 +35,7 @@ beforeAll(async () => {
   )
   app = await launchDesktop({ root })
   await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"]'), 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop().catch(() => undefined)

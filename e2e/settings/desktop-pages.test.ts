@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // The desktop group of the settings as a user meets it: the preferences page's controls and a
 // switch the main process stores keep what they were set to across a reload, and the theme picker previews themes under the arrow keys and commits one in every window.
@@ -32,7 +33,7 @@ beforeAll(async () => {
   roots.push(root)
   app = await launchDesktop({ root })
   await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"]'), 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop().catch(() => undefined)

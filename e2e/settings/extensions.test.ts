@@ -4,6 +4,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { api, openRoute, text } from "../session/session-support"
+import { scaled } from "../support/wait-scale"
 
 // The extensions page of the local server in the real application: the stand-in offers an
 // outdated package plugin and one that failed to load, a skill from a Console source, and MCP
@@ -67,7 +68,7 @@ beforeAll(async () => {
   })
   await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"]'), 60_000)
   await app.waitFor(async () => !(await has('[data-component="startup-overlay"]')), 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop().catch(() => undefined)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { composerPage } from "../composer/page"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // The settings' models page as a user meets it: its search across every provider, provider
 // sections folded and unfolded (and still so after a reload), the console workspace's providers
@@ -54,7 +55,7 @@ beforeAll(async () => {
   roots.push(root)
   app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2", BREEZE_API_KEY: "breeze-secret-value", QUARVEL_AGENT_CONSOLE_WORKSPACE: "Acme" } })
   await waitSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop().catch(() => undefined)

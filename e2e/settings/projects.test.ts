@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { projectFolder } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // The projects page and a project's settings in the real application: a folder added on the home
 // screen is found on the page, renamed, given a colour, an image and a start command, each saved
@@ -64,7 +65,7 @@ beforeAll(async () => {
   await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, 0, 60_000)
   await act(`__nav.click('[data-action="home-add-project"]')`)
   await until(homeProject("atlas"))
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await setFaults({ clear: true }).catch(() => undefined)

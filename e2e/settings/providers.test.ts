@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { composerPage } from "../composer/page"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // Connecting a model provider as a user does, from the settings' providers page: a key whose
 // models then show in the composer's model picker, a browser sign-in abandoned by closing the
@@ -44,7 +45,7 @@ beforeAll(async () => {
   roots.push(root)
   app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2", QUARVEL_AGENT_USAGE_LIMITS: JSON.stringify(limits) } })
   await waitSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop().catch(() => undefined)

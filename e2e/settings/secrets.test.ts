@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // The secrets page as a user meets it against the stand-in: a name refused, a secret added,
 // rotated and deleted, the empty state coming back; and neither value anywhere a value must not
@@ -71,7 +72,7 @@ beforeAll(async () => {
   roots.push(root)
   app = await launchDesktop({ root })
   await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"]'), 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop().catch(() => undefined)

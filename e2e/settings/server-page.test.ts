@@ -3,6 +3,7 @@ import { call, clientFor, makeSandbox, startAgent, stopAgent, stopAll, type Runn
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { click, text } from "../session/session-support"
+import { scaled } from "../support/wait-scale"
 
 // A second server's own settings page: its web search choice is written to that server; while the
 // server cannot be reached the page shows a notice in place of the preferences, whose "Edit server"
@@ -53,7 +54,7 @@ beforeAll(async () => {
   const url = `/settings?server=${encodeURIComponent(remote.url)}&tab=servers`
   await app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: ${js(url)} } })), true`)
   await app.waitFor(() => has(`[data-component="settings-server"][data-server=${js(remote.url)}]`), 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop().catch(() => undefined)

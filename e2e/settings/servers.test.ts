@@ -3,6 +3,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { api, click, text } from "../session/session-support"
+import { scaled } from "../support/wait-scale"
 
 // The settings open from the palette and list the window's servers with their health; the only
 // visible server can be neither hidden nor removed. A server's own page chooses its shell, which
@@ -30,7 +31,7 @@ beforeAll(async () => {
   app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2", QUARVEL_SHELLS_FILE: join(root, "shells.txt") } })
   shellPaths = shells
   await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"]'), 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop().catch(() => undefined)

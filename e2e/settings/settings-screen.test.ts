@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // The settings screen as a user meets it: opened with the keyboard, its tabs, the address that
 // keeps the view across a reload, the search that reveals a row, and a model role stored on the
@@ -27,7 +28,7 @@ beforeAll(async () => {
   roots.push(root)
   app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2" } })
   await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"]'), 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await setFaults({ clear: true }).catch(() => undefined)

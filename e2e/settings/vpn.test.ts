@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { launchAtHome, openRoute, stopApp } from "../session/session-support"
 import type { DesktopApp } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // The VPN settings page against the stand-in's scripted proxy kernel: a subscription is imported
 // (https only), the proxy connects, and a node is chosen.
@@ -18,7 +19,7 @@ const focusField = () => app.waitFor(() => app.evaluate<boolean>(`(() => { const
 
 beforeAll(async () => {
   app = await launchAtHome(roots)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await stopApp(app, roots)

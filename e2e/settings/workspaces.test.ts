@@ -4,6 +4,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { agentCall, localAgent, projectFolder, seedSession, type AgentAddress } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // The workspaces page as a user meets it: a workspace is deleted only after its inspection named
 // what would be lost and the user confirmed that list; a workspace that changed after the check is
@@ -50,7 +51,7 @@ beforeAll(async () => {
   await seedSession(agent, { directory: repository, title: "Main checkout work" })
   const projects = await agentCall<ReadonlyArray<{ id: string; canonical: string }>>(agent, "GET", "/api/project")
   projectID = projects.find((project) => project.canonical.endsWith("/work/shop"))!.id
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop().catch(() => undefined)

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { openRoute, sessionUrl } from "../session/session-support"
 import { localAgent, projectFolder, seedSession } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // The command palette over a session in the real application: it searches the session's files
 // as well, says so in its field, lists what it finds under "Files", and Enter opens the file in
@@ -25,7 +26,7 @@ beforeAll(async () => {
   const session = await seedSession(agent, { directory: folder, title: "Ledger work" })
   await openRoute(app, sessionUrl(session.id))
   await app.waitFor(() => has('[data-component="composer-editor"]'), 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop()

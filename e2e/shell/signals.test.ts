@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from "vitest"
 import Database from "better-sqlite3"
 import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, repositoryRoot, type DesktopApp } from "../support/desktop"
 import { api, openRoute, sessionUrl } from "../session/session-support"
+import { scaled } from "../support/wait-scale"
 
 // A terminal's Ctrl+C, SIGTERM and SIGHUP end the application through its orderly quit: the
 // shutdown steps run (the test root's settings stop the local service on quit), the window
@@ -112,7 +113,7 @@ describe("signals", () => {
     expect(output).toMatch(/stopping agent background service on quit/)
   })
 
-  it("a terminal's Ctrl+C to the whole job quits in order, and the next start reopens the window's tabs", { timeout: 240_000 }, async () => {
+  it("a terminal's Ctrl+C to the whole job quits in order, and the next start reopens the window's tabs", { timeout: scaled(240_000) }, async () => {
     const root = createTestRoot()
     roots.push(root)
     // The window's tabs as stored (the page writes them a moment after they change).

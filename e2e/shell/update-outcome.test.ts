@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // "Check for updates" in the title bar's menu of a copy that does not update itself (as
 // `npm start` runs it: unpackaged, no update feed) answers the user instead of doing nothing.
@@ -33,7 +34,7 @@ async function checkForUpdates() {
 beforeAll(async () => {
   app = await launchDesktop({ root })
   await waitFor(`document.querySelector('[data-slot="titlebar-v2"]')?.getAttribute("data-updater") === "disabled"`)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop()

@@ -3,6 +3,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, type DesktopApp } from "../support/desktop"
 import { agentCall, localAgent, seedSession, type AgentAddress, sessionSettled } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // The sources panel as a user meets it: a turn searches the web and reads two pages (one read
 // fails); the user opens the panel from the command palette, reads the distinct pages and, under
@@ -62,7 +63,7 @@ beforeAll(async () => {
   await idle()
   await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
   await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()
@@ -70,7 +71,7 @@ afterAll(async () => {
 })
 
 describe("the sources panel", () => {
-  it("opens from the palette and lists the turn's distinct pages, with the steps under its heading", { timeout: 120_000 }, async () => {
+  it("opens from the palette and lists the turn's distinct pages, with the steps under its heading", { timeout: scaled(120_000) }, async () => {
     await press("k", ["ctrl"])
     await app.waitFor(() => evaluate<boolean>(`document.activeElement?.matches('[data-component="command-palette"] input') === true`), 30_000)
     await typeText("Open sources")
@@ -112,7 +113,7 @@ describe("the sources panel", () => {
     expect(await exists('[data-slot="sources-step"]')).toBe(false)
   })
 
-  it("opens a web page in the system browser and leaves the window on the session", { timeout: 60_000 }, async () => {
+  it("opens a web page in the system browser and leaves the window on the session", { timeout: scaled(60_000) }, async () => {
     const before = await evaluate<string>("location.href")
     await click('[data-slot="sources-item"]:nth-child(2) a')
     await app.waitForOutput(/shell open \{"origin":"https:\/\/www\.example\.org"\}/)
@@ -126,7 +127,7 @@ describe("the sources panel", () => {
     expect(app.output()).not.toMatch(/refused a new window|closed a popup/)
   })
 
-  it("opens at the turn whose chip was clicked, not at the latest one", { timeout: 180_000 }, async () => {
+  it("opens at the turn whose chip was clicked, not at the latest one", { timeout: scaled(180_000) }, async () => {
     // A retry of this test finds the second turn already there.
     if (!secondTurnSent) {
       secondTurnSent = true

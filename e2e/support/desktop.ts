@@ -2,6 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from "node:child_process"
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
+import { waitScale } from "./wait-scale"
 
 /**
  * Starts the real main process for end-to-end tests: a temporary test root, headless Chromium,
@@ -53,10 +54,6 @@ export function buildRendererOnce(): Promise<string> {
 }
 
 /** Whether this machine can run headed tests on a virtual display. */
-/** Every wait of a desktop test lasts this many times its stated limit: continuous integration
- * stretches them on a machine whose speed is not known. */
-const waitScale = Math.max(1, Number(process.env.QUARVEL_E2E_WAIT_SCALE) || 1)
-
 export const hasXvfb = spawnSync("sh", ["-c", "command -v xvfb-run"]).status === 0
 
 export function createTestRoot(): string {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { agentCall, localAgent, projectFolder, type AgentAddress } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // The automations screen in the real application against the stand-in agent: automations in
 // status sections, the chosen one's facts, and pause, resume, run now and delete from its header.
@@ -29,7 +30,7 @@ beforeAll(async () => {
   await create("Nightly cleanup", { type: "cron", cron: "0 3 * * *" })
   await create("Hourly check", { type: "every", every: "1h" })
   await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, 0, 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop()

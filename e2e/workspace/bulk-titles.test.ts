@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, type DesktopApp } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { agentCall, localAgent, projectFolder, seedSession, type AgentAddress, type SeededSession } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // Regenerating the titles of several sessions at once in the real application: the user selects
 // two sidebar rows with Ctrl-click and presses the selection bar's "Regenerate titles"; the agent
@@ -32,7 +33,7 @@ beforeAll(async () => {
   await agentCall(local, "POST", `/api/session/${seeded["Second chore"]!.id}/prompt`, { text: "Speed up the build" })
   await reloadPage(app, 0)
   await until(`!!${sidebarRow("First chore")} && !!${sidebarRow("Second chore")} && !!${sidebarRow("Third chore")}`, 0, 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop()

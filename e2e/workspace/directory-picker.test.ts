@@ -6,6 +6,7 @@ import { makeSandbox, startAgent, stopAll, type RunningAgent } from "../agent/ha
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { agentCall } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // The directory picker in the real application: a project is added on another server by walking
 // its folders in the picker, typing a path, and picking it; the project then shows under that server.
@@ -48,7 +49,7 @@ beforeAll(async () => {
   await act(`__nav.type('[data-slot="server-connect-link"]', ${link})`)
   await act(`__nav.click('[data-action="server-dialog-submit"]')`)
   await until(`!!${inRemote(`[data-action="home-add-project"]`)}`, 0, 60_000)
-}, 180_000)
+}, scaled(180_000))
 
 afterAll(async () => {
   await app?.stop()

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, type DesktopApp } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { agentCall, localAgent, projectFolder } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // The home list of a project with 500 sessions in the real application: after a reload it shows
 // the newest page of rows, and the user's scrolling to the end of the list brings the next page,
@@ -43,7 +44,7 @@ beforeAll(async () => {
   }
   await reloadPage(app, 0)
   await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, 0, 60_000)
-}, 240_000)
+}, scaled(240_000))
 
 afterAll(async () => {
   await app?.stop()

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, type DesktopApp } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { agentCall, localAgent, projectFolder, seedSession, type AgentAddress } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // The home search box in the real application: the arrow keys highlight what a search shows and
 // Enter opens it; a session id whose lookup takes longer than its limit is given up, and the
@@ -28,7 +29,7 @@ beforeAll(async () => {
   await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, 0, 60_000)
   await act(`__nav.click('[data-slot="home-project"]', "searchable")`)
   await until(`${rows}.length === 3`)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop()

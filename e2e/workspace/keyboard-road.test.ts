@@ -4,6 +4,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { openRoute } from "../session/session-support"
+import { scaled } from "../support/wait-scale"
 
 // The main road with the keyboard alone, in the real application against the stand-in: a new
 // session, a prompt, a permission answered, the change reviewed and a terminal opened. After
@@ -64,7 +65,7 @@ beforeAll(async () => {
   git("commit", "-q", "-m", "first")
   app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2" } })
   await waitSelector('[data-component="home-screen"], [data-screen="DraftRoute"]', 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop().catch(() => undefined)

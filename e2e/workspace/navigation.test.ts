@@ -4,6 +4,7 @@ import { makeSandbox, startAgent, stopAll, type RunningAgent } from "../agent/ha
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { agentCall, localAgent, projectFolder, seedSession, type AgentAddress, type SeededSession } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // Workspace navigation in the real application against two stand-in servers, acting as a user:
 // the home list and its search, a row's actions, the sidebar's groupings, pins across windows,
@@ -59,7 +60,7 @@ beforeAll(async () => {
   seeded["Remote triage"] = await seedSession(remoteAddress, { directory: sandbox.repo, title: "Remote triage", ageMs: 120_000 })
   await reload()
   await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop()

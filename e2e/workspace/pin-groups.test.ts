@@ -4,6 +4,7 @@ import { stopAll } from "../agent/harness"
 import { cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, type DesktopApp } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { localAgent, projectFolder, seedSession } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // Pin groups in the sessions sidebar, as a user gathers pinned sessions: a new group from a pinned
 // row, a second pinned session moved into it, the group collapsed and renamed, then dissolved.
@@ -52,7 +53,7 @@ beforeAll(async () => {
     await seedSession(local, { directory: alpha, title, ageMs })
   await reloadPage(app)
   await until(`!!${row("Draft the API docs")}`)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop()

@@ -6,6 +6,7 @@ import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support
 import { cleanUpDesktop, createTestRoot, hasXvfb, launchDesktop, type DesktopApp } from "../support/desktop"
 import { pageActions } from "../support/page-actions"
 import { projectFolder } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // Adding a project as the user meets it: the home's "Add project" opens the desktop's folder
 // picker, a window of its own on a virtual display; a typed path, a click on a folder and a
@@ -25,7 +26,7 @@ afterAll(async () => {
 })
 
 describe.skipIf(!hasXvfb)("the folder picker under Xvfb", () => {
-  it("adds the folder the user picks in the picker window", { retry: 2, timeout: 240_000 }, async () => {
+  it("adds the folder the user picks in the picker window", { retry: 2, timeout: scaled(240_000) }, async () => {
     // A retry after an attempt that ran out of time first ends what that attempt left running:
     // its application holds the profile, so a new one would only hand its arguments over.
     browser?.close()

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { projectFolder } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // Projects on the home screen in the real application: a folder added through the desktop's
 // folder picker (answered by the runtime's picker script), the project menu's edit and close
@@ -38,7 +39,7 @@ beforeAll(async () => {
   app = await launchDesktop({ root, env: { QUARVEL_DESKTOP_PICKER_SCRIPT: JSON.stringify([gamma, null, delta]) } })
   ;({ page, until, act } = pageActions(app))
   await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, 0, 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop()

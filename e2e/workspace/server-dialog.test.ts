@@ -5,6 +5,7 @@ import { makeSandbox, startAgent, stopAll, type RunningAgent } from "../agent/ha
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { agentCall } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // The server dialog in the real application: a bad address and an unreachable server are refused
 // with their messages and nothing is stored; a pairing link from "quarvel pair" adds the server;
@@ -28,7 +29,7 @@ beforeAll(async () => {
   app = await launchDesktop({ root })
   ;({ page, until, act } = pageActions(app))
   await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop()

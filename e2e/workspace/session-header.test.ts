@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { agentCall, localAgent, projectFolder, seedSession, type AgentAddress, type SeededSession } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // The session header in the real application: the title, the folder and project, a rename in
 // place, and the usage indicator that opens the context pane with the session's statistics.
@@ -26,7 +27,7 @@ beforeAll(async () => {
   await agentCall(local, "POST", `/api/session/${seeded.id}/prompt`, { text: "say hello" })
   await reloadPage(app)
   await until(`[...document.querySelectorAll('[data-component="navigation-row"]')].some((row) => row.textContent.includes("Header work"))`, 0, 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop()

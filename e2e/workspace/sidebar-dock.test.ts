@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { localAgent, projectFolder, seedSession } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // The sessions sidebar closed and opened as a user does, in the real application: the keybinding,
 // the toggle, a drag of its edge past the collapse point, the closed state kept across a reload,
@@ -41,7 +42,7 @@ beforeAll(async () => {
   await seedSession(local, { directory: folder, title: "Dock the sidebar", at: Date.now() - 60_000 })
   await reloadPage(app)
   await until(`[...document.querySelectorAll('[data-component="navigation-row"]')].some((row) => row.textContent.includes("Dock the sidebar"))`, 0, 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop()

@@ -4,6 +4,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { openRoute } from "../session/session-support"
+import { scaled } from "../support/wait-scale"
 
 // What a tab and a session are called, as a user reads them in the real application: a tab
 // named after the screen it shows, and a session named after its first prompt.
@@ -28,7 +29,7 @@ beforeAll(async () => {
   execFileSync("git", ["init", "-q", "-b", "main"], { cwd: project, stdio: "ignore" })
   app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2" } })
   await waitSelector('[data-component="home-screen"], [data-screen="DraftRoute"]', 60_000)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop().catch(() => undefined)

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { localAgent, projectFolder, seedSession } from "../support/workspace-seed"
+import { scaled } from "../support/wait-scale"
 
 // The window's tabs as a list in the sidebar, used as a user does in the real application:
 // switched on from the sidebar's view menu, filtered from the search row, two tabs dropped onto
@@ -43,7 +44,7 @@ beforeAll(async () => {
   await until(`[...document.querySelectorAll('[data-component="navigation-row"]')].some((row) => row.textContent.includes("Gamma tab"))`, 0, 60_000)
   for (const title of titles) await act(`__nav.click('[data-component="navigation-row"]', ${JSON.stringify(title)})`)
   await until(`document.querySelectorAll('[data-component="tab-bar"] [data-component="session-tab"]').length === 3`)
-}, 120_000)
+}, scaled(120_000))
 
 afterAll(async () => {
   await app?.stop()
