@@ -125,10 +125,6 @@ export const inventory = defineInventory({
     "import.pages": { plural: true, placeholders: ["count"], meaning: "how many visited pages came over, filled into import.imported" },
     "import.skipped.other": { plural: true, placeholders: ["count"], meaning: "some cookies failed or were protected (a sentence)" },
     "import.skipped.protected": { plural: true, placeholders: ["count"], meaning: "some cookies are protected (a sentence)" },
-    // The single-form texts these families replace.
-    "import.done": { retired: true, replacedBy: "import.imported", placeholders: ["count", "pages"] },
-    "import.problem.other": { retired: true, replacedBy: "import.skipped.other", placeholders: ["count"] },
-    "import.problem.protected": { retired: true, replacedBy: "import.skipped.protected", placeholders: ["count"] },
     "import.failed.key": { meaning: "the import failed: no key (a sentence)" },
     "import.failed.access": { meaning: "the import failed: files did not open (a sentence)" },
     "import.failed.locked": { meaning: "the import failed: files locked (two sentences)" },
