@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "ወኪሉ ይህን ትር እየተጠቀመ ስለሆነ ከ{{site}} የመጣ የይለፍ ቁልፍ ጥያቄ ታግዷል።",
   "settings.advanced": "የላቀ",
   "settings.remote.title": "መግቢያዎችን ከሩቅ አገልጋዮች ጋር አጋራ",
+  "settings.remote.unavailable": "ገና አይገኝም፦ ለሩቅ አገልጋይ የተከፈቱ ገጾች በራሳቸው ይገባሉ።",
   "settings.agentPages.title": "ወኪሉ የሚከፍታቸው ገጾች",
   "settings.sites.empty": "እስካሁን የተቀመጠ ፈቃድ ያለው ጣቢያ የለም",
   "settings.sites.remove": "አስወግድ",

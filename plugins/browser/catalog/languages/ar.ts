@@ -149,6 +149,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "تم حظر طلب مفتاح مرور من {{site}} لأن الوكيل يستخدم علامة التبويب هذه.",
   "settings.advanced": "متقدم",
   "settings.remote.title": "مشاركة تسجيلات الدخول مع الخوادم البعيدة",
+  "settings.remote.unavailable": "غير متاح بعد: الصفحات المفتوحة لخادم بعيد تسجّل الدخول بنفسها.",
   "settings.agentPages.title": "الصفحات التي يفتحها الوكيل",
   "settings.sites.empty": "لا يوجد موقع لديه إذن محفوظ بعد",
   "settings.sites.remove": "إزالة",

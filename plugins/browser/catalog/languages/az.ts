@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Agent bu tabdan istifadə etdiyi üçün {{site}} saytından gələn giriş açarı sorğusu bloklandı.",
   "settings.advanced": "Əlavə",
   "settings.remote.title": "Girişləri uzaq serverlərlə paylaş",
+  "settings.remote.unavailable": "Hələ mövcud deyil: uzaq server üçün açılan səhifələr girişi özləri edir.",
   "settings.agentPages.title": "Agentin açdığı səhifələr",
   "settings.sites.empty": "Hələ heç bir saytın saxlanmış icazəsi yoxdur",
   "settings.sites.remove": "Sil",

@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Заявка за ключ за достъп от {{site}} беше блокирана, защото агентът използва този раздел.",
   "settings.advanced": "Разширени",
   "settings.remote.title": "Споделяне на влизанията с отдалечени сървъри",
+  "settings.remote.unavailable": "Все още не е налично: страниците, отворени за отдалечен сървър, влизат самостоятелно.",
   "settings.agentPages.title": "Страници, които агентът отваря",
   "settings.sites.empty": "Още няма сайт със запазено разрешение",
   "settings.sites.remove": "Премахване",

@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "এজেন্ট এই ট্যাবটি ব্যবহার করছে বলে {{site}} থেকে আসা একটি পাসকি অনুরোধ আটকানো হয়েছে।",
   "settings.advanced": "উন্নত",
   "settings.remote.title": "দূরবর্তী সার্ভারের সাথে সাইন-ইন শেয়ার করুন",
+  "settings.remote.unavailable": "এখনও উপলভ্য নয়: দূরবর্তী সার্ভারের জন্য খোলা পেজগুলো আলাদাভাবে সাইন ইন করে।",
   "settings.agentPages.title": "এজেন্ট যে পৃষ্ঠাগুলো খোলে",
   "settings.sites.empty": "এখনও কোনো সাইটের অনুমতি সংরক্ষিত নেই",
   "settings.sites.remove": "সরান",

@@ -147,6 +147,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Um pedido de chave de acesso de {{site}} foi bloqueado porque o agente está usando esta aba.",
   "settings.advanced": "Avançado",
   "settings.remote.title": "Compartilhar logins com servidores remotos",
+  "settings.remote.unavailable": "Ainda não disponível: as páginas abertas para um servidor remoto fazem login por conta própria.",
   "settings.agentPages.title": "Páginas que o agente abre",
   "settings.sites.empty": "Nenhum site tem permissão salva ainda",
   "settings.sites.remove": "Remover",

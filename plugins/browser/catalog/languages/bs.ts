@@ -146,6 +146,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Zahtjev za pristupni ključ sa {{site}} je blokiran jer agent koristi ovu karticu.",
   "settings.advanced": "Napredno",
   "settings.remote.title": "Dijeli prijave s udaljenim serverima",
+  "settings.remote.unavailable": "Još nije dostupno: stranice otvorene za udaljeni server prijavljuju se zasebno.",
   "settings.agentPages.title": "Stranice koje agent otvara",
   "settings.sites.empty": "Nijedna stranica još nema sačuvanu dozvolu",
   "settings.sites.remove": "Ukloni",

@@ -146,6 +146,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "S'ha bloquejat una sol·licitud de clau d'accés de {{site}} perquè l'agent fa servir aquesta pestanya.",
   "settings.advanced": "Avançat",
   "settings.remote.title": "Comparteix els inicis de sessió amb servidors remots",
+  "settings.remote.unavailable": "Encara no disponible: les pàgines obertes per a un servidor remot inicien la sessió pel seu compte.",
   "settings.agentPages.title": "Pàgines que obre l’agent",
   "settings.sites.empty": "Encara cap lloc no té cap permís desat",
   "settings.sites.remove": "Elimina",

@@ -147,6 +147,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Požadavek na přístupový klíč z {{site}} byl zablokován, protože tuto kartu používá agent.",
   "settings.advanced": "Pokročilé",
   "settings.remote.title": "Sdílet přihlášení se vzdálenými servery",
+  "settings.remote.unavailable": "Zatím není k dispozici: stránky otevřené pro vzdálený server se přihlašují samostatně.",
   "settings.agentPages.title": "Stránky, které otevírá agent",
   "settings.sites.empty": "Zatím žádný web nemá uložené oprávnění",
   "settings.sites.remove": "Odebrat",

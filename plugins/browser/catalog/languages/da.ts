@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "En anmodning om en adgangsnøgle fra {{site}} blev blokeret, fordi agenten bruger denne fane.",
   "settings.advanced": "Avanceret",
   "settings.remote.title": "Del logins med fjernservere",
+  "settings.remote.unavailable": "Ikke tilgængelig endnu: sider, der åbnes for en fjernserver, logger selv ind.",
   "settings.agentPages.title": "Sider, som agenten åbner",
   "settings.sites.empty": "Ingen websteder har endnu en gemt tilladelse",
   "settings.sites.remove": "Fjern",

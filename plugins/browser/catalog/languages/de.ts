@@ -144,6 +144,7 @@ const table: Record<string, string> = {  "history.clear.failed": "Der Verlauf ko
   "refused.passkey.agent": "Eine Passkey-Anfrage von {{site}} wurde blockiert, weil der Agent diesen Tab verwendet.",
   "settings.advanced": "Erweitert",
   "settings.remote.title": "Anmeldungen mit Remote-Servern teilen",
+  "settings.remote.unavailable": "Noch nicht verfügbar: Seiten, die für einen Remote-Server geöffnet werden, melden sich eigenständig an.",
   "settings.agentPages.title": "Vom Agenten geöffnete Seiten",
   "settings.sites.empty": "Noch keine Website hat eine gespeicherte Berechtigung",
   "settings.sites.remove": "Entfernen",

@@ -147,6 +147,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "އޭޖެންޓް މި ޓެބް ބޭނުންކުރަމުން ދާތީ {{site}} އިން އައި ޕާސްކީ އެދުމެއް ބްލޮކްކުރެވިއްޖެއެވެ.",
   "settings.advanced": "އިތުރު ސެޓިންގްސް",
   "settings.remote.title": "ދުރުގައިވާ ސާވަރުތަކާ ސައިން އިން ހިއްސާކުރުން",
+  "settings.remote.unavailable": "އަދި ލިބޭކަށް ނެތް: ދުރުގައިވާ ސާވަރަކަށް ހުޅުވޭ ޕޭޖްތައް ސައިން އިން ވަނީ ވަކިން.",
   "settings.agentPages.title": "އޭޖެންޓް ހުޅުވާ ޞަފްޙާތައް",
   "settings.sites.empty": "އަދި އެއްވެސް ސައިޓަކަށް ރައްކާކުރެވިފައިވާ ހުއްދައެއް ނެތް",
   "settings.sites.remove": "ފުހެލާ",

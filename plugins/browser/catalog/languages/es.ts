@@ -146,6 +146,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Se bloqueó una solicitud de llave de acceso de {{site}} porque el agente está usando esta pestaña.",
   "settings.advanced": "Avanzado",
   "settings.remote.title": "Compartir inicios de sesión con servidores remotos",
+  "settings.remote.unavailable": "Aún no disponible: las páginas abiertas para un servidor remoto inician sesión por su cuenta.",
   "settings.agentPages.title": "Páginas que abre el agente",
   "settings.sites.empty": "Ningún sitio tiene todavía un permiso guardado",
   "settings.sites.remove": "Quitar",

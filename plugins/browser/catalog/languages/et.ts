@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Saidi {{site}} pääsuvõtme päring blokeeriti, sest agent kasutab seda vahekaarti.",
   "settings.advanced": "Täpsemad",
   "settings.remote.title": "Jaga sisselogimisi kaugserveritega",
+  "settings.remote.unavailable": "Pole veel saadaval: kaugserveri jaoks avatud lehed logivad sisse iseseisvalt.",
   "settings.agentPages.title": "Agendi avatavad lehed",
   "settings.sites.empty": "Ühelgi saidil pole veel salvestatud luba",
   "settings.sites.remove": "Eemalda",

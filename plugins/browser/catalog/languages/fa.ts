@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "درخواست کلید عبور از {{site}} مسدود شد، چون عامل از این برگه استفاده می‌کند.",
   "settings.advanced": "پیشرفته",
   "settings.remote.title": "اشتراک ورودها با سرورهای راه دور",
+  "settings.remote.unavailable": "هنوز در دسترس نیست: صفحه\u200cهایی که برای یک سرور راه دور باز می\u200cشوند، جداگانه وارد می\u200cشوند.",
   "settings.agentPages.title": "صفحه‌هایی که عامل باز می‌کند",
   "settings.sites.empty": "هنوز هیچ سایتی اجازهٔ ذخیره‌شده ندارد",
   "settings.sites.remove": "حذف",

@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Sivuston {{site}} pääsyavainpyyntö estettiin, koska agentti käyttää tätä välilehteä.",
   "settings.advanced": "Lisäasetukset",
   "settings.remote.title": "Jaa kirjautumiset etäpalvelimille",
+  "settings.remote.unavailable": "Ei vielä käytettävissä: etäpalvelinta varten avatut sivut kirjautuvat sisään itse.",
   "settings.agentPages.title": "Agentin avaamat sivut",
   "settings.sites.empty": "Millään sivustolla ei ole vielä tallennettua lupaa",
   "settings.sites.remove": "Poista",

@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Ein umbøn um loyniorðslykil frá {{site}} varð forðað, tí at agenturin nýtir hendan flipan.",
   "settings.advanced": "Víðkað",
   "settings.remote.title": "Deil innritanir við fjarambætarar",
+  "settings.remote.unavailable": "Enn ikki tøkt: síður, sum verða opnaðar fyri ein fjarambætara, rita inn sjálvar.",
   "settings.agentPages.title": "Síður, sum agenturin letur upp",
   "settings.sites.empty": "Eingin heimasíða hevur enn goymt loyvi",
   "settings.sites.remove": "Strika",

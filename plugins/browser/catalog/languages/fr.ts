@@ -146,6 +146,7 @@ const table: Record<string, string> = {
   "prompt.system.microphone": "Autorisez Quarvel à accéder au micro dans les réglages du système.",
   "settings.advanced": "Avancé",
   "settings.remote.title": "Partager les connexions avec les serveurs distants",
+  "settings.remote.unavailable": "Pas encore disponible : les pages ouvertes pour un serveur distant se connectent d'elles-mêmes.",
   "settings.agentPages.title": "Pages ouvertes par l’agent",
   "settings.sites.empty": "Aucun site n’a encore d’autorisation enregistrée",
   "settings.sites.remove": "Retirer",

@@ -146,6 +146,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "בקשה למפתח גישה מ-{{site}} נחסמה כי הסוכן משתמש בכרטיסייה הזו.",
   "settings.advanced": "מתקדם",
   "settings.remote.title": "שיתוף כניסות עם שרתים מרוחקים",
+  "settings.remote.unavailable": "עדיין לא זמין: דפים שנפתחים עבור שרת מרוחק מתחברים בעצמם.",
   "settings.agentPages.title": "דפים שהסוכן פותח",
   "settings.sites.empty": "עדיין אין אתר עם הרשאה שמורה",
   "settings.sites.remove": "הסרה",

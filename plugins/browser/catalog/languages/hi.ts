@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "{{site}} से आया पासकी अनुरोध ब्लॉक कर दिया गया, क्योंकि एजेंट इस टैब का उपयोग कर रहा है।",
   "settings.advanced": "उन्नत",
   "settings.remote.title": "रिमोट सर्वर के साथ साइन-इन साझा करें",
+  "settings.remote.unavailable": "अभी उपलब्ध नहीं: रिमोट सर्वर के लिए खोले गए पेज अलग से साइन इन करते हैं।",
   "settings.agentPages.title": "एजेंट द्वारा खोले गए पेज",
   "settings.sites.empty": "अभी तक किसी साइट की कोई अनुमति सहेजी नहीं गई है",
   "settings.sites.remove": "हटाएँ",

@@ -146,6 +146,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Zahtjev za pristupni ključ s {{site}} blokiran je jer agent koristi ovu karticu.",
   "settings.advanced": "Napredno",
   "settings.remote.title": "Dijeli prijave s udaljenim poslužiteljima",
+  "settings.remote.unavailable": "Još nije dostupno: stranice otvorene za udaljeni poslužitelj prijavljuju se zasebno.",
   "settings.agentPages.title": "Stranice koje agent otvara",
   "settings.sites.empty": "Nijedno web-mjesto još nema spremljeno dopuštenje",
   "settings.sites.remove": "Ukloni",

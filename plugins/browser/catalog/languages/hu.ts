@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "A(z) {{site}} azonosítókulcs-kérése le lett tiltva, mert az ügynök használja ezt a lapot.",
   "settings.advanced": "Speciális",
   "settings.remote.title": "Bejelentkezések megosztása távoli kiszolgálókkal",
+  "settings.remote.unavailable": "Még nem érhető el: a távoli kiszolgálóhoz megnyitott oldalak külön jelentkeznek be.",
   "settings.agentPages.title": "Az ügynök által megnyitott oldalak",
   "settings.sites.empty": "Még egy webhelynek sincs mentett engedélye",
   "settings.sites.remove": "Eltávolítás",

@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Permintaan kunci sandi dari {{site}} diblokir karena agen sedang menggunakan tab ini.",
   "settings.advanced": "Lanjutan",
   "settings.remote.title": "Bagikan info masuk dengan server jarak jauh",
+  "settings.remote.unavailable": "Belum tersedia: halaman yang dibuka untuk server jarak jauh masuk sendiri.",
   "settings.agentPages.title": "Halaman yang dibuka agen",
   "settings.sites.empty": "Belum ada situs dengan izin tersimpan",
   "settings.sites.remove": "Hapus",

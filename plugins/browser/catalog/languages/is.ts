@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Beiðni um aðgangslykil frá {{site}} var lokað af því að fulltrúinn er að nota þennan flipa.",
   "settings.advanced": "Ítarlegt",
   "settings.remote.title": "Deila innskráningum með fjarþjónum",
+  "settings.remote.unavailable": "Ekki enn í boði: síður sem eru opnaðar fyrir fjarþjón skrá sig inn sjálfar.",
   "settings.agentPages.title": "Síður sem umboðinn opnar",
   "settings.sites.empty": "Enginn vefur er enn með vistaða heimild",
   "settings.sites.remove": "Fjarlægja",

@@ -146,6 +146,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "Una richiesta di passkey da {{site}} è stata bloccata perché l'agente sta usando questa scheda.",
   "settings.advanced": "Avanzate",
   "settings.remote.title": "Condividi gli accessi con i server remoti",
+  "settings.remote.unavailable": "Non ancora disponibile: le pagine aperte per un server remoto accedono per conto proprio.",
   "settings.agentPages.title": "Pagine aperte dall’agente",
   "settings.sites.empty": "Nessun sito ha ancora un’autorizzazione salvata",
   "settings.sites.remove": "Rimuovi",

@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "エージェントがこのタブを使用しているため、{{site}} からのパスキー要求をブロックしました。",
   "settings.advanced": "詳細設定",
   "settings.remote.title": "リモートサーバーとサインイン情報を共有",
+  "settings.remote.unavailable": "まだ利用できません。リモートサーバー用に開いたページは、個別にサインインします。",
   "settings.agentPages.title": "エージェントが開くページ",
   "settings.sites.empty": "権限が保存されたサイトはまだありません",
   "settings.sites.remove": "削除",

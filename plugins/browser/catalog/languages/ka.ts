@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "{{site}}-ის წვდომის გასაღების მოთხოვნა დაიბლოკა, რადგან ამ ჩანართს აგენტი იყენებს.",
   "settings.advanced": "დამატებითი",
   "settings.remote.title": "შესვლების გაზიარება დისტანციურ სერვერებთან",
+  "settings.remote.unavailable": "ჯერ მიუწვდომელია: დისტანციური სერვერისთვის გახსნილი გვერდები ავტორიზაციას დამოუკიდებლად გადიან.",
   "settings.agentPages.title": "აგენტის მიერ გახსნილი გვერდები",
   "settings.sites.empty": "ჯერ არცერთ საიტს არ აქვს შენახული ნებართვა",
   "settings.sites.remove": "წაშლა",

@@ -145,6 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "សំណើលេខកូដសម្ងាត់ពី {{site}} ត្រូវបានរារាំង ដោយសារភ្នាក់ងារកំពុងប្រើផ្ទាំងនេះ។",
   "settings.advanced": "កម្រិតខ្ពស់",
   "settings.remote.title": "ចែករំលែកការចូលជាមួយម៉ាស៊ីនមេពីចម្ងាយ",
+  "settings.remote.unavailable": "មិនទាន់មានទេ៖ ទំព័រដែលបើកសម្រាប់ម៉ាស៊ីនមេពីចម្ងាយ ចូលដោយខ្លួនឯង។",
   "settings.agentPages.title": "ទំព័រដែលភ្នាក់ងារបើក",
   "settings.sites.empty": "មិនទាន់មានគេហទំព័រណាមានការអនុញ្ញាតដែលបានរក្សាទុកនៅឡើយទេ",
   "settings.sites.remove": "ដកចេញ",
