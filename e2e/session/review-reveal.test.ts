@@ -188,7 +188,7 @@ describe("the review's place in each file", () => {
 })
 
 describe("the review's toolbar", () => {
-  it("hides and shows the file list, and slides the mark of a segmented control to the chosen item", { timeout: 120_000 }, async () => {
+  it("hides and shows the file list, and slides the mark of a segmented control to the chosen item", { timeout: scaled(120_000) }, async () => {
     const sidebar = '[data-component="session-review-v2"] [data-slot="session-review-v2-sidebar-root"]'
     await app.waitFor(() => exists(sidebar), 30_000)
     await click('[data-action="review-sidebar"]')
