@@ -2,9 +2,10 @@
  * The diff worker pool keeps the page's thread free while a large diff opens, in the real
  * application against the stand-in, in one run. Each round opens, with the pool, a fresh copy of
  * a 6,000-line TypeScript file whose every line changed, and a fresh copy of a 150-line one (300
- * changed lines: virtualised and highlighted by the pool as the large one is), from the click on
- * its row in the launcher until its rows show highlighted and the page has had no long task for
- * two seconds:
+ * changed lines, virtualised as the large one is; being under the pool's limit of characters for
+ * the page, it is highlighted on the page itself, grammar and all, which its longest stretch
+ * shows), from the click on its row in the launcher until its rows show highlighted and the page
+ * has had no long task for two seconds:
  * - the page's longest stretch without a free turn of its event loop, 6,000 lines against 150
  *   (each measured whatever its length, so the ratio has no floor); the goal is the large diff's
  *   longest stretch under 50 ms;
