@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { largeWorkbook, presentation, protectedDocument, wordDocument, workbook } from "../support/office-documents"
+import { largeWorkbook, longWordDocument, presentation, protectedDocument, wordDocument, workbook } from "../support/office-documents"
 import { localAgent, seedSession } from "../support/workspace-seed"
 import { scaled } from "../support/wait-scale"
 
@@ -53,6 +53,7 @@ beforeAll(async () => {
   const project = join(root, "project")
   mkdirSync(project, { recursive: true })
   writeFileSync(join(project, "report.docx"), await wordDocument())
+  writeFileSync(join(project, "essay.docx"), await longWordDocument(150))
   writeFileSync(join(project, "budget.xlsx"), await workbook())
   writeFileSync(join(project, "deck.pptx"), await presentation())
   writeFileSync(join(project, "secret.docx"), protectedDocument())
@@ -91,6 +92,24 @@ describe("office files in the file viewer", () => {
     )
     expect(Math.abs(offset)).toBeLessThan(40)
     await click(`${viewer} button[aria-label="Previous page"]`)
+    await waitText(`${viewer} [data-slot="office-position"]`, "Page 2")
+  })
+
+  it("lays a long document without page breaks out in pages of its page size", { timeout: scaled(120_000) }, async () => {
+    const tab = await openFile("essay.docx")
+    const viewer = `${tab} [data-component="document-viewer"]`
+    const pages = `${viewer} [data-slot="document-page"]`
+    await app.waitFor(async () => ((await evaluate<number>(`document.querySelectorAll(${js(pages)}).length`)) >= 3 ? true : undefined), 60_000)
+    const shape = await evaluate<{ count: number; heights: number[]; first: string; last: string }>(`(() => {
+      const all = [...document.querySelectorAll(${js(pages)})]
+      return { count: all.length, heights: all.map((page) => page.offsetHeight), first: all[0].textContent, last: all.at(-1).textContent }
+    })()`)
+    // Every page but the last is as tall as the first: none grew to hold the whole text.
+    expect(new Set(shape.heights.slice(0, -1)).size).toBe(1)
+    expect(shape.first).toContain("Paragraph 1 of")
+    expect(shape.last).toContain("Paragraph 150 of")
+    expect(await textOf(`${viewer} [data-slot="office-count"]`)).toBe(`${shape.count} pages`)
+    await click(`${viewer} button[aria-label="Next page"]`)
     await waitText(`${viewer} [data-slot="office-position"]`, "Page 2")
   })
 

@@ -17,6 +17,12 @@ export const wordDocument = (): Promise<Buffer> => {
   return Packer.toBuffer(doc)
 }
 
+/** A long Word document written without a single page break, as office suites save running text. */
+export const longWordDocument = (paragraphs: number): Promise<Buffer> => {
+  const children = Array.from({ length: paragraphs }, (_, index) => new Paragraph({ children: [new TextRun({ text: `Paragraph ${index + 1} of the running text, long enough to fill a line or two of the page with words.`, size: 24 })] }))
+  return Packer.toBuffer(new Document({ sections: [{ children }] }))
+}
+
 export const workbook = async (): Promise<Buffer> => {
   const book = new ExcelJS.Workbook()
   const budget = book.addWorksheet("Budget", { views: [{ state: "frozen", xSplit: 1, ySplit: 1 }] })

@@ -9,7 +9,7 @@ import { namespaces } from "../../catalogs/namespaces"
 import { interpolate } from "../../catalogs/interpolate"
 import { getTextDirection } from "../../catalogs/locales"
 import { execFileSync } from "node:child_process"
-import { presentation, protectedDocument, wordDocument, workbook } from "../../e2e/support/office-documents"
+import { longWordDocument, presentation, protectedDocument, wordDocument, workbook } from "../../e2e/support/office-documents"
 import { existsSync, mkdirSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
@@ -3004,6 +3004,7 @@ const officeSession = (context: ScreenContext) =>
     const folder = join(context.app.root, "office")
     mkdirSync(folder, { recursive: true })
     writeFileSync(join(folder, "report.docx"), await wordDocument())
+    writeFileSync(join(folder, "essay.docx"), await longWordDocument(150))
     writeFileSync(join(folder, "budget.xlsx"), await workbook())
     writeFileSync(join(folder, "deck.pptx"), await presentation())
     writeFileSync(join(folder, "secret.docx"), protectedDocument())
@@ -3023,6 +3024,17 @@ function officeScreens(): ReadonlyArray<ScreenEntry> {
   }
   return [
     { name: "office-word-page", phase: "app", variants: baseVariants, reach: (context) => open(context, "report.docx", '[data-slot="document-page"]') },
+    // A long text without page breaks, cut into pages of its page size: the end of page 1 and the start of page 2.
+    {
+      name: "office-word-long",
+      phase: "app",
+      variants: baseVariants,
+      reach: async (context) => {
+        await open(context, "essay.docx", '[data-slot="document-page"][aria-label="Page 2"]')
+        await context.evaluate(`(() => { const port = document.querySelector('[data-component="file-tab"][data-path="essay.docx"] [data-document-surface-scrollport]'); const page = port.querySelector('[data-slot="document-page"][aria-label="Page 2"]'); port.scrollTop = page.getBoundingClientRect().top - port.getBoundingClientRect().top + port.scrollTop - 220; return true })()`)
+        await new Promise((resolve) => setTimeout(resolve, 300))
+      },
+    },
     {
       name: "office-spreadsheet-frozen",
       phase: "app",

@@ -16,6 +16,7 @@ import { isOfficeSessionLoading } from "./engine-session"
 import { altChunkText, cleanOfficeTree, createInertDocument } from "./inert-markup"
 import { assertPackageWithinLimits } from "./package-limits"
 import { mapSymbolFonts } from "./symbol-fonts"
+import { splitOverflowingPages } from "./page-split"
 import { OfficeFailure, OfficeLoading, PagedToolbar, useOfficeText, type PagedToolbarKeys } from "./office-chrome"
 import { DEFAULT_GUTTER, initialPagedSurface, pageScale, reducePagedSurface, surfaceZoom, zoomInAtLimit, zoomOutAtLimit, type PagedSurfaceEffect, type PagedSurfaceEvent, type PagedSurfaceState } from "./paged-surface"
 import { useOfficeSession } from "./use-office-session"
@@ -78,7 +79,7 @@ export default function DocumentViewer(props: FileViewerProps) {
       if (effect.type === "start-settle") settle = setTimeout(() => dispatch({ type: "resize.settled", attempt: effect.attempt }), 150)
       else if (effect.type === "cancel-settle") clearTimeout(settle)
       else if (effect.type === "scroll-to") {
-        const page = laidOut()?.pages[effect.index]
+        const page = shownPages()[effect.index]
         if (page) scrollport.scrollTo({ top: page.offsetTop * zoomFactor() + effect.topOffset })
       } else if (effect.type === "scroll-start-x") scrollport.scrollLeft = 0
     },
@@ -100,11 +101,6 @@ export default function DocumentViewer(props: FileViewerProps) {
       host.setAttribute("data-slot", "document-pages")
       hosts.set(attempt, host)
       const pages = [...host.querySelectorAll<HTMLElement>("section.docx")]
-      pages.forEach((page, index) => {
-        page.setAttribute("data-slot", "document-page")
-        page.setAttribute("aria-label", t("page", { number: index + 1 }))
-        page.setAttribute("role", "region")
-      })
       if (pages.length === 0) throw new Error("The document has no pages")
       return { value: { host, pages }, details: pages.length }
     },
@@ -119,13 +115,22 @@ export default function DocumentViewer(props: FileViewerProps) {
   }
 
   /** Pages are laid out at their own size; the zoom scales the column to the scroll port's width. */
-  const pageWidth = () => laidOut()?.pages[0]?.offsetWidth ?? 816
+  const pageWidth = () => shownPages()[0]?.offsetWidth ?? laidOut()?.pages[0]?.offsetWidth ?? 816
   const zoomFactor = () => pageScale(surface.state(), pageWidth()) || surfaceZoom(surface.state())
 
+  // The pages as shown: a section longer than its page is cut into pages once it is measured.
+  const [shownPages, setShownPages] = createSignal<ReadonlyArray<HTMLElement>>([])
   const mount = (host: HTMLElement | undefined) => {
     if (!host || !column) return
     column.replaceChildren(host)
-    surface.send({ type: "pages.changed", pages: laidOut()!.pages.map((page) => ({ width: page.offsetWidth, height: page.offsetHeight })), firstStep: Number.MAX_SAFE_INTEGER })
+    const pages = splitOverflowingPages(host)
+    pages.forEach((page, index) => {
+      page.setAttribute("data-slot", "document-page")
+      page.setAttribute("aria-label", t("page", { number: index + 1 }))
+      page.setAttribute("role", "region")
+    })
+    setShownPages(pages)
+    surface.send({ type: "pages.changed", pages: pages.map((page) => ({ width: page.offsetWidth, height: page.offsetHeight })), firstStep: Number.MAX_SAFE_INTEGER })
   }
 
   createEffect(() => mount(laidOut()?.host))
@@ -141,7 +146,7 @@ export default function DocumentViewer(props: FileViewerProps) {
   })
 
   const onScroll = () => {
-    const pages = laidOut()?.pages ?? []
+    const pages = shownPages()
     const top = scrollport.scrollTop / zoomFactor() + scrollport.clientHeight / (3 * zoomFactor())
     let index = 0
     pages.forEach((page, at) => {
@@ -150,7 +155,7 @@ export default function DocumentViewer(props: FileViewerProps) {
     setCurrent(index)
   }
   const goTo = (index: number) => {
-    const pages = laidOut()?.pages ?? []
+    const pages = shownPages()
     const target = Math.max(0, Math.min(pages.length - 1, index))
     setCurrent(target)
     surface.send({ type: "scroll.requested", index: target, y: 0, rowMounted: true })
@@ -159,7 +164,7 @@ export default function DocumentViewer(props: FileViewerProps) {
   return (
     <div data-component="document-viewer">
       <Show when={session().status !== "failed"} fallback={<OfficeFailure text={t("openFailed")} />}>
-        <PagedToolbar t={t} keys={pageKeys} current={current()} count={laidOut()?.pages.length} goTo={goTo} surface={surface} />
+        <PagedToolbar t={t} keys={pageKeys} current={current()} count={laidOut() ? shownPages().length : undefined} goTo={goTo} surface={surface} />
         <div data-component="document-surface" data-document-surface-scrollport ref={scrollport} onScroll={onScroll} tabIndex={0}>
           <Show when={isOfficeSessionLoading(session())}>
             <OfficeLoading label={t("loading")} />
