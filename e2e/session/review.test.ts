@@ -180,11 +180,13 @@ describe("the review panel", () => {
     }
     // The open comment box's width, as drawn.
     const commentWidth = () => evaluate<number>(`document.querySelector('[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="editor"]')?.getBoundingClientRect().width ?? 0`)
-    // Folds the review's file list away or brings it back, as its toggle does.
+    // Folds the review's file list away or brings it back, as its toggle does, and waits until it
+    // has gone or is there (a list on its way out still stands beside the diff).
     const fileList = (shown: boolean) =>
       app.waitFor(async () => {
-        if ((await exists('[data-component="review-changes-tree"]')) === shown) return true
-        await click('[data-action="review-sidebar"]')
+        const state = await evaluate<string | null>(`document.querySelector('[data-component="session-review-v2"]')?.dataset.sidebar ?? null`)
+        if (shown ? state === "open" || state === "opening" : state === "closed") return true
+        if (state !== "closing") await click('[data-action="review-sidebar"]')
         await new Promise((resolve) => setTimeout(resolve, 300))
         return undefined
       }, 30_000)
