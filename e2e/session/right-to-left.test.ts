@@ -55,6 +55,15 @@ describe("code in a right-to-left page", () => {
       return undefined
     }, 60_000)
     expect(await evaluate<string>("document.documentElement.dir")).toBe("rtl")
+    // The diff is split only where each side can hold a comment: the file list is folded away
+    // to give it the room.
+    await app.waitFor(async () => {
+      const state = await evaluate<string | null>(`document.querySelector('[data-component="session-review-v2"]')?.dataset.sidebar ?? null`)
+      if (state === "closed") return true
+      if (state !== "closing") await click('[data-action="review-sidebar"]')
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      return undefined
+    }, 30_000)
     // The second button of the view's toggle is the split view.
     await click('[data-slot="segmented-control-v2"]:last-of-type [data-slot="segmented-control-v2-item"]:last-child')
     const lines = await app.waitFor(async () => {
