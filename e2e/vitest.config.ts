@@ -6,7 +6,9 @@ import { defineConfig } from "vitest/config"
 // Every wait of a desktop test is this many times as long as it says (a slow machine); a test's
 // own limit grows with it, so that a condition that is never met fails with its own message
 // instead of the test's time-out.
-import { waitScale } from "./support/wait-scale"
+// (support/wait-scale.ts reads it the same way for the tests; the config loader takes no import
+// without its file extension, so the one line is repeated here.)
+const waitScale = Math.max(1, Number(process.env.QUARVEL_E2E_WAIT_SCALE) || 1)
 
 /**
  * How many desktops this machine runs at a time: a desktop at work (its main process, the agent
