@@ -431,7 +431,7 @@ export const dict: Record<string, string> = {
   "ui.markdown.wrap": "شکستن خطوط",
   "ui.markdown.unwrap": "نشکستن خطوط",
   "ui.markdown.imageRefused": "تصویر از \u2068{{host}}\u2069 نمایش داده نشد",
-  "ui.forkDialog.title": "انشعاب جلسه",
+  "ui.forkDialog.title": "فورک جلسه",
   "ui.forkDialog.whole": "کل جلسه",
   "ui.markdown.tableUnavailable": "این جدول دیگر نگه داشته نمی\u200cشود. برای نمایش آن، جلسه را دوباره باز کنید.",
 }
