@@ -413,7 +413,7 @@ export const dict: Record<string, string> = {
   "ui.mcpApp.move": "Yan panele taşı",
   "ui.mcpApp.moved": "{{server}} uygulaması yan panelde açık",
   "ui.mcpApp.show": "Göster",
-  "ui.mcpApp.return": "Zaman çizelgesine döndür",
+  "ui.mcpApp.return": "Zaman çizelgesine geri taşı",
   "ui.secret.placeholder": "Bir değer girin",
   "ui.secret.save": "Kaydet",
   "ui.secret.dismiss": "Kapat",

@@ -29,7 +29,7 @@ const table: Record<string, string> = {
   "home.recent": "Son kullanılanlar",
   "site.info": "Site bilgileri",
   "site.secure": "Bağlantı güvenli",
-  "site.certificate.subject": "Verildiği kişi",
+  "site.certificate.subject": "Verilen",
   "site.certificate.issuer": "Veren",
   "site.certificate.validity": "{{from}} ile {{to}} arasında geçerli",
   "site.insecure": "Bağlantı güvenli değil",

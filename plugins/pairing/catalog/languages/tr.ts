@@ -4,7 +4,7 @@ const table: Record<string, string> = {
   "command.title": "Cihaz eşleştir",
   "command.category.server": "Sunucu",
   "pair": "Cihaz eşleştir…",
-  "unavailable": "Eşleştirme kullanılamıyor: Bu bilgisayarın Quarvel hizmeti çalışmıyor.",
+  "unavailable": "Eşleştirme kullanılamıyor: bu bilgisayarın Quarvel hizmeti çalışmıyor.",
   "remote.title": "Uzaktan erişim",
   "remote.description": "Bu bilgisayara güvenli bir internet tüneli üzerinden her yerden erişin.",
   "remote.failed": "Uzaktan erişim değiştirilemedi. Yeniden deneyin.",
