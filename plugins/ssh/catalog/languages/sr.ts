@@ -26,7 +26,7 @@ const table: Record<string, string> = {
   "error.host-key": "Идентитет хоста није могуће потврдити. Проверите његов отисак пре ажурирања познатих SSH хостова.",
   "error.ssh-missing": "OpenSSH није пронађен. Инсталирајте OpenSSH клијент и проверите да је ssh доступан у PATH.",
   "action.authenticate": "Потврди идентитет",
-  "stage.connecting": "Повезивање преко SSH…",
+  "stage.connecting": "Повезивање преко SSH-а…",
   "stage.authentication": "Потребна је потврда идентитета",
   "form.name": "Назив (необавезно)",
   "form.namePlaceholder": "Localhost",
