@@ -1,7 +1,7 @@
 const table: Record<string, string> = {
   "tab.title": "ပြန်လည်စစ်ဆေးမှု",
-  "tab.count.one": "ပြောင်းထားသော ဖိုင် {{count}}",
-  "tab.count.other": "ပြောင်းထားသော ဖိုင် {{count}}",
+  "tab.count.one": "ပြောင်းထားသော ဖိုင် {{count}} ခု",
+  "tab.count.other": "ပြောင်းထားသော ဖိုင် {{count}} ခု",
   "menu.count.one": "{{count}} ဖိုင်များကို ပြောင်းထားသည်",
   "menu.count.other": "{{count}} ဖိုင်များကို ပြောင်းထားသည်",
   "folder.more": "{{count}} · ကျန်သည်များကို မပြပါ",

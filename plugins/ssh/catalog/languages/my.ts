@@ -1,6 +1,6 @@
 const table: Record<string, string> = {
   "label": "SSH",
-  "placeholder": "ssh user@ဟို့စ်.example.com",
+  "placeholder": "ssh user@host.example.com",
   "add": "SSH ဆာဗာ ထည့်ရန်",
   "server.menu.label": "SSH ဆာဗာ",
   "target": "ဟို့စ် အမည် သို့မဟုတ် SSH အမိန့်",

@@ -14,7 +14,7 @@ const table: Record<string, string> = {
   "migration.description": "ယခုအချိန်တွင် Quarvel Beta သည် Quarvel Stable သို့ ပြောင်းရွှေ့နေသည်။ အပ်ဒိတ်များ ဆက်လက်ရရှိရန် ဗားရှင်း {{version}} ကို ဒေါင်းလုဒ်လုပ်ပြီး ဒစ်ပုံရိပ်မှ Quarvel ကို ထည့်သွင်းပါ။",
   "section.title": "အပ်ဒိတ်များ",
   "releaseNotes.title": "ထုတ်ဝေမှု မှတ်စုများ",
-  "releaseNotes.description": "အပ်ဒိတ်များပြီးနောက် ပေါ့ပ်အပ် အသစ်များကို ပြပါ။",
+  "releaseNotes.description": "အပ်ဒိတ်ပြီးနောက် အသစ်ပါဝင်သည်များကို ပေါ့ပ်အပ်ဖြင့် ပြပါ။",
   "check.title": "အပ်ဒိတ်များကို စစ်ဆေးပါ။",
   "check.description": "အပ်ဒိတ်များကို ကိုယ်တိုင်စစ်ဆေးပြီး ရနိုင်လျှင် ထည့်သွင်းပါ။",
   "menu.check": "အပ်ဒိတ်များကို စစ်ဆေးရန်…",
@@ -34,7 +34,7 @@ const table: Record<string, string> = {
   "web.reset.action": "ဆာဗာမှ ပြန်ဖွင့်ရန်",
   "releaseNotes.action.getStarted": "စတင်ပါ။",
   "releaseNotes.action.next": "နောက်တစ်ခု",
-  "releaseNotes.action.hideFuture": "နောက်ကို ဒါတွေ မပြနဲ့တော့။",
+  "releaseNotes.action.hideFuture": "နောက်တွင် ဤအရာများကို ထပ်မပြပါနှင့်။",
   "releaseNotes.media.alt": "ထုတ်ဝေမှု အစမ်းကြည့်ရှုမှု။",
 }
 

@@ -17,7 +17,7 @@ const table: Record<string, string> = {
   "onboarding.distroStatus.quarvelMissing": "Quarvel ထည့်သွင်းမထားပါ",
   "onboarding.distroStatus.missingTools": "bash၊ curl မရှိပါ",
   "onboarding.distroStatus.unsupported": "မပံ့ပိုးပါ · WSL 2 ကို သုံးပါ",
-  "onboarding.needAnotherDistro": "အခြား ဖြန့်ချိမှု လိုပါသလား",
+  "onboarding.needAnotherDistro": "အခြား ဖြန့်ချိမှု လိုပါသလား။",
   "onboarding.needAnotherDistroHint": "WSL စာရင်းမှ Linux ဖြန့်ချိမှု တစ်ခု ထည့်သွင်းပါ",
   "onboarding.wslNotInstalled.title": "WSL ထည့်သွင်းမထားပါ",
   "onboarding.wslNotInstalled.description": "Quarvel က WSL ဆာဗာ ထည့်နိုင်ရန် WSL (Windows Subsystem for Linux) လိုအပ်သည်",
