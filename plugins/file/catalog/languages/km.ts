@@ -73,7 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "ថតនេះទទេ។",
   "tree.up": "ថតមេ",
   "tree.failed": "មិនអាចរាយថតនេះបានទេ។",
-  "changes.failed": "មិនអាចអានការផ្លាស់ប្តូររបស់វគ្គនេះបានទេ",
+  "changes.failed": "មិនអាចអានការផ្លាស់ប្តូររបស់សម័យនេះបានទេ",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "រុករកឯកសារ",
   "browse.search": "ស្វែងរកឯកសារ",
