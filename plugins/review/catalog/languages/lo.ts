@@ -9,7 +9,7 @@ const table: Record<string, string> = {
   "command.open": "ເປີດການກວດທານ",
   "mobile.title.one": "ການປ່ຽນແປງ",
   "mobile.title.other": "ການປ່ຽນແປງ",
-  "empty.git": "ຍັງບໍ່ມີການປ່ຽນແປງທີ່ບໍ່ໄດ້ commit",
+  "empty.git": "ຍັງບໍ່ມີການປ່ຽນແປງທີ່ຍັງບໍ່ໄດ້ບັນທຶກ",
   "empty.branch": "ຍັງບໍ່ມີການປ່ຽນແປງໃນສາຂາ",
   "git.title": "ສ້າງຄັງ Git",
   "git.description": "ຕິດຕາມ, ກວດທານ ແລະ ຍົກເລີກການປ່ຽນແປງໃນໂປຣເຈັກນີ້",

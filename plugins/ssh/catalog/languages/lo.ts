@@ -24,7 +24,7 @@ const table: Record<string, string> = {
   "error.unpublished": "ບໍ່ມີເຊີບເວີທາງໄກທີ່ເຜີຍແຜ່ສຳລັບເວີຊັນເດັສທັອບນີ້. ສຳລັບບິວພັດທະນາ, ໃຫ້ຕິດຕັ້ງ ແລະ ເລີ່ມ V2 ເທິງໂຮສ, ແລ້ວລອງໃໝ່.",
   "error.service": "SSH ເຊື່ອມຕໍ່ແລ້ວ, ແຕ່ເຊີບເວີ Quarvel ບໍ່ພ້ອມ.",
   "error.host-key": "ບໍ່ສາມາດຢືນຢັນຕົວຕົນຂອງໂຮສໄດ້. ກວດລາຍນິ້ວມືຂອງມັນກ່ອນອັບເດດລາຍຊື່ໂຮສທີ່ຮູ້ຈັກຂອງ SSH.",
-  "error.ssh-missing": "ບໍ່ພົບ OpenSSH. ຕິດຕັ້ງ OpenSSH client ແລະ ໃຫ້ແນ່ໃຈວ່າມີ ssh ໃນ PATH.",
+  "error.ssh-missing": "ບໍ່ພົບ OpenSSH. ຕິດຕັ້ງໂປຣແກຣມລູກຂ່າຍ OpenSSH ແລະ ໃຫ້ແນ່ໃຈວ່າມີ ssh ໃນ PATH.",
   "action.authenticate": "ຢືນຢັນຕົວຕົນ",
   "stage.connecting": "ກຳລັງເຊື່ອມຕໍ່ຜ່ານ SSH…",
   "stage.authentication": "ຕ້ອງຢືນຢັນຕົວຕົນ",
