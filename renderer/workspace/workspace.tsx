@@ -13,6 +13,8 @@ import { autoArchiveDays, type NavigationSettings } from "../app/persist/setting
 import { useAppRoute } from "../app/navigation/navigation"
 import type { Servers, WorkspaceServer } from "./servers/servers"
 import { canonicalSessionKey } from "./sessions/paging"
+import { projectDisplayName } from "./project-avatar/project-display"
+import type { ProjectIcon } from "@quarvel/schema/project"
 import { sessionKey, splitSessionKey } from "./sessions/titles"
 import { autoArchiveCandidates, nextSelectionAfter, stepAutoArchiveRun, stillHiddenSessions, type AutoArchiveRun } from "./navigation/auto-archive"
 import {
@@ -52,6 +54,7 @@ export interface ProjectEntry {
   readonly name: string
   readonly worktree: string
   readonly updated: number
+  readonly icon?: ProjectIcon | undefined
 }
 
 export interface Workspace {
@@ -230,9 +233,10 @@ export function createWorkspace(options: {
         .map((project) => ({
           server: server.key,
           id: project.id,
-          name: project.name || project.canonical.split("/").filter(Boolean).pop() || project.canonical,
+          name: projectDisplayName({ name: project.name, worktree: project.canonical }),
           worktree: project.canonical,
           updated: project.time.active ?? project.time.updated,
+          icon: project.icon,
         })),
     ),
   )

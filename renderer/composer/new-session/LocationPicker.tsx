@@ -1,4 +1,5 @@
 import { For, Show, createEffect, createMemo, createResource, on, onCleanup, useContext, type Component } from "solid-js"
+import { ProjectAvatar } from "../../workspace/project-avatar/ProjectAvatar"
 import Monitor from "lucide-solid/icons/monitor"
 import Plus from "lucide-solid/icons/plus"
 import GitBranch from "lucide-solid/icons/git-branch"
@@ -89,9 +90,9 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
   const layer = useDialogLayer()
   let list: HTMLDivElement | undefined
   const projects = createMemo((): ReadonlyArray<PickerProject> =>
-    ((props.data.project.list() ?? []) as ReadonlyArray<{ id: string; canonical: string; name?: string; time?: { archived?: number } }>)
+    ((props.data.project.list() ?? []) as ReadonlyArray<{ id: string; canonical: string; name?: string; icon?: PickerProject["icon"]; time?: { archived?: number } }>)
       .filter((project) => project.time?.archived === undefined)
-      .map((project) => ({ id: project.id, worktree: project.canonical, ...(project.name ? { name: project.name } : {}), ...(props.server ? { server: props.server } : {}) })),
+      .map((project) => ({ id: project.id, worktree: project.canonical, ...(project.name ? { name: project.name } : {}), ...(project.icon ? { icon: project.icon } : {}), ...(props.server ? { server: props.server } : {}) })),
   )
   // The project list answers typed queries: at once from what the window knows, then from the
   // server after a short pause, with the older answer marked stale until the new one arrives.
@@ -127,9 +128,9 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
           Promise.resolve(props.api().project.list({}, { signal: controller.signal })).then(
             (answer: unknown) => {
               if (controller.signal.aborted) return
-              const list = (((answer as { data?: unknown })?.data ?? answer ?? []) as ReadonlyArray<{ id: string; canonical: string; name?: string; time?: { archived?: number } }>)
+              const list = (((answer as { data?: unknown })?.data ?? answer ?? []) as ReadonlyArray<{ id: string; canonical: string; name?: string; icon?: PickerProject["icon"]; time?: { archived?: number } }>)
                 .filter((project) => project.time?.archived === undefined)
-                .map((project): PickerProject => ({ id: project.id, worktree: project.canonical, ...(project.name ? { name: project.name } : {}), ...(props.server ? { server: props.server } : {}) }))
+                .map((project): PickerProject => ({ id: project.id, worktree: project.canonical, ...(project.name ? { name: project.name } : {}), ...(project.icon ? { icon: project.icon } : {}), ...(props.server ? { server: props.server } : {}) }))
               dispatch({ type: "request.succeeded", attempt, items: list.filter((project) => projectMatches(project, effect.query)) })
             },
             () => !controller.signal.aborted && dispatch({ type: "request.failed", attempt }),
@@ -305,7 +306,9 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
                         onClick={() => send({ type: "chosen", key: row.key })}
                       >
                         <span class="location-picker__icon" aria-hidden="true">
-                          <row.icon size={14} />
+                          <Show when={row.project && view().type !== "worktrees" ? row.project : undefined} fallback={<row.icon size={14} />}>
+                            {(project) => <ProjectAvatar project={project()} directory={project().worktree} />}
+                          </Show>
                         </span>
                         <span class="location-picker__text">
                           <span class="location-picker__title">{row.title}</span>

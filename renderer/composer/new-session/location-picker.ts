@@ -6,6 +6,7 @@ export interface PickerProject {
   readonly worktree: string
   readonly id?: string
   readonly name?: string
+  readonly icon?: { readonly url?: string | undefined; readonly override?: string | undefined; readonly color?: string | undefined }
 }
 
 export type LocationPickerView =

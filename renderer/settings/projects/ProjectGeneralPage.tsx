@@ -9,7 +9,7 @@ import { SettingsRow } from "../../app/kit/settings/SettingsRow"
 import { ScopedKey } from "../../app/persist/keys"
 import { useSettings } from "../../app/persist/settings/store"
 import { projectColors, projectInputOf, type ProjectField, type ProjectInput } from "./project-settings"
-import { ProjectIcon } from "./ProjectIcon"
+import { ProjectAvatar } from "../../workspace/project-avatar/ProjectAvatar"
 import { updateServerProject, useServerProjects, type ProjectPageProps } from "./server-projects"
 import { useProjectSettings } from "./use-project-settings"
 import "./projects-page.css"
@@ -179,7 +179,7 @@ function ProjectForm(props: ProjectPageProps & { readonly first: ProjectInput; r
               pickFile(event.dataTransfer?.files)
             }}
           >
-            <ProjectIcon name={view().name || view().folderName} color={view().color} image={view().iconOverride} size="large" />
+            <ProjectAvatar project={{ id: props.first.id, name: view().name || view().folderName, worktree: props.first.worktree, icon: { override: view().iconOverride || undefined, color: view().color || undefined } }} directory={props.first.worktree} size="large" />
             <span class="project-general__drop-badge" aria-hidden="true">
               <IconV2 name="upload" size="small" />
             </span>

@@ -7,9 +7,9 @@ import { useLanguage } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { hasIcon } from "../../app/kit/icons/icon-set"
 import { settingsProjectTabs, type ProjectTab } from "../model/settings-view"
-import { ProjectIcon } from "./ProjectIcon"
+import { ProjectAvatar } from "../../workspace/project-avatar/ProjectAvatar"
 import type { ProjectPageProps } from "./server-projects"
-import { projectDisplayName } from "./ProjectsPage"
+import { serverProjectName } from "./ProjectsPage"
 import "./projects-page.css"
 
 const tabIcon = (name: string) => (hasIcon(name) ? name : name === "extensions" ? "mcp" : "settings")
@@ -60,11 +60,11 @@ export function ProjectSettingsFrame(props: ProjectPageProps & { readonly tabs: 
         </button>
         <div class="project-settings__title-row">
           <Show when={record()}>
-            {(project) => <ProjectIcon name={projectDisplayName(project())} color={project().icon?.color} image={project().icon?.override} size="large" />}
+            {(project) => <ProjectAvatar project={{ ...project(), name: serverProjectName(project()), worktree: project().canonical }} directory={project().canonical} size="large" />}
           </Show>
           <div class="settings-tab-header-copy">
             <h2 class="settings-tab-title" dir="auto" data-slot="project-settings-title">
-              {record() ? projectDisplayName(record()!) : t("project.settings.title")}
+              {record() ? serverProjectName(record()!) : t("project.settings.title")}
             </h2>
             <Show when={record()}>
               {(project) => (

@@ -8,17 +8,18 @@ import { TextInputV2 } from "../../app/kit/text-input/TextInputV2"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { useOptionalWorkspace } from "../../workspace/workspace"
 import { SettingsPageHeader } from "../pages/PageHeader"
-import { folderNameOf } from "./project-settings"
-import { ProjectIcon } from "./ProjectIcon"
+import { ProjectAvatar } from "../../workspace/project-avatar/ProjectAvatar"
+import { projectDisplayName } from "../../workspace/project-avatar/project-display"
 import { useServerProjects, type ServerProject, type ProjectPageProps } from "./server-projects"
 import "./projects-page.css"
 
 /** The name a project shows: its own, else its folder's. */
-export const projectDisplayName = (project: Pick<ServerProject, "name" | "canonical">): string => project.name?.trim() || folderNameOf(project.canonical)
+/** A server project's name as every list shows it. */
+export const serverProjectName = (project: Pick<ServerProject, "name" | "canonical">): string => projectDisplayName({ name: project.name?.trim() || undefined, worktree: project.canonical })
 
 const matches = (project: ServerProject, query: string) => {
   const wanted = query.trim().toLocaleLowerCase()
-  return wanted === "" || projectDisplayName(project).toLocaleLowerCase().includes(wanted) || project.canonical.toLocaleLowerCase().includes(wanted)
+  return wanted === "" || serverProjectName(project).toLocaleLowerCase().includes(wanted) || project.canonical.toLocaleLowerCase().includes(wanted)
 }
 
 export function ProjectsPage(props: ProjectPageProps) {
@@ -52,10 +53,10 @@ export function ProjectsPage(props: ProjectPageProps) {
   const Row = (row: { readonly project: ServerProject }) => (
     <li role="listitem" class="settings-project-row">
       <button type="button" class="settings-project-row__button" data-action="settings-project-open" data-project={row.project.id} onClick={() => openProject(row.project)}>
-        <ProjectIcon name={projectDisplayName(row.project)} color={row.project.icon?.color} image={row.project.icon?.override} size="medium" />
+        <ProjectAvatar project={{ ...row.project, worktree: row.project.canonical }} directory={row.project.canonical} size="medium" />
         <span class="settings-project-row__copy">
           <span class="settings-project-row__name" dir="auto">
-            {projectDisplayName(row.project)}
+            {serverProjectName(row.project)}
           </span>
           <span class="settings-project-row__path" dir="ltr">
             {row.project.canonical}

@@ -5,8 +5,7 @@
 
 import { noEffects, type Step } from "@quarvel/client/runner"
 
-export const projectColors = ["orange", "yellow", "cyan", "green", "red", "pink", "blue", "purple", "gray"] as const
-export type ProjectColor = (typeof projectColors)[number]
+export { projectColors, type ProjectColor } from "../../workspace/project-avatar/project-display"
 
 /** How long a save may take before it counts as failed. */
 export const projectSaveTimeoutMs = 15_000

@@ -9,6 +9,7 @@ import { LanguageProvider, type LanguageContextValue } from "../../app/i18n/prov
 import type { Platform } from "../../app/platform/platform"
 import { SettingsProvider, useSettings } from "../../app/persist/settings/store"
 import { ToastV2Region } from "../../app/toast/toast"
+import { ProjectIconsProvider } from "../../workspace/project-avatar/project-icons"
 
 /** The page-wide providers (language, settings, commands, dialogs, the plugin host), the window chrome and the toasts around the screens. */
 export default function AppLayer(props: {
@@ -25,9 +26,11 @@ export default function AppLayer(props: {
       <SettingsProvider platform={props.platform}>
         <UserCommandProvider>
           <DialogProvider>
-            <PluginHostProvider platform={props.platform} localServer={props.localServer}>
-              <AppChrome desktop={props.desktop}>{props.children}</AppChrome>
-            </PluginHostProvider>
+            <ProjectIconsProvider>
+              <PluginHostProvider platform={props.platform} localServer={props.localServer}>
+                <AppChrome desktop={props.desktop}>{props.children}</AppChrome>
+              </PluginHostProvider>
+            </ProjectIconsProvider>
             <ToastV2Region />
           </DialogProvider>
         </UserCommandProvider>

@@ -33,6 +33,7 @@ import { useSettings } from "../../app/persist/settings/store"
 import { useHomeSearch } from "./search-model"
 import { animateRowMoves, captureRowPositions } from "./row-moves"
 import { sessionPageSize } from "../sessions/paging"
+import { ProjectAvatar } from "../project-avatar/ProjectAvatar"
 
 
 interface HomeRow {
@@ -454,7 +455,7 @@ function ServersPanel(props: {
                                 onClick={() => props.choose(server.key, project.worktree)}
                               >
                                 <span data-slot="home-project-avatar" aria-hidden="true">
-                                  {(project.name[0] ?? "?").toUpperCase()}
+                                  <ProjectAvatar project={project} directory={project.worktree} />
                                 </span>
                                 <span data-slot="home-project-name" dir="auto">
                                   {project.name}

@@ -3,6 +3,7 @@
 // the view menu, multi-select with bulk actions, and a polite announcer. Its behaviour lives in
 // the sidebar's model; this view lays out the header, the search and the virtual list.
 
+import { ProjectAvatar } from "../project-avatar/ProjectAvatar"
 import { createVirtualizer } from "@tanstack/solid-virtual"
 import { createEffect, createMemo, createSignal, For, on, onCleanup, Show, type JSX } from "solid-js"
 import { useDialog } from "../../app/dialog/dialog"
@@ -10,7 +11,7 @@ import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { useSettings } from "../../app/persist/settings/store"
 import type { SessionActions } from "../sessions/session-actions"
-import { useWorkspace, type Workspace } from "../workspace"
+import { useWorkspace, type ProjectEntry, type Workspace } from "../workspace"
 import { sidebarTopInset } from "../../app/kit/chrome/shell"
 import { createNavigationSidebarModel, type NavigationSidebarModel } from "./navigation-model"
 import { filterKinds, sidebarFilterOptions } from "./sidebar-view"
@@ -39,7 +40,7 @@ export function NavigationSidebar(props: {
   /** The window's tabs as a vertical list, shown in place of the sessions (filtered by the search). */
   readonly tabs?: ((search: () => string) => JSX.Element) | undefined
   /** The project the current tab works in, for the header's avatar. */
-  readonly project?: (() => { readonly name: string } | undefined) | undefined
+  readonly project?: (() => ProjectEntry | undefined) | undefined
 }) {
   const workspace = useWorkspace()
   const t = workspace.t
@@ -155,7 +156,7 @@ export function NavigationSidebar(props: {
         <Show when={props.project?.()}>
           {(project) => (
             <span data-slot="project-avatar-slot" aria-hidden="true" title={project().name}>
-              {(project().name.trim()[0] ?? "?").toUpperCase()}
+              <ProjectAvatar project={project()} directory={project().worktree} />
             </span>
           )}
         </Show>

@@ -6,6 +6,8 @@ import {
   isNameInList,
   reduceLinger,
   reduceMeshHover,
+  meshAvatarTransition,
+  meshFrameStep,
   reducePresence,
   type LingerEvent,
   type MeshClock,
@@ -113,5 +115,28 @@ describe("reduceMeshHover", () => {
     expect(reduceMeshHover("animating", { entered: 0, last: 0, time: 0 }, { type: "frame", now: 1 })).toBe(
       reduceMeshHover("animating", { entered: 0, last: 0, time: 0 }, { type: "frame", now: 2 }),
     )
+  })
+  it.each([
+    [149, "resting"],
+    [150, "animating"],
+  ] as const)("a frame %i ms after the pointer entered leaves the avatar %s", (after, state) => {
+    expect(runMesh([{ type: "pointer.entered", now: 1000, reduced: false }, { type: "frame", now: 1000 + after }]).state).toBe(state)
+  })
+  it("resumes from the decayed time when the pointer comes back while easing", () => {
+    const clock: MeshClock = { entered: 0, last: 1000, time: 1 }
+    const eased = runMesh([{ type: "pointer.left" }, { type: "frame", now: 1100 }], clock, "animating")
+    expect(eased.state).toBe("easing")
+    const decayed = clock.time
+    expect(decayed).toBeCloseTo(Math.pow(0.002, 0.1))
+    const back = runMesh([{ type: "pointer.entered", now: 1150, reduced: false }, { type: "frame", now: 1200 }], clock, eased.state)
+    expect(back.state).toBe("animating")
+    expect(clock.time).toBeCloseTo(decayed + 0.05)
+  })
+  it("shares its frozen results and steps", () => {
+    expect(meshAvatarTransition("easing", "paint-frame")).toBe(meshAvatarTransition("easing", "paint-frame"))
+    expect(Object.isFrozen(meshAvatarTransition("static", "none"))).toBe(true)
+    expect(meshFrameStep(-5)).toBe(0)
+    expect(meshFrameStep(40)).toBe(0.04)
+    expect(meshFrameStep(900)).toBe(0.1)
   })
 })

@@ -126,7 +126,13 @@ const meshStates: ReadonlyArray<MeshState> = ["static", "resting", "animating", 
 const meshEffects: ReadonlyArray<MeshEffect> = ["none", "paint-static", "paint-frame"]
 const meshSteps = new Map<string, MeshStep>()
 for (const state of meshStates) for (const effect of meshEffects) meshSteps.set(`${state}:${effect}`, freeze({ state, effect }))
-const mesh = (state: MeshState, effect: MeshEffect) => meshSteps.get(`${state}:${effect}`) as MeshStep
+/** The one shared frozen (state, effect) pair, so that unchanged results compare equal by identity. */
+export const meshAvatarTransition = (state: MeshState, effect: MeshEffect): MeshStep => meshSteps.get(`${state}:${effect}`) as MeshStep
+const mesh = meshAvatarTransition
+/** The hover events that carry no fields, shared. */
+export const meshPointerLeft: MeshEvent = freeze({ type: "pointer.left" })
+export const meshRefresh: MeshEvent = freeze({ type: "refresh" })
+export const meshDisposed: MeshEvent = freeze({ type: "disposed" })
 
 export const meshRestMs = 150
 const resetClock = (clock: MeshClock) => {
@@ -134,7 +140,9 @@ const resetClock = (clock: MeshClock) => {
   clock.last = 0
   clock.time = 0
 }
-const stepSeconds = (clock: MeshClock, now: number) => Math.min(0.1, Math.max(0, (now - clock.last) / 1000))
+/** Elapsed milliseconds as animation seconds, at most a tenth of a second per frame. */
+export const meshFrameStep = (elapsedMs: number): number => Math.min(0.1, Math.max(0, elapsedMs / 1000))
+const stepSeconds = (clock: MeshClock, now: number) => meshFrameStep(now - clock.last)
 
 export const reduceMeshHover = (state: MeshState, clock: MeshClock, event: MeshEvent): MeshStep => {
   if (state === "disposed") return mesh("disposed", "none")
@@ -201,5 +209,5 @@ export const reduceMeshHover = (state: MeshState, clock: MeshClock, event: MeshE
   }
 }
 
-export const isMeshActive = (state: MeshState): boolean => state === "resting" || state === "animating" || state === "easing"
-export const meshPaintTime = (state: MeshState, clock: MeshClock): number => (state === "animating" || state === "easing" ? clock.time : 0)
+export const isMeshAnimating = (state: MeshState): boolean => state === "resting" || state === "animating" || state === "easing"
+export const meshAnimationTime = (state: MeshState, clock: MeshClock): number => (state === "animating" || state === "easing" ? clock.time : 0)

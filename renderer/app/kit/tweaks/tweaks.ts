@@ -188,7 +188,9 @@ export interface ChoiceOptions {
   readonly group: string
   readonly subsection: string
   readonly description?: string
-  readonly when: () => boolean
+  readonly target?: string
+  readonly experiment?: boolean
+  readonly when?: () => boolean
   readonly value: string
   readonly labels: Readonly<Record<string, string>>
 }
