@@ -367,6 +367,38 @@ describe("the session screen", () => {
     expect(await storedTexts(app)).toContain('"type":"quote","text":"Answer"')
   }, 120_000)
 
+  it("undoes the last prompt and redoes it from the palette, and again with the keys", async () => {
+    await openWithTwoTurns("Undo and redo", "first prompt stays", "second prompt comes and goes")
+    const press = (key: string, modifiers?: string[]) => app.control({ cmd: "input", input: { type: "key", key, ...(modifiers ? { modifiers } : {}) } })
+    const prompts = () => count(app, '[data-component="user-message"]')
+    const runCommand = async (query: string, title: string) => {
+      await app.waitFor(async () => (await count(app, '[data-component="command-palette"]')) === 0)
+      await app.waitFor(async () => {
+        await press("k", ["ctrl"])
+        return (await count(app, '[data-component="command-palette"]')) === 1 || undefined
+      })
+      await app.waitFor(() => app.evaluate<boolean>(`document.activeElement?.getAttribute("role") === "combobox"`))
+      await app.control({ cmd: "input", input: { type: "text", text: query } })
+      // The matching row is the active one, named by the command's title.
+      await app.waitFor(() => app.evaluate<boolean>(`document.querySelector('.command-palette-row[aria-selected="true"] bdi')?.textContent.trim() === ${JSON.stringify(title)}`), 10_000)
+      await press("Enter")
+    }
+
+    await runCommand("Undo the last message", "Undo")
+    await app.waitFor(async () => (await prompts()) === 1, 15_000)
+    await app.waitFor(async () => (await storedTexts(app)).includes("second prompt comes and goes"), 10_000)
+    await runCommand("Redo the last undone message", "Redo")
+    await app.waitFor(async () => (await prompts()) === 2, 15_000)
+
+    // The same two commands from the keyboard, with the focus in the conversation.
+    await app.evaluate(`(document.activeElement?.blur(), document.querySelector('[data-slot="session-timeline-scroller"]')?.focus(), true)`)
+    await press("z", ["ctrl", "alt"])
+    await app.waitFor(async () => (await prompts()) === 1, 15_000)
+    await press("z", ["ctrl", "alt", "shift"])
+    await app.waitFor(async () => (await prompts()) === 2, 15_000)
+    expect(await text(app, '[data-slot="session-timeline-scroller"]')).toContain("second prompt comes and goes")
+  }, 120_000)
+
   it("carries out a rewind when the next prompt is sent: the turns after it stay gone, on the screen and on the server", async () => {
     const session = await openWithTwoTurns("Rewind and send", "first prompt stays", "second prompt goes")
     await app.evaluate(`document.querySelectorAll('[data-component="user-message"] [data-action="rewind"]')[1].click(), true`)
