@@ -71,9 +71,11 @@ const pluginFolderOf = (rel) => {
 }
 
 // The page's folders in their import order: each may import only those of an earlier layer and
-// its own; folders of one layer (session and settings) may not import each other.
-const rendererLayers = [["app"], ["workspace"], ["composer"], ["session", "settings"], ["shell"]]
-const layerOrder = "app < workspace < composer < session, settings < shell"
+// its own; folders of one layer (the conversation, the side panels and settings) may not import
+// each other. What the conversation and the panels both draw (message text, media, find) lies in
+// the content layer under both.
+const rendererLayers = [["app"], ["workspace"], ["composer"], ["content"], ["session", "panels", "settings"], ["shell"]]
+const layerOrder = "app < workspace < composer < content < session, panels, settings < shell"
 const layerOf = (folder) => rendererLayers.findIndex((layer) => layer.includes(folder))
 /** The page folder of a file inside renderer/, or "" for the files at its top (build config). */
 const rendererFolderOf = (rel) => {

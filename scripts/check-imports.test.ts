@@ -43,10 +43,12 @@ function tree(extra: Record<string, string>): string {
     "renderer/composer/editor/editor.ts": `import { home } from "../../workspace/home/home"\nexport const editor = home\n`,
     "renderer/session/page/page.ts": `import { editor } from "../../composer/editor/editor"\nexport const page = editor\n`,
     "renderer/settings/screen/screen.ts": `import { home } from "../../workspace/home/home"\nexport const screen = home\n`,
+    "renderer/content/markdown/markdown.ts": `import { editor } from "../../composer/editor/editor"\nexport const markdown = editor\n`,
+    "renderer/panels/review/review.ts": `import { markdown } from "../../content/markdown/markdown"\nexport const review = markdown\n`,
     // The build configuration at the top of the page, and a test beside it that reads it.
     "renderer/vite.config.ts": `export default { root: "." }\n`,
     "renderer/vite-config.test.ts": `import config from "./vite.config"\nimport { main } from "./shell/main"\nexport const both = [config, main]\n`,
-    "renderer/shell/main.tsx": `import { createSignal } from "solid-js"\nimport { signal } from "@quarvel/client/solid"\nimport { page } from "../session/page/page"\nimport { screen } from "../settings/screen/screen"\nexport const main = [createSignal, signal, page, screen]\n`,
+    "renderer/shell/main.tsx": `import { createSignal } from "solid-js"\nimport { signal } from "@quarvel/client/solid"\nimport { page } from "../session/page/page"\nimport { screen } from "../settings/screen/screen"\nimport { review } from "../panels/review/review"\nexport const main = [createSignal, signal, page, screen, review]\n`,
     ...extra,
   }
   for (const [path, text] of Object.entries(files)) {
@@ -115,7 +117,7 @@ describe("check-imports in the page and the plugins", () => {
     [
       "an upward import in the page",
       { "renderer/app/kit/button.ts": `import { home } from "../../workspace/home/home"\nexport const button = home\n` },
-      "renderer/app/kit/button.ts: renderer/app/ may not import renderer/workspace/ (layer order app < workspace < composer < session, settings < shell): ../../workspace/home/home",
+      "renderer/app/kit/button.ts: renderer/app/ may not import renderer/workspace/ (layer order app < workspace < composer < content < session, panels, settings < shell): ../../workspace/home/home",
     ],
     [
       "a feature importing the shell",
@@ -126,6 +128,21 @@ describe("check-imports in the page and the plugins", () => {
       "settings importing the session",
       { "renderer/settings/screen/page.ts": `export type { page } from "../../session/page/page"\n` },
       "renderer/settings/screen/page.ts: renderer/settings/ and renderer/session/ may not import each other",
+    ],
+    [
+      "the conversation importing a side panel",
+      { "renderer/session/page/tools.ts": `import { review } from "../../panels/review/review"\nexport const tools = review\n` },
+      "renderer/session/page/tools.ts: renderer/session/ and renderer/panels/ may not import each other",
+    ],
+    [
+      "a side panel importing the conversation",
+      { "renderer/panels/review/page.ts": `import { page } from "../../session/page/page"\nexport const reviewPage = page\n` },
+      "renderer/panels/review/page.ts: renderer/panels/ and renderer/session/ may not import each other",
+    ],
+    [
+      "shared content importing a side panel",
+      { "renderer/content/markdown/open.ts": `import { review } from "../../panels/review/review"\nexport const open = review\n` },
+      "renderer/content/markdown/open.ts: renderer/content/ may not import renderer/panels/",
     ],
     [
       "a page folder outside the layers",

@@ -5,7 +5,7 @@
 import { Show, createMemo, useContext, type Accessor, type JSX } from "solid-js"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { useI18n } from "../../app/i18n/provider"
-import { openImagePreview } from "../image-preview/ImagePreview"
+import { openImagePreview } from "../../content/image-preview/ImagePreview"
 import { DialogManagerContext } from "../../app/dialog/dialog"
 import { attachmentImageSource, type ImageFile, type ImageReaderContext, type ImageTarget } from "./image-loader"
 import { useImageReaders, type ImageReaders } from "./image-readers"

@@ -1,7 +1,7 @@
 import { Show, createContext, createMemo, createSignal, onCleanup, onMount, useContext } from "solid-js"
 import { useI18n } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
-import { isRecord } from "../tool-parts/accessors"
+import { isRecord } from "../../content/tool-parts/accessors"
 
 export type SecretScope = "global" | "project"
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest"
 import { entriesOfParts, firstItemKey, groupPatchFiles, isUsablePatch, partLocalID, toPatchFile, toolQuestions, type GroupItem } from "./card-parts"
 import { fileEntry, type FileEntry } from "../timeline/entries"
 import { nearestScrollParent, scrollAnchorOf } from "./tool-views"
-import { tool, done } from "../tool-parts/test/tool-part"
+import { tool, done } from "../../content/tool-parts/test/tool-part"
 import { clampSidePanelWidth, isWideLayout, mapById, sameList, sidePanelMaxWidth, sidePanelResizedCss, sidePanelWidthCss } from "../side-panel/side-panel"
 
 const diff = "@@ -1 +1 @@\n-a\n+b"

@@ -1,7 +1,7 @@
 // Small pieces of the edit, patch, question and context-group cards: patch files and their
 // groups, part ids without their message, question items, a group's entries and its key.
 
-import { isRecord } from "../tool-parts/accessors"
+import { isRecord } from "../../content/tool-parts/accessors"
 import { classifyPart, dropFallbackCalls, type ChangeKind, type FileEntry, type TimelineEntry, type TimelineItem } from "../timeline/entries"
 import type { PatchFile } from "./tool-views"
 

@@ -6,7 +6,7 @@ import { ImageReadersProvider, createSourceCache, messageOfCall, toolFileUri, ty
 import { MessageAttachmentImage } from "./AttachmentImage"
 import { ToolCard, ToolCardContext, calledTrigger } from "./ToolCard"
 import { DialogProvider } from "../../app/dialog/dialog"
-import { tool, done } from "../tool-parts/test/tool-part"
+import { tool, done } from "../../content/tool-parts/test/tool-part"
 import { ContextToolGroup } from "./ContextToolGroup"
 import type { GroupItem } from "./card-parts"
 

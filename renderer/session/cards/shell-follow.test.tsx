@@ -2,7 +2,7 @@ import { render, waitFor } from "@solidjs/testing-library"
 import { afterEach, describe, expect, it, vi } from "vitest"
 import { ToolCard } from "./ToolCard"
 import { ShellOutputContext, type ShellOutputService } from "./shell-follow"
-import type { ToolPart } from "../tool-parts/accessors"
+import type { ToolPart } from "../../content/tool-parts/accessors"
 
 const runningShell = (shellID: string) =>
   ({ type: "tool", id: "call_sh", name: "bash", state: { status: "running", input: { command: "make" }, metadata: { shellID, status: "running", output: "from the call" } }, time: { created: 1 } }) as unknown as ToolPart

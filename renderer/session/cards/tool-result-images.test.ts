@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import type { ToolResultImage } from "../tool-parts/accessors"
+import type { ToolResultImage } from "../../content/tool-parts/accessors"
 import { toolImageSize, visibleToolImages } from "./ToolResultImages"
 import { fileDiagnostics, reduceSubagentCard, subagentCardView, type SubagentCardState } from "./tool-views"
 

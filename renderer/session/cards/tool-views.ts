@@ -4,10 +4,10 @@
  * arriving-turn tracker that animates prompts that enter while the session works.
  */
 import { getParentDirectory, isPathWithin, normalizePath } from "../../app/persist/paths"
-import { isRecord, readToolErrorMessage, type ToolPart } from "../tool-parts/accessors"
+import { isRecord, readToolErrorMessage, type ToolPart } from "../../content/tool-parts/accessors"
 import { canonicalToolName } from "../timeline/entries"
 import type { TimelineRow } from "../timeline/rows"
-import { samePathTail } from "../media/media"
+import { samePathTail } from "../../content/media/media"
 
 export interface ToolInputView {
   readonly path?: string

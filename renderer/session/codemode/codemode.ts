@@ -4,7 +4,7 @@
  * parameters are summarised as compact chips.
  */
 import { canonicalToolName, scriptFileChanges } from "../timeline/entries"
-import { isRecord, readToolInput, readToolMetadata, readToolOutputText, type JsonRecord, type ToolPart } from "../tool-parts/accessors"
+import { isRecord, readToolInput, readToolMetadata, readToolOutputText, type JsonRecord, type ToolPart } from "../../content/tool-parts/accessors"
 import { stripAnsi } from "../cards/shell"
 
 export type InnerStatus = "running" | "completed" | "error" | "interrupted"

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest"
 import { buildSearchIndex, collectSearchHighlights, findMatches, foldCase, normalizeQuery, type IndexEntry } from "./find"
-import { createMarkdownParser } from "../markdown/worker/parser"
+import { createMarkdownParser } from "../../content/markdown/worker/parser"
 
 const part = (html: string, partID = "msg_1#0") => {
   const root = document.createElement("div")

@@ -4,6 +4,7 @@
  * rendered matches with the platform's text-range highlights, which leave the DOM untouched.
  */
 import { contentEntries, type Message } from "../timeline/rows"
+import { closedFindView, type FindView } from "../../content/find/find-view"
 import { renderedTextOf, unsearchedSelector } from "./rendered-text"
 
 export const hitHighlight = "timeline-search-hit"
@@ -178,19 +179,6 @@ export const reduceFind = (state: FindState, event: FindEvent): FindStep => {
     }
   }
 }
-
-export interface FindView {
-  readonly visible: boolean
-  readonly value: string
-  readonly query: string
-  readonly showCount: boolean
-  readonly count: number
-  readonly activeDisplay: number
-  readonly activePartID?: string
-  readonly activeOccurrence?: number
-}
-
-export const closedFindView: FindView = Object.freeze({ visible: false, value: "", query: "", showCount: false, count: 0, activeDisplay: 0 })
 
 export const findView = (state: FindState): FindView => {
   if (state.status === "closed") return closedFindView

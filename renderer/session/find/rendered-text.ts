@@ -3,8 +3,8 @@
 // sources, formulas and diagrams are not text on screen, and neither side counts them.
 
 import { Marked, type Token } from "marked"
-import { blockMathExtension, inlineMathExtension } from "../markdown/worker/splitter"
-import { rendersFenceItself } from "../markdown/worker/parser"
+import { blockMathExtension, inlineMathExtension } from "../../content/markdown/worker/splitter"
+import { rendersFenceItself } from "../../content/markdown/worker/parser"
 
 const lexer = new Marked({ gfm: true, breaks: false, async: false })
 lexer.use({ extensions: [blockMathExtension, inlineMathExtension] })

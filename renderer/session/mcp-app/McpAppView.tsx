@@ -19,7 +19,7 @@ import { IconV2 } from "../../app/kit/icons/IconV2"
 import { mcpAppWindows, type McpAppSource, type McpAppView } from "./windows"
 import { useMachine } from "../../app/kit/use-machine"
 import { useTheme } from "../../app/theme/provider"
-import { readToolInput, readToolMetadata, type ToolPart } from "../tool-parts/accessors"
+import { readToolInput, readToolMetadata, type ToolPart } from "../../content/tool-parts/accessors"
 import "./mcp-app.css"
 
 export type { McpAppSource }

@@ -1,7 +1,7 @@
 import { Show, createMemo } from "solid-js"
 import { useI18n } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
-import { Markdown, type MarkdownMedia } from "../markdown/Markdown"
+import { Markdown, type MarkdownMedia } from "../../content/markdown/Markdown"
 import { LabelMorph } from "../motion/AnimatedNumber"
 import "./message-text.css"
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { done, tool } from "../tool-parts/test/tool-part"
+import { done, tool } from "../../content/tool-parts/test/tool-part"
 import { TimelineRow } from "../timeline/rows"
 import { switchNotices, isNoopLocationSwitch, thinkingOpens, activityEventKey, assistantItemKind, canGroupTools, findPartContent, groupElapsed, groupUsage, splitCounterText, isNoticeMessage, messageItems, rowBlock, rowSpacing, statusLaneState, syntheticActivityEvent, toolActivityEvent, toolLayout, trailingThoughts, type MessageItem } from "./next-timeline"
 

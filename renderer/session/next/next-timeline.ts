@@ -9,7 +9,7 @@ import { callAccessors, canonicalToolName, launchOf, toolModes, type ToolMode } 
 import { showsSyntheticNotice } from "../timeline/placement"
 import { contentEntryID, type Message, type TimelineRow } from "../timeline/rows"
 import { millisOf } from "../message/meta"
-import { isRecord, isTextRead, isToolFailed, readToolInput, readToolMetadata, type JsonRecord, type ToolPart } from "../tool-parts/accessors"
+import { isRecord, isTextRead, isToolFailed, readToolInput, readToolMetadata, type JsonRecord, type ToolPart } from "../../content/tool-parts/accessors"
 
 /** The notices of one turn's switches (the row builder applies them). */
 export { switchNotices } from "../timeline/rows"

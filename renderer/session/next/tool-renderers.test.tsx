@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest"
 import { DialogProvider } from "../../app/dialog/dialog"
 import { ContextCard, ExecuteCard, PatchCard, RequestSecretCard, ShellCard } from "../cards/ToolCard"
 import { RAIL_REACH, railLength, railVisible, type RailStyleOf } from "../cards/rail"
-import { done, tool } from "../tool-parts/test/tool-part"
+import { done, tool } from "../../content/tool-parts/test/tool-part"
 import { NextToolCard, toolRenderers } from "./tool-renderers"
 
 describe("the next generation's card map", () => {

@@ -9,7 +9,7 @@ import { ContextCard, ErrorText, ExecuteCard, McpToolCard, PatchCard, RequestSec
 import { ToolResultImage } from "../cards/ToolResultImages"
 import { extractUrls, relativeToDirectory, toolErrorText } from "../cards/tool-views"
 import { ExecuteCallItem } from "../codemode/ExecuteCallItem"
-import { listReadImages, listToolResultImages, readToolInput } from "../tool-parts/accessors"
+import { listReadImages, listToolResultImages, readToolInput } from "../../content/tool-parts/accessors"
 import { toolTitleKeys } from "./next-timeline"
 
 /** A list, glob or grep card: the shared search line under its own name, so each tool has one card. */

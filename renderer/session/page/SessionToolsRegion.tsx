@@ -1,7 +1,7 @@
 import { For, Show, createMemo, onCleanup, onMount, type JSX } from "solid-js"
 import { useWindowPluginHost } from "../../workspace/plugins/host-context"
 import { IconV2 } from "../../app/kit/icons/IconV2"
-import { FindBar } from "../find/FindBar"
+import { FindBar } from "../../content/find/FindBar"
 import { QuoteToolbar } from "../quote/QuoteToolbar"
 import { ReviewToggles } from "../review-toggles/ReviewToggles"
 import { WorktreeMoveMenu } from "../worktree-move/WorktreeMove"

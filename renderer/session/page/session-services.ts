@@ -10,7 +10,7 @@ import { saveSecretRequest } from "../../composer/docks/secret/secret-request"
 import { createSessionImageReaders } from "../cards/image-readers"
 import type { SecretRequestService } from "../cards/SecretCard"
 import type { ShellOutputService } from "../cards/shell-follow"
-import type { SessionMediaApi } from "../media/session-content"
+import type { SessionMediaApi } from "../../content/media/session-content"
 
 export function createSessionServices(deps: { readonly server: LiveServer; readonly sessionID: string; readonly directory: Accessor<string> }) {
   const props = deps

@@ -14,7 +14,7 @@ import type { HandoffRecord } from "../../composer/submit/handoff"
 import { assistantItemKind, rowBlock, rowSpacing, statusLaneState, type Spacing } from "../next/next-timeline"
 import { TimelineRow, type Message } from "../timeline/rows"
 import { useTimelineRows } from "../timeline/use-timeline-rows"
-import { isToolPart, type ToolPart } from "../tool-parts/accessors"
+import { isToolPart, type ToolPart } from "../../content/tool-parts/accessors"
 import { frameCoalesced } from "./frame-coalesce"
 
 /** What the timeline reads of the data store: its message reads, the session's activity and its inbox. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { commentDeliveries } from "../review/delivery"
+import { commentDeliveries } from "../../composer/comments/delivery"
 import { quoteDeliveryKeys } from "./QuoteToolbar"
 
 describe("the quote-comment overlay's send actions", () => {

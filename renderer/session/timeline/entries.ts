@@ -13,7 +13,7 @@ import {
   readToolMetadata,
   type JsonRecord,
   type ToolPart,
-} from "../tool-parts/accessors"
+} from "../../content/tool-parts/accessors"
 
 export type ToolMode = "explore" | "edit" | "run" | "tool"
 export type CallStatus = "streaming" | "running" | "completed" | "error" | "user"

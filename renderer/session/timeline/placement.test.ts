@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { done, tool } from "../tool-parts/test/tool-part"
+import { done, tool } from "../../content/tool-parts/test/tool-part"
 import type { TimelineDetail } from "../../app/persist/settings/settings"
 import { describeCallOf, type CallEntry } from "./entries"
 import { allSectionsHidden, messagePlacement, placeTimelineEntry, scriptFileItems, type Generation } from "./placement"

@@ -8,7 +8,7 @@ import {
   type TimelineDetails,
   type TimelinePlacement,
 } from "../../app/persist/settings/settings"
-import { isRecord, type ToolPart } from "../tool-parts/accessors"
+import { isRecord, type ToolPart } from "../../content/tool-parts/accessors"
 import { describeCallOf, scriptChangedPaths, scriptFileEntryId, type CallEntry, type TimelineEntry } from "./entries"
 
 export type Generation = "current" | "next"

@@ -2,7 +2,7 @@
  * Reads the plan metadata that the agent server attaches to hosted-plan errors
  * and classifies them into the fields the timeline's error row shows.
  */
-import { isRecord } from "../tool-parts/accessors"
+import { isRecord } from "../../content/tool-parts/accessors"
 import { dateFormatter } from "../../app/i18n/date-format"
 
 /** The maker's web domain: the only host plan action links may point at. */

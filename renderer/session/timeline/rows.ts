@@ -6,7 +6,7 @@
 import type { SessionStatus } from "@quarvel/schema"
 import type { MessageInfo } from "@quarvel/client/data/records"
 import type { TimelineDetail } from "../../app/persist/settings/settings"
-import { isRecord, type ToolPart } from "../tool-parts/accessors"
+import { isRecord, type ToolPart } from "../../content/tool-parts/accessors"
 import { canonicalToolName, describeCallOf, isScriptFileEntryId, type CallEntry } from "./entries"
 import { flattenExecuteCall } from "../codemode/codemode"
 import { classifyKivoError, type PlanFields } from "./plan-error"

@@ -5,7 +5,7 @@
 import type { SessionStatus } from "@quarvel/schema"
 import { createMemo, type Accessor } from "solid-js"
 import type { TimelineDetail } from "../../app/persist/settings/settings"
-import type { ToolPart } from "../tool-parts/accessors"
+import type { ToolPart } from "../../content/tool-parts/accessors"
 import { describeCallOf, sameCallEntry, type CallEntry } from "./entries"
 import {
   isPartVisible,

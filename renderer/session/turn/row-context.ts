@@ -1,8 +1,8 @@
 import type { Accessor } from "solid-js"
 import type { Message } from "../timeline/rows"
 import type { StatusLaneState, thinkingOpens } from "../next/next-timeline"
-import type { TurnGalleries } from "../media/turn-gallery"
-import type { createRowMediaCache } from "../media/media"
+import type { TurnGalleries } from "../../content/media/turn-gallery"
+import type { createRowMediaCache } from "../../content/media/media"
 
 /** What each row of a session's timeline reads beside its own record. */
 export interface RowContext {

@@ -1,7 +1,7 @@
 import { For, Show, createMemo } from "solid-js"
 import { findSessionMentions } from "../../composer/prompt/parts"
-import { useMessageContent } from "../markdown/content/context"
-import { copyPlainTextWithReferences, sessionReferenceAt } from "../markdown/content/links"
+import { useMessageContent } from "../../content/markdown/content/context"
+import { copyPlainTextWithReferences, sessionReferenceAt } from "../../content/markdown/content/links"
 import "./session-reference.css"
 
 export type ReferenceSegment = { readonly kind: "text"; readonly text: string } | { readonly kind: "session"; readonly id: string; readonly reference: string }

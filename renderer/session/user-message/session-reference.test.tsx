@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render } from "@solidjs/testing-library"
 import { afterEach, describe, expect, it, vi } from "vitest"
-import { MessageContentProvider } from "../markdown/content/context"
+import { MessageContentProvider } from "../../content/markdown/content/context"
 import { SessionReferenceText, referenceSegments } from "./SessionReferenceText"
 
 afterEach(cleanup)

@@ -262,7 +262,7 @@ export function AppRoot(props: AppRootProps) {
     if (warmScheduled || state.status !== "revealed") return
     warmScheduled = true
     const idle = typeof globalThis.requestIdleCallback === "function" ? (run: () => void) => globalThis.requestIdleCallback(run, { timeout: 5_000 }) : (run: () => void) => setTimeout(run, 1_000)
-    idle(() => void import("../../session/markdown/view/warm").then((warm) => warm.warmReplyRendering()).catch(() => undefined))
+    idle(() => void import("../../content/markdown/view/warm").then((warm) => warm.warmReplyRendering()).catch(() => undefined))
   })
 
   let themeReported = false

@@ -32,7 +32,7 @@ import { createDeepLinkOpener } from "./deep-link-opener"
 import { createChromeNotifications } from "./chrome-notifications"
 import { createPluginMenus } from "./plugin-menus"
 import { createUpdateCheck } from "./update-check"
-import { fileLinkOpener } from "../../session/file-browser/file-link"
+import { fileLinkOpener } from "../../content/links/file-link"
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
 

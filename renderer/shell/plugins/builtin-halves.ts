@@ -2,9 +2,9 @@
 // loaded when the plugin starts, in place of the registry entry's half.
 
 export const builtinWindowHalves: Readonly<Record<string, () => Promise<{ readonly default: (api: never) => unknown }>>> = {
-  terminal: () => import("../../session/terminal/terminal-half"),
-  file: () => import("../../session/file/window-half"),
-  review: () => import("../../session/review/window-half"),
+  terminal: () => import("../../panels/terminal/terminal-half"),
+  file: () => import("../../panels/file/window-half"),
+  review: () => import("../../panels/review/window-half"),
   ssh: () => import("../../workspace/servers/ssh/window-half"),
   wsl: () => import("../../workspace/servers/wsl/window-half"),
   btw: () => import("./halves/btw"),
@@ -13,8 +13,8 @@ export const builtinWindowHalves: Readonly<Record<string, () => Promise<{ readon
   updater: () => import("./halves/updater"),
   vpn: () => import("./halves/vpn"),
   pairing: () => import("./halves/pairing"),
-  "microsoft-office": () => import("../../session/office/window-half"),
-  browser: () => import("../../session/browser/window-half"),
+  "microsoft-office": () => import("../../panels/office/window-half"),
+  browser: () => import("../../panels/browser/window-half"),
   sources: () => import("./halves/sources"),
-  details: () => import("../../session/details/window-half"),
+  details: () => import("../../panels/details/window-half"),
 }

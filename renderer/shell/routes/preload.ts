@@ -8,7 +8,7 @@ export const screenModules = {
   file: () => import("./screens/file"),
   draft: () => import("./screens/new-session"),
   connect: () => import("./screens/connect-server"),
-  components: () => import("../../session/markdown/test-page/MarkdownTestPage"),
+  components: () => import("../../content/markdown/test-page/MarkdownTestPage"),
 } as const
 
 export async function preloadRoute(url: string): Promise<void> {

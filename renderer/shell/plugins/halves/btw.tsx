@@ -16,7 +16,7 @@ import {
   type SideQuestionsState,
 } from "@quarvel/builtin-plugins/tools"
 import { ButtonV2 } from "../../../app/kit/button/ButtonV2"
-import { Markdown } from "../../../session/markdown/Markdown"
+import { Markdown } from "../../../content/markdown/Markdown"
 import { showToast } from "../../../app/toast/toast"
 import { useI18n } from "../../../app/i18n/provider"
 import "./btw.css"

@@ -1,24 +1,8 @@
-// How a review line comment travels: waiting in the draft for the next prompt, or at once as a
-// prompt of its own (sent to an idle session, steered into a running turn, or queued after it),
-// and the version of the text a comment was written on.
+// The version of the text a review line comment was written on, and where its lines went when
+// the text changed.
 
 import type { LineRange } from "../file/line-range"
 import { previewSelectedLines } from "../file/line-range"
-
-export type CommentDelivery = "send" | "steer" | "queue"
-
-/** The catalog key of each delivery's button. */
-export const commentDeliveryKeys: Readonly<Record<CommentDelivery, string>> = { send: "comment.send", steer: "comment.steer", queue: "comment.queue" }
-
-/**
- * The quick actions of the comment editor: "send" while the session is idle; while it works,
- * both ways in, the user's follow-up choice first.
- */
-export const commentDeliveries = (working: boolean, followUp: "steer" | "queue"): ReadonlyArray<CommentDelivery> =>
-  !working ? ["send"] : followUp === "queue" ? ["queue", "steer"] : ["steer", "queue"]
-
-/** The delivery the prompt road takes: an idle session's prompt is a plain (steered) prompt. */
-export const promptDelivery = (delivery: CommentDelivery): "steer" | "queue" => (delivery === "queue" ? "queue" : "steer")
 
 /** A 32-bit FNV-1a hash of a text, in hexadecimal. */
 const hashText = (text: string): string => {

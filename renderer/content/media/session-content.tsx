@@ -4,7 +4,7 @@
 // switch from the settings.
 
 import { createEffect, createMemo, createResource, type Accessor, type JSX } from "solid-js"
-import { fileLinkOpener } from "../file-browser/file-link"
+import { fileLinkOpener } from "../links/file-link"
 import { useWindowPluginHost } from "../../workspace/plugins/host-context"
 import { MessageContentProvider, type ReadImage } from "../markdown/content/context"
 import { codeBlockPluginsFrom, isCodeBlockAction, isCodeBlockContribution } from "../markdown/content/plugins"

@@ -4,7 +4,7 @@
 import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
 import { fileTabId, filePathOfTabId, isFileTabId, isLauncherTabId } from "@quarvel/builtin-plugins/file-tabs"
 import { fileNameOf } from "./content-store"
-import { setFileLinkOpener } from "../file-browser/file-link"
+import { setFileLinkOpener } from "../../content/links/file-link"
 import { createLinkOpener } from "../file-browser/link-runner"
 import { createSignal } from "solid-js"
 import type { LineRange } from "./line-range"

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest"
 import { changeKindByPath, changeTreeRows, filterPaths, findLoadedDiff, handleListNavigationKey, isBinaryChange, normalizeChangePath, orderChangedFiles, stepFile, type ChangeRow } from "./changes"
 import { initialDiffFetch, isSameDiffTarget, reduceDiffFetch, toDiffFetchView, type DiffFetchEvent, type DiffFetchState, type DiffTarget } from "./diff-fetch"
-import { commentDeliveries, commentLinesMoved, commentPreview, patchLines, promptDelivery, rangeVersion, recoverCommentRange } from "./delivery"
+import { commentDeliveries, promptDelivery } from "../../composer/comments/delivery"
+import { commentLinesMoved, commentPreview, patchLines, rangeVersion, recoverCommentRange } from "./delivery"
 
 describe("the changed-files list", () => {
   it("orders files as the tree shows them: subfolders before files, depth first", () => {

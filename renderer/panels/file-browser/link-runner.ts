@@ -9,7 +9,7 @@ import { showToast } from "../../app/toast/toast"
 import { fileContentStoreFor, type FileReader } from "../file/content-runner"
 import { fileNameOf } from "../file/content-store"
 import type { LineRange } from "../file/line-range"
-import type { FileLinkOptions } from "./file-link"
+import type { FileLinkOptions } from "../../content/links/file-link"
 import { initialLinkOpen, reduceLinkOpen, type LinkOpenEffect, type LinkOpenEvent, type LinkOpenState, type LinkRoute } from "./link-open"
 import type { FileLinkWorkspace } from "./link-resolver"
 

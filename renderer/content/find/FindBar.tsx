@@ -1,7 +1,7 @@
 import { Show, onMount } from "solid-js"
 import { useLanguage } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
-import type { FindView } from "./find"
+import type { FindView } from "./find-view"
 import "./find.css"
 
 /** The session's find bar: a search field, the match counter and the steps through matches. */
