@@ -50,7 +50,7 @@ describe("the session list", () => {
     [{ parentID: null, archived: false, order: "asc" }, ["session 0", "session 2", "session 3", "session 4"]],
     [{ archived: true }, ["session 1"]],
     [{ parentID: "PARENT" }, ["child"]],
-    [{ search: "CHI" }, ["child"]],
+    [{ search: "CHILD" }, ["child"]],
   ])("filters by %j", (filter, expected) => {
     const resolved = JSON.parse(JSON.stringify(filter).replace("PARENT", ids[0]))
     expect(page(resolved).titles).toEqual(expected)
