@@ -20,6 +20,7 @@ import { PluginSidePanel, usePluginSessionSource } from "../plugins/PluginSidePa
 import type { ProvidedServer } from "@quarvel/client/server/availability"
 import { localServerKey, ServersProvider, useCreateServers, useServers } from "../../workspace/servers/servers"
 import { createSessionActions, SessionActionsContext } from "../../workspace/sessions/session-actions"
+import { sessionKey } from "../../workspace/sessions/titles"
 import { TabBar } from "../../workspace/tabs/TabBar"
 import { createSidebarDock } from "./SidebarDock"
 import { ShellTip, type ShellTipEntry } from "./ShellTip"
@@ -126,12 +127,28 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
     { id: "sidebar-toggle", text: () => workspace.t("shell.tip.sidebarToggle", { keybind: sidebarKeybind() }) },
     { id: "command-palette", text: () => workspace.t("shell.tip.palette", { keybind: paletteKeybind() }) },
   ]
+  const currentSessionKey = () => {
+    const tab = workspace.tabs.current()
+    return tab?.type === "session" ? sessionKey(tab.server, tab.routeSessionId ?? tab.sessionId) : undefined
+  }
   // A new tab (a new-session draft) from its keys (Ctrl+T or Ctrl+N, Cmd on macOS) and the menu.
   const registry = useCommandRegistry()
   const newTabKeys = shellCommands.find((command) => command.id === "tab.new")?.keybind
   onCleanup(
     registry.register("workspace-shell", () => [
       { id: "tab.new", title: workspace.t("command.session.new"), category: workspace.t("command.category.session"), ...(newTabKeys ? { keybind: newTabKeys } : {}), onSelect: () => workspace.newDraft() },
+      // The session the current tab shows, exported as the row menu's "Export" does.
+      {
+        id: "session.export",
+        title: workspace.t("command.session.export"),
+        description: workspace.t("command.session.export.description"),
+        category: workspace.t("command.category.session"),
+        disabled: currentSessionKey() === undefined,
+        onSelect: () => {
+          const key = currentSessionKey()
+          if (key !== undefined) actions.exportSession(key)
+        },
+      },
       {
         id: attentionCommand.id,
         title: workspace.t("command.session.next.attention"),
