@@ -26,7 +26,7 @@ const table: Record<string, string> = {
   "view.table.truncated": "පේළි {{total}}න් පළමු {{shown}} පෙන්වයි.",
   "view.table.copyCell": "කොටුව පිටපත් කරන්න",
   "view.table.copyFailed": "මෙම කොටුව පිටපත් කළ නොහැකි විය.",
-  "view.fontSample": "කළු ක්වාට්ස් ස්ෆින්ක්ස්, මගේ පොරොන්දුව විනිශ්චය කරන්න.",
+  "view.fontSample": "ශ්‍රී ලංකාවේ කඳුකරයේ උදෑසන මීදුම ඉතා සුන්දරයි.",
   "view.properties": "ගුණාංග",
   "view.properties.showAll": "ගුණාංග {{count}} ම පෙන්වන්න",
   "open.in": "විවෘත කරන්න",

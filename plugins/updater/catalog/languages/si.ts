@@ -14,7 +14,7 @@ const table: Record<string, string> = {
   "migration.description": "දැනට, Quarvel Beta, Quarvel Stable වෙත මාරු වෙමින් පවතී. යාවත්කාලීන දිගටම ලබා ගැනීමට {{version}} අනුවාදය බාගෙන, පසුව තැටි රූපයෙන් Quarvel ස්ථාපනය කරන්න.",
   "section.title": "යාවත්කාලීන",
   "releaseNotes.title": "නිකුතු සටහන්",
-  "releaseNotes.description": "යාවත්කාලීන කිරීමෙන් පසු නව උත්පතන මොනවාදැයි පෙන්වන්න",
+  "releaseNotes.description": "යාවත්කාලීන කිරීමෙන් පසු අලුත් දේ උත්පතන ලෙස පෙන්වන්න",
   "check.title": "යාවත්කාලීන සඳහා පරීක්ෂා කරන්න",
   "check.description": "යාවත්කාලීන සඳහා අතින් පරීක්ෂා කර තිබේ නම් ස්ථාපනය කරන්න",
   "menu.check": "යාවත්කාලීන සඳහා පරීක්ෂා කරන්න…",
@@ -34,8 +34,8 @@ const table: Record<string, string> = {
   "web.reset.action": "සේවාදායකයෙන් නැවත පූරණය කරන්න",
   "releaseNotes.action.getStarted": "පටන් ගන්න",
   "releaseNotes.action.next": "ඊළඟ",
-  "releaseNotes.action.hideFuture": "මේවා ආයෙත් පෙන්නන්න එපා",
-  "releaseNotes.media.alt": "පෙරදසුන නිකුත් කරන්න",
+  "releaseNotes.action.hideFuture": "මේවා ඉදිරියේදී නොපෙන්වන්න",
+  "releaseNotes.media.alt": "නිකුතුවේ පෙරදසුන",
 }
 
 export default table
