@@ -142,3 +142,37 @@ describe("writing a draft's parts", () => {
     })
   })
 })
+
+describe("reading a stored draft", () => {
+  const legacy = { ...key, previousKey: "/repo/prompt/ses_1.v2" }
+  const address = `${key.file}\u0000${key.key}`
+  const olderDraft = JSON.stringify({
+    prompt: [text("see ")[0], { type: "image", id: "img1", filename: "shot.png", mime: "image/png", dataUrl: "data:image/png;base64,iVBORw0KGgo=" }],
+    cursor: -5,
+    context: { items: [{ type: "browser", tabID: "t1", url: "http://x", element: { selector: "a", label: "Go" }, comment: "fix", commentID: "b1" }] },
+  })
+
+  it("upgrades a draft an older version wrote under its older key, and moves it to the current key", async () => {
+    const { storage } = memory()
+    await storage.set(legacy.previousKey, olderDraft)
+    const model = createRoot(() => openPromptDraftStore(legacy, undefined, { storage }))
+    await model.ready.promise
+    expect(model.current()[1]).toEqual({ type: "image", id: "img1", filename: "shot.png", mime: "image/png", blob: { id: "data:image/png;base64,iVBORw0KGgo=", url: "data:image/png;base64,iVBORw0KGgo=" } })
+    expect(model.cursor()).toBe(0)
+    expect(model.context.items()).toEqual([expect.objectContaining({ type: "note", origin: "browser", comment: "fix", key: "note:browser:c=b1" })])
+    expect(await storage.get(legacy.previousKey)).toBeUndefined()
+    expect(JSON.parse((await storage.get(address))!)).toEqual(JSON.parse(olderDraft))
+  })
+
+  it.each([
+    ["the current key wins over the older one", { [address]: JSON.stringify({ prompt: text("now"), context: { items: [] } }), "/repo/prompt/ses_1.v2": olderDraft }, "now"],
+    ["a value that is not JSON reads as an empty draft", { [address]: "{not json" }, ""],
+    ["a prompt that is not a list reads as an empty draft", { [address]: JSON.stringify({ prompt: "x", context: { items: [] } }) }, ""],
+  ])("%s", async (_name, stored, content) => {
+    const { storage } = memory()
+    for (const [name, value] of Object.entries(stored)) await storage.set(name, value)
+    const model = createRoot(() => openPromptDraftStore(legacy, undefined, { storage }))
+    await model.ready.promise
+    expect(model.current()).toEqual(text(content))
+  })
+})

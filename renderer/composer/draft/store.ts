@@ -3,6 +3,7 @@ import { createTrailingTimer } from "@quarvel/client/scheduler/trailing-timer"
 import { registerStorageFlush } from "../../app/persist/persisted-store"
 import { createStore, produce, reconcile, unwrap } from "solid-js/store"
 import type { StorageKey } from "@quarvel/client/draft/prompt-draft"
+import { createDraftStore, draftStorageAddress, type DraftStorage } from "@quarvel/client/draft/draft-store"
 import { createPromptSetter, type DraftSetter } from "./editor"
 import {
   contextItemKey,
@@ -22,11 +23,7 @@ import { pageStore } from "../../app/persist/browser-storage"
 
 // The binders that open the persisted draft of one key, and the draft model around it.
 
-export interface DraftStorage {
-  get(key: string): Promise<string | undefined>
-  set(key: string, value: string): void
-  remove(key: string): void
-}
+export type { DraftStorage }
 
 /** Drafts in the page's local storage (flushed by the page's persisted values once they land). */
 // A draft that local storage refuses stays in memory for this page.
@@ -195,7 +192,7 @@ const readyAccessor = (): { accessor: Accessor<boolean> & { promise: Promise<voi
 }
 
 /** The single text under which a stored key is kept in a flat storage. */
-export const flatDraftKey = (key: StorageKey): string => `${key.file}\u0000${key.key}`
+export const flatDraftKey = draftStorageAddress
 
 export function openPromptDraftStore(
   storageKey: StorageKey,
@@ -203,8 +200,7 @@ export function openPromptDraftStore(
   options?: { readonly storage?: DraftStorage; readonly onRecentModel?: (model: ModelChoice) => void },
 ): PromptDraftModel {
   const storage = options?.storage ?? localDraftStorage
-  const key = flatDraftKey(storageKey)
-  const legacyKey = storageKey.previousKey
+  const drafts = createDraftStore(storage, readPromptDraft)
   const { accessor, settle } = readyAccessor()
   let loaded = false
   // Edits are written a short while after the last one (typing does not serialise the draft at
@@ -216,7 +212,7 @@ export function openPromptDraftStore(
     if (!dirty || !loaded) return
     const read = dirty
     dirty = undefined
-    storage.set(key, JSON.stringify(read()))
+    void drafts.save(storageKey, read())
   }
   // One timer for a run of edits (a keystroke does not set a new one).
   const writeTimer = createTrailingTimer(() => flush(), { delayMs: DRAFT_WRITE_DELAY_MS })
@@ -234,20 +230,7 @@ export function openPromptDraftStore(
   }
   const { model, replace } = draftModel(initialPromptDraft(seed), persist, accessor, options?.onRecentModel)
   void (async () => {
-    let text = await storage.get(key)
-    if (text === undefined && legacyKey) {
-      text = await storage.get(legacyKey)
-      if (text !== undefined) {
-        storage.set(key, text)
-        storage.remove(legacyKey)
-      }
-    }
-    let stored: PromptDraft | undefined
-    try {
-      stored = text === undefined ? undefined : readPromptDraft(JSON.parse(text) as unknown)
-    } catch {
-      stored = undefined
-    }
+    const stored = await drafts.read(storageKey).catch(() => undefined)
     loaded = true
     // Edits made before the stored value was read win over it.
     if (dirty) flush()
