@@ -202,7 +202,7 @@ export function NavigationSidebar(props: {
         <Show when={model.selection.rows().length > 0}>
           <SelectionBar workspace={workspace} bulk={model.bulk} count={model.selection.rows().length} onClear={model.selection.clear} />
         </Show>
-        <Show when={workspace.sections().empty && !workspace.inbox.loading()}>
+        <Show when={workspace.sections().empty && workspace.inbox.revealed() && !workspace.inbox.loading()}>
           <EmptyList workspace={workspace} />
         </Show>
         <Show when={model.filters.count() > 0}>
@@ -216,7 +216,7 @@ export function NavigationSidebar(props: {
           </div>
         </Show>
         {/* The scroller stays mounted: the virtual list follows the element it was created with. */}
-        <div data-slot="navigation-scroll" ref={scroller} tabIndex={-1} data-loading={workspace.inbox.loading() ? "" : undefined} onKeyDown={onListKey} onFocusIn={onListFocus} onFocusOut={onListBlur} onDragStart={onDragStart} onDragOver={onDragOver} onDragLeave={(event) => !scroller?.contains(event.relatedTarget as Node | null) && model.drag.leave()} onDrop={onDrop} onDragEnd={model.drag.leave}>
+        <div data-slot="navigation-scroll" ref={scroller} tabIndex={-1} data-loading={workspace.inbox.revealed() ? undefined : ""} aria-busy={workspace.inbox.revealed() ? "false" : "true"} onKeyDown={onListKey} onFocusIn={onListFocus} onFocusOut={onListBlur} onDragStart={onDragStart} onDragOver={onDragOver} onDragLeave={(event) => !scroller?.contains(event.relatedTarget as Node | null) && model.drag.leave()} onDrop={onDrop} onDragEnd={model.drag.leave}>
             <div data-slot="navigation-rows" style={{ height: `${virtualizer.getTotalSize()}px` }}>
               {/* Keyed by item key, so a row keeps its element (and focus) while the list measures and scrolls. */}
               <For each={virtualKeys()}>

@@ -55,3 +55,48 @@ describe("the session rows", () => {
     })
   })
 })
+
+describe("the list's first showing", () => {
+  /** A server whose first pages answer at once and whose message reads wait until the test lets them. */
+  const answering = (status: Readonly<Record<string, string>>) => {
+    const sessions = [info("a", 10), info("b", 10)]
+    const reads = new Map<string, () => void>()
+    const api = { session: { list: async () => ({ data: sessions }) } }
+    const data = {
+      session: {
+        list: () => sessions,
+        get: (id: string) => sessions.find((session) => session.id === id),
+        rememberAll: () => undefined,
+        sync: async () => undefined,
+        status: (id: string) => status[id] ?? "idle",
+        pending: { list: () => [] },
+        permission: { list: () => [] },
+        form: { list: () => [] },
+        message: { sync: (id: string) => new Promise<void>((resolve) => reads.set(id, resolve)) },
+      },
+    }
+    const server = { key: "local", name: "Local", local: true, health: "healthy", endpoint: "sidecar", ctx: { data, sdk: { scope: "local", api: () => api, event: { on: () => () => undefined, listen: () => () => undefined } } } }
+    const servers = { connected: () => [server], list: () => [server], server: (key: string) => (key === "local" ? server : undefined) } as unknown as Servers
+    return { servers, reads }
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it.each([
+    ["waits for the pending requests of a working session to be read", { a: "busy" }, ["a"]],
+    ["shows the list once the first pages are in when nothing works", {}, []],
+  ])("%s", async (_name, status, working) => {
+    const { servers, reads } = answering(status)
+    let dispose!: () => void
+    const inbox = createRoot((done) => {
+      dispose = done
+      return createInbox({ servers, muted: () => false, current: () => undefined })
+    })
+    await settle()
+    expect([...reads.keys()]).toEqual(working)
+    expect(inbox.revealed()).toBe(working.length === 0)
+    for (const read of reads.values()) read()
+    await settle()
+    expect(inbox.revealed()).toBe(true)
+    dispose()
+  })
+})

@@ -11,6 +11,7 @@ import type { Servers, WorkspaceServer } from "../servers/servers"
 import { sessionKey, splitSessionKey } from "../sessions/titles"
 import { initialSessionLoadQueue, isInboxListEvent, reduceSessionLoadQueue, type SessionLoadQueueEffect, type SessionLoadQueueEvent, type SessionLoadQueueState } from "./load-queue"
 import { navigationRowModel, type NavigationSession } from "./sections"
+import { initialRevealGate, isRevealPending, reduceRevealGate, type RevealGateEffect, type RevealGateEvent, type RevealGateState } from "./reveal-gate"
 import { createInboxPages, type InboxList } from "./inbox-pages"
 import { sessionPageSize } from "../sessions/paging"
 
@@ -107,7 +108,10 @@ export const viewReportOf = (session: Pick<SessionInfo, "id" | "time">): { reado
   session.time.idle === undefined ? undefined : { sessionID: session.id, idle: session.time.idle }
 
 export interface Inbox {
+  /** Whether a server's first page of a list is still being read. */
   readonly loading: Accessor<boolean>
+  /** Whether the list may be shown: false until the data behind its first showing can be trusted. */
+  readonly revealed: Accessor<boolean>
   readonly sessions: Accessor<ReadonlyArray<NavigationSession>>
   readonly entry: (key: string) => InboxEntry | undefined
   readonly unread: (key: string) => boolean
@@ -279,6 +283,51 @@ export function createInbox(options: {
     return rows
   }, undefined, { equals: (a, b) => a !== undefined && a.length === b.length && a.every((row, index) => row === b[index]) })
 
+  // The list's first showing waits for the first pages of every connected server, for the
+  // servers to settle, and for the pending requests of every working session to be read.
+  let revealTimer: ReturnType<typeof setTimeout> | undefined
+  const gate = createRunner<RevealGateState, RevealGateEvent, RevealGateEffect>({
+    initial: initialRevealGate,
+    reduce: reduceRevealGate,
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "requests.sync": {
+          const parts = splitSessionKey(effect.key)
+          const data = parts && options.servers.server(parts.server)?.ctx?.data
+          const settled = () => dispatch({ type: "requests.settled", key: effect.key })
+          // The messages read brings the session's pending permissions with it.
+          if (!parts || !data) return settled()
+          data.session.message.sync(parts.sessionID).then(settled, settled)
+          return
+        }
+        case "reveal-timer.start":
+          clearTimeout(revealTimer)
+          revealTimer = setTimeout(() => dispatch({ type: "reveal.timed-out" }), effect.timeoutMs)
+          return
+        case "reveal-timer.clear":
+          clearTimeout(revealTimer)
+          revealTimer = undefined
+          return
+      }
+    },
+    ...(options.onError ? { onError: options.onError } : {}),
+  })
+  const [revealed, setRevealed] = createSignal(false)
+  const offGate = gate.subscribe((state) => setRevealed(!isRevealPending(state)))
+  createEffect(() => {
+    if (revealed()) return
+    const connected = options.servers.connected()
+    const hydrated = !pages.loading() && connected.every((server) => pages.state(server.key, "active") !== undefined)
+    const serversSettled = (options.servers.ready?.() ?? true) && options.servers.list().every((server) => server.health !== "checking")
+    const workingKeys = sessions().filter((row) => row.status === "working").map((row) => row.key)
+    untrack(() => gate.dispatch({ type: "inputs.changed", hydrated, serversSettled, workingKeys }))
+  })
+  onCleanup(() => {
+    offGate()
+    gate.dispatch({ type: "disposed" })
+    gate.dispose()
+  })
+
   const entry = (key: string): InboxEntry | undefined => {
     const parts = splitSessionKey(key)
     const server = parts && options.servers.server(parts.server)
@@ -305,6 +354,7 @@ export function createInbox(options: {
 
   return {
     loading: pages.loading,
+    revealed,
     hasMore: pages.hasMore,
     loadingMore: pages.loadingMore,
     loadMore: pages.loadMore,
