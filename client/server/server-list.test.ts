@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest"
 import { createMemorySecretStorage, createMemoryStorage } from "../persist/storage"
 import { serverStorageKeys } from "./records"
 import { createServerConnectionActions, createServerList } from "./server-list"
+import { createProjectUsage } from "./project-usage"
 
 describe("the persisted server list", () => {
   it("keeps passwords in the secret storage only, moving old clear-text ones there", async () => {
@@ -46,5 +47,25 @@ describe("the persisted server list", () => {
     expect(actions.connection.canHide("http://127.0.0.1:5")).toBe(true)
     await servers.setHidden("http://127.0.0.1:6", true)
     expect(actions.connection.canHide("http://127.0.0.1:5")).toBe(false)
+  })
+})
+
+describe("project bookkeeping kept with the server list", () => {
+  it("writes a hide of several fields as one change, and a new list reads what it stored", async () => {
+    const storage = createMemoryStorage()
+    const secrets = createMemorySecretStorage()
+    const servers = createServerList({ storage, secrets })
+    await servers.load()
+    const usage = (list: typeof servers) =>
+      createProjectUsage({ store: list.store, setStore: (field, scope, value) => void list.setField(field, scope, value), scope: () => "local", batch: list.batch })
+    usage(servers).use(["p1", "p2"])
+    const changes: unknown[] = []
+    servers.subscribe((store) => changes.push(store.closedProjectIDs))
+    usage(servers).hide(["p1"])
+    expect(changes).toEqual([{ local: ["p1"] }])
+    await vi.waitFor(async () => expect(JSON.parse((await storage.get(serverStorageKeys.servers))!).closedProjectIDs).toEqual({ local: ["p1"] }))
+    const again = createServerList({ storage, secrets })
+    await again.load()
+    expect([usage(again).used(), usage(again).closed()]).toEqual([["p2"], ["p1"]])
   })
 })

@@ -65,16 +65,37 @@ export const createServerList = (options: {
     notify()
   }
 
+  // Writes inside a batch are told and stored once, when the batch ends.
+  let batching = 0
+  let batched = false
   const write = async (next: ServerStore) => {
     store = next
+    if (batching > 0) {
+      batched = true
+      return
+    }
     notify()
     await persist()
+  }
+  const batch = (run: () => void) => {
+    batching++
+    try {
+      run()
+    } finally {
+      batching--
+      if (batching === 0 && batched) {
+        batched = false
+        notify()
+        void persist()
+      }
+    }
   }
 
   const list = () => mergeServerEntries({ props: options.provided?.() ?? [], stored: store.list })
 
   return {
     load,
+    batch,
     store: () => store,
     hydrated: () => hydrated,
     ownUrl: () => options.ownUrl,

@@ -113,4 +113,25 @@ describe("projects on the home screen", () => {
     await app.waitFor(async () => ((await page<string>(`document.querySelector('[data-testid="draft-id"]')?.textContent ?? ""`)) !== before ? true : undefined), 30_000)
     await app.waitFor(async () => ((await page<string>(`document.querySelector('[data-action="new-session-location"]')?.title ?? ""`)) === delta ? true : undefined), 30_000)
   })
+  it("keeps closed what the user closed, also a project an older version remembered as closed", async () => {
+    const items = async () => ((await app.evaluate<{ items: Record<string, string> }>(`globalThis.__quarvelDesktopCall("StorageItems", { name: "quarvel.global.dat" })`)).items)
+    const closedIDs = async () => (JSON.parse((await items())["server.v3"] ?? "{}") as { closedProjectIDs?: Record<string, string[]> }).closedProjectIDs?.local ?? []
+    // Gamma, closed above, is kept with the server's projects.
+    expect(await closedIDs()).toHaveLength(1)
+    // An older version kept its closed projects in a list of server and folder: delta is on it.
+    const folder = await page<string>(`document.querySelector('[data-action="new-session-location"]')?.title ?? ""`)
+    expect(folder).toBe(delta)
+    await app.evaluate(`globalThis.__quarvelDesktopCall("StorageUpdate", { name: "quarvel.global.dat", insert: { "projects.hidden": ${js(JSON.stringify({ keys: [`local\u0000${delta}`] }))} }, remove: [] }).then(() => true)`)
+    for (const round of [1, 2]) {
+      await reloadPage(app)
+      await until(`!!document.querySelector('[data-testid="app-location"]')`, 0, 60_000)
+      await act(`(window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })), true)`)
+      await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, 0, 60_000)
+      // The server's projects are read: its list shows its projects or says it has none.
+      await until(`!document.querySelector('[data-slot="home-projects-loading"]') && !!document.querySelector('[data-slot="home-project-item"], [data-slot="home-projects-empty"]')`, 0, 30_000)
+      await app.waitFor(async () => ((await closedIDs()).length === 2 ? true : undefined), 30_000)
+      expect(await page<boolean>(`!!${projectRow("delta")} || !!${projectRow("Gamma service")}`), `round ${round}`).toBe(false)
+      expect(JSON.parse((await items())["projects.hidden"] ?? '{"keys":[]}')).toEqual({ keys: [] })
+    }
+  })
 })

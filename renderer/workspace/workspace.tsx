@@ -37,7 +37,7 @@ import { createInbox, type Inbox } from "./navigation/source"
 import { attentionStore } from "./notifications/attention-store"
 import { useNavigationMigration } from "./navigation/use-navigation-migration"
 import { createGroupsStore, createHiddenProjectsStore, createOpenSessionsStore, createPinsStore, createPreferencesStore, createViewStore, sessionPreferencesOps } from "./navigation/stores"
-import { hiddenProjectKey } from "./home/project-rules"
+import { hiddenProjectKey, legacyClosedProjects } from "./home/project-rules"
 import { isPathWithin } from "../app/persist/paths"
 import { tabKey, tabRoute, type Tab } from "./tabs/records"
 import { buildSessionRoute, draftRoute } from "../app/navigation/route"
@@ -224,12 +224,30 @@ export function createWorkspace(options: {
   // Pins and tabs of sessions the lists do not hold yet are loaded one by one.
   createEffect(() => inbox.want([...pinnedSessions(pins.value()).map(pinKey), ...[...open()].filter((key) => !key.startsWith("draft:"))]))
 
-  const hiddenProjects = createHiddenProjectsStore(platform)
-  const hiddenProjectSet = createMemo(() => new Set(hiddenProjects.value().keys))
+  // Projects the user closed are kept per server with the stored server list. Older versions kept
+  // them in a list of their own (server and worktree): until a server's projects are read and
+  // moved over, what that list names stays closed.
+  const usage = (server: string) => options.servers.projectUsage?.(server)
+  const legacyHidden = createHiddenProjectsStore(platform)
+  const legacyHiddenSet = createMemo(() => new Set(legacyHidden.value().keys))
+  createEffect(() => {
+    if (!legacyHidden.ready() || !(options.servers.ready?.() ?? true) || legacyHidden.value().keys.length === 0) return
+    const keys = legacyHidden.value().keys
+    for (const server of options.servers.connected()) {
+      const target = usage(server.key)
+      const found = legacyClosedProjects(keys, server.key, server.ctx?.data.project.list() ?? [])
+      if (!target || found.keys.length === 0) continue
+      untrack(() => {
+        target.hide(found.ids)
+        legacyHidden.update((current) => ({ keys: current.keys.filter((key) => !found.keys.includes(key)) }))
+      })
+    }
+  })
   const projects = createMemo((): ReadonlyArray<ProjectEntry> =>
-    options.servers.connected().flatMap((server) =>
-      (server.ctx?.data.project.list() ?? [])
-        .filter((project) => project.time.archived === undefined && !hiddenProjectSet().has(hiddenProjectKey(server.key, project.canonical)))
+    options.servers.connected().flatMap((server) => {
+      const closed = new Set(usage(server.key)?.closed() ?? [])
+      return (server.ctx?.data.project.list() ?? [])
+        .filter((project) => project.time.archived === undefined && !closed.has(project.id) && !legacyHiddenSet().has(hiddenProjectKey(server.key, project.canonical)))
         .map((project) => ({
           server: server.key,
           id: project.id,
@@ -237,8 +255,8 @@ export function createWorkspace(options: {
           worktree: project.canonical,
           updated: project.time.active ?? project.time.updated,
           icon: project.icon,
-        })),
-    ),
+        }))
+    }),
   )
   // Each server's project list, read when it connects.
   const [projectsLoaded, setProjectsLoaded] = createSignal<ReadonlySet<string>>(new Set())
@@ -484,7 +502,9 @@ export function createWorkspace(options: {
     },
     showProject: (server, worktree) => {
       const key = hiddenProjectKey(server, worktree)
-      hiddenProjects.update((current) => (current.keys.includes(key) ? { keys: current.keys.filter((entry) => entry !== key) } : current))
+      legacyHidden.update((current) => (current.keys.includes(key) ? { keys: current.keys.filter((entry) => entry !== key) } : current))
+      const ids = (options.servers.server(server)?.ctx?.data.project.list() ?? []).filter((project) => hiddenProjectKey(server, project.canonical) === key).map((project) => project.id)
+      if (ids.length > 0) usage(server)?.use(ids)
     },
     closeProject(project) {
       const inProject = (server: string, directory: string | undefined) => server === project.server && directory !== undefined && isPathWithin(project.worktree, directory)
@@ -495,8 +515,7 @@ export function createWorkspace(options: {
         )
         .map(tabKey)
       if (keys.length > 0) closeTabs(keys)
-      const key = hiddenProjectKey(project.server, project.worktree)
-      hiddenProjects.update((current) => (current.keys.includes(key) ? current : { keys: [...current.keys, key] }))
+      usage(project.server)?.hide([project.id])
     },
     projectUnread: (project) => projectUnread(project),
     clearProjectNotifications(project) {

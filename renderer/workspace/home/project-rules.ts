@@ -14,8 +14,29 @@ export const providerTipInterval = 2_592_000_000
 export const isProviderTipVisible = (input: { readonly ready: boolean; readonly anyConnection: boolean | undefined; readonly dismissedAt: number; readonly now: number }): boolean =>
   input.ready && input.anyConnection === false && input.now - input.dismissedAt >= providerTipInterval
 
-/** The key under which a closed project is remembered. */
+/** The key under which older versions remembered a closed project: server key, NUL, normalised worktree. */
 export const hiddenProjectKey = (server: string, worktree: string) => `${server}\u0000${normalizeDirectory(worktree)}`
+
+/**
+ * The projects of one server that the older list of closed projects names: their ids (to close
+ * them in the server's project bookkeeping) and the older keys that were matched (to drop).
+ */
+export function legacyClosedProjects(
+  keys: ReadonlyArray<string>,
+  server: string,
+  projects: ReadonlyArray<{ readonly id: string; readonly canonical: string }>,
+): { readonly ids: ReadonlyArray<string>; readonly keys: ReadonlyArray<string> } {
+  const wanted = new Set(keys)
+  const ids: string[] = []
+  const matched: string[] = []
+  for (const project of projects) {
+    const key = hiddenProjectKey(server, project.canonical)
+    if (!wanted.has(key)) continue
+    ids.push(project.id)
+    if (!matched.includes(key)) matched.push(key)
+  }
+  return { ids, keys: matched }
+}
 
 /** The labels of the reveal entry for the desktop's system (any page off the desktop: the generic ones). */
 export function revealLabels(os: Os | undefined, desktop: boolean): { readonly label: string; readonly action: string; readonly icon: string } {

@@ -10,7 +10,7 @@ import {
   type LocationSelectionState,
   type SelectionServer,
 } from "./selection"
-import { isProviderTipVisible, isServerStarting, projectRowKey, revealLabels, serverNeedsSignIn, serverRowKey } from "./project-rules"
+import { hiddenProjectKey, isProviderTipVisible, isServerStarting, legacyClosedProjects, projectRowKey, revealLabels, serverNeedsSignIn, serverRowKey } from "./project-rules"
 
 const server = (key: string, projects: ReadonlyArray<[string, string]> = [], more: Partial<SelectionServer> = {}): SelectionServer => ({
   key,
@@ -134,5 +134,20 @@ describe("projects list helpers", () => {
     expect(isProviderTipVisible({ ready: true, anyConnection: false, dismissedAt: day, now: 31 * day })).toBe(true)
     expect(isProviderTipVisible({ ready: true, anyConnection: undefined, dismissedAt: 0, now: 31 * day })).toBe(false)
     expect(isProviderTipVisible({ ready: false, anyConnection: false, dismissedAt: 0, now: 31 * day })).toBe(false)
+  })
+})
+
+describe("closed projects an older version remembered", () => {
+  const projects = [
+    { id: "a", canonical: "/w/alpha" },
+    { id: "b", canonical: "/w/beta/" },
+    { id: "c", canonical: "/w/gamma" },
+  ]
+  it.each([
+    ["matches by server and normalised folder", [hiddenProjectKey("local", "/w/alpha"), hiddenProjectKey("local", "/w/beta")], "local", { ids: ["a", "b"], keys: [hiddenProjectKey("local", "/w/alpha"), hiddenProjectKey("local", "/w/beta")] }],
+    ["leaves another server's entries for that server", [hiddenProjectKey("http://other", "/w/alpha")], "local", { ids: [], keys: [] }],
+    ["leaves entries of projects the server does not list", [hiddenProjectKey("local", "/w/gone")], "local", { ids: [], keys: [] }],
+  ])("%s", (_name, keys, server, expected) => {
+    expect(legacyClosedProjects(keys, server, projects)).toEqual(expected)
   })
 })

@@ -77,7 +77,7 @@ const HiddenProjectsSchema = Schema.Struct({ keys: Schema.Array(Schema.String) }
 /** When the provider tip was last dismissed (shared by every window). */
 export const createProviderTipStore = (platform?: Platform) =>
   recordStore<{ readonly dismissedAt: number }>({ ...StorageKeys.global("new-session.provider-tip"), sync: true }, ProviderTipSchema, { dismissedAt: 0 }, platform)
-/** Projects the user closed: server key, NUL, normalised worktree. Adding a project again shows it. */
+/** The list of closed projects older versions kept (server key, NUL, normalised worktree), read once into each server's project bookkeeping. */
 export const createHiddenProjectsStore = (platform?: Platform) =>
   recordStore<{ readonly keys: ReadonlyArray<string> }>({ ...StorageKeys.global("projects.hidden"), sync: true }, HiddenProjectsSchema, { keys: [] }, platform)
 export const createPreferencesStore = (platform?: Platform) =>

@@ -9,7 +9,8 @@ import { createServerList } from "@quarvel/client/server/server-list"
 import { createServerContext, createServerRegistry, type ServerContext } from "@quarvel/client/server/server-context"
 import type { ServerHealth } from "@quarvel/client/server/health"
 import { buildServerRows, canHideServer, sortServersByHealth, type ProvidedServer, type ServerRow } from "@quarvel/client/server/availability"
-import { ServerConnection, serverLabel, type PluginServerConnection } from "@quarvel/client/server/records"
+import { ServerConnection, serverLabel, serverStorageKeys, type PluginServerConnection } from "@quarvel/client/server/records"
+import { createProjectUsage, type ProjectUsage } from "@quarvel/client/server/project-usage"
 import { createContext, createEffect, createMemo, createSignal, onCleanup, untrack, useContext, type Accessor, type JSX } from "solid-js"
 import { globalStorageFile } from "../../app/persist/files"
 import type { Platform, StorageFile } from "../../app/platform/platform"
@@ -58,6 +59,8 @@ export interface Servers {
   readonly rows?: Accessor<ReadonlyArray<ServerRow>>
   /** The stored servers sorted by health, with the actions of the server menus. */
   readonly collection?: Accessor<ServerCollection>
+  /** The last, used and closed projects of a server, kept with the stored server list. */
+  readonly projectUsage?: (key: string) => ProjectUsage
 }
 
 export interface ServerCollection {
@@ -191,6 +194,10 @@ export function createServers(options: {
     return kept
   }, undefined, { equals: sameList })
 
+  // The list follows what other windows store (a project one window closes closes in every window).
+  const stopFollowing = file.onChange?.((key) => {
+    if (key === serverStorageKeys.servers) void list.load().catch((error) => options.onError?.(error))
+  })
   const [loaded, setLoaded] = createSignal(false)
   void list.load().then(
     () => setLoaded(true),
@@ -248,7 +255,15 @@ export function createServers(options: {
     ready: loaded,
     rows,
     collection,
+    projectUsage: (key) =>
+      createProjectUsage({
+        store: () => (version(), list.store()),
+        setStore: (field, scope, value) => void list.setField(field, scope, value),
+        scope: () => (key === localServerKey ? "local" : key),
+        batch: list.batch,
+      }),
     dispose() {
+      stopFollowing?.()
       stopRegistry()
       stopList()
       registry.dispose()
