@@ -37,7 +37,7 @@ const table: Record<string, string> = {
   "error.unavailable": "SSH ނުލިބޭ",
   "stage.ready": "ގުޅިފައި",
   "done": "ނިމުނީ",
-  "cancel": "ކެންސަލް",
+  "cancel": "ބާތިލްކުރުން",
 }
 
 export default table

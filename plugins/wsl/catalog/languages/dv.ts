@@ -52,7 +52,7 @@ const table: Record<string, string> = {
   "error.commandTimeout": "\u2068{{command}}\u2069 \u2068{{args}}\u2069 ގެ ވަގުތު \u2068{{timeout}}\u2069ms ފަހުން ހަމަވެއްޖެ",
   "error.failedPort": "ޕޯޓް ހޯދޭކަށް ނެތް",
   "menu.remove": "ނައްތާލުން",
-  "dialog.cancel": "ކެންސަލް",
+  "dialog.cancel": "ބާތިލްކުރުން",
 }
 
 export default table
