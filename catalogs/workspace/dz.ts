@@ -778,7 +778,7 @@ export const dict: Record<string, string> = {
   "navigation.tabGroup.rename": "སྡེ་ཚན་ལུ་ མིང་གསརཔ་བཏགས།",
   "navigation.tabGroup.ungroup": "སྡེ་ཚན་ལས་ སོ་སོར་ཕྱེ།",
   "navigation.tabGroup.unnamed": "སྡེ་ཚན་ {{number}}",
-  "navigation.pinGroup.menu": "སྦྱར་བཞག་སྡེ་ཚན།",
+  "navigation.pinGroup.menu": "སྡེ་ཚན་ སྦྱར་བཞག་འབད།",
   "navigation.view.sessions": "ལཱ་ཡུན་ཚུ།",
   "navigation.view.show": "སྟོན།",
   "navigation.view.title": "ཐོ་ཡིག་གི་གདམ་ཁ།",
