@@ -2,8 +2,8 @@
 
 const table: Record<string, string> = {
   "tab.title": "ރިވިއު",
-  "tab.count.one": "ބަދަލުވި ފައިލް {{count}}",
-  "tab.count.other": "ބަދަލުވި ފައިލް {{count}}",
+  "tab.count.one": "ބަދަލުވި {{count}} ފައިލް",
+  "tab.count.other": "ބަދަލުވި {{count}} ފައިލް",
   "menu.count.one": "{{count}} ފައިލް ބަދަލުވެއްޖެ",
   "menu.count.other": "{{count}} ފައިލް ބަދަލުވެއްޖެ",
   "folder.more": "{{count}} · އިތުރަށް ނުދައްކާ",

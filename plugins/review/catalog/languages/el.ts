@@ -1,7 +1,7 @@
 const table: Record<string, string> = {
   "tab.title": "Αναθεώρηση",
-  "tab.count.one": "Αρχεία που άλλαξαν {{count}}",
-  "tab.count.other": "Αρχεία που άλλαξαν {{count}}",
+  "tab.count.one": "{{count}} αρχείο με αλλαγές",
+  "tab.count.other": "{{count}} αρχεία με αλλαγές",
   "menu.count.one": "{{count}} αρχείο άλλαξε",
   "menu.count.other": "{{count}} αρχεία άλλαξαν",
   "folder.more": "{{count}} · περισσότερα δεν εμφανίζονται",
