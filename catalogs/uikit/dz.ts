@@ -12,7 +12,7 @@ export const dict: Record<string, string> = {
   "ui.sessionTurn.kivoAction.renew": "{{product}} གསར་བཟོ་འབད",
   "ui.sessionTurn.kivoAction.pay": "ཟླ་བ་ཤུལ་མམ་གྱི་དོན་ལུ་དངུལ་སྤྲོད",
   "ui.sessionTurn.kivoAction.updatePayment": "དངུལ་སྤྲོད་ཐབས་ལམ་དུས་མཐུན་བཟོ",
-  "ui.sessionTurn.kivoAction.resume": "{{product}} ལོག་འགོ་བཙུགས",
+  "ui.sessionTurn.kivoAction.resume": "{{product}} འཕྲོ་མཐུད",
   "ui.sessionTurn.kivoAction.addBalance": "ལྷག་ལུས་ཁ་སྐོང་འབད",
   "ui.sessionTurn.kivoAccess.ended": "{{product}} འཆར་གཞི་ མཇུག་བསྡུ་ཡོདཔ།",
   "ui.sessionTurn.kivoAccess.lapsed": "{{product}} འཆར་གཞི་ གསར་བཟོ་ལུ་བསྒུག་དོ།",

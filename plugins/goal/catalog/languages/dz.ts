@@ -10,7 +10,7 @@ const table: Record<string, string> = {
   "failed": "དམིགས་དོན་ མངོན་གསལ་འབད་མ་ཚུགས།",
   "empty": "ལཱ་ཡུན་འདི་ལུ་ དམིགས་དོན་མིན་འདུག",
   "action.pause": "བཀག་བཞག།",
-  "action.resume": "ལོག་འགོ་བཙུགས།",
+  "action.resume": "འཕྲོ་མཐུད།",
   "action.clear": "དམིགས་དོན་ བསལ།",
   "action.failed": "དམིགས་དོན་ བསྒྱུར་མ་ཚུགས།: {{message}}",
 }
