@@ -182,7 +182,7 @@ export const dict: Record<string, string> = {
   "automations.action.kind.prompt": "پرامپت",
   "automations.action.kind.code": "کد",
   "automations.action.kind.shell": "فرمان",
-  "automations.action.pause": "توقف",
+  "automations.action.pause": "توقف موقت",
   "automations.action.resume": "ادامه",
   "automations.action.run": "اکنون اجرا کنید",
   "automations.outcome.fired": "اجرا شد",

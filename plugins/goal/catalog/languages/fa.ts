@@ -9,7 +9,7 @@ const table: Record<string, string> = {
   "loading": "در حال بارگیری هدف…",
   "failed": "هدف بارگیری نشد",
   "empty": "این جلسه هدفی ندارد",
-  "action.pause": "توقف",
+  "action.pause": "توقف موقت",
   "action.resume": "ادامه",
   "action.clear": "پاک کردن هدف",
   "action.failed": "تغییر هدف ممکن نشد: {{message}}",
