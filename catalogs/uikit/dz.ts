@@ -429,7 +429,7 @@ export const dict: Record<string, string> = {
   "ui.markdown.wrap": "གྲལ་ཐིག་ཚུ་ ཐུམ།",
   "ui.markdown.unwrap": "གྲལ་ཐིག་ཚུ་ མ་ཐུམ།",
   "ui.markdown.imageRefused": "{{host}} ལས་ འདྲ་པར་ མ་སྟོན།",
-  "ui.forkDialog.title": "ལཱ་ཡུན་ ཕྱེ།",
+  "ui.forkDialog.title": "ལཱ་ཡུན་ ཕོརཀ་འབད།",
   "ui.forkDialog.whole": "ལཱ་ཡུན་ཧྲིལ་བུ།",
   "ui.markdown.tableUnavailable": "ཐིག་ཁྲམ་འདི་ ད་ལས་ཕར་ བཞག་མི་འདུག ཐིག་ཁྲམ་འདི་ སྟོན་ནིའི་དོན་ལུ་ ལཱ་ཡུན་ ལོག་ཁ་ཕྱེ།",
 }
