@@ -131,7 +131,9 @@ describe("projects on the home screen", () => {
       await until(`!document.querySelector('[data-slot="home-projects-loading"]') && !!document.querySelector('[data-slot="home-project-item"], [data-slot="home-projects-empty"]')`, 0, 30_000)
       await app.waitFor(async () => ((await closedIDs()).length === 2 ? true : undefined), 30_000)
       expect(await page<boolean>(`!!${projectRow("delta")} || !!${projectRow("Gamma service")}`), `round ${round}`).toBe(false)
-      expect(JSON.parse((await items())["projects.hidden"] ?? '{"keys":[]}')).toEqual({ keys: [] })
+      // The older list lets go of what moved over (its write follows a moment later).
+      const legacyKeys = async () => (JSON.parse((await items())["projects.hidden"] ?? '{"keys":[]}') as { keys: string[] }).keys
+      await app.waitFor(async () => ((await legacyKeys()).length === 0 ? true : undefined), 30_000)
     }
   })
 })
