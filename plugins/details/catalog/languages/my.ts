@@ -56,7 +56,7 @@ const table: Record<string, string> = {
   "mcp.signIn.failed": "ခွင့်ပြုချက် မအောင်မြင်ပါ: {{error}}",
   "mcp.signIn.expired": "ခွင့်ပြုချက် သက်တမ်းကုန်သွားပြီ",
   "mcp.signIn.openBrowser": "ဘရောက်ဆာကို ဖွင့်ရန်",
-  "mcp.signIn.syncFailed": "ဝင်ရောက်ပြီးသော်လည်း {{name}} ကို ပြန်လည်စတင်၍ မရပါ: {{error}}",
+  "mcp.signIn.syncFailed": "ဝင်ရောက်ပြီးသော်လည်း {{name}} ကို ပြန်လည်ဆန်းသစ်၍ မရပါ: {{error}}",
   "mcp.error.open": "{{name}} မအောင်မြင်ပါ၊ အမှားကို ကြည့်ရန်",
   "mcp.error.title": "MCP ဆာဗာ: {{name}}",
   "mcp.error.copy": "အသေးစိတ်ကို ကူးယူရန်",
