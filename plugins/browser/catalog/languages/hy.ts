@@ -145,7 +145,7 @@ const table: Record<string, string> = {
   "refused.passkey.agent": "{{site}}-ից եկած անցաբանալու հարցումն արգելափակվեց, քանի որ գործակալն օգտագործում է այս ներդիրը։",
   "settings.advanced": "Լրացուցիչ",
   "settings.remote.title": "Կիսվել մուտքերով հեռակա սերվերների հետ",
-  "settings.remote.unavailable": "Դեռ հասանելի չէ. հեռակա սերվերի համար բացված էջերը մուտք են գործում ինքնուրույն։",
+  "settings.remote.unavailable": "Դեռ հասանելի չէ՝ հեռակա սերվերի համար բացված էջերը մուտք են գործում ինքնուրույն։",
   "settings.agentPages.title": "Գործակալի բացած էջերը",
   "settings.sites.empty": "Դեռ ոչ մի կայք պահված թույլտվություն չունի",
   "settings.sites.remove": "Հեռացնել",
