@@ -73,7 +73,7 @@ const table: Record<string, string> = {
   "tree.empty": "Այս թղթապանակը դատարկ է։",
   "tree.up": "Վերին թղթապանակ",
   "tree.failed": "Չհաջողվեց ցուցակել այս թղթապանակը։",
-  "changes.failed": "Չհաջողվեց կարդալ այս աշխատաշրջանի փոփոխությունները",
+  "changes.failed": "Չհաջողվեց կարդալ այս նիստի փոփոխությունները",
   "view.pixels": "{{width}} × {{height}} px",
   "command.browse": "Դիտել ֆայլերը",
   "browse.search": "Որոնել ֆայլեր",

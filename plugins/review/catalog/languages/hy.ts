@@ -9,7 +9,7 @@ const table: Record<string, string> = {
   "command.open": "Բացել ակնարկը",
   "mobile.title.one": "Փոփոխություն",
   "mobile.title.other": "Փոփոխություններ",
-  "empty.git": "Չկոմիտված փոփոխություններ դեռ չկան",
+  "empty.git": "Git-ում չգրանցված փոփոխություններ դեռ չկան",
   "empty.branch": "Ճյուղի փոփոխություններ դեռ չկան",
   "git.title": "Ստեղծել Git պահոց",
   "git.description": "Հետևեք այս նախագծի փոփոխություններին, դիտեք և հետարկեք դրանք",

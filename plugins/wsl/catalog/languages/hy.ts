@@ -42,7 +42,7 @@ const table: Record<string, string> = {
   "error.quarvelMissing": "quarvel-ը տեղադրված չէ այս բաշխումում",
   "error.quarvelCannotRun": "quarvel-ը տեղադրված է, բայց չհաջողվեց գործարկել",
   "error.quarvelNotInstalled": "Quarvel-ը տեղադրված չէ {{distro}}-ում",
-  "error.updateVersion": "Quarvel-ի թարմացումն ավարտվեց, բայց {{distro}}-ն դեռ հաղորդում է {{installed}}. սպասվում էր {{expected}}",
+  "error.updateVersion": "Quarvel-ի թարմացումն ավարտվեց, բայց {{distro}}-ն դեռ հաղորդում է {{installed}}։ Սպասվում էր {{expected}}",
   "error.noVersion": "տարբերակ չկա",
   "error.serverExited": "WSL սերվերը դադարեց գործարկումից հետո (code={{code}} signal={{signal}})",
   "error.serverExitedBeforeHealthy": "WSL սերվերը դադարեց՝ նախքան առողջ դառնալը (code={{code}} signal={{signal}}){{output}}",
