@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest"
+import { describe, expect, it, vi } from "vitest"
 import { createClientConnection, initialStreamState, isPlainServerConnected, reconnectDelay, reduceStream, type StreamState } from "./connection"
 import { RefusedEventError, decodeStreamEvent } from "../event-stream/decode"
 import type { StreamEvent } from "./records"
@@ -64,14 +64,11 @@ describe("client connection", () => {
     })
     const seen: string[] = []
     connection.listen(({ details }) => seen.push(details.type))
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(connection.status()).toBe("connected")
+    await vi.waitFor(() => expect(connection.status()).toBe("connected"))
     finish()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(connection.status()).toBe("disconnected")
+    await vi.waitFor(() => expect([connection.status(), timers.length]).toEqual(["disconnected", 1]))
     timers.shift()!()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    expect([connection.status(), opened.length, seen]).toEqual(["connected", 2, ["server.connected", "server.connected"]])
+    await vi.waitFor(() => expect([connection.status(), opened.length, seen]).toEqual(["connected", 2, ["server.connected", "server.connected"]]))
     connection.dispose()
     finish()
     await new Promise((resolve) => setTimeout(resolve, 0))
