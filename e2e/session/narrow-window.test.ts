@@ -142,6 +142,12 @@ describe("a session in a small window", () => {
       await new Promise((resolve) => setTimeout(resolve, 400))
       const measured = await widths()
       expect(measured.overlay, `${panel.name}: ${JSON.stringify(measured)}`).toBe(false)
+      // The composer beside the panel still names its model in full.
+      const model = await evaluate<{ text: string; cut: boolean }>(`(() => {
+        const name = document.querySelector('[data-component="session-composer-dock"] .composer-model-menu__name')
+        return { text: name?.textContent ?? "", cut: !name || name.scrollWidth > name.clientWidth }
+      })()`)
+      expect(model, `${panel.name}: ${JSON.stringify(measured)}`).toEqual({ text: "Scripted model", cut: false })
     }
     await closePanel()
   }, 180_000)
