@@ -88,8 +88,8 @@ describe("built-in themes", () => {
       const pairs = [
         ...(theme === defaultTheme ? defaultTexts : texts).flatMap((text) => grounds.map((ground) => [text, ground] as const)),
         ["v2-text-text-contrast", "v2-background-bg-contrast"] as const,
-        // A primary button's or a selected row's label on the accent fill, in the default theme.
-        ...(theme === defaultTheme ? [["v2-text-text-contrast", "v2-background-bg-accent"] as const] : []),
+        // A primary button's or a selected row's label on the accent fill.
+        ["v2-text-text-contrast", "v2-background-bg-accent"] as const,
       ]
       const failures = pairs
         .map(([text, ground]) => ({ text, ground, ratio: Math.round(contrastRatio(token(text), token(ground)) * 100) / 100 }))

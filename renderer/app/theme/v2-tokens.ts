@@ -489,5 +489,12 @@ export function buildReadableTexts(map: ReadonlyMap<string, string>, dark: boole
     const ground = ensureContrast(button, label, 4.5, hexToOklch(label).l > 0.55 ? "darker" : "lighter")
     if (ground !== button) out.set("v2-background-bg-contrast", ground)
   }
+  // A primary button's or a selected row's label stands on the accent fill: the fill gives way
+  // (darker under a light label, lighter under a dark one) unless the theme names it itself.
+  const accent = hex("v2-background-bg-accent")
+  if (label && accent && own["v2-background-bg-accent"] === undefined) {
+    const ground = ensureContrast(accent, label, 4.5, hexToOklch(label).l > 0.55 ? "darker" : "lighter")
+    if (ground !== accent) out.set("v2-background-bg-accent", ground)
+  }
   return out
 }
