@@ -1556,7 +1556,7 @@ export const dict: Record<string, string> = {
   "session.new.branch.checkout": "Yerel depo",
   "session.new.branch.empty": "Dal yok",
   "session.new.branch.failed": "Dallar yüklenemedi",
-  "session.new.branch.heading": "Yeni çalışma ağacını şunun üzerinde başlat",
+  "session.new.branch.heading": "Yeni çalışma ağacının başlatılacağı dal",
   "session.new.branch.label": "Dal",
   "session.new.branch.loading": "Dallar yükleniyor…",
   "session.new.branch.none": "Dal yok",
