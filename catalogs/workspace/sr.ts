@@ -1076,7 +1076,7 @@ export const dict: Record<string, string> = {
   "settings.general.row.interfaceMode.side": "Картице са стране",
   "settings.general.row.interfaceMode.title": "Распоред интерфејса",
   "settings.general.row.interfaceMode.top": "Картице на врху",
-  "settings.general.row.keepServiceRunning.title": "Нека позадинска услуга ради",
+  "settings.general.row.keepServiceRunning.title": "Задржи позадинску услугу покренутом",
   "settings.general.row.language.description": "Промените језик приказа апликације Quarvel",
   "settings.general.row.language.title": "Језик",
   "toast.language.loadFailed.title": "Није могуће променити језик",
