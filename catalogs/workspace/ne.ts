@@ -1226,7 +1226,7 @@ export const dict: Record<string, string> = {
   "settings.permissions.tool.lsp.description": "भाषा सर्भरहरूलाई सोध्ने",
   "settings.permissions.tool.lsp.title": "LSP",
   "settings.permissions.tool.read.description": "फाइलहरू पढ्ने",
-  "settings.permissions.tool.read.title": "पढ्नुहोस्",
+  "settings.permissions.tool.read.title": "पढाइ",
   "settings.permissions.tool.shell.description": "शेल आदेशहरू चलाउने",
   "settings.permissions.tool.skill.description": "सीपहरू लोड गर्ने",
   "settings.permissions.tool.skill.title": "सीप",
