@@ -414,7 +414,7 @@ export const dict: Record<string, string> = {
   "error.chain.causedBy": "හේතුව:",
   "error.chain.checkConfig": "ඔබේ වින්\u200Dයාසයේ (quarvel.json) සපයන්නා/ආකෘති නාම පරීක්ෂා කරන්න",
   "error.chain.configDirectoryTypo": "{{path}} හි ඇති \"{{dir}}\" නාමාවලිය වලංගු නොවේ. එය \"{{suggestion}}\" ලෙස නැවත නම් කරන්න හෝ ඉවත් කරන්න. මෙය සුලභ අක්ෂර දෝෂයකි.",
-  "error.chain.configFrontmatterError": "{{path}} හි frontmatter විග්\u200Dරහ කිරීම අසාර්ථකයි:\n{{message}}",
+  "error.chain.configFrontmatterError": "{{path}} හි ෆ්\u200Dරන්ට්මැටර් කොටස විග්\u200Dරහ කිරීම අසාර්ථකයි:\n{{message}}",
   "error.chain.configInvalid": "{{path}} හි වින්\u200Dයාස ගොනුව වලංගු නොවේ",
   "error.chain.configInvalidWithMessage": "{{path}} හි වින්\u200Dයාස ගොනුව වලංගු නොවේ: {{message}}",
   "error.chain.configJsonInvalid": "{{path}} හි වින්\u200Dයාස ගොනුව වලංගු JSON(C) නොවේ",

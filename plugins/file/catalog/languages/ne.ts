@@ -85,7 +85,7 @@ const table: Record<string, string> = {
   "open.app.windowsTerminal": "Windows Terminal",
   "open.app.sublimeText": "Sublime Text",
   "open.finder": "Finder",
-  "open.fileExplorer": "File Explorer",
+  "open.fileExplorer": "फाइल एक्स्प्लोरर",
 }
 
 export default table

@@ -46,7 +46,7 @@ const table: Record<string, string> = {
   "error.noVersion": "අනුවාදයක් නැත",
   "error.serverExited": "ආරම්භයෙන් පසු WSL සේවාදායකය පිටවිය (code={{code}} signal={{signal}})",
   "error.serverExitedBeforeHealthy": "නිරෝගී වීමට පෙර WSL සේවාදායකය පිටවිය (code={{code}} signal={{signal}}){{output}}",
-  "error.healthTimeout": "{{distro}} සඳහා sidecar සෞඛ්‍ය පරීක්ෂාව {{timeout}}ms පසු කාලය ඉක්මවිය",
+  "error.healthTimeout": "{{distro}} සඳහා සහායක ක්‍රියාවලියේ සෞඛ්‍ය පරීක්ෂාව {{timeout}}ms පසු කාලය ඉක්මවිය",
   "error.commandTimeout": "{{command}} {{args}} {{timeout}}ms පසු කාලය ඉක්මවිය",
   "error.failedPort": "පෝට් එක ලබා ගැනීම අසාර්ථකයි",
   "menu.remove": "ඉවත් කරන්න",
