@@ -1802,7 +1802,7 @@ export const dict: Record<string, string> = {
   "settings.plugins.name.microsoft-office": "Office ཡིག་ཆ་ཚུ།",
   "settings.plugins.about.microsoft-office": "Word ཡིག་ཆ་དང་ ཤོག་ཁྲམ་ གསལ་སྟོན་ཚུ་ བལྟ།",
   "settings.plugins.name.sources": "འབྱུང་ཁུངས་ཚུ།",
-  "settings.plugins.about.sources": "ལས་ཚབ་ཀྱིས་ ལྷག་མི་ ཡོངས་འབྲེལ་ཤོག་ལེབ་ཚུ་ པེ་ནཱལ་ཅིག་ནང་།",
+  "settings.plugins.about.sources": "ལས་ཚབ་ཀྱིས་ ལྷག་མི་ ཡོངས་འབྲེལ་ཤོག་ལེབ་ཚུ་ པེ་ནལ་ཅིག་ནང་།",
   "settings.plugins.name.goal": "དམིགས་དོན་ཚུ།",
   "settings.plugins.about.goal": "ལཱ་ཡུན་གྱི་དམིགས་དོན་ དེའི་དུས་ཐིག་གི་བསྟུན་ཏེ་ བཀག་བཞག་ ལོག་འགོ་བཙུགས་ བསལ་ཚུ་དང་གཅིག་ཁར།",
   "settings.plugins.name.mcp-app": "MCP གློག་རིམ་ཚུ།",
