@@ -1,6 +1,9 @@
+import { Dynamic } from "solid-js/web"
 import { For, Show, createContext, createEffect, createSignal, on, onCleanup, onMount, untrack, useContext, type JSX } from "solid-js"
 import { IconV2 } from "../../app/kit/icons/IconV2"
+import { Collapsible } from "../../app/kit/collapsible/Collapsible"
 import { reduceCollapsible, startCollapsible, type CollapsibleEvent, type CollapsibleState } from "../collapsible/collapsible"
+import { Card, type CardVariant } from "./Card"
 import { measureRail } from "./rail"
 import { keepInPlace, selectionInside } from "./tool-views"
 import "./cards.css"
@@ -39,6 +42,9 @@ export interface BasicToolProps {
 export type ToolFrame = "card" | "collapsible"
 export const ToolFrameContext = createContext<ToolFrame>("card")
 
+/** A failed call's card carries the error accent; the others are plain. */
+export const cardVariantOf = (status: CardStatus): CardVariant => (status === "error" ? "error" : "normal")
+
 /** The generic card of a tool call: a header with icon, title, subtitle and arguments, and a body that opens. */
 export function BasicTool(props: BasicToolProps) {
   const frame = useContext(ToolFrameContext)
@@ -57,9 +63,16 @@ export function BasicTool(props: BasicToolProps) {
     if (root) keepInPlace(root, flip)
     else flip()
   }
-  const header = () => (
+  // The trigger's content is the same in both frames; the collapsible frame's trigger is the
+  // collapsible's own, which points at the content it opens.
+  const header = (collapsible: boolean) => (
       <div class="tool-card__header">
-        <button type="button" class="tool-card__trigger" aria-expanded={hasBody() ? open() : undefined} disabled={!hasBody()} onClick={toggle}>
+        <Dynamic
+          component={collapsible ? Collapsible.Trigger : "button"}
+          type="button"
+          class="tool-card__trigger"
+          {...(collapsible ? {} : { "aria-expanded": hasBody() ? open() : undefined, disabled: !hasBody(), onClick: toggle })}
+        >
           <span class="tool-card__icon" aria-hidden="true">
             <IconV2 name={props.icon} size="small" />
           </span>
@@ -94,7 +107,7 @@ export function BasicTool(props: BasicToolProps) {
               <IconV2 name="chevron-right" size="small" />
             </span>
           </Show>
-        </button>
+        </Dynamic>
         <Show when={props.action}>
           <span data-slot="basic-tool-action" class="tool-card__action">
             {props.action}
@@ -107,22 +120,27 @@ export function BasicTool(props: BasicToolProps) {
       <Show
         when={frame === "collapsible"}
         fallback={
-          <>
-            {header()}
+          <Card variant={cardVariantOf(props.status)} class="tool-card__frame">
+            {header(false)}
             <Show when={hasBody() && open()}>
               <div class="tool-card__body" data-slot="basic-tool-body">
                 {props.children}
               </div>
             </Show>
-          </>
+          </Card>
         }
       >
-        <div data-component="collapsible" class="tool-collapsible" data-open={open() ? "true" : "false"} data-rail={props.rail === false ? "false" : undefined}>
-          {header()}
-          <Show when={hasBody() && open()}>
-            <RailContent rail={props.rail !== false}>{props.children}</RailContent>
-          </Show>
-        </div>
+        <Collapsible
+          class="tool-collapsible"
+          data-open={open() ? "true" : "false"}
+          data-rail={props.rail === false ? "false" : undefined}
+          open={hasBody() && open()}
+          disabled={!hasBody()}
+          onOpenChange={toggle}
+        >
+          {header(true)}
+          <RailContent rail={props.rail !== false}>{props.children}</RailContent>
+        </Collapsible>
       </Show>
     </div>
   )
@@ -130,14 +148,25 @@ export function BasicTool(props: BasicToolProps) {
 
 /** The open content of a collapsible card, with the rail beside it measured as the content changes. */
 function RailContent(props: { readonly rail: boolean; readonly children?: JSX.Element }) {
-  let content: HTMLDivElement | undefined
+  return (
+    <Collapsible.Content class="tool-card__body tool-collapsible__content">
+      <RailBody rail={props.rail}>{props.children}</RailBody>
+    </Collapsible.Content>
+  )
+}
+
+/** What the open content holds: the rail, measured against the content as it changes, and the body. */
+function RailBody(props: { readonly rail: boolean; readonly children?: JSX.Element }) {
+  let rail: HTMLSpanElement | undefined
   const [length, setLength] = createSignal(0)
   onMount(() => {
+    // Mounted with the content, which the collapsible mounts only while it is open.
+    const content = rail?.parentElement
     if (!content || !props.rail) return
     let frame = 0
     const measure = () => {
       frame = 0
-      if (content) setLength(measureRail(content))
+      setLength(measureRail(content))
     }
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(measure)
@@ -154,12 +183,12 @@ function RailContent(props: { readonly rail: boolean; readonly children?: JSX.El
     })
   })
   return (
-    <div ref={content} class="tool-card__body tool-collapsible__content" data-slot="collapsible-content">
+    <>
       <Show when={props.rail}>
-        <span data-slot="collapsible-rail" class="tool-collapsible__rail" aria-hidden="true" style={{ height: `${length()}px` }} />
+        <span ref={rail} data-slot="collapsible-rail" class="tool-collapsible__rail" aria-hidden="true" style={{ height: `${length()}px` }} />
       </Show>
       {props.children}
-    </div>
+    </>
   )
 }
 

@@ -4,6 +4,7 @@
 import { For, Show, createMemo, createSignal, on, createEffect, type JSX } from "solid-js"
 import { useI18n } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
+import { Collapsible } from "../../app/kit/collapsible/Collapsible"
 import { entriesOfParts, firstItemKey, type GroupItem } from "./card-parts"
 import { canonicalToolName, type CallEntry } from "../timeline/entries"
 import { TextReveal } from "../reveal/TextReveal"
@@ -75,8 +76,8 @@ export function ContextToolGroup<R>(props: ContextToolGroupProps<R>) {
   const region = () => `context-group-${props.groupKey}`.replace(/[^A-Za-z0-9_-]/g, "_")
   return (
     <div data-slot="context-tool-group-list" class="context-group" data-running={counts().running ? "true" : undefined}>
-      <div data-slot="collapsed-tool-group" data-open={open() ? "true" : "false"}>
-        <button type="button" data-slot="context-tool-group-trigger" class="context-group__trigger" aria-expanded={open()} aria-controls={region()} onClick={() => setChosen(!open())}>
+      <Collapsible data-slot="collapsed-tool-group" data-open={open() ? "true" : "false"} open={open()} onOpenChange={setChosen}>
+        <Collapsible.Trigger data-slot="context-tool-group-trigger" class="context-group__trigger">
           <span data-slot="context-tool-group-title" class="context-group__title">
             <Show when={counts().read + counts().search + counts().list > 0}>
               <span data-slot="context-tool-group-prefix" class="context-group__prefix">
@@ -102,9 +103,8 @@ export function ContextToolGroup<R>(props: ContextToolGroupProps<R>) {
           <span class="context-group__chevron" aria-hidden="true">
             <IconV2 name="chevron-right" size="small" />
           </span>
-        </button>
-        <Show when={open()}>
-          <ul id={region()} class="context-group__items">
+        </Collapsible.Trigger>
+        <Collapsible.Content as="ul" id={region()} data-slot="context-tool-group-items" class="context-group__items">
             <For each={props.refs}>
               {(ref) => (
                 <li data-slot="context-tool-group-item" class="context-group__item">
@@ -113,9 +113,8 @@ export function ContextToolGroup<R>(props: ContextToolGroupProps<R>) {
                 </li>
               )}
             </For>
-          </ul>
-        </Show>
-      </div>
+        </Collapsible.Content>
+      </Collapsible>
     </div>
   )
 }

@@ -4,6 +4,7 @@ import { useServerData } from "@quarvel/client/solid"
 import { diffLineKinds } from "../../composer/comments/diff-loader"
 import { useI18n } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
+import { Accordion } from "../../app/kit/collapsible/Collapsible"
 import { canonicalToolName, classifyPart, isStoppedCall, type FileEntry } from "../timeline/entries"
 import { groupPatchFiles, partLocalID, toolQuestions } from "./card-parts"
 import { isToolFailed, listReadImages, listToolResultImages, readToolInput, readToolMetadata, readToolOutputText, readToolErrorMessage, type ToolPart } from "../../content/tool-parts/accessors"
@@ -267,12 +268,6 @@ export const PatchCard: Card = (props) => {
   const groups = createMemo(() => groupPatchFiles(files()))
   const sharedDiff = () => (files().length > 1 && files().every((file) => file.patch === undefined) ? diff() : undefined)
   const [open, setOpen] = createSignal<ReadonlySet<string>>(new Set())
-  const toggle = (key: string) =>
-    setOpen((keys) => {
-      const next = new Set(keys)
-      if (!next.delete(key)) next.add(key)
-      return next
-    })
   const subtitle = () => (files().length === 1 ? relativeToDirectory(files()[0]!.path, props.directory) : t.plural("ui.sessionTurn.diffs.changed", files().length))
   return (
     <BasicTool icon="code" tool="patch" id={props.part.id} status={props.view.status} defaultOpen trigger={{ title: t.t("ui.tool.patch"), subtitle: subtitle() }}>
@@ -289,31 +284,30 @@ export const PatchCard: Card = (props) => {
               }
             >
               {(patch) => (
-                <div data-component="accordion" data-scope="apply-patch" class="patch-card__accordion">
+                <Accordion multiple collapsible value={[...open()]} onChange={(keys: string[]) => setOpen(new Set(keys))} data-scope="apply-patch" class="patch-card__accordion">
                   <For each={patch().files}>
                     {(file) => {
                       const key = `${partLocalID(props.part.id)}:${file.file}`
-                      const region = `patch-${props.part.id}-${file.file}`.replace(/[^A-Za-z0-9_-]/g, "_")
                       return (
-                        <div class="patch-card__item" data-slot="accordion-item" data-expanded={open().has(key) ? "true" : "false"}>
-                          <button type="button" class="patch-card__file" data-slot="accordion-trigger" aria-expanded={open().has(key)} aria-controls={region} onClick={() => toggle(key)}>
-                            <span class="patch-card__action">{t.t(patchActionKey(file.status))}</span>
-                            <span class="patch-card__path">{relativeToDirectory(file.file, props.directory)}</span>
-                            <ChangeCounts additions={file.additions} deletions={file.deletions} />
-                            <span class="patch-card__chevron" aria-hidden="true">
-                              <IconV2 name="chevron-right" size="small" />
-                            </span>
-                          </button>
-                          <Show when={open().has(key)}>
-                            <div id={region} role="region" data-slot="accordion-content">
-                              <DiffLines text={file.patch} slot="apply-patch-file-diff" />
-                            </div>
-                          </Show>
-                        </div>
+                        <Accordion.Item value={key} class="patch-card__item">
+                          <Accordion.Header class="patch-card__header">
+                            <Accordion.Trigger class="patch-card__file">
+                              <span class="patch-card__action">{t.t(patchActionKey(file.status))}</span>
+                              <span class="patch-card__path">{relativeToDirectory(file.file, props.directory)}</span>
+                              <ChangeCounts additions={file.additions} deletions={file.deletions} />
+                              <span class="patch-card__chevron" aria-hidden="true">
+                                <IconV2 name="chevron-right" size="small" />
+                              </span>
+                            </Accordion.Trigger>
+                          </Accordion.Header>
+                          <Accordion.Content>
+                            <DiffLines text={file.patch} slot="apply-patch-file-diff" />
+                          </Accordion.Content>
+                        </Accordion.Item>
                       )
                     }}
                   </For>
-                </div>
+                </Accordion>
               )}
             </Show>
           )}

@@ -185,6 +185,10 @@ describe("the context group", () => {
     fireEvent.click(trigger)
     expect(trigger.getAttribute("aria-expanded")).toBe("true")
     expect(view.container.querySelectorAll('[data-slot="context-tool-group-item"] .card')).toHaveLength(4)
+    // The line points at the list it opened.
+    const list = view.container.querySelector('[data-slot="context-tool-group-items"]')!
+    expect(list.tagName).toBe("UL")
+    expect(trigger.getAttribute("aria-controls")).toBe(list.id)
     fireEvent.click(trigger)
     expect(trigger.getAttribute("aria-expanded")).toBe("false")
     expect(view.container.querySelectorAll(".card")).toHaveLength(0)
@@ -260,5 +264,51 @@ describe("the read card", () => {
     expect(view.container.querySelector('[data-slot="read-image"] img')?.getAttribute("src")).toBe("data:image/png;base64,QQ==")
     expect(view.container.querySelector('[data-slot="tool-loaded-kind"]')?.textContent).toBe("Loaded AGENTS.md")
     expect(view.container.querySelector('[data-component="tool-result-images"]')).toBeNull()
+  })
+})
+
+describe("the card frame of a tool call", () => {
+  it.each([
+    ["a failed call", { status: "error", input: { query: "x" }, error: "no docs" }, "error", true],
+    ["a finished call", done({ query: "x" }), "normal", false],
+    ["a running call", { status: "running", input: { query: "x" } }, "normal", false],
+  ] as const)("%s has the matching accent", (_name, state, variant, accented) => {
+    const view = render(() => (
+      <DialogProvider>
+        <ToolCard part={tool("lookup_docs", state as Record<string, unknown>, "call_f")} sessionID="ses_1" messageID="msg_1" />
+      </DialogProvider>
+    ))
+    const frame = view.container.querySelector<HTMLElement>('[data-component="basic-tool"] > [data-component="card"]')!
+    expect(frame.dataset.variant).toBe(variant)
+    expect(frame.style.getPropertyValue("--card-accent") !== "").toBe(accented)
+    // The header's trigger stays inside the frame, so the card's own selectors still find it.
+    expect(frame.querySelector(".tool-card__trigger")).toBeTruthy()
+  })
+})
+
+describe("the patch card", () => {
+  it("opens each changed file in its accordion on its own, the trigger pointing at its diff", () => {
+    const files = [
+      { file: "src/a.ts", status: "modified", additions: 1, deletions: 0, patch: "@@ -1 +1 @@\n-a\n+b" },
+      { file: "src/b.ts", status: "added", additions: 2, deletions: 0, patch: "@@ -0,0 +1,2 @@\n+c\n+d" },
+    ]
+    const view = render(() => (
+      <DialogProvider>
+        <ToolCard part={tool("apply_patch", done({}, { files }), "call_p")} sessionID="ses_1" messageID="msg_1" directory="/w" />
+      </DialogProvider>
+    ))
+    const triggers = () => [...view.container.querySelectorAll<HTMLButtonElement>('[data-scope="apply-patch"] [data-slot="accordion-trigger"]')]
+    expect(triggers().map((trigger) => trigger.getAttribute("aria-expanded"))).toEqual(["false", "false"])
+    expect(view.container.querySelectorAll('[data-slot="apply-patch-file-diff"]')).toHaveLength(0)
+    fireEvent.click(triggers()[1]!)
+    fireEvent.click(triggers()[0]!)
+    // Both stay open: opening one file does not fold the other.
+    expect(triggers().map((trigger) => trigger.getAttribute("aria-expanded"))).toEqual(["true", "true"])
+    const second = document.getElementById(triggers()[1]!.getAttribute("aria-controls")!)!
+    expect(second.getAttribute("data-slot")).toBe("accordion-content")
+    expect(second.querySelector('[data-slot="apply-patch-file-diff"]')?.textContent).toContain("d")
+    fireEvent.click(triggers()[0]!)
+    expect(triggers().map((trigger) => trigger.getAttribute("aria-expanded"))).toEqual(["false", "true"])
+    expect(view.container.querySelectorAll('[data-slot="apply-patch-file-diff"]')).toHaveLength(1)
   })
 })
