@@ -64,4 +64,24 @@ describe("the provider connection dialog", () => {
     expect(document.activeElement?.getAttribute("data-component")).toBe("inline-input")
     expect(document.querySelector<HTMLInputElement>('[data-component="inline-input"]')?.value).toBe("Relay 2")
   })
+
+  it("lists the accounts as rows of radios, the active one checked", async () => {
+    const credential = (id: string, label: string, active: boolean) => ({ type: "credential", id, label, active, status: "ok" })
+    const store = { ...data, location: { ...data.location, integration: resource(() => [{ id: "relay", methods: [{ type: "key" }], connections: [credential("c2", "Work", true), credential("c1", "Home", false)] }]) } }
+    const activate = vi.fn(async () => undefined)
+    const controller = useProviderConnectController()
+    controller.select("relay")
+    render(() => <DialogConnectProvider directory="/repo" standalone controller={controller} server={{ data: store, api: () => ({ integration: { get: async () => ({ id: "relay", methods: [{ type: "key" }] }), connection: { activate } } }) }} close={() => undefined} />)
+    const radios = await waitFor(() => {
+      const found = screen.getAllByRole("radio")
+      if (found.length < 2) throw new Error("no accounts yet")
+      return found
+    })
+    expect(radios.map((radio) => [radio.querySelector('[data-slot="account-label"]')?.textContent, radio.getAttribute("aria-checked")])).toEqual([
+      ["Work", "true"],
+      ["Home", "false"],
+    ])
+    // Each is the kit's row: its label is the row's title, truncated in its own isolate.
+    expect(radios.every((radio) => radio.getAttribute("data-component") === "row" && radio.querySelector('[data-slot="row-title"] [data-slot="account-label"]') !== null)).toBe(true)
+  })
 })

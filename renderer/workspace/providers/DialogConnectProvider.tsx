@@ -10,6 +10,7 @@ import { formatErrorMessage } from "../../app/errors/error-text"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { DialogV2, DialogV2Body, DialogV2Footer, DialogV2HeaderTitle, DialogV2TitleGroup } from "../../app/kit/dialog/DialogV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
+import Row from "../../app/kit/row/Row"
 import { TextInputV2 } from "../../app/kit/text-input/TextInputV2"
 import { useMachine } from "../../app/kit/use-machine"
 import { showToast } from "../../app/toast/toast"
@@ -447,18 +448,25 @@ export function DialogConnectProvider(props: DialogConnectProviderProps) {
                     const connected = () => (integrations().find((entry) => entry.id === choice.integrationID)?.connections ?? []).length > 0 || providers().some((entry) => entry.id === choice.id)
                     return (
                       <div role="listitem">
-                        <button type="button" class="connect-provider__row" data-provider-id={choice.id} onClick={() => select(choice.id, true)}>
-                          <ProviderIcon provider={choice} />
-                          <span class="connect-provider__name" dir="auto">
-                            {choice.name}
-                          </span>
-                          <Show when={choice.id === "quarvel-kivo"}>
-                            <span class="connect-provider__tagline">{t("dialog.provider.quarvelKivo.tagline")}</span>
-                          </Show>
-                          <Show when={connected()}>
-                            <span class="connect-provider__tag connect-provider__tag--connected">{t("settings.providers.section.connected")}</span>
-                          </Show>
-                        </button>
+                        <Row
+                          class="connect-provider__row"
+                          data-provider-id={choice.id}
+                          icon={<ProviderIcon provider={choice} />}
+                          title={choice.name}
+                          trailing={
+                            choice.id === "quarvel-kivo" || connected() ? (
+                              <>
+                                <Show when={choice.id === "quarvel-kivo"}>
+                                  <span class="connect-provider__tagline">{t("dialog.provider.quarvelKivo.tagline")}</span>
+                                </Show>
+                                <Show when={connected()}>
+                                  <span class="connect-provider__tag connect-provider__tag--connected">{t("settings.providers.section.connected")}</span>
+                                </Show>
+                              </>
+                            ) : undefined
+                          }
+                          onClick={() => select(choice.id, true)}
+                        />
                       </div>
                     )
                   }}
@@ -505,16 +513,12 @@ export function DialogConnectProvider(props: DialogConnectProviderProps) {
                 <For each={modelsOfProvider()}>
                   {(model) => (
                     <div role="listitem">
-                      <button
-                        type="button"
+                      <Row
                         class="connect-provider__row"
                         data-model-key={`${model.providerID}:${model.id}`}
+                        title={<span data-slot="model-dialog-name">{model.name ?? model.id}</span>}
                         onClick={() => machine.send({ type: "model.confirmed", selection: { providerID: model.providerID, modelID: model.id } })}
-                      >
-                        <span class="connect-provider__name" data-slot="model-dialog-name" dir="auto">
-                          {model.name ?? model.id}
-                        </span>
-                      </button>
+                      />
                     </div>
                   )}
                 </For>
@@ -532,10 +536,14 @@ export function DialogConnectProvider(props: DialogConnectProviderProps) {
                 <For each={methods()}>
                   {(entry, index) => (
                     <div role="listitem">
-                      <button type="button" class="connect-provider__row" data-method-type={entry.type} data-method-id={entry.id} onClick={() => connectInput({ type: "method.selected", index: index() })}>
-                        <IconV2 name={connectMethodIcons[entry.type] ?? "keyboard"} size="small" />
-                        <span class="connect-provider__name">{connectMethodLabel(entry as never, i18n.t as never)}</span>
-                      </button>
+                      <Row
+                        class="connect-provider__row"
+                        data-method-type={entry.type}
+                        data-method-id={entry.id}
+                        icon={connectMethodIcons[entry.type] ?? "keyboard"}
+                        title={connectMethodLabel(entry as never, i18n.t as never)}
+                        onClick={() => connectInput({ type: "method.selected", index: index() })}
+                      />
                     </div>
                   )}
                 </For>
@@ -738,12 +746,15 @@ function AccountRow(props: {
       <Show
         when={isRenameEditing(rename.state())}
         fallback={
-          <button type="button" role="radio" aria-checked={props.active} class="connect-provider__row connect-provider__account-choice" disabled={props.busy} onClick={() => props.send({ type: "account.activate.requested", accountID: props.account.id })}>
-            <span class="connect-provider__radio" aria-hidden="true" />
-            <span class="connect-provider__name" data-slot="account-label" dir="auto">
-              {label()}
-            </span>
-          </button>
+          <Row
+            role="radio"
+            aria-checked={props.active}
+            class="connect-provider__row connect-provider__account-choice"
+            disabled={props.busy}
+            icon={<span class="connect-provider__radio" />}
+            title={<span data-slot="account-label">{label()}</span>}
+            onClick={() => props.send({ type: "account.activate.requested", accountID: props.account.id })}
+          />
         }
       >
         <input
