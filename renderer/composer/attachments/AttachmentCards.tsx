@@ -3,6 +3,7 @@ import X from "lucide-solid/icons/x"
 import FileIcon from "lucide-solid/icons/file"
 import TriangleAlert from "lucide-solid/icons/triangle-exclamation-point"
 import type { AttachedFilePart } from "../draft/prompt-draft"
+import { fileKindLabel } from "./file-kinds"
 
 // The files that travel with the prompt: a thumbnail (or the file's icon) with a remove
 // button, and the cards of files that could not be attached, each saying why.
@@ -48,7 +49,16 @@ export function AttachmentCards(props: {
         <For each={props.files}>
           {(file) => (
             <div data-slot="composer-attachment" data-attachment-id={file.id} data-kind={file.type} title={file.type === "path" ? file.path : file.filename}>
-              <Show when={file.type === "image" && file.blob.url} fallback={<div class="composer-attachment__placeholder"><FileIcon size={18} /><span>{file.filename}</span></div>}>
+              <Show
+                when={file.type === "image" && file.blob.url}
+                fallback={
+                  <div class="composer-attachment__placeholder">
+                    <FileIcon size={18} />
+                    <span>{file.filename}</span>
+                    <Show when={fileKindLabel(file.filename, file.mime, "")}>{(kind) => <span data-slot="composer-attachment-kind" class="composer-attachment__kind">{kind()}</span>}</Show>
+                  </div>
+                }
+              >
                 <img src={(file as { blob: { url: string } }).blob.url} alt={file.filename} class="composer-attachment__image" />
               </Show>
               <button type="button" class="composer-attachment__remove" aria-label={`${props.removeLabel} ${file.filename}`} onClick={() => props.onRemove(file.id)}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { dedupeMentionedFiles, fileKindLabel, isInlineAttachment } from "./file-kinds"
+import { dedupeMentionedFiles, fileKindLabel, isInlineAttachment, messageAttachments } from "./file-kinds"
 import { providerDisplayName } from "../model/provider-name"
 import { commonBoundaryPrefixLength, pairKey } from "../prompt/names"
 
@@ -56,5 +56,23 @@ describe("names", () => {
   ])("the boundary prefix of %j is %i", (texts, length) => {
     expect(commonBoundaryPrefixLength(texts)).toBe(length)
     expect(pairKey("a", 1)).toBe('["a",1]')
+  })
+})
+
+describe("a message's attachments", () => {
+  const png = (data: string, mention?: string) => ({ mime: "image/png", name: "shot.png", data, source: { type: "inline" as const }, ...(mention ? { mention: { text: mention } } : {}) })
+  it.each([
+    ["an image mentioned twice with the same bytes shows once", [png("QQ==", "@shot.png"), png("QQ==", "@shot.png")], 1, []],
+    ["the same name with other bytes shows twice", [png("QQ==", "@shot.png"), png("Qg==", "@shot.png")], 2, []],
+    ["a stored image reference is an image", [{ mime: "image/png", uri: "media:" + "a".repeat(64), source: { type: "inline" as const } }], 1, []],
+    ["a PDF given inline is a file of its own, even mentioned", [{ mime: "application/pdf", name: "spec.pdf", data: "QQ==", mention: { text: "@spec.pdf" } }], 0, ["spec.pdf"]],
+    ["a text file attached without a mention is a file of its own", [{ mime: "text/plain", name: "notes.txt", data: "QQ==" }], 0, ["notes.txt"]],
+    ["a text file the prompt mentions is read where it lies", [{ mime: "text/plain", name: "a.ts", data: "QQ==", mention: { text: "@a.ts" } }], 0, []],
+    ["a PDF kept in the server's media store is a file of its own", [{ mime: "application/pdf", name: "spec.pdf", data: "QQ==", source: { type: "uri" as const, uri: "media:" + "b".repeat(64) } }], 0, ["spec.pdf"]],
+    ["a file address is no attachment", [{ mime: "text/plain", name: "b.ts", source: { type: "uri" as const, uri: "file:///w/b.ts" } }], 0, []],
+  ])("%s", (_name, files, images, documents) => {
+    const shown = messageAttachments(files as ReadonlyArray<Parameters<typeof isInlineAttachment>[0]>)
+    expect(shown.images).toHaveLength(images)
+    expect(shown.documents.map((file) => file.name)).toEqual(documents)
   })
 })

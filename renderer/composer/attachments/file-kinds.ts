@@ -69,3 +69,19 @@ export function isInlineAttachment(file: FileAttachmentRecord): boolean {
   if (!inline) return false
   return !file.mention || file.mime.startsWith("image/") || file.mime === "application/pdf"
 }
+
+const isStoredMedia = (file: FileAttachmentRecord): boolean => (file.uri ?? (file.source?.type === "uri" ? file.source.uri : undefined))?.startsWith("media:") === true
+
+/**
+ * What a user message shows as its attachments: a file mentioned twice with the same content
+ * once, the images drawn, and the other files that travelled inline (a PDF, a file attached
+ * without a mention) as labelled files. A file the text only mentions is read where it lies and
+ * is no attachment of its own; one the server keeps in its media store was attached.
+ */
+export function messageAttachments<F extends FileAttachmentRecord>(files: ReadonlyArray<F>): { readonly images: ReadonlyArray<F>; readonly documents: ReadonlyArray<F> } {
+  const kept = dedupeMentionedFiles(files)
+  return {
+    images: kept.filter((file) => file.mime.startsWith("image/")),
+    documents: kept.filter((file) => !file.mime.startsWith("image/") && (isInlineAttachment(file) || isStoredMedia(file))),
+  }
+}

@@ -5,7 +5,8 @@ import { relativeTime, useNow } from "../user-message/user-message"
 import type { Message } from "../timeline/rows"
 import type { RowContext } from "./row-context"
 import { SessionReferenceText } from "../user-message/SessionReferenceText"
-import { MessageAttachmentImage } from "../cards/AttachmentImage"
+import { MessageAttachmentImage, fileNameOf } from "../cards/AttachmentImage"
+import { fileKindLabel, messageAttachments } from "../../composer/attachments/file-kinds"
 import type { ImageFile } from "../cards/image-loader"
 import { formatDateTime, relativeTimeFormatter } from "../../app/i18n/date-format"
 
@@ -53,7 +54,7 @@ export function UserMessageView(props: { readonly ctx: RowContext; readonly mess
     setEntering(false)
     props.ctx.arriving?.grown(props.messageID)
   }
-  const images = createMemo(() => (message()?.files ?? []).filter((file) => (file as { mime?: string }).mime?.startsWith("image/")))
+  const attachments = createMemo(() => messageAttachments(message()?.files ?? []))
   return (
     <Show when={message()}>
       {(user) => (
@@ -72,9 +73,28 @@ export function UserMessageView(props: { readonly ctx: RowContext; readonly mess
                 <div data-slot="user-message-text" class="user-message__text" dir="auto">
                   <SessionReferenceText text={user().text} />
                 </div>
-                <Show when={images().length > 0}>
+                <Show when={attachments().images.length + attachments().documents.length > 0}>
                   <div data-slot="user-message-attachments" class="user-message__attachments">
-                    <For each={images()}>{(file) => <MessageAttachmentImage file={file as ImageFile} />}</For>
+                    <For each={attachments().images}>{(file) => <MessageAttachmentImage file={file as ImageFile} />}</For>
+                    <For each={attachments().documents}>
+                      {(file) => {
+                        const name = () => (file.name ? fileNameOf(file.name) : t.t("ui.message.attachment.alt"))
+                        const kind = () => fileKindLabel(file.name ?? "", file.mime, "")
+                        return (
+                          <span data-component="user-message-file" class="user-message__file" title={file.name}>
+                            <IconV2 name="file" size="small" />
+                            <span data-slot="user-message-file-name" class="user-message__file-name" dir="auto">
+                              {name()}
+                            </span>
+                            <Show when={kind()}>
+                              <span data-slot="user-message-file-kind" class="user-message__file-kind">
+                                {kind()}
+                              </span>
+                            </Show>
+                          </span>
+                        )
+                      }}
+                    </For>
                   </div>
                 </Show>
               </div>
