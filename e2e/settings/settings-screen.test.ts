@@ -56,6 +56,27 @@ describe("the settings screen", () => {
     expect(await textOf(".settings-panel:not([hidden]) .settings-tab-title")).toBe("Models")
   }, 180_000)
 
+  it("scrolls a long page with the keys once the user clicks into it, and leaves the keys of a field to the field", async () => {
+    await click('.settings-nav-item[data-tab="appearance"]')
+    await app.waitFor(async () => (await location()) === "/settings?tab=appearance" || undefined)
+    const page = ".settings[data-scrollable]"
+    // A short window makes the page longer than it shows.
+    const long = () => app.evaluate<boolean>(`(() => { const el = document.querySelector(${js(page)}); return !!el && el.scrollHeight > el.clientHeight + 40 })()`)
+    await app.evaluate(`(() => { document.querySelector(${js(page)}).style.maxHeight = "200px"; return true })()`)
+    await app.waitFor(async () => (await long()) || undefined, 30_000)
+    const top = () => app.evaluate<number>(`document.querySelector(${js(page)}).scrollTop`)
+    // A press on the page's title (no control) gives the page the keys.
+    const point = await app.evaluate<{ x: number; y: number }>(`(() => { const box = document.querySelector(".settings-panel:not([hidden]) .settings-tab-title").getBoundingClientRect(); return { x: box.left + 4, y: box.top + box.height / 2 } })()`)
+    await app.control({ cmd: "input", input: { type: "click", x: point.x, y: point.y } })
+    await press("PageDown")
+    await app.waitFor(async () => ((await top()) > 100 ? true : undefined), 10_000)
+    await press("Home")
+    await app.waitFor(async () => ((await top()) === 0 ? true : undefined), 10_000)
+    // The page is a region of its own, named for the reader.
+    expect(await app.evaluate<string | null>(`document.querySelector(${js(page)}).getAttribute("role") + ":" + document.querySelector(${js(page)}).getAttribute("aria-label")`)).toBe("region:Settings")
+    await app.evaluate(`(() => { document.querySelector(${js(page)}).style.maxHeight = ""; return true })()`)
+  }, 120_000)
+
   it("finds the colour scheme by searching dark, and highlights its row", async () => {
     // Each mark the reveal puts on a row is recorded, however briefly it stays.
     await app.evaluate(`(() => {

@@ -14,7 +14,7 @@ import { useLanguage } from "../../app/i18n/provider"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { DialogV2, DialogV2Body, DialogV2Footer, DialogV2HeaderTitle, DialogV2TitleGroup } from "../../app/kit/dialog/DialogV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
-import { Menu } from "../../app/kit/menu/Menu"
+import LocationMenu from "../../workspace/projects/LocationMenu"
 import { baseName } from "../../app/persist/paths"
 import { showToast } from "../../app/toast/toast"
 import { moveReasonText, moveToastTitleKey, recoveryDialogView, worktreeMoveMenu, type MoveProject, type WorktreeMoveState } from "./worktree-move"
@@ -204,51 +204,42 @@ export function WorktreeMoveMenu(props: { readonly server: LiveServer; readonly 
     machine()?.runner.dispatch({ type: "move.requested", target, running: running() })
 
   return (
-    <Menu placement="bottom-end" gutter={6} onOpenChange={(open) => open && machine()?.runner.dispatch({ type: "listing.requested" })}>
-      <Menu.Trigger
-        class={props.class}
-        data-action="session-move-worktree"
-        disabled={!menu() || menu()!.disabled}
-        aria-label={props.row ? undefined : t("move.title")}
-        title={props.row ? undefined : t("move.title")}
-      >
-        <IconV2 name="branch-out" size="small" />
-        <Show when={props.row}>
-          <span class="worktree-move-trigger__label">{t("move.title")}</span>
-          <IconV2 name="chevron-down" size="small" />
-        </Show>
-      </Menu.Trigger>
-      <Menu.Content class="worktree-move-menu">
-        <Menu.Group>
-          <Menu.GroupLabel>{t("move.menu")}</Menu.GroupLabel>
-          <Show when={menu()?.showLocal}>
-            <Menu.Item data-action="session-move-local" onSelect={() => project() && request({ directory: project()!.worktree })}>
-              <span class="worktree-move-menu__entry">
-                <IconV2 name="folder" size="small" />
-                <span class="worktree-move-menu__name">{t("workspace.local")}</span>
-              </span>
-            </Menu.Item>
-          </Show>
-          <For each={menu()?.workspaces ?? []}>
-            {(workspace) => (
-              <Menu.Item data-action="session-move-existing" onSelect={() => request({ directory: workspace })}>
-                <span class="worktree-move-menu__entry" title={workspace}>
-                  <IconV2 name="branch" size="small" />
-                  <span class="worktree-move-menu__name">{directoryName(workspace)}</span>
-                  <span class="worktree-move-menu__kind">{t("workspace.existing")}</span>
-                </span>
-              </Menu.Item>
-            )}
-          </For>
-          <Menu.Separator />
-          <Menu.Item data-action="session-move-new" onSelect={() => directory() && request({ type: "create", sourceDirectory: directory()! })}>
-            <span class="worktree-move-menu__entry">
-              <IconV2 name="plus" size="small" />
-              <span class="worktree-move-menu__name">{t("workspace.new")}</span>
-            </span>
-          </Menu.Item>
-        </Menu.Group>
-      </Menu.Content>
-    </Menu>
+    <Show
+      when={menu() && project() && directory()}
+      fallback={
+        <button type="button" class={props.class} data-action="session-move-worktree" disabled aria-label={props.row ? undefined : t("move.title")} title={props.row ? undefined : t("move.title")}>
+          <MoveTriggerContent row={props.row === true} t={t} />
+        </button>
+      }
+    >
+      <LocationMenu
+        directory={menu()!.current ?? project()!.worktree}
+        project={project()!}
+        placement="bottom-end"
+        gutter={6}
+        disabled={menu()!.disabled}
+        trigger={{ ...(props.class ? { class: props.class } : {}), action: "session-move-worktree", ...(props.row ? {} : { label: t("move.title") }), content: <MoveTriggerContent row={props.row === true} t={t} /> }}
+        choices={[project()!.worktree, ...(menu()!.current ? [menu()!.current!] : []), ...menu()!.workspaces]}
+        choiceAction={(_directory, local) => (local ? "session-move-local" : "session-move-existing")}
+        newWorktreeAction="session-move-new"
+        texts={{ title: t("move.menu"), local: t("workspace.local"), newWorktree: t("workspace.new") }}
+        contentClass="worktree-move-menu"
+        onOpenChange={(open) => open && machine()?.runner.dispatch({ type: "listing.requested" })}
+        onSelect={(target) => request({ directory: target })}
+        onNewWorktree={() => directory() && request({ type: "create", sourceDirectory: directory()! })}
+      />
+    </Show>
+  )
+}
+
+function MoveTriggerContent(props: { readonly row: boolean; readonly t: Texts }) {
+  return (
+    <>
+      <IconV2 name="branch-out" size="small" />
+      <Show when={props.row}>
+        <span class="worktree-move-trigger__label">{props.t("move.title")}</span>
+        <IconV2 name="chevron-down" size="small" />
+      </Show>
+    </>
   )
 }

@@ -229,9 +229,9 @@ describe("worktreeMoveMenu", () => {
 
   it.each([
     ["in the main directory", "/repo", { showLocal: false, workspaces: ["/repo-worktrees/a", "/repo-worktrees/b"] }],
-    ["in a subfolder of a worktree", "/repo-worktrees/a/src", { showLocal: true, workspaces: ["/repo-worktrees/b"] }],
-    ["in a folder that is no known worktree", "/elsewhere", { showLocal: true, workspaces: ["/repo-worktrees/a", "/repo-worktrees/b"] }],
-  ])("lists each directory once, never the main one, without the current worktree: %s", (_name, current, expected) => {
+    ["in a subfolder of a worktree", "/repo-worktrees/a/src", { showLocal: true, workspaces: ["/repo-worktrees/b"], current: "/repo-worktrees/a" }],
+    ["in a folder that is no known worktree", "/elsewhere", { showLocal: true, workspaces: ["/repo-worktrees/a", "/repo-worktrees/b"], current: "/elsewhere" }],
+  ])("lists each directory once, never the main one, the current worktree apart: %s", (_name, current, expected) => {
     expect(worktreeMoveMenu(idle, current, project, false)).toEqual({ disabled: false, ...expected })
   })
 

@@ -256,6 +256,8 @@ export interface MoveMenuView {
   readonly disabled: boolean
   readonly showLocal: boolean
   readonly workspaces: ReadonlyArray<string>
+  /** The worktree the session runs in, when it is not the local repository. */
+  readonly current?: string
 }
 
 /** The move menu's entries for a session in `current` of `project`. */
@@ -269,10 +271,12 @@ export function worktreeMoveMenu(state: WorktreeMoveState, current: string, proj
     kept.push(directory)
   }
   const worktree = kept.find((directory) => isPathWithin(directory, current)) ?? current
+  const local = isSamePath(current, project.worktree)
   return {
     disabled: state.status !== "idle" || running,
-    showLocal: !isSamePath(current, project.worktree),
+    showLocal: !local,
     workspaces: kept.filter((directory) => !isSamePath(directory, worktree)),
+    ...(local ? {} : { current: worktree }),
   }
 }
 

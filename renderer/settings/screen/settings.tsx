@@ -8,6 +8,7 @@ import { useLanguage } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { hasIcon } from "../../app/kit/icons/icon-set"
 import { reachableScroll } from "../../app/kit/lists/scroll-reach"
+import { KeyboardScrollView } from "../../app/kit/lists/KeyboardScrollView"
 import { hasOpenLayer } from "../../app/kit/layers/layer-stack"
 import { useCommandRegistry } from "../../app/commands/registry"
 import { navigateTo } from "../../app/navigation/navigation"
@@ -216,11 +217,12 @@ export default function SettingsScreen() {
           <NavButton tab="servers" icon={settingsTabs.servers.icon} label={t("settings.tab.servers")} onSelect={() => go({ type: "root", tab: "servers" })} />
         </div>
       </nav>
-      <section class="settings" data-scrollable ref={reachableScroll} aria-label={t("settings.title")}>
+      {/* The page scrolls by the keys in the kit's scroll view; it is a tab stop while it holds more than it shows. */}
+      <KeyboardScrollView class="settings-scroll" viewportClass="settings" viewportRef={reachableScroll} aria-label={t("settings.title")}>
         <Show when={pageKey()} keyed>
           {(key) => renderPage(key)}
         </Show>
-      </section>
+      </KeyboardScrollView>
     </div>
   )
 }

@@ -31,6 +31,42 @@ describe("LocationMenu", () => {
     expect(onCopyPath).toHaveBeenCalledWith("/work/app-wt/feature/")
   })
 
+  it("takes its owner's trigger, directories and texts, and marks each choice for it", () => {
+    const onSelect = vi.fn()
+    const onNewWorktree = vi.fn()
+    render(() => (
+      <LocationMenu
+        directory="/work/app-wt/feature"
+        project={project}
+        trigger={{ class: "tool", action: "move", label: "Move session", content: <span>icon</span> }}
+        choices={["/work/app", "/work/app-wt/feature", "/work/app-wt/other"]}
+        choiceAction={(_directory, local) => (local ? "move-local" : "move-existing")}
+        newWorktreeAction="move-new"
+        texts={{ title: "Move to", local: "Local checkout", newWorktree: "New worktree" }}
+        onSelect={onSelect}
+        onNewWorktree={onNewWorktree}
+      />
+    ))
+    const trigger = screen.getByRole("button", { name: "Move session" })
+    expect([trigger.getAttribute("data-action"), trigger.classList.contains("tool")]).toEqual(["move", true])
+    fireEvent.click(trigger)
+    const choices = screen.getAllByRole("menuitemradio")
+    expect(choices.map((choice) => [choice.getAttribute("data-action"), choice.getAttribute("aria-checked")])).toEqual([
+      ["move-local", "false"],
+      ["move-existing", "true"],
+      ["move-existing", "false"],
+    ])
+    expect(choices[0].textContent).toContain("Local checkout")
+    expect(screen.getByText("Move to")).toBeTruthy()
+    fireEvent.click(choices[2])
+    expect(onSelect).toHaveBeenCalledWith("/work/app-wt/other")
+    fireEvent.click(trigger)
+    const create = screen.getByRole("menuitem", { name: /New worktree/ })
+    expect(create.getAttribute("data-action")).toBe("move-new")
+    fireEvent.click(create)
+    expect(onNewWorktree).toHaveBeenCalledTimes(1)
+  })
+
   it("labels a directory by its last part", () => {
     expect([directoryLabel("/a/b/c"), directoryLabel("C:\\code\\proj\\"), directoryLabel("/")]).toEqual(["c", "proj", "/"])
   })

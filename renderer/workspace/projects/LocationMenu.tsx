@@ -1,7 +1,9 @@
 // The menu of a session's location: where it runs (the project's checkout or one of its
-// worktrees), with the path to copy or reveal and the move into a new worktree.
+// worktrees), with the path to copy or reveal and the move into a new worktree. Its owner may
+// give the trigger, the directories offered and the texts of the menu (the move-to-worktree
+// flow does), and keeps the markup hooks it needs on them.
 
-import { For, Show } from "solid-js"
+import { For, Show, type JSX } from "solid-js"
 import { useI18n } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { Menu, type MenuPlacement } from "../../app/kit/menu/Menu"
@@ -9,13 +11,38 @@ import { isSamePath } from "../../app/persist/paths"
 import { listWorkspaceDirectories, type ProjectDirectories } from "./project-directories"
 import "./location-menu.css"
 
+export interface LocationMenuTrigger {
+  readonly class?: string
+  readonly action?: string
+  /** The trigger's accessible name, also its tooltip; absent when its content names it. */
+  readonly label?: string
+  readonly content: JSX.Element
+}
+
+export interface LocationMenuTexts {
+  readonly title?: string
+  readonly local?: string
+  readonly newWorktree?: string
+}
+
 export interface LocationMenuProps {
   /** The session's directory. */
   readonly directory: string
   readonly project: ProjectDirectories
   readonly os?: "macos" | "windows" | "linux"
   readonly placement?: MenuPlacement
+  readonly gutter?: number
   readonly disabled?: boolean
+  /** The trigger in place of the compact one that names the directory. */
+  readonly trigger?: LocationMenuTrigger
+  /** The directories offered, the project's checkout and its worktrees unless given. */
+  readonly choices?: ReadonlyArray<string>
+  /** A choice's `data-action`, for the checkout (`local`) or another directory. */
+  readonly choiceAction?: (directory: string, local: boolean) => string | undefined
+  readonly newWorktreeAction?: string
+  readonly texts?: LocationMenuTexts
+  readonly contentClass?: string
+  readonly onOpenChange?: (open: boolean) => void
   /** Moves the session to another directory of the project. */
   readonly onSelect?: (directory: string) => void
   readonly onCopyPath?: (directory: string) => void
@@ -35,25 +62,43 @@ const revealKey = (os: LocationMenuProps["os"]) =>
 
 export default function LocationMenu(props: LocationMenuProps) {
   const i18n = useI18n()
-  const choices = () => [props.project.worktree, ...listWorkspaceDirectories(props.project)]
+  const title = () => props.texts?.title ?? i18n.t("session.new.workspace.runIn")
+  const isLocal = (directory: string) => isSamePath(directory, props.project.worktree)
+  const choices = () => {
+    const listed = props.choices ?? [props.project.worktree, ...listWorkspaceDirectories(props.project)]
+    // The current directory is always among them, checked.
+    return listed.some((directory) => isSamePath(directory, props.directory)) ? listed : [...listed, props.directory]
+  }
   const current = () => choices().find((directory) => isSamePath(directory, props.directory)) ?? props.directory
+  const defaultLabel = () => `${title()} ${directoryLabel(props.directory)}`
   return (
-    <Menu placement={props.placement ?? "bottom-start"} modal={false}>
-      <Menu.Trigger data-component="location-menu" disabled={props.disabled} title={props.directory} aria-label={`${i18n.t("session.new.workspace.runIn")} ${directoryLabel(props.directory)}`}>
-        <IconV2 name={isSamePath(props.directory, props.project.worktree) ? "folder" : "outline-worktree"} size="small" />
-        <span data-slot="location-menu-label" dir="auto">
-          {directoryLabel(props.directory)}
-        </span>
-        <IconV2 name="chevron-down" size="small" data-slot="location-menu-chevron" />
-      </Menu.Trigger>
-      <Menu.Content class="location-menu-content">
-        <Menu.GroupLabel>{i18n.t("session.new.workspace.runIn")}</Menu.GroupLabel>
+    <Menu placement={props.placement ?? "bottom-start"} modal={false} {...(props.gutter !== undefined ? { gutter: props.gutter } : {})} {...(props.onOpenChange ? { onOpenChange: props.onOpenChange } : {})}>
+      <Show
+        when={props.trigger}
+        fallback={
+          <Menu.Trigger data-component="location-menu" disabled={props.disabled} title={props.directory} aria-label={defaultLabel()}>
+            <IconV2 name={isLocal(props.directory) ? "folder" : "outline-worktree"} size="small" />
+            <span data-slot="location-menu-label" dir="auto">
+              {directoryLabel(props.directory)}
+            </span>
+            <IconV2 name="chevron-down" size="small" data-slot="location-menu-chevron" />
+          </Menu.Trigger>
+        }
+      >
+        {(trigger) => (
+          <Menu.Trigger class={trigger().class} data-action={trigger().action} disabled={props.disabled} aria-label={trigger().label} title={trigger().label}>
+            {trigger().content}
+          </Menu.Trigger>
+        )}
+      </Show>
+      <Menu.Content class={`location-menu-content ${props.contentClass ?? ""}`}>
+        <Menu.GroupLabel>{title()}</Menu.GroupLabel>
         <Menu.RadioGroup value={current()} onChange={(directory) => !isSamePath(directory, props.directory) && props.onSelect?.(directory)}>
           <For each={choices()}>
             {(directory) => (
-              <Menu.RadioItem value={directory} disabled={!props.onSelect}>
-                <span data-slot="location-menu-choice">
-                  <span dir="auto">{isSamePath(directory, props.project.worktree) ? i18n.t("session.new.workspace.local") : directoryLabel(directory)}</span>
+              <Menu.RadioItem value={directory} disabled={!props.onSelect} data-action={props.choiceAction?.(directory, isLocal(directory))}>
+                <span data-slot="location-menu-choice" title={directory}>
+                  <span dir="auto">{isLocal(directory) ? (props.texts?.local ?? i18n.t("session.new.workspace.local")) : directoryLabel(directory)}</span>
                   <span data-slot="location-menu-path" dir="ltr">
                     {directory}
                   </span>
@@ -64,9 +109,12 @@ export default function LocationMenu(props: LocationMenuProps) {
         </Menu.RadioGroup>
         <Show when={props.onNewWorktree}>
           {(start) => (
-            <Menu.Item data-action="location-new-worktree" onSelect={() => start()()}>
-              <IconV2 name="plus" size="small" /> {i18n.t("session.new.workspace.new.tooltip")}
-            </Menu.Item>
+            <>
+              <Menu.Separator />
+              <Menu.Item data-action={props.newWorktreeAction ?? "location-new-worktree"} onSelect={() => start()()}>
+                <IconV2 name="plus" size="small" /> {props.texts?.newWorktree ?? i18n.t("session.new.workspace.new.tooltip")}
+              </Menu.Item>
+            </>
           )}
         </Show>
         <Show when={props.onCopyPath || props.onReveal}>

@@ -411,7 +411,7 @@ function RadioGroup(props: { value?: string; onChange?: (value: string) => void;
   )
 }
 
-function RadioItem(props: { value: string; closeOnSelect?: boolean; disabled?: boolean; children: JSX.Element; onHighlight?: () => void }) {
+function RadioItem(props: { value: string; closeOnSelect?: boolean; disabled?: boolean; children: JSX.Element; onHighlight?: () => void; "data-action"?: string | undefined }) {
   const context = useMenuContext()
   const radio = useContext(RadioContext)
   const choose = () => activate(context, props, () => radio.onChange(props.value))
@@ -422,6 +422,7 @@ function RadioItem(props: { value: string; closeOnSelect?: boolean; disabled?: b
       aria-checked={radio.value() === props.value ? "true" : "false"}
       aria-disabled={props.disabled ? "true" : undefined}
       data-slot="menu-v2-item"
+      data-action={props["data-action"]}
       onPointerMove={(event) => (event.currentTarget as HTMLElement).focus()}
       onFocus={() => props.onHighlight?.()}
       onClick={choose}
