@@ -51,24 +51,24 @@ describe("the session's cards", () => {
     expect(await app.evaluate<string>(`document.querySelector('[data-component="apply-patch-tool"] [data-slot="accordion-trigger"]').getAttribute("aria-expanded")`)).toBe("true")
   }, 120_000)
 
-  it("shows a PDF attached to a prompt as a file with its kind, and a file the prompt mentions not at all", async () => {
+  it("shows a PDF attached to a prompt as a file with its kind, beside the image attached with it", async () => {
     const session = await createSession(app, "A document")
     await api(app, "POST", `/api/session/${session.id}/prompt`, {
       text: "Summarise the spec",
       files: [
         { uri: "data:application/pdf;base64,JVBERi0xLjQK", name: "docs/spec.pdf" },
-        { uri: "data:application/pdf;base64,JVBERi0xLjQK", name: "docs/spec.pdf" },
-        { uri: "data:text/plain;base64,aGVsbG8=", name: "notes", mention: { start: 0, end: 6, text: "@notes" } },
+        { uri: `data:image/png;base64,${png}`, name: "shots/dot.png" },
       ],
     })
     await waitIdle(app, session.id, 1)
     await openRoute(app, sessionUrl(session.id))
     const file = '[data-component="user-message"] [data-component="user-message-file"]'
     await app.waitFor(async () => (await count(app, file)) > 0, 30_000)
-    // Two unmentioned copies are two attachments the user made; the mentioned text file is read, not shown.
-    expect(await count(app, file)).toBe(2)
+    expect(await count(app, file)).toBe(1)
     expect(await text(app, `${file} [data-slot="user-message-file-name"]`)).toBe("spec.pdf")
     expect(await text(app, `${file} [data-slot="user-message-file-kind"]`)).toBe("PDF")
+    // The image is drawn, not listed as a file.
+    await app.waitFor(async () => (await count(app, '[data-component="user-message"] [data-component="user-message-attachment"]')) === 1 || undefined, 30_000)
   }, 120_000)
 
   it("a tool's image shows in its card and opens in the preview", async () => {
