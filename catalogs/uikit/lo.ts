@@ -312,7 +312,7 @@ export const dict: Record<string, string> = {
   "ui.fileMedia.state.unavailable": "ບໍ່ມີຕົວຢ່າງສຳລັບ {{kind}} ນີ້.",
   "ui.fileMedia.binary.title": "ໄຟລ໌ໄບນາຣີ",
   "ui.fileMedia.binary.description.path": "{{path}} ເປັນໄຟລ໌ໄບນາຣີ ແລະ ບໍ່ສາມາດສະແດງເປັນຂໍ້ຄວາມໄດ້.",
-  "ui.fileMedia.binary.description.default": "ເນື້ອຫາໄບນາຣີ",
+  "ui.fileMedia.binary.description.default": "ນີ້ແມ່ນໄຟລ໌ໄບນາຣີ ແລະ ບໍ່ສາມາດສະແດງເປັນຂໍ້ຄວາມໄດ້",
   "ui.imagePreview.alt": "ຕົວຢ່າງຮູບພາບ",
   "ui.imagePreview.zoomIn": "ຂະຫຍາຍ",
   "ui.imagePreview.zoomOut": "ຫຍໍ້",
