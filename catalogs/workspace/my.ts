@@ -1489,7 +1489,7 @@ export const dict: Record<string, string> = {
   "usage.kivo.meter.label": "Quarvel Kivo အသုံးပြုမှု- {{status}}",
   "usage.kivo.meter.resets": "{{time}} တွင် ပြန်လည်သတ်မှတ်မည်",
   "usage.kivo.monthly": "လစဉ်",
-  "usage.kivo.resetsIn": "{{duration}} အတွင်း ပြန်လည်သတ်မှတ်မည်",
+  "usage.kivo.resetsIn": "{{duration}} အကြာတွင် ပြန်လည်သတ်မှတ်မည်",
   "usage.kivo.rolling": "5 နာရီ",
   "usage.kivo.used": "{{percent}}% သုံးပြီး",
   "usage.kivo.viewAll": "အားလုံးကို ကြည့်ရန်",
