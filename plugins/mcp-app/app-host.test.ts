@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest"
 import {
+  buildMcpAppCsp,
   buildMcpAppDocument,
   clampMcpAppHeight,
   handleMcpAppRequest,
@@ -62,6 +63,15 @@ describe("the app's document", () => {
     expect(document?.csp.resourceDomains).toEqual(["https://*.cdn.example.com:8443", "wss://live.example.com/socket"])
     expect(document?.html).toContain("img-src 'self' data: blob: https://*.cdn.example.com:8443 wss://live.example.com/socket;")
     expect(document?.html).toContain("frame-src 'none'; object-src 'none'; form-action 'none'; base-uri 'self'")
+  })
+
+  it("lets an app that names no origin reach nothing, however its lists are left out", () => {
+    for (const csp of [undefined, {}, { connectDomains: [], frameDomains: [], baseUriDomains: [] }, { connectDomains: ["*"], frameDomains: ["https://*"], baseUriDomains: ["javascript:"] }]) {
+      const policy = buildMcpAppCsp(buildMcpAppDocument({ contents: [part({ _meta: { ui: csp === undefined ? {} : { csp } } })] }, "ui://weather/app")!.csp)
+      const directives = new Map(policy.split("; ").map((entry) => [entry.split(" ")[0], entry.slice(entry.indexOf(" ") + 1)]))
+      expect([directives.get("default-src"), directives.get("connect-src"), directives.get("frame-src"), directives.get("base-uri")], JSON.stringify(csp)).toEqual(["'none'", "'none'", "'none'", "'self'"])
+      expect(policy).not.toMatch(/(^|\s)\*(\s|;|$)/)
+    }
   })
 })
 
