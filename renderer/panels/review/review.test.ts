@@ -143,6 +143,13 @@ describe("line comments", () => {
     expect([...sides.additions.entries()]).toEqual([[8, "old 8"], [9, "old 13"], [10, "new 11"], [11, "old 14"]])
   })
 
+  it("reads on past a missing final newline: the marker ends neither the hunk nor the next one", () => {
+    const marked = ["@@ -1,2 +1,3 @@", " a", "-b", "\\ No newline at end of file", "+b", "+c", "\\ No newline at end of file", "@@ -9,1 +10,1 @@", "-x", "+y"].join("\n")
+    const read = patchLines(marked)
+    expect([...read.deletions.entries()]).toEqual([[1, "a"], [2, "b"], [9, "x"]])
+    expect([...read.additions.entries()]).toEqual([[1, "a"], [2, "b"], [3, "c"], [10, "y"]])
+  })
+
   it.each([
     ["a range selected upwards on the old text", { start: 12, end: 9, side: "deletions" }, "old 9\nold 10"],
     ["one line", { start: 10, end: 10, side: "additions" }, "new 11"],
