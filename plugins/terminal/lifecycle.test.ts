@@ -48,6 +48,11 @@ describe("the terminal surface lifecycle", () => {
       { type: "schedule-size-timer", seq: 2, delayMs: 100 },
       { type: "apply-size", size: { cols: 120, rows: 30 } },
     ])
+    // The first timer fires after a newer size was proposed: it is stale and applies nothing; the
+    // newer size waits for its own timer.
+    const stale = run([{ type: "measure.sampled", proposed: { cols: 100, rows: 24 } }, { type: "measure.sampled", proposed: { cols: 120, rows: 30 } }, { type: "size.debounced", seq: 1 }], opened.state)
+    expect(stale.effects.filter((effect) => effect.type === "apply-size")).toEqual([])
+    expect(run([{ type: "size.debounced", seq: 2 }], stale.state).effects).toEqual([{ type: "apply-size", size: { cols: 120, rows: 30 } }])
   })
 
   it("applies the first measurement at once when the emulator opened without one", () => {
