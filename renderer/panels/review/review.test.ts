@@ -130,6 +130,9 @@ describe("the diff fetch", () => {
     expect(toDiffFetchView(failed, vcs())).toEqual({ status: "error", failure: { type: "rejected", message: "no 3" } })
     expect(toDiffFetchView(failed, vcs({ file: "b.ts" }))).toEqual({ status: "loading" })
     expect(isSameDiffTarget(vcs(), turn)).toBe(false)
+    // A turn's diff of another session is another target, however alike its file and counts.
+    expect(isSameDiffTarget(turn, { ...turn })).toBe(true)
+    expect(isSameDiffTarget(turn, { ...turn, sessionID: "ses_2" })).toBe(false)
     expect(isSameDiffTarget(vcs(), vcs({ mode: "branch" }))).toBe(false)
   })
 })
