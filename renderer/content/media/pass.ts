@@ -2,7 +2,7 @@
 // media, so the view's gallery can read and show them; local names the reader may not read
 // without a click become links the user may open.
 
-import { localPathOfHref } from "../markdown/content/links"
+import { parseFileLink } from "../markdown/content/links"
 import { mediaPathOfCode } from "./media"
 
 export interface MediaPassOptions {
@@ -16,7 +16,7 @@ export function markLocalMedia(element: HTMLElement, options: MediaPassOptions =
   for (const image of Array.from(element.querySelectorAll<HTMLImageElement>("img[src]"))) {
     if (image.hasAttribute("data-local-image") || image.hasAttribute("data-markdown-favicon")) continue
     const source = image.getAttribute("src") ?? ""
-    const path = /^(?:https?|blob|data):/i.test(source) ? undefined : localPathOfHref(source)
+    const path = /^(?:https?|blob|data):/i.test(source) ? undefined : parseFileLink(source)?.path.replace(/\\/g, "/")
     if (!path) continue
     // A local image never loads from the page's own server: the gallery gives it its file.
     image.removeAttribute("src")

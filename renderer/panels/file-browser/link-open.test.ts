@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest"
 import { initialLinkOpen, reduceLinkOpen, type LinkOpenEvent, type LinkOpenState, type LinkRoute } from "./link-open"
-import { checkFileLinkExists, findFileLink, isAbsoluteLink, parseFileLink, resolveFileLinkTarget, type FileLinkWorkspace } from "./link-resolver"
+import { isAbsoluteLink, parseFileLink } from "../../content/markdown/content/links"
+import { checkFileLinkExists, findFileLink, resolveFileLinkTarget, type FileLinkWorkspace } from "./link-resolver"
 
 const signal = new AbortController().signal
 
@@ -27,6 +28,14 @@ describe("the file link resolver", () => {
     ["https://example.com/a.ts", undefined],
     ["file://server/share/a.ts", undefined],
     ["a%0Ab.ts", undefined],
+    // Network paths, however they are written, are no workspace files.
+    ["//server/share/a.ts", undefined],
+    ["%5C%5Cserver%5Cshare%5Ca.ts", undefined],
+    ["/%5Cserver/a.ts", undefined],
+    ["devbox:/src/a.ts", { path: "devbox:/src/a.ts" }],
+    ["C:\\w\\x.ts:12", { path: "C:\\w\\x.ts", selection: { start: 12, end: 12 } }],
+    ["mailto:a@b.co", undefined],
+    ["?q=1", undefined],
   ] as const)("reads %s", (href, expected) => expect(parseFileLink(href)).toEqual(expected))
 
   it.each([

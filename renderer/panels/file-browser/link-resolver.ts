@@ -1,19 +1,11 @@
-// The file link resolver: what a file link of a message names in the session's workspace. Links
-// come in loose forms (relative or absolute paths, "file:" addresses, bare names, "#L3-L9" or
-// ":3" line anchors); the resolver reads the link, keeps it inside the workspace, asks the server
+// The file link resolver: what a file link of a message names in the session's workspace. It
+// reads the link with the markdown's link reader, keeps it inside the workspace, asks the server
 // whether the file exists and, for a name the workspace does not hold as written, looks it up.
 // Loaded on the first click of a file link.
 
-import { isLineFragment, isMachinePath, parseLineSelection } from "../../app/persist/paths"
 import { confineWorkspacePath } from "../file/content-runner"
-import type { LineRange } from "../file/line-range"
+import { isAbsoluteLink, parseFileLink } from "../../content/markdown/content/links"
 import type { LinkResolution } from "./link-open"
-
-export interface ParsedFileLink {
-  /** The path as the link names it, decoded. */
-  readonly path: string
-  readonly selection?: LineRange
-}
 
 /** The server calls the resolver makes, on workspace-relative paths. */
 export interface FileLinkWorkspace {
@@ -21,63 +13,6 @@ export interface FileLinkWorkspace {
   readonly list: (folder: string, signal: AbortSignal) => Promise<ReadonlyArray<{ readonly path: string; readonly type: string }>>
   /** Files whose names match the text, relative to the workspace. */
   readonly find: (name: string, signal: AbortSignal) => Promise<ReadonlyArray<{ readonly path: string; readonly type: string }>>
-}
-
-const controlCharacters = /[\u0000-\u001f\u007f]/
-const driveStart = /^[A-Za-z]:[\\/]/
-
-/** Percent-decoding that never fails: a text with a malformed escape is kept as it is. */
-const decoded = (text: string): string => {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
-const lines = (selection: { readonly start: number; readonly end: number } | undefined): LineRange | undefined =>
-  selection ? { start: Math.min(selection.start, selection.end), end: Math.max(selection.start, selection.end) } : undefined
-
-const withSelection = (path: string, selection: LineRange | undefined): ParsedFileLink => (selection ? { path, selection } : { path })
-
-/**
- * The file path a link names and the lines it points at; nothing for in-page anchors, web
- * addresses, remote "file:" hosts and texts with control characters. In a "file:" address the
- * query and fragment are cut; in a plain link a line anchor is read and any other fragment or
- * query is cut, as markdown link targets are addresses.
- */
-export function parseFileLink(href: string): ParsedFileLink | undefined {
-  const text = href.trim()
-  if (text === "" || text.startsWith("#") || text.startsWith("?") || controlCharacters.test(text)) return undefined
-  if (/^file:/i.test(text)) {
-    let url: URL
-    try {
-      url = new URL(text)
-    } catch {
-      return undefined
-    }
-    if (url.host !== "" && url.hostname !== "localhost") return undefined
-    const path = decoded(url.pathname.replace(/^\/([A-Za-z]:)/, "$1"))
-    if (path === "" || controlCharacters.test(path)) return undefined
-    return withSelection(path, isLineFragment(url.hash) ? lines(parseLineSelection(`x${url.hash}`).selection) : undefined)
-  }
-  if (/^[a-z][a-z0-9+.-]*:(?!\d)/i.test(text) && !driveStart.test(text) && !isMachinePath(text)) return undefined
-  const hashAt = text.indexOf("#")
-  const fragment = hashAt >= 0 ? text.slice(hashAt) : ""
-  const base = text.slice(0, text.search(/[?#]|$/))
-  const colon = parseLineSelection(base)
-  const named = colon.selection && colon.path !== base && /[./]/.test(colon.path) ? colon : { path: base, selection: isLineFragment(fragment) ? parseLineSelection(`x${fragment}`).selection : undefined }
-  const path = decoded(named.path)
-  if (path === "" || controlCharacters.test(path) || /^(?:\/\/|\\\\)/.test(path)) return undefined
-  return withSelection(path, lines(named.selection))
-}
-
-/** Whether the link names an absolute location (a "file:" address or an absolute path) rather than one relative to the workspace. */
-export function isAbsoluteLink(href: string): boolean {
-  const text = href.trim()
-  if (/^file:/i.test(text)) return true
-  const path = parseFileLink(text)?.path ?? text
-  return path.startsWith("/") || path.startsWith("\\") || driveStart.test(path)
 }
 
 const segmentsOf = (path: string): ReadonlyArray<string> | undefined => {

@@ -1,25 +1,58 @@
 // Links in rendered messages (local files, favicons of web links) and copying a selection of
 // rendered markdown with session references kept as their reference text.
 
-import { isMachinePath } from "../../../app/persist/paths"
+import { isLineFragment, isMachinePath, parseLineSelection, type LineSelection } from "../../../app/persist/paths"
 
-const controlCharacters = /[\u0000-\u001f\u007f]/
+// ---------------------------------------------------------------------------------------------
+// File links: the one reader of what a link or image source names on disk. Links come in loose
+// forms (relative or absolute paths, "file:" addresses, bare names, "#L3-L9" or ":3" line
+// anchors, paths on another machine).
 
-function decodePath(text: string): string | undefined {
-  let decoded: string
-  try {
-    decoded = decodeURIComponent(text)
-  } catch {
-    return undefined
-  }
-  if (controlCharacters.test(decoded) || decoded.startsWith("//") || decoded.startsWith("\\\\")) return undefined
-  return decoded
+export interface ParsedFileLink {
+  /** The path as the link names it, decoded. */
+  readonly path: string
+  readonly selection?: LineSelection
 }
 
-/** The local path a link target names, or nothing for web links and unsafe targets. */
-export function localPathOfHref(href: string): string | undefined {
-  const text = href.trim().replace(/\\/g, "/").replace(/%5c/gi, "/")
-  if (text === "" || controlCharacters.test(text) || text.startsWith("//")) return undefined
+const controlCharacters = /[\u0000-\u001f\u007f]/
+const driveStart = /^[A-Za-z]:[\\/]/
+/** A scheme ("https:", "mailto:") rather than a path with a line number ("a.ts:3"). */
+const schemeStart = /^[a-z][a-z0-9+.-]*:(?!\d)/i
+
+/** Percent-decoding that never fails: a text with a malformed escape is kept as it is. */
+const decoded = (text: string): string => {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+const ordered = (selection: LineSelection | undefined): LineSelection | undefined =>
+  selection ? { start: Math.min(selection.start, selection.end), end: Math.max(selection.start, selection.end) } : undefined
+
+const withSelection = (path: string, selection: LineSelection | undefined): ParsedFileLink => (selection ? { path, selection } : { path })
+
+/**
+ * Whether a link target is meant as a local file (a path, with or without a line anchor, a
+ * "file:" address or a path on another machine) rather than a web address, an in-page anchor
+ * or a query. A target that passes may still name nothing readable: `parseFileLink` says.
+ */
+export function isLocalFileHref(href: string): boolean {
+  const text = href.trim()
+  if (text === "" || text.startsWith("#") || text.startsWith("?")) return false
+  return /^file:/i.test(text) || !schemeStart.test(text) || driveStart.test(text) || isMachinePath(text)
+}
+
+/**
+ * The file path a link names and the lines it points at; nothing for in-page anchors, web
+ * addresses, remote "file:" hosts, network paths and texts with control characters. In a
+ * "file:" address the query and fragment are cut; in a plain link a line anchor is read and any
+ * other fragment or query is cut, as markdown link targets are addresses.
+ */
+export function parseFileLink(href: string): ParsedFileLink | undefined {
+  const text = href.trim()
+  if (!isLocalFileHref(text) || controlCharacters.test(text)) return undefined
   if (/^file:/i.test(text)) {
     let url: URL
     try {
@@ -28,31 +61,31 @@ export function localPathOfHref(href: string): string | undefined {
       return undefined
     }
     if (url.host !== "" && url.hostname !== "localhost") return undefined
-    return decodePath(url.pathname.replace(/^\/([A-Za-z]:)/, "$1"))
+    const path = decoded(url.pathname.replace(/^\/([A-Za-z]:)/, "$1"))
+    if (path === "" || controlCharacters.test(path)) return undefined
+    return withSelection(path, isLineFragment(url.hash) ? ordered(parseLineSelection(`x${url.hash}`).selection) : undefined)
   }
-  if (isMachinePath(text) || !/^[a-z][a-z0-9+.-]*:/i.test(text) || /^[A-Za-z]:\//.test(text)) return decodePath(text)
-  return undefined
+  const hashAt = text.indexOf("#")
+  const fragment = hashAt >= 0 ? text.slice(hashAt) : ""
+  const base = text.slice(0, text.search(/[?#]|$/))
+  const colon = parseLineSelection(base)
+  const named = colon.selection && colon.path !== base && /[./]/.test(colon.path) ? colon : { path: base, selection: isLineFragment(fragment) ? parseLineSelection(`x${fragment}`).selection : undefined }
+  const path = decoded(named.path)
+  if (path === "" || controlCharacters.test(path) || /^(?:\/\/|\\\\|\/\\|\\\/)/.test(path)) return undefined
+  return withSelection(path, ordered(named.selection))
 }
 
-/**
- * Whether a link target names a local file (a path, with or without a line anchor, or a "file:"
- * address) rather than a web address, an in-page anchor or a query. The file plugin reads it.
- */
-export function isLocalFileHref(href: string): boolean {
+/** Whether the link names an absolute location (a "file:" address or an absolute path) rather than one relative to the workspace. */
+export function isAbsoluteLink(href: string): boolean {
   const text = href.trim()
-  if (text === "" || text.startsWith("#") || text.startsWith("?")) return false
   if (/^file:/i.test(text)) return true
-  return !/^[a-z][a-z0-9+.-]*:(?!\d)/i.test(text) || /^[A-Za-z]:[\\/]/.test(text) || isMachinePath(text)
+  const path = parseFileLink(text)?.path ?? text
+  return path.startsWith("/") || path.startsWith("\\") || driveStart.test(path)
 }
 
 /** The element id an in-page anchor ("#name") names: decoded, or as written when its escapes are malformed. */
 export function anchorIdOf(href: string): string {
-  const id = href.startsWith("#") ? href.slice(1) : href
-  try {
-    return decodeURIComponent(id)
-  } catch {
-    return id
-  }
+  return decoded(href.startsWith("#") ? href.slice(1) : href)
 }
 
 // ---------------------------------------------------------------------------------------------
