@@ -1,13 +1,14 @@
 // The servers pages of the settings: the window's servers, each with its status, version and
 // menu; and one server's own page (`?server=KEY`), its connection and its preferences.
 
-import { createSignal, For, Show } from "solid-js"
+import { For, Show } from "solid-js"
 import type { ServerRow } from "@quarvel/client/server/availability"
 import { useLanguage } from "../../app/i18n/provider"
-import { ButtonV2 } from "../../app/kit/button/ButtonV2"
+import { ButtonV2, LoaderV2 } from "../../app/kit/button/ButtonV2"
 import { Select } from "../../app/kit/menu/Select"
 import { SettingsRow, SettingsSection } from "../../app/kit/settings/SettingsRow"
 import { useServerDialog } from "../../workspace/servers/DialogServer"
+import { useServerRetry } from "../../workspace/servers/server-retry"
 import { useOptionalServers } from "../../workspace/servers/servers"
 import type { SettingsView } from "../model/settings-view"
 import { SettingsPageHeader } from "../pages/PageHeader"
@@ -102,18 +103,16 @@ function UnreachableNotice(props: { readonly name: string; readonly serverKey: s
   const t = useLanguage().t
   const servers = useOptionalServers()
   const serverDialog = useServerDialog()
-  const [retrying, setRetrying] = createSignal(false)
-  const retry = () => {
-    if (!servers || retrying()) return
-    setRetrying(true)
-    void servers.retry().finally(() => setRetrying(false))
-  }
+  const retry = useServerRetry(() => props.serverKey, () => servers?.retry() ?? Promise.resolve())
   return (
     <div class="server-unreachable" role="status" data-slot="settings-server-unreachable">
       <div class="server-unreachable__title">{t("settings.server.unreachable.title", { server: props.name })}</div>
       <p class="server-unreachable__description">{t("settings.server.unreachable.description", { server: props.name })}</p>
       <div class="server-unreachable__actions">
-        <ButtonV2 size="small" variant="secondary" data-action="server-retry" disabled={retrying()} onClick={retry}>
+        <ButtonV2 size="small" variant="secondary" data-action="server-retry" aria-busy={retry.retrying() ? "true" : undefined} disabled={retry.retrying()} onClick={retry.retry}>
+          <Show when={retry.retrying()}>
+            <LoaderV2 aria-hidden="true" />
+          </Show>
           {t("settings.server.unreachable.retry")}
         </ButtonV2>
         <Show when={serverDialog.available && servers?.stored(props.serverKey)}>

@@ -7,7 +7,7 @@ import { useNavigate } from "@solidjs/router"
 import { createEffect, createMemo, createSignal, For, on, onCleanup, Show, useContext } from "solid-js"
 import { DialogManagerContext } from "../../app/dialog/dialog"
 import { showConnectProvider } from "../providers/open-connect-provider"
-import { ButtonV2, IconButtonV2 } from "../../app/kit/button/ButtonV2"
+import { ButtonV2, IconButtonV2, LoaderV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { Menu } from "../../app/kit/menu/Menu"
 import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
@@ -17,6 +17,7 @@ import { useLayout } from "../layout/layout-store"
 import { elapsedText } from "../navigation/rows"
 import type { WorkspaceServer } from "../servers/servers"
 import { useServerDialog } from "../servers/DialogServer"
+import { useServerRetry } from "../servers/server-retry"
 import { useSessionRename } from "../sessions/rename"
 import type { SessionActions } from "../sessions/session-actions"
 import { groupSessionsByDay, homeRowKey, type DayGroup, sessionActivityTime, localizeSessionTitle, sessionDisplayTitle, sessionKey } from "../sessions/titles"
@@ -357,11 +358,15 @@ function ServerMessage(props: { readonly workspace: Workspace; readonly server?:
   const t = props.workspace.t
   const text = () =>
     props.server?.health === "signed-out" ? t("session.error.signedOut") : props.server?.health === "checking" ? t("common.loading") : t("session.error.unreachable")
+  const retry = useServerRetry(() => props.server?.key, () => props.workspace.servers.retry())
   return (
     <div data-slot="home-sessions-empty" data-state="error">
       <p data-slot="home-sessions-empty-title">{text()}</p>
-      <Show when={props.server && props.server.health !== "checking"}>
-        <ButtonV2 variant="secondary" onClick={() => void props.workspace.servers.retry()}>
+      <Show when={props.server && (props.server.health !== "checking" || retry.retrying())}>
+        <ButtonV2 variant="secondary" data-action="home-server-retry" aria-busy={retry.retrying() ? "true" : undefined} disabled={retry.retrying()} onClick={retry.retry}>
+          <Show when={retry.retrying()}>
+            <LoaderV2 aria-hidden="true" />
+          </Show>
           {t("home.sessions.retry")}
         </ButtonV2>
       </Show>
