@@ -69,6 +69,16 @@ describe("writing a draft", () => {
     expect(writes).toHaveLength(2)
   })
 
+  it("writes the edits of two drafts open on one key, each once", async () => {
+    const { storage, writes } = memory()
+    const [first, second] = createRoot(() => [openPromptDraftStore(key, undefined, { storage }), openPromptDraftStore(key, undefined, { storage })])
+    await Promise.all([first.ready.promise, second.ready.promise])
+    first.set(text("from the first"))
+    second.set(text("from the second"))
+    vi.advanceTimersByTime(DRAFT_WRITE_DELAY_MS)
+    expect(writes.map((value) => JSON.parse(value).prompt[0].content).sort()).toEqual(["from the first", "from the second"])
+  })
+
   it("keeps edits made before the stored draft was read over it", async () => {
     const { storage, writes } = memory()
     await storage.set(`${key.file}\u0000${key.key}`, JSON.stringify({ prompt: text("stored"), context: { items: [] } }))

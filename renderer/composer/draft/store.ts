@@ -1,10 +1,9 @@
 import { batch, createSignal, getOwner, onCleanup, type Accessor } from "solid-js"
-import { createTrailingTimer } from "@quarvel/client/scheduler/trailing-timer"
-import { registerStorageFlush } from "../../app/persist/persisted-store"
 import { createStore, produce, reconcile, unwrap } from "solid-js/store"
 import type { StorageKey } from "@quarvel/client/draft/prompt-draft"
 import { createDraftStore, draftStorageAddress, type DraftStorage } from "@quarvel/client/draft/draft-store"
 import { createPromptSetter, type DraftSetter } from "./editor"
+import { promptFlushScheduler, type PromptFlushScheduler } from "./flush-scheduler"
 import {
   contextItemKey,
   initialPromptDraft,
@@ -33,8 +32,7 @@ export const localDraftStorage: DraftStorage = {
   remove: (key) => pageStore.removeItem(key),
 }
 
-/** How long after the last edit a draft is written. */
-export const DRAFT_WRITE_DELAY_MS = 250
+export { DRAFT_WRITE_DELAY_MS } from "./flush-scheduler"
 
 export interface PromptDraftModel {
   readonly current: Accessor<PromptDraft["prompt"]>
@@ -194,10 +192,13 @@ const readyAccessor = (): { accessor: Accessor<boolean> & { promise: Promise<voi
 /** The single text under which a stored key is kept in a flat storage. */
 export const flatDraftKey = draftStorageAddress
 
+/** Counts opened drafts, so two stores of one key keep their pending edits apart. */
+let openedDrafts = 0
+
 export function openPromptDraftStore(
   storageKey: StorageKey,
   seed?: { readonly prompt?: string; readonly model?: ModelChoice },
-  options?: { readonly storage?: DraftStorage; readonly onRecentModel?: (model: ModelChoice) => void },
+  options?: { readonly storage?: DraftStorage; readonly onRecentModel?: (model: ModelChoice) => void; readonly scheduler?: PromptFlushScheduler },
 ): PromptDraftModel {
   const storage = options?.storage ?? localDraftStorage
   const drafts = createDraftStore(storage, readPromptDraft)
@@ -206,34 +207,26 @@ export function openPromptDraftStore(
   // Edits are written a short while after the last one (typing does not serialise the draft at
   // every key), and at once when the page is hidden or unloads, when the application quits and
   // when the draft is closed; edits made before the stored value was read are written once it is.
+  const scheduler = options?.scheduler ?? promptFlushScheduler()
+  const flushKey = `${flatDraftKey(storageKey)}\u0000${++openedDrafts}`
   let dirty: (() => PromptDraft) | undefined
-  const flush = () => {
-    writeTimer.cancel()
+  const write = () => {
     if (!dirty || !loaded) return
     const read = dirty
     dirty = undefined
     void drafts.save(storageKey, read())
   }
-  // One timer for a run of edits (a keystroke does not set a new one).
-  const writeTimer = createTrailingTimer(() => flush(), { delayMs: DRAFT_WRITE_DELAY_MS })
   const persist = (read: () => PromptDraft) => {
     dirty = read
-    if (!loaded) return
-    writeTimer.poke()
+    if (loaded) scheduler.edited(flushKey, write)
   }
-  const unregister = registerStorageFlush(flush)
-  if (getOwner()) {
-    onCleanup(() => {
-      flush()
-      unregister()
-    })
-  }
+  if (getOwner()) onCleanup(() => scheduler.flush(flushKey))
   const { model, replace } = draftModel(initialPromptDraft(seed), persist, accessor, options?.onRecentModel)
   void (async () => {
     const stored = await drafts.read(storageKey).catch(() => undefined)
     loaded = true
     // Edits made before the stored value was read win over it.
-    if (dirty) flush()
+    if (dirty) write()
     else if (stored) replace(stored)
     settle()
   })()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest"
-import { getHandoff, initialHandoffState, initialPromptFlushState, isHandoffHeld, reducePromptFlush, reducePromptHandoff, type HandoffEvent, type HandoffState, type PromptFlushEvent } from "./handoff"
+import { initialPromptFlushState, reducePromptFlush, type PromptFlushEvent } from "../draft/flush-scheduler"
+import { getHandoff, initialHandoffState, isHandoffHeld, reducePromptHandoff, type HandoffEvent, type HandoffState } from "./handoff"
 
 const record = (id: string) => ({ message: { id }, selection: { agent: "build", model: { id: "m", providerID: "p" } } })
 

@@ -1,64 +1,7 @@
-// Two per-session bookkeeping machines: the flush scheduler of unwritten draft edits, and the
-// hand-off tracker that keeps a steered prompt's optimistic message until the server's copy
-// of it has arrived.
+// The hand-off tracker: keeps a steered prompt's optimistic message until the server's copy of
+// it has arrived.
 
 const noEffects: ReadonlyArray<never> = Object.freeze([])
-
-// Flush scheduler.
-
-export type PromptFlushState = { readonly status: "active"; readonly dirty: ReadonlyArray<string> } | { readonly status: "disposed" }
-
-export type PromptFlushEvent =
-  | { readonly type: "edited"; readonly sessionKey: string }
-  | { readonly type: "flushed"; readonly sessionKey: string }
-  | { readonly type: "flush-all" }
-  | { readonly type: "disposed" }
-  | { readonly type: "dropped"; readonly sessionKeys: ReadonlyArray<string> }
-
-export type PromptFlushEffect =
-  | { readonly type: "timer.schedule"; readonly sessionKey: string }
-  | { readonly type: "timer.clear"; readonly sessionKeys: ReadonlyArray<string> }
-  | { readonly type: "flush"; readonly sessionKeys: ReadonlyArray<string> }
-  | { readonly type: "cache.drop"; readonly sessionKeys: ReadonlyArray<string> }
-
-export const initialPromptFlushState: PromptFlushState = Object.freeze({ status: "active", dirty: Object.freeze([]) as ReadonlyArray<string> })
-
-export interface PromptFlushStep {
-  readonly state: PromptFlushState
-  readonly effects: ReadonlyArray<PromptFlushEffect>
-}
-
-const flushPromptEffects = (keys: ReadonlyArray<string>): PromptFlushEffect[] => [
-  { type: "timer.clear", sessionKeys: keys },
-  { type: "flush", sessionKeys: keys },
-]
-
-export function reducePromptFlush(state: PromptFlushState, event: PromptFlushEvent): PromptFlushStep {
-  if (state.status === "disposed") return { state, effects: noEffects }
-  switch (event.type) {
-    case "edited": {
-      const effects: PromptFlushEffect[] = [{ type: "timer.schedule", sessionKey: event.sessionKey }]
-      if (state.dirty.includes(event.sessionKey)) return { state, effects }
-      return { state: { status: "active", dirty: [...state.dirty, event.sessionKey] }, effects }
-    }
-    case "disposed":
-      return { state: { status: "disposed" }, effects: state.dirty.length > 0 ? flushPromptEffects(state.dirty) : noEffects }
-    case "flushed":
-      if (!state.dirty.includes(event.sessionKey)) return { state, effects: noEffects }
-      return { state: { status: "active", dirty: state.dirty.filter((key) => key !== event.sessionKey) }, effects: flushPromptEffects([event.sessionKey]) }
-    case "flush-all":
-      if (state.dirty.length === 0) return { state, effects: noEffects }
-      return { state: { status: "active", dirty: [] }, effects: flushPromptEffects(state.dirty) }
-  }
-  // The drop event: forgets the listed sessions' pending edits and their caches.
-  const keys = (event as { sessionKeys?: ReadonlyArray<string> }).sessionKeys ?? []
-  if (keys.length === 0) return { state, effects: noEffects }
-  const dropped = state.dirty.filter((key) => keys.includes(key))
-  const effects: PromptFlushEffect[] = []
-  if (dropped.length > 0) effects.push({ type: "timer.clear", sessionKeys: dropped })
-  effects.push({ type: "cache.drop", sessionKeys: [...keys] })
-  return { state: dropped.length > 0 ? { status: "active", dirty: state.dirty.filter((key) => !keys.includes(key)) } : state, effects }
-}
 
 // Hand-off tracker.
 
