@@ -27,9 +27,12 @@ import {
   cycleWorktreeChoice,
   describeSessionStart,
   initialSessionStart,
+  initialSkeleton,
   isSamePath,
   newWorktrees,
   reduceSessionStart,
+  reduceSkeletonDelay,
+  showsSkeleton,
   worktreeChoiceBranch,
   worktreeChoiceDirectory,
   type SessionStartEffect,
@@ -50,6 +53,9 @@ interface LocationInfo {
   readonly projectID?: string
   readonly vcs?: string
 }
+
+/** How long the place may take to read before the composer's skeleton shows. */
+const SKELETON_DELAY_MS = 300
 
 const listOf = (answer: unknown): unknown[] => (Array.isArray(answer) ? answer : Array.isArray((answer as { data?: unknown })?.data) ? (answer as { data: unknown[] }).data : [])
 const baseName = (path: string) => path.replace(/\/+$/, "").split("/").pop() ?? path
@@ -77,6 +83,19 @@ export function DraftScreen(props: {
     },
   )
   const directory = () => location()?.directory
+  // While the place is read the composer's slot stays empty; a slow read shows a skeleton of it
+  // after a moment, so a quick one never flashes.
+  let skeletonTimer: ReturnType<typeof setTimeout> | undefined
+  const skeleton = useMachine({
+    initial: initialSkeleton,
+    reduce: reduceSkeletonDelay,
+    dispose: { type: "disposed" },
+    execute: (effect, send) => {
+      clearTimeout(skeletonTimer)
+      if (effect.type === "delay.start") skeletonTimer = setTimeout(() => send({ type: "delay.elapsed", attempt: effect.attempt }), SKELETON_DELAY_MS)
+    },
+  })
+  createEffect(() => skeleton.send({ type: "update", loaded: location.state === "ready" || location.state === "errored", directory: chosen() ?? props.directory ?? "" }))
   const workspace = useOptionalWorkspace()
   const pickLocation = useNewSessionLocationPicker({
     api,
@@ -354,7 +373,20 @@ export function DraftScreen(props: {
         <div ref={block} class="new-session__block">
           <h1 class="draft-screen__title">{t("session.new.heading")}</h1>
           <div data-slot="new-session-composer" class="new-session__composer">
-            <Show when={composer()} fallback={<div class="draft-screen__loading" role="status">{t("session.new.connecting")}</div>}>
+            <Show
+              when={composer()}
+              fallback={
+                <div class="draft-screen__loading" role="status" data-slot="new-session-skeleton" data-shown={showsSkeleton(skeleton.state()) ? "" : undefined}>
+                  <Show when={showsSkeleton(skeleton.state())}>
+                    <div class="draft-screen__skeleton" aria-hidden="true">
+                      <span class="draft-screen__skeleton-line" />
+                      <span class="draft-screen__skeleton-line" data-short="" />
+                    </div>
+                    <span class="draft-screen__skeleton-label">{t("session.new.connecting")}</span>
+                  </Show>
+                </div>
+              }
+            >
               {composer()}
             </Show>
           </div>
