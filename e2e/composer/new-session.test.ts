@@ -223,6 +223,20 @@ describe("the new-session page", () => {
     await app.waitFor(async () => !(await has('[data-component="session-location-missing"]')), 30_000)
   }, 120_000)
 
+  it("a slow read of the place shows the composer's skeleton, then the composer", async () => {
+    await setFaults({ delay: { "location.get": 2500 } })
+    try {
+      await openRoute(app, `/new-session?draftId=draft-${++drafts}&directory=${encodeURIComponent(project)}`)
+      const skeleton = '[data-slot="new-session-skeleton"]'
+      await waitSelector(`${skeleton}[data-shown]`)
+      expect(await text(app, skeleton)).toBe("Connecting to the server…")
+      await waitSelector('[data-component="new-session"] [data-component="composer-editor"]', 30_000)
+      expect(await has(skeleton)).toBe(false)
+    } finally {
+      await setFaults({ clear: true })
+    }
+  }, 120_000)
+
   it("a failing session creation rolls back and names the worktree it made", async () => {
     const before = await worktrees()
     await setFaults({ fail: { "session.create": 503 } })
