@@ -207,6 +207,28 @@ describe("the review in a narrow window", () => {
     await app.waitFor(async () => ((await overflow()) === "wrap" ? true : undefined), 30_000)
   })
 
+  it("chooses unified or split from the same segmented control as the wide review, by keys too", { timeout: scaled(180_000) }, async () => {
+    await app.waitFor(() => exists('[data-component="mobile-review-list"]'), 30_000)
+    const control = '[data-slot="mobile-review-toolbar"] [data-slot="segmented-control-v2"]'
+    const items = `${control} [data-slot="segmented-control-v2-item"]`
+    const pressed = () => evaluate<string[]>(`[...document.querySelectorAll(${JSON.stringify(items)})].filter((item) => item.getAttribute("aria-pressed") === "true").map((item) => item.textContent)`)
+    const focused = () => evaluate<string | null>(`document.activeElement?.closest(${JSON.stringify(control)}) ? document.activeElement.textContent : null`)
+    expect(await evaluate<string | null>(`document.querySelector(${JSON.stringify(control)})?.getAttribute("aria-label") ?? null`)).toBe("Diff view")
+    expect(await pressed()).toEqual(["Unified"])
+    // The pressed item carries the sliding indicator.
+    await app.waitFor(() => exists(`${control}[data-indicator]`), 30_000)
+    // Arrow keys and End move the focus between the items; the focus stays in the control.
+    await click(`${items}[aria-pressed="true"]`)
+    await app.waitFor(async () => ((await focused()) === "Unified" ? true : undefined), 30_000)
+    await key("ArrowRight")
+    await app.waitFor(async () => ((await focused()) === "Split" ? true : undefined), 30_000)
+    await key("Home")
+    await app.waitFor(async () => ((await focused()) === "Unified" ? true : undefined), 30_000)
+    await key("End")
+    await app.waitFor(async () => ((await focused()) === "Split" ? true : undefined), 30_000)
+    expect(await pressed()).toEqual(["Unified"])
+  })
+
   it("keeps an open diff as it is drawn when the changes are read again and nothing in them changed", { timeout: scaled(180_000) }, async () => {
     await app.waitFor(() => exists('[data-component="mobile-review-list"]'), 30_000)
     if (!(await expanded()).includes("src/util.ts")) await click(header("src/util.ts"))

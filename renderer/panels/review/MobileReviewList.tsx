@@ -11,6 +11,7 @@ import type { LineCommentModesHub, useLineCommentController } from "../file/Line
 import type { LineRange } from "../file/line-range"
 import { previewKindOf } from "../file/file-content"
 import type { ChangeRow } from "./changes"
+import { DiffStyleControl } from "./DiffStyleControl"
 import { createSplitFit, type DiffStyle } from "./split-fit"
 import { initialMobileReviewList, MOBILE_DIFF_LINE_LIMIT, mobileRowDisplay, reduceMobileReviewList, reviewDiffElementId, visibleOpenFiles, type MobileReviewListEffect, type MobileReviewListEvent, type MobileReviewListState } from "./mobile-list"
 
@@ -144,22 +145,7 @@ export function MobileReviewList(props: MobileReviewListProps) {
         <button type="button" data-action="mobile-review-wrap" aria-pressed={props.wrap() ? "true" : "false"} title={props.t("settings.wrapLines.description")} onClick={() => props.setWrap(!props.wrap())}>
           {props.t("settings.wrapLines.title")}
         </button>
-        <div data-slot="segmented-control-v2" role="group" aria-label={props.ui("ui.sessionReviewV2.diffView")}>
-          <button type="button" data-slot="segmented-control-v2-item" aria-pressed={split.shown() === "unified" ? "true" : "false"} title={props.ui("ui.sessionReviewV2.unifiedDiff")} onClick={() => props.setDiffStyle("unified")}>
-            {props.ui("ui.sessionReview.diffStyle.unified")}
-          </button>
-          <button
-            type="button"
-            data-slot="segmented-control-v2-item"
-            aria-pressed={split.shown() === "split" ? "true" : "false"}
-            aria-disabled={split.fits() ? undefined : "true"}
-            data-narrow={split.fits() ? undefined : ""}
-            title={split.fits() ? props.ui("ui.sessionReviewV2.splitDiff") : props.t("diff.split.narrow")}
-            onClick={() => props.setDiffStyle("split")}
-          >
-            {props.ui("ui.sessionReview.diffStyle.split")}
-          </button>
-        </div>
+        <DiffStyleControl t={props.t} ui={props.ui} shown={split.shown()} splitFits={split.fits()} setDiffStyle={props.setDiffStyle} />
       </div>
       {props.modeControl()}
       <div data-slot="mobile-review-scroll" ref={(element) => ((scroller = element), split.observe(element))} onScroll={measure}>

@@ -31,6 +31,7 @@ import { changeKindByPath, changeTreeRows, filterPaths, findLoadedDiff, handleLi
 import { diffFetchTimeoutMs, initialDiffFetch, reduceDiffFetch, toDiffFetchView, type DiffFetchEffect, type DiffFetchEvent, type DiffFetchState, type DiffTarget } from "./diff-fetch"
 import { commentDeliveries, commentDeliveryKeys, promptDelivery, type CommentDelivery } from "../../composer/comments/delivery"
 import { commentLinesMoved, commentPreview, patchLines, rangeVersion, recoverCommentRange } from "./delivery"
+import { DiffStyleControl } from "./DiffStyleControl"
 import { MobileReviewList } from "./MobileReviewList"
 import { changeRowsOf, fetchChangeRows, reviewApiOf, type ReviewApi } from "./changes-fetch"
 import type { GitInit } from "./git-init"
@@ -710,21 +711,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
               {ui("ui.sessionReviewV2.hideNonDiffLines")}
             </SegmentedControlItem>
           </SegmentedControl>
-          <SegmentedControl label={ui("ui.sessionReviewV2.diffView")} value={shownStyle()} onChange={(value) => (value === "unified" || value === "split") && props.setDiffStyle(value)}>
-            {/* The chosen style is set even from the item shown pressed: split chosen but shown unified in a narrow card. */}
-            <SegmentedControlItem value="unified" title={ui("ui.sessionReviewV2.unifiedDiff")} onClick={() => props.setDiffStyle("unified")}>
-              {ui("ui.sessionReview.diffStyle.unified")}
-            </SegmentedControlItem>
-            <SegmentedControlItem
-              value="split"
-              aria-disabled={splitFits() ? undefined : "true"}
-              data-narrow={splitFits() ? undefined : ""}
-              title={splitFits() ? ui("ui.sessionReviewV2.splitDiff") : props.t("diff.split.narrow")}
-              onClick={() => props.setDiffStyle("split")}
-            >
-              {ui("ui.sessionReview.diffStyle.split")}
-            </SegmentedControlItem>
-          </SegmentedControl>
+          <DiffStyleControl t={props.t} ui={ui} shown={shownStyle()} splitFits={splitFits()} setDiffStyle={props.setDiffStyle} />
         </div>
         <Show when={activeRow()} fallback={<Show when={nothingListed()} fallback={<div data-slot="session-review-v2-empty">{props.t("noChanges")}</div>}>{changesState()}</Show>}>
           {(row) => (
