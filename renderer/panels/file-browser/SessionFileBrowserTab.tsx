@@ -16,6 +16,8 @@ import { createFileTreeRunner, createTreeViewState, FileTreeView } from "./FileT
 import { OpenInAppButton, type ChosenApp } from "./OpenInAppButton"
 import { FILE_SEARCH_LIMIT_MS, initialFileSearch, reduceFileSearch, type FileHit, type FileSearchEffect, type FileSearchEvent, type FileSearchState } from "./file-search"
 import type { TreeSnapshot } from "./tree-adapter"
+import { openDirectories, listedTreePaths, reduceDirectoryListing, type DirectoryListingEvent } from "./directory-listing"
+import { directoryError, initialDirectoryListing, isDirectoryListed, type DirectoryListingEffect, type DirectoryListingState, type DirectoryNode } from "../file/file-references"
 import "./file-browser.css"
 
 type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
@@ -30,7 +32,7 @@ interface Change {
 }
 type Api = {
   file: FileReader & {
-    list(input: { path: string; location: { directory: string } }): Promise<unknown>
+    list(input: { path: string; location: { directory: string } }, options?: { readonly signal?: AbortSignal }): Promise<unknown>
     find(input: { query: string; limit?: number; location: { directory: string } }, options?: { signal?: AbortSignal }): Promise<unknown>
   }
   vcs: { status(input: { location: { directory: string } }): Promise<unknown> }
@@ -97,32 +99,50 @@ export function SessionFileBrowserTab(props: {
   const servers = useServers()
   // The session's record changes with every message; the tree only follows its directory.
   const directory = createMemo(() => props.session().location.directory)
-  const [listings, setListings] = createSignal<ReadonlyMap<string, ReadonlyArray<string>>>(new Map())
-  const [expanded, setExpanded] = createSignal<ReadonlyArray<string>>([])
   const [statuses, setStatuses] = createSignal<ReadonlyMap<string, string>>(new Map())
   const [selected, setSelected] = createSignal<string | undefined>(props.initialPath)
   const [version, setVersion] = createSignal(0)
-  const [failed, setFailed] = createSignal(false)
   const [query, setQuery] = createSignal("")
 
-  const list = async (dir: string) => {
-    const api = apiOf(props.session())
-    if (!api || !directory()) return
-    try {
-      const answer = dataOf<ReadonlyArray<Entry>>(await api.file.list({ path: dir === "" ? "." : dir.replace(/\/$/, ""), location: { directory: directory() } }))
-      const paths = (Array.isArray(answer) ? answer : []).filter((entry) => typeof entry?.path === "string" && entry.path !== "." && !hiddenNames.has(nameOfPath(entry.path))).map(treePathOf)
-      setListings((current) => new Map(current).set(dir, paths))
-      if (dir === "") setFailed(false)
-    } catch {
-      if (dir === "") setFailed(true)
-      // A folder that is gone leaves the tree with its listing.
-      else setListings((current) => {
-        const next = new Map(current)
-        next.delete(dir)
-        return next
-      })
-    }
+  // The folder tree as it is listed: one request per folder, each answered with its attempt.
+  const listing = useMachine<DirectoryListingState, DirectoryListingEvent, DirectoryListingEffect>({
+    initial: initialDirectoryListing,
+    reduce: reduceDirectoryListing,
+    dispose: { type: "disposed" },
+    execute: (effect, send) => {
+      const api = apiOf(props.session())
+      const location = directory()
+      if (!api || !location) return send({ type: "list.failed", dir: effect.dir, attempt: effect.attempt, error: "offline" })
+      const abort = new AbortController()
+      const timer = setTimeout(() => {
+        abort.abort()
+        send({ type: "list.failed", dir: effect.dir, attempt: effect.attempt, error: "timeout" })
+      }, effect.timeoutMs)
+      onListingCleanup.add(() => (clearTimeout(timer), abort.abort()))
+      void Promise.resolve()
+        .then(() => api.file.list({ path: effect.dir === "" ? "." : effect.dir, location: { directory: location } }, { signal: abort.signal }))
+        .then(
+          (answer: unknown) => {
+            const listed = dataOf<ReadonlyArray<Entry>>(answer)
+            const entries = (Array.isArray(listed) ? listed : [])
+              .filter((entry) => typeof entry?.path === "string" && entry.path !== "." && !hiddenNames.has(nameOfPath(entry.path)))
+              .map((entry): DirectoryNode => ({ path: entry.path.replace(/\/$/, ""), name: nameOfPath(entry.path), type: entry.type === "directory" ? "directory" : "file" }))
+            send({ type: "listed", dir: effect.dir, attempt: effect.attempt, entries })
+          },
+          (error: unknown) => send({ type: "list.failed", dir: effect.dir, attempt: effect.attempt, error: error instanceof Error ? error.message : String(error) }),
+        )
+        .finally(() => clearTimeout(timer))
+    },
+  })
+  const onListingCleanup = new Set<() => void>()
+  onCleanup(() => {
+    for (const stop of onListingCleanup) stop()
+  })
+  const rootEntry = () => {
+    const state = listing.state()
+    return state.status === "active" ? state.dirs[""] : undefined
   }
+  const failed = () => directoryError(rootEntry()) !== undefined && !isDirectoryListed(rootEntry())
   const loadStatuses = async () => {
     const api = apiOf(props.session())
     if (!api || !directory()) return
@@ -135,16 +155,16 @@ export function SessionFileBrowserTab(props: {
     }
   }
   const refresh = () => {
-    for (const dir of ["", ...expanded()]) void list(dir)
+    listing.send({ type: "refresh" })
     void loadStatuses()
     setVersion((n) => n + 1)
   }
 
   createEffect(on(directory, (dir) => {
     if (!dir) return
-    setListings(new Map())
-    setExpanded([])
-    refresh()
+    listing.send({ type: "reset" })
+    void loadStatuses()
+    setVersion((n) => n + 1)
   }))
 
   // The tree follows the agent: after a tool ran or the turn ended, open folders are listed again.
@@ -167,18 +187,15 @@ export function SessionFileBrowserTab(props: {
   const tree = createFileTreeRunner(view)
   onCleanup(() => tree.dispose())
   const snapshot = createMemo((): TreeSnapshot => {
-    const listed = listings()
-    const open = expanded().filter((dir) => listed.has(dir))
-    const paths = new Set<string>(listed.get("") ?? [])
-    for (const dir of open) for (const path of listed.get(dir) ?? []) paths.add(path)
-    return { root: directory(), paths: [...paths], expanded: open, statuses: statuses(), active: selected() }
+    const state = listing.state()
+    const open = openDirectories(state).filter((dir) => dir !== "" && state.status === "active" && isDirectoryListed(state.dirs[dir]))
+    return { root: directory(), paths: [...listedTreePaths(state)], expanded: open.map((dir) => `${dir}/`), statuses: statuses(), active: selected() }
   })
   createEffect(() => tree.sync(snapshot()))
 
   const toggle = (path: string, open: boolean) => {
     tree.toggled(path, open)
-    setExpanded((current) => (open ? (current.includes(path) ? current : [...current, path]) : current.filter((dir) => dir !== path && !dir.startsWith(path))))
-    if (open) void list(path)
+    listing.send({ type: "toggled", dir: path, open })
   }
   const choose = (path: string) => setSelected(path.replace(/\/$/, ""))
 
@@ -315,7 +332,7 @@ export function SessionFileBrowserTab(props: {
             <p data-slot="file-tree-state" role="alert">{props.t("tree.failed")}</p>
           </Match>
           <Match when={true}>
-            <FileTreeView view={view} label={props.t("tree.all")} statusLabel={statusLabel} onToggle={toggle} onOpen={choose} empty={listings().has("") ? props.t("tree.empty") : props.t("view.loading", { name: "…" })} />
+            <FileTreeView view={view} label={props.t("tree.all")} statusLabel={statusLabel} onToggle={toggle} onOpen={choose} empty={isDirectoryListed(rootEntry()) ? props.t("tree.empty") : props.t("view.loading", { name: "…" })} />
           </Match>
         </Switch>
       </div>
