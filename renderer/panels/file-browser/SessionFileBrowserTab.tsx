@@ -83,6 +83,17 @@ const SEARCH_LIMIT = 100
 const treePathOf = (entry: Entry) => (entry.type === "directory" ? `${entry.path.replace(/\/$/, "")}/` : entry.path)
 const changeKind = (status: string | undefined) => (status === "added" ? "added" : status === "deleted" ? "deleted" : "modified")
 
+export interface BrowserFilter {
+  readonly text: () => string
+  readonly setText: (text: string) => void
+  /** A file was opened from the browser: the user is done browsing. */
+  readonly fileOpened: () => void
+  /** The pending request that the search field take the keyboard, by number. */
+  readonly focusRequest: () => number | undefined
+  readonly focused: (request: number) => void
+  readonly closed: () => void
+}
+
 export function SessionFileBrowserTab(props: {
   readonly session: () => PluginSession
   readonly t: T
@@ -90,8 +101,8 @@ export function SessionFileBrowserTab(props: {
   /** Opens a file in a tab of its own, at lines when given. */
   readonly openFile?: (path: string) => void
   readonly initialPath?: string
-  /** A search asked for from outside (a file link that names several files), numbered per request. */
-  readonly search?: () => { readonly text?: string; readonly request: number } | undefined
+  /** The session's search, kept while the window lives, and the requests that its field take the keyboard. */
+  readonly filter?: BrowserFilter
 }) {
   const platform = usePlatform()
   const i18n = useI18n()
@@ -102,7 +113,10 @@ export function SessionFileBrowserTab(props: {
   const [statuses, setStatuses] = createSignal<ReadonlyMap<string, string>>(new Map())
   const [selected, setSelected] = createSignal<string | undefined>(props.initialPath)
   const [version, setVersion] = createSignal(0)
-  const [query, setQuery] = createSignal("")
+  const [ownQuery, setOwnQuery] = createSignal("")
+  const query = () => (props.filter ? props.filter.text() : ownQuery())
+  const setQuery = (text: string) => (props.filter ? props.filter.setText(text) : setOwnQuery(text))
+  onCleanup(() => props.filter?.closed())
 
   // The folder tree as it is listed: one request per folder, each answered with its attempt.
   const listing = useMachine<DirectoryListingState, DirectoryListingEvent, DirectoryListingEffect>({
@@ -197,7 +211,10 @@ export function SessionFileBrowserTab(props: {
     tree.toggled(path, open)
     listing.send({ type: "toggled", dir: path, open })
   }
-  const choose = (path: string) => setSelected(path.replace(/\/$/, ""))
+  const choose = (path: string) => {
+    setSelected(path.replace(/\/$/, ""))
+    props.filter?.fileOpened()
+  }
 
   // Search over the workspace's files, by name.
   const search = useMachine<FileSearchState, FileSearchEvent, FileSearchEffect>({
@@ -243,18 +260,19 @@ export function SessionFileBrowserTab(props: {
   }))
   onCleanup(() => clearTimeout(searchTimer))
   let searchInput: HTMLInputElement | undefined
-  createEffect(on(() => props.search?.()?.request, (request) => {
-    const asked = props.search?.()
-    if (request === undefined || !asked) return
-    if (asked.text !== undefined) setQuery(asked.text)
-    // The panel may still be coming into view (inert until shown): the field is focused once it can be.
-    const input = searchInput
-    const focus = (tries: number) => {
-      if (!input?.isConnected) return
-      input.focus()
-      if (document.activeElement !== input && tries > 0) requestAnimationFrame(() => focus(tries - 1))
+  // A request that the search take the keyboard is served once the field can take it (the panel
+  // may still be coming into view, inert until shown); it lapses on its own otherwise.
+  createEffect(on(() => props.filter?.focusRequest(), (request) => {
+    if (request === undefined) return
+    let frame = 0
+    const focus = () => {
+      const input = searchInput
+      if (input?.isConnected) input.focus()
+      if (input && document.activeElement === input) return props.filter?.focused(request)
+      frame = requestAnimationFrame(focus)
     }
-    focus(30)
+    focus()
+    onCleanup(() => cancelAnimationFrame(frame))
   }))
 
   const host = useWindowPluginHost()

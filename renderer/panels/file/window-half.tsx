@@ -6,7 +6,9 @@ import { fileTabId, filePathOfTabId, isFileTabId, isLauncherTabId } from "@quarv
 import { fileNameOf } from "./content-store"
 import { setFileLinkOpener } from "../../content/links/file-link"
 import { createLinkOpener } from "../file-browser/link-runner"
+import { createRunner } from "@quarvel/client/runner"
 import { createSignal } from "solid-js"
+import { filterText, focusRequestFor, initialFileBrowserFilters, reduceFileBrowserFilters, type FileBrowserFiltersEffect, type FileBrowserFiltersEvent, type FileBrowserFiltersState } from "../file-browser/picker-filters"
 import type { LineRange } from "./line-range"
 import { deferredComponent } from "../../app/kit/deferred/deferred-component"
 import { visibleName } from "../../app/kit/visible-name/visible-name"
@@ -24,10 +26,6 @@ const BROWSER = "tree"
 const firstViews = new Map<string, "source" | "changes">()
 /** Lines a file link asked a tab to show. */
 const firstLines = new Map<string, LineRange>()
-/** The search a file link asked the file browser of a session to show (none: the keyboard only
- * asked for its search field), numbered per request. */
-const pickerQueries = new Map<string, { readonly text?: string; readonly request: number }>()
-const [pickerVersion, setPickerVersion] = createSignal(0)
 
 export default function setupFileWindow(api: PluginApi): void {
   const t = (key: string, params?: Readonly<Record<string, string | number>>) => api.t(key, params)
@@ -43,12 +41,32 @@ export default function setupFileWindow(api: PluginApi): void {
   }
   // File links of messages go through the link machine: resolved in the session's workspace,
   // loaded, then opened at their lines; a link that opens nothing says why.
+  // The file browser's search of each session, and the request that its search field take the
+  // keyboard, served by the browser tab that shows it or lapsing after a moment.
+  const [filters, setFilters] = createSignal<FileBrowserFiltersState>(initialFileBrowserFilters, { equals: (a, b) => a === b })
+  let focusTimer: ReturnType<typeof setTimeout> | undefined
+  const filterRunner = createRunner<FileBrowserFiltersState, FileBrowserFiltersEvent, FileBrowserFiltersEffect>({
+    initial: initialFileBrowserFilters,
+    reduce: reduceFileBrowserFilters,
+    execute: (effect, send) => {
+      clearTimeout(focusTimer)
+      if (effect.type === "start-focus-timer") focusTimer = setTimeout(() => send({ type: "focus.ended", request: effect.request }), effect.timeoutMs)
+    },
+  })
+  filterRunner.subscribe((next) => setFilters(() => next))
   // The file browser shown with its search field focused, holding a link's query when one asks.
   const askPicker = (session: PluginSession, query?: string) => {
-    pickerQueries.set(session.key, { ...(query !== undefined ? { text: query } : {}), request: (pickerQueries.get(session.key)?.request ?? 0) + 1 })
-    setPickerVersion((version) => version + 1)
+    filterRunner.dispatch({ type: "picker.opened", sessionKey: session.key, query: query ?? filterText(filters(), session.key), background: false, target: { kind: "launcher", tabId: BROWSER } })
     api.layout.open(`file:${BROWSER}`, session, { tab: "select" })
   }
+  const browserFilter = (session: PluginSession) => ({
+    text: () => filterText(filters(), session.key),
+    setText: (text: string) => filterRunner.dispatch({ type: "filter.changed", sessionKey: session.key, text }),
+    fileOpened: () => filterRunner.dispatch({ type: "file.opened", sessionKey: session.key }),
+    focusRequest: () => focusRequestFor(filters(), { visible: true, sessionKey: session.key, placement: "side", tabId: BROWSER }),
+    focused: (request: number) => filterRunner.dispatch({ type: "focus.ended", request }),
+    closed: () => filterRunner.dispatch({ type: "launcher.closed", sessionKey: session.key, tabId: BROWSER }),
+  })
   const links = createLinkOpener({
     t,
     session: () => api.sessions.current(),
@@ -101,7 +119,7 @@ export default function setupFileWindow(api: PluginApi): void {
             t={t}
             chosen={chosenApp}
             openFile={(path) => openFile(live(), path, "source")}
-            search={() => (pickerVersion(), pickerQueries.get(session.key))}
+            filter={browserFilter(session)}
           />
         )
       return isLauncherTabId(tab.id) ? (
