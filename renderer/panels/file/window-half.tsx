@@ -11,6 +11,7 @@ import { createSignal } from "solid-js"
 import { filterText, focusRequestFor, initialFileBrowserFilters, reduceFileBrowserFilters, type FileBrowserFiltersEffect, type FileBrowserFiltersEvent, type FileBrowserFiltersState } from "../file-browser/picker-filters"
 import type { LineRange } from "./line-range"
 import { deferredComponent } from "../../app/kit/deferred/deferred-component"
+import { joinFilePath } from "./join-path"
 import { visibleName } from "../../app/kit/visible-name/visible-name"
 
 // The views load with the first tab that shows one: the viewer and its diff library are not
@@ -29,10 +30,7 @@ const firstLines = new Map<string, LineRange>()
 
 export default function setupFileWindow(api: PluginApi): void {
   const t = (key: string, params?: Readonly<Record<string, string | number>>) => api.t(key, params)
-  const absolute = (session: PluginSession, path: string) => {
-    const directory = session.location.directory.replace(/[\\/]+$/, "")
-    return path.startsWith("/") || /^[A-Za-z]:/.test(path) ? path : `${directory}/${path}`
-  }
+  const absolute = (session: PluginSession, path: string) => joinFilePath(session.location.directory, path)
   const openFile = (session: PluginSession, path: string, view?: "source" | "changes", lines?: LineRange) => {
     const id = fileTabId({ resolve: (value) => absolute(session, value) }, path)
     if (view) firstViews.set(`${session.key}\u0000${id}`, view)
