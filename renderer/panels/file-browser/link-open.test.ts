@@ -28,6 +28,9 @@ describe("the file link resolver", () => {
     ["https://example.com/a.ts", undefined],
     ["file://server/share/a.ts", undefined],
     ["a%0Ab.ts", undefined],
+    // A NUL byte escaped in a plain link or a "file:" address (one written as it is: below).
+    ["src/a%00.ts", undefined],
+    ["file:///w/a%00.ts", undefined],
     // Network paths, however they are written, are no workspace files.
     ["//server/share/a.ts", undefined],
     ["%5C%5Cserver%5Cshare%5Ca.ts", undefined],
@@ -37,6 +40,10 @@ describe("the file link resolver", () => {
     ["mailto:a@b.co", undefined],
     ["?q=1", undefined],
   ] as const)("reads %s", (href, expected) => expect(parseFileLink(href)).toEqual(expected))
+
+  it("reads no file from a link with a NUL byte written in it", () => {
+    for (const href of ["src/a\u0000.ts", "file:///w/a\u0000.ts", "\u0000"]) expect(parseFileLink(href), JSON.stringify(href)).toBeUndefined()
+  })
 
   it.each([
     ["/w/a.ts", true],
