@@ -19,6 +19,7 @@ import {
   type PromptPart,
 } from "./prompt-draft"
 import { pageStore } from "../../app/persist/browser-storage"
+import { draftBlobReferences } from "../../app/attachments/attachment-blobs"
 
 // The binders that open the persisted draft of one key, and the draft model around it.
 
@@ -202,6 +203,8 @@ export function openPromptDraftStore(
 ): PromptDraftModel {
   const storage = options?.storage ?? localDraftStorage
   const drafts = createDraftStore(storage, readPromptDraft)
+  // The blobs the stored draft references keep their object URLs.
+  const references = draftBlobReferences(flatDraftKey(storageKey))
   const { accessor, settle } = readyAccessor()
   let loaded = false
   // Edits are written a short while after the last one (typing does not serialise the draft at
@@ -214,7 +217,16 @@ export function openPromptDraftStore(
     if (!dirty || !loaded) return
     const read = dirty
     dirty = undefined
-    void drafts.save(storageKey, read())
+    const draft = read()
+    const save = references.saving(draft)
+    // Written at once: on unload there is no later turn.
+    let written: void | Promise<void>
+    try {
+      written = drafts.save(storageKey, draft)
+    } catch {
+      return save.failed()
+    }
+    void Promise.resolve(written).then(save.landed, save.failed)
   }
   const persist = (read: () => PromptDraft) => {
     dirty = read
@@ -224,6 +236,7 @@ export function openPromptDraftStore(
   const { model, replace } = draftModel(initialPromptDraft(seed), persist, accessor, options?.onRecentModel)
   void (async () => {
     const stored = await drafts.read(storageKey).catch(() => undefined)
+    if (stored) references.loaded(stored)
     loaded = true
     // Edits made before the stored value was read win over it.
     if (dirty) write()

@@ -11,6 +11,8 @@ import type { ServerHealth } from "@quarvel/client/server/health"
 import { buildServerRows, canHideServer, sortServersByHealth, type ProvidedServer, type ServerRow } from "@quarvel/client/server/availability"
 import { ServerConnection, serverLabel, serverStorageKeys, type PluginServerConnection } from "@quarvel/client/server/records"
 import { createProjectUsage, type ProjectUsage } from "@quarvel/client/server/project-usage"
+import { typedClient } from "@quarvel/client"
+import { attachmentBlobs } from "../../app/attachments/attachment-blobs"
 import { createContext, createEffect, createMemo, createSignal, onCleanup, untrack, useContext, type Accessor, type JSX } from "solid-js"
 import { globalStorageFile } from "../../app/persist/files"
 import type { Platform, StorageFile } from "../../app/platform/platform"
@@ -228,9 +230,28 @@ export function createServers(options: {
     }
   })
 
+  const connected = createMemo(() => servers().filter((server) => server.ctx && server.health === "healthy"), undefined, { equals: sameList })
+  // Each connected server fetches its media references for the page's attachment blobs: the bytes
+  // are kept under their content address (the reference's own hash) with an object URL.
+  createEffect(() => {
+    const live = connected()
+    const blobs = attachmentBlobs()
+    for (const server of live) {
+      const ctx = server.ctx!
+      blobs.registerMediaResolver(server.key, async (ref) => {
+        const hash = ref.slice("media:".length)
+        const bytes = await typedClient(ctx.sdk.api()).experimental.media.get({ hash })
+        return blobs.materializeBlob(hash, new Blob([bytes as BlobPart]))
+      })
+    }
+    onCleanup(() => {
+      for (const server of live) blobs.registerMediaResolver(server.key, undefined)
+    })
+  })
+
   return {
     list: servers,
-    connected: createMemo(() => servers().filter((server) => server.ctx && server.health === "healthy"), undefined, { equals: sameList }),
+    connected,
     server: (key) => servers().find((server) => server.key === key),
     healthOf: (key) => {
       version()

@@ -1,3 +1,4 @@
+import { attachmentBlobs } from "../../../app/attachments/attachment-blobs"
 import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, untrack } from "solid-js"
 import ArrowUpToLine from "lucide-solid/icons/arrow-up-to-line"
 import Pencil from "lucide-solid/icons/pencil"
@@ -138,6 +139,8 @@ export function QueuePanel(props: { readonly host: QueueHost; readonly control?:
             prompt: queuedItemPrompt(item),
             signal: controller.signal,
             cancelInboxItem: () => cancel(operation.id),
+            // Fetched from the servers into the page's blobs; a reference no server has any more fails the undo.
+            fetchMedia: async (ref) => (await attachmentBlobs().resolveAttachmentRef({ id: ref })).url ?? "",
           })
           aborts.delete(attempt)
           dispatch({ type: "mutation.undone", attempt, now: Date.now(), prompt, context: [] })
