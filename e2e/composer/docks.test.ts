@@ -185,6 +185,39 @@ describe("the prompt queue", () => {
   }, 120_000)
 })
 
+describe("taking a queued prompt back", () => {
+  it("brings its picture back into the composer, fetched from the server again", async () => {
+    const session = await createSession(app, "Take back")
+    await prompt(app, session.id, "Keep busy\n@wait 600000")
+    await openRoute(app, sessionUrl(session.id))
+    const editor = '[data-face-kind="composer"] [data-component="composer-editor"]'
+    await waitSelector(editor, 60_000)
+    // A 2×1 picture stored on the server, queued with a prompt as the composer sends one.
+    const png = "iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAADklEQVR4nGP4z8DwH4QBEfcD/ePF9e8AAAAASUVORK5CYII="
+    const ref = await app.evaluate<string>(`(async () => {
+      const url = await globalThis.__quarvelDesktopCall("AppAwaitInitialization").then((r) => r.url)
+      const bytes = Uint8Array.from(atob(${js(png)}), (c) => c.charCodeAt(0))
+      const stored = await fetch(url + "/api/experimental/blob?name=dot.png", { method: "POST", body: bytes })
+      if (!stored.ok) throw new Error("upload " + stored.status)
+      const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes))
+      return "media:" + [...digest].map((byte) => byte.toString(16).padStart(2, "0")).join("")
+    })()`)
+    await api(app, "POST", `/api/session/${session.id}/prompt`, { text: "what is this dot?", delivery: "queue", files: [{ uri: ref, mime: "image/png", name: "dot.png" }] })
+    const card = '[data-component="composer-attachments"] [data-slot="composer-attachment"][data-kind="image"] img'
+    await waitSelector('[data-queue-row] [data-action="queue-undo"]:not(:disabled)', 30_000)
+    expect(await has(card)).toBe(false)
+
+    await click(app, '[data-queue-row] [data-action="queue-undo"]')
+    await app.waitFor(async () => (await text(app, editor)) === "what is this dot?", 30_000)
+    await waitSelector(card)
+    // The picture draws: its bytes came back from the server into the page.
+    await app.waitFor(() => app.evaluate<boolean>(`(() => { const img = document.querySelector(${js(card)}); return !!img && img.complete && img.naturalWidth === 2 })()`), 30_000)
+    expect(await app.evaluate<string>(`document.querySelector(${js(card)}).getAttribute("src").slice(0, 5)`)).toBe("blob:")
+    await app.waitFor(async () => (await api<unknown[]>(app, "GET", `/api/session/${session.id}/inbox`)).length === 0, 30_000)
+    await api(app, "POST", `/api/session/${session.id}/interrupt`).catch(() => undefined)
+  }, 120_000)
+})
+
 describe("a prompt sent while a turn runs", () => {
   it("stays in view for the whole time it waits", async () => {
     const session = await createSession(app, "Busy")

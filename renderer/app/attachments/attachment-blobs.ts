@@ -9,10 +9,15 @@ let store: ReturnType<typeof createAttachmentBlobs> | undefined
 let draftsStoreId: number | undefined
 
 /** The page-wide store, made on first use. */
-export const attachmentBlobs = () =>
+export const attachmentBlobs = (): ReturnType<typeof createAttachmentBlobs> =>
   (store ??= createAttachmentBlobs({
     createObjectURL: (blob) => URL.createObjectURL(blob),
     revokeObjectURL: (url) => URL.revokeObjectURL(url),
+    // The page's policy keeps fetch off object URLs: a blob the store holds is read from it.
+    fetch: async (url) => {
+      for (const entry of attachmentBlobs().state().blobs.values()) if (entry.url === url) return new Response(entry.blob)
+      return fetch(url)
+    },
   }))
 
 const draftsStore = () => (draftsStoreId ??= attachmentBlobs().registerStore())

@@ -228,7 +228,10 @@ export const promptFromUserMessage = (
     const sourceURI = file.source.type === "uri" ? file.source.uri : undefined
     const url = sourceURI ?? file.uri ?? dataURL ?? ""
     const display =
-      sourceURI?.startsWith("data:") === true ? sourceURI : (file.uri ?? (file.source.type === "inline" || dataURL !== undefined ? dataURL : undefined))
+      // A server's media reference is fetched again through the page's blobs when it is shown.
+      sourceURI !== undefined && (sourceURI.startsWith("data:") || /^media:[0-9a-f]{64}$/.test(sourceURI))
+        ? sourceURI
+        : (file.uri ?? (file.source.type === "inline" || dataURL !== undefined ? dataURL : undefined))
     const inlineMedia =
       (file.mime.startsWith("image/") || file.mime === "application/pdf") &&
       (file.source.type === "inline" || sourceURI?.startsWith("data:") === true || sourceURI?.startsWith("blob:") === true)

@@ -171,8 +171,13 @@ const readMetadata = (item: QueueItem): PromptMetadata | undefined => {
 
 export const queueItemText = (item: QueueItem): string => readMetadata(item)?.displayText ?? item.payload.text
 
-const keptFile = (file: InboxFile) =>
-  (file.source.type === "inline" || file.source === undefined) && (file.mention === undefined || file.mime.startsWith("image/") || file.mime === "application/pdf")
+// Attached pictures come back, whether they went inline or as the server's media reference.
+const attachedSource = (file: InboxFile) => {
+  if (file.source === undefined || file.source.type === "inline") return true
+  const uri = file.source.type === "uri" ? (file.source as { uri?: unknown }).uri : undefined
+  return typeof uri === "string" && (/^media:[0-9a-f]{64}$/.test(uri) || uri.startsWith("data:"))
+}
+const keptFile = (file: InboxFile) => attachedSource(file) && (file.mention === undefined || file.mime.startsWith("image/") || file.mime === "application/pdf")
 
 /** The queued item's prompt as the editor shows it; comments do not come back. */
 export function queuedItemPrompt(item: QueueItem): ReadonlyArray<PromptPart> {
