@@ -68,4 +68,15 @@ describe("the home search box", () => {
     await act(`__nav.key("Enter", {}, '[data-slot="home-search-input"]')`)
     await until(`!!document.querySelector('[data-component="session-page"]') && document.title.startsWith("Deploy the site")`, 0, 30_000)
   })
+
+  it("is asked for from a session through the palette: the window goes home and the search box takes the focus", async () => {
+    await until(`!!document.querySelector('[data-component="session-page"]')`, 0, 30_000)
+    const press = (key: string, modifiers?: string[]) => app.control({ cmd: "input", input: { type: "key", key, ...(modifiers ? { modifiers } : {}) } })
+    await press("k", ["ctrl"])
+    await until(`!!document.querySelector('[data-component="command-palette"]')`)
+    await app.control({ cmd: "input", input: { type: "text", text: "Search sessions" } })
+    await until(`(document.querySelector('[data-component="command-palette"] [aria-selected="true"]')?.textContent ?? "").includes("Search sessions")`)
+    await press("Enter")
+    await until(`!!document.querySelector('[data-component="home-screen"]') && document.activeElement?.getAttribute("data-slot") === "home-search-input"`, 0, 30_000)
+  }, 60_000)
 })

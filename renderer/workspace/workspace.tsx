@@ -11,6 +11,7 @@ import { PlatformContext } from "../app/platform/platform"
 import { useSettings } from "../app/persist/settings/store"
 import { autoArchiveDays, type NavigationSettings } from "../app/persist/settings/navigation"
 import { useAppRoute } from "../app/navigation/navigation"
+import { createNavigationIntents, type NavigationIntents } from "./tabs/use-navigation-intents"
 import type { Servers, WorkspaceServer } from "./servers/servers"
 import { canonicalSessionKey } from "./sessions/paging"
 import { projectDisplayName } from "./project-avatar/project-display"
@@ -111,6 +112,8 @@ export interface Workspace {
   assignGroup(key: string, id: string | undefined): void
   /** The pin groups: gathering pinned sessions under a name and a colour. */
   readonly pinGroups: PinGroupActions
+  /** Requests that wait for a route the window is not on yet (the home search asked for elsewhere). */
+  readonly navigation: NavigationIntents
   /** A row dropped on a section: into a group (before a row of it), onto the pins, or out of its group. */
   dropSession(key: string, section: NavigationSection, before?: string): void
   sessionRemoved(server: string, directory: string, ids: ReadonlyArray<string>): void
@@ -484,7 +487,10 @@ export function createWorkspace(options: {
     return { type: "home", ...(selection?.server ? { server: selection.server } : {}), ...(selection?.directory ? { directory: selection.directory } : {}) }
   }
 
+  const navigation = createNavigationIntents({ route, goHome: () => navigate("/") })
+
   const workspace: Workspace = {
+    navigation,
     servers: options.servers,
     tabs,
     inbox,

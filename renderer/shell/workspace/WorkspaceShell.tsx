@@ -137,6 +137,8 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
   onCleanup(
     registry.register("workspace-shell", () => [
       { id: "tab.new", title: workspace.t("command.session.new"), category: workspace.t("command.category.session"), ...(newTabKeys ? { keybind: newTabKeys } : {}), onSelect: () => workspace.newDraft() },
+      // From any screen: the home screen's session search, focused once home is shown.
+      { id: "sessions.search", title: workspace.t("home.sessions.search.placeholder"), category: workspace.t("command.category.session"), onSelect: () => workspace.navigation.requestHomeSearch() },
       // The session the current tab shows, exported as the row menu's "Export" does.
       {
         id: "session.export",

@@ -190,7 +190,8 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
   let searchInput: HTMLInputElement | undefined
   const focusSearch = () => searchInput?.focus()
   createEffect(() => {
-    if (layout.home.searchFocus.take()) queueMicrotask(focusSearch)
+    // A home search asked for from elsewhere takes the focus once this screen shows.
+    if (w.navigation.takeHomeSearch()) queueMicrotask(focusSearch)
   })
 
   const location = () => selection()?.project?.name ?? selection()?.server.name ?? ""

@@ -116,8 +116,6 @@ export interface LayoutStore {
   readonly home: {
     selection(): LayoutState["home"]["selection"]
     setSelection(selection: LayoutState["home"]["selection"]): void
-    /** A one-shot request to focus the home search: `take` answers true once after `request`. */
-    readonly searchFocus: { request(): void; take(): boolean }
   }
   readonly sessionTabs: Accessor<Readonly<Record<string, SessionTabsLayout>>>
   readonly sessionView: Accessor<Readonly<Record<string, SessionViewState>>>
@@ -161,7 +159,6 @@ export function createLayoutStore(options: LayoutStoreOptions = {}): LayoutStore
   const [pending, setPending] = createSignal<Readonly<Record<string, PendingEntry>>>({})
   const [previews, setPreviews] = createSignal<Readonly<Record<string, string>>>({})
   const used: Record<string, number> = {}
-  let focusRequested = false
 
   const prune = (keep: string) => {
     const drop = evictTabs({
@@ -255,14 +252,6 @@ export function createLayoutStore(options: LayoutStoreOptions = {}): LayoutStore
     home: {
       selection: () => value.home.selection,
       setSelection: (selection) => put("home", "selection", reconcile({ ...selection })),
-      searchFocus: {
-        request: () => void (focusRequested = true),
-        take: () => {
-          const taken = focusRequested
-          focusRequested = false
-          return taken
-        },
-      },
     },
     sessionTabs: () => {
       const waiting = pending()
