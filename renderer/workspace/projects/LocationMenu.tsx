@@ -99,8 +99,9 @@ export default function LocationMenu(props: LocationMenuProps) {
               <Menu.RadioItem value={directory} disabled={!props.onSelect} data-action={props.choiceAction?.(directory, isLocal(directory))}>
                 <span data-slot="location-menu-choice" title={directory}>
                   <span dir="auto">{isLocal(directory) ? (props.texts?.local ?? i18n.t("session.new.workspace.local")) : directoryLabel(directory)}</span>
-                  <span data-slot="location-menu-path" dir="ltr">
-                    {directory}
+                  {/* A long path gives way at its start: its last folders tell two apart. */}
+                  <span data-slot="location-menu-path" dir="rtl">
+                    <bdi dir="ltr">{directory}</bdi>
                   </span>
                 </span>
               </Menu.RadioItem>
