@@ -367,6 +367,32 @@ describe("the session screen", () => {
     expect(await storedTexts(app)).toContain('"type":"quote","text":"Answer"')
   }, 120_000)
 
+  it("shows a script's first calls with a button for the rest, and its code behind a details line", async () => {
+    await setGeneration(false)
+    const session = await createSession(app, "Script")
+    await openRoute(app, sessionUrl(session.id))
+    await app.waitFor(async () => (await count(app, '[data-component="session-page"]')) === 1, 30_000)
+    await prompt(app, session.id, "Run a script\n@execute 12")
+    await waitIdle(app, session.id)
+    const row = '[data-component="script-tool-row"]'
+    // The turn folds its tool calls into a line that names them: the user opens it.
+    await app.waitFor(async () => (await text(app, '[data-slot="context-tool-group-trigger"]')).includes("execute"), 30_000)
+    await click(app, '[data-slot="context-tool-group-trigger"][aria-expanded="false"]')
+    await app.waitFor(async () => (await count(app, `${row} [data-slot="execute-tool-call-item"]`)) === 8, 30_000)
+    expect(await text(app, `${row} [data-slot="basic-tool-tool-subtitle"]`)).toBe("Completed")
+    expect(await text(app, `${row} [data-slot="execute-tool-call-more"]`)).toBe("+4 more")
+    await click(app, `${row} [data-slot="execute-tool-call-more"]`)
+    await app.waitFor(async () => (await count(app, `${row} [data-slot="execute-tool-call-item"]`)) === 12)
+    expect(await count(app, `${row} [data-slot="execute-tool-call-more"]`)).toBe(0)
+    // The code stays folded until the user opens its details line.
+    expect(await app.evaluate<boolean>(`document.querySelector('${row} [data-slot="execute-details"]').open`)).toBe(false)
+    expect(await text(app, `${row} [data-slot="execute-details-title"]`)).toMatch(/^View code\d+ lines$/)
+    await click(app, `${row} [data-slot="execute-details-title"]`)
+    await app.waitFor(() => app.evaluate<boolean>(`document.querySelector('${row} [data-slot="execute-details"]').open`))
+    expect(await text(app, `${row} [data-slot="execute-code"]`)).toContain("await tools.")
+    expect(await app.evaluate<boolean>(`!!document.querySelector('${row} [data-action="execute-copy"][aria-label="Copy code"]')?.checkVisibility()`)).toBe(true)
+  }, 90_000)
+
   it("undoes the last prompt and redoes it from the palette, and again with the keys", async () => {
     await openWithTwoTurns("Undo and redo", "first prompt stays", "second prompt comes and goes")
     const press = (key: string, modifiers?: string[]) => app.control({ cmd: "input", input: { type: "key", key, ...(modifiers ? { modifiers } : {}) } })

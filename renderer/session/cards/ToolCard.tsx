@@ -404,41 +404,95 @@ const Subagent: Card = (props) => {
   )
 }
 
+/** How many of a script's inner calls show before the "more" button. */
+export const executeCallsShown = 8
+
 export const ExecuteCard: Card = (props) => {
   const t = useI18n()
   const calls = createMemo(() => mergeRepeatedCalls(readToolMetadata(props.part)))
   const metadata = createMemo(() => readToolMetadata(props.part))
+  const [allCalls, setAllCalls] = createSignal(false)
+  const shownCalls = createMemo(() => (allCalls() ? calls() : calls().slice(0, executeCallsShown)))
   const output = createMemo(() => {
     const text = scriptOutputText(props.part.state.status, metadata(), props.view.output)
     return text !== "" ? splitExecuteOutput(text).text : undefined
   })
   const failure = createMemo(() => scriptFailureText(props.part.state.status, metadata(), props.view.error, props.view.output, t))
+  const code = createMemo(() => (hasScriptCode(props.part) ? (props.view.input.code ?? "").trimEnd() : ""))
+  const subtitle = () => (props.view.status === "running" || props.view.status === "streaming" ? t.t("ui.tool.execute.running") : props.view.status === "completed" ? t.t("ui.tool.execute.completed") : "")
+  const copy = (text: string) => void navigator.clipboard?.writeText(text).catch(() => undefined)
   return (
-    <BasicTool
-      icon="code"
-      tool="execute"
-      id={props.part.id}
-      status={props.view.status}
-      defaultOpen
-      trigger={{ title: t.t("ui.tool.execute"), args: calls().length > 0 ? [t.plural("ui.tool.execute.calls", calls().length)] : [] }}
-    >
-      <div data-component="execute-card" class="execute-card">
-        <Show when={hasScriptCode(props.part) && props.view.input.code}>
-          {(code) => (
-            <pre class="execute-card__code" data-slot="execute-code">
-              {code()}
-            </pre>
-          )}
+    <div data-component="script-tool-row" data-status={props.view.status}>
+      <BasicTool
+        icon="code"
+        tool="execute"
+        id={props.part.id}
+        status={props.view.status}
+        defaultOpen
+        trigger={{ title: t.t("ui.tool.execute"), subtitle: subtitle(), args: calls().length > 0 ? [t.plural("ui.tool.execute.calls", calls().length)] : [] }}
+      >
+        <div data-component="execute-card" class="execute-card">
+          <Show when={calls().length > 0}>
+            <ol class="execute-card__calls" data-slot="execute-tool-calls" data-execute-layout="list">
+              <For each={shownCalls()}>{(call) => <ExecuteCallItem call={call} />}</For>
+            </ol>
+            <Show when={!allCalls() && calls().length > executeCallsShown}>
+              <button type="button" class="execute-card__more" data-slot="execute-tool-call-more" onClick={() => setAllCalls(true)}>
+                {t.plural("ui.common.moreCount", calls().length - executeCallsShown)}
+              </button>
+            </Show>
+          </Show>
+          <Show when={code() !== "" || output() || failure()}>
+            <details class="execute-details" data-slot="execute-details" data-tone={failure() ? "danger" : undefined} open={failure() !== undefined}>
+              <summary class="execute-details__title" data-slot="execute-details-title">
+                <span>{code() !== "" ? t.t("ui.tool.execute.viewCode") : failure() ? t.t("ui.tool.execute.error") : t.t("ui.tool.execute.output")}</span>
+                <Show when={code() !== ""}>
+                  <span class="execute-details__count">{t.plural("ui.tool.execute.lines", code().split("\n").length)}</span>
+                </Show>
+              </summary>
+              <Show when={code() !== ""}>
+                <ExecuteSection label={t.t("ui.tool.execute.code")} copyLabel={t.t("ui.tool.execute.copyCode")} onCopy={() => copy(code())}>
+                  <pre class="execute-card__code" data-slot="execute-code">
+                    {code()}
+                  </pre>
+                </ExecuteSection>
+              </Show>
+              <Show when={output()}>
+                {(text) => (
+                  <ExecuteSection label={t.t("ui.tool.execute.output")} copyLabel={t.t("ui.tool.execute.copyOutput")} onCopy={() => copy(text())}>
+                    <ToolOutput text={text()} label={t.t("ui.tool.execute.output")} />
+                  </ExecuteSection>
+                )}
+              </Show>
+              <Show when={failure()}>
+                {(error) => (
+                  <ExecuteSection label={t.t("ui.tool.execute.error")}>
+                    <ToolOutput text={error()} tone="error" label={t.t("ui.tool.execute.error")} />
+                  </ExecuteSection>
+                )}
+              </Show>
+            </details>
+          </Show>
+        </div>
+      </BasicTool>
+    </div>
+  )
+}
+
+/** One labelled part of a script's details (its code, output or error), with a copy button when it has one. */
+function ExecuteSection(props: { readonly label: string; readonly copyLabel?: string; readonly onCopy?: () => void; readonly children: JSX.Element }) {
+  return (
+    <section class="execute-details__section" aria-label={props.label}>
+      <header class="execute-details__header">
+        <span class="execute-details__label">{props.label}</span>
+        <Show when={props.onCopy && props.copyLabel}>
+          <button type="button" class="execute-details__copy" data-action="execute-copy" aria-label={props.copyLabel} title={props.copyLabel} onClick={() => props.onCopy?.()}>
+            <IconV2 name="copy" size="small" />
+          </button>
         </Show>
-        <Show when={calls().length > 0}>
-          <ol class="execute-card__calls" data-slot="execute-tool-calls">
-            <For each={calls()}>{(call) => <ExecuteCallItem call={call} />}</For>
-          </ol>
-        </Show>
-        <Show when={output()}>{(text) => <ToolOutput text={text()} label={t.t("ui.tool.execute.output")} />}</Show>
-        <Show when={failure()}>{(error) => <ToolOutput text={error()} tone="error" label={t.t("ui.tool.execute.error")} />}</Show>
-      </div>
-    </BasicTool>
+      </header>
+      {props.children}
+    </section>
   )
 }
 

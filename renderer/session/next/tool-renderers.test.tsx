@@ -125,3 +125,48 @@ describe("the rail", () => {
     expect(railVisible(target, root, styleOf)).toBe(expected)
   })
 })
+
+describe("the script card", () => {
+  const calls = (count: number) => Array.from({ length: count }, (_, index) => ({ tool: "read", status: "completed", input: { path: `/w/f${index}.ts` } }))
+  const finished = (input: Record<string, unknown>, metadata: Record<string, unknown>, output: string) => ({ ...done(input, metadata), content: [{ type: "text", text: output }] })
+  const script = (state: Record<string, unknown>) => card(tool("execute", state as never, "call_x"))
+
+  it("is a script row titled Execute with its state and call count, and shows eight calls before its more button", () => {
+    const view = script(finished({ code: "const a = 1\nconst b = 2\n\n" }, { toolCalls: calls(11) }, "ok"))
+    const row = view.container.querySelector('[data-component="script-tool-row"]')!
+    expect(row.querySelector('[data-slot="basic-tool-tool-info-structured"] [data-slot="basic-tool-tool-title"]')?.textContent).toBe("Execute")
+    expect(row.querySelector('[data-slot="basic-tool-tool-subtitle"]')?.textContent).toBe("Completed")
+    expect(row.querySelector('[data-slot="basic-tool-tool-arg"]')?.textContent).toBe("11 calls")
+    const shown = () => view.container.querySelectorAll('[data-slot="execute-tool-calls"] [data-slot="execute-tool-call-item"]').length
+    expect(shown()).toBe(8)
+    const more = view.container.querySelector<HTMLButtonElement>('[data-slot="execute-tool-call-more"]')!
+    expect(more.textContent).toBe("+3 more")
+    fireEvent.click(more)
+    expect(shown()).toBe(11)
+    expect(view.container.querySelector('[data-slot="execute-tool-call-more"]')).toBeNull()
+  })
+
+  it.each([
+    ["a finished script: closed code and output, trailing blank lines not counted", finished({ code: "one()\ntwo()\n\n" }, {}, "42"), { open: false, tone: null, title: "View code2 lines", sections: ["Code", "Output"], error: undefined }],
+    ["a failed script: open, in the danger tone, with the error", { status: "error", input: { code: "boom()" }, error: { type: "x", message: "Error:  it broke" } }, { open: true, tone: "danger", title: "View code1 line", sections: ["Code", "Error"], error: "it broke" }],
+    ["a failed script without code: the error alone", { status: "error", input: { code: "  " }, error: { type: "x", message: "no" } }, { open: true, tone: "danger", title: "Error", sections: ["Error"], error: "no" }],
+  ])("details %s", (_, state, expected) => {
+    const view = script(state)
+    const details = view.container.querySelector<HTMLDetailsElement>('[data-slot="execute-details"]')!
+    expect(details.open).toBe(expected.open)
+    expect(details.getAttribute("data-tone")).toBe(expected.tone)
+    expect(details.querySelector('[data-slot="execute-details-title"]')?.textContent).toBe(expected.title)
+    expect([...details.querySelectorAll("section")].map((section) => section.getAttribute("aria-label"))).toEqual(expected.sections)
+    expect(details.querySelector('[data-tone="error"]')?.textContent).toBe(expected.error)
+  })
+
+  it("copies its code as written, without the trailing blank lines", async () => {
+    const writes: string[] = []
+    Object.defineProperty(navigator, "clipboard", { configurable: true, value: { writeText: async (text: string) => void writes.push(text) } })
+    const view = script(finished({ code: "one()\ntwo()\n\n" }, {}, "42"))
+    fireEvent.click(view.container.querySelector<HTMLButtonElement>('[data-action="execute-copy"][aria-label="Copy code"]')!)
+    fireEvent.click(view.container.querySelector<HTMLButtonElement>('[data-action="execute-copy"][aria-label="Copy output"]')!)
+    await Promise.resolve()
+    expect(writes).toEqual(["one()\ntwo()", "42"])
+  })
+})
