@@ -76,6 +76,21 @@ describe("the session header", () => {
     await act(`__nav.click('[data-action="session-main-tab-export"]')`)
     await until(`[...document.querySelectorAll('[data-component="toast-v2"]')].some((toast) => toast.textContent.includes("Export started") && toast.textContent.includes("header-work-renamed"))`)
     await until(`!document.querySelector('[data-action="session-main-tab-export"]').disabled`)
+    // The raw messages stay folded until opened; then each message's record shows in the file viewer under its own header.
+    expect(await page<number>(`document.querySelectorAll('[data-slot="session-main-tab-raw-message"]').length`)).toBe(0)
+    await act(`__nav.click('[data-slot="session-main-tab-raw-title"]')`)
+    const raw = await until<{ roles: string[]; first: string }>(`(() => {
+      const sections = [...document.querySelectorAll('[data-slot="session-main-tab-raw-message"]')]
+      // The viewer draws its lines inside shadow roots: read them as the reader sees them.
+      const walk = (node) => (node.shadowRoot ? [...node.shadowRoot.childNodes].map(walk).join("") : "") + (node.nodeType === 3 ? node.textContent : [...node.childNodes].map(walk).join(""))
+      const first = sections[0]?.querySelector('[data-component="file-viewer"]')
+      const text = first ? walk(first) : ""
+      return sections.length > 0 && text.includes("say hello") ? { roles: sections.map((section) => section.querySelector('[data-slot="session-main-tab-raw-role"]').textContent), first: text } : null
+    })()`)
+    expect(raw.roles[0]).toBe("user")
+    expect(raw.roles).toContain("assistant")
+    expect(raw.first).toContain(`"id": "`)
+    expect(await page<string>(`getComputedStyle(document.querySelector('[data-slot="session-main-tab-raw-header"]')).position`)).toBe("sticky")
     await act(`__nav.click('[data-action="session-context-close"]')`)
     await until(`!document.querySelector('[data-component="session-main-tab"]')`)
   })

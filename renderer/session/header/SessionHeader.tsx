@@ -19,6 +19,8 @@ import { takeSessionRename, wantedSessionRename } from "../../workspace/sessions
 import { localizeSessionTitle, sessionKey } from "../../workspace/sessions/titles"
 import { useSessionActions } from "../../workspace/sessions/session-actions"
 import { buildSessionRoute } from "../../app/navigation/route"
+import { Dynamic } from "solid-js/web"
+import { useFileComponent } from "../../content/file-component/file-component"
 import { SessionMainTab, SessionUsageIndicator, useSessionUsage, useUsageSync } from "../../workspace/usage/SessionUsageIndicator"
 import type { LocationModelData } from "../../workspace/usage/usage-sync"
 import { useOptionalWorkspace } from "../../workspace/workspace"
@@ -35,6 +37,9 @@ export function SessionHeader(props: { readonly server: LiveServer; readonly ses
 }
 
 function Header(props: { readonly server: LiveServer; readonly sessionID: string; readonly workspace: NonNullable<ReturnType<typeof useOptionalWorkspace>> }) {
+  // A message's record in the context tab, shown in the file viewer.
+  const fileView = useFileComponent()
+  const rawMessage = fileView ? (name: string, contents: string) => <Dynamic component={fileView} name={name} contents={contents} label={name} /> : undefined
   const w = props.workspace
   const t = w.t
   const route = useAppRoute()
@@ -251,14 +256,14 @@ function Header(props: { readonly server: LiveServer; readonly sessionID: string
           <Show when={mainTab()}>
             <aside data-slot="session-side-pane" data-component="session-context-pane">
               <IconButtonV2 icon={<IconV2 name="close" size="small" />} aria-label={t("common.close")} data-action="session-context-close" onClick={() => setMainTab(false)} />
-              <SessionMainTab server={props.server} serverKey={serverKey()} sessionID={props.sessionID} usage={usage()} />
+              <SessionMainTab server={props.server} serverKey={serverKey()} sessionID={props.sessionID} usage={usage()} rawMessage={rawMessage} />
             </aside>
           </Show>
         }
       >
         <Show when={mainTab() || drawerLoaded()}>
           <MobilePanelDrawer open={mainTab()} onOpenChange={setMainTab} title={t("usage.title")} panel="session-context">
-            <SessionMainTab server={props.server} serverKey={serverKey()} sessionID={props.sessionID} usage={usage()} />
+            <SessionMainTab server={props.server} serverKey={serverKey()} sessionID={props.sessionID} usage={usage()} rawMessage={rawMessage} />
           </MobilePanelDrawer>
         </Show>
       </Show>

@@ -1,5 +1,5 @@
 import type { Locale } from "@quarvel/catalogs"
-import type { JSX } from "solid-js"
+import { lazy, type JSX } from "solid-js"
 import { PluginHostProvider } from "../plugins/host"
 import type { DesktopClient } from "../../app/platform/ipc/client"
 import { AppChrome } from "../chrome/AppChrome"
@@ -10,6 +10,13 @@ import type { Platform } from "../../app/platform/platform"
 import { SettingsProvider, useSettings } from "../../app/persist/settings/store"
 import { ToastV2Region } from "../../app/toast/toast"
 import { ProjectIconsProvider } from "../../workspace/project-avatar/project-icons"
+import { FileComponent, type TextFileProps } from "../../content/file-component/file-component"
+
+/** The panels' file viewer for a file's text, loaded when first shown. */
+const TextFile = lazy(async () => {
+  const { File } = await import("../../panels/file/File")
+  return { default: (props: TextFileProps) => <File mode="text" file={{ name: props.name, contents: props.contents }} label={props.label} /> }
+})
 
 /** The page-wide providers (language, settings, commands, dialogs, the plugin host), the window chrome and the toasts around the screens. */
 export default function AppLayer(props: {
@@ -27,9 +34,11 @@ export default function AppLayer(props: {
         <UserCommandProvider>
           <DialogProvider>
             <ProjectIconsProvider>
-              <PluginHostProvider platform={props.platform} localServer={props.localServer}>
-                <AppChrome desktop={props.desktop}>{props.children}</AppChrome>
-              </PluginHostProvider>
+              <FileComponent.Provider value={TextFile}>
+                <PluginHostProvider platform={props.platform} localServer={props.localServer}>
+                  <AppChrome desktop={props.desktop}>{props.children}</AppChrome>
+                </PluginHostProvider>
+              </FileComponent.Provider>
             </ProjectIconsProvider>
             <ToastV2Region />
           </DialogProvider>

@@ -7,7 +7,7 @@ import { intlTagOf } from "@quarvel/catalogs"
 import type { MessageInfo } from "@quarvel/client/data/records"
 import { builtinPlugins } from "@quarvel/builtin-plugins"
 import { useMachine } from "../../app/kit/use-machine"
-import { createEffect, createMemo, createSignal, For, onCleanup, Show, useContext, type Accessor } from "solid-js"
+import { createEffect, createMemo, createSignal, For, onCleanup, Show, useContext, type Accessor, type JSX } from "solid-js"
 import { PlatformContext } from "../../app/platform/platform"
 import { showToast } from "../../app/toast/toast"
 import { createSessionExportExecutor } from "../sessions/export-executor"
@@ -271,6 +271,8 @@ export function SessionMainTab(props: {
   readonly serverKey: string
   readonly sessionID: string
   readonly usage: SessionUsage
+  /** Draws one message's record as a read-only file (the session screen passes its file viewer). */
+  readonly rawMessage?: (name: string, contents: string) => JSX.Element
 }) {
   const t = useContextTexts()
   const language = useLanguage()
@@ -300,7 +302,8 @@ export function SessionMainTab(props: {
   const number = (value: number) => new Intl.NumberFormat(locale()).format(value)
   const date = (ms: number | undefined) => (ms === undefined ? "—" : formatDateTime(language.locale(), ms))
   const info = () => props.server.data.session.get(props.sessionID) as { title?: string; time: { created: number; updated: number } } | undefined
-  const messages = () => props.server.data.session.message.list(props.sessionID) as ReadonlyArray<{ type: string }>
+  const messages = () => props.server.data.session.message.list(props.sessionID) as ReadonlyArray<{ type: string; id: string }>
+  const [rawOpen, setRawOpen] = createSignal(false)
   const tokens = () => props.usage.message?.tokens
   // The third field marks an amount of money, which runs left to right in any language.
   const rows = (): ReadonlyArray<readonly [string, string, boolean?]> => [
@@ -343,6 +346,29 @@ export function SessionMainTab(props: {
           )}
         </For>
       </dl>
+      <Show when={props.rawMessage && messages().length > 0}>
+        <details data-slot="session-main-tab-raw" onToggle={(event) => setRawOpen(event.currentTarget.open)}>
+          <summary data-slot="session-main-tab-raw-title">
+            {t("rawMessages.title")} <span data-slot="session-main-tab-raw-count">{number(messages().length)}</span>
+          </summary>
+          {/* Drawn only while open: a long session's records are many files. */}
+          <Show when={rawOpen()}>
+            <For each={messages()}>
+              {(message) => (
+                <section data-slot="session-main-tab-raw-message" data-message-id={message.id} aria-label={`${message.type} ${message.id}`}>
+                  <h3 data-slot="session-main-tab-raw-header">
+                    <span data-slot="session-main-tab-raw-role">{message.type}</span>
+                    <span data-slot="session-main-tab-raw-id" dir="ltr">
+                      {message.id}
+                    </span>
+                  </h3>
+                  {props.rawMessage!(`${message.id}.json`, JSON.stringify(message, null, 2))}
+                </section>
+              )}
+            </For>
+          </Show>
+        </details>
+      </Show>
     </section>
   )
 }
