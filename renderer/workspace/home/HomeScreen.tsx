@@ -13,6 +13,17 @@ import { Menu } from "../../app/kit/menu/Menu"
 import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
 import { showToast } from "../../app/toast/toast"
 import { useMachine } from "../../app/kit/use-machine"
+import {
+  initialRowPress,
+  pointerDownEvent,
+  reduceRowPress,
+  shouldSuppressClick,
+  touchCancelEvent,
+  touchUpEvent,
+  type RowPressEffect,
+  type RowPressEvent,
+  type RowPressState,
+} from "../sessions/actions"
 import { useLayout } from "../layout/layout-store"
 import { elapsedText } from "../navigation/rows"
 import type { WorkspaceServer } from "../servers/servers"
@@ -525,6 +536,22 @@ function HomeSessionRow(props: { readonly row: HomeRow; readonly workspace: Work
     },
   })
   const runner = { dispatch: sendEdit }
+  // A long press on a touch screen opens the row's menu where the finger is.
+  let pressTimer: ReturnType<typeof setTimeout> | undefined
+  const press = useMachine<RowPressState, RowPressEvent, RowPressEffect>({
+    initial: initialRowPress,
+    reduce: reduceRowPress,
+    execute: (effect, dispatch) => {
+      if (effect.type === "long-press.start") {
+        clearTimeout(pressTimer)
+        pressTimer = setTimeout(() => dispatch({ type: "long-press.fired", attempt: effect.attempt }), effect.delayMs)
+      } else if (effect.type === "long-press.stop") clearTimeout(pressTimer)
+      else if (effect.type === "menu.show") element?.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: effect.x, clientY: effect.y }))
+      else element?.focus()
+    },
+  })
+  onCleanup(() => clearTimeout(pressTimer))
+  const touch = (event: PointerEvent) => event.pointerType === "touch"
   const editing = () => {
     const state = edit()
     return state.status !== "idle" && state.sessionID === props.row.session.id ? state : undefined
@@ -574,8 +601,20 @@ function HomeSessionRow(props: { readonly row: HomeRow; readonly workspace: Work
           data-row-key={homeRowKey(props.row.session)}
           data-status={status()}
           data-open={w.open().has(props.row.key) ? "" : undefined}
+          onPointerDown={(event) =>
+            press.send(
+              touch(event)
+                ? { type: "touch.down", sessionID: props.row.session.id, x: event.clientX, y: event.clientY, menuX: event.clientX, menuY: event.clientY, editing: editing() !== undefined }
+                : pointerDownEvent,
+            )
+          }
+          onPointerMove={(event) => touch(event) && press.send({ type: "touch.move", x: event.clientX, y: event.clientY })}
+          onPointerUp={(event) => touch(event) && press.send(touchUpEvent)}
+          onPointerCancel={(event) => touch(event) && press.send(touchCancelEvent)}
+          onContextMenu={(event) => press.send({ type: "menu.open", sessionID: props.row.session.id, x: event.clientX, y: event.clientY })}
           onClick={(event) => {
             if (editing() || (event.target as HTMLElement).closest("[data-slot=home-row-menu]")) return
+            if (shouldSuppressClick(press.state(), props.row.session.id, event.detail || 1)) return press.send({ type: "row.clicked", sessionID: props.row.session.id })
             w.openSession(props.row.key, { background: event.button === 1 || (event.ctrlKey && !event.shiftKey) || event.metaKey })
           }}
           onKeyDown={(event) => {

@@ -402,3 +402,97 @@ export function generatedTitle(text: string, instruction?: string): string {
   if (asked && lower.length > 0 && (asked.startsWith(lower) || lower.startsWith(asked.slice(0, 40)))) return ""
   return title
 }
+
+// Touch presses and menus of session rows, one machine per list. A long press on a touch screen
+// opens the row's menu where the finger is, and the click that ends it does not open the session.
+
+export const rowLongPressMs = 500
+/** A touch that moves further than this on either axis is a scroll, not a press. */
+export const rowPressSlopPx = 8
+
+export type RowPressState =
+  | { readonly status: "idle"; readonly issued: number; readonly suppressClick?: string }
+  | { readonly status: "pressing"; readonly issued: number; readonly attempt: number; readonly sessionID: string; readonly x: number; readonly y: number; readonly menuX: number; readonly menuY: number }
+  | { readonly status: "menu"; readonly issued: number; readonly sessionID: string; readonly x: number; readonly y: number; readonly suppressClick: boolean; readonly outside: boolean }
+export type RowPressEvent =
+  | { readonly type: "touch.down"; readonly sessionID: string; readonly x: number; readonly y: number; readonly menuX: number; readonly menuY: number; readonly editing?: boolean }
+  | { readonly type: "touch.move"; readonly x: number; readonly y: number }
+  | { readonly type: "touch.up" | "touch.cancel" | "pointer.down" }
+  | { readonly type: "long-press.fired"; readonly attempt: number }
+  | { readonly type: "menu.open"; readonly sessionID: string; readonly x: number; readonly y: number }
+  | { readonly type: "menu.interact-outside" | "menu.closed" | "row.clicked"; readonly sessionID: string }
+export type RowPressEffect =
+  | { readonly type: "long-press.start"; readonly attempt: number; readonly delayMs: number }
+  | { readonly type: "long-press.stop" }
+  | { readonly type: "menu.show"; readonly sessionID: string; readonly x: number; readonly y: number }
+  | { readonly type: "focus.row"; readonly sessionID: string }
+
+export const initialRowPress: RowPressState = Object.freeze({ status: "idle", issued: 0 })
+export const touchUpEvent: RowPressEvent = Object.freeze({ type: "touch.up" })
+export const touchCancelEvent: RowPressEvent = Object.freeze({ type: "touch.cancel" })
+export const pointerDownEvent: RowPressEvent = Object.freeze({ type: "pointer.down" })
+const stopPress: ReadonlyArray<RowPressEffect> = Object.freeze([Object.freeze({ type: "long-press.stop" })])
+
+export const movedBeyondSlop = (state: RowPressState, x: number, y: number): boolean =>
+  state.status === "pressing" && (Math.abs(x - state.x) > rowPressSlopPx || Math.abs(y - state.y) > rowPressSlopPx)
+
+export const shouldSuppressClick = (state: RowPressState, sessionID: string, clicks: number): boolean => {
+  if (clicks === 0) return false
+  if (state.status === "menu") return state.sessionID === sessionID && state.suppressClick
+  if (state.status === "idle") return state.suppressClick === sessionID
+  return false
+}
+
+export const clearClickSuppression = (state: RowPressState): RowPressState => {
+  if (state.status === "menu" && state.suppressClick) return { ...state, suppressClick: false }
+  if (state.status === "idle" && state.suppressClick !== undefined) return { status: "idle", issued: state.issued }
+  return state
+}
+
+export function reduceRowPress(state: RowPressState, event: RowPressEvent): { state: RowPressState; effects: ReadonlyArray<RowPressEffect> } {
+  const same = { state, effects: none }
+  switch (event.type) {
+    case "touch.down": {
+      if (event.editing) return same
+      const attempt = state.issued + 1
+      return {
+        state: { status: "pressing", issued: attempt, attempt, sessionID: event.sessionID, x: event.x, y: event.y, menuX: event.menuX, menuY: event.menuY },
+        effects: [...(state.status === "pressing" ? stopPress : none), { type: "long-press.start", attempt, delayMs: rowLongPressMs }],
+      }
+    }
+    case "touch.move":
+      return movedBeyondSlop(state, event.x, event.y) ? { state: { status: "idle", issued: state.issued }, effects: stopPress } : same
+    case "touch.up":
+    case "touch.cancel":
+      return state.status === "pressing" ? { state: { status: "idle", issued: state.issued }, effects: stopPress } : same
+    case "pointer.down": {
+      const next = clearClickSuppression(state)
+      return next === state ? same : { state: next, effects: none }
+    }
+    case "long-press.fired":
+      if (state.status !== "pressing" || state.attempt !== event.attempt) return same
+      return {
+        state: { status: "menu", issued: state.issued, sessionID: state.sessionID, x: state.menuX, y: state.menuY, suppressClick: true, outside: false },
+        effects: [{ type: "menu.show", sessionID: state.sessionID, x: state.menuX, y: state.menuY }],
+      }
+    case "menu.open":
+      if (state.status === "menu" && state.sessionID === event.sessionID && state.x === event.x && state.y === event.y) return same
+      return {
+        state: { status: "menu", issued: state.issued, sessionID: event.sessionID, x: event.x, y: event.y, suppressClick: state.status === "menu" && state.sessionID === event.sessionID && state.suppressClick, outside: false },
+        effects: state.status === "pressing" ? stopPress : none,
+      }
+    case "row.clicked": {
+      // The click that ends a long press is the press's, not an open.
+      if (!shouldSuppressClick(state, event.sessionID, 1)) return same
+      return { state: clearClickSuppression(state), effects: none }
+    }
+    case "menu.interact-outside":
+      return state.status === "menu" && state.sessionID === event.sessionID && !state.outside ? { state: { ...state, outside: true }, effects: none } : same
+    case "menu.closed": {
+      if (state.status !== "menu" || state.sessionID !== event.sessionID) return same
+      // A long press's click may still come after the menu went: it stays ignored once.
+      const idle: RowPressState = state.suppressClick ? { status: "idle", issued: state.issued, suppressClick: state.sessionID } : { status: "idle", issued: state.issued }
+      return { state: idle, effects: state.outside ? none : [{ type: "focus.row", sessionID: state.sessionID }] }
+    }
+  }
+}
