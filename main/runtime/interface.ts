@@ -75,6 +75,8 @@ export type RuntimeInput =
   | { readonly type: "click"; readonly x: number; readonly y: number }
   /** The mouse wheel turned over a point of the page. */
   | { readonly type: "wheel"; readonly x: number; readonly y: number; readonly deltaX: number; readonly deltaY: number }
+  /** A finger touched, moved on or left a point of the page (CSS pixels). */
+  | { readonly type: "touch"; readonly action: "start" | "move" | "end" | "cancel"; readonly x: number; readonly y: number }
 
 export interface RuntimeContents {
   readonly id: number

@@ -436,6 +436,11 @@ export class ChromiumWindow implements RuntimeWindow {
       await this.command("Input.dispatchMouseEvent", { type: "mouseWheel", x: input.x, y: input.y, deltaX: input.deltaX, deltaY: input.deltaY })
       return
     }
+    if (input.type === "touch") {
+      const type = ({ start: "touchStart", move: "touchMove", end: "touchEnd", cancel: "touchCancel" } as const)[input.action]
+      await this.command("Input.dispatchTouchEvent", { type, touchPoints: input.action === "end" || input.action === "cancel" ? [] : [{ x: input.x, y: input.y }] })
+      return
+    }
     if (input.type === "click") {
       const at = { x: input.x, y: input.y }
       await this.command("Input.dispatchMouseEvent", { type: "mouseMoved", ...at, button: "none" })
