@@ -44,8 +44,8 @@ afterAll(async () => {
 
 describe("project avatars", () => {
   it("show a project's letter on its colour by default", async () => {
+    await until(`${avatar}?.querySelector('[data-slot="project-avatar-initial"]')?.textContent === "A"`)
     expect(await page<string>(`${avatar}.dataset.style`)).toBe("letters")
-    expect(await page<string>(`${avatar}.querySelector('[data-slot="project-avatar-initial"]').textContent`)).toBe("A")
     expect(await page<string>(`${avatar}.dataset.color`)).toBe("gray")
   })
 
