@@ -47,6 +47,8 @@ const clickButton = async (label: string, within = "body") => {
 const textOf = (selector: string) => evaluate<string | null>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`)
 const counter = () => evaluate<string | null>(`document.querySelector('[data-slot="file-search-count"]')?.textContent ?? null`)
 
+// A file far longer than the view: only the rows near the view are drawn.
+const longLines = Array.from({ length: 3_000 }, (_, index) => (index + 1 === 5 || index + 1 === 2_990 ? `the needle of line ${index + 1}` : index + 1 === 1_500 ? "needle, and a second needle" : `filler line ${index + 1}`))
 const lines = Array.from({ length: 120 }, (_, index) => (index % 9 === 1 ? `const apple${index + 1} = "apple"` : `line ${index + 1} of the notes`))
 
 // "Open file" is the file plugin's command on Ctrl+P; it shows the launcher tab of the side panel.
@@ -100,6 +102,7 @@ beforeAll(async () => {
   mkdirSync(project, { recursive: true })
   writeFileSync(join(project, "notes.txt"), `${lines.join("\n")}\n`)
   writeFileSync(join(project, "dropped.txt"), `${lines.join("\n")}\n`)
+  writeFileSync(join(project, "long.txt"), `${longLines.join("\n")}\n`)
   writeFileSync(join(project, "logo.png"), solidPng(48, 32))
   writeFileSync(join(project, "broken.png"), Buffer.from("this is not a picture"))
   const git = (...args: string[]) => execFileSync("git", ["-C", project, "-c", "user.email=e2e@quarvel.invalid", "-c", "user.name=e2e", ...args], { stdio: "ignore" })
@@ -140,6 +143,43 @@ describe("the file viewer", () => {
     await key("g", ["ctrl", "shift"])
     await key("g", ["ctrl", "shift"])
     await app.waitFor(async () => ((await counter()) === "28/28" ? true : undefined), 30_000)
+    await key("Escape")
+    await app.waitFor(async () => !(await exists('[data-component="file-search-bar"]')) || undefined, 30_000)
+  })
+
+  it("finds in the whole of a long file, not only its drawn rows, and steps to a match far below, drawn and highlighted", { timeout: scaled(120_000) }, async () => {
+    await openFromLauncher("long.txt", false)
+    const inLong = <T>(body: string) =>
+      evaluate<T>(`(() => { const root = document.querySelector('[data-component="file-tab"][data-path="long.txt"] [data-component="file-viewer"] diffs-container')?.shadowRoot; if (!root) return null; ${body} })()`)
+    expect(await exists('[data-component="file-tab"][data-path="long.txt"] [data-component="file-viewer"][data-virtualized]')).toBe(true)
+    expect(await inLong<boolean>(`return root.querySelector('[data-line="1500"]') === null`)).toBe(true)
+    await click('[data-component="file-tab"][data-path="long.txt"] [data-slot="file-viewer-scroll"]')
+    await key("f", ["ctrl"])
+    await app.waitFor(() => evaluate<boolean>(`document.activeElement?.matches('[data-slot="file-search-input"]') === true`), 30_000)
+    await typeText("needle")
+    await app.waitFor(async () => ((await counter()) === "1/4" ? true : undefined), 30_000)
+    // The current match's painted range: its line and its text.
+    const current = () =>
+      evaluate<string | null>(`(() => {
+        const highlight = CSS.highlights.get("quarvel-find-current")
+        const range = highlight && [...highlight][0]
+        if (!range || !range.startContainer.isConnected) return null
+        const row = range.startContainer.parentElement.closest("[data-line]")
+        return row.getAttribute("data-line") + " " + range.toString()
+      })()`)
+    await app.waitFor(async () => ((await current()) === "5 needle" ? true : undefined), 30_000)
+    await key("g", ["ctrl"])
+    await app.waitFor(async () => ((await counter()) === "2/4" ? true : undefined), 30_000)
+    await app.waitFor(async () => ((await current()) === "1500 needle" ? true : undefined), 30_000)
+    // The other match of that line is painted too, and the row stands in the view.
+    expect(await evaluate<number>(`[...(CSS.highlights.get("quarvel-find") ?? [])].filter((range) => range.startContainer.isConnected).length`)).toBeGreaterThanOrEqual(1)
+    expect(
+      await inLong<boolean>(`const row = root.querySelector('[data-line="1500"]'); const view = document.querySelector('[data-component="file-tab"][data-path="long.txt"] [data-slot="file-viewer-scroll"]').getBoundingClientRect(); const box = row.getBoundingClientRect(); return box.top >= view.top && box.bottom <= view.bottom`),
+    ).toBe(true)
+    await key("g", ["ctrl", "shift"])
+    await key("g", ["ctrl", "shift"])
+    await app.waitFor(async () => ((await counter()) === "4/4" ? true : undefined), 30_000)
+    await app.waitFor(async () => ((await current()) === "2990 needle" ? true : undefined), 30_000)
     await key("Escape")
     await app.waitFor(async () => !(await exists('[data-component="file-search-bar"]')) || undefined, 30_000)
   })

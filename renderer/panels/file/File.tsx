@@ -2,7 +2,7 @@
 // requests for the render machine, runs that machine's effects against the code and diff renderer
 // (which draws into a shadow tree of its own), feeds the gutter's pointer events and the
 // renderer's own selection events into the line-selection machine, marks commented lines, and
-// hosts find in file. File text is handed to the renderer as text; it never becomes markup.
+// hosts find in file, which searches the file's text rather than the drawn rows. File text is handed to the renderer as text; it never becomes markup.
 
 import { File as CodeFile, FileDiff, Virtualizer, VirtualizedFile, VirtualizedFileDiff, type DiffLineAnnotation, type FileDiffMetadata, type LineAnnotation } from "@pierre/diffs"
 import { createEffect, createMemo, on, onCleanup, onMount, Show, untrack, type JSX } from "solid-js"
@@ -11,7 +11,8 @@ import { buildDiffOptions, diffHostVariables, ensureCodeTheme, virtualMetrics, v
 import { awaitPool, getDiffWorkerPool, poolStatusOf, type DiffWorkerPool } from "./diff-pool"
 import { findBarView, initialFileFind, reduceFileFind, type FileFindEffect, type FileFindEvent, type FileFindState, type FindHost } from "./find"
 import { FileSearchBar } from "./FileSearchBar"
-import { clearSharedHighlights, installFindShortcuts, paintMatches, registerFindHost, scanRows, scrollRangeIntoView, findRegistry } from "./find-host"
+import { clearSharedHighlights, installFindShortcuts, paintMatches, rangeInView, registerFindHost, scrollRangeIntoView, findRegistry } from "./find-host"
+import { diffSourceLines, drawnMatchRanges, drawnRangeOf, findInSource, textSourceLines, type SourceLine, type SourceMatch } from "./source-find"
 import { sameLineRange, type LineRange, type LineSide } from "./line-range"
 import {
   expectsRows,
@@ -224,9 +225,56 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
     close: () => find.send({ type: "close.requested" }),
     next: (dir) => find.send({ type: "next.requested", dir, stale: rowsChanged }),
   }
+  // Set by a draw: the next step through the matches searches the text drawn since.
   let rowsChanged = false
   let overlay!: HTMLDivElement
-  const find = useMachine<FileFindState<Range>, FileFindEvent<Range>, FileFindEffect<Range>>({
+  // The lines find searches, read from what was last drawn.
+  let sourceLines: ReadonlyArray<SourceLine> | undefined
+  const searchedLines = (): ReadonlyArray<SourceLine> => {
+    if (sourceLines) return sourceLines
+    const target = untrack(drawInputs).target
+    if (target.kind === "text") sourceLines = textSourceLines(target.file.contents)
+    else {
+      const drawn = (instance as { getDiffForSearch?: () => FileDiffMetadata | undefined } | undefined)?.getDiffForSearch?.()
+      const diff = drawn ?? (target.kind === "diff-patch" ? (target.fileDiff as FileDiffMetadata) : undefined)
+      if (!diff) return []
+      sourceLines = diffSourceLines(diff, props.mode === "diff" && props.diffStyle === "split", props.mode === "diff" && (props.expandUnchanged ?? false))
+    }
+    return sourceLines
+  }
+  // What the bar found and which is current: painted again whenever the drawn rows change.
+  let painted: { readonly attempt: number; readonly renderer: "highlights" | "overlay"; readonly matches: ReadonlyArray<SourceMatch>; readonly index: number } | undefined
+  let repaintFrame: (() => void) | undefined
+  const repaint = () => {
+    repaintFrame = undefined
+    const shadow = root()
+    if (!painted || !shadow) return
+    const { attempt, renderer, matches, index } = painted
+    const ranges = drawnMatchRanges(shadow, matches, isDiff())
+    const current = ranges.get(index)
+    ranges.delete(index)
+    if (!paintMatches(renderer, [...ranges.values()], current, overlay, wrapper)) find.send({ type: "highlights.failed", attempt })
+  }
+  const scheduleRepaint = () => {
+    if (painted && !repaintFrame) repaintFrame = frame(repaint)
+  }
+  let watchedRoot: ShadowRoot | undefined
+  const rowWatch = new MutationObserver(scheduleRepaint)
+  const watchRows = () => {
+    const shadow = root()
+    if (!shadow || shadow === watchedRoot) return
+    rowWatch.disconnect()
+    watchedRoot = shadow
+    rowWatch.observe(shadow, { childList: true, subtree: true })
+  }
+  const revealMatch = (match: SourceMatch) => {
+    const shadow = root()
+    const drawn = shadow ? drawnRangeOf(shadow, match, isDiff()) : undefined
+    if (drawn && rangeInView(drawn, scroller)) return
+    if (virtualizer) scrollToLine(match.line, match.side)
+    else if (drawn) scrollRangeIntoView(drawn, scroller)
+  }
+  const find = useMachine<FileFindState<SourceMatch>, FileFindEvent<SourceMatch>, FileFindEffect<SourceMatch>>({
     initial: initialFileFind,
     reduce: reduceFileFind,
     execute: (effect, dispatch) => {
@@ -253,18 +301,23 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
           return
         case "scan": {
           rowsChanged = false
-          const shadow = root()
-          const matches = shadow ? scanRows(shadow, effect.query) : []
+          const matches = findInSource(searchedLines(), effect.query)
           dispatch({ type: "matches.measured", attempt: effect.attempt, matches, cursor: effect.cursor, scroll: effect.scroll, preferredRenderer: "highlights" in CSS ? "highlights" : "overlay" })
           return
         }
         case "render-marks":
-          if (!paintMatches(effect.renderer, effect.matches, effect.index, overlay, wrapper)) dispatch({ type: "highlights.failed", attempt: effect.attempt })
+          painted = { attempt: effect.attempt, renderer: effect.renderer, matches: effect.matches, index: effect.index }
+          watchRows()
+          repaintFrame?.()
+          repaint()
           return
         case "scroll-to-match":
-          scrollRangeIntoView(effect.match, scroller)
+          revealMatch(effect.match)
           return
         case "clear-marks":
+          painted = undefined
+          repaintFrame?.()
+          repaintFrame = undefined
           clearSharedHighlights(overlay)
           return
       }
@@ -320,6 +373,8 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
     else if (target.kind === "diff-patch") (instance as FileDiff<unknown>).render({ fileDiff: target.fileDiff as FileDiffMetadata, fileContainer: container!, lineAnnotations: lineAnnotations as never, forceRender: action === "update" })
     else if (target.kind === "diff-files") (instance as FileDiff<unknown>).render({ oldFile: { ...target.before }, newFile: { ...target.after }, fileContainer: container!, lineAnnotations: lineAnnotations as never, forceRender: action === "update" } as never)
     rowsChanged = true
+    sourceLines = undefined
+    watchRows()
   }
 
   const runner = useMachine<FileRenderState, FileRenderEvent, FileRenderEffect>({
@@ -546,6 +601,8 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
   })
   onCleanup(() => {
     cancelAll()
+    rowWatch.disconnect()
+    repaintFrame?.()
     clearTimeout(settleTimer)
     placeFrame?.()
     container?.remove()
@@ -626,7 +683,8 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
         role="region"
         aria-label={props.label}
         onScroll={() => {
-          rowsChanged = true
+          // Boxes drawn over the matches stand where the rows stood.
+          if (painted?.renderer === "overlay") scheduleRepaint()
           props.onScroll?.(scroller.scrollTop)
         }}
       >

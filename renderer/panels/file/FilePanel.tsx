@@ -339,7 +339,7 @@ export function FileTabView(props: { readonly session: () => PluginSession; read
             </p>
           </Match>
           <Match when={view() === "changes" && fileDiff()}>
-            <File mode="diff" fileDiff={fileDiff()!} diffStyle={diffStyle()} virtualize={(fileDiff()!.hunks ?? []).reduce((n, hunk) => n + (hunk.additionLines ?? 0) + (hunk.deletionLines ?? 0), 0) > 200} {...shared} />
+            <File mode="diff" fileDiff={fileDiff()!} diffStyle={diffStyle()} virtualize {...shared} />
           </Match>
           <Match when={content()?.content}>
             {(loaded) => (
@@ -364,7 +364,7 @@ export function FileTabView(props: { readonly session: () => PluginSession; read
                   <p data-slot="file-tab-state">{props.t("view.empty")}</p>
                 </Match>
                 <Match when={true}>
-                  <File mode="text" file={{ name: name(), contents: loaded().content }} virtualize={loaded().content.length > 100_000} {...shared} />
+                  <File mode="text" file={{ name: name(), contents: loaded().content }} virtualize {...shared} />
                 </Match>
               </Switch>
             )}

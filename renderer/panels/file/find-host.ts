@@ -1,5 +1,5 @@
 // The page side of find in file: the one registry of find hosts and its runner, the page's key
-// listener for Cmd/Ctrl+F and Cmd/Ctrl+G, the scan of rendered rows, and the painting of matches
+// listener for Cmd/Ctrl+F and Cmd/Ctrl+G, and the painting of the drawn matches
 // with the page's custom highlights (or boxes in the viewer's overlay where those fail).
 
 import { createRunner } from "@quarvel/client/runner"
@@ -49,53 +49,19 @@ export function installFindShortcuts(): void {
   )
 }
 
-/** The matches of a query in the rendered rows, case-insensitively, in document order. */
-export function scanRows(root: ShadowRoot, query: string): Range[] {
-  const needle = query.toLowerCase()
-  if (needle === "") return []
-  const matches: Range[] = []
-  const rows = root.querySelectorAll("[data-line]")
-  for (const row of rows) {
-    const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT)
-    const nodes: Text[] = []
-    let text = ""
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      nodes.push(node as Text)
-      text += (node as Text).data
-    }
-    const lower = text.toLowerCase()
-    for (let at = lower.indexOf(needle); at >= 0; at = lower.indexOf(needle, at + needle.length)) {
-      const range = document.createRange()
-      let offset = 0
-      let started = false
-      for (const node of nodes) {
-        const end = offset + node.data.length
-        if (!started && at < end) {
-          range.setStart(node, at - offset)
-          started = true
-        }
-        if (started && at + needle.length <= end) {
-          range.setEnd(node, at + needle.length - offset)
-          break
-        }
-        offset = end
-      }
-      matches.push(range)
-    }
-  }
-  return matches
-}
-
-/** Paints matches; false when the highlight registry refused them. */
-export function paintMatches(renderer: FindRenderer, matches: ReadonlyArray<Range>, index: number, overlay: HTMLElement, frame: HTMLElement): boolean {
+/**
+ * Paints the drawn matches: the current one apart from the others. False when the highlight
+ * registry refused them.
+ */
+export function paintMatches(renderer: FindRenderer, others: ReadonlyArray<Range>, current: Range | undefined, overlay: HTMLElement, frame: HTMLElement): boolean {
   overlay.replaceChildren()
   if (renderer === "highlights") {
     const registry = highlights()
     const Highlight = (globalThis as { Highlight?: new (...ranges: Range[]) => unknown }).Highlight
     if (!registry || !Highlight) return false
     try {
-      registry.set("quarvel-find", new Highlight(...matches.filter((_, at) => at !== index)))
-      registry.set("quarvel-find-current", new Highlight(...(matches[index] ? [matches[index]!] : [])))
+      registry.set("quarvel-find", new Highlight(...others))
+      registry.set("quarvel-find-current", new Highlight(...(current ? [current] : [])))
       return true
     } catch {
       return false
@@ -103,20 +69,29 @@ export function paintMatches(renderer: FindRenderer, matches: ReadonlyArray<Rang
   }
   deleteHighlights()
   const origin = frame.getBoundingClientRect()
-  matches.forEach((match, at) => {
-    for (const rect of match.getClientRects()) {
-      const box = document.createElement("div")
-      box.setAttribute("data-slot", at === index ? "file-find-box-current" : "file-find-box")
-      Object.assign(box.style, { top: `${rect.top - origin.top}px`, left: `${rect.left - origin.left}px`, width: `${rect.width}px`, height: `${rect.height}px` })
-      overlay.append(box)
+  const box = (range: Range, slot: string) => {
+    for (const rect of range.getClientRects()) {
+      const element = document.createElement("div")
+      element.setAttribute("data-slot", slot)
+      Object.assign(element.style, { top: `${rect.top - origin.top}px`, left: `${rect.left - origin.left}px`, width: `${rect.width}px`, height: `${rect.height}px` })
+      overlay.append(element)
     }
-  })
+  }
+  for (const range of others) box(range, "file-find-box")
+  if (current) box(current, "file-find-box-current")
   return true
 }
 
 export function clearSharedHighlights(overlay: HTMLElement): void {
   deleteHighlights()
   overlay.replaceChildren()
+}
+
+/** Whether a range stands wholly inside an element's box. */
+export const rangeInView = (range: Range, element: HTMLElement): boolean => {
+  const rect = range.getBoundingClientRect()
+  const box = element.getBoundingClientRect()
+  return rect.height > 0 && rect.top >= box.top && rect.bottom <= box.bottom
 }
 
 /** Scrolls the nearest scrolling ancestor so that a match is visible. */
