@@ -1,7 +1,7 @@
 /**
  * The file viewer stays quick on large files and large diffs, in the real application against
  * the stand-in, in one run (each figure prints whether each side's viewer was virtualised: a
- * file tab virtualises a text over 100,000 characters and a diff over 200 changed lines):
+ * file tab virtualises every text and every diff, so both sides are drawn the same way):
  * - opening a 2,000-line file to its first painted rows, against a 100-line file (goal at most
  *   1.2), and a 100,000-line file against a 5,000-line file (goal at most 1.5): from the click on
  *   the file's row in the launcher to the first frame in which the viewer holds code rows;

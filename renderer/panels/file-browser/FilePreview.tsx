@@ -244,7 +244,7 @@ export function FilePreview(props: {
     const k = effective()
     if (k === "binary") return <p data-slot="file-preview-state">{props.t("view.binary", { size: formatByteSize(loaded.bytes?.length ?? loaded.size ?? 0) })}</p>
     if (current() === "source" && loaded.type === "text") {
-      return loaded.content === "" ? <p data-slot="file-preview-state">{props.t("view.empty")}</p> : <File mode="text" file={{ name: name(), contents: loaded.content }} virtualize={loaded.content.length > 100_000} label={name()} />
+      return loaded.content === "" ? <p data-slot="file-preview-state">{props.t("view.empty")}</p> : <File mode="text" file={{ name: name(), contents: loaded.content }} virtualize label={name()} />
     }
     switch (k) {
       case "markdown":
