@@ -274,7 +274,7 @@ export const dict: Record<string, string> = {
   "ui.sessionReview.largeDiff.renderAnyway": "ག་དེ་འབད་རུང་ བཀྲམ་སྟོན་འབད།",
   "ui.sessionReviewV2.expandMode": "diff རྒྱ་སྐྱེད་ ཡང་ན་ བསྡུ།",
   "ui.sessionReviewV2.filterFiles": "ཡིག་སྣོད་ཚུ་ ཚགས།",
-  "ui.sessionReviewV2.toggleSidebar": "ཡིག་སྣོད་ཤིང་རིས་ སྟོན་ ཡང་ན་ སྦ།",
+  "ui.sessionReviewV2.toggleSidebar": "ཡིག་སྣོད་ཤིང་རིས་ སྟོན་ནི་/སྦ་ནི།",
   "ui.sessionReviewV2.showAllLines": "གྲལ་ཐིག་ཆ་མཉམ་ སྟོན།",
   "ui.sessionReviewV2.hideNonDiffLines": "ཁྱད་པར་མེད་པའི་ གྲལ་ཐིག་ཚུ་ སྦ།",
   "ui.sessionReviewV2.unifiedDiff": "གཅིག་བསྡོམས་ཁྱད་པར།",
