@@ -30,7 +30,7 @@ const table: Record<string, string> = {
   "stage.authentication": "བདེན་བཤད་དགོཔ་ཨིན།",
   "form.name": "མིང་། (གདམ་ཁ)",
   "form.namePlaceholder": "ཉེ་གནས་གློག་རིག",
-  "form.add": "སར་བར་ཁ་སྐོང་རྐྱབས།",
+  "form.add": "སར་བར་ ཁ་སྐོང་རྐྱབས།",
   "menu.delete": "བཏོན་གཏང་།",
   "error.unavailable": "SSH ཐོབ་མི་ཚུགས།",
   "stage.ready": "མཐུད་ཡོདཔ།",
