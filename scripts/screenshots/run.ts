@@ -5,7 +5,8 @@ import { createServer } from "node:http"
 import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
 import { join, relative } from "node:path"
-import { getTextDirection } from "../../catalogs/locales"
+import { loadLocale } from "../../catalogs/dictionaries"
+import { getTextDirection, type Locale } from "../../catalogs/locales"
 import { stopAll } from "../../e2e/agent/harness"
 import { cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot, type DesktopApp } from "../../e2e/support/desktop"
 import { coverageOf, formatCoverage } from "../catalog-coverage"
@@ -141,7 +142,10 @@ async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>
 }
 
 // The stand-in offers two plugins: the user runs "hello" and leaves "needs-fs" waiting for approval.
-await runPhase("app", { QUARVEL_AGENT_PLUGINS: "hello,needs-fs", QUARVEL_DESKTOP_TEST_FAKE_MEDIA: "1" }, ["Run Plugin", "Not Now"])
+// The approval asks in the screenshots' language, so the scripted answers are its buttons' texts.
+const approval = lang === "en" ? undefined : await loadLocale(lang as Locale)
+const button = (key: string, english: string) => approval?.[key] ?? english
+await runPhase("app", { QUARVEL_AGENT_PLUGINS: "hello,needs-fs", QUARVEL_DESKTOP_TEST_FAKE_MEDIA: "1" }, [button("desktop.plugin.approve.run", "Run Plugin"), button("desktop.plugin.approve.later", "Not Now")])
 // A stand-in that also lists a free model, apart so the other pictures keep the usual model list.
 await runPhase("free-model", { QUARVEL_AGENT_FREE_MODEL: "1" })
 const hour = 3_600_000
