@@ -177,5 +177,5 @@ async function walk(scheme: "light" | "dark"): Promise<string[]> {
 describe("axe-core over every screen state", () => {
   it.each(["light", "dark"] as const)("finds no critical or serious violation from home through a session, its panels, the settings and the dialogs, in the %s default theme", async (scheme) => {
     expect(await walk(scheme)).toEqual([])
-  }, 600_000)
+  }, scaled(600_000))
 })

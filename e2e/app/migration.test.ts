@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // Starting while the agent server migrates its session history: the window shows the
 // migration's progress over everything, counts it up, and lets the user in once it completes.
@@ -33,5 +34,5 @@ describe("the history migration at start-up", () => {
     // Once the migration completes, the layer goes and the home screen is there.
     await app.waitFor(async () => !(await app!.evaluate<boolean>(`!!document.querySelector('[data-component="migration-status"]')`)), 60_000)
     expect(await app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]')`)).toBe(true)
-  }, 150_000)
+  }, scaled(150_000))
 })

@@ -162,7 +162,7 @@ describe("the browser panel beside a session", () => {
     await openBrowserPanel(app, "#browser-panel", 60_000)
     await waitForTitle("New tab")
     expect(await evaluate<string>(`document.querySelector('[data-slot="browser-home"] h2')?.textContent ?? ""`)).toBe("Open a page")
-  }, 120_000)
+  }, scaled(120_000))
 
   it("loads a loopback page typed into the address field and shows it", async () => {
     await typeAddress(`localhost:${port}`)
@@ -171,14 +171,14 @@ describe("the browser panel beside a session", () => {
     await frameShown()
     expect(await addressValue()).toContain(`localhost:${port}`)
     expect(await evaluate<string>(`document.querySelector('[data-slot="browser-address-host"]')?.textContent ?? ""`)).toBe(`localhost:${port}`)
-  }, 60_000)
+  }, scaled(60_000))
 
   it("searches the web for words with a space", async () => {
     await typeAddress("foo bar")
     await app.waitFor(() => evaluate<boolean>(`document.querySelector('#browser-suggestions [data-type="search"][aria-selected="true"]') !== null`), 30_000)
     await press("Enter")
     await app.waitFor(async () => ((await addressValue()).includes("search?q=foo%20bar") ? true : undefined), 30_000)
-  }, 60_000)
+  }, scaled(60_000))
 
   it("offers the visited page from history as the address is typed, and opens it", async () => {
     await typeAddress("localhost:")
@@ -189,7 +189,7 @@ describe("the browser panel beside a session", () => {
     await click(option)
     await waitForTitle("Shop list")
     await frameShown()
-  }, 60_000)
+  }, scaled(60_000))
 
   it("passes clicks, the wheel and typing to the page", async () => {
     // The picture is of the page at the size it now has.
@@ -211,7 +211,7 @@ describe("the browser panel beside a session", () => {
     }, 30_000)
     // Back to the top, for the clicks that follow.
     await app.control({ cmd: "input", input: { type: "wheel", ...at, deltaX: 0, deltaY: -4000 } })
-  }, 60_000)
+  }, scaled(60_000))
 
   it("asks the page's alert in the panel and resumes the page once answered", async () => {
     await pause(300)
@@ -221,7 +221,7 @@ describe("the browser panel beside a session", () => {
     await click('#browser-panel [role="alertdialog"] button[type="submit"]')
     expect(await reported("alerted", "yes")).toBe("yes")
     expect(await evaluate<boolean>(`document.querySelector('#browser-panel [role="alertdialog"]') === null`)).toBe(true)
-  }, 60_000)
+  }, scaled(60_000))
 
   it("picks an element into the prompt as a note with its live reference", async () => {
     const inspected = (from: number) => evaluate<boolean[]>(`(globalThis.__quarvelPluginEvents ?? []).slice(${from}).filter((entry) => entry.data?.event?.type === "inspect").map((entry) => entry.data.event.active)`)
@@ -242,7 +242,7 @@ describe("the browser panel beside a session", () => {
     expect(card!.text).toContain('button "Add item"')
     expect(card!.text).toContain("Make this bigger")
     expect(card!.href).toMatch(/^tab_[a-f0-9-]+#e\d+$/)
-  }, 60_000)
+  }, scaled(60_000))
 
   it("shows a device preset at its size, scaled to fit the panel", async () => {
     await click('#browser-panel button[aria-label="Device viewport"]')
@@ -258,7 +258,7 @@ describe("the browser panel beside a session", () => {
     expect(Math.abs(shown.width / shown.height - 393 / 852)).toBeLessThan(0.02)
     // Back to following the panel.
     await click('#browser-panel button[aria-label="Device viewport"]')
-  }, 60_000)
+  }, scaled(60_000))
 
   it("follows the agent's navigation while the panel is open", async () => {
     const tabID = await evaluate<string>(`document.querySelector('#browser-panel .browser-tab[data-selected]')?.dataset.tabId ?? ""`)
@@ -279,7 +279,7 @@ describe("the browser panel beside a session", () => {
       .catch(async () => [...(await tabTitles()), await addressValue()])
     expect(titles).toContain("Other page")
     await app.waitFor(async () => ((await addressValue()).includes("/other") ? true : undefined), 30_000)
-  }, 60_000)
+  }, scaled(60_000))
 
   it("draws each new picture of the page, and a tab's own picture when it is chosen again", async () => {
     await click('#browser-panel button[aria-label="New tab"]')
@@ -303,7 +303,7 @@ describe("the browser panel beside a session", () => {
     await pictureBecomes("ffffff")
     await chooseTab("Colour 3050d0")
     await pictureBecomes("3050d0")
-  }, 90_000)
+  }, scaled(90_000))
 
   it("holds only tabs in its tab list, moves between them with the arrows and closes the focused one with Delete", async () => {
     // Two tabs at least; a second attempt finds the one this case closed gone.
@@ -352,7 +352,7 @@ describe("the browser panel beside a session", () => {
     expect(await tabTitles()).toEqual(titles.slice(0, -1))
     await app.waitFor(async () => ((await focused()) !== null ? true : undefined), 30_000)
     expect((await focused())?.title).toBe(titles.at(-2))
-  }, 90_000)
+  }, scaled(90_000))
 
   it("keeps the app's keys from the page: the hard-reload key reloads it past the cache, the app's keys run the app's commands", async () => {
     const palette = '[data-component="command-palette"]'
@@ -419,5 +419,5 @@ describe("the browser panel beside a session", () => {
     expect((await heardUpTo("up:z")).trim().split(" ").slice(-2)).toEqual(["down:z", "up:z"])
     const heard = reports.filter(([name, log]) => name === "keys" && log.startsWith(`${run}|`)).flatMap(([, log]) => log.slice(run.length + 1).trim().split(" "))
     expect(heard.filter((entry) => /ctrl|meta/.test(entry))).toEqual([])
-  }, 180_000)
+  }, scaled(180_000))
 })

@@ -128,7 +128,7 @@ describe("the back button's list of the tab's pages", () => {
     await waitForSelected("Page one")
     expect(await evaluate<boolean>(`document.querySelector('#browser-panel [role="menu"]') === null`)).toBe(true)
     await app.waitFor(async () => ((await evaluate<string>(`document.querySelector('[data-slot="browser-address-input"]').value`)).includes("/one") ? true : undefined), 30_000)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("lists the pages ahead in the forward button's list, picked from the keyboard", async () => {
     await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-slot="browser-forward"]')?.disabled === false`), 30_000)
@@ -142,13 +142,13 @@ describe("the back button's list of the tab's pages", () => {
     await press("ArrowDown")
     await press("Enter")
     await waitForSelected("Page three")
-  }, 60_000)
+  }, scaled(60_000))
 
   it("a plain click still steps one page back", async () => {
     await click('[data-slot="browser-back"]')
     await waitForSelected("Page two")
     expect(await evaluate<boolean>(`document.querySelector('#browser-panel [role="menu"]') === null`)).toBe(true)
-  }, 60_000)
+  }, scaled(60_000))
 })
 
 describe("find in page", () => {
@@ -189,7 +189,7 @@ describe("find in page", () => {
 
     await press("Escape")
     await app.waitFor(() => evaluate<boolean>(`document.querySelector('#browser-panel [role="search"]') === null`), 30_000)
-  }, 120_000)
+  }, scaled(120_000))
 })
 
 describe("the browser window", () => {
@@ -221,7 +221,7 @@ describe("the browser window", () => {
     await app.waitFor(() => evaluate<boolean>(`(() => { const canvas = document.querySelector('#review-panel [data-slot="browser-page"] canvas[data-slot="browser-frame"]'); return !!canvas && canvas.width > 0 && canvas.getContext("2d").getImageData(0, 0, 1, 1).data[3] === 255 })()`, 1), 60_000)
     await app.control({ cmd: "close", index: 1 })
     await app.waitFor(async () => ((await windowCount()) === 1 ? true : undefined), 60_000)
-  }, 180_000)
+  }, scaled(180_000))
 })
 
 describe("the history popover", () => {
@@ -259,5 +259,5 @@ describe("the history popover", () => {
     await click(`${popover} [data-component="browser-history-clear"]`)
     await app.waitFor(() => evaluate<boolean>(`document.querySelector(${js(popover)})?.textContent?.includes("No pages yet") ?? false`), 30_000)
     await press("Escape")
-  }, 120_000)
+  }, scaled(120_000))
 })

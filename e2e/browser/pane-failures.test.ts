@@ -75,7 +75,7 @@ describe("failures in the browser panel", () => {
     await click('[data-action="browser-load-failure-reload"]')
     await app.waitFor(async () => ((await evaluate<string[]>(`[...document.querySelectorAll('#browser-panel [role="tab"]')].map((el) => el.textContent)`)).includes("Shop is open") ? true : undefined), 30_000)
     await app.waitFor(async () => ((await textOf(failure)) === null ? true : undefined), 30_000)
-  }, 90_000)
+  }, scaled(90_000))
 
   it("tells again why a page did not load when the user goes back to an address that failed", async () => {
     const failure = '[data-slot="browser-load-failure"]'
@@ -86,7 +86,7 @@ describe("failures in the browser panel", () => {
       await typeAddress(`127.0.0.1:${port}/round-${round}`)
       await app.waitFor(async () => ((await textOf(failure)) === null ? true : undefined), 30_000)
     }
-  }, 90_000)
+  }, scaled(90_000))
 
   it("shows the notice of an address the pane refuses, and puts it away on request", async () => {
     await typeAddress("http://someone:secret@127.0.0.1:" + port + "/")
@@ -97,5 +97,5 @@ describe("failures in the browser panel", () => {
     expect(await evaluate<boolean>(`document.querySelector('[data-action="browser-command-retry"]') === null`)).toBe(true)
     await click(`${notice} button[aria-label="Cancel"]`)
     await app.waitFor(async () => ((await textOf(notice)) === null ? true : undefined), 10_000)
-  }, 60_000)
+  }, scaled(60_000))
 })

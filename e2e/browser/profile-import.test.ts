@@ -87,7 +87,7 @@ describe("importing from an installed browser", () => {
     await click('[data-action="browser-import-start"]')
     const result = await app.waitFor(async () => (await textOf('[data-slot="browser-import-result"]')) ?? undefined, 60_000)
     expect(result).toBe("Imported 1 cookie and 1 page.")
-  }, 120_000)
+  }, scaled(120_000))
 
   it("lets a page in the session's browser see the imported cookie, and not the one left out", async () => {
     const { url } = await evaluate<{ url: string }>(`__quarvelDesktopCall("AppAwaitInitialization")`)
@@ -103,5 +103,5 @@ describe("importing from an installed browser", () => {
     await press("Enter")
     const title = await app.waitFor(async () => (await evaluate<string[]>(`[...document.querySelectorAll('#browser-panel [role="tab"]')].map((el) => el.textContent)`)).find((text) => text.startsWith("cookies:")), 30_000)
     expect(title).toBe("cookies: signed=in-from-firefox")
-  }, 120_000)
+  }, scaled(120_000))
 })

@@ -88,7 +88,7 @@ describe("the session's own pages in its browser", () => {
     await app.waitFor(async () => ((await tabTitles()).length === 1 ? true : undefined), 30_000)
     await typeAddress(`workspace://${sessionID.toLowerCase()}/site/page.html`)
     await waitForTabs(["Workspace page"])
-  }, 90_000)
+  }, scaled(90_000))
 
   it("refuses a workspace link whose file lies outside the workspace", async () => {
     await typeAddress(`workspace://${sessionID.toLowerCase()}/site/escape.html`)
@@ -96,14 +96,14 @@ describe("the session's own pages in its browser", () => {
     await app.waitFor(async () => (await evaluate<string | null>(`document.querySelector(${js(notice)})?.textContent ?? null`)) ?? undefined, 30_000)
     expect(await evaluate<string>(`document.querySelector(${js(notice)}).textContent`)).toBe("Only web pages and files inside this session's workspace can be opened here.")
     expect(await tabTitles()).toEqual(["Workspace page"])
-  }, 60_000)
+  }, scaled(60_000))
 
   it("opens an artifact of the agent server in a new tab", async () => {
     await click('#browser-panel [data-slot="browser-tabs"] > button')
     await app.waitFor(async () => ((await tabTitles()).length === 2 ? true : undefined), 30_000)
     await typeAddress(`artifact://${artifactID}/index.html`)
     await waitForTabs(["Workspace page", "Artifact page"])
-  }, 90_000)
+  }, scaled(90_000))
 
   it("brings the session's tabs back after the app is quit and started again", async () => {
     // The store is written through the main process; give its write a moment before quitting.
@@ -112,5 +112,5 @@ describe("the session's own pages in its browser", () => {
     await startApp()
     await openSession()
     await waitForTabs(["Workspace page", "Artifact page"])
-  }, 180_000)
+  }, scaled(180_000))
 })

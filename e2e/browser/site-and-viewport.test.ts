@@ -115,14 +115,14 @@ describe("the site information behind the address field's badge", () => {
     // Both cookies reach the page, the one kept under its folder too.
     expect(await app.waitFor(async () => ((await cookieCount()) === "2 cookies in use" ? true : undefined), 30_000)).toBe(true)
     expect(await app.waitFor(() => pressed("location"), 30_000)).toBe("block")
-  }, 120_000)
+  }, scaled(120_000))
 
   it("changes the remembered permission from the popover", async () => {
     await click(`${popover} [data-permission="location"] [data-setting="allow"]`)
     expect(await app.waitFor(async () => ((await pressed("location")) === "allow" ? true : undefined), 30_000)).toBe(true)
     await click(`${popover} [data-permission="location"] [data-action="browser-site-forget"]`)
     await app.waitFor(async () => ((await has(`${popover} [data-permission="location"]`)) ? undefined : true), 30_000)
-  }, 60_000)
+  }, scaled(60_000))
 
   it("clears the site's cookies and stored data", async () => {
     await click(`${popover} [data-action="browser-site-clear"]`)
@@ -138,7 +138,7 @@ describe("the site information behind the address field's badge", () => {
     await reportedSince(from, "stored")
     expect(reports.slice(from).find(([name]) => name === "stored")?.[1]).toBe("none")
     expect(cookieHeaders.slice(requests)[0]).toBe("")
-  }, 60_000)
+  }, scaled(60_000))
 })
 
 describe("the history popover", () => {
@@ -180,7 +180,7 @@ describe("the history popover", () => {
     await app.waitFor(async () => ((await kept(token)).some((page) => page.url === url) ? undefined : true), 30_000)
     await press("Escape")
     await app.waitFor(async () => ((await has(history)) ? undefined : true), 30_000)
-  }, 60_000)
+  }, scaled(60_000))
 })
 
 describe("the drag handles of a device viewport", () => {
@@ -215,7 +215,7 @@ describe("the drag handles of a device viewport", () => {
       return seen && Number(seen.split("x")[0]) === fieldWidth ? seen : undefined
     }, 30_000)
     expect(size).toBe(`${fieldWidth}x852`)
-  }, 90_000)
+  }, scaled(90_000))
 
   it("take the arrow keys on the bottom edge", async () => {
     const grip = '#browser-panel [data-component="browser-viewport-grip"][data-axis="height"]'
@@ -224,5 +224,5 @@ describe("the drag handles of a device viewport", () => {
     await press("ArrowDown")
     expect(await app.waitFor(async () => ((await evaluate<string>(`document.querySelector('#browser-panel input[aria-label="Height"]').value`)) === "872" ? true : undefined), 30_000)).toBe(true)
     expect(await evaluate<string | null>(`document.querySelector(${js(grip)}).getAttribute("aria-valuenow")`)).toBe("872")
-  }, 60_000)
+  }, scaled(60_000))
 })

@@ -148,7 +148,7 @@ describe("the first-use welcome", () => {
     await until(async () => (await tabTitles()).filter((title) => title === "New tab").length >= 2)
     await until(() => has(panelOf('[data-slot="browser-home"]')))
     expect(await has(welcome)).toBe(false)
-  }, 90_000)
+  }, scaled(90_000))
 })
 
 describe("page icons in the tab strip", () => {
@@ -166,7 +166,7 @@ describe("page icons in the tab strip", () => {
     // The icon of the page left behind goes; this page has none and shows the globe.
     await until(() => has('#browser-panel [role="tab"][aria-selected="true"] [data-slot="browser-favicon"][data-fallback]'))
     expect(await has('#browser-panel [role="tab"][aria-selected="true"] img[data-slot="browser-favicon"]')).toBe(false)
-  }, 90_000)
+  }, scaled(90_000))
 })
 
 describe("zooming a page from the options menu", () => {
@@ -202,7 +202,7 @@ describe("zooming a page from the options menu", () => {
     await until(async () => !(await has(zoomBadge)))
     const back = await sizeSince(from, (size) => size.ratio === 1)
     expect(Math.abs(back.width - base.width)).toBeLessThanOrEqual(2)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("keeps each tab's zoom to that tab", async () => {
     await plain()
@@ -220,7 +220,7 @@ describe("zooming a page from the options menu", () => {
     await until(async () => (await text(zoomBadge)) === "90%")
     await click(zoomBadge)
     await until(async () => !(await has(zoomBadge)))
-  }, 120_000)
+  }, scaled(120_000))
 })
 
 describe("the device viewport bar", () => {
@@ -260,7 +260,7 @@ describe("the device viewport bar", () => {
     await choose("Scale", "0.5")
     const ratio = await evaluate<number>("devicePixelRatio")
     await until(async () => Math.abs((await pageData()).shown - (852 * 0.5) / ratio) < 1)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("steps aside while the page is zoomed, and comes back when the zoom is reset", async () => {
     await closeMenu()
@@ -292,5 +292,5 @@ describe("the device viewport bar", () => {
     await click(panelOf('button[aria-label="Device viewport"]'))
     await until(async () => !(await has(panelOf('[data-slot="browser-viewport"]'))))
     await sizeSince(from, (size) => Math.abs(size.width - area) <= 2 && size.ratio === 1)
-  }, 120_000)
+  }, scaled(120_000))
 })

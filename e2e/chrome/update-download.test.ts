@@ -59,7 +59,7 @@ describe("an update from a loopback feed", () => {
     await app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/settings?tab=updates" } })), true`)
     await waitFor(`document.querySelector('[data-action="updates-action"]')?.textContent === "Install and restart"`)
     expect(await app.evaluate<boolean>(`document.querySelector('[data-action="updates-action"]').disabled`)).toBe(false)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("installs the downloaded update when the app quits with the switch on", async () => {
     const switchOf = `document.querySelector('[data-action="updates-install-on-quit"]')`
@@ -71,5 +71,5 @@ describe("an update from a loopback feed", () => {
     // The installer runs on its own once the app has gone.
     for (let tries = 0; tries < 100 && !existsSync(marker); tries++) await new Promise((resolve) => setTimeout(resolve, 200))
     expect(readFileSync(marker, "utf8")).toContain("scripted installer")
-  }, 120_000)
+  }, scaled(120_000))
 })

@@ -63,5 +63,5 @@ describe("the title bar's update spinner", () => {
     await waitFor(`!document.querySelector('[data-slot="titlebar-update-loader"]')`)
     await waitFor(`[...document.querySelectorAll('[data-component="toast-v2"]')].some((toast) => toast.textContent.includes("Quarvel is up to date"))`)
     expect(requests).toBe(1)
-  }, 120_000)
+  }, scaled(120_000))
 })

@@ -78,7 +78,7 @@ describe("the docks above the composer", () => {
     expect(app.log()).not.toContain("page exception")
     // The composer is back.
     await app.waitFor(async () => (await app.evaluate<boolean>(`document.querySelector('[data-face-kind="composer"]')?.hidden === false`)) === true)
-  }, 90_000)
+  }, scaled(90_000))
 
   it("keeps the newest prompt in sight when a form dock opens below a timeline that followed its end", async () => {
     const session = await createSession(app, "Long form")
@@ -101,7 +101,7 @@ describe("the docks above the composer", () => {
     })()`)
     expect(view.away).toBeLessThanOrEqual(4)
     expect(view.promptBottom).toBeLessThanOrEqual(view.viewBottom)
-  }, 90_000)
+  }, scaled(90_000))
 
   it("a secret request stores the secret through the dock and the answer carries no value", async () => {
     const session = await createSession(app, "Secret")
@@ -124,7 +124,7 @@ describe("the docks above the composer", () => {
     // Neither the stored conversation nor the list of secrets holds the value.
     expect(JSON.stringify(await messagesOf(session.id))).not.toContain("s3cr3t-value")
     expect(JSON.stringify(secrets)).not.toContain("s3cr3t-value")
-  }, 90_000)
+  }, scaled(90_000))
 
   it("a permission is answered from the dock and the shell command runs", async () => {
     const session = await createSession(app, "Permission")
@@ -136,7 +136,7 @@ describe("the docks above the composer", () => {
     await app.waitFor(async () => !(await has('[data-component="session-permission-dock"]')), 30_000)
     await app.waitFor(async () => (await toolState(session.id, "bash"))?.status === "completed", 30_000)
     expect(JSON.stringify(await toolState(session.id, "bash"))).toContain("dock-ran-42")
-  }, 90_000)
+  }, scaled(90_000))
 })
 
 describe("the prompt queue", () => {
@@ -182,7 +182,7 @@ describe("the prompt queue", () => {
     await app.waitFor(async () => JSON.stringify(await rows()) === JSON.stringify(["third queued prompt", "first queued prompt", "second queued prompt, edited"]), 30_000)
     expect(await text(app, '[data-component="session-queue"] .dock-card__title')).toBe("3 queued")
     await api(app, "POST", `/api/session/${session.id}/interrupt`).catch(() => undefined)
-  }, 120_000)
+  }, scaled(120_000))
 })
 
 describe("taking a queued prompt back", () => {
@@ -215,7 +215,7 @@ describe("taking a queued prompt back", () => {
     expect(await app.evaluate<string>(`document.querySelector(${js(card)}).getAttribute("src").slice(0, 5)`)).toBe("blob:")
     await app.waitFor(async () => (await api<unknown[]>(app, "GET", `/api/session/${session.id}/inbox`)).length === 0, 30_000)
     await api(app, "POST", `/api/session/${session.id}/interrupt`).catch(() => undefined)
-  }, 120_000)
+  }, scaled(120_000))
 })
 
 describe("a prompt sent while a turn runs", () => {
@@ -247,7 +247,7 @@ describe("a prompt sent while a turn runs", () => {
       await new Promise((resolve) => setTimeout(resolve, 200))
     }
     await api(app, "POST", `/api/session/${session.id}/interrupt`).catch(() => undefined)
-  }, 120_000)
+  }, scaled(120_000))
 })
 
 describe("a prompt sent while a turn runs, before the server has it", () => {
@@ -303,7 +303,7 @@ describe("a prompt sent while a turn runs, before the server has it", () => {
     await app.waitFor(async () => (await workedOf(users[1]!.id)) !== "", 30_000)
     expect(await workedOf(users[0]!.id)).toBe(seconds(firstEnd - users[0]!.time.created))
     expect(await workedOf(users[1]!.id)).toBe(seconds(secondEnd - Math.max(users[1]!.time.created, firstEnd)))
-  }, 120_000)
+  }, scaled(120_000))
 })
 
 describe("auto-approve", () => {
@@ -357,7 +357,7 @@ describe("auto-approve", () => {
       async () => (await messagesOf(background.id)).some((message) => (message.content ?? []).some((part) => part.type === "tool" && part.state?.status === "completed" && JSON.stringify(part.state).includes("swept-ran"))),
       30_000,
     )
-  }, 120_000)
+  }, scaled(120_000))
 })
 
 describe("queue mode", () => {
@@ -414,5 +414,5 @@ describe("queue mode", () => {
     await waitSelector('[data-component="session-page"] [data-component="text-part"]', 60_000)
     await app.waitFor(async () => (await order()).length >= 4 || undefined, 30_000)
     expect(await order()).toEqual(["prompt: first question", "answer: first question", "prompt: second question", "answer: second question"])
-  }, 180_000)
+  }, scaled(180_000))
 })

@@ -78,5 +78,5 @@ describe("the location picker's servers", () => {
     // The sidebar lists the session under that server.
     const key = `${target}\u0000${started.id}`
     await until(`[...document.querySelectorAll('[data-component="navigation-row"]')].some((row) => row.dataset.sessionKey === ${js(key)})`)
-  }, 180_000)
+  }, scaled(180_000))
 })

@@ -96,7 +96,7 @@ describe("the new-session page", () => {
     const sessions = await api<Array<{ id: string; title: string; location?: { directory: string } }>>(app, "GET", `/api/session?location[directory]=${encodeURIComponent(made[0]!)}`)
     const list = Array.isArray(sessions) ? sessions : ((sessions as { data?: unknown[] }).data as typeof sessions)
     expect(list.some((session) => session.location?.directory === made[0])).toBe(true)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("after the first prompt the draft's tab becomes the session's tab and shows the session's own screen at once", async () => {
     await openRoute(app, "/")
@@ -124,7 +124,7 @@ describe("the new-session page", () => {
     expect(after.filter((key) => key.includes(sessionID))).toHaveLength(1)
     expect(await app.evaluate<boolean>(`document.querySelector('[data-component="tab-bar"] [data-component="session-tab"][data-tab-key*="${sessionID}"] [role="tab"]')?.getAttribute("aria-selected") === "true"`)).toBe(true)
     expect(await app.evaluate<boolean>(`[...document.querySelectorAll('[data-component="navigation-sidebar"] *')].some((node) => node.children.length === 0 && node.textContent.startsWith("Draft in"))`)).toBe(false)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("a first prompt that asks a permission is answered on the session's screen the draft became", async () => {
     await openRoute(app, "/")
@@ -148,7 +148,7 @@ describe("the new-session page", () => {
     await app.waitFor(async () => (await text(app, `${screen} [data-slot="context-tool-group-trigger"]`)).includes("shell") || undefined, 30_000)
     await waitSelector(`${screen} [data-slot="text-part-meta-item"]`, 30_000)
     expect(await has('[data-component="new-session"]')).toBe(false)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("Ctrl+T from a session of a project opens the draft in that project, and its session runs there", async () => {
     const session = await api<{ id: string }>(app, "POST", "/api/session", { title: "Shop work", location: { directory: project } })
@@ -167,7 +167,7 @@ describe("the new-session page", () => {
     expect(newID).not.toBe(session.id)
     expect((await api<{ location?: { directory: string } }>(app, "GET", `/api/session/${newID}`)).location?.directory).toBe(project)
     await app.waitFor(async () => existsSync(join(project, "where-it-ran.txt")) || undefined, 30_000)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("the project search key finds a project the server knows and moves the draft there", async () => {
     const depot = join(project, "..", "depot")
@@ -199,7 +199,7 @@ describe("the new-session page", () => {
       await app.control({ cmd: "input", input: { type: "key", key: "l", code: "KeyL", modifiers: ["ctrl"] } })
       return false
     }, 30_000)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("a session whose folder is gone is moved to a folder the user picks", async () => {
     const gone = join(project, "..", "scratch")
@@ -221,7 +221,7 @@ describe("the new-session page", () => {
     await press("Enter")
     await app.waitFor(async () => (await api<{ location?: { directory: string } }>(app, "GET", `/api/session/${session.id}`)).location?.directory === harbour, 30_000)
     await app.waitFor(async () => !(await has('[data-component="session-location-missing"]')), 30_000)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("a slow read of the place shows the composer's skeleton, then the composer", async () => {
     await setFaults({ delay: { "location.get": 2500 } })
@@ -235,7 +235,7 @@ describe("the new-session page", () => {
     } finally {
       await setFaults({ clear: true })
     }
-  }, 120_000)
+  }, scaled(120_000))
 
   it("a failing session creation rolls back and names the worktree it made", async () => {
     const before = await worktrees()
@@ -257,7 +257,7 @@ describe("the new-session page", () => {
     } finally {
       await setFaults({ clear: true })
     }
-  }, 120_000)
+  }, scaled(120_000))
 })
 
 describe("the pin field behind the new-session composer", () => {
@@ -306,5 +306,5 @@ describe("the pin field behind the new-session composer", () => {
     await app.waitFor(() => app.evaluate<boolean>(`document.activeElement?.dataset.component === "composer-editor"`))
     // The pins that fell find their way home, and the frames stop.
     await app.waitFor(async () => !(await framesRunning()))
-  }, 120_000)
+  }, scaled(120_000))
 })

@@ -57,7 +57,7 @@ describe("the voice call", () => {
     await app.waitFor(async () => !(await has(".voice-panel")), 30_000)
     // The call button comes back once the call has ended.
     await app.waitFor(() => has('[data-action="voice-call-start"]'), 30_000)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("lists the session's models and switches the one on screen when asked", async () => {
     const viewed = await createSession(app, "Model check @models")
@@ -71,5 +71,5 @@ describe("the voice call", () => {
     await app.waitFor(async () => (await api<{ model?: { id?: string } }>(app, "GET", `/api/session/${viewed.id}`)).model?.id === "scripted-fast", 30_000)
     await click(app, '[data-action="voice-end"]')
     await app.waitFor(async () => !(await has(".voice-panel")), 30_000)
-  }, 120_000)
+  }, scaled(120_000))
 })

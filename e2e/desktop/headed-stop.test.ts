@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, hasXvfb, launchDesktop, readHandshake } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // A headed application whose quit waits on a question (the background notice, never seen yet)
 // ends on the signal the tests send after a while, without the question: the main process
@@ -32,5 +33,5 @@ describe.skipIf(!hasXvfb)("stopping a headed application", () => {
     } finally {
       await second.stop()
     }
-  }, 180_000)
+  }, scaled(180_000))
 })

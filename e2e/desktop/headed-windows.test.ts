@@ -6,6 +6,7 @@ import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support/browser-debug"
 import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp, hasXvfb } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // The real application with real windows on a virtual display: two app windows, an update
 // question in a dialog window answered by a mouse click on its button, and the background notice
@@ -139,5 +140,5 @@ describe.skipIf(!hasXvfb)("headed windows under Xvfb", () => {
     } finally {
       if (desktop.process.exitCode === null) await desktop.stop()
     }
-  }, 240_000)
+  }, scaled(240_000))
 })

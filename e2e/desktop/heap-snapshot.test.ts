@@ -50,5 +50,5 @@ describe("heap snapshots", () => {
       expect(entry.file!.startsWith(folder)).toBe(true)
       expect(existsSync(entry.file!)).toBe(true)
     }
-  }, 150_000)
+  }, scaled(150_000))
 })

@@ -183,7 +183,7 @@ describe("session details", () => {
     const sessions = await api<Array<{ id: string; location?: { directory?: string }; directory?: string }>>(app, "GET", `/api/session?location[directory]=${encodeURIComponent(project)}`)
     const shown = await shownSession()
     expect(sessions.some((session) => session.id === shown)).toBe(true)
-  }, 60_000)
+  }, scaled(60_000))
 
   it("a row clicked while its list still loads opens its pane once the list is there", async () => {
     if (await has(popover)) await clickAt('[data-action="session-details-toggle"]')
@@ -200,5 +200,5 @@ describe("session details", () => {
     } finally {
       await api(app, "POST", "/__admin/faults", { delay: { "plugin.list": null } })
     }
-  }, 60_000)
+  }, scaled(60_000))
 })

@@ -4,6 +4,7 @@
  */
 import { describe, expect, it } from "vitest"
 import { checkNames, runFaultTurns } from "./turns"
+import { scaled } from "../support/wait-scale"
 
 describe("fault runs", () => {
   it("ends every killed and every dropped turn with the server's messages, no text lost and nothing busy", async () => {
@@ -18,5 +19,5 @@ describe("fault runs", () => {
     expect(figures.keptChars).toBe(figures.seenChars)
     expect(figures.seenChars).toBeGreaterThan(0)
     expect(figures.struck).toBeGreaterThan(0)
-  }, 600_000)
+  }, scaled(600_000))
 })

@@ -4,6 +4,7 @@
  */
 import { describe, expect, it } from "vitest"
 import { fileFaultPassed, fileFaults, runFileFaults } from "./files"
+import { scaled } from "../support/wait-scale"
 
 describe("fault runs of the main process's files", () => {
   it("starts with each damaged file set aside and told, and keeps a page error's key out of the log and the archive", async () => {
@@ -12,5 +13,5 @@ describe("fault runs of the main process's files", () => {
     console.log(lines.join("\n"))
     expect(results.map((result) => result.fault)).toEqual([...fileFaults])
     expect(results.filter((result) => !fileFaultPassed(result)).map((result) => ({ ...result, detail: result.detail?.slice(-1_500) }))).toEqual([])
-  }, 600_000)
+  }, scaled(600_000))
 })

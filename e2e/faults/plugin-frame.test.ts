@@ -4,6 +4,7 @@
  */
 import { describe, expect, it } from "vitest"
 import { runPluginFrameFaults } from "./plugin-frame"
+import { scaled } from "../support/wait-scale"
 
 describe("the hostile plugin's fault run", () => {
   it("reaches nothing of the window in any try, from its setup or its view", async () => {
@@ -11,5 +12,5 @@ describe("the hostile plugin's fault run", () => {
     const figures = await runPluginFrameFaults({ tries: 2, log: (line) => lines.push(line) })
     console.log(`${lines.join("\n")}\n${JSON.stringify(figures)}`)
     expect({ ...figures, seconds: 0 }).toEqual({ tries: 2, reports: 4, failures: 0, exposed: {}, fetchesOut: 0, agentRequests: 0, seconds: 0 })
-  }, 300_000)
+  }, scaled(300_000))
 })

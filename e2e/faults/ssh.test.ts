@@ -6,6 +6,7 @@
 import { spawnSync } from "node:child_process"
 import { describe, expect, it } from "vitest"
 import { hostileTargets, runSshFaults } from "./ssh"
+import { scaled } from "../support/wait-scale"
 
 describe.skipIf(spawnSync("ssh", ["-V"]).status !== 0)("SSH fault runs", () => {
   it("fails a silent server within the connect limit and refuses every hostile target before ssh runs", async () => {
@@ -19,5 +20,5 @@ describe.skipIf(spawnSync("ssh", ["-V"]).status !== 0)("SSH fault runs", () => {
     expect(figures.slowestMs).toBeLessThan(figures.limitMs + 3_000)
     expect(figures.silentFailures).toBe(0)
     expect(figures.injection).toEqual({ targets: hostileTargets.length, accepted: [], sshRuns: 0 })
-  }, 120_000)
+  }, scaled(120_000))
 })

@@ -5,6 +5,7 @@
 import { describe, expect, it } from "vitest"
 import { runManySessions } from "./many-sessions"
 import { runStreamDrops } from "./stream-drops"
+import { scaled } from "../support/wait-scale"
 
 describe("data store fault runs", () => {
   it("shows no hole in any block and ends equal to the server when the stream drops anywhere in a step", async () => {
@@ -14,12 +15,12 @@ describe("data store fault runs", () => {
     expect(figures.turns.filter((turn) => Object.values(turn.checks).some((ok) => !ok)).map((turn) => `${turn.index}: ${turn.detail}`)).toEqual([])
     expect(figures.holes).toBe(0)
     expect(figures.turns.some((turn) => turn.dropsAtMs[0] === 0)).toBe(true)
-  }, 300_000)
+  }, scaled(300_000))
 
   it("notifies far less often than it changes while twenty sessions stream, and ends with the server's messages", async () => {
     const figures = await runManySessions({ deltas: 150 })
     console.log(JSON.stringify(figures))
     expect(figures.equal).toBe(true)
     expect(figures.framed.notifications).toBeLessThan(figures.everyChange.notifications / 5)
-  }, 300_000)
+  }, scaled(300_000))
 })

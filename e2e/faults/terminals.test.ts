@@ -5,6 +5,7 @@
  */
 import { describe, expect, it } from "vitest"
 import { extraDescriptors, runTerminalFaults } from "./terminals"
+import { scaled } from "../support/wait-scale"
 
 describe("terminal fault runs", () => {
   it("reads the extra descriptors of a listing", () => {
@@ -26,5 +27,5 @@ describe("terminal fault runs", () => {
     expect(figures.descriptorsExposed).toEqual([])
     expect(figures.survivors).toEqual([])
     expect(figures.descriptorFailures + figures.groupFailures).toBe(0)
-  }, 240_000)
+  }, scaled(240_000))
 })

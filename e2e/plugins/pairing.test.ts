@@ -94,7 +94,7 @@ describe("pairing another device", () => {
     await act(`__nav.type(${js(field)}, "https://pair.example.test//")`)
     await act(`__nav.key("Enter", {}, ${js(field)})`)
     await until(`!document.getElementById("pairing-address-error") && document.querySelector(${js(field)}).value === "https://pair.example.test"`)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("shows a code as a QR code and a link, which a second client redeems once", async () => {
     await act(`__nav.click('[data-action="pairing-pair"]')`)
@@ -126,7 +126,7 @@ describe("pairing another device", () => {
     await app.waitFor(async () => ((await text('[data-slot="pairing-code"]')).trim() !== code ? true : undefined), 30_000)
     await act(`__nav.click('[data-action="pairing-close"]')`)
     await until(`!document.querySelector('[data-component="pairing-dialog"]')`)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("switches remote access on and keeps it when the page opens again", async () => {
     await act(`__nav.click('[data-action="pairing-remote"]')`)
@@ -135,7 +135,7 @@ describe("pairing another device", () => {
     await until(`!document.querySelector('[data-action="pairing-remote"]')`)
     await app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/settings?tab=pairing" } })), true`)
     await until(`document.querySelector('[data-action="pairing-remote"]:not([disabled])')?.getAttribute("aria-checked") === "true"`, 0, 30_000)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("speaks the language the user picks, in its title, rows, button and dialog", async () => {
     await app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/settings?tab=general" } })), true`)
@@ -153,5 +153,5 @@ describe("pairing another device", () => {
     expect(await page<string | null>(`document.querySelector('[data-slot="pairing-qr"]').getAttribute("aria-label")`)).toBe("Pairing-Code als QR-Code")
     await act(`__nav.click('[data-action="pairing-close"]')`)
     await until(`!document.querySelector('[data-component="pairing-dialog"]')`)
-  }, 120_000)
+  }, scaled(120_000))
 })

@@ -63,7 +63,7 @@ describe("a downloaded plugin's window half", () => {
     // No request for the agent's health left the page or its frames, and the window's own values stand.
     expect(watch.urls().filter((url) => url.includes("/global/health"))).toEqual([])
     expect(await evaluate<string | null>(`localStorage.getItem("quarvel-reach")`)).toBe("secret")
-  }, 180_000)
+  }, scaled(180_000))
 
   it("takes no message for a frame that does not come from that frame", async () => {
     // A message in a frame's words posted by the page itself: no command of that name appears.

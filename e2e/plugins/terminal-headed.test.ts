@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, hasXvfb, launchDesktop, type DesktopApp } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // The terminal panel in a real window on a virtual display: the panel opens from its key, the
 // shell answers typed keys, and a real click on the screen and a pasted line of several commands
@@ -69,5 +70,5 @@ describe.skipIf(!hasXvfb)("the terminal panel under Xvfb", () => {
     } finally {
       await desktop.stop()
     }
-  }, 180_000)
+  }, scaled(180_000))
 })

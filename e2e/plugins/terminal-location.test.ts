@@ -79,7 +79,7 @@ describe("the terminal panel among the side panel's tabs", () => {
       `document.querySelector('#terminal-panel [data-slot="terminal-tabs"]').getBoundingClientRect().top - document.querySelector('[data-component="plugin-side-panel"]').getBoundingClientRect().top`,
     )
     expect(gap).toBeLessThanOrEqual(1)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("opens a new terminal in a file's folder from the file browser, and types into it", async () => {
     await app.waitFor(async () => {
@@ -112,7 +112,7 @@ describe("the terminal panel among the side panel's tabs", () => {
     await press("Enter")
     await app.waitFor(() => printed(fresh, `at=${join(project, "src", "util")}`), 30_000)
     expect(await screen(first)).not.toContain("at=")
-  }, 120_000)
+  }, scaled(120_000))
 
   it("puts away the quote toolbar of a selection when the user types on", async () => {
     const pty = (await selectedPty())!
@@ -138,5 +138,5 @@ describe("the terminal panel among the side panel's tabs", () => {
     // nothing for it, so the selection stays and only the key itself can end the toolbar.
     await press("Escape", undefined, "Escape")
     await app.waitFor(() => evaluate<boolean>(`document.querySelector('${toolbar}') === null`), 20_000)
-  }, 90_000)
+  }, scaled(90_000))
 })

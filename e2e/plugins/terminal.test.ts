@@ -118,7 +118,7 @@ describe("terminals beside a session", () => {
     expect(second).not.toBe(first)
     await app.waitFor(async () => ((await surfaceState(second)) === "live" ? true : undefined), 30_000)
     expect((await serverTerminals()).map((item) => item.id).sort()).toEqual([first, second].sort())
-  }, 120_000)
+  }, scaled(120_000))
 
   it("runs coloured printf and a long seq in a real shell", async () => {
     await app.waitFor(async () => ((await screen(second)).includes("$") || (await screen(second)).includes("#") ? true : undefined), 30_000)
@@ -130,7 +130,7 @@ describe("terminals beside a session", () => {
     const buffer = (await screen(second, true)).split("\n")
     expect(buffer.length).toBeGreaterThan(5000)
     expect(buffer).toContain("99999")
-  }, 120_000)
+  }, scaled(120_000))
 
   it("gives the shell the new size when the window is resized", async () => {
     const sizeOf = async () => `${await cols(second)}x${await evaluate<number>(`Number(document.querySelector('[data-component="terminal"][data-pty="${second}"]')?.dataset.rows ?? 0)`)}`
@@ -144,7 +144,7 @@ describe("terminals beside a session", () => {
     await run(second, 'echo "size=$(tput cols)x$(tput lines)"')
     await app.waitFor(async () => ((await screen(second)).split("\n").some((line) => line.trim() === `size=${after}`) ? true : undefined), 30_000)
     expect(after).not.toBe(before)
-  }, 90_000)
+  }, scaled(90_000))
 
   it("finds both terminals with their scrollback after the window reloads", async () => {
     await run(second, "seq 1 3000; echo replay-$((1+1))-end")
@@ -162,7 +162,7 @@ describe("terminals beside a session", () => {
     expect(buffer.lastIndexOf("100000")).toBeLessThan(buffer.lastIndexOf("3000"))
     expect(buffer.lastIndexOf("3000")).toBeLessThan(buffer.lastIndexOf("replay-2-end"))
     expect(await surfaceState(first)).toBe("live")
-  }, 120_000)
+  }, scaled(120_000))
 
   it("hides and shows the panel from the title bar's View menu", async () => {
     const panelShown = () => evaluate<boolean>(`(() => { const panel = document.querySelector(".plugin-side-panel"); return !!panel && panel.getAttribute("aria-hidden") !== "true" && !!document.querySelector("#terminal-panel") })()`)
@@ -175,7 +175,7 @@ describe("terminals beside a session", () => {
     await click('[data-action="titlebar-toggle-terminal"]')
     await app.waitFor(async () => ((await panelShown()) ? true : undefined), 20_000)
     await app.waitFor(async () => ((await surfaceState(second)) === "live" ? true : undefined), 30_000)
-  }, 60_000)
+  }, scaled(60_000))
 
   it("quotes selected output into the composer", async () => {
     await run(second, "clear; echo quote-me-please")
@@ -198,7 +198,7 @@ describe("terminals beside a session", () => {
     await click('[data-component="terminal-quote-toolbar"] [data-action="quote-plain"]')
     await app.waitFor(() => evaluate<boolean>(`[...document.querySelectorAll('[data-component="attachment-card"][data-type="quote"]')].some((card) => card.textContent.includes("quote-me-please"))`), 20_000)
     expect(await evaluate<boolean>(`document.querySelector('[data-component="terminal-quote-toolbar"]') === null`)).toBe(true)
-  }, 90_000)
+  }, scaled(90_000))
 
   it("opens an https link after asking, and refuses a javascript: one", async () => {
     await run(second, "clear; echo 'https://example.com/from-terminal javascript:alert(1)'")
@@ -224,7 +224,7 @@ describe("terminals beside a session", () => {
     await app.waitFor(() => evaluate<boolean>(`document.body.textContent.includes("This link can't be opened from a terminal")`), 20_000)
     expect(await evaluate<boolean>(`[...document.querySelectorAll('[data-component="dialog-v2"] h2')].some((h) => h.textContent === "Open this terminal link?")`)).toBe(false)
     expect(app.log()).not.toMatch(/shell open.*javascript/)
-  }, 90_000)
+  }, scaled(90_000))
 
   it("opens a hyperlink of the output (OSC 8) only with the modifier and after asking, and refuses one the link rules refuse", async () => {
     // The link texts are no addresses: only the hyperlink behind each can be followed.
@@ -251,7 +251,7 @@ describe("terminals beside a session", () => {
     await app.waitFor(() => evaluate<boolean>(`document.body.textContent.includes("This link can't be opened from a terminal")`), 20_000)
     expect(await asked()).toBe(false)
     expect(app.log()).not.toMatch(/shell open.*javascript/)
-  }, 90_000)
+  }, scaled(90_000))
 
   it("walks its tabs with the arrow keys from one tab stop, and Delete closes the focused one", async () => {
     const focusedId = () => evaluate<string>(`document.activeElement?.id ?? ""`)
@@ -290,7 +290,7 @@ describe("terminals beside a session", () => {
     // The focus goes to the neighbour: its tab, or the terminal that now shows.
     await app.waitFor(async () => (await evaluate<boolean>(`!!document.activeElement?.closest('#terminal-panel [role="tab"], #terminal-panel [data-component="terminal"]')`)) || undefined, 20_000)
     await app.waitFor(async () => (!(await serverTerminals()).some((item) => item.id === third) ? true : undefined), 20_000)
-  }, 60_000)
+  }, scaled(60_000))
 
   it("closes a terminal and its PTY ends on the server", async () => {
     const before = await serverTerminals()
@@ -301,7 +301,7 @@ describe("terminals beside a session", () => {
     expect(await tabTitles()).toEqual(["Terminal 2"])
     await app.waitFor(async () => (!(await serverTerminals()).some((item) => item.id === first) ? true : undefined), 20_000)
     await app.waitFor(async () => (processGone(pid) ? true : undefined), 20_000)
-  }, 60_000)
+  }, scaled(60_000))
 
   it("says the terminal is disconnected when the stand-in is killed, and a new terminal works once it is back", async () => {
     const folder = join(root, "state", "quarvel")
@@ -321,5 +321,5 @@ describe("terminals beside a session", () => {
     await app.waitFor(async () => ((await surfaceState(fresh)) === "live" ? true : undefined), 30_000)
     await run(fresh, "echo back-$((40+2))")
     await app.waitFor(async () => ((await screen(fresh)).split("\n").some((line) => line.trim() === "back-42") ? true : undefined), 30_000)
-  }, 180_000)
+  }, scaled(180_000))
 })

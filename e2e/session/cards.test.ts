@@ -49,7 +49,7 @@ describe("the session's cards", () => {
     await click(app, '[data-component="apply-patch-tool"] [data-slot="accordion-trigger"]')
     await app.waitFor(async () => (await count(app, '[data-slot="accordion-content"] [data-slot="apply-patch-file-diff"]')) === 1, 10_000)
     expect(await app.evaluate<string>(`document.querySelector('[data-component="apply-patch-tool"] [data-slot="accordion-trigger"]').getAttribute("aria-expanded")`)).toBe("true")
-  }, 120_000)
+  }, scaled(120_000))
 
   it("shows a PDF attached to a prompt as a file with its kind, beside the image attached with it", async () => {
     const session = await createSession(app, "A document")
@@ -69,7 +69,7 @@ describe("the session's cards", () => {
     expect(await text(app, `${file} [data-slot="user-message-file-kind"]`)).toBe("PDF")
     // The image is drawn, not listed as a file.
     await app.waitFor(async () => (await count(app, '[data-component="user-message"] [data-component="user-message-attachment"]')) === 1 || undefined, 30_000)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("a tool's image shows in its card and opens in the preview", async () => {
     const session = await createSession(app, "Screenshot")
@@ -91,7 +91,7 @@ describe("the session's cards", () => {
     expect(await app.evaluate<string>(`document.querySelector('[data-component="tool-result-image"] img').getAttribute("src")`)).toMatch(/^(data:image\/png;base64,.+|blob:)/)
     await click(app, '[data-component="tool-result-image"]')
     await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[role="dialog"] img')`), 15_000)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("a prompt that arrives while the session works enters animated; the prompts present on opening do not", async () => {
     const session = await createSession(app, "Arrivals")
@@ -126,5 +126,5 @@ describe("the session's cards", () => {
     expect(await app.evaluate<boolean>(`window.__entered.includes(${JSON.stringify(first)})`)).toBe(false)
     await waitIdle(app, session.id)
     stopAllowing()
-  }, 150_000)
+  }, scaled(150_000))
 })

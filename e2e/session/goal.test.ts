@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { api, launchAtHome, openRoute, sessionUrl, stopApp, text } from "./session-support"
 import { createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { storeLanguage } from "../support/language"
+import { scaled } from "../support/wait-scale"
 
 // A session's goal, shown live in the side panel as the agent server announces each change,
 // and paused from there.
@@ -17,7 +18,7 @@ describe("the goal of a session", () => {
 
   beforeAll(async () => {
     app = await launchAtHome(roots, { QUARVEL_MODEL_DELTA_MS: "2" })
-  }, 120_000)
+  }, scaled(120_000))
 
   afterAll(async () => {
     await stopApp(app, roots)
@@ -47,7 +48,7 @@ describe("the goal of a session", () => {
     // Completed: the status reads so and pausing is no longer offered.
     await setGoal(session.id, { status: "complete", rounds: 4 })
     await app.waitFor(async () => (await text(app, '[data-slot="goal-status"]')) === "Complete", 15_000)
-  }, 150_000)
+  }, scaled(150_000))
 })
 
 describe("the goal panel in Russian", () => {
@@ -59,7 +60,7 @@ describe("the goal panel in Russian", () => {
     storeLanguage(root, "ru")
     app = await launchDesktop({ root })
     await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]') && document.documentElement.lang === "ru"`), 60_000)
-  }, 120_000)
+  }, scaled(120_000))
 
   afterAll(async () => {
     await stopApp(app, roots)
@@ -77,5 +78,5 @@ describe("the goal panel in Russian", () => {
     await app.waitFor(async () => (await text(app, '[data-slot="goal-stalls"]')) === "3 раунда без прогресса", 15_000)
     await setGoal(session.id, { stalls: 5 })
     await app.waitFor(async () => (await text(app, '[data-slot="goal-stalls"]')) === "5 раундов без прогресса", 15_000)
-  }, 150_000)
+  }, scaled(150_000))
 })

@@ -76,7 +76,7 @@ describe("a long session's history", () => {
     await app.waitFor(() => app.evaluate<boolean>(`${scroller}.scrollTop > ${place.top + 3_000} && ${scroller}.scrollHeight > ${place.height + 3_000}`), 60_000)
     expect(await app.evaluate<boolean>(`globalThis.__touchedTop`)).toBe(false)
     expect(await count(app, '[data-slot="session-jump-to-latest"]')).toBe(1)
-  }, 240_000)
+  }, scaled(240_000))
 
   it("a link to the first message of a long session shows it in view", async () => {
     const session = await importLongSession(app, 1_500, "Linked")
@@ -95,7 +95,7 @@ describe("a long session's history", () => {
     // Opening the session over a connection that is up read its newest messages once.
     expect(await app.evaluate<string[]>(`globalThis.__newestReads`)).toHaveLength(1)
     await app.evaluate(`(globalThis.fetch = globalThis.__originalFetch, true)`)
-  }, 240_000)
+  }, scaled(240_000))
 
   it.each([
     ["down from the first message", "down"],
@@ -187,7 +187,7 @@ describe("a long session's history", () => {
     expect(turns.every((turn, index) => index === 0 || turn > turns[index - 1]!)).toBe(true)
     expect(turns).toContain(middle)
     await app.evaluate(`(globalThis.fetch = globalThis.__originalFetch, true)`)
-  }, 240_000)
+  }, scaled(240_000))
 
   it("a failed read of the messages between a long session's first pages and its newest says so, and Try again reads them", async () => {
     const session = await importLongSession(app, 1_200, "Gap fails")
@@ -218,7 +218,7 @@ describe("a long session's history", () => {
     await new Promise((resolve) => setTimeout(resolve, 500))
     expect(await count(app, failed)).toBe(0)
     await app.evaluate(`(globalThis.fetch = globalThis.__originalFetch, true)`)
-  }, 240_000)
+  }, scaled(240_000))
 
   it("find brings a match in the older messages the screen holds but does not show into view", async () => {
     const session = await importLongSession(app, 900, "Found")
@@ -242,5 +242,5 @@ describe("a long session's history", () => {
     await app.waitFor(() => app.evaluate<boolean>(`CSS.highlights.get("timeline-search-hit-active")?.size === 1`), 10_000)
     await app.evaluate(`document.querySelector('[data-component="timeline-search-bar"] input').dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })), true`)
     await app.waitFor(async () => (await count(app, '[data-component="timeline-search-bar"]')) === 0, 10_000)
-  }, 240_000)
+  }, scaled(240_000))
 })

@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { api, click, count, openRoute, openToolGroups, prompt, sessionUrl } from "./session-support"
 import { clickButton, has, pressKey, textOf, waitSelector } from "./support"
+import { scaled } from "../support/wait-scale"
 
 // The markdown pipeline in the real application: the component test page streams a scripted
 // reply through the worker, and the checks read what the page shows.
@@ -191,7 +192,7 @@ describe("the gallery at the end of a turn", () => {
     expect(await textOf(app, `${box} tbody`)).not.toContain("row 0 ")
     expect(await drawn()).toBeLessThan(100)
     expect(await textOf(app, `${box} thead`)).toContain("Column 49")
-  }, 120_000)
+  }, scaled(120_000))
 
   it("shows an image the page may not load as a placeholder naming its host, and asks nothing of that host", async () => {
     const root = createTestRoot()
@@ -212,7 +213,7 @@ describe("the gallery at the end of a turn", () => {
     })
     expect(await app.evaluate<string | null>(`document.querySelector('${placeholder}').getAttribute("role")`)).toBe("img")
     expect(await count(app, '[data-component="session-page"] img[src*="example.com"]')).toBe(0)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("gathers the images a turn named before its reply under the finished turn, where the user opens them", async () => {
     const root = createTestRoot()
@@ -255,5 +256,5 @@ describe("the gallery at the end of a turn", () => {
       return (await count(app, '[data-component="text-part"] code[data-local-media="chart.png"]')) === 1
     }, 15_000)
     expect(await count(app, '[data-component="text-part"] [data-markdown-gallery]')).toBe(0)
-  }, 120_000)
+  }, scaled(120_000))
 })

@@ -99,7 +99,7 @@ describe("MCP apps", () => {
     await app.waitFor(async () => opened() > before, 15_000)
     // The page itself never navigated.
     expect(await app.evaluate<boolean>(`!!document.querySelector('[data-component="session-page"]')`)).toBe(true)
-  }, 180_000)
+  }, scaled(180_000))
 
   it("moves the app into the side panel and back to the timeline", async () => {
     const panel = '[data-component="plugin-side-panel"]'
@@ -121,5 +121,5 @@ describe("MCP apps", () => {
     await app.waitFor(async () => (await count(app, `[data-slot="mcp-app-list"] [data-slot="mcp-app-frame"]`)) === 1 && !(await tabShown()), 30_000)
     expect(await count(app, '[data-slot="mcp-app-moved"]')).toBe(0)
     expect(await count(app, inPanel)).toBe(0)
-  }, 120_000)
+  }, scaled(120_000))
 })

@@ -100,7 +100,7 @@ describe("MCP servers", () => {
     expect(await status("docs")).toBe("disabled")
     await press("Escape")
     await app.waitFor(async () => !(await has('[data-component="mcp-servers"]')))
-  }, 120_000)
+  }, scaled(120_000))
 
   it("signs in to a server that asks, in the browser or by pasting the redirect, and sees it connect", async () => {
     await openSession("Sign in")
@@ -148,7 +148,7 @@ describe("MCP servers", () => {
     // Escape closes the dialog wherever the focus was left by the sign-in.
     await press("Escape")
     await app.waitFor(async () => !(await has('[data-component="mcp-servers"]')))
-  }, 120_000)
+  }, scaled(120_000))
 
   it("a cancelled sign-in leaves the server asking, and the dialog frame never scrolls on a zoomed page", async () => {
     await api(app, "PUT", `/api/experimental/mcp/wiki?location[directory]=${encodeURIComponent(project)}`, { config: { type: "local", command: ["scripted-mcp", "auth"] } })
@@ -172,7 +172,7 @@ describe("MCP servers", () => {
     await press("Escape")
     await app.waitFor(async () => !(await has('[data-component="mcp-servers"]')))
     await app.evaluate(`(document.documentElement.style.zoom = "", true)`)
-  }, 120_000)
+  }, scaled(120_000))
   it("the new-session page keeps the servers chosen for the draft and switches them before the session starts", async () => {
     expect(await status("docs")).toBe("disabled")
     await openRoute(app, `/new-session?draftId=draft-mcp&directory=${encodeURIComponent(project)}`)
@@ -190,5 +190,5 @@ describe("MCP servers", () => {
     await press("Enter")
     await waitSelector('[data-component="session-page"]', 60_000)
     expect(await status("docs")).toBe("connected")
-  }, 120_000)
+  }, scaled(120_000))
 })

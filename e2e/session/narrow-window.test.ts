@@ -100,7 +100,7 @@ describe("a session in a small window", () => {
         expect(await coveredDrawer(), panel.name).toEqual([])
       }
       await closePanel()
-    }, 180_000)
+    }, scaled(180_000))
   }
 
   it("stacks the home screen's projects above its sessions where the two would not fit side by side", async () => {
@@ -126,7 +126,7 @@ describe("a session in a small window", () => {
     await app.waitFor(async () => ((await home()).projectsAbove === false ? true : undefined), 30_000)
     await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
     await app.waitFor(() => exists('[data-component="session-timeline"]'), 30_000)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("keeps each panel beside the timeline in the usual window", async () => {
     await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 820 } })
@@ -150,5 +150,5 @@ describe("a session in a small window", () => {
       expect(model, `${panel.name}: ${JSON.stringify(measured)}`).toEqual({ text: "Scripted model", cut: false })
     }
     await closePanel()
-  }, 180_000)
+  }, scaled(180_000))
 })

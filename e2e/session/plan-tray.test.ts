@@ -37,7 +37,7 @@ describe("the plan-limit tray", () => {
     await click(app, free)
     await app.waitFor(async () => (await count(app, tray)) === 0, 10_000)
     await app.waitFor(async () => (await text(app, modelButton)).includes("Scripted model (free)"), 15_000)
-  }, 90_000)
+  }, scaled(90_000))
 
   it("after a model outside the plan, choosing the plan's model reads the models again, closes the tray and opens the house provider's connection", async () => {
     const session = await createSession(app, "Plan choice")
@@ -79,7 +79,7 @@ describe("the plan-limit tray", () => {
       await app.evaluate(`document.activeElement?.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true })), true`)
       return (await count(app, openLayer)) === 0
     }, 15_000)
-  }, 90_000)
+  }, scaled(90_000))
 
   it("closing the free-tier dialog, other than for good, leads to connecting the house provider", async () => {
     const session = await createSession(app, "Free tier close")
@@ -93,5 +93,5 @@ describe("the plan-limit tray", () => {
     const crumb = '.connect-provider__crumbs [aria-current="page"]'
     await app.waitFor(async () => (await count(app, crumb)) === 1, 15_000)
     expect(await text(app, crumb)).toContain("Quarvel")
-  }, 90_000)
+  }, scaled(90_000))
 })

@@ -73,5 +73,5 @@ describe("the quote-comment overlay", () => {
     }, 30_000)
     expect(sent).toContain("Why this heading?")
     expect(sent).toContain("Answer")
-  }, 180_000)
+  }, scaled(180_000))
 })

@@ -69,5 +69,5 @@ describe("undo and redo", () => {
     const rows = await app.evaluate<string[]>(`[...document.querySelectorAll('[data-component="command-palette"] [role="option"]')].map((row) => row.textContent.trim())`)
     expect(rows.some((row) => row.startsWith("Redo"))).toBe(false)
     await press("Escape")
-  }, 180_000)
+  }, scaled(180_000))
 })

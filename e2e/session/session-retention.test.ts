@@ -45,5 +45,5 @@ describe("the sessions a window holds", () => {
     // Opened again, the first is read anew.
     await openRoute(app, sessionUrl(sessions[0]!.id))
     await app.waitFor(async () => (await count(app, shown(sessions[0]!.id))) > 0, 30_000)
-  }, 180_000)
+  }, scaled(180_000))
 })

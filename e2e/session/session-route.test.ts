@@ -35,7 +35,7 @@ describe("the session route", () => {
     await waitIdle(app, session.id)
     await app.waitFor(async () => (await count(app, queued)) === 0, 30_000)
     await app.waitFor(async () => (await text(app, '[data-component="session-compaction-message"]')).includes("Session compacted"), 30_000)
-  }, 90_000)
+  }, scaled(90_000))
 
   it("marks a session that finished out of sight as viewed once the user opens it", async () => {
     const session = await createSession(app, "Finished elsewhere")
@@ -59,14 +59,14 @@ describe("the session route", () => {
       console.log("viewed check failed:", await app.evaluate<string>(`JSON.stringify({ focus: document.hasFocus(), visibility: document.visibilityState })`), JSON.stringify(await record()))
       throw error
     })
-  }, 90_000)
+  }, scaled(90_000))
 
   it("Ctrl+, on the session screen opens the settings", async () => {
     const session = await createSession(app, "Settings from a session")
     await openSession(session.id)
     await app.evaluate(`(() => { const target = document.activeElement || document.body; target.dispatchEvent(new KeyboardEvent("keydown", { key: ",", code: "Comma", ctrlKey: true, bubbles: true, cancelable: true })); return true })()`)
     await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('.settings-screen .settings-panel')`), 30_000)
-  }, 60_000)
+  }, scaled(60_000))
 
   it("a free-tier limit opens the plan dialog with its animated hero, and not again after the user declines it for good", async () => {
     const session = await createSession(app, "Free tier")
@@ -93,5 +93,5 @@ describe("the session route", () => {
     await prompt(app, session.id, "Again\n@plan free")
     await app.waitFor(async () => (await count(app, '[data-component="session-turn-error"]')) === 2, 30_000)
     expect(await count(app, dialog)).toBe(0)
-  }, 90_000)
+  }, scaled(90_000))
 })

@@ -67,7 +67,7 @@ describe("the session screen", () => {
     }, 10_000)
     expect(await count(app, '[data-component="reasoning-part"]')).toBeGreaterThan(0)
     expect(await app.evaluate<string>("document.title")).toBe("Reading · Quarvel")
-  }, 60_000)
+  }, scaled(60_000))
 
   it("streams a turn with every card kind in both generations; the shell's output grows live and the secret is answered in its card", async () => {
     for (const next of [false, true]) {
@@ -154,7 +154,7 @@ describe("the session screen", () => {
       }
     }
     await setGeneration(false)
-  }, 180_000)
+  }, scaled(180_000))
 
   it("the next timeline's status lane says what the turn waits for; a finished answer shows its model and time; a tool line folds and opens with its rail", async () => {
     await setGeneration(true)
@@ -201,7 +201,7 @@ describe("the session screen", () => {
     await click(app, `${card} .tool-card__trigger`)
     await app.waitFor(async () => (await text(app, `${card} [data-slot="collapsible-content"] [data-slot="bash-result"]`)).includes("approved-run"), 10_000)
     await setGeneration(false)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("the jump dialog loads on first use from the toolbar and jumps to a prompt; the toolbar offers the review toggles of the window's review panel", async () => {
     const session = await createSession(app, "Jumping")
@@ -223,7 +223,7 @@ describe("the session screen", () => {
     await app.waitFor(async () => (await count(app, '[data-component="jump-to-message-dialog"]')) === 0, 15_000)
     // The prompt is brought into view.
     await app.waitFor(() => app.evaluate<boolean>(inView(id)), 15_000)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("stops following when the user scrolls up during a stream, and the jump-to-latest button follows again", async () => {
     const session = await createSession(app, "Long")
@@ -245,7 +245,7 @@ describe("the session screen", () => {
     await app.waitFor(async () => (await count(app, '[data-slot="session-jump-to-latest"]')) === 0, 10_000)
     await app.waitFor(() => app.evaluate<boolean>(`(() => { const el = ${scroller}; return el.scrollHeight - el.clientHeight - el.scrollTop < 4 })()`), 10_000)
     await waitIdle(app, session.id)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("a link to an old message loads older pages until it shows it", async () => {
     const session = await createSession(app, "History")
@@ -269,7 +269,7 @@ describe("the session screen", () => {
     expect(
       await app.evaluate<number>(`(() => { const scroller = document.querySelector('[data-slot="session-timeline-scroller"]'); return scroller.offsetWidth - scroller.clientWidth })()`),
     ).toBeLessThanOrEqual(10)
-  }, 120_000)
+  }, scaled(120_000))
 
   const typeInFind = (value: string) =>
     app.evaluate(`(() => {
@@ -323,7 +323,7 @@ describe("the session screen", () => {
     await app.evaluate(`document.querySelector('[data-component="timeline-search-bar"] input').dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })), true`)
     await app.waitFor(async () => (await count(app, '[data-component="timeline-search-bar"]')) === 0)
     expect(await app.evaluate<boolean>(`!CSS.highlights.has("timeline-search-hit")`)).toBe(true)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("quotes a selection into the composer's draft, rewinds with the prompt handed back, and undoes the rewind from the toast", async () => {
     const session = await openWithTwoTurns("Rewind", "first prompt stays", "second prompt goes")
@@ -365,7 +365,7 @@ describe("the session screen", () => {
     await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) === 2, 15_000)
     await app.waitFor(async () => !(await storedTexts(app)).includes("second prompt goes"), 10_000)
     expect(await storedTexts(app)).toContain('"type":"quote","text":"Answer"')
-  }, 120_000)
+  }, scaled(120_000))
 
   it("shows a script's first calls with a button for the rest, and its code behind a details line", async () => {
     await setGeneration(false)
@@ -391,7 +391,7 @@ describe("the session screen", () => {
     await app.waitFor(() => app.evaluate<boolean>(`document.querySelector('${row} [data-slot="execute-details"]').open`))
     expect(await text(app, `${row} [data-slot="execute-code"]`)).toContain("await tools.")
     expect(await app.evaluate<boolean>(`!!document.querySelector('${row} [data-action="execute-copy"][aria-label="Copy code"]')?.checkVisibility()`)).toBe(true)
-  }, 90_000)
+  }, scaled(90_000))
 
   it("undoes the last prompt and redoes it from the palette, and again with the keys", async () => {
     await openWithTwoTurns("Undo and redo", "first prompt stays", "second prompt comes and goes")
@@ -423,7 +423,7 @@ describe("the session screen", () => {
     await press("z", ["ctrl", "alt", "shift"])
     await app.waitFor(async () => (await prompts()) === 2, 15_000)
     expect(await text(app, '[data-slot="session-timeline-scroller"]')).toContain("second prompt comes and goes")
-  }, 120_000)
+  }, scaled(120_000))
 
   it("carries out a rewind when the next prompt is sent: the turns after it stay gone, on the screen and on the server", async () => {
     const session = await openWithTwoTurns("Rewind and send", "first prompt stays", "second prompt goes")
@@ -449,7 +449,7 @@ describe("the session screen", () => {
     expect(shown).toHaveLength(2)
     expect([shown[0]!.includes("first prompt stays"), shown[1]!.includes("third prompt follows")]).toEqual([true, true])
     expect(await text(app, '[data-slot="session-timeline-scroller"]')).not.toContain("second prompt goes")
-  }, 120_000)
+  }, scaled(120_000))
 
   it("a plan-limit failure opens the tray with only safe actions", async () => {
     const session = await createSession(app, "Limits")
@@ -463,7 +463,7 @@ describe("the session screen", () => {
     expect(await text(app, '[data-component="session-kivo-limit-tray"]')).toContain("limit")
     await click(app, '[data-action="session-kivo-limit-dismiss"]')
     await app.waitFor(async () => (await count(app, '[data-component="session-kivo-limit-tray"]')) === 0)
-  }, 60_000)
+  }, scaled(60_000))
 
   it("with transcript media on, shows an image a reply names from the session's folder, and only names for files outside it", async () => {
     await openRoute(app, "/settings?tab=experimental")
@@ -484,11 +484,11 @@ describe("the session screen", () => {
     await openRoute(app, "/settings?tab=experimental")
     await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-setting="transcriptMedia"]')`))
     await click(app, '[data-setting="transcriptMedia"]')
-  }, 90_000)
+  }, scaled(90_000))
 
   it("shows the not-found view for a session the server does not have", async () => {
     await openRoute(app, sessionUrl("ses_doesnotexist0000000000"))
     await app.waitFor(async () => (await count(app, '[data-component="session-state"][data-state="not-found"]')) === 1, 30_000)
     expect(await text(app, '[data-component="session-state"]')).toContain("Session not found")
-  }, 60_000)
+  }, scaled(60_000))
 })

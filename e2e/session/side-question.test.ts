@@ -52,7 +52,7 @@ describe("side questions", () => {
     await type("/btw ")
     await press("Enter")
     await app.waitFor(async () => (await text(app, '[data-component="toast-v2"]')).includes("Add a question after /btw"), 15_000)
-  }, 150_000)
+  }, scaled(150_000))
 
   it("marks an answer that came while its tab was not in view until the user opens the tab", async () => {
     const session = await api<{ id: string }>(app, "POST", "/api/session", { title: "Unread" })
@@ -79,5 +79,5 @@ describe("side questions", () => {
     await app.evaluate(`(${tab("first question")}.querySelector('[role="tab"]').click(), true)`)
     await app.waitFor(async () => (await text(app, '[data-component="btw-panel"] [data-slot="btw-question"]')) === "first question", 15_000)
     await app.waitFor(() => app.evaluate<boolean>(`!${tab("first question")}.querySelector('[data-slot="btw-tab-unread"]')`), 15_000)
-  }, 150_000)
+  }, scaled(150_000))
 })

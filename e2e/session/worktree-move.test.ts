@@ -125,7 +125,7 @@ describe("moving a session into a new worktree", () => {
     await clickOn('[data-component="menu-v2-content"] [data-action="session-move-local"]', "Local repository")
     await app.waitFor(async () => ((await sessionDirectory(id)) === project ? true : undefined), 60_000)
     await app.waitFor(async () => (await shownFolder()) === basename(project) || undefined, 30_000)
-  }, 180_000)
+  }, scaled(180_000))
 })
 
 describe("the recovery dialog after a move that failed", () => {
@@ -147,7 +147,7 @@ describe("the recovery dialog after a move that failed", () => {
     await app.waitFor(async () => (await text(app, '[data-component="menu-v2-content"] [data-action="session-move-existing"]')).includes(basename(created)) || undefined, 30_000)
     await clickOn('[data-component="menu-v2-content"] [data-action="session-move-existing"]', basename(created))
     await app.waitFor(async () => ((await sessionDirectory(id)) === created ? true : undefined), 60_000)
-  }, 180_000)
+  }, scaled(180_000))
 
   it("retries the move: a retry that fails again keeps the dialog, one that succeeds closes it and moves the session", async () => {
     const { id, created } = await failedMove("Retry")
@@ -163,7 +163,7 @@ describe("the recovery dialog after a move that failed", () => {
     await waitGone(dialog)
     await app.waitFor(async () => ((await sessionDirectory(id)) === created ? true : undefined), 60_000)
     await app.waitFor(async () => (await shownFolder()) === basename(created) || undefined, 30_000)
-  }, 180_000)
+  }, scaled(180_000))
 
   it("deletes the worktree: a failed deletion says why in the same dialog, a deletion that works removes it and closes the dialog", async () => {
     const { id, created } = await failedMove("Delete")
@@ -183,7 +183,7 @@ describe("the recovery dialog after a move that failed", () => {
     await waitSelector('[data-component="menu-v2-content"] [data-action="session-move-new"]')
     expect(await text(app, '[data-component="menu-v2-content"]')).not.toContain(basename(created))
     await app.control({ cmd: "input", input: { type: "key", key: "Escape" } })
-  }, 180_000)
+  }, scaled(180_000))
 
   it("a failed create is a toast, and nothing was made", async () => {
     await openSession("Create fails")
@@ -194,5 +194,5 @@ describe("the recovery dialog after a move that failed", () => {
     expect(await has(dialog)).toBe(false)
     expect(await worktrees()).toEqual(before)
     await setFaults({ fail: { "worktree.create": null } })
-  }, 120_000)
+  }, scaled(120_000))
 })

@@ -83,7 +83,7 @@ describe("the browser settings page", () => {
     await app.waitFor(async () => !(await has('[data-component="browser-settings"]')), 30_000)
     await click(app, '.settings-nav-item[data-tab="browser"]')
     await app.waitFor(() => has('[data-slot="browser-sites"] [data-origin="https://meet.example"]'), 30_000)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("opened from the settings search at a folded row, shows its section open", async () => {
     // Folded again by the user, so only the search can open it.
@@ -98,5 +98,5 @@ describe("the browser settings page", () => {
     await press("Enter")
     await app.waitFor(() => has('[data-component="browser-settings"] [data-action="settings-browser-cookies"]'), 30_000)
     expect(await app.evaluate<string>(`document.querySelector('[data-action="browser-settings-advanced"]').getAttribute("aria-expanded")`)).toBe("true")
-  }, 120_000)
+  }, scaled(120_000))
 })

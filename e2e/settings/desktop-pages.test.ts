@@ -73,7 +73,7 @@ describe("the preferences page", () => {
     expect(await textOf(`${panel} button[data-action="settings-navigation-row-actions"]`)).toContain("Mark as read, Pin, Archive")
     expect(await valueOf('[data-action="settings-navigation-show-days"]')).toBe("365")
     expect(await valueOf(`${panel} select[data-action="settings-navigation-show"]`)).toBe("custom")
-  }, 180_000)
+  }, scaled(180_000))
 
   it("keeps a desktop switch the main process stores across a reload", async () => {
     const box = `${panel} [data-action="settings-spellcheck"] input[type="checkbox"]`
@@ -83,7 +83,7 @@ describe("the preferences page", () => {
     await app.waitFor(async () => (await app.evaluate<boolean>(`globalThis.__quarvelDesktopCall("AppGetSpellcheckEnabled")`)) === !before || undefined)
     await reload(box)
     await app.waitFor(async () => (await app.evaluate<boolean>(`document.querySelector(${js(box)}).checked`)) === !before || undefined)
-  }, 180_000)
+  }, scaled(180_000))
 
   it("opens help and feedback, the community forum, in the system's browser", async () => {
     const open = `${panel} [data-action="settings-help-feedback-open"]`
@@ -128,7 +128,7 @@ describe("the appearance page", () => {
     await press("Escape")
     await app.waitFor(async () => (await rootTheme()) === seen[2] || undefined, 30_000)
     expect(await has(".theme-picker__popover")).toBe(false)
-  }, 240_000)
+  }, scaled(240_000))
 })
 
 describe("the shortcuts page", () => {
@@ -172,7 +172,7 @@ describe("the shortcuts page", () => {
     await press("k", ["ctrl"])
     await app.waitFor(() => has(palette), 30_000)
     await closePalette()
-  }, 180_000)
+  }, scaled(180_000))
 })
 
 describe("the default shortcuts", () => {
@@ -188,7 +188,7 @@ describe("the default shortcuts", () => {
     const owners = new Map<string, string[]>()
     for (const { id, keys } of bindings) for (const key of keys) owners.set(key, [...(owners.get(key) ?? []), id])
     expect([...owners].filter(([, ids]) => ids.length > 1)).toEqual([])
-  }, 60_000)
+  }, scaled(60_000))
 })
 
 describe("the notifications page", () => {
@@ -210,7 +210,7 @@ describe("the notifications page", () => {
     await reload(trigger)
     await app.waitFor(async () => (await textOf(trigger)) !== "" || undefined, 30_000)
     expect(await textOf(trigger)).toContain("None")
-  }, 120_000)
+  }, scaled(120_000))
 
   it("are two results in the palette, each naming its section, when a search finds their rows", async () => {
     await press("Escape")
@@ -224,7 +224,7 @@ describe("the notifications page", () => {
     const questions = (await rows()).filter((row) => row.startsWith("Questions"))
     expect(questions.sort()).toEqual(["QuestionsNotifications / Sound effects", "QuestionsNotifications / System notifications"])
     await press("Escape")
-  }, 60_000)
+  }, scaled(60_000))
 })
 
 describe("the plugins subtab of a server without plugins of its own", () => {
@@ -242,5 +242,5 @@ describe("the plugins subtab of a server without plugins of its own", () => {
     const names = await app.evaluate<string[]>(`[...document.querySelectorAll('.plugin-settings__row')].map((row) => row.querySelector('.plugin-settings__name').textContent)`)
     const ids = await app.evaluate<string[]>(`[...document.querySelectorAll('.plugin-settings__row')].map((row) => row.dataset.plugin)`)
     expect(names.filter((name) => ids.includes(name))).toEqual([])
-  }, 60_000)
+  }, scaled(60_000))
 })

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // The experimental page's MCP apps switch, a flag that lives on the agent server: switching it
 // off reaches the server and is read back from it after a reload; a server whose environment
@@ -56,7 +57,7 @@ describe("the MCP apps switch", () => {
     // Read from the server again after the reload: off, and no error was reported.
     await app.waitFor(async () => (await checked(app)) === false || undefined, 60_000)
     expect(await toasts(app)).not.toContain("Request failed")
-  }, 240_000)
+  }, scaled(240_000))
 
   it("returns to on with a message when the server's environment keeps the flag on", async () => {
     const app = await open({ QUARVEL_FLAGS: "mcp_apps" })
@@ -66,5 +67,5 @@ describe("the MCP apps switch", () => {
     await app.waitFor(async () => (await toasts(app)).includes("The server configuration keeps this setting from taking effect") || undefined, 60_000)
     expect(await toasts(app)).toContain("MCP apps")
     await app.waitFor(async () => (await checked(app)) === true || undefined, 30_000)
-  }, 240_000)
+  }, scaled(240_000))
 })

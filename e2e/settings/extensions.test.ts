@@ -108,7 +108,7 @@ describe("the extensions page", () => {
     expect(await text(app, `${plugin("quarvel-plugin-lint")} [data-action="plugin-error-toggle"]`)).toBe("Hide error")
     // The desktop's own plugins keep their switches on the same subtab.
     expect(await has('[data-component="plugin-settings"]')).toBe(true)
-  }, 180_000)
+  }, scaled(180_000))
 
   it("switches subtabs by click and arrow keys, keeping the subtab in the address, and lists the MCP servers and skills", async () => {
     await openRoute(app, "/settings?tab=extensions")
@@ -149,7 +149,7 @@ describe("the extensions page", () => {
     // A skill from the Console links to its source in the Console workspace of the gateway; a local one has no link.
     expect(await attribute('[data-skill="triage"] [data-action="skill-console-link"]', "title")).toBe(`${consoleBase}/ws-1/extensions?kind=skills&search=notes`)
     expect(await has('[data-skill="summarize"] [data-action="skill-console-link"]')).toBe(false)
-  }, 180_000)
+  }, scaled(180_000))
 
   it("shows a project's own extensions apart from the shared ones, and its language servers", async () => {
     await api(app, "POST", "/api/session", { title: "Shop", location: { directory: project } })
@@ -175,5 +175,5 @@ describe("the extensions page", () => {
     // The project's own server replaces the Console's: the row still names the Console and says so.
     expect(await text(app, `${mcp("notes")} [data-slot="settings-console-replaced"]`)).toBe("Replaces the server from Quarvel Console")
     expect(await text(app, `${mcp("notes")} [data-slot="settings-mcp-status-label"]`)).toBe("Connected")
-  }, 180_000)
+  }, scaled(180_000))
 })

@@ -82,7 +82,7 @@ describe("the models page", () => {
     expect(await textOf(".settings-models .settings-tab-search-empty")).toBe("No matching models")
     await setSearch("")
     await waitSelector(section("relay"))
-  }, 120_000)
+  }, scaled(120_000))
 
   it("folds a provider's section and the console block, and keeps them folded after a reload", async () => {
     await openModels()
@@ -112,7 +112,7 @@ describe("the models page", () => {
     await unfold(trigger("relay"))
     await waitSelector(`${section("relay")} [data-model-key="relay:scripted-1"]`)
     await unfold(consoleTrigger)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("reveals a provider from the providers page: unfolds its block and section and focuses it", async () => {
     await openModels()
@@ -133,7 +133,7 @@ describe("the models page", () => {
     )
     expect(placement.top).toBeGreaterThanOrEqual(placement.headerBottom)
     expect(placement.top).toBeLessThan(placement.viewport)
-  }, 120_000)
+  }, scaled(120_000))
 })
 
 describe("revealing a provider in a short window", () => {
@@ -159,7 +159,7 @@ describe("revealing a provider in a short window", () => {
     } finally {
       await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
     }
-  }, 120_000)
+  }, scaled(120_000))
 })
 
 describe("the providers page", () => {
@@ -175,7 +175,7 @@ describe("the providers page", () => {
     expect(await has(`${row("breeze")} [data-action="settings-provider-disconnect"]`)).toBe(false)
     expect(await has(`${row("breeze")} [data-action="settings-provider-manage"]`)).toBe(false)
     expect(await has(`${row("relay")} .settings-provider-env-hint`)).toBe(false)
-  }, 60_000)
+  }, scaled(60_000))
 
   it("holds the list still while the provider dialog is open, and shows a new provider once it closes", async () => {
     await openProviders()
@@ -202,5 +202,5 @@ describe("the providers page", () => {
     await click('[data-action="provider-connect-cancel"]')
     await app.waitFor(async () => !(await has('[data-component="provider-models"]')) || undefined, 30_000)
     await waitSelector(`${row("northwind")} .settings-provider__name`)
-  }, 120_000)
+  }, scaled(120_000))
 })

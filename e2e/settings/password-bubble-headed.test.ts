@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from "vitest"
 import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support/browser-debug"
 import { cleanUpDesktop, createTestRoot, hasXvfb, launchDesktop, type DesktopApp } from "../support/desktop"
 import { pageActions } from "../support/page-actions"
+import { scaled } from "../support/wait-scale"
 
 // An API key typed into the connect dialog of a real window on a virtual display: the browser
 // that hosts the app's windows keeps no passwords, so it never offers to store the key (its
@@ -72,5 +73,5 @@ describe.skipIf(!hasXvfb)("a key typed into the connect dialog under Xvfb", () =
     // Nothing of the key reached the profile's files.
     const found = spawnSync("grep", ["-rl", "nw-secret-key-1", profile], { encoding: "utf8" }).stdout.trim()
     expect(found).toBe("")
-  }, 180_000)
+  }, scaled(180_000))
 })

@@ -100,7 +100,7 @@ describe("the projects settings", () => {
     expect(await valueOf('[data-slot="project-settings-name"]')).toBe("atlas")
     // The sidebar keeps the projects page marked while a project is open.
     expect(await textOf('.settings-nav-item[aria-current="page"]')).toBe("Projects")
-  }, 120_000)
+  }, scaled(120_000))
 
   it("saves the name, colour, image and start command, and shows the new name on the home screen and after a reload", async () => {
     await focusAll('[data-slot="project-settings-name"]')
@@ -145,7 +145,7 @@ describe("the projects settings", () => {
     await until(`document.querySelector('[data-slot="project-settings-name"]')?.value === "Atlas service"`)
     expect(await valueOf('[data-slot="project-settings-startup"]')).toBe("npm ci")
     expect(await page<string>(`document.querySelector('[data-slot="project-settings-color"][aria-pressed="true"]')?.dataset.color`)).toBe("blue")
-  }, 180_000)
+  }, scaled(180_000))
 
   it("marks a refused save with a toast, keeps what was typed, and saves it on a retry", async () => {
     // A retry of this case starts again from the name the first case gave, on a freshly opened form.
@@ -188,5 +188,5 @@ describe("the projects settings", () => {
     await press("Enter")
     await until(`document.querySelector('[data-slot="project-settings-startup"]')?.value === "make setup"`)
     expect(await location()).toContain("project=")
-  }, 180_000)
+  }, scaled(180_000))
 })

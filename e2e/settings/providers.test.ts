@@ -75,7 +75,7 @@ describe("connecting a provider", () => {
     await page.openModelDialog()
     await app.waitFor(async () => (await textOf('[data-component="model-picker"]')).includes("Northwind One") || undefined, 30_000)
     await press("Escape")
-  }, 180_000)
+  }, scaled(180_000))
 
   it("with the browser, closing the dialog cancels the attempt on the server", async () => {
     await openProviders()
@@ -90,7 +90,7 @@ describe("connecting a provider", () => {
     await closeDialog()
     await dialogGone()
     await app.waitFor(async () => (await serverCall<{ status: string; message?: string }>(`/api/integration/northwind/connect/oauth/${attemptID}`)).message === "Cancelled" || undefined, 30_000)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("adds a second account, renames it in place, makes it the active one and removes it", async () => {
     await openProviders()
@@ -128,7 +128,7 @@ describe("connecting a provider", () => {
     await click('[data-action="provider-account-remove-confirm"]')
     await app.waitFor(async () => JSON.stringify(await accountLabels()) === JSON.stringify(["Northwind"]) || undefined, 30_000)
     await closeDialog()
-  }, 180_000)
+  }, scaled(180_000))
 
   it("adds accounts with a pasted code, refusing a wrong one, and with a command", async () => {
     // A retry starts from the page again, whatever dialog an earlier attempt left open.
@@ -188,7 +188,7 @@ describe("connecting a provider", () => {
     await app.waitFor(async () => (await accountLabels()).length === before + 2 || undefined, 30_000)
     await closeDialog()
     await dialogGone()
-  }, 180_000)
+  }, scaled(180_000))
 })
 
 describe("the plan's usage on the providers page", () => {
@@ -204,7 +204,7 @@ describe("the plan's usage on the providers page", () => {
     await waitSelector('[data-component="usage-dialog"]')
     await press("Escape")
     await app.waitFor(async () => !(await has('[data-component="usage-dialog"]')) || undefined, 30_000)
-  }, 120_000)
+  }, scaled(120_000))
 })
 
 describe("the models page", () => {
@@ -243,5 +243,5 @@ describe("the models page", () => {
     await click(`${relay} [data-action="settings-models-enable-all"]`)
     await app.waitFor(async () => !(await hidden()).includes("relay:scripted-1") || undefined, 30_000)
     expect(await textOf('[data-slot="settings-models-status"]')).toBe(`${total} / ${total}`)
-  }, 180_000)
+  }, scaled(180_000))
 })

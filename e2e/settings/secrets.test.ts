@@ -189,5 +189,5 @@ describe("the secrets page", () => {
       // Nor in any other file of the application's or the stand-in's folders (the browser profile's storage among them).
       expect(everything.filter((file) => file.text.includes(value)).map((file) => file.path)).toEqual([])
     }
-  }, 240_000)
+  }, scaled(240_000))
 })

@@ -113,7 +113,7 @@ describe("a server's own settings page", () => {
     await app.waitFor(async () => (await has('[data-action="settings-websearch"]')) || undefined, 60_000)
     expect(await has(notice)).toBe(false)
     await app.waitFor(async () => (await shownChoice()) === "Don't use search" || undefined, 30_000)
-  }, 180_000)
+  }, scaled(180_000))
 
   it("switches the server group between the servers from its header, and manages them from there", async () => {
     const switcher = '[data-action="settings-server-switcher"]'

@@ -60,7 +60,7 @@ describe("the servers in the settings", () => {
     // The page title is the only "Servers" heading; the row carries the server's version.
     expect(await text(app, ".settings-panel h2, .settings-panel h3")).toBe("Servers")
     expect(await text(app, '[data-component="settings-servers"] .settings-servers-meta')).toMatch(/^v\d/)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("a server's own page chooses its shell, and the server keeps the choice", async () => {
     await click(app, '[data-component="settings-servers"] [data-action="server-open"]')
@@ -97,5 +97,5 @@ describe("the servers in the settings", () => {
     await app.evaluate(`(() => { document.querySelector('[role="menuitemradio"]').click(); return true })()`)
     await app.waitFor(async () => (await configured()) === undefined || undefined, 30_000)
     expect(await text(app, `${trigger} [data-slot="select-v2-value"]`)).toBe("Automatic (default)")
-  }, 120_000)
+  }, scaled(120_000))
 })

@@ -54,7 +54,7 @@ describe("the settings screen", () => {
     await app.waitFor(() => has(".settings-screen"), 60_000)
     expect(await location()).toBe("/settings?tab=models")
     expect(await textOf(".settings-panel:not([hidden]) .settings-tab-title")).toBe("Models")
-  }, 180_000)
+  }, scaled(180_000))
 
   it("scrolls a long page with the keys once the user clicks into it, and leaves the keys of a field to the field", async () => {
     await click('.settings-nav-item[data-tab="appearance"]')
@@ -75,7 +75,7 @@ describe("the settings screen", () => {
     // The page is a region of its own, named for the reader.
     expect(await app.evaluate<string | null>(`document.querySelector(${js(page)}).getAttribute("role") + ":" + document.querySelector(${js(page)}).getAttribute("aria-label")`)).toBe("region:Settings")
     await app.evaluate(`(() => { document.querySelector(${js(page)}).style.maxHeight = ""; return true })()`)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("finds the colour scheme by searching dark, and highlights its row", async () => {
     // Each mark the reveal puts on a row is recorded, however briefly it stays.
@@ -98,7 +98,7 @@ describe("the settings screen", () => {
     await app.waitFor(() => app.evaluate<boolean>(`globalThis.__marked.includes("settings-color-scheme")`), 30_000)
     // The mark is taken off once its animation has played.
     await app.waitFor(async () => !(await has("[data-search-target]")) || undefined, 30_000)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("rolls a model role back with a toast when the server refuses it, and reads it again after a time-out", async () => {
     await app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/settings?tab=models" } })), true`)
@@ -122,5 +122,5 @@ describe("the settings screen", () => {
     await app.waitFor(async () => (await toasts()).includes("timed out") || undefined, 40_000)
     await app.waitFor(async () => (await textOf('[data-action="settings-title-model"] [data-slot="settings-role-value"]')) === "Automatic" || undefined, 30_000)
     await setFaults({ clear: true })
-  }, 180_000)
+  }, scaled(180_000))
 })

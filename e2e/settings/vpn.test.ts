@@ -58,5 +58,5 @@ describe("the VPN page", () => {
     await app.evaluate(`(() => { const select = document.querySelector('select[data-vpn-group="Proxy"]'); select.value = "Frankfurt"; select.dispatchEvent(new Event("change", { bubbles: true })); return true })()`)
     await app.waitFor(async () => (await app.evaluate<string>(`document.querySelector('select[data-vpn-group="Proxy"]').value`)) === "Frankfurt")
     expect(await has('[data-slot="vpn-error"]')).toBe(false)
-  }, 150_000)
+  }, scaled(150_000))
 })

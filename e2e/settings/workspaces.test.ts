@@ -99,7 +99,7 @@ describe("deleting a workspace", () => {
     expect(existsSync(tidy)).toBe(false)
     expect(git(repository, "worktree", "list")).not.toContain("tidy-docs")
     expect(await has(row("with-session"))).toBe(true)
-  }, 180_000)
+  }, scaled(180_000))
 
   it("a preflight that cannot read the workspace refuses, and nothing is deleted", async () => {
     const broken = await createWorkspace("broken-index")
@@ -123,7 +123,7 @@ describe("deleting a workspace", () => {
     expect(existsSync(join(broken, "keep.txt"))).toBe(true)
     expect(git(repository, "worktree", "list")).toContain("broken-index")
     expect(await has(`${row("broken-index")} [data-action="settings-workspace-delete"]:not([disabled])`)).toBe(true)
-  }, 180_000)
+  }, scaled(180_000))
 
   it("deletes a project's workspaces without sessions at once; the server keeps one with uncommitted files", async () => {
     const spare = await createWorkspace("spare-one")
@@ -141,7 +141,7 @@ describe("deleting a workspace", () => {
     await app.waitFor(async () => (await toasts()).includes("broken-index:") || undefined, 30_000)
     expect(await has(row("broken-index"))).toBe(true)
     expect(await has(row("with-session"))).toBe(true)
-  }, 180_000)
+  }, scaled(180_000))
 
   it("deletes the workspaces the user ticked, and the server keeps a ticked one with a linked session", async () => {
     const first = await createWorkspace("pick-first")
@@ -178,5 +178,5 @@ describe("deleting a workspace", () => {
     // The selection ends with the deletion.
     expect(await has('[data-action="settings-workspaces-delete-selected"]')).toBe(false)
     expect(await app.evaluate<boolean>(`document.querySelector(${js(`${row("pick-linked")} [data-action="settings-workspace-select"]`)}).checked`)).toBe(false)
-  }, 180_000)
+  }, scaled(180_000))
 })

@@ -4,6 +4,7 @@ import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 import { isProcessGone, readRegistrationFile } from "@quarvel/main/background-service/registration"
 import { launchDesktop, lineData, type DesktopApp } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 const root = mkdtempSync(join(tmpdir(), "quarvel-desktop-"))
 const registrationFile = join(root, "state", "quarvel", "service.json")
@@ -67,5 +68,5 @@ describe("the desktop with its local agent service", () => {
     const third = await launch()
     expect(await quit(third.desktop)).toBe(0)
     expect(isProcessGone(registration.pid)).toBe(true)
-  }, 150_000)
+  }, scaled(150_000))
 })

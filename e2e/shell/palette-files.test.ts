@@ -55,7 +55,7 @@ describe("the command palette's files", () => {
     await press("Enter")
     await app.waitFor(async () => !(await has('[data-component="command-palette"]')) || undefined)
     await app.waitFor(() => app.evaluate<boolean>(`[...document.querySelectorAll('[data-component="file-tab"]')].some((tab) => (tab.dataset.path ?? "").endsWith("invoice-parser.ts") && !!tab.querySelector('[data-component="file-viewer"]'))`), 60_000)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("exports the session the tab shows from its command", async () => {
     await app.waitFor(async () => {
@@ -75,5 +75,5 @@ describe("the command palette's files", () => {
     })
     expect(written.info).toMatchObject({ id: sessionID, title: "Ledger work" })
     await app.waitFor(() => app.evaluate<boolean>(`[...document.querySelectorAll('[data-component="toast-v2"]')].some((node) => node.textContent.includes("Session exported"))`))
-  }, 120_000)
+  }, scaled(120_000))
 })

@@ -3,6 +3,7 @@ import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "
 import type { Locale } from "../../catalogs/locales"
 import { storeLanguage } from "../support/language"
 import { createSession, openRoute, openToolGroups, prompt, sessionUrl, waitIdle } from "../session/session-support"
+import { scaled } from "../support/wait-scale"
 
 // A right-to-left language lays the window out mirrored: the sidebar at the right, icons that
 // point along the line turned round, code left to right. Punjabi is written in Shahmukhi here
@@ -22,7 +23,7 @@ describe.each<{ code: Locale; tag: string }>([
     storeLanguage(root, code)
     app = await launchDesktop({ root })
     await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]') && document.documentElement.lang === ${JSON.stringify(tag)}`), 60_000)
-  }, 120_000)
+  }, scaled(120_000))
 
   afterAll(async () => {
     await app?.stop().catch(() => undefined)

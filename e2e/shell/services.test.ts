@@ -17,6 +17,7 @@ import { memorySettingsStore, type SettingsStore } from "@quarvel/main/settings/
 import { desktopStorageLayer } from "@quarvel/main/storage/layer"
 import { applyTestRoot } from "@quarvel/main/startup/test-root"
 import { buildServices, fakeWindowsLayer } from "./harness"
+import { scaled } from "../support/wait-scale"
 
 const pageOrigin = "http://127.0.0.1:4999"
 const root = mkdtempSync(join(tmpdir(), "quarvel-shell-"))
@@ -101,7 +102,7 @@ describe("local agent service through the shell services", () => {
     expect(second.runtime.dialogsShown).toEqual([])
     expect(isProcessGone(registration.pid)).toBe(true)
     await second.program.release()
-  }, 120_000)
+  }, scaled(120_000))
 
   it("announces storage changes with strictly increasing revisions to every other window", async () => {
     const { program, runtime } = await start(memorySettingsStore({ keepServiceRunning: true }))
@@ -142,5 +143,5 @@ describe("local agent service through the shell services", () => {
     await program.release()
     const registration = readRegistrationFile(registrationFile)
     if (registration) started.push(registration.pid)
-  }, 120_000)
+  }, scaled(120_000))
 })

@@ -54,5 +54,5 @@ describe("checking for updates from the title bar's menu", () => {
     // The menu's entry is offered again once the answer is given.
     if (!(await menuOpen())) await click('[data-slot="titlebar-v2"] [aria-haspopup="menu"]')
     await waitFor(`document.querySelector('[data-action="titlebar-check-updates"]')?.getAttribute("aria-disabled") !== "true"`)
-  }, 240_000)
+  }, scaled(240_000))
 })

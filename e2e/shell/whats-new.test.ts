@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
 
 // What's new: the highlights of the running version, from a changelog feed on loopback, show in
 // a paged dialog once, and not again at the next start.
@@ -65,5 +66,5 @@ describe("what's new", () => {
     expect(await has('[data-component="whats-new"]')).toBe(false)
     // The version was seen: the feed is not even asked again.
     expect(requests).toBe(before)
-  }, 180_000)
+  }, scaled(180_000))
 })

@@ -14,6 +14,7 @@ import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "
 import { pageActions, type PageActions } from "../support/page-actions"
 import { agentCall } from "../support/workspace-seed"
 import { hasSshd, startSshd, type TestSshd } from "../support/sshd"
+import { scaled } from "../support/wait-scale"
 
 const root = createTestRoot()
 const agentBin = resolve(import.meta.dirname, "../../agent/bin/quarvel.mjs")
@@ -92,7 +93,7 @@ describe.skipIf(!hasSshd())("SSH servers", () => {
     app = await launchDesktop({ root, env: { QUARVEL_SSH_CONFIG: sshd.clientConfig, QUARVEL_SSH_REGISTRY: registryUrl } })
     ;({ page, until, act } = pageActions(app))
     await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, 0, 120_000)
-  }, 180_000)
+  }, scaled(180_000))
 
   afterAll(async () => {
     await app?.stop()
@@ -165,7 +166,7 @@ describe.skipIf(!hasSshd())("SSH servers", () => {
     const registration = JSON.parse(readFileSync(join(sshd.home, ".local/state/quarvel/service.json"), "utf8")) as { url: string; password: string }
     const listed = await agentCall<{ data: ReadonlyArray<{ title?: string }> } | ReadonlyArray<{ title?: string }>>(registration, "GET", "/api/session")
     expect(("data" in listed ? listed.data : listed).length).toBe(1)
-  }, 300_000)
+  }, scaled(300_000))
 
   it("shows a remote server of another version as incompatible, and updates it on the user's word", async () => {
     // The host now runs a service of an older CLI.
@@ -200,7 +201,7 @@ describe.skipIf(!hasSshd())("SSH servers", () => {
     await act(`__nav.click(${js(`[data-slot="home-server"][data-server="${key}"] [data-action="home-server-options"]`)})`)
     await act(`__nav.click('[data-action="home-server-remove"]')`)
     await until(`!${oldBox}`, 0, 30_000)
-  }, 300_000)
+  }, scaled(300_000))
 
   it("connects the saved SSH server again after a restart, keeps a removed one away, and offers a reconnect on a session whose host did not answer", async () => {
     await app.stop()
@@ -232,7 +233,7 @@ describe.skipIf(!hasSshd())("SSH servers", () => {
     }
     await act(`__nav.click('[data-action="session-server-action"]')`)
     await until(`document.body.textContent.includes("hello over ssh")`, 0, 120_000)
-  }, 300_000)
+  }, scaled(300_000))
 
   it("offers a saved server's host-key question once per visit of its session after the known hosts were removed", async () => {
     expect(sessionID).not.toBe("")
@@ -275,7 +276,7 @@ describe.skipIf(!hasSshd())("SSH servers", () => {
     await until(`document.body.textContent.includes("hello over ssh")`, 0, 120_000)
     await new Promise((done) => setTimeout(done, 1_000))
     expect(await page<number>(dialogs)).toBe(0)
-  }, 300_000)
+  }, scaled(300_000))
 
   it("opens the connect dialog by itself when a reconnect from a session meets a host key no longer known", async () => {
     expect(sessionID).not.toBe("")
@@ -302,5 +303,5 @@ describe.skipIf(!hasSshd())("SSH servers", () => {
     await until(`document.querySelector('[data-slot="ssh-status"]')?.dataset.stage === "ready"`, 0, 90_000)
     await act(`__nav.click('[data-action="ssh-dialog-close"]')`)
     await until(`document.body.textContent.includes("hello over ssh")`, 0, 120_000)
-  }, 300_000)
+  }, scaled(300_000))
 })

@@ -52,5 +52,5 @@ describe("regenerating the titles of selected sessions", () => {
     expect(await titleOf(seeded["Second chore"]!.id)).toBe("Speed up the build")
     expect(await titleOf(seeded["Third chore"]!.id)).toBe("Third chore")
     await until(`!!${sidebarRow("Third chore")}`)
-  }, 90_000)
+  }, scaled(90_000))
 })

@@ -102,7 +102,7 @@ describe("the directory picker", () => {
     await act(`__nav.click('[data-action="directory-picker-select"]')`)
     await until(`!document.querySelector('[data-component="directory-picker-dialog"]')`)
     await until(`[...document.querySelectorAll(${js(`[data-slot="home-server"][data-server="${remote.url}"] [data-slot="home-project-name"]`)})].some((node) => node.textContent === "core")`, 0, 60_000)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("suggests folders as a path is typed, completes one with Tab and takes one with the arrow keys and Enter", async () => {
     const suggestions = () => page<string[]>(`__nav.texts('[data-slot="directory-picker-suggestion-name"]')`)
@@ -141,7 +141,7 @@ describe("the directory picker", () => {
     await app.waitFor(async () => ((await pathValue()) === `${shownRepo}/libs/` ? true : undefined))
     await act(`__nav.click('[data-component="directory-picker-dialog"] button', "Cancel")`)
     await until(`!document.querySelector('[data-component="directory-picker-dialog"]')`)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("expands a folder of the tree in place and offers the folder picked last when it opens again", async () => {
     await act(`(${inRemote(`[data-action="home-add-project"]`)}.click(), true)`)
@@ -162,7 +162,7 @@ describe("the directory picker", () => {
     expect(await page<string | null>(`document.querySelector(${js(`[data-slot="directory-picker-entry"][data-path="${repo}/libs"]`)}).getAttribute("aria-expanded")`)).toBe("true")
     await act(`__nav.click('[data-component="directory-picker-dialog"] button', "Cancel")`)
     await until(`!document.querySelector('[data-component="directory-picker-dialog"]')`)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("reads \"~\" as the server's home and adds several marked folders as projects at once", async () => {
     for (const name of ["fmt", "lint"]) execFileSync("git", ["init", "-q", "-b", "main", join(repo, "tools", name)])
@@ -196,7 +196,7 @@ describe("the directory picker", () => {
     }, 60_000)
     // The open folder itself was not added: only the marked ones were.
     expect(await projects()).not.toContain("tools")
-  }, 120_000)
+  }, scaled(120_000))
 
   it("closes without adding anything when cancelled", async () => {
     const count = () => page<number>(`document.querySelectorAll('[data-slot="home-project-item"]').length`)
@@ -207,5 +207,5 @@ describe("the directory picker", () => {
     await until(`!document.querySelector('[data-component="directory-picker-dialog"]')`)
     await until(`!${inRemote(`[data-action="home-add-project"]`)}.disabled`)
     expect(await count()).toBe(before)
-  }, 60_000)
+  }, scaled(60_000))
 })

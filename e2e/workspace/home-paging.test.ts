@@ -85,5 +85,5 @@ describe("the home list of 500 sessions", () => {
     expect(drawn).toBe(sessions)
     await until(`!${more}`)
     expect(new Set(await read<string[]>(titles)).size).toBe(sessions)
-  }, 240_000)
+  }, scaled(240_000))
 })

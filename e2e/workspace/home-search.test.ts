@@ -56,7 +56,7 @@ describe("the home search box", () => {
     } finally {
       await agentCall(agent, "POST", "/__admin/faults", { clear: true })
     }
-  }, 60_000)
+  }, scaled(60_000))
 
   it("highlights the rows a search shows with the arrow keys, and Enter opens the highlighted one", async () => {
     await act(`__nav.type('[data-slot="home-search-input"]', "deploy")`)
@@ -78,5 +78,5 @@ describe("the home search box", () => {
     await until(`(document.querySelector('[data-component="command-palette"] [aria-selected="true"]')?.textContent ?? "").includes("Search sessions")`)
     await press("Enter")
     await until(`!!document.querySelector('[data-component="home-screen"]') && document.activeElement?.getAttribute("data-slot") === "home-search-input"`, 0, 30_000)
-  }, 60_000)
+  }, scaled(60_000))
 })

@@ -118,5 +118,5 @@ describe("the main road with the keyboard alone", () => {
     // A terminal, opened by its key, takes the focus.
     await press("`", ["ctrl"])
     await focusOn("terminal")
-  }, 240_000)
+  }, scaled(240_000))
 })

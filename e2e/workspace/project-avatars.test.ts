@@ -73,5 +73,5 @@ describe("project avatars", () => {
     await app.waitFor(async () => ((await picture()) !== rest ? true : undefined), 10_000)
     await mouse(2, 2)
     await app.waitFor(async () => ((await picture()) === rest ? true : undefined), 15_000)
-  }, 120_000)
+  }, scaled(120_000))
 })

@@ -74,7 +74,7 @@ describe("the server dialog", () => {
     expect(await page<string[]>(`__nav.texts('[data-slot="home-server-name"]')`)).toContain("Paired box")
     // The password never shows in the page's text.
     expect(await page<boolean>(`document.body.textContent.includes(${js(remotePassword)})`)).toBe(false)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("edits a stored server's name from its menu", async () => {
     await act(`(() => { const node = document.querySelector(${js(`[data-slot="home-server"][data-server="${remote.url}"] [data-action="home-server-options"]`)}); if (!node) return false; node.click(); return true })()`)
@@ -88,7 +88,7 @@ describe("the server dialog", () => {
     await until(`!document.querySelector('[data-slot="server-connect-name"]')`)
     await app.waitFor(async () => (await page<string[]>(`__nav.texts('[data-slot="home-server-name"]')`)).includes("Renamed box"), 30_000)
     expect(await healthyServers()).toBe(2)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("opens from the new-session page's location menu", async () => {
     const folder = join(root, "workspace", "box")
@@ -103,5 +103,5 @@ describe("the server dialog", () => {
     expect(await dialogText()).toContain("Add server")
     await act(`__nav.click('[data-action="server-dialog-cancel"]')`)
     await until(`!document.querySelector('[data-slot="server-connect-url"]')`)
-  }, 120_000)
+  }, scaled(120_000))
 })

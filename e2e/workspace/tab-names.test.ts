@@ -52,7 +52,7 @@ describe("names", () => {
     expect(await app.evaluate<number>(`document.querySelectorAll("main, [role=main]").length`)).toBe(1)
     await app.evaluate(`(document.querySelector('[data-component="tab-bar"] [data-component="session-tab"][data-active] [role="tab"]').click(), true)`)
     await app.waitFor(async () => (await activeTabTitle()) === "New session" || undefined)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("a session is named after its first prompt in the sidebar", async () => {
     await openRoute(app, `/new-session?draftId=draft-names&directory=${encodeURIComponent(project)}`)
@@ -60,7 +60,7 @@ describe("names", () => {
     await type("Sort the release notes by date")
     await press("Enter")
     await app.waitFor(async () => (await app.evaluate<boolean>(`[...document.querySelectorAll('[data-component="navigation-row"]')].some((row) => row.textContent.includes("Sort the release notes by date"))`)) || undefined, 60_000)
-  }, 120_000)
+  }, scaled(120_000))
 
   it("draws the page's scroll bars as the page's own thin bars, which have no arrow buttons", async () => {
     // Chromium's standard thin bar (scrollbar-width: thin) has arrow buttons; the page's own bar
