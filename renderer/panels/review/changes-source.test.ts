@@ -148,11 +148,6 @@ describe("the changes source of the review", () => {
     // The fresh answer, though it comes as the first read of this panel, has a version of its own.
     const answered = reduceChangesSource(reopened.state, { type: "fetch.succeeded", attempt: 1, rows: { rows: second.rows, version: "1" } })
     expect(toChangesView(answered.state)).toEqual({ status: "ready", rows: second.rows, version: "1" })
-    // A failed read of remembered rows shows the failure: this panel never read them.
-    expect(toChangesView(reduceChangesSource(reopened.state, { type: "fetch.failed", attempt: 1, message: "503" }).state)).toEqual({ status: "error", failure: { type: "rejected", message: "503" } })
-    // Rows this panel read stay shown through a later failed read, as before.
-    const refreshed = reduceChangesSource(answered.state, { type: "refresh", source: "vcs" }).state
-    expect(toChangesView(reduceChangesSource(refreshed, { type: "fetch.failed", attempt: 2, message: "503" }).state)).toEqual({ status: "ready", rows: second.rows, version: "1" })
     // Without a connection nothing remembered is shown as if it were read.
     expect(run({ type: "context.changed", context: { target: git, connected: false, demanded: true, listed: first.rows } }).view).toEqual({ status: "offline" })
     // Only listed rows are held, and past the limit the target listed longest ago is forgotten.

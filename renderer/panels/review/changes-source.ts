@@ -105,9 +105,6 @@ function fetch(state: ChangesSourceState, held: Omit<Held, "attempt">, kept: Cha
   return { state: next, effects: [...(answered ? none : abortIfRunning(state)), { type: "fetch", target: held.target, attempt }] }
 }
 
-/** The version of rows remembered from an earlier panel, apart from every version a read gives. */
-const rememberedVersion = "listed"
-
 function onContext(state: ChangesSourceState, context: ChangesContext): ChangesSourceStep {
   const target = context.target
   if (!target) return state.status === "waiting" ? same(state) : { state: { status: "waiting", attempt: state.attempt }, effects: abortIfRunning(state) }
@@ -119,7 +116,7 @@ function onContext(state: ChangesSourceState, context: ChangesContext): ChangesS
     if (!context.connected) return { state: { ...base, status: "offline" }, effects: abortIfRunning(state) }
     if (!context.demanded) return { state: { ...base, status: "idle" }, effects: abortIfRunning(state) }
     // Rows remembered from before carry a version of their own, so the read that follows is news.
-    return fetch(state, fields, context.listed ? { rows: context.listed, version: rememberedVersion } : undefined)
+    return fetch(state, fields, context.listed ? { rows: context.listed, version: "listed" } : undefined)
   }
   if (held.connected === context.connected && held.demanded === context.demanded) return same(state)
   if (!context.connected) return { state: { ...fields, attempt: state.attempt, status: "offline" }, effects: abortIfRunning(state) }
@@ -158,9 +155,8 @@ export function reduceChangesSource(state: ChangesSourceState, event: ChangesSou
       return { state: { ...base, status: "no-vcs" }, effects: none }
     case "fetch.failed":
     case "fetch.timed-out": {
-      // Rows remembered from an earlier panel were never read by this one: its failed read says so.
-      if (state.status === "refreshing" && state.version !== rememberedVersion) return { state: { ...base, status: "ready", rows: state.rows, version: state.version }, effects: none }
-      if (state.status === "loading" && state.noVcs) return { state: { ...base, status: "no-vcs" }, effects: event.type === "fetch.timed-out" ? [{ type: "abort", attempt: state.attempt }] : none }
+      if (state.status === "refreshing") return { state: { ...base, status: "ready", rows: state.rows, version: state.version }, effects: none }
+      if (state.noVcs) return { state: { ...base, status: "no-vcs" }, effects: event.type === "fetch.timed-out" ? [{ type: "abort", attempt: state.attempt }] : none }
       const failure: ChangesFailure = event.type === "fetch.failed" ? { type: "rejected", message: event.message } : { type: "timeout" }
       return { state: { ...base, status: "error", failure }, effects: event.type === "fetch.timed-out" ? [{ type: "abort", attempt: state.attempt }] : none }
     }
