@@ -54,9 +54,9 @@ describe("the session's cards", () => {
   it("shows a PDF attached to a prompt as a file with its kind, beside the image attached with it", async () => {
     const session = await createSession(app, "A document")
     await api(app, "POST", `/api/session/${session.id}/prompt`, {
-      text: "Summarise the spec",
+      text: "Summarise the report",
       files: [
-        { uri: "data:application/pdf;base64,JVBERi0xLjQK", name: "docs/spec.pdf" },
+        { uri: "data:application/pdf;base64,JVBERi0xLjQK", name: "docs/report.pdf" },
         { uri: `data:image/png;base64,${png}`, name: "shots/dot.png" },
       ],
     })
@@ -65,7 +65,7 @@ describe("the session's cards", () => {
     const file = '[data-component="user-message"] [data-component="user-message-file"]'
     await app.waitFor(async () => (await count(app, file)) > 0, 30_000)
     expect(await count(app, file)).toBe(1)
-    expect(await text(app, `${file} [data-slot="user-message-file-name"]`)).toBe("spec.pdf")
+    expect(await text(app, `${file} [data-slot="user-message-file-name"]`)).toBe("report.pdf")
     expect(await text(app, `${file} [data-slot="user-message-file-kind"]`)).toBe("PDF")
     // The image is drawn, not listed as a file.
     await app.waitFor(async () => (await count(app, '[data-component="user-message"] [data-component="user-message-attachment"]')) === 1 || undefined, 30_000)

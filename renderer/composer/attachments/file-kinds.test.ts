@@ -65,10 +65,10 @@ describe("a message's attachments", () => {
     ["an image mentioned twice with the same bytes shows once", [png("QQ==", "@shot.png"), png("QQ==", "@shot.png")], 1, []],
     ["the same name with other bytes shows twice", [png("QQ==", "@shot.png"), png("Qg==", "@shot.png")], 2, []],
     ["a stored image reference is an image", [{ mime: "image/png", uri: "media:" + "a".repeat(64), source: { type: "inline" as const } }], 1, []],
-    ["a PDF given inline is a file of its own, even mentioned", [{ mime: "application/pdf", name: "spec.pdf", data: "QQ==", mention: { text: "@spec.pdf" } }], 0, ["spec.pdf"]],
+    ["a PDF given inline is a file of its own, even mentioned", [{ mime: "application/pdf", name: "report.pdf", data: "QQ==", mention: { text: "@report.pdf" } }], 0, ["report.pdf"]],
     ["a text file attached without a mention is a file of its own", [{ mime: "text/plain", name: "notes.txt", data: "QQ==" }], 0, ["notes.txt"]],
     ["a text file the prompt mentions is read where it lies", [{ mime: "text/plain", name: "a.ts", data: "QQ==", mention: { text: "@a.ts" } }], 0, []],
-    ["a PDF kept in the server's media store is a file of its own", [{ mime: "application/pdf", name: "spec.pdf", data: "QQ==", source: { type: "uri" as const, uri: "media:" + "b".repeat(64) } }], 0, ["spec.pdf"]],
+    ["a PDF kept in the server's media store is a file of its own", [{ mime: "application/pdf", name: "report.pdf", data: "QQ==", source: { type: "uri" as const, uri: "media:" + "b".repeat(64) } }], 0, ["report.pdf"]],
     ["a file address is no attachment", [{ mime: "text/plain", name: "b.ts", source: { type: "uri" as const, uri: "file:///w/b.ts" } }], 0, []],
   ])("%s", (_name, files, images, documents) => {
     const shown = messageAttachments(files as ReadonlyArray<Parameters<typeof isInlineAttachment>[0]>)
