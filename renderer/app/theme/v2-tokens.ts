@@ -483,18 +483,15 @@ export function buildReadableTexts(map: ReadonlyMap<string, string>, dark: boole
     for (let pass = 0; pass < 2; pass++) for (const ground of grounds) colour = ensureContrast(colour, ground, 4.5, direction)
     if (colour !== start) out.set(name, colour)
   }
+  // The contrast label stands on the contrast fill and, on a primary button or a selected row, on
+  // the accent fill: each fill gives way (darker under a light label, lighter under a dark one)
+  // unless the theme names it itself.
   const label = hex("v2-text-text-contrast")
-  const button = hex("v2-background-bg-contrast")
-  if (label && button && own["v2-background-bg-contrast"] === undefined) {
-    const ground = ensureContrast(button, label, 4.5, hexToOklch(label).l > 0.55 ? "darker" : "lighter")
-    if (ground !== button) out.set("v2-background-bg-contrast", ground)
-  }
-  // A primary button's or a selected row's label stands on the accent fill: the fill gives way
-  // (darker under a light label, lighter under a dark one) unless the theme names it itself.
-  const accent = hex("v2-background-bg-accent")
-  if (label && accent && own["v2-background-bg-accent"] === undefined) {
-    const ground = ensureContrast(accent, label, 4.5, hexToOklch(label).l > 0.55 ? "darker" : "lighter")
-    if (ground !== accent) out.set("v2-background-bg-accent", ground)
+  for (const name of ["v2-background-bg-contrast", "v2-background-bg-accent"] as const) {
+    const fill = hex(name)
+    if (!label || !fill || own[name] !== undefined) continue
+    const ground = ensureContrast(fill, label, 4.5, hexToOklch(label).l > 0.55 ? "darker" : "lighter")
+    if (ground !== fill) out.set(name, ground)
   }
   return out
 }
