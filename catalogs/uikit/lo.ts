@@ -411,7 +411,7 @@ export const dict: Record<string, string> = {
   "ui.mcpApp.move": "ຍ້າຍໄປແຜງຂ້າງ",
   "ui.mcpApp.moved": "ແອັບ {{server}} ເປີດຢູ່ໃນແຜງຂ້າງ",
   "ui.mcpApp.show": "ສະແດງ",
-  "ui.mcpApp.return": "ກັບໄປທີ່ໄທມ໌ລາຍ",
+  "ui.mcpApp.return": "ກັບໄປທີ່ລຳດັບເວລາ",
   "ui.secret.placeholder": "ປ້ອນຄ່າ",
   "ui.secret.save": "ບັນທຶກ",
   "ui.secret.dismiss": "ປິດໄວ້",
