@@ -89,6 +89,14 @@ describe("importing from an installed browser", () => {
     expect(result).toBe("Imported 1 cookie and 1 page.")
   }, scaled(120_000))
 
+  it("says on the same page why no extension can be added to this browser", async () => {
+    await click('[data-action="browser-settings-advanced"]')
+    const row = '[data-action="settings-browser-extensions"]'
+    const reason = await app.waitFor(async () => (await textOf(`${row} [data-slot="settings-row-description"]`)) ?? undefined, 30_000)
+    expect(reason).toBe("Not available: an extension added here would also run inside Quarvel's own windows, not only in the pages you browse.")
+    expect(await evaluate<string | null>(`document.querySelector(${js(row)}).getAttribute("aria-disabled")`)).toBe("true")
+  }, scaled(60_000))
+
   it("lets a page in the session's browser see the imported cookie, and not the one left out", async () => {
     const { url } = await evaluate<{ url: string }>(`__quarvelDesktopCall("AppAwaitInitialization")`)
     const sessionID = await evaluate<string>(

@@ -179,6 +179,8 @@ const en: Record<string, string> = {
   "settings.sites.empty": "No site has a saved permission yet",
   "settings.sites.remove": "Remove",
   "settings.cookies.confirm": "Clear all cookies and site data?",
+  "settings.extensions.title": "Extensions",
+  "settings.extensions.unavailable": "Not available: an extension added here would also run inside Quarvel's own windows, not only in the pages you browse.",
   "permission.camera": "Camera",
   "permission.microphone": "Microphone",
   "permission.location": "Location",

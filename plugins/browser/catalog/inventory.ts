@@ -13,6 +13,8 @@ export const inventory = defineInventory({
     "settings.agentPages.title": { meaning: "a switch over the pages the agent opens in the browser" },
     "settings.sites.empty": { meaning: "the list of sites with remembered permissions is empty" },
     "settings.sites.remove": { meaning: "remove one remembered permission of a site" },
+    "settings.extensions.title": { optional: true, meaning: "the browser extensions this browser holds (a settings row)" },
+    "settings.extensions.unavailable": { optional: true, meaning: "why no extension can be added to this browser: this browser would run it inside the app's own windows too, not only in the browsed pages" },
     "settings.cookies.confirm": { meaning: "clear every cookie and all site data? (a question)" },
     "permission.camera": { meaning: "the camera permission" },
     "permission.microphone": { meaning: "the microphone permission" },

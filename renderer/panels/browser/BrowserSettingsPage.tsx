@@ -58,6 +58,7 @@ export default function BrowserSettingsPage(props: { readonly api: PluginApi; re
   const remoteReason = createUniqueId()
   const remoteSignIns = () => (activeProfile()?.state as { remoteSignIns?: boolean } | undefined)?.remoteSignIns === true
 
+  const actionFailed = () => showToast({ variant: "error", title: t("menu.actionFailed") })
   const [summaryTick, setSummaryTick] = createSignal(0)
   const [summary] = createResource(
     () => (activeProfile() ? summaryTick() + 1 : undefined),
@@ -73,7 +74,7 @@ export default function BrowserSettingsPage(props: { readonly api: PluginApi; re
     confirm: () => api.dialogs.confirm({ title: t("settings.cookies.confirm"), confirm: t("site.cookies.clear") }),
     finished: (job, outcome) => {
       setSummaryTick((n) => n + 1)
-      if (job.type === "clear" && outcome.type === "error") showToast({ variant: "error", title: t("menu.actionFailed") })
+      if (job.type === "clear" && outcome.type === "error") actionFailed()
     },
   })
   const clearing = () => runningJob(jobs.state())?.type === "clear"
@@ -107,6 +108,10 @@ export default function BrowserSettingsPage(props: { readonly api: PluginApi; re
                 <span class="visually-hidden">{t("settings.remote.title")}</span>
               </Checkbox>
             </SettingsRow>
+            {/* Chromium runs an extension loaded over the DevTools protocol in its default browser
+                context only, which holds the app's own windows and not the panes' context; nothing
+                confines it to the panes, so none is loaded and the row says why. */}
+            <SettingsRow action="settings-browser-extensions" title={t("settings.extensions.title")} description={t("settings.extensions.unavailable")} disabled />
             <SettingsRow action="settings-browser-agent-pages" title={t("settings.agentPages.title")} disabled={!preferences}>
               <Checkbox checked={prefs()?.agentPages === true} onChange={(checked) => setPreference({ agentPages: checked })} disabled={!preferences}>
                 <span class="visually-hidden">{t("settings.agentPages.title")}</span>
@@ -135,9 +140,9 @@ export default function BrowserSettingsPage(props: { readonly api: PluginApi; re
                             label={(setting) => t(`setting.${setting}`)}
                             aria-label={t(`permission.${entry.permission}`)}
                             size="small"
-                            onSelect={(setting) => setting && void activeSites()?.set({ origin: site.origin, permission: entry.permission, setting })}
+                            onSelect={(setting) => setting && void activeSites()?.set({ origin: site.origin, permission: entry.permission, setting }).catch(actionFailed)}
                           />
-                          <ButtonV2 variant="ghost" size="small" data-action="browser-site-remove" onClick={() => void activeSites()?.remove({ origin: site.origin, permission: entry.permission })}>
+                          <ButtonV2 variant="ghost" size="small" data-action="browser-site-remove" onClick={() => void activeSites()?.remove({ origin: site.origin, permission: entry.permission }).catch(actionFailed)}>
                             {t("settings.sites.remove")}
                           </ButtonV2>
                         </div>

@@ -4,6 +4,9 @@ import { afterEach, describe, expect, it, vi } from "vitest"
 import type { PluginApi } from "@quarvel/plugin/gui/window"
 import BrowserSettingsPage from "./BrowserSettingsPage"
 
+const toasts = vi.hoisted(() => [] as Array<{ variant?: string; title?: string }>)
+vi.mock("../../app/toast/toast", () => ({ showToast: (toast: { variant?: string; title?: string }) => toasts.push(toast) }))
+
 afterEach(() => cleanup())
 
 const texts: Record<string, string> = {
@@ -12,14 +15,16 @@ const texts: Record<string, string> = {
   "site.cookies.count.other": "{{count}} cookies in use",
   "site.cookies.clear": "Clear",
   "settings.advanced": "Advanced",
+  "menu.actionFailed": "That action didn't work. Try again.",
+  "settings.sites.remove": "Remove",
 }
 
 /** The page over a profile whose cookie counts are answered when the test says so. */
-const mount = () => {
+const mount = (siteCalls: { set?: () => Promise<unknown>; remove?: () => Promise<unknown> } = {}) => {
   const answers: Array<(value: { cookies: number; persistent: boolean }) => void> = []
   const clear = vi.fn(async () => undefined)
   const profile = { status: "active", state: { extensions: [] }, summary: () => new Promise((resolve) => answers.push(resolve)), clear }
-  const sites = { status: "active", state: { decisions: [] } }
+  const sites = { status: "active", state: { decisions: [{ origin: "https://shop.test", permission: "camera", setting: "allow" }] }, ...siteCalls }
   const api = {
     t: (key: string, params?: Record<string, string | number>) => (texts[key] ?? key).replace("{{count}}", String(params?.count ?? "")),
     use: (ipc: { id: string }) => () => (ipc.id === "browser.profile" ? profile : sites),
@@ -48,5 +53,17 @@ describe("the browser settings page's cookies", () => {
     expect(screen.getByText("2 cookies in use")).toBeTruthy()
     answers.shift()!({ cookies: 1, persistent: true })
     await screen.findByText("1 cookie in use")
+  })
+})
+
+describe("the browser settings page's remembered permissions", () => {
+  it("says so when a permission could not be removed", async () => {
+    toasts.length = 0
+    let fail!: (error: Error) => void
+    mount({ remove: () => new Promise((_, reject) => (fail = reject)) })
+    fireEvent.click(screen.getByText("Remove"))
+    expect(toasts).toEqual([])
+    fail(new Error("unavailable"))
+    await vi.waitFor(() => expect(toasts).toEqual([{ variant: "error", title: "That action didn't work. Try again." }]))
   })
 })

@@ -4,7 +4,7 @@
 import type { SitePermission } from "@quarvel/plugin/gui/browser-pane"
 
 /** The rows of the advanced section, by the anchor the settings search reveals. */
-export const browserAdvancedRows = ["settings-browser-remote", "settings-browser-agent-pages", "settings-browser-sites", "settings-browser-cookies"] as const
+export const browserAdvancedRows = ["settings-browser-remote", "settings-browser-extensions", "settings-browser-agent-pages", "settings-browser-sites", "settings-browser-cookies"] as const
 
 /** Open when the user left it open, and whenever the settings open at one of its rows. */
 export const isAdvancedSectionOpen = (advanced: boolean | undefined, target: string | undefined): boolean =>
