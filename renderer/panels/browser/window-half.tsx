@@ -115,6 +115,7 @@ export default function setupBrowser(api: PluginApi): void {
     entries: [
       { id: "browser", title: api.t("tab.title"), keywords: "web page site" },
       { id: "settings-browser-remote", title: api.t("settings.remote.title"), keywords: "remote server sign-in cookies share" },
+      { id: "settings-browser-extensions", title: api.t("settings.extensions.title"), keywords: "extensions add-ons plugins" },
       { id: "settings-browser-agent-pages", title: api.t("settings.agentPages.title"), keywords: "agent pages tabs" },
       { id: "settings-browser-sites", title: api.t("site.permissions"), keywords: "camera microphone location notifications clipboard allow block site" },
       { id: "settings-browser-cookies", title: api.t("site.cookies"), keywords: "cookies site data clear" },

@@ -74,3 +74,32 @@ describe("plugin panel layout", () => {
     expect(savedPanelLayout(many)).toBe(many)
   })
 })
+
+describe("moving a panel tab", () => {
+  const three: ReadonlyArray<PanelLayoutEvent> = [
+    { type: "open", session: s, key: "a:1", select: true },
+    { type: "open", session: s, key: "b:1", select: false },
+    { type: "open", session: s, key: "c:1", select: false },
+  ]
+  it.each<[string, { key: string; before?: string }, string[]]>([
+    ["the last tab before the first", { key: "c:1", before: "a:1" }, ["c:1", "a:1", "b:1"]],
+    ["the first tab before the last", { key: "a:1", before: "c:1" }, ["b:1", "a:1", "c:1"]],
+    ["a tab to the end", { key: "a:1" }, ["b:1", "c:1", "a:1"]],
+    ["a tab before itself stays", { key: "b:1", before: "b:1" }, ["a:1", "b:1", "c:1"]],
+    ["a tab before one that is no longer open stays", { key: "a:1", before: "gone:1" }, ["a:1", "b:1", "c:1"]],
+    ["a tab that is not open moves nothing", { key: "gone:1", before: "a:1" }, ["a:1", "b:1", "c:1"]],
+  ])("%s", (_name, move, open) => {
+    const state = run([...three, { type: "move", session: s, ...move }])
+    expect(panelsOf(state, s).open).toEqual(open)
+    // The selection and the side panel stay as they were.
+    expect(panelsOf(state, s).selected).toBe("a:1")
+    expect(panelsOf(state, s).side).toBe(true)
+  })
+
+  it("keeps the same state when nothing moves, and leaves other sessions alone", () => {
+    const before = run([...three, { type: "open", session: "other", key: "a:1", select: true }])
+    expect(reducePanelLayout(before, { type: "move", session: s, key: "c:1" })).toBe(before)
+    const after = reducePanelLayout(before, { type: "move", session: s, key: "c:1", before: "a:1" })
+    expect(after.other).toBe(before.other)
+  })
+})

@@ -16,6 +16,8 @@ export type PanelLayoutEvent =
   | { readonly type: "toggle"; readonly session: string; readonly key: string }
   | { readonly type: "side.toggle"; readonly session: string }
   | { readonly type: "select"; readonly session: string; readonly key: string }
+  /** Puts an open tab before another (none: at the end), as a tab dragged in the strip lands. */
+  | { readonly type: "move"; readonly session: string; readonly key: string; readonly before?: string }
   /** Drops every tab of a plugin (it was disabled or failed). */
   | { readonly type: "plugin.removed"; readonly plugin: string }
   /** The window's saved panels, read back: a session changed since the window opened keeps its own. */
@@ -75,6 +77,15 @@ export function reducePanelLayout(state: PanelLayoutState, event: PanelLayoutEve
         : reducePanelLayout(state, { type: "open", session: event.session, key: event.key, select: true })
     case "select":
       return panels.open.includes(event.key) ? put(state, event.session, { ...panels, side: true, selected: event.key }) : state
+    case "move": {
+      if (!panels.open.includes(event.key) || event.before === event.key) return state
+      const rest = panels.open.filter((key) => key !== event.key)
+      const at = event.before === undefined ? -1 : rest.indexOf(event.before)
+      // A tab that was closed meanwhile is no place to land: the tab stays where it was.
+      if (event.before !== undefined && at < 0) return state
+      const open = at < 0 ? [...rest, event.key] : [...rest.slice(0, at), event.key, ...rest.slice(at)]
+      return put(state, event.session, { ...panels, open })
+    }
     case "side.toggle":
       // An empty side panel has nothing to show: it opens only with a tab in it.
       return put(state, event.session, { ...panels, side: !panels.side && panels.open.length > 0 })
