@@ -25,6 +25,12 @@ const exists = (selector: string) => evaluate<boolean>(`!!document.querySelector
 const key = (name: string, modifiers: string[] = []) => app.control({ cmd: "input", input: { type: "key", key: name, modifiers } })
 const click = (selector: string) =>
   app.waitFor(() => evaluate<boolean>(`(() => { const el = document.querySelector(${js(selector)}); if (!el) return false; el.click(); return true })()`), 30_000)
+const mouse = (action: "move" | "down" | "up", x: number, y: number) => app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
+const boxOf = (selector: string) =>
+  app.waitFor(
+    () => evaluate<{ left: number; top: number; width: number; height: number } | null>(`(() => { const r = document.querySelector(${js(selector)})?.getBoundingClientRect(); return r && r.width > 0 ? { left: r.left, top: r.top, width: r.width, height: r.height } : null })()`),
+    30_000,
+  )
 const navigate = (url: string) => evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: ${js(url)} } })), true`)
 const sessionRoute = () => `/server/bG9jYWw/session/${sessionID}`
 const openSession = async () => {
@@ -117,6 +123,34 @@ describe("the side panel's tabs", () => {
     for (const tab of ["review:changes", "file:tree", "browser:panel"]) expect(expected).toContain(tab)
     expect(expected.some((tab) => tab.startsWith("file:/") && tab.includes("notes.txt"))).toBe(true)
     await sameTabs(expected, ["User page", "Agent page (front)"])
+  })
+
+  it("move as the user drags one before another, and a short press is still a click", { timeout: scaled(120_000) }, async () => {
+    const first = expected[0]!
+    const from = await boxOf('[id="plugin-tab-browser:panel"]')
+    const to = await boxOf(`[id="plugin-tab-${first}"]`)
+    const start = { x: from.left + from.width / 2, y: from.top + from.height / 2 }
+    // Let go over the first tab's leading half: the browser's tab lands before it.
+    const end = { x: to.left + to.width / 4, y: to.top + to.height / 2 }
+    await mouse("move", start.x, start.y)
+    await mouse("down", start.x, start.y)
+    for (const step of [0.25, 0.5, 0.75, 1]) await mouse("move", start.x + (end.x - start.x) * step, start.y)
+    expect(await exists('[data-slot="panel-tab-drag-layer"]')).toBe(true)
+    expect(await exists(`[data-slot="plugin-panel-tab"][data-tab-key="${first}"][data-drop-before]`)).toBe(true)
+    await mouse("up", end.x, end.y)
+    const moved = ["browser:panel", ...expected.filter((tab) => tab !== "browser:panel")]
+    await app.waitFor(async () => (JSON.stringify(await panelTabs()) === js(moved) ? true : undefined), 30_000)
+    expect(await exists('[data-slot="panel-tab-drag-layer"]')).toBe(false)
+    // A press that moves less than a drag needs selects the tab and moves nothing.
+    const review = await boxOf(`[id="plugin-tab-${first}"]`)
+    const at = { x: review.left + review.width / 2, y: review.top + review.height / 2 }
+    await mouse("move", at.x, at.y)
+    await mouse("down", at.x, at.y)
+    await mouse("move", at.x + 2, at.y)
+    await mouse("up", at.x + 2, at.y)
+    await app.waitFor(() => evaluate<boolean>(`document.querySelector(${js(`[id="plugin-tab-${first}"]`)}).getAttribute("aria-selected") === "true"`), 30_000)
+    expect(await panelTabs()).toEqual(moved)
+    expected = moved
   })
 
   it("are all there again after a visit to settings", { timeout: scaled(120_000) }, async () => {
