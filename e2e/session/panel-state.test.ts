@@ -26,11 +26,11 @@ const key = (name: string, modifiers: string[] = []) => app.control({ cmd: "inpu
 const click = (selector: string) =>
   app.waitFor(() => evaluate<boolean>(`(() => { const el = document.querySelector(${js(selector)}); if (!el) return false; el.click(); return true })()`), 30_000)
 const mouse = (action: "move" | "down" | "up", x: number, y: number) => app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
-const boxOf = (selector: string) =>
+const boxOf = (selector: string): Promise<{ left: number; top: number; width: number; height: number }> =>
   app.waitFor(
     () => evaluate<{ left: number; top: number; width: number; height: number } | null>(`(() => { const r = document.querySelector(${js(selector)})?.getBoundingClientRect(); return r && r.width > 0 ? { left: r.left, top: r.top, width: r.width, height: r.height } : null })()`),
     30_000,
-  )
+  ) as Promise<{ left: number; top: number; width: number; height: number }>
 const navigate = (url: string) => evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: ${js(url)} } })), true`)
 const sessionRoute = () => `/server/bG9jYWw/session/${sessionID}`
 const openSession = async () => {
