@@ -6,7 +6,7 @@ import { useProviderConnectController } from "./connect-provider"
 // The provider dialog's model driven without its views: the picker's rows, a sign-in's server
 // calls in the chosen location, the polling of a running attempt, and what closing does.
 
-const resource = (list: () => unknown) => ({ list, sync: async () => undefined, invalidate: () => undefined })
+const resource = (list: () => unknown, sync: () => Promise<unknown> = async () => undefined) => ({ list, sync, invalidate: () => undefined })
 
 interface Setup {
   readonly providers?: ReadonlyArray<unknown>
@@ -16,15 +16,17 @@ interface Setup {
   readonly defaultLocation?: boolean
   readonly provider?: string
   readonly models?: ReadonlyArray<unknown>
+  /** The read of the location's lists again, as after a sign-in. */
+  readonly sync?: () => Promise<unknown>
 }
 
 function setup(over: Setup = {}) {
   const data = {
     location: {
       default: () => ({ directory: "/default" }),
-      provider: resource(() => over.providers ?? []),
-      model: resource(() => over.models ?? []),
-      integration: resource(() => over.integrations ?? []),
+      provider: resource(() => over.providers ?? [], over.sync),
+      model: resource(() => over.models ?? [], over.sync),
+      integration: resource(() => over.integrations ?? [], over.sync),
     },
   }
   const close = vi.fn()
@@ -142,8 +144,14 @@ describe("a sign-in through the provider dialog's model", () => {
       },
     }
     const integrations = [{ id: "relay", methods: [{ type: "oauth", id: "web" }], connections: [] }]
-    const { model, close } = setup({ directory: "/repo", provider: "relay", integrations, api })
+    // The lists are read again after the sign-in; until they answer, the attempt is asked no more.
+    let reread = false
+    const waiting: Array<() => void> = []
+    const answerReread = () => waiting.splice(0).forEach((answer) => answer())
+    const sync = () => (reread ? new Promise((resolve) => waiting.push(() => resolve(undefined))) : Promise.resolve(undefined))
+    const { model, close } = setup({ directory: "/repo", provider: "relay", integrations, api, sync })
     await until(() => model.screen() === "browser")
+    reread = true
     expect(model.view().connect?.authorization?.url).toBe(authorization.url)
     expect(status).not.toHaveBeenCalled()
     vi.advanceTimersByTime(pollIntervalMs - 1)
@@ -153,8 +161,13 @@ describe("a sign-in through the provider dialog's model", () => {
     expect(status).toHaveBeenCalledTimes(1)
     expect(model.screen()).toBe("browser")
     vi.advanceTimersByTime(pollIntervalMs)
+    await settle()
+    expect(status).toHaveBeenCalledTimes(2)
+    vi.advanceTimersByTime(pollIntervalMs * 5)
+    await settle()
+    expect(status).toHaveBeenCalledTimes(2)
+    answerReread()
     await until(() => close.mock.calls.length > 0)
-    // Once complete the attempt is asked no more.
     vi.advanceTimersByTime(pollIntervalMs * 5)
     await settle()
     expect(status).toHaveBeenCalledTimes(2)
