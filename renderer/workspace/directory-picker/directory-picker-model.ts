@@ -8,7 +8,7 @@ import { createRunner } from "@quarvel/client/runner"
 import { createMemo, createSignal, onCleanup } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
 import { initialPickerBrowser, pickerListingTimeoutMs, reducePickerBrowser, type BrowserDirectory, type PickerBrowser, type PickerBrowserEffect, type PickerBrowserEvent } from "./browser"
-import { idleListingQueue, reduceListingQueue, type ListingQueue, type ListingQueueEffect, type ListingQueueEvent } from "./listing-queue"
+import { idleListingQueue, reduceListingQueue, type ListingPriority, type ListingQueue, type ListingQueueEffect, type ListingQueueEvent } from "./listing-queue"
 import { initialDirectoryLookups, lookedUp, reduceDirectoryLookups, type DirectoryLookups, type DirectoryLookupsEffect, type DirectoryLookupsEvent } from "./lookups"
 import { childPath, displayDirectory, nativePath, normalizePath, parentOf, relativeWithin, resolvePathInput } from "./paths"
 import { pickerAnswers, pickerPolicy, toggleMarked, type PickerMode } from "./policy"
@@ -103,10 +103,8 @@ export function createDirectoryPickerModel(props: DirectoryPickerModelDeps) {
   // The folders marked for a choice of several, in the server's own form.
   const [marked, setMarked] = createSignal<ReadonlyArray<string>>([])
   const multiple = () => props.multiple === true && mode() === "directory"
-  const live = new Map<string, { readonly attempt: number; readonly timer: ReturnType<typeof setTimeout> }>()
   let disposed = false
   const policy = createMemo(() => pickerPolicy(mode(), location() ?? "/"))
-  const listEntries = (dir: string, answer: unknown) => policy().entries(entriesOf(dir, answer))
 
   // The tree: the server's directory first, then what the user opens, through the listing queue.
   const browser = useMachine<PickerBrowser, PickerBrowserEvent, PickerBrowserEffect>({
@@ -134,57 +132,23 @@ export function createDirectoryPickerModel(props: DirectoryPickerModelDeps) {
           return
         }
         case "list":
-          pending.set(effect.dir, effect.attempt)
-          return queue.dispatch({ type: "scheduled", key: effect.dir, priority: effect.priority })
+          return listings.schedule(effect.dir, effect.attempt, effect.priority)
         case "tree.expand":
           return setExpanded((current) => (current.has(effect.dir) ? current : new Set(current).add(effect.dir)))
       }
     },
   })
-  /** The attempt of the browser's listing of each folder the queue holds. */
-  const pending = new Map<string, number>()
   const dirOf = (path: string): BrowserDirectory | undefined => {
     const state = browser.state()
     return state.status === "ready" ? state.dirs.get(path) : undefined
   }
-  const queue = createRunner<ListingQueue, ListingQueueEvent, ListingQueueEffect>({
-    initial: idleListingQueue,
-    reduce: reduceListingQueue(LISTING_LIMIT),
-    execute: (effect, dispatch) => {
-      if (effect.type === "cancel") {
-        for (const key of effect.keys) {
-          const running = live.get(key)
-          if (running) clearTimeout(running.timer)
-          live.delete(key)
-          const attempt = pending.get(key)
-          pending.delete(key)
-          if (attempt !== undefined && !disposed) browser.send({ type: "list.failed", dir: key, attempt })
-        }
-        return
-      }
-      const key = effect.key
-      const client = api()
-      const attempt = pending.get(key) ?? 0
-      const finish = (event: PickerBrowserEvent) => {
-        const running = live.get(key)
-        if (disposed || running?.attempt !== attempt) return
-        clearTimeout(running.timer)
-        live.delete(key)
-        pending.delete(key)
-        browser.send(event)
-        dispatch({ type: "finished", key })
-      }
-      live.set(key, { attempt, timer: setTimeout(() => finish({ type: "list.failed", dir: key, attempt }), pickerListingTimeoutMs) })
-      const listed = client ? client.file.list({ path: nativePath(key) }) : Promise.reject(new Error("no server"))
-      listed.then(
-        (answer) => {
-          const entries = entriesOf(key, answer)
-          finish({ type: "listed", dir: key, attempt, entries })
-          // The subfolders of the open folder and of expanded ones are read ahead.
-          if (key === directory() || expanded().has(key)) readAhead(key)
-        },
-        () => finish({ type: "list.failed", dir: key, attempt }),
-      )
+  const listings = folderListings({
+    api,
+    send: (event) => browser.send(event),
+    disposed: () => disposed,
+    // The subfolders of the open folder and of expanded ones are read ahead.
+    onListed: (key) => {
+      if (key === directory() || expanded().has(key)) readAhead(key)
     },
   })
   const readAhead = (dir: string) => {
@@ -327,10 +291,7 @@ export function createDirectoryPickerModel(props: DirectoryPickerModelDeps) {
   }
   onCleanup(() => {
     disposed = true
-    for (const running of live.values()) clearTimeout(running.timer)
-    live.clear()
-    queue.dispatch({ type: "cleared" })
-    queue.dispose()
+    listings.clear()
   })
 
   const current = () => {
@@ -402,5 +363,75 @@ export function createDirectoryPickerModel(props: DirectoryPickerModelDeps) {
     toggleMark,
     pickFile,
     choose,
+  }
+}
+
+/**
+ * The listings of the picker's folders through the listing queue: at most `LISTING_LIMIT` at once,
+ * the user's before those read ahead, each given up after `pickerListingTimeoutMs`. Each outcome
+ * goes to the browser machine as the answer to its attempt; a later attempt's answer replaces an
+ * earlier one's.
+ */
+function folderListings(input: {
+  readonly api: () => FileApi | undefined
+  readonly send: (event: PickerBrowserEvent) => void
+  readonly disposed: () => boolean
+  /** Called once a folder's listing has answered. */
+  readonly onListed: (dir: string) => void
+}) {
+  const { api, send, disposed, onListed } = input
+  const live = new Map<string, { readonly attempt: number; readonly timer: ReturnType<typeof setTimeout> }>()
+  /** The attempt of the browser's listing of each folder the queue holds. */
+  const pending = new Map<string, number>()
+  const queue = createRunner<ListingQueue, ListingQueueEvent, ListingQueueEffect>({
+    initial: idleListingQueue,
+    reduce: reduceListingQueue(LISTING_LIMIT),
+    execute: (effect, dispatch) => {
+      if (effect.type === "cancel") {
+        for (const key of effect.keys) {
+          const running = live.get(key)
+          if (running) clearTimeout(running.timer)
+          live.delete(key)
+          const attempt = pending.get(key)
+          pending.delete(key)
+          if (attempt !== undefined && !disposed()) send({ type: "list.failed", dir: key, attempt })
+        }
+        return
+      }
+      const key = effect.key
+      const client = api()
+      const attempt = pending.get(key) ?? 0
+      const finish = (event: PickerBrowserEvent) => {
+        const running = live.get(key)
+        if (disposed() || running?.attempt !== attempt) return
+        clearTimeout(running.timer)
+        live.delete(key)
+        pending.delete(key)
+        send(event)
+        dispatch({ type: "finished", key })
+      }
+      live.set(key, { attempt, timer: setTimeout(() => finish({ type: "list.failed", dir: key, attempt }), pickerListingTimeoutMs) })
+      const listed = client ? client.file.list({ path: nativePath(key) }) : Promise.reject(new Error("no server"))
+      listed.then(
+        (answer) => {
+          const entries = entriesOf(key, answer)
+          finish({ type: "listed", dir: key, attempt, entries })
+          onListed(key)
+        },
+        () => finish({ type: "list.failed", dir: key, attempt }),
+      )
+    },
+  })
+  return {
+    schedule(dir: string, attempt: number, priority: ListingPriority) {
+      pending.set(dir, attempt)
+      queue.dispatch({ type: "scheduled", key: dir, priority })
+    },
+    clear() {
+      for (const running of live.values()) clearTimeout(running.timer)
+      live.clear()
+      queue.dispatch({ type: "cleared" })
+      queue.dispose()
+    },
   }
 }

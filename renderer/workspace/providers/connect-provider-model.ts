@@ -129,99 +129,14 @@ export function createConnectProviderModel(props: ConnectProviderModelDeps) {
     return { hasModels: models().some((model) => model.providerID === provider && model.status !== "deprecated"), ...(signInModel ? { signInModel } : {}) }
   }
 
-  let pollTimer: ReturnType<typeof setInterval> | undefined
-  const stopPolling = () => {
-    if (pollTimer !== undefined) clearInterval(pollTimer)
-    pollTimer = undefined
-  }
   let claudeTimer: ReturnType<typeof setTimeout> | undefined
+  const signIns = signInRunner({ api, location, integrationIdOf: (provider) => integrationIdOf(provider), message, catalogAfterSignIn })
   onCleanup(() => {
-    stopPolling()
+    signIns.dispose()
     clearTimeout(claudeTimer)
   })
 
   const integrationIdOf = (provider: string) => integrationOf(provider)?.id ?? providers().find((entry) => entry.id === provider)?.integrationID ?? provider
-
-  /** Runs one effect of a sign-in flow and feeds its outcome back as the dialog's result. */
-  const runConnect = (session: number, provider: string, effect: ConnectMethodEffect, dispatch: (event: ProviderDialogEvent) => void) => {
-    const integrationID = integrationIdOf(provider)
-    const answer = (event: ConnectMethodEvent, catalog?: CatalogAfterSignIn) => dispatch({ type: "connect.result", session, provider, event, ...(catalog ? { catalog } : {}) })
-    const completing = (event: ConnectMethodEvent) => void catalogAfterSignIn(provider).then((catalog) => answer(event, catalog))
-    const where = { location: location() }
-    switch (effect.type) {
-      case "load":
-        Promise.resolve(api().integration.get({ integrationID, ...where })).then(
-          (reply: unknown) => answer({ type: "integration.loaded", attempt: effect.attempt, catalog: { methods: (dataOf(reply) as IntegrationRecord | undefined)?.methods ?? [] } }),
-          (error: unknown) => answer({ type: "integration.failed", attempt: effect.attempt, message: message(error) }),
-        )
-        return
-      case "start":
-      case "refresh": {
-        const method = effect.method
-        const answerField = effect.answer ? { answer: effect.answer } : {}
-        if (method.type === "external") {
-          Promise.resolve(api().integration.connect.external({ integrationID, methodID: method.id, ...answerField, ...where })).then(
-            () => completing({ type: "external.saved", attempt: effect.attempt }),
-            (error: unknown) => answer({ type: "start.failed", attempt: effect.attempt, message: message(error) }),
-          )
-          return
-        }
-        const call = method.type === "command" ? api().integration.command.connect({ integrationID, methodID: method.id, ...where }) : api().integration.oauth.connect({ integrationID, methodID: method.id, ...answerField, ...where })
-        Promise.resolve(call).then(
-          (reply: unknown) => {
-            const started = dataOf(reply)
-            answer({ type: "started", attempt: effect.attempt, ...(method.type === "command" ? { command: started } : { authorization: started }) })
-          },
-          (error: unknown) => answer({ type: "start.failed", attempt: effect.attempt, message: message(error) }),
-        )
-        return
-      }
-      case "submit": {
-        const signIn = effect.signIn
-        const call =
-          signIn.kind === "key"
-            ? api().integration.connect.key({ integrationID, key: effect.value, ...(effect.answer ? { answer: effect.answer } : {}), ...where })
-            : api().integration.oauth.complete({ integrationID, attemptID: signIn.kind === "command" ? signIn.command.attemptID : (signIn as { authorization: { attemptID: string } }).authorization.attemptID, code: effect.value, ...where })
-        Promise.resolve(call).then(
-          () => completing({ type: "submit.succeeded", attempt: effect.attempt }),
-          (error: unknown) => answer({ type: "submit.failed", attempt: effect.attempt, message: message(error) }),
-        )
-        return
-      }
-      case "poll.start": {
-        stopPolling()
-        const read = () => (effect.target === "command" ? api().integration.command.status({ integrationID, attemptID: effect.attemptID, ...where }) : api().integration.oauth.status({ integrationID, attemptID: effect.attemptID, ...where }))
-        let busy = false
-        pollTimer = setInterval(() => {
-          if (busy) return
-          busy = true
-          Promise.resolve(read())
-            .then(
-              (reply: unknown) => {
-                const outcome = dataOf(reply)
-                const event: ConnectMethodEvent = { type: "polled", attempt: effect.attempt, outcome }
-                if (outcome?.status === "complete") {
-                  stopPolling()
-                  completing(event)
-                } else answer(event)
-              },
-              () => undefined,
-            )
-            .finally(() => (busy = false))
-        }, pollIntervalMs)
-        return
-      }
-      case "poll.stop":
-        return stopPolling()
-      case "cancel":
-        void Promise.resolve(
-          effect.target === "command" ? api().integration.command.cancel({ integrationID, attemptID: effect.attemptID, ...where }) : api().integration.oauth.cancel({ integrationID, attemptID: effect.attemptID, ...where }),
-        ).catch(() => undefined)
-        return
-      case "complete":
-        return
-    }
-  }
 
   const accountOf = (provider: string, accountID: string) => {
     const found = credentialConnections(integrationOf(provider)).find((credential) => credential.id === accountID)
@@ -237,7 +152,7 @@ export function createConnectProviderModel(props: ConnectProviderModelDeps) {
         case "controller.sync":
           return
         case "connect.effect":
-          return runConnect(effect.session, effect.provider, effect.effect, dispatch)
+          return signIns.run(effect.session, effect.provider, effect.effect, dispatch)
         case "connected.notify":
         case "models.reveal":
           return
@@ -390,4 +305,106 @@ export function createConnectProviderModel(props: ConnectProviderModelDeps) {
     modelsOfProvider,
     title,
   }
+}
+
+/**
+ * Runs the effects of sign-in flows against the provider's integration, in the dialog's location,
+ * and feeds each outcome back as the dialog's result; a running attempt is asked for its status
+ * every `pollIntervalMs` until it completes.
+ */
+function signInRunner(input: {
+  readonly api: () => any
+  readonly location: () => unknown
+  readonly integrationIdOf: (provider: string) => string
+  readonly message: (error: unknown) => string
+  readonly catalogAfterSignIn: (provider: string) => Promise<CatalogAfterSignIn>
+}) {
+  const { api, location, integrationIdOf, message, catalogAfterSignIn } = input
+  let pollTimer: ReturnType<typeof setInterval> | undefined
+  const stopPolling = () => {
+    if (pollTimer !== undefined) clearInterval(pollTimer)
+    pollTimer = undefined
+  }
+
+  /** Runs one effect of a sign-in flow and feeds its outcome back as the dialog's result. */
+  const run = (session: number, provider: string, effect: ConnectMethodEffect, dispatch: (event: ProviderDialogEvent) => void) => {
+    const integrationID = integrationIdOf(provider)
+    const answer = (event: ConnectMethodEvent, catalog?: CatalogAfterSignIn) => dispatch({ type: "connect.result", session, provider, event, ...(catalog ? { catalog } : {}) })
+    const completing = (event: ConnectMethodEvent) => void catalogAfterSignIn(provider).then((catalog) => answer(event, catalog))
+    const where = { location: location() }
+    switch (effect.type) {
+      case "load":
+        Promise.resolve(api().integration.get({ integrationID, ...where })).then(
+          (reply: unknown) => answer({ type: "integration.loaded", attempt: effect.attempt, catalog: { methods: (dataOf(reply) as IntegrationRecord | undefined)?.methods ?? [] } }),
+          (error: unknown) => answer({ type: "integration.failed", attempt: effect.attempt, message: message(error) }),
+        )
+        return
+      case "start":
+      case "refresh": {
+        const method = effect.method
+        const answerField = effect.answer ? { answer: effect.answer } : {}
+        if (method.type === "external") {
+          Promise.resolve(api().integration.connect.external({ integrationID, methodID: method.id, ...answerField, ...where })).then(
+            () => completing({ type: "external.saved", attempt: effect.attempt }),
+            (error: unknown) => answer({ type: "start.failed", attempt: effect.attempt, message: message(error) }),
+          )
+          return
+        }
+        const call = method.type === "command" ? api().integration.command.connect({ integrationID, methodID: method.id, ...where }) : api().integration.oauth.connect({ integrationID, methodID: method.id, ...answerField, ...where })
+        Promise.resolve(call).then(
+          (reply: unknown) => {
+            const started = dataOf(reply)
+            answer({ type: "started", attempt: effect.attempt, ...(method.type === "command" ? { command: started } : { authorization: started }) })
+          },
+          (error: unknown) => answer({ type: "start.failed", attempt: effect.attempt, message: message(error) }),
+        )
+        return
+      }
+      case "submit": {
+        const signIn = effect.signIn
+        const call =
+          signIn.kind === "key"
+            ? api().integration.connect.key({ integrationID, key: effect.value, ...(effect.answer ? { answer: effect.answer } : {}), ...where })
+            : api().integration.oauth.complete({ integrationID, attemptID: signIn.kind === "command" ? signIn.command.attemptID : (signIn as { authorization: { attemptID: string } }).authorization.attemptID, code: effect.value, ...where })
+        Promise.resolve(call).then(
+          () => completing({ type: "submit.succeeded", attempt: effect.attempt }),
+          (error: unknown) => answer({ type: "submit.failed", attempt: effect.attempt, message: message(error) }),
+        )
+        return
+      }
+      case "poll.start": {
+        stopPolling()
+        const read = () => (effect.target === "command" ? api().integration.command.status({ integrationID, attemptID: effect.attemptID, ...where }) : api().integration.oauth.status({ integrationID, attemptID: effect.attemptID, ...where }))
+        let busy = false
+        pollTimer = setInterval(() => {
+          if (busy) return
+          busy = true
+          Promise.resolve(read())
+            .then(
+              (reply: unknown) => {
+                const outcome = dataOf(reply)
+                const event: ConnectMethodEvent = { type: "polled", attempt: effect.attempt, outcome }
+                if (outcome?.status === "complete") {
+                  stopPolling()
+                  completing(event)
+                } else answer(event)
+              },
+              () => undefined,
+            )
+            .finally(() => (busy = false))
+        }, pollIntervalMs)
+        return
+      }
+      case "poll.stop":
+        return stopPolling()
+      case "cancel":
+        void Promise.resolve(
+          effect.target === "command" ? api().integration.command.cancel({ integrationID, attemptID: effect.attemptID, ...where }) : api().integration.oauth.cancel({ integrationID, attemptID: effect.attemptID, ...where }),
+        ).catch(() => undefined)
+        return
+      case "complete":
+        return
+    }
+  }
+  return { run, dispose: stopPolling }
 }
