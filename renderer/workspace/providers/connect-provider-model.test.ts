@@ -174,18 +174,26 @@ describe("a sign-in through the provider dialog's model", () => {
     expect(status).toHaveBeenLastCalledWith({ integrationID: "relay", attemptID: "a1", location: { directory: "/repo" } })
   })
 
-  it("cancels a running attempt on the server when the dialog goes away", async () => {
+  it("cancels a running attempt on the server when the dialog goes away, and asks for its status no more", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] })
     const cancel = vi.fn(async () => undefined)
+    const status = vi.fn(async () => ({ status: "pending" }))
     const api = {
       integration: {
         get: async () => ({ id: "relay", methods: [{ type: "command", id: "cli", command: ["relay", "login"] }] }),
-        command: { connect: async () => ({ attemptID: "c1" }), status: async () => ({ status: "pending" }), cancel },
+        command: { connect: async () => ({ attemptID: "c1" }), status, cancel },
       },
     }
     const { model } = setup({ directory: "/repo", provider: "relay", integrations: [{ id: "relay", methods: [{ type: "command" }] }], api })
-    await vi.waitFor(() => expect(model.screen()).toBe("command"))
+    await until(() => model.screen() === "command")
+    vi.advanceTimersByTime(pollIntervalMs)
+    await settle()
+    expect(status).toHaveBeenCalledTimes(1)
     for (const dispose of disposers.splice(0)) dispose()
     expect(cancel).toHaveBeenCalledWith({ integrationID: "relay", attemptID: "c1", location: { directory: "/repo" } })
+    vi.advanceTimersByTime(pollIntervalMs * 5)
+    await settle()
+    expect(status).toHaveBeenCalledTimes(1)
   })
 
   it("offers the shown provider's current models only", async () => {
