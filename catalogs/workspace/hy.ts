@@ -1387,7 +1387,7 @@ export const dict: Record<string, string> = {
   "settings.workspaces.deleteAll.confirm.one": "Սա ընդմիշտ ջնջում է {{count}} ընտրված աշխատանքային տարածք։",
   "settings.workspaces.deleteAll.confirm.other": "Սա ընդմիշտ ջնջում է {{count}} ընտրված աշխատանքային տարածքները։",
   "settings.workspaces.deleteAll.warning": "Չմիաձուլված փոփոխություններով, կապված նիստերով կամ ակտիվ վայրերով աշխատանքային տարածքները չեն ջնջվում։",
-  "settings.workspaces.deleteWithoutSessions": "Ջնջել առանց նիստերի աշխատանքային տարածքները",
+  "settings.workspaces.deleteWithoutSessions": "Ջնջել առանց նիստերի աշխատատարածքները",
   "settings.workspaces.deleteWithoutSessions.confirm.one": "Սա ընդմիշտ ջնջում է {{count}} աշխատանքային տարածք առանց կապված նիստերի։",
   "settings.workspaces.deleteWithoutSessions.confirm.other": "Սա ընդմիշտ ջնջում է {{count}} աշխատանքային տարածք առանց կապված նիստերի։",
   "settings.workspaces.deleteWithoutSessions.warning": "Չմիաձուլված փոփոխություններով կամ ակտիվ վայրերով աշխատանքային ծառերը չեն ջնջվում։",
