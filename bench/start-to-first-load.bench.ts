@@ -39,6 +39,10 @@ interface PageLoad {
   readonly files: number
   readonly bytes: number
   readonly elements: number
+  /** When the page's navigation started (epoch ms), and from then its answer's end and its DOMContentLoaded's end. */
+  readonly navigated: number
+  readonly answered: number
+  readonly domReady: number
 }
 
 /** Read in the page: its load once the load event has ended, or null before. */
@@ -53,6 +57,9 @@ const pageLoadProbe = `(() => {
     files: 1 + resources.length,
     bytes: navigation.decodedBodySize + resources.reduce((sum, entry) => sum + (entry.decodedBodySize || 0), 0),
     elements: document.getElementsByTagName("*").length,
+    navigated: performance.timeOrigin,
+    answered: navigation.responseEnd,
+    domReady: navigation.domContentLoadedEventEnd,
   }
 })()`
 
@@ -93,7 +100,7 @@ addEventListener("load", () => setTimeout(() => fetch("/loaded", { method: "POST
   server.close()
   // The browser's helpers may still write into the profile for a moment after it was killed.
   if (!kept) removeFolder(profile)
-  return { ...result, at: result.at - started }
+  return { ...result, at: result.at - started, navigated: result.navigated - started }
 }
 
 const removeFolder = (folder: string) => {
@@ -117,10 +124,10 @@ async function desktop(kept?: string): Promise<PageLoad> {
   const started = Date.now()
   const app = await launchDesktop({ root, bundle: mainBundleEntry(repositoryRoot), env: standInBundleVariable })
   try {
-    // The first window shows the browser's launch page before the application's page: only a load
-    // of the application's own page counts.
+    // Should the first window show the browser's launch page before the application's page, only
+    // a load of the application's own page counts.
     const load = await ownPageLoad(app)
-    return { ...load, at: load.at - started }
+    return { ...load, at: load.at - started, navigated: load.navigated - started }
   } finally {
     await app.stop()
     if (!kept) await cleanUpDesktop([root])
@@ -157,9 +164,17 @@ const measure = async (figure: string, unit: string, bareStart: () => Promise<Pa
     ratios.push(ours[round]!.at / bare[round]!.at)
   }
   const last = ours[ours.length - 1]!
+  // Where each side's start went, medians in ms from the spawn: the page's navigation, its answer's end, its DOMContentLoaded's end and its load.
+  const timeline = (loads: ReadonlyArray<PageLoad>) => ({
+    navigated: Math.round(median(loads.map((load) => load.navigated))),
+    answered: Math.round(median(loads.map((load) => load.navigated + load.answered))),
+    domReady: Math.round(median(loads.map((load) => load.navigated + load.domReady))),
+    loaded: Math.round(median(loads.map((load) => load.at))),
+  })
   printFigure(figure, ratios, unit, {
     desktopMs: Math.round(median(ours.map((load) => load.at))),
     bareMs: Math.round(median(bare.map((load) => load.at))),
+    timelineMs: { desktop: timeline(ours), bare: timeline(bare) },
     page: last.path,
     pageFiles: last.files,
     pageBytes: last.bytes,
