@@ -90,6 +90,40 @@ describe("the reactive store with real Solid", () => {
     dispose()
     data.dispose()
   })
+
+  it("keeps the cells a computation reads again and drops, after the run, the ones nobody reads any more", async () => {
+    const { data } = setup([])
+    const session = (id: string, title: string) =>
+      ({ id, title, projectID: "p", location: { directory: "/w" }, cost: 0, tokens: { input: 0, output: 0, reasoning: 0, cache: { read: 0, write: 0 } }, time: { created: 1, updated: 1 } }) as never
+    for (const id of ["ses_a", "ses_b", "ses_c"]) data.session.remember(session(id, `${id} 1`))
+    const [ids, setIds] = createSignal(["ses_a", "ses_b", "ses_c"])
+    const seen: string[][] = []
+    const dispose = createRoot((dispose) => {
+      createEffect(() => seen.push(ids().map((id) => data.session.get(id)?.title ?? "")))
+      return dispose
+    })
+    // The cells read again when one session changes: its own, while someone reads it.
+    const evaluatedOn = (id: string, title: string) => {
+      const before = data.stats.evaluated
+      data.session.remember(session(id, title))
+      return data.stats.evaluated - before
+    }
+    expect(evaluatedOn("ses_b", "ses_b 2")).toBe(1)
+    expect(seen.at(-1)).toEqual(["ses_a 1", "ses_b 2", "ses_c 1"])
+    setIds(["ses_a"])
+    await Promise.resolve()
+    // Once the run that stopped reading them is over, their cells are gone; the one read again stays live.
+    expect([evaluatedOn("ses_b", "ses_b 3"), evaluatedOn("ses_c", "ses_c 3"), evaluatedOn("ses_a", "ses_a 4")]).toEqual([0, 0, 1])
+    expect(seen.at(-1)).toEqual(["ses_a 4"])
+    setIds(["ses_a", "ses_b"])
+    expect(seen.at(-1)).toEqual(["ses_a 4", "ses_b 3"])
+    expect(evaluatedOn("ses_b", "ses_b 5")).toBe(1)
+    expect(seen.at(-1)).toEqual(["ses_a 4", "ses_b 5"])
+    dispose()
+    await Promise.resolve()
+    expect([evaluatedOn("ses_a", "ses_a 6"), evaluatedOn("ses_b", "ses_b 6")]).toEqual([0, 0])
+    data.dispose()
+  })
 })
 
 describe("session retention", () => {

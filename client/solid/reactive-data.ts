@@ -13,7 +13,9 @@ import { bindReads, changedRegions, dataReads, overlayReads, type Read } from ".
 import type { DataState } from "../data/state"
 
 interface Cell {
+  /** Where the cell is kept, and under which key. */
   readonly key: string
+  readonly table: Map<string, Cell>
   readonly region: string
   readonly entry: Read<any, any>
   readonly args: ReadonlyArray<unknown>
@@ -33,58 +35,77 @@ export interface ReactiveStats {
 
 export const createReactiveData = (input: CreateDataInput) => {
   const store = createPlainData(input)
-  const cells = new Map<string, Cell>()
+  /** The cells alive, over every read. */
+  let live = 0
   const byRegion = new Map<string, Set<Cell>>()
   const stats: ReactiveStats = { evaluated: 0, woken: 0 }
 
-  const release = (cell: Cell) => {
-    cell.readers--
-    if (cell.readers > 0) return
-    // A computation that runs again reads its cells again at once: drop a cell only when nobody took it back.
-    queueMicrotask(() => {
-      if (cell.readers > 0 || cells.get(cell.key) !== cell) return
-      cells.delete(cell.key)
+  // A computation that runs again reads its cells again at once: a cell nobody reads is dropped
+  // in a microtask, once, if nobody took it back by then. A list that reads a few cells for each
+  // of thousands of sessions releases them all at each run: one microtask drops them together.
+  let unread: Cell[] = []
+  const drop = () => {
+    const cellsToDrop = unread
+    unread = []
+    for (const cell of cellsToDrop) {
+      if (cell.readers > 0 || cell.table.get(cell.key) !== cell) continue
+      cell.table.delete(cell.key)
+      live--
       const set = byRegion.get(cell.region)
       set?.delete(cell)
       if (set?.size === 0) byRegion.delete(cell.region)
-    })
-  }
-
-  const cellOf = (name: string, entry: Read<any, any>, args: ReadonlyArray<unknown>): Cell => {
-    const key = `${name}\u0000${JSON.stringify(args)}`
-    let cell = cells.get(key)
-    if (!cell) {
-      const [read, write] = createSignal(undefined, { equals: false })
-      cell = {
-        key,
-        region: entry.region(...args),
-        entry,
-        args,
-        value: entry.read(store.state(), ...args),
-        track: () => void read(),
-        wake: () => write(undefined),
-        readers: 0,
-      }
-      cells.set(key, cell)
-      let set = byRegion.get(cell.region)
-      if (!set) byRegion.set(cell.region, (set = new Set()))
-      set.add(cell)
     }
-    return cell
+  }
+  const release = (cell: Cell) => {
+    cell.readers--
+    if (cell.readers > 0) return
+    if (unread.length === 0) queueMicrotask(drop)
+    unread.push(cell)
   }
 
-  const bind = (name: string, entry: Read<any, any>) =>
-    (...args: unknown[]) => {
+  const bind = (name: string, entry: Read<any, any>) => {
+    // Each read keeps its own cells: those of one id by the id itself (the usual read, found
+    // without building a key), the others by their serialised arguments.
+    const byId = new Map<string, Cell>()
+    const byArgs = new Map<string, Cell>()
+    const cellOf = (args: ReadonlyArray<unknown>): Cell => {
+      const single = args.length === 1 && typeof args[0] === "string"
+      const table = single ? byId : byArgs
+      const key = single ? (args[0] as string) : JSON.stringify(args)
+      let cell = table.get(key)
+      if (!cell) {
+        const [read, write] = createSignal(undefined, { equals: false })
+        cell = {
+          key,
+          table,
+          region: entry.region(...args),
+          entry,
+          args,
+          value: entry.read(store.state(), ...args),
+          track: () => void read(),
+          wake: () => write(undefined),
+          readers: 0,
+        }
+        table.set(key, cell)
+        live++
+        let set = byRegion.get(cell.region)
+        if (!set) byRegion.set(cell.region, (set = new Set()))
+        set.add(cell)
+      }
+      return cell
+    }
+    return (...args: unknown[]) => {
       if (!getListener()) return entry.read(store.state(), ...args)
-      const cell = cellOf(name, entry, args)
+      const cell = cellOf(args)
       cell.readers++
       onCleanup(() => release(cell))
       cell.track()
       return cell.value
     }
+  }
 
   store.subscribe((next: DataState, previous: DataState) => {
-    if (cells.size === 0) return
+    if (live === 0) return
     const woken: Cell[] = []
     changedRegions(previous, next, (region) => {
       const set = byRegion.get(region)

@@ -232,16 +232,24 @@ export function createInbox(options: {
     queue.dispose()
   })
 
-  const unread = (key: string): boolean => {
-    if (forcedUnread().has(key)) return true
-    const parts = splitSessionKey(key)
-    const info = parts && options.servers.server(parts.server)?.ctx?.data.session.get(parts.sessionID)
+  /**
+   * Whether the session went idle after it was last viewed. A caller that goes through every
+   * session hands over the record and the marks it read once (a signal read for each of
+   * thousands of sessions would make the list's computation depend on it thousands of times).
+   */
+  const unreadOf = (key: string, held?: SessionInfo, forced = forcedUnread(), seen = viewed()): boolean => {
+    if (forced.has(key)) return true
+    const parts = held ? undefined : splitSessionKey(key)
+    const info = held ?? (parts && options.servers.server(parts.server)?.ctx?.data.session.get(parts.sessionID))
     if (!info || info.time.idle === undefined) return false
-    return info.time.idle > Math.max(info.time.viewed ?? 0, viewed()[key] ?? 0)
+    return info.time.idle > Math.max(info.time.viewed ?? 0, seen[key] ?? 0)
   }
+  const unread = (key: string): boolean => unreadOf(key)
 
   const readSessions = (): ReadonlyArray<NavigationSession> => {
     const current = options.current()
+    const forced = forcedUnread()
+    const seen = viewed()
     const rows: NavigationSession[] = []
     for (const server of options.servers.connected()) {
       const data = server.ctx?.data
@@ -258,7 +266,7 @@ export function createInbox(options: {
             ...(request ? { request } : {}),
             muted: options.muted(key),
             // A session on the window's attention list waits for the user until it is viewed.
-            unread: key !== current && (unread(key) || (options.attention?.(server.key, info.id) ?? false)),
+            unread: key !== current && (unreadOf(key, info, forced, seen) || (options.attention?.(server.key, info.id) ?? false)),
           }),
         )
       }
