@@ -22,7 +22,7 @@ const table: Record<string, string> = {
   "dialog.checkFailed.title": "ຂໍ້ຜິດພາດການອັບເດດ",
   "dialog.upToDate.message": "ທ່ານໃຊ້ເວີຊັນຫຼ້າສຸດແລ້ວ.",
   "dialog.upToDate.title": "ບໍ່ມີອັບເດດ",
-  "dialog.ready.message": "ດາວໂຫຼດອັບເດດ {{version}} ແລ້ວ. ຣີສະຕາດດຽວນີ້ບໍ່?",
+  "dialog.ready.message": "ດາວໂຫຼດອັບເດດ {{version}} ແລ້ວ. ຣີສະຕາດດຽວນີ້ບໍ?",
   "dialog.ready.title": "ອັບເດດພ້ອມແລ້ວ",
   "dialog.restart": "ຣີສະຕາດ",
   "dialog.later": "ພາຍຫຼັງ",
