@@ -3,7 +3,7 @@ const table: Record<string, string> = {
   "status.active": "ກຳລັງໃຊ້ງານ",
   "status.paused": "ຢຸດຊົ່ວຄາວແລ້ວ",
   "status.complete": "ບັນລຸແລ້ວ",
-  "rounds": "ຮອບ {{rounds}}/{{maxRounds}}",
+  "rounds": "ຮອບທີ {{rounds}} ຈາກ {{maxRounds}}",
   "stalls.one": "{{count}} ຮອບທີ່ບໍ່ມີຄວາມຄືບໜ້າ",
   "stalls.other": "{{count}} ຮອບທີ່ບໍ່ມີຄວາມຄືບໜ້າ",
   "loading": "ກຳລັງໂຫຼດເປົ້າໝາຍ…",
