@@ -1103,7 +1103,7 @@ export const dict: Record<string, string> = {
   "settings.general.row.interfaceMode.side": "Ներդիրները կողքում",
   "settings.general.row.interfaceMode.title": "Միջերեսի դասավորություն",
   "settings.general.row.interfaceMode.top": "Ներդիրները վերևում",
-  "settings.general.row.keepServiceRunning.title": "Չանջատել ֆոնային ծառայությունը",
+  "settings.general.row.keepServiceRunning.title": "Ֆոնային ծառայությունը՝ միշտ միացված",
   "settings.general.row.language.description": "Փոխել Quarvel-ի ցուցադրման լեզուն",
   "settings.general.row.language.title": "Լեզու",
   "toast.language.loadFailed.title": "Չհաջողվեց փոխել լեզուն",
