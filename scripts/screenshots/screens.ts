@@ -1910,6 +1910,31 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    // A side-panel tab held and dragged before another: the tab dims where it was, a bar marks
+    // where it lands, and its name follows the pointer.
+    name: "side-panel-tab-drag",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await session(context, "Short answer", "Explain the build in one paragraph")
+      await openSession(context, id, '[data-component="text-part"]')
+      await context.evaluate(`(() => { const b = document.querySelector('[data-slot="session-review-toggle"]'); if (b && b.getAttribute("aria-pressed") !== "true") b.click(); return true })()`)
+      const hello = '[id="plugin-tab-hello:main"]'
+      if (!(await context.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(hello)})`))) await runFromPalette(context, "hello notes", "Open hello notes")
+      await context.waitForSelector(hello)
+      await context.waitForSelector('[id="plugin-tab-review:changes"]')
+      const box = (selector: string) => context.evaluate<{ x: number; y: number; w: number }>(`(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: r.left, y: r.top + r.height / 2, w: r.width } })()`)
+      const tabs = await context.evaluate<string[]>(`[...document.querySelectorAll('[data-slot="plugin-panel-tab"]')].map((tab) => tab.dataset.tabKey)`)
+      const from = await box(`[id="plugin-tab-${tabs[tabs.length - 1]}"]`)
+      const to = await box(`[id="plugin-tab-${tabs[0]}"]`)
+      const mouse = (action: "move" | "down", x: number, y: number) => context.app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
+      await mouse("move", from.x + from.w / 2, from.y)
+      await mouse("down", from.x + from.w / 2, from.y)
+      for (const step of [0.3, 0.6, 1]) await mouse("move", from.x + from.w / 2 + (to.x + to.w / 4 - from.x - from.w / 2) * step, from.y + 6 * step)
+      await context.waitForSelector('[data-slot="panel-tab-drag-layer"]')
+    },
+  },
+  {
     // The title bar's menu with the menu-bar item a plugin's main half contributes.
     name: "menu-plugin-items",
     phase: "app",

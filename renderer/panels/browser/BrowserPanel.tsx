@@ -21,17 +21,12 @@ import AppWindow from "lucide-solid/icons/app-window"
 import Ellipsis from "lucide-solid/icons/ellipsis"
 import { Menu } from "../../app/kit/menu/Menu"
 import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
-import { BrowserHistoryIpc, BrowserPaneIpc, BrowserSitesIpc, type BrowserTab, type PickedElement, type SitePermission } from "@quarvel/plugin/gui/browser-pane"
+import { BrowserPaneIpc, BrowserSitesIpc, type BrowserTab, type PickedElement, type SitePermission } from "@quarvel/plugin/gui/browser-pane"
 import {
   addressRows,
   buildElementNote,
   buildPageNote,
-  classifyBrowserLink,
   classifyLoadFailure,
-  saveSessionTabs,
-  setSessionTabIcon,
-  storedPaneState,
-  type StoredTabs,
   describeRefusalNotice,
   refusalNoticeKey,
   featuredPresetCount,
@@ -51,7 +46,6 @@ import {
   initialAddressBar,
   isWindowShortcut,
   listOpen,
-  mergeSessionLinks,
   normalizeKey,
   reduceAddressBar,
   routeBrowserKey,
@@ -63,7 +57,6 @@ import {
   viewportScales,
   initialViewportEditor,
   reduceViewportEditor,
-  updateVisitIcon,
   isViewportSize,
   viewportEditorView,
   withDefaultScheme,
@@ -81,8 +74,6 @@ import {
   type AddressBarEvent,
   type AddressBarState,
   type AddressEpoch,
-  type HistoryPage,
-  type StoredLinks,
   type ViewportPreset,
 } from "@quarvel/builtin-plugins/browser-model"
 import { usePlatform } from "../../app/platform/platform"
@@ -91,6 +82,7 @@ import { usePromptDrafts } from "../../composer/Composer"
 import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { ServerConnection } from "@quarvel/client/server/records"
 import { createPaneRunner, type PaneRunner } from "./pane-runner"
+import { createBrowserStores } from "./browser-stores"
 import { FindBar } from "../../content/find/FindBar"
 import { moveTabFocus } from "../../workspace/tabs/TabBar"
 import { HistoryPopover } from "./HistoryPopover"
@@ -121,7 +113,6 @@ const viewportTimeoutMs = 10_000
 const modifierBits = (event: { altKey: boolean; ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }) =>
   (event.altKey ? 1 : 0) | (event.ctrlKey ? 2 : 0) | (event.metaKey ? 4 : 0) | (event.shiftKey ? 8 : 0)
 const buttonOf = (button: number) => (button === 1 ? "middle" : button === 2 ? "right" : "left")
-const historyLimit = 30
 const keyOf = (event: KeyboardEvent) => ({
   key: event.key,
   code: event.code,
@@ -167,13 +158,8 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   }
   const [counters, setCounters] = createSignal({ followed: 0, rejected: 0, moved: 0 })
 
-  // The session's tabs, their titles and icons, kept across restarts (the plugin's `tabs` store).
-  const tabsStore = () => api.stores.tabs as { value: StoredTabs; set(value: StoredTabs): void } | undefined
-  const keepTabIcon = (tabID: string, icon: string) => {
-    const store = tabsStore()
-    const next = store && setSessionTabIcon(store.value, sessionKey, tabID, icon)
-    if (next) store.set(next)
-  }
+  // The session's tabs, their titles and icons, kept across restarts; its visits and links.
+  const stores = createBrowserStores({ api, session: props.session, failed: (key) => setNotice(t(key)) })
 
   let runner: PaneRunner | undefined
   const [runnerState, setRunnerState] = createSignal<PaneRunner | undefined>()
@@ -195,7 +181,8 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
         if (event.type === "frame") received({ tabID: event.tabID, image: event.image, width: event.width, height: event.height })
         else if (event.type === "page") {
           setPages((current) => ({ ...current, [event.tabID]: { zoom: Number(event.zoom) || 1, ...(typeof event.icon === "string" ? { icon: event.icon } : {}) } }))
-          if (typeof event.icon === "string") keepTabIcon(event.tabID, event.icon)
+          const shown = typeof event.icon === "string" ? untrack(tabs).find((candidate) => candidate.id === event.tabID) : undefined
+          if (shown) stores.keepIcon(shown, event.icon)
         }
         else if (event.type === "prompt") setAsks((current) => ({ ...current, [event.tabID]: event.prompt }))
         else if (event.type === "shortcut") appShortcut(event as AppKeyPress)
@@ -209,7 +196,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     runner = made
     setRunnerState(made)
     // The tabs the session had when the app last ran come back with its pane.
-    const kept = tabsStore() ? storedPaneState(tabsStore()!.value, sessionKey) : undefined
+    const kept = stores.savedTabs()
     made.dispatch({ type: "session.attached", sessionKey, server: props.session.server.url, session: props.session.id, ...(kept ? { browser: kept } : {}) })
   })
   onCleanup(() => {
@@ -228,14 +215,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   const tab = createMemo(() => tabs().find((candidate) => candidate.id === focusedID()))
   const ready = createMemo(() => pane()?.phase.status === "ready")
   // What the pane shows is what the session keeps: its tabs in strip order, as they change.
-  createEffect(
-    on([tabs, ready], ([list, isReady]) => {
-      const store = tabsStore()
-      if (!isReady || !store) return
-      const next = saveSessionTabs(store.value, sessionKey, list)
-      if (next) store.set(next)
-    }),
-  )
+  createEffect(on([tabs, ready], ([list, isReady]) => isReady && stores.saveTabs(list)))
   const blank = () => !tab() || tab()!.url === "" || tab()!.url === "about:blank"
   const unsupported = createMemo(() => {
     const phase = pane()?.phase
@@ -320,8 +300,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
       (url, previous) => {
         if (url !== undefined && previous !== undefined && url !== previous) {
           setCounters((current) => ({ ...current, followed: current.followed + 1 }))
-          recordVisit(url, tab()?.title ?? "")
-          tellHistory("visit", url, tab()?.title ?? "")
+          stores.visited(url, tab()?.title ?? "", "visit")
         }
       },
     ),
@@ -331,86 +310,12 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
       () => tab()?.title,
       (title) => {
         if (!title || !tab()) return
-        recordVisit(tab()!.url, title)
-        tellHistory("retitle", tab()!.url, title)
+        stores.visited(tab()!.url, title, "retitle")
       },
     ),
   )
 
-  // ---------------------------------------------------------------------------------------
-  // History and links
-  // ---------------------------------------------------------------------------------------
-  const historyStore = () => api.stores.history as { value: { visits: ReadonlyArray<{ url: string; title: string; session?: string; icon?: string }> }; set(value: unknown): void } | undefined
-  const visits = createMemo((): ReadonlyArray<HistoryPage & { icon?: string }> =>
-    (historyStore()?.value.visits ?? []).map((visit) => ({ url: visit.url, title: visit.title, ...(visit.icon ? { icon: visit.icon } : {}) })),
-  )
-  // The main process keeps the history that the history popover searches.
-  const historyService = api.use(BrowserHistoryIpc)
-  const history = () => {
-    const view = historyService()
-    return view.status === "active" ? view : undefined
-  }
-  const searchHistory = (query: string) => {
-    const service = history()
-    if (!service) return Promise.reject(new Error("browser.history unavailable"))
-    return service.search({ query: query.slice(0, 2_048), limit: 20 }) as Promise<ReadonlyArray<HistoryPage>>
-  }
-  const tellHistory = (method: "visit" | "retitle", url: string, title: string) => {
-    if (url === "" || url === "about:blank" || url.length > 16_384) return
-    void history()?.[method]({ url, title: title.slice(0, 2_048) }).catch(() => undefined)
-  }
-  const recordVisit = (url: string, title: string) => {
-    const store = historyStore()
-    if (!store || url === "" || url === "about:blank") return
-    const list = store.value.visits
-    const previous = list.find((visit) => visit.url === url && visit.session === sessionKey)
-    const icon = previous?.icon
-    const next = { url, title: title || previous?.title || "", session: sessionKey, ...(icon ? { icon } : {}) }
-    if (list[0] && list[0].url === next.url && list[0].title === next.title && list[0].session === sessionKey) return
-    store.set({ visits: [next, ...list.filter((visit) => !(visit.url === url && visit.session === sessionKey))].slice(0, historyLimit) })
-  }
-
-  const forgetVisit = (url: string) => {
-    void history()?.remove({ url }).catch(() => setNotice(t("menu.actionFailed")))
-    const store = historyStore()
-    if (store) store.set({ visits: store.value.visits.filter((visit) => visit.url !== url) })
-  }
-  const clearVisits = () => {
-    void history()?.clear().catch(() => setNotice(t("history.clear.failed")))
-    historyStore()?.set({ visits: [] })
-  }
-
-  const linksStore = () => api.stores.links as { value: StoredLinks; set(value: unknown): void } | undefined
-  const linkOptions = () => ({ serverUrl: props.session.server.url, sessionID: props.session.id, builtinServer: props.session.server.local })
-  createEffect(() => {
-    const data = props.session.server.data as { session?: { message?: { list?: (id: string) => ReadonlyArray<any> | undefined } } } | undefined
-    const messages = data?.session?.message?.list?.(props.session.id) ?? []
-    const store = linksStore()
-    if (!store || messages.length === 0) return
-    const shaped = messages.map((message) => ({
-      id: message.id as string | undefined,
-      type: String(message.type),
-      text: ((message.content ?? []) as ReadonlyArray<{ type: string; text?: string }>)
-        .filter((part) => part.type === "text" && typeof part.text === "string")
-        .map((part) => part.text)
-        .join("\n"),
-    }))
-    const next = mergeSessionLinks(untrack(() => store.value), sessionKey, shaped, linkOptions())
-    if (next) store.set(next)
-  })
-  const sessionLinks = createMemo(() =>
-    (linksStore()?.value.sessions.find((entry) => entry.session === sessionKey)?.links ?? [])
-      .map((link) => ({ link, item: classifyBrowserLink(link.url, linkOptions()) }))
-      .filter((entry) => entry.item !== undefined),
-  )
-  const linksOffered = () => (api.stores.preferences?.value as { links?: boolean } | undefined)?.links !== false
-  // The first time the browser opens, its start page says what it is for, until the user has read it.
-  const preferences = () => api.stores.preferences as { value: { welcomed?: boolean }; set(value: unknown): void } | undefined
-  const welcoming = () => preferences() !== undefined && preferences()!.value.welcomed !== true
-  const welcomed = () => {
-    const store = preferences()
-    if (store) store.set({ ...store.value, welcomed: true })
-  }
+  const { visits, searchHistory, forgetVisit, clearVisits, sessionLinks, linksOffered, welcoming, welcomed } = stores
 
   // ---------------------------------------------------------------------------------------
   // The address field
@@ -623,15 +528,6 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     )
   }
   const zoomPercent = () => t("zoom.percent", { percent: Math.round(zoom() * 100) })
-  // The page's icon goes to the visits of its address.
-  createEffect(() => {
-    const current = tab()
-    const icon = current ? pages()[current.id]?.icon : undefined
-    const store = historyStore()
-    if (!current || !icon || !store) return
-    const next = updateVisitIcon(untrack(() => store.value.visits), current.url, icon)
-    if (next) store.set({ visits: next })
-  })
 
   // Another tab's bar starts from what that tab shows, without the fields being edited.
   createEffect(on(focusedID, () => setEditor((state) => (state.status === "disposed" ? state : { status: "ready", attempt: state.attempt })), { defer: true }))
@@ -1188,7 +1084,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
             onOpen={(url) => (tab() ? sendAddress({ type: "navigated", url, epoch: epoch() }) : void command({ type: "tabs.open", url: withDefaultScheme(url) }))}
             onForget={forgetVisit}
             onClear={clearVisits}
-            search={history() ? searchHistory : undefined}
+            search={stores.historyAvailable() ? searchHistory : undefined}
           />
           <button type="button" class="browser-icon-button" aria-label={t("picker.start")} title={t("picker.start")} aria-pressed={picking()} disabled={blank()} onClick={() => setPicking(!picking())}>
             <Crosshair size={15} />
