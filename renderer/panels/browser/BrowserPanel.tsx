@@ -5,8 +5,6 @@
 // note in the session's prompt. Loaded on demand when the panel first shows.
 
 import { createEffect, createMemo, createSignal, For, Index, on, onCleanup, Show, untrack, type JSX } from "solid-js"
-import ArrowLeft from "lucide-solid/icons/arrow-left"
-import ArrowRight from "lucide-solid/icons/arrow-right"
 import RotateCw from "lucide-solid/icons/rotate-cw"
 import Square from "lucide-solid/icons/square"
 import Plus from "lucide-solid/icons/plus"
@@ -30,19 +28,7 @@ import {
   describeRefusalNotice,
   refusalNoticeKey,
   featuredPresetCount,
-  findCount,
   fitViewport,
-  initialFindBar,
-  initialHistoryMenu,
-  reduceFindBar,
-  reduceHistoryMenu,
-  type FindBarEffect,
-  type FindBarEvent,
-  type FindBarState,
-  type HistoryDirection,
-  type HistoryMenuEffect,
-  type HistoryMenuEvent,
-  type HistoryMenuState,
   initialAddressBar,
   isWindowShortcut,
   listOpen,
@@ -83,6 +69,8 @@ import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { ServerConnection } from "@quarvel/client/server/records"
 import { createPaneRunner, type PaneRunner } from "./pane-runner"
 import { createBrowserStores } from "./browser-stores"
+import { createFindInPage } from "./find-in-page"
+import { createHistoryButtons } from "./HistoryButtons"
 import { FindBar } from "../../content/find/FindBar"
 import { moveTabFocus } from "../../workspace/tabs/TabBar"
 import { HistoryPopover } from "./HistoryPopover"
@@ -91,7 +79,6 @@ import { ViewportGrips } from "./ViewportGrips"
 import { BrowserFavicon } from "./BrowserFavicon"
 import { decisionsOf } from "./browser-settings"
 import { createFramePainter, type Frame, type FramePainter } from "./frame-painter"
-import { stripUrlScheme } from "@quarvel/plugin/gui/browser-pane"
 import "./browser.css"
 
 export interface BrowserPanelProps {
@@ -677,197 +664,21 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   // ---------------------------------------------------------------------------------------
   // Find in page
   // ---------------------------------------------------------------------------------------
-  const [find, setFind] = createSignal<FindBarState>(initialFindBar)
-  let findField: HTMLInputElement | undefined
-  const sendFind = (event: FindBarEvent) => {
-    const step = reduceFindBar(untrack(find), event)
-    setFind(step.state)
-    for (const effect of step.effects) performFind(effect)
-  }
-  const performFind = (effect: FindBarEffect) => {
-    switch (effect.type) {
-      case "send": {
-        const answered = runnerState()?.call("find", { tabID: effect.tabID, action: effect.action })
-        if (effect.action.type === "close" || !answered) return
-        void answered.then(
-          (answer) => sendFind({ type: "answered", attempt: effect.attempt, answer: (answer ?? null) as { query: string; result: { active: number; total: number } | null } | null }),
-          () => undefined,
-        )
-        return
-      }
-      case "focus-field":
-        queueMicrotask(() => (findField?.focus(), findField?.select()))
-        return
-      case "focus-page":
-        queueMicrotask(() => pageView?.focus())
-        return
-    }
-  }
-  const openFind = () => {
-    const id = focusedID()
-    if (id && !blank()) sendFind({ type: "opened", tabID: id })
-  }
-  createEffect(on(focusedID, (id) => sendFind({ type: "tab.changed", tabID: id }), { defer: true }))
-  // A page that moves on keeps the bar and its query; the count is asked for again.
-  createEffect(
-    on(
-      () => tab()?.generation,
-      (generation, previous) => {
-        const state = untrack(find)
-        if (previous === undefined || generation === previous || state.status !== "open" || state.query === "") return
-        const query = state.query
-        sendFind({ type: "typed", query: "" })
-        sendFind({ type: "typed", query })
-      },
-    ),
-  )
-  const findView = createMemo(() => {
-    const state = find()
-    const count = findCount(state)
-    return {
-      visible: state.status === "open",
-      value: state.status === "open" ? state.query : "",
-      query: state.status === "open" ? state.query : "",
-      showCount: count.kind !== "hidden",
-      count: count.kind === "matches" ? count.total : 0,
-      activeDisplay: count.kind === "matches" ? count.active : 0,
-    }
+  const finder = createFindInPage({
+    mac,
+    focusedID,
+    generation: () => tab()?.generation,
+    blank,
+    call: (method, input) => runnerState()?.call(method, input),
+    focusPage: () => pageView?.focus(),
   })
-  const isFindKey = (event: KeyboardEvent) => event.key.toLowerCase() === "f" && (mac ? event.metaKey : event.ctrlKey) && !event.altKey && !event.shiftKey
+  const { send: sendFind, open: openFind, isFindKey, view: findView } = finder
+  const find = finder.state
 
   // ---------------------------------------------------------------------------------------
   // The back and forward lists
   // ---------------------------------------------------------------------------------------
-  const [historyMenu, setHistoryMenu] = createSignal<HistoryMenuState>(initialHistoryMenu)
-  let holdTimer: ReturnType<typeof setTimeout> | undefined
-  let historyList: HTMLUListElement | undefined
-  const triggers: Partial<Record<HistoryDirection, HTMLButtonElement>> = {}
-  const sendHistory = (event: HistoryMenuEvent) => {
-    const step = reduceHistoryMenu(untrack(historyMenu), event)
-    setHistoryMenu(step.state)
-    for (const effect of step.effects) performHistory(effect)
-  }
-  const performHistory = (effect: HistoryMenuEffect) => {
-    switch (effect.type) {
-      case "start-timer":
-        clearTimeout(holdTimer)
-        holdTimer = setTimeout(() => sendHistory({ type: "held" }), effect.ms)
-        return
-      case "clear-timer":
-        clearTimeout(holdTimer)
-        holdTimer = undefined
-        return
-      case "load": {
-        const asked = runnerState()?.call("entries", { tabID: effect.tabID })
-        if (!asked) return sendHistory({ type: "load.failed", attempt: effect.attempt })
-        void asked.then(
-          (history) => sendHistory(history ? { type: "loaded", attempt: effect.attempt, history: history as { current: number; entries: ReadonlyArray<{ url: string; title: string }> } } : { type: "load.failed", attempt: effect.attempt }),
-          () => sendHistory({ type: "load.failed", attempt: effect.attempt }),
-        )
-        return
-      }
-      case "step":
-        void command({ type: effect.direction, tabID: effect.tabID })
-        return
-      case "go":
-        void act("goTo", { tabID: effect.tabID, index: effect.index, url: effect.url })
-        return
-      case "focus-menu":
-        queueMicrotask(() => historyList?.focus())
-        return
-      case "focus-trigger":
-        queueMicrotask(() => triggers[effect.direction]?.focus())
-        return
-    }
-  }
-  onCleanup(() => clearTimeout(holdTimer))
-  const historyOpen = (direction: HistoryDirection) => {
-    const state = historyMenu()
-    return state.status === "open" && state.direction === direction ? state : undefined
-  }
-  // A press outside the open list closes it.
-  const outside = (event: PointerEvent) => {
-    const state = untrack(historyMenu)
-    if (state.status !== "open") return
-    const target = event.target as Node | null
-    if (target && (historyList?.contains(target) || triggers[state.direction]?.contains(target))) return
-    sendHistory({ type: "dismissed" })
-  }
-  document.addEventListener("pointerdown", outside, true)
-  onCleanup(() => document.removeEventListener("pointerdown", outside, true))
-  createEffect(on(focusedID, () => sendHistory({ type: "dismissed" }), { defer: true }))
-  const historyButton = (direction: HistoryDirection) => {
-    const label = () => t(direction === "back" ? "action.back" : "action.forward")
-    const enabled = () => (direction === "back" ? tab()?.canGoBack : tab()?.canGoForward) === true
-    return (
-      <div class="browser-history-button">
-        <button
-          ref={(element) => (triggers[direction] = element)}
-          type="button"
-          class="browser-icon-button"
-          aria-label={label()}
-          title={label()}
-          aria-haspopup="menu"
-          aria-expanded={historyOpen(direction) !== undefined}
-          data-slot={`browser-${direction}`}
-          disabled={!enabled()}
-          onPointerDown={(event) => {
-            if (event.button !== 0 || !tab()) return
-            sendHistory({ type: "pressed", direction, tabID: tab()!.id })
-          }}
-          onPointerUp={(event) => event.button === 0 && sendHistory({ type: "released" })}
-          onPointerLeave={() => sendHistory({ type: "cancelled" })}
-          onContextMenu={(event) => {
-            event.preventDefault()
-            if (tab()) sendHistory({ type: "context", direction, tabID: tab()!.id })
-          }}
-          // Keys press the button without a pointer: one page back or forward.
-          onClick={(event) => event.detail === 0 && tab() && void command({ type: direction, tabID: tab()!.id })}
-        >
-          {direction === "back" ? <ArrowLeft size={16} /> : <ArrowRight size={16} />}
-        </button>
-        <Show when={historyOpen(direction)}>
-          {(open) => (
-            <ul
-              ref={historyList}
-              class="browser-history-menu"
-              role="menu"
-              tabIndex={-1}
-              aria-label={label()}
-              aria-activedescendant={`browser-history-${direction}-${open().line}`}
-              data-component="browser-history-menu"
-              onKeyDown={(event) => {
-                const key = event.key
-                if (key !== "ArrowDown" && key !== "ArrowUp" && key !== "Home" && key !== "End" && key !== "Enter" && key !== "Escape" && key !== "Tab") return
-                if (key !== "Tab") event.preventDefault()
-                event.stopPropagation()
-                sendHistory({ type: "key.pressed", key })
-              }}
-            >
-              <For each={open().rows}>
-                {(row, line) => (
-                  <li
-                    id={`browser-history-${direction}-${line()}`}
-                    role="menuitem"
-                    class="browser-history-menu__row"
-                    data-active={line() === open().line ? "" : undefined}
-                    onMouseDown={(event) => event.preventDefault()}
-                    onClick={() => sendHistory({ type: "picked", line: line() })}
-                  >
-                    <Globe size={13} aria-hidden="true" class="browser-history-menu__icon" />
-                    <span class="browser-history-menu__title">{row.url === "about:blank" ? t("tab.new") : row.title || stripUrlScheme(row.url)}</span>
-                    <Show when={row.url !== "about:blank"}>
-                      <span class="browser-history-menu__detail">{stripUrlScheme(row.url)}</span>
-                    </Show>
-                  </li>
-                )}
-              </For>
-            </ul>
-          )}
-        </Show>
-      </div>
-    )
-  }
+  const historyButton = createHistoryButtons({ t, tab, focusedID, call: (method, input) => runnerState()?.call(method, input), command, act })
 
   const security = createMemo(() => (tab() ? securityKind(tab()!.url) : undefined))
   const sitesService = api.use(BrowserSitesIpc)
@@ -1260,7 +1071,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
               <FindBar
                 view={findView()}
                 placeholder={t("find.label")}
-                ref={(element) => (findField = element)}
+                ref={finder.setField}
                 onInput={(value) => sendFind({ type: "typed", query: value })}
                 onStep={(delta) => sendFind({ type: "stepped", direction: delta === 1 ? "next" : "previous" })}
                 onClose={() => sendFind({ type: "closed" })}
