@@ -28,7 +28,6 @@ import {
   describeRefusalNotice,
   refusalNoticeKey,
   featuredPresetCount,
-  fitViewport,
   initialAddressBar,
   isWindowShortcut,
   listOpen,
@@ -41,21 +40,8 @@ import {
   splitAddress,
   viewportPresets,
   viewportScales,
-  initialViewportEditor,
-  reduceViewportEditor,
   isViewportSize,
-  viewportEditorView,
   withDefaultScheme,
-  type PaneViewport,
-  type ViewportContext,
-  type ViewportEditorEvent,
-  type ViewportEditorState,
-  type ViewportToggleContext,
-  type ViewportToggleEvent,
-  type ViewportToggleState,
-  getViewportToggleNotice,
-  initialFollowState,
-  reduceViewportToggle,
   type AddressBarEffect,
   type AddressBarEvent,
   type AddressBarState,
@@ -71,6 +57,7 @@ import { createPaneRunner, type PaneRunner } from "./pane-runner"
 import { createBrowserStores } from "./browser-stores"
 import { createFindInPage } from "./find-in-page"
 import { createHistoryButtons } from "./HistoryButtons"
+import { createPageViewport, type PageInfo } from "./page-viewport"
 import { FindBar } from "../../content/find/FindBar"
 import { moveTabFocus } from "../../workspace/tabs/TabBar"
 import { HistoryPopover } from "./HistoryPopover"
@@ -92,10 +79,6 @@ type FrameSize = { readonly width: number; readonly height: number }
 /** A key of the app that the pane kept from a page, as its `shortcut` event tells it. */
 type AppKeyPress = { readonly key: string; readonly code: string; readonly ctrl: boolean; readonly meta: boolean; readonly shift: boolean; readonly alt: boolean }
 type Ask = { readonly id: number; readonly ask: { readonly kind: string; readonly [field: string]: any } }
-/** What the pane last told of a tab's page: its zoom and its icon. */
-type PageInfo = { readonly zoom: number; readonly icon?: string }
-/** How long a viewport change may take before the bar gives up waiting for it. */
-const viewportTimeoutMs = 10_000
 
 const modifierBits = (event: { altKey: boolean; ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }) =>
   (event.altKey ? 1 : 0) | (event.ctrlKey ? 2 : 0) | (event.metaKey ? 4 : 0) | (event.shiftKey ? 8 : 0)
@@ -385,145 +368,27 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   // ---------------------------------------------------------------------------------------
   // The page: frames in, input out
   // ---------------------------------------------------------------------------------------
-  let preview: HTMLDivElement | undefined
   let pageView: HTMLDivElement | undefined
-  const [area, setArea] = createSignal({ width: 0, height: 0 })
-  // Each tab keeps its own viewport (as the pane last took it) and its zoom (as the pane reports it).
-  const [viewports, setViewports] = createSignal<Readonly<Record<string, PaneViewport>>>({})
-  const viewport = createMemo((): PaneViewport => (focusedID() ? viewports()[focusedID()!] : undefined) ?? { type: "auto" })
-  const zoom = createMemo(() => (focusedID() ? pages()[focusedID()!]?.zoom : undefined) ?? 1)
-  const zoomed = () => zoom() !== 1
-  // A fixed viewport is set aside while the page is zoomed: the zoomed page follows the panel.
-  const effective = createMemo((): PaneViewport => (zoomed() ? { type: "auto" } : viewport()))
-  const pageSize = createMemo(() => {
-    const shown = effective()
-    if (shown.type === "fixed") return { width: shown.width, height: shown.height }
-    const frame = focusedID() ? frames()[focusedID()!] : undefined
-    return frame ? { width: frame.width, height: frame.height } : { width: Math.max(1, Math.floor(area().width)), height: Math.max(1, Math.floor(area().height)) }
-  })
-  const ratio = () => (typeof window !== "undefined" && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1)
-  const fitted = createMemo(() => {
-    const shown = effective()
-    const room = { width: Math.max(1, area().width), height: Math.max(1, area().height) }
-    if (shown.type === "fixed") return fitViewport(shown, room, ratio())
-    // A zoomed page lays out at the panel's size ÷ zoom and is drawn at the panel's size.
-    const size = pageSize()
-    return zoomed() ? { scale: zoom(), width: size.width * zoom(), height: size.height * zoom() } : fitViewport(size, room, 1)
-  })
-  onCleanup(() => observer?.disconnect())
-  let observer: ResizeObserver | undefined
-  const observe = (element: HTMLDivElement) => {
-    preview = element
-    observer = new ResizeObserver(([entry]) => entry && setArea({ width: entry.contentRect.width, height: entry.contentRect.height }))
-    observer.observe(element)
-  }
-  // The last viewport asked of each tab, so that the same one is not asked twice.
-  const sent = new Map<string, { readonly key: string; readonly done: Promise<boolean> }>()
-  const requestOf = (shown: PaneViewport, size: { readonly width: number; readonly height: number }) =>
-    shown.type === "fixed"
-      ? { width: shown.width, height: shown.height, mobile: viewportPresets.find((device) => device.id === shown.preset)?.mobile ?? false }
-      : { width: Math.max(1, Math.floor(size.width)), height: Math.max(1, Math.floor(size.height)), mobile: false }
-  const sendViewport = (id: string, request: { readonly width: number; readonly height: number; readonly mobile: boolean }): Promise<boolean> => {
-    const key = `${request.width}x${request.height}${request.mobile ? ":mobile" : ""}`
-    const last = sent.get(id)
-    if (last?.key === key) return last.done
-    const asked = runnerState()?.call("viewport", { tabID: id, viewport: request })
-    const done = asked ? asked.then(() => true, () => false) : Promise.resolve(false)
-    sent.set(id, { key, done })
-    void done.then((ok) => !ok && sent.get(id)?.key === key && sent.delete(id))
-    return done
-  }
-  // While the page follows the panel, its viewport is the preview area's size.
-  let sizeTimer: ReturnType<typeof setTimeout> | undefined
-  createEffect(
-    on([area, effective, focusedID, ready], ([size, shown, id, isReady]) => {
-      if (!isReady || !id || size.width < 2 || size.height < 2) return
-      clearTimeout(sizeTimer)
-      const request = requestOf(shown, size)
-      if (shown.type === "fixed") void sendViewport(id, request)
-      else sizeTimer = setTimeout(() => void sendViewport(id, request), 120)
-    }),
-  )
-  onCleanup(() => clearTimeout(sizeTimer))
-
-  // The viewport bar's fields, presets, scale and rotation, and showing or hiding the bar.
-  const [editor, setEditor] = createSignal<ViewportEditorState>(initialViewportEditor)
-  const [toggle, setToggle] = createSignal<ViewportToggleState>(initialFollowState)
-  let editorTimer: ReturnType<typeof setTimeout> | undefined
-  let toggleTimer: ReturnType<typeof setTimeout> | undefined
-  const editorContext = (): ViewportContext => ({
-    viewport: viewport(),
-    zoomed: zoomed(),
-    autoWidth: Math.max(1, Math.floor(area().width)),
-    autoHeight: Math.max(1, Math.floor(area().height)),
-  })
-  const editorView = createMemo(() => viewportEditorView(editor(), editorContext()))
-  const toggleContext = (): ViewportToggleContext => {
-    const id = focusedID()
-    return {
-      ...(id ? { target: { sessionKey, tabID: id } } : {}),
-      available: id !== undefined && !blank(),
-      page: { viewport: viewport(), ...(zoomed() && viewport().type === "fixed" ? { viewportNotice: "zoom" as const } : {}) },
-    }
-  }
-  const barView = createMemo(() => getViewportToggleNotice(toggle(), toggleContext()))
-  const barOpen = () => barView().visible
-  /** Asks the tab for a viewport; true once the pane has taken it. */
-  const setTabViewport = async (id: string, wanted: PaneViewport): Promise<boolean> => {
-    const ok = await sendViewport(id, requestOf(zoomed() ? { type: "auto" } : wanted, untrack(area)))
-    if (ok) setViewports((current) => ({ ...current, [id]: wanted }))
-    return ok
-  }
-  const sendEditor = (event: ViewportEditorEvent) => {
-    const step = reduceViewportEditor(untrack(editor), event)
-    setEditor(step.state)
-    const apply = step.apply
-    if (!apply) return
-    const id = untrack(focusedID)
-    if (!id) return sendEditor({ type: "failed", attempt: apply.attempt })
-    clearTimeout(editorTimer)
-    editorTimer = setTimeout(() => sendEditor({ type: "timeout", attempt: apply.attempt }), viewportTimeoutMs)
-    void setTabViewport(id, apply.viewport).then((ok) => {
-      const now = untrack(editor)
-      if (now.status !== "disposed" && now.attempt === apply.attempt) clearTimeout(editorTimer)
-      sendEditor(ok ? { type: "succeeded", attempt: apply.attempt, report: apply.viewport } : { type: "failed", attempt: apply.attempt })
-    })
-  }
-  const sendToggle = (event: ViewportToggleEvent) => {
-    const step = reduceViewportToggle(untrack(toggle), event)
-    setToggle(step.state)
-    const effect = step.effect
-    if (!effect) return
-    if (effect.type === "notify-failed") return setNotice(t("viewport.failed"))
-    clearTimeout(toggleTimer)
-    toggleTimer = setTimeout(() => sendToggle({ type: "timeout", attempt: effect.attempt, context: untrack(toggleContext) }), viewportTimeoutMs)
-    // Hiding the bar lets the page follow the panel again.
-    const done = effect.open ? Promise.resolve(true) : setTabViewport(effect.target.tabID, { type: "auto" })
-    void done.then((ok) => {
-      clearTimeout(toggleTimer)
-      sendToggle({ type: ok ? "succeeded" : "failed", attempt: effect.attempt, context: untrack(toggleContext) })
-    })
-  }
-  /** Zooms the focused tab's page a step in or out, or back to 100 %. */
-  const zoomTab = (direction: "in" | "out" | "reset") => {
-    const id = untrack(focusedID)
-    const asked = id ? runnerState()?.call("zoom", { tabID: id, direction }) : undefined
-    if (!id || !asked) return
-    void asked.then(
-      (value) => typeof value === "number" && setPages((current) => ({ ...current, [id]: { ...current[id], zoom: value } })),
-      () => setNotice(t("menu.actionFailed")),
-    )
-  }
-  const zoomPercent = () => t("zoom.percent", { percent: Math.round(zoom() * 100) })
-
-  // Another tab's bar starts from what that tab shows, without the fields being edited.
-  createEffect(on(focusedID, () => setEditor((state) => (state.status === "disposed" ? state : { status: "ready", attempt: state.attempt })), { defer: true }))
-  onCleanup(() => {
-    clearTimeout(editorTimer)
-    clearTimeout(toggleTimer)
-    sendEditor({ type: "disposed" })
-    sendToggle({ type: "disposed" })
-  })
+  const {
+    area,
+    viewport,
+    zoom,
+    zoomed,
+    effective,
+    pageSize,
+    fitted,
+    observe,
+    resized,
+    editorContext,
+    editorView,
+    toggleContext,
+    barView,
+    barOpen,
+    sendEditor,
+    sendToggle,
+    zoomTab,
+    zoomPercent,
+  } = createPageViewport({ t, sessionKey, focusedID, ready, blank, frames, pages, setPages, call: (method, input) => runnerState()?.call(method, input), notify: (key) => setNotice(t(key)) })
 
   const pagePoint = (event: MouseEvent) => {
     const box = pageView!.getBoundingClientRect()
@@ -1190,14 +1055,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
               t={t}
               size={pageSize}
               shown={fitted}
-              onResize={(size) => {
-                const id = focusedID()
-                if (!id) return
-                const current = viewport()
-                // A dragged edge gives a size of its own: no longer the device's, at the same scale.
-                setEditor((state) => (state.status === "disposed" ? state : { status: "ready", attempt: state.attempt }))
-                setViewports((all) => ({ ...all, [id]: { type: "fixed", width: size.width, height: size.height, ...(current.type === "fixed" && current.scale !== undefined ? { scale: current.scale } : {}) } }))
-              }}
+              onResize={resized}
             />
           </Show>
           <Show when={ask()}>
