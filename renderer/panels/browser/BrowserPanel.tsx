@@ -13,7 +13,6 @@ import Crosshair from "lucide-solid/icons/crosshair"
 import FilePlus from "lucide-solid/icons/file-plus"
 import Smartphone from "lucide-solid/icons/smartphone"
 import RotateCcwSquare from "lucide-solid/icons/rotate-ccw-square"
-import Globe from "lucide-solid/icons/globe"
 import Search from "lucide-solid/icons/search"
 import AppWindow from "lucide-solid/icons/app-window"
 import Ellipsis from "lucide-solid/icons/ellipsis"
@@ -21,31 +20,19 @@ import { Menu } from "../../app/kit/menu/Menu"
 import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
 import { BrowserPaneIpc, BrowserSitesIpc, type BrowserTab, type PickedElement, type SitePermission } from "@quarvel/plugin/gui/browser-pane"
 import {
-  addressRows,
   buildElementNote,
   buildPageNote,
   classifyLoadFailure,
   describeRefusalNotice,
   refusalNoticeKey,
   featuredPresetCount,
-  initialAddressBar,
   isWindowShortcut,
-  listOpen,
   normalizeKey,
-  reduceAddressBar,
-  routeBrowserKey,
   securityKind,
-  selectedLine,
-  shownCompletion,
-  splitAddress,
   viewportPresets,
   viewportScales,
   isViewportSize,
   withDefaultScheme,
-  type AddressBarEffect,
-  type AddressBarEvent,
-  type AddressBarState,
-  type AddressEpoch,
   type ViewportPreset,
 } from "@quarvel/builtin-plugins/browser-model"
 import { usePlatform } from "../../app/platform/platform"
@@ -58,6 +45,8 @@ import { createBrowserStores } from "./browser-stores"
 import { createFindInPage } from "./find-in-page"
 import { createHistoryButtons } from "./HistoryButtons"
 import { createPageViewport, type PageInfo } from "./page-viewport"
+import { AddressField, createAddressField } from "./AddressField"
+import { buttonOf, keyOf, modifierBits } from "./browser-keys"
 import { FindBar } from "../../content/find/FindBar"
 import { moveTabFocus } from "../../workspace/tabs/TabBar"
 import { HistoryPopover } from "./HistoryPopover"
@@ -79,21 +68,6 @@ type FrameSize = { readonly width: number; readonly height: number }
 /** A key of the app that the pane kept from a page, as its `shortcut` event tells it. */
 type AppKeyPress = { readonly key: string; readonly code: string; readonly ctrl: boolean; readonly meta: boolean; readonly shift: boolean; readonly alt: boolean }
 type Ask = { readonly id: number; readonly ask: { readonly kind: string; readonly [field: string]: any } }
-
-const modifierBits = (event: { altKey: boolean; ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }) =>
-  (event.altKey ? 1 : 0) | (event.ctrlKey ? 2 : 0) | (event.metaKey ? 4 : 0) | (event.shiftKey ? 8 : 0)
-const buttonOf = (button: number) => (button === 1 ? "middle" : button === 2 ? "right" : "left")
-const keyOf = (event: KeyboardEvent) => ({
-  key: event.key,
-  code: event.code,
-  keyCode: event.keyCode,
-  isComposing: event.isComposing,
-  ctrlKey: event.ctrlKey,
-  metaKey: event.metaKey,
-  altKey: event.altKey,
-  shiftKey: event.shiftKey,
-  altGraph: event.getModifierState?.("AltGraph") ?? false,
-})
 
 export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   const api = props.api
@@ -290,80 +264,8 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   // ---------------------------------------------------------------------------------------
   // The address field
   // ---------------------------------------------------------------------------------------
-  const [address, setAddress] = createSignal<AddressBarState>(initialAddressBar)
-  let field: HTMLInputElement | undefined
-  const epoch = (): AddressEpoch => ({ url: tab()?.url === "about:blank" ? "" : (tab()?.url ?? ""), tabID: tab()?.id ?? "", ...counters() })
-  const sendAddress = (event: AddressBarEvent, native?: Event) => {
-    const step = reduceAddressBar(address(), event)
-    setAddress(step.state)
-    for (const effect of step.effects) performAddress(effect, native)
-  }
-  const performAddress = (effect: AddressBarEffect, native?: Event) => {
-    switch (effect.type) {
-      case "select-input":
-        queueMicrotask(() => field?.select())
-        return
-      case "blur-input":
-        field?.blur()
-        return
-      case "prevent-default":
-        native?.preventDefault()
-        return
-      case "select-completion":
-        queueMicrotask(() => {
-          if (!field) return
-          const state = address()
-          if (state.status !== "editing") return
-          const rest = shownCompletion(state, visits())
-          field.value = state.text + rest
-          field.setSelectionRange(effect.start, field.value.length)
-        })
-        return
-      case "navigate":
-        if (effect.tabID) void command({ type: "navigate", tabID: effect.tabID, url: withDefaultScheme(effect.url) })
-        else void command({ type: "tabs.open", url: withDefaultScheme(effect.url) })
-        return
-      default:
-        return
-    }
-  }
-  createEffect(on(counters, () => sendAddress({ type: "page.followed", epoch: epoch() })))
-  const fieldValue = () => {
-    const state = address()
-    if (state.status === "editing") return state.text
-    const now = epoch()
-    // A submitted address shows until the tab commits a page or refuses the address.
-    if (state.status === "submitted" && state.hold.followed === now.followed && state.hold.rejected === now.rejected) return state.hold.text
-    return now.url
-  }
-  const rows = createMemo(() => addressRows(address(), visits()))
-  const suggestionsOpen = createMemo(() => listOpen(address(), visits()))
-  // The pane asks the field of a tab opened for typing to take the focus.
-  const addressFocused = new Set<string>()
-  createEffect(() => {
-    const focus = pane()?.addressFocus
-    if (focus?.status !== "ready" || focus.tabID !== focusedID() || addressFocused.has(focus.tabID)) return
-    addressFocused.add(focus.tabID)
-    queueMicrotask(() => field?.focus())
-  })
-
-  const fieldKeys = (event: KeyboardEvent) => {
-    const route = routeBrowserKey(keyOf(event), { inside: true, mac, text: true })
-    if (route === "window" || route === "app") return
-    event.stopPropagation()
-    if (route === "swallowed") return event.preventDefault()
-    if (route === "exit") {
-      event.preventDefault()
-      return field?.select()
-    }
-    const keyName = event.key === "Tab" && event.shiftKey ? "Shift+Tab" : event.key
-    if (keyName === "Enter") {
-      event.preventDefault()
-      return sendAddress({ type: "submitted", visits: visits(), epoch: epoch(), failed: tab()?.loadError !== undefined })
-    }
-    if (keyName === "Escape" || keyName === "ArrowDown" || keyName === "ArrowUp" || keyName === "Tab" || keyName === "Shift+Tab")
-      sendAddress({ type: "key.pressed", key: keyName, visits: visits(), epoch: epoch() }, event)
-  }
+  const addressField = createAddressField({ mac, tab, focusedID, visits, counters, addressFocus: () => pane()?.addressFocus, command })
+  const { epoch, send: sendAddress } = addressField
 
   // ---------------------------------------------------------------------------------------
   // The page: frames in, input out
@@ -556,7 +458,6 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
       remove: (pair: Pick<SitePermission, "origin" | "permission">) => view.remove(pair),
     }
   }
-  const addressParts = createMemo(() => splitAddress(epoch().url))
   /** Closes a tab by the keyboard and keeps the focus in the tab list, on the tab chosen next. */
   const closeTabFromKeyboard = (from: HTMLElement, tabID: string) => {
     const list = from.closest('[role="tablist"]')
@@ -569,7 +470,6 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
       else document.querySelector<HTMLElement>('#browser-panel [data-slot="browser-tabs"] > button')?.focus()
     })
   }
-  const [focusedField, setFocusedField] = createSignal(false)
   const sizeField = (axis: "width" | "height") => {
     const text = () => editorView().fields[axis]
     const bad = () => !/^\s*\d+\s*$/.test(text()) || !isViewportSize(Number(text()))
@@ -669,90 +569,35 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
             </button>
           </Show>
 
-          <div class="browser-address" data-component="browser-address" data-security={security()} data-editing={focusedField() ? "" : undefined} data-badge={security() ? "" : undefined}>
-            <SiteInfo
-              t={t}
-              target={() => (tab() && !blank() ? { tabID: tab()!.id, url: tab()!.url } : undefined)}
-              call={(method, input) => runnerState()?.call(method, input) ?? Promise.reject(new Error("browser.pane.unavailable"))}
-              sites={siteDecisions}
-              onClearFailed={() => setNotice(t("menu.actionFailed"))}
-              onActionFailed={() => setNotice(t("menu.actionFailed"))}
-            />
-            <input
-              ref={field}
-              data-slot="browser-address-input"
-              class="browser-address__input"
-              aria-label={t("address.label")}
-              role="combobox"
-              aria-expanded={suggestionsOpen()}
-              aria-controls="browser-suggestions"
-              aria-autocomplete="both"
-              spellcheck={false}
-              autocomplete="off"
-              value={fieldValue()}
-              placeholder={t("home.title")}
-              onFocus={() => {
-                setFocusedField(true)
-                sendAddress({ type: "focused", epoch: epoch() })
-              }}
-              onBlur={() => {
-                setFocusedField(false)
-                sendAddress({ type: "blurred", epoch: epoch() })
-              }}
-              onInput={(event) => {
-                const native = event as unknown as InputEvent
-                const completing = native.inputType === "insertText" && event.currentTarget.selectionStart === event.currentTarget.value.length
-                sendAddress({ type: "input.changed", value: event.currentTarget.value, completing, visits: visits() })
-              }}
-              onKeyDown={fieldKeys}
-            />
-            <Show when={!focusedField() && epoch().url !== ""}>
-              <div class="browser-address__display" data-slot="browser-address-display" aria-hidden="true" onMouseDown={(event) => (event.preventDefault(), field?.focus())}>
-                <span data-slot="browser-address-muted">{addressParts().scheme}</span>
-                <span data-slot="browser-address-host">{addressParts().host}</span>
-                <span data-slot="browser-address-muted" class="browser-address__rest">{addressParts().rest}</span>
-              </div>
-            </Show>
-            <Show when={zoomed() && !blank()}>
-              <button
-                type="button"
-                class="browser-address__zoom"
-                data-slot="browser-address-zoom"
-                aria-label={`${t("zoom.reset")} (${zoomPercent()})`}
-                title={t("zoom.reset")}
-                onClick={() => zoomTab("reset")}
-              >
-                {zoomPercent()}
-              </button>
-            </Show>
-            <Show when={suggestionsOpen()}>
-              <ul id="browser-suggestions" class="browser-suggestions" role="listbox" aria-label={t("address.suggestions")} data-component="browser-suggestions">
-                <For each={rows()}>
-                  {(row, index) => (
-                    <li
-                      role="option"
-                      aria-selected={index() === selectedLine(address())}
-                      class="browser-suggestion"
-                      data-component="browser-page-row"
-                      data-type={row.type}
-                      onMouseDown={(event) => {
-                        event.preventDefault()
-                        sendAddress({ type: "navigated", url: row.url, epoch: epoch() })
-                      }}
-                    >
-                      <span class="browser-suggestion__icon" aria-hidden="true">
-                        {row.type === "search" ? <Search size={13} /> : <Globe size={13} />}
-                      </span>
-                      <span class="browser-suggestion__title">{row.type === "page" ? row.page.title || row.url : row.text}</span>
-                      <Show when={row.type === "page"}>
-                        <span class="browser-suggestion__detail">{row.url}</span>
-                      </Show>
-                    </li>
-                  )}
-                </For>
-              </ul>
-            </Show>
-          </div>
+          <AddressField
+            t={t}
+            model={addressField}
+            security={security}
+            before={
+              <SiteInfo
+                t={t}
+                target={() => (tab() && !blank() ? { tabID: tab()!.id, url: tab()!.url } : undefined)}
+                call={(method, input) => runnerState()?.call(method, input) ?? Promise.reject(new Error("browser.pane.unavailable"))}
+                sites={siteDecisions}
+                onClearFailed={() => setNotice(t("menu.actionFailed"))}
+                onActionFailed={() => setNotice(t("menu.actionFailed"))}
+                />
+            }
+            after={
+                <Show when={zoomed() && !blank()}>
+                  <button
+                    type="button"
+                    class="browser-address__zoom"
+                    data-slot="browser-address-zoom"
+                    aria-label={`${t("zoom.reset")} (${zoomPercent()})`}
+                    title={t("zoom.reset")}
+                    onClick={() => zoomTab("reset")}
+                  >
+                    {zoomPercent()}
+                  </button>
+                </Show>
+            }
+          />
 
           <HistoryPopover
             t={t}
