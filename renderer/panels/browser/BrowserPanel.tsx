@@ -4,10 +4,9 @@
 // questions are answered in place; an element picked on the page, or the page itself, becomes a
 // note in the session's prompt. Loaded on demand when the panel first shows.
 
-import { createEffect, createMemo, createSignal, For, Index, on, onCleanup, Show, untrack, type JSX } from "solid-js"
+import { createEffect, createMemo, createSignal, For, on, onCleanup, Show, untrack, type JSX } from "solid-js"
 import RotateCw from "lucide-solid/icons/rotate-cw"
 import Square from "lucide-solid/icons/square"
-import Plus from "lucide-solid/icons/plus"
 import X from "lucide-solid/icons/x"
 import Crosshair from "lucide-solid/icons/crosshair"
 import FilePlus from "lucide-solid/icons/file-plus"
@@ -46,9 +45,9 @@ import { createFindInPage } from "./find-in-page"
 import { createHistoryButtons } from "./HistoryButtons"
 import { createPageViewport, type PageInfo } from "./page-viewport"
 import { AddressField, createAddressField } from "./AddressField"
+import { BrowserTabStrip } from "./BrowserTabStrip"
 import { buttonOf, keyOf, modifierBits } from "./browser-keys"
 import { FindBar } from "../../content/find/FindBar"
-import { moveTabFocus } from "../../workspace/tabs/TabBar"
 import { HistoryPopover } from "./HistoryPopover"
 import { SiteInfo } from "./SiteInfo"
 import { ViewportGrips } from "./ViewportGrips"
@@ -506,52 +505,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
       }}
     >
       <Show when={!unsupported()} fallback={<p data-slot="browser-message">{t("unsupported")}</p>}>
-        {/* The tab list holds only the tabs: each tab's close button stands beside it for the
-            pointer (the keyboard closes the focused tab with Delete), and the new-tab button
-            stands after the list. */}
-        <div class="browser-tabs" data-slot="browser-tabs">
-          <div class="browser-tabs__list" role="tablist" aria-label={t("tab.title")} aria-orientation="horizontal">
-            {/* By place, so a tab keeps its element (and the focus) while the pane's state is sent again. */}
-            <Index each={tabs()}>
-              {(entry) => (
-                <div class="browser-tab" data-tab-id={entry().id} data-selected={entry().id === focusedID() ? "" : undefined}>
-                  <button
-                    type="button"
-                    role="tab"
-                    aria-selected={entry().id === focusedID()}
-                    aria-keyshortcuts="Delete"
-                    tabIndex={entry().id === focusedID() ? 0 : -1}
-                    class="browser-tab__title"
-                    onClick={() => void command({ type: "tabs.focus", tabID: entry().id })}
-                    onKeyDown={(event) => {
-                      if (event.key === "Delete") {
-                        event.preventDefault()
-                        closeTabFromKeyboard(event.currentTarget, entry().id)
-                      } else if (moveTabFocus(event, false)) event.preventDefault()
-                    }}
-                  >
-                    <BrowserFavicon icon={pages()[entry().id]?.icon} size={14} class="browser-tab__icon" />
-                    <span>{entry().title || (entry().url === "about:blank" ? t("tab.new") : entry().url)}</span>
-                  </button>
-                  <button
-                    type="button"
-                    class="browser-icon-button browser-tab__close"
-                    aria-hidden="true"
-                    tabIndex={-1}
-                    aria-label={t("tab.close")}
-                    title={t("tab.close")}
-                    onClick={() => void command({ type: "tabs.close", tabID: entry().id })}
-                  >
-                    <X size={12} />
-                  </button>
-                </div>
-              )}
-            </Index>
-          </div>
-          <button type="button" class="browser-icon-button" aria-label={t("tab.new")} title={t("tab.new")} onClick={() => void command({ type: "tabs.open" }, true)}>
-            <Plus size={14} />
-          </button>
-        </div>
+        <BrowserTabStrip t={t} tabs={tabs} focusedID={focusedID} icon={(id) => pages()[id]?.icon} command={command} />
 
         <div class="browser-toolbar" data-slot="browser-toolbar">
           {historyButton("back")}
