@@ -1,4 +1,4 @@
-import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, onMount, type Accessor } from "solid-js"
+import { For, Show, createEffect, createMemo, on, onCleanup, onMount, type Accessor } from "solid-js"
 import Star from "lucide-solid/icons/star"
 import Check from "lucide-solid/icons/check"
 import Zap from "lucide-solid/icons/zap"
@@ -8,7 +8,8 @@ import X from "lucide-solid/icons/x"
 import type { CatalogModel, ComposerModels } from "../model/models"
 import { modelPresets } from "./presets-store"
 import { defaultFastSpeed, effortScale, factorLabel, modelMakerOf, movePreset, offerLabel, offerOf, parseSpeedQuery, samePreset, speedCycleOrder, speedLabel, speedLevel, type ModelPreset, type SpeedOption } from "./rules"
-import { OFFERS_HEADING, buildPanelEntries, cycleProvider, offerAt, panelRows, type PanelEntry, type PanelModel, type PanelRow } from "./panel"
+import { OFFERS_HEADING, offerAt, type PanelEntry, type PanelRow } from "./panel"
+import { createPresetsPanelModel, type PresetsPanelModel } from "./presets-panel-model"
 import type { Offer } from "./rules"
 import { ProviderIcon } from "../../workspace/providers/ProviderIcon"
 import { matchesKeybind, parseKeybindList } from "../../app/keybindings/keybind"
@@ -176,55 +177,8 @@ const shortLevel = (level: string) => (level === "minimal" ? "min" : level === "
 
 export function ModelPresetsPanel(props: { readonly controller: PresetsController; onClose(): void }) {
   const i18n = useI18n()
-  const [view, setView] = createSignal<"presets" | "all">("presets")
-  const [search, setSearch] = createSignal("")
-  const [active, setActive] = createSignal<string>()
-  const [tweaks, setTweaks] = createSignal<ReadonlyMap<string, ModelPreset>>(new Map())
-  /** The highlighted entry of the open speed list; undefined while it is closed. */
-  const [speedAt, setSpeedAt] = createSignal<number>()
   let field!: HTMLInputElement
   let list: HTMLDivElement | undefined
-  const current = () => props.controller.current()
-  const label = () => i18n.t("model.presets.label")
-  const panelModels = createMemo((): ReadonlyArray<PanelModel> =>
-    props.controller
-      .listed()
-      .map((model) => {
-        const offer = model.promotion ? offerOf(model) : undefined
-        return {
-          providerID: model.providerID,
-          id: model.id,
-          name: model.name,
-          providerName: model.providerName ?? model.providerID,
-          variants: props.controller.variantsOf(model),
-          ...(model.family ? { family: model.family } : {}),
-          ...(model.speeds ? { speeds: model.speeds } : {}),
-          ...(offer ? { offer } : {}),
-        }
-      }),
-  )
-  const anySpeeds = () => panelModels().some((model) => (model.speeds?.length ?? 0) > 0)
-  const entries = createMemo(() =>
-    buildPanelEntries({
-      view: view(),
-      search: search(),
-      presets: props.controller.valid().map(({ preset, index }) => ({ preset, index })),
-      models: panelModels(),
-      ...(current() ? { current: current()! } : {}),
-      speedsNoted: props.controller.speedsNoted(),
-      variantOf: (model) => {
-        const item = props.controller.find({ providerID: model.providerID, modelID: model.id })
-        return item ? props.controller.variantOf(item) : undefined
-      },
-    }),
-  )
-  // A model row's unsaved edit is kept by its id without the offers section's prefix.
-  const tweakKey = (id: string) => id.replace(/^offer:/, "")
-  const rows = createMemo(() => panelRows(entries()).map((row) => (row.kind === "model" && tweaks().has(tweakKey(row.id)) ? { ...row, preset: tweaks().get(tweakKey(row.id))! } : row)))
-  const isCurrent = (row: PanelRow) => {
-    const now = current()
-    return now !== undefined && samePreset(now, row.preset)
-  }
   // Keybindings of the application wait while the panel is open.
   let registry: ReturnType<typeof useCommandRegistry> | undefined
   try {
@@ -236,202 +190,39 @@ export function ModelPresetsPanel(props: { readonly controller: PresetsControlle
   onCleanup(() => {
     if (hold !== undefined) registry?.resume(hold)
   })
+  const model = createPresetsPanelModel({
+    controller: props.controller,
+    onClose: () => props.onClose(),
+    closesPanel: (event) => matchesKeybind(parseKeybindList(registry?.keybindOf({ id: "model.choose", keybind: "mod+'" }) ?? "mod+'"), event),
+    caret: () => ({ rtl: getComputedStyle(field).direction === "rtl", atStart: field.selectionEnd === 0, atEnd: field.selectionStart === field.value.length }),
+    focusSearch: () => field.focus({ preventScroll: true }),
+    scrollListToTop: () => list?.scrollTo({ top: 0 }),
+  })
   onMount(() => {
-    const list = rows()
-    setActive((list.find(isCurrent) ?? list.find((row) => row.kind === "model") ?? list[0])?.id)
+    model.opened()
     field.focus({ preventScroll: true })
   })
   createEffect(
-    on(active, (id) => {
+    on(model.active, (id) => {
       if (!id) return
       queueMicrotask(() => list?.querySelector(`[data-row-id="${CSS.escape(id)}"]`)?.scrollIntoView({ block: "nearest" }))
     }),
   )
-  const highlighted = () => rows().find((row) => row.id === active())
-  const speedsOfRow = (row: PanelRow | undefined) => (row ? (row.model.speeds ?? []) : [])
-  const speedRing = (row: PanelRow | undefined) => speedCycleOrder(speedsOfRow(row))
-  const apply = (row: PanelRow) => props.controller.apply(row.preset)
-  const star = (row: PanelRow) => {
-    if (row.kind === "preset") {
-      props.controller.unfavorite(row.index)
-      if (view() === "all" || search() !== "") setActive(`model:${row.preset.providerID}:${row.preset.modelID}`)
-      return
-    }
-    const count = props.controller.presets().length
-    props.controller.favorite(row.preset)
-    setTweaks((map) => {
-      const next = new Map(map)
-      next.delete(tweakKey(row.id))
-      return next
-    })
-    setActive(`preset:${count}`)
-  }
-  /** Saves a preset row's edit, or keeps a model row's; the edit is applied when asked or when the row is the current choice. */
-  const updatePreset = (row: PanelRow, preset: ModelPreset, applyNow = false) => {
-    const wasCurrent = isCurrent(row)
-    if (row.kind === "preset") props.controller.replace(row.index, preset)
-    else setTweaks((map) => new Map(map).set(tweakKey(row.id), preset))
-    if (applyNow || wasCurrent) props.controller.apply(preset)
-  }
-  const withVariant = (preset: ModelPreset, variant: string | undefined): ModelPreset => {
-    const { variant: _, ...rest } = preset
-    return { ...rest, ...(variant ? { variant } : {}) }
-  }
-  const withSpeed = (preset: ModelPreset, speed: string | undefined): ModelPreset => {
-    const { speed: _, ...rest } = preset
-    return { ...rest, ...(speed ? { speed } : {}) }
-  }
-  const effortLevels = (row: PanelRow): Array<string | undefined> => [undefined, ...effortScale([{ variants: row.model.variants ?? [] }])]
-  const setEffort = (row: PanelRow, level: string | undefined, applyNow = false) => {
-    if (level !== undefined && !(row.model.variants ?? []).includes(level)) return
-    updatePreset(row, withVariant(row.preset, level), applyNow)
-  }
-  const stepEffort = (row: PanelRow, by: 1 | -1) => {
-    const levels = effortLevels(row)
-    const at = Math.max(0, levels.indexOf(row.preset.variant))
-    const next = Math.min(levels.length - 1, Math.max(0, at + by))
-    if (next === at) return
-    setEffort(row, levels[next])
-  }
-  const setSpeed = (row: PanelRow, speed: string | undefined, applyNow = false) => {
-    if (speed !== undefined && !speedsOfRow(row).some((option) => option.id === speed)) return
-    setSpeedAt(undefined)
-    updatePreset(row, withSpeed(row.preset, speed), applyNow)
-  }
-  const toggleFast = (row: PanelRow, applyNow = false) => {
-    const fast = defaultFastSpeed(speedsOfRow(row))
-    if (!fast) return
-    updatePreset(row, withSpeed(row.preset, row.preset.speed !== undefined ? undefined : fast.id), applyNow)
-  }
-  const toggleSpeedList = (row: PanelRow | undefined) => {
-    if (speedAt() !== undefined || !row || speedsOfRow(row).length < 2) return setSpeedAt(undefined)
-    setSpeedAt(Math.max(0, speedRing(row).indexOf(row.preset.speed)))
-  }
-  const cycle = (row: PanelRow) => {
-    if (row.kind !== "preset") return
-    const next = cycleProvider(row.preset, panelModels())
-    if (!next) return
-    updatePreset(row, next)
-  }
-  const switchView = () => {
-    const before = highlighted()
-    setSearch("")
-    setSpeedAt(undefined)
-    setView(view() === "presets" && search() === "" ? "all" : "presets")
-    const again = before && rows().find((row) => row.preset.providerID === before.preset.providerID && row.preset.modelID === before.preset.modelID)
-    setActive(again?.id)
-    list?.scrollTo({ top: 0 })
-    field.focus({ preventScroll: true })
-  }
   const onKey = (event: KeyboardEvent) => {
-    if (event.isComposing) return
-    const list = rows()
-    const row = highlighted()
-    const at = row ? list.indexOf(row) : -1
-    const mod = isMod(event)
-    const handled = (() => {
-      // The model choice's own keys close the popover (the application's bindings wait meanwhile).
-      if (matchesKeybind(parseKeybindList(registry?.keybindOf({ id: "model.choose", keybind: "mod+'" }) ?? "mod+'"), event)) return props.onClose(), true
-      const listOpen = speedAt() !== undefined && row !== undefined
-      if (listOpen && !mod && !event.altKey) {
-        const ring = speedRing(row)
-        if (event.key === "ArrowDown" || event.key === "ArrowUp") {
-          setSpeedAt(Math.min(ring.length - 1, Math.max(0, speedAt()! + (event.key === "ArrowDown" ? 1 : -1))))
-          return true
-        }
-        if (event.key === "Enter") return setSpeed(row, ring[speedAt()!]), true
-        if (event.key === "Escape") return setSpeedAt(undefined), true
-      }
-      if (mod && !event.altKey && !event.shiftKey && /^Digit[1-9]$/.test(event.code)) {
-        const target = list.find((entry) => entry.number === Number(event.code.slice(5)))
-        if (target) {
-          apply(target)
-          props.onClose()
-        }
-        return true
-      }
-      if (mod && event.key === "Enter") return switchView(), true
-      if (mod && !event.altKey && !event.shiftKey && event.code === "KeyF") return row && star(row), true
-      if (event.altKey && (event.key === "ArrowUp" || event.key === "ArrowDown")) {
-        if (row?.kind !== "preset") return true
-        const group = (entry: PanelRow) => entry.model.providerName ?? entry.model.providerID
-        const neighbour = list[at + (event.key === "ArrowUp" ? -1 : 1)]
-        if (neighbour?.kind === "preset" && group(neighbour) === group(row)) {
-          props.controller.move(row.index, neighbour.index)
-          setActive(`preset:${neighbour.index}`)
-        }
-        return true
-      }
-      if (event.altKey && !mod && event.code === "KeyF" && row) {
-        if (event.shiftKey) toggleSpeedList(row)
-        else toggleFast(row)
-        return true
-      }
-      if (mod || event.ctrlKey || event.altKey) return false
-      switch (event.key) {
-        case "Escape":
-          if (search() === "") return false
-          setSearch("")
-          setActive(undefined)
-          return true
-        case "ArrowDown":
-        case "ArrowUp": {
-          if (list.length === 0) return true
-          const next = event.key === "ArrowDown" ? Math.min(list.length - 1, at + 1) : at < 0 ? list.length - 1 : Math.max(0, at - 1)
-          setActive(list[next]!.id)
-          return true
-        }
-        case "Enter":
-          if (!row) return true
-          apply(row)
-          props.onClose()
-          return true
-        case "Tab":
-          if (event.shiftKey) return true
-          if (row) cycle(row)
-          return true
-        case "ArrowRight":
-        case "ArrowLeft": {
-          const rtl = getComputedStyle(field).direction === "rtl"
-          const forward = (event.key === "ArrowRight") !== rtl
-          const atEnd = field.selectionStart === field.value.length
-          const atStart = field.selectionEnd === 0
-          if (!row || (forward ? !atEnd : !atStart)) return false
-          stepEffort(row, forward ? 1 : -1)
-          return true
-        }
-        case "Backspace":
-          if (search() !== "" || view() !== "presets" || row?.kind !== "preset") return false
-          props.controller.unfavorite(row.index)
-          {
-            const after = list[at + 1] ?? list[at - 1]
-            setActive(after ? (after.kind === "preset" && after.index > row.index ? `preset:${after.index - 1}` : after.id) : undefined)
-          }
-          return true
-        default:
-          return false
-      }
-    })()
+    const handled = model.key({ key: event.key, code: event.code, altKey: event.altKey, shiftKey: event.shiftKey, ctrlKey: event.ctrlKey, metaKey: event.metaKey, mod: isMod(event), isComposing: event.isComposing })
     if (handled) {
       event.preventDefault()
       event.stopPropagation()
     }
   }
-  const effectiveView = () => (search() !== "" ? "all" : view())
-  // The part of the search that names models: what the speed words leave, else the whole search.
-  const highlightQuery = () => {
-    const parsed = parseSpeedQuery(search())
-    return parsed.speeds ? parsed.rest : search().trim()
-  }
-  const ownsEscape = () => search() !== "" || speedAt() !== undefined
   return (
     <div
       class="composer-model-menu__surface composer-presets"
       role="dialog"
-      aria-label={label()}
+      aria-label={i18n.t("model.presets.label")}
       data-component="model-presets"
-      data-view={effectiveView()}
-      data-speeds-open={speedAt() !== undefined ? "true" : undefined}
+      data-view={model.effectiveView()}
+      data-speeds-open={model.speedAt() !== undefined ? "true" : undefined}
       onPointerDown={(event) => {
         if (event.target !== field) event.preventDefault()
       }}
@@ -443,246 +234,275 @@ export function ModelPresetsPanel(props: { readonly controller: PresetsControlle
         }
       }}
     >
-      <div class="composer-presets__top">
-        <input
-          ref={field}
-          class="composer-presets__search"
-          data-slot="model-presets-search"
-          type="text"
-          role="combobox"
-          aria-expanded="true"
-          autocomplete="off"
-          autocapitalize="off"
-          spellcheck={false}
-          aria-label={i18n.t("dialog.model.search.placeholder")}
-          aria-controls="model-presets-list"
-          aria-activedescendant={active() ? `model-presets-row-${active()}` : undefined}
-          data-owns-escape={ownsEscape() ? "true" : undefined}
-          placeholder={view() === "all" ? i18n.t("model.presets.searchAll") : i18n.t("dialog.model.search.placeholder")}
-          value={search()}
-          onInput={(event) => {
-            setSearch(event.currentTarget.value)
-            setActive(undefined)
-            setSpeedAt(undefined)
-            list?.scrollTo({ top: 0 })
-          }}
-          on:keydown={onKey}
-        />
-        <div class="composer-presets__views" role="group" aria-label={i18n.t("model.presets.view")}>
-          <For each={["presets", "all"] as const}>
-            {(name) => (
-              <button type="button" class="composer-presets__view" data-action={`model-presets-view-${name}`} aria-pressed={effectiveView() === name} onClick={() => effectiveView() !== name && switchView()}>
-                {i18n.t(`model.presets.view.${name}`)}
-              </button>
-            )}
-          </For>
-        </div>
-      </div>
-      {/* The notes lead the list and stand above it: a list box holds only its options. */}
-      <For each={entries().filter((entry): entry is Extract<PanelEntry, { kind: "note" }> => entry.kind === "note")}>
-        {(entry) => {
-          if (entry.note === "moved")
-            return (
-              <div class="composer-presets__note composer-presets__note--moved" role="note" data-slot="model-presets-speeds-note">
-                <Zap size={12} />
-                <span>
-                  {i18n.t("model.presets.speeds.note")} <kbd>{keys("alt", "F")}</kbd>
-                </span>
-                <button type="button" class="composer-presets__dismiss" data-action="model-presets-note-dismiss" aria-label={i18n.t("common.dismiss")} title={i18n.t("common.dismiss")} onClick={() => props.controller.noteSpeeds()}>
-                  <X size={12} />
-                </button>
-              </div>
-            )
-          return (
-            <div class="composer-presets__note" role="note">
-              <Show when={entry.note === "found"} fallback={<Star size={12} />}>
-                <Show when={entry.note === "found" && (entry.speed === "flex" || entry.speed === "standby")} fallback={<Zap size={12} />}>
-                  <Clock size={12} />
-                </Show>
-              </Show>
-              <span>
-                {entry.note === "found"
-                  ? entry.count > 0
-                    ? i18n.plural("model.presets.speeds.found", entry.count, { count: entry.count, speed: speedLabel(entry.speed, i18n.t) })
-                    : i18n.t("model.presets.speeds.none", { speed: speedLabel(entry.speed, i18n.t) })
-                  : entry.count > 0
-                    ? i18n.plural(entry.free ? "model.presets.offers.free" : "model.presets.offers.any", entry.count, { count: entry.count })
-                    : i18n.t("model.presets.offers.none")}
-              </span>
-            </div>
-          )
-        }}
-      </For>
-      <div ref={list} id="model-presets-list" class="composer-presets__list" role="listbox" aria-label={label()}>
-        <For each={entries()}>
-          {(entry) => {
-            if (entry.kind === "heading")
-              return (
-                <div class="composer-presets__header" role="presentation" data-slot={entry.label === OFFERS_HEADING ? "model-presets-offers" : undefined}>
-                  {entry.label === OFFERS_HEADING ? i18n.t("model.presets.offers") : entry.label}
-                  <Show when={entry.count !== undefined}>
-                    <span class="composer-presets__count">{i18n.plural("model.presets.count", entry.count!, { count: entry.count! })}</span>
-                  </Show>
-                </div>
-              )
-            if (entry.kind === "note") return null
-            const row = () => rows().find((known) => known.id === entry.row.id) ?? entry.row
-            const offer = () => (entry.row.id.startsWith("offer:") || row().preset.speed !== undefined || row().model.offer ? offerAt(row().model, row().preset.speed) : undefined)
-            return (
-              <ModelPresetRow
-                row={row()}
-                id={entry.row.id}
-                {...(entry.row.number !== undefined ? { number: entry.row.number } : {})}
-                {...(entry.host !== undefined ? { host: entry.host } : {})}
-                active={active() === entry.row.id}
-                current={isCurrent(row())}
-                query={highlightQuery()}
-                offersRow={entry.row.id.startsWith("offer:")}
-                offer={offer()}
-                onClick={() => {
-                  if (active() === entry.row.id && isCurrent(row())) return props.onClose()
-                  setActive(entry.row.id)
-                  setSpeedAt(undefined)
-                  apply(row())
-                }}
-                onStar={() => star(row())}
-              />
-            )
-          }}
-        </For>
-      </div>
-      <Show when={rows().length === 0}>
+      <PresetsSearch model={model} field={(element) => (field = element)} onKey={onKey} />
+      <PresetsNotes model={model} />
+      <PresetsList model={model} list={(element) => (list = element)} />
+      <Show when={model.rows().length === 0}>
         <div class="composer-popover__empty" role="status">
           {i18n.t("dialog.model.empty")}
         </div>
       </Show>
-      <Show when={highlighted()}>
-        {(row) => {
-          const levels = () => effortLevels(row())
-          const short = () => levels().length + (anySpeeds() ? 2 : 0) > 8
-          const options = () => speedsOfRow(row())
-          const shownSpeed = () => row().preset.speed ?? defaultFastSpeed(options())?.id ?? "fast"
-          const speedTip = () => {
-            const option = options().find((entry) => entry.id === shownSpeed())
-            return [speedLabel(shownSpeed(), i18n.t), ...(option?.factor !== undefined ? [factorLabel(option.factor)] : []), keys("alt", "F")].join(" · ")
-          }
+      <Show when={model.highlighted()}>{(row) => <PresetsTune model={model} row={row()} />}</Show>
+      <PresetsHints model={model} />
+    </div>
+  )
+}
+
+/** The search field and the choice of the two views. */
+function PresetsSearch(props: { readonly model: PresetsPanelModel; readonly field: (element: HTMLInputElement) => void; readonly onKey: (event: KeyboardEvent) => void }) {
+  const i18n = useI18n()
+  const model = props.model
+  return (
+    <div class="composer-presets__top">
+      <input
+        ref={props.field}
+        class="composer-presets__search"
+        data-slot="model-presets-search"
+        type="text"
+        role="combobox"
+        aria-expanded="true"
+        autocomplete="off"
+        autocapitalize="off"
+        spellcheck={false}
+        aria-label={i18n.t("dialog.model.search.placeholder")}
+        aria-controls="model-presets-list"
+        aria-activedescendant={model.active() ? `model-presets-row-${model.active()}` : undefined}
+        data-owns-escape={model.ownsEscape() ? "true" : undefined}
+        placeholder={model.view() === "all" ? i18n.t("model.presets.searchAll") : i18n.t("dialog.model.search.placeholder")}
+        value={model.search()}
+        onInput={(event) => model.input(event.currentTarget.value)}
+        on:keydown={(event) => props.onKey(event)}
+      />
+      <div class="composer-presets__views" role="group" aria-label={i18n.t("model.presets.view")}>
+        <For each={["presets", "all"] as const}>
+          {(name) => (
+            <button type="button" class="composer-presets__view" data-action={`model-presets-view-${name}`} aria-pressed={model.effectiveView() === name} onClick={() => model.effectiveView() !== name && model.switchView()}>
+              {i18n.t(`model.presets.view.${name}`)}
+            </button>
+          )}
+        </For>
+      </div>
+    </div>
+  )
+}
+
+/** The notes that lead the list and stand above it: a list box holds only its options. */
+function PresetsNotes(props: { readonly model: PresetsPanelModel }) {
+  const i18n = useI18n()
+  const model = props.model
+  return (
+    <For each={model.entries().filter((entry): entry is Extract<PanelEntry, { kind: "note" }> => entry.kind === "note")}>
+      {(entry) => {
+        if (entry.note === "moved")
           return (
-            <div class="composer-presets__tune" data-slot="model-presets-tune">
-              <div class="composer-presets__efforts" role="group" aria-label={i18n.t("model.presets.effort")}>
-                <For each={levels()}>
-                  {(level) => (
-                    <button
-                      type="button"
-                      class="composer-presets__effort"
-                      data-action="model-presets-effort"
-                      data-level={level ?? "default"}
-                      aria-pressed={row().preset.variant === level}
-                      title={level === undefined ? i18n.t("common.default") : capitalised(level)}
-                      onClick={() => setEffort(row(), level, true)}
-                    >
-                      {level === undefined ? i18n.t("common.default") : capitalised(short() ? shortLevel(level) : level)}
-                    </button>
-                  )}
-                </For>
-              </div>
-              <Show when={anySpeeds()}>
-                <div class="composer-presets__speed" role="group" aria-label={i18n.t("model.presets.speed")} data-on={row().preset.speed !== undefined ? "true" : undefined}>
-                  <button
-                    type="button"
-                    class="composer-presets__effort composer-presets__fast"
-                    data-action="model-presets-fast"
-                    disabled={options().length === 0}
-                    aria-pressed={row().preset.speed !== undefined}
-                    title={speedTip()}
-                    onClick={() => toggleFast(row(), true)}
-                  >
-                    <Show when={options().length > 0} fallback={<Zap size={12} />}>
-                      <SpeedBadge speed={shownSpeed()} options={options()} />
-                    </Show>
-                    <span>{speedLabel(shownSpeed(), i18n.t)}</span>
-                  </button>
-                  <Show when={options().length > 1}>
-                    <button
-                      type="button"
-                      class="composer-presets__effort composer-presets__speeds-toggle"
-                      data-action="model-presets-speeds"
-                      aria-haspopup="menu"
-                      aria-expanded={speedAt() !== undefined}
-                      title={`${i18n.t("model.presets.speeds")} · ${keys("alt", "shift", "F")}`}
-                      aria-label={i18n.t("model.presets.speeds")}
-                      onClick={() => toggleSpeedList(row())}
-                    >
-                      <ChevronUp size={12} />
-                    </button>
-                  </Show>
-                </div>
-              </Show>
-              <Show when={speedAt() !== undefined}>
-                <div class="composer-presets__speed-list" role="menu" aria-label={i18n.t("model.presets.speeds")} data-slot="model-presets-speed-list">
-                  <div class="composer-presets__speed-title">{i18n.t("model.presets.speeds.title", { model: row().model.name })}</div>
-                  <For each={speedRing(row())}>
-                    {(speed, index) => {
-                      const option = () => options().find((entry) => entry.id === speed)
-                      const description = () => {
-                        const found = option()
-                        if (!found) return i18n.t("model.speed.normal")
-                        const level = speedLevel(found, options())
-                        return i18n.t(level === 0 ? "model.speed.slower" : level === 1 ? "model.speed.faster" : "model.speed.fastest")
-                      }
-                      const speedOffer = () => (speed === undefined ? undefined : offerAt(row().model, speed))
-                      return (
-                        <div
-                          role="menuitemradio"
-                          class="composer-presets__speed-item"
-                          data-speed={speed ?? "standard"}
-                          data-active={speedAt() === index() ? "true" : undefined}
-                          aria-checked={row().preset.speed === speed}
-                          onClick={() => setSpeed(row(), speed, true)}
-                        >
-                          <span class="composer-presets__speed-badge">
-                            <SpeedBadge speed={speed} options={options()} />
-                          </span>
-                          <span class="composer-presets__speed-name">{speedLabel(speed, i18n.t)}</span>
-                          <span class="composer-presets__speed-description">{description()}</span>
-                          <Show when={speedOffer()}>{(found) => <span class="composer-presets__offer">{offerLabel(found(), i18n.t, i18n.locale())}</span>}</Show>
-                          <span class="composer-presets__factor">{option()?.factor !== undefined ? factorLabel(option()!.factor) : speed === undefined ? factorLabel(1) : ""}</span>
-                          <span class="composer-presets__speed-check">
-                            <Show when={row().preset.speed === speed}>
-                              <Check size={13} />
-                            </Show>
-                          </span>
-                        </div>
-                      )
-                    }}
-                  </For>
-                  <div class="composer-presets__speed-footnote">{i18n.t("model.presets.speeds.footnote")}</div>
-                </div>
-              </Show>
+            <div class="composer-presets__note composer-presets__note--moved" role="note" data-slot="model-presets-speeds-note">
+              <Zap size={12} />
+              <span>
+                {i18n.t("model.presets.speeds.note")} <kbd>{keys("alt", "F")}</kbd>
+              </span>
+              <button type="button" class="composer-presets__dismiss" data-action="model-presets-note-dismiss" aria-label={i18n.t("common.dismiss")} title={i18n.t("common.dismiss")} onClick={() => model.noteSpeeds()}>
+                <X size={12} />
+              </button>
             </div>
           )
+        return (
+          <div class="composer-presets__note" role="note">
+            <Show when={entry.note === "found"} fallback={<Star size={12} />}>
+              <Show when={entry.note === "found" && (entry.speed === "flex" || entry.speed === "standby")} fallback={<Zap size={12} />}>
+                <Clock size={12} />
+              </Show>
+            </Show>
+            <span>
+              {entry.note === "found"
+                ? entry.count > 0
+                  ? i18n.plural("model.presets.speeds.found", entry.count, { count: entry.count, speed: speedLabel(entry.speed, i18n.t) })
+                  : i18n.t("model.presets.speeds.none", { speed: speedLabel(entry.speed, i18n.t) })
+                : entry.count > 0
+                  ? i18n.plural(entry.free ? "model.presets.offers.free" : "model.presets.offers.any", entry.count, { count: entry.count })
+                  : i18n.t("model.presets.offers.none")}
+            </span>
+          </div>
+        )
+      }}
+    </For>
+  )
+}
+
+/** The list box: the headings and the rows of presets and models. */
+function PresetsList(props: { readonly model: PresetsPanelModel; readonly list: (element: HTMLDivElement) => void }) {
+  const i18n = useI18n()
+  const model = props.model
+  return (
+    <div ref={props.list} id="model-presets-list" class="composer-presets__list" role="listbox" aria-label={i18n.t("model.presets.label")}>
+      <For each={model.entries()}>
+        {(entry) => {
+          if (entry.kind === "heading")
+            return (
+              <div class="composer-presets__header" role="presentation" data-slot={entry.label === OFFERS_HEADING ? "model-presets-offers" : undefined}>
+                {entry.label === OFFERS_HEADING ? i18n.t("model.presets.offers") : entry.label}
+                <Show when={entry.count !== undefined}>
+                  <span class="composer-presets__count">{i18n.plural("model.presets.count", entry.count!, { count: entry.count! })}</span>
+                </Show>
+              </div>
+            )
+          if (entry.kind === "note") return null
+          const row = () => model.rows().find((known) => known.id === entry.row.id) ?? entry.row
+          const offer = () => (entry.row.id.startsWith("offer:") || row().preset.speed !== undefined || row().model.offer ? offerAt(row().model, row().preset.speed) : undefined)
+          return (
+            <ModelPresetRow
+              row={row()}
+              id={entry.row.id}
+              {...(entry.row.number !== undefined ? { number: entry.row.number } : {})}
+              {...(entry.host !== undefined ? { host: entry.host } : {})}
+              active={model.active() === entry.row.id}
+              current={model.isCurrent(row())}
+              query={model.highlightQuery()}
+              offersRow={entry.row.id.startsWith("offer:")}
+              offer={offer()}
+              onClick={() => model.pressRow(entry.row.id, row())}
+              onStar={() => model.star(row())}
+            />
+          )
         }}
-      </Show>
-      <div class="composer-presets__hints" aria-hidden="true">
-        <span>
-          <kbd>← →</kbd> {i18n.t("model.presets.hint.effort")}
-        </span>
-        <Show when={speedsOfRow(highlighted()).length > 0}>
-          <span>
-            <kbd>{keys("alt", "F")}</kbd> {i18n.t("model.presets.hint.speed")}
-          </span>
-        </Show>
-        <span>
-          <kbd>{keys("mod", "↵")}</kbd> {i18n.t(effectiveView() === "all" ? "model.presets.hint.presets" : "model.presets.hint.all")}
-        </span>
-        <Show when={highlighted()}>
-          <span>
-            <kbd>{keys("mod", "F")}</kbd> {i18n.t(highlighted()?.kind === "preset" ? "model.presets.hint.unfavorite" : "model.presets.hint.favorite")}
-          </span>
-        </Show>
-        <span class="composer-presets__hint-end">
-          <kbd>↵</kbd> {i18n.t(effectiveView() === "all" ? "model.presets.hint.use" : "model.presets.hint.done")}
-        </span>
+      </For>
+    </div>
+  )
+}
+
+/** The highlighted row's effort levels, its speed switch and the list of its speeds. */
+function PresetsTune(props: { readonly model: PresetsPanelModel; readonly row: PanelRow }) {
+  const i18n = useI18n()
+  const model = props.model
+  const row = () => props.row
+  const levels = () => model.effortLevels(row())
+  const short = () => levels().length + (model.anySpeeds() ? 2 : 0) > 8
+  const options = () => model.speedsOfRow(row())
+  const shownSpeed = () => row().preset.speed ?? defaultFastSpeed(options())?.id ?? "fast"
+  const speedTip = () => {
+    const option = options().find((entry) => entry.id === shownSpeed())
+    return [speedLabel(shownSpeed(), i18n.t), ...(option?.factor !== undefined ? [factorLabel(option.factor)] : []), keys("alt", "F")].join(" · ")
+  }
+  return (
+    <div class="composer-presets__tune" data-slot="model-presets-tune">
+      <div class="composer-presets__efforts" role="group" aria-label={i18n.t("model.presets.effort")}>
+        <For each={levels()}>
+          {(level) => (
+            <button
+              type="button"
+              class="composer-presets__effort"
+              data-action="model-presets-effort"
+              data-level={level ?? "default"}
+              aria-pressed={row().preset.variant === level}
+              title={level === undefined ? i18n.t("common.default") : capitalised(level)}
+              onClick={() => model.setEffort(row(), level, true)}
+            >
+              {level === undefined ? i18n.t("common.default") : capitalised(short() ? shortLevel(level) : level)}
+            </button>
+          )}
+        </For>
       </div>
+      <Show when={model.anySpeeds()}>
+        <div class="composer-presets__speed" role="group" aria-label={i18n.t("model.presets.speed")} data-on={row().preset.speed !== undefined ? "true" : undefined}>
+          <button
+            type="button"
+            class="composer-presets__effort composer-presets__fast"
+            data-action="model-presets-fast"
+            disabled={options().length === 0}
+            aria-pressed={row().preset.speed !== undefined}
+            title={speedTip()}
+            onClick={() => model.toggleFast(row(), true)}
+          >
+            <Show when={options().length > 0} fallback={<Zap size={12} />}>
+              <SpeedBadge speed={shownSpeed()} options={options()} />
+            </Show>
+            <span>{speedLabel(shownSpeed(), i18n.t)}</span>
+          </button>
+          <Show when={options().length > 1}>
+            <button
+              type="button"
+              class="composer-presets__effort composer-presets__speeds-toggle"
+              data-action="model-presets-speeds"
+              aria-haspopup="menu"
+              aria-expanded={model.speedAt() !== undefined}
+              title={`${i18n.t("model.presets.speeds")} · ${keys("alt", "shift", "F")}`}
+              aria-label={i18n.t("model.presets.speeds")}
+              onClick={() => model.toggleSpeedList(row())}
+            >
+              <ChevronUp size={12} />
+            </button>
+          </Show>
+        </div>
+      </Show>
+      <Show when={model.speedAt() !== undefined}>
+        <div class="composer-presets__speed-list" role="menu" aria-label={i18n.t("model.presets.speeds")} data-slot="model-presets-speed-list">
+          <div class="composer-presets__speed-title">{i18n.t("model.presets.speeds.title", { model: row().model.name })}</div>
+          <For each={model.speedRing(row())}>
+            {(speed, index) => {
+              const option = () => options().find((entry) => entry.id === speed)
+              const description = () => {
+                const found = option()
+                if (!found) return i18n.t("model.speed.normal")
+                const level = speedLevel(found, options())
+                return i18n.t(level === 0 ? "model.speed.slower" : level === 1 ? "model.speed.faster" : "model.speed.fastest")
+              }
+              const speedOffer = () => (speed === undefined ? undefined : offerAt(row().model, speed))
+              return (
+                <div
+                  role="menuitemradio"
+                  class="composer-presets__speed-item"
+                  data-speed={speed ?? "standard"}
+                  data-active={model.speedAt() === index() ? "true" : undefined}
+                  aria-checked={row().preset.speed === speed}
+                  onClick={() => model.setSpeed(row(), speed, true)}
+                >
+                  <span class="composer-presets__speed-badge">
+                    <SpeedBadge speed={speed} options={options()} />
+                  </span>
+                  <span class="composer-presets__speed-name">{speedLabel(speed, i18n.t)}</span>
+                  <span class="composer-presets__speed-description">{description()}</span>
+                  <Show when={speedOffer()}>{(found) => <span class="composer-presets__offer">{offerLabel(found(), i18n.t, i18n.locale())}</span>}</Show>
+                  <span class="composer-presets__factor">{option()?.factor !== undefined ? factorLabel(option()!.factor) : speed === undefined ? factorLabel(1) : ""}</span>
+                  <span class="composer-presets__speed-check">
+                    <Show when={row().preset.speed === speed}>
+                      <Check size={13} />
+                    </Show>
+                  </span>
+                </div>
+              )
+            }}
+          </For>
+          <div class="composer-presets__speed-footnote">{i18n.t("model.presets.speeds.footnote")}</div>
+        </div>
+      </Show>
+    </div>
+  )
+}
+
+/** The keys the panel answers, as hints at its foot. */
+function PresetsHints(props: { readonly model: PresetsPanelModel }) {
+  const i18n = useI18n()
+  const model = props.model
+  return (
+    <div class="composer-presets__hints" aria-hidden="true">
+      <span>
+        <kbd>← →</kbd> {i18n.t("model.presets.hint.effort")}
+      </span>
+      <Show when={model.speedsOfRow(model.highlighted()).length > 0}>
+        <span>
+          <kbd>{keys("alt", "F")}</kbd> {i18n.t("model.presets.hint.speed")}
+        </span>
+      </Show>
+      <span>
+        <kbd>{keys("mod", "↵")}</kbd> {i18n.t(model.effectiveView() === "all" ? "model.presets.hint.presets" : "model.presets.hint.all")}
+      </span>
+      <Show when={model.highlighted()}>
+        <span>
+          <kbd>{keys("mod", "F")}</kbd> {i18n.t(model.highlighted()?.kind === "preset" ? "model.presets.hint.unfavorite" : "model.presets.hint.favorite")}
+        </span>
+      </Show>
+      <span class="composer-presets__hint-end">
+        <kbd>↵</kbd> {i18n.t(model.effectiveView() === "all" ? "model.presets.hint.use" : "model.presets.hint.done")}
+      </span>
     </div>
   )
 }
