@@ -170,6 +170,15 @@ describe("the presets panel's model", () => {
     expect(choose).toHaveBeenCalledTimes(1)
   })
 
+  it("a press on the current row while another is highlighted highlights it rather than closing", () => {
+    const { model, onClose } = panel()
+    const current = model.highlighted()!
+    model.key(press("ArrowDown"))
+    model.pressRow(current.id, current)
+    expect(onClose).not.toHaveBeenCalled()
+    expect(model.active()).toBe(current.id)
+  })
+
   it("mod and Enter switches to every model, keeping the highlighted model, and back", () => {
     const { model, scrolled } = panel()
     expect(model.key(press("Enter", { mod: true }))).toBe(true)
