@@ -5,7 +5,7 @@ import { useI18n } from "../app/i18n/provider"
 import { ATTACHABLE_IMAGE_TYPES } from "./attachments/files"
 import { ComposerAttachMenu } from "./attachments/AttachMenu"
 import { ComposerModelMenu } from "./presets/ComposerModelMenu"
-import type { PresetsController } from "./presets/PresetsPopover"
+import type { PresetsController } from "./presets/controller"
 import { toggleCommandPopover, toggleContextPopover } from "./popover/popover"
 import type { ComposerModel } from "./composer-model"
 

@@ -1,12 +1,10 @@
-import { For, Show, createEffect, createMemo, on, onCleanup, onMount, type Accessor } from "solid-js"
+import { For, Show, createEffect, on, onCleanup, onMount } from "solid-js"
 import Star from "lucide-solid/icons/star"
 import Check from "lucide-solid/icons/check"
 import Zap from "lucide-solid/icons/zap"
 import Clock from "lucide-solid/icons/clock"
 import ChevronUp from "lucide-solid/icons/chevron-up"
 import X from "lucide-solid/icons/x"
-import type { CatalogModel, ComposerModels } from "../model/models"
-import { modelPresets } from "./presets-store"
 import { defaultFastSpeed, effortScale, factorLabel, modelMakerOf, movePreset, offerLabel, offerOf, parseSpeedQuery, samePreset, speedCycleOrder, speedLabel, speedLevel, type ModelPreset, type SpeedOption } from "./rules"
 import { OFFERS_HEADING, offerAt, type PanelEntry, type PanelRow } from "./panel"
 import { createPresetsPanelModel, type PresetsPanelModel } from "./presets-panel-model"
@@ -16,117 +14,10 @@ import { matchesKeybind, parseKeybindList } from "../../app/keybindings/keybind"
 import { useI18n } from "../../app/i18n/provider"
 import { useCommandRegistry } from "../../app/commands/registry"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
-import { modelVisibility } from "../model/visibility-store"
+import type { PresetsController } from "./controller"
 
-// The composer's model presets: the saved favourite choices of model and effort, numbered so
-// that Alt and a digit applies one, with a popover to apply, add and remove them.
-
-export interface PresetsController {
-  /** The catalog's models that the user keeps visible. */
-  readonly listed: Accessor<ReadonlyArray<CatalogModel>>
-  /** The catalog model of a reference, visible or not. */
-  find(ref: { readonly providerID: string; readonly modelID: string }): CatalogModel | undefined
-  readonly presets: Accessor<ReadonlyArray<ModelPreset>>
-  readonly valid: Accessor<ReadonlyArray<{ readonly preset: ModelPreset; readonly item: CatalogModel; readonly index: number }>>
-  current(): ModelPreset | undefined
-  /** The model item of the current choice. */
-  currentItem(): CatalogModel | undefined
-  /** The names of a model's effort variants. */
-  variantsOf(item: CatalogModel): ReadonlyArray<string>
-  /** The variant a model is used with now (the current choice's, for the current model). */
-  variantOf(item: CatalogModel): string | undefined
-  apply(preset: ModelPreset): void
-  save(list: ReadonlyArray<ModelPreset>): void
-  favorite(preset: ModelPreset): void
-  unfavorite(index: number): void
-  replace(index: number, preset: ModelPreset): void
-  move(from: number, to: number): void
-  /** Saves the presets as they are shown when nothing was ever saved. */
-  settle(): void
-  switchTo(number: number): boolean
-  /** The speed options of a model. */
-  speedsOf(ref: { readonly providerID: string; readonly modelID: string }): ReadonlyArray<SpeedOption>
-  speedsNoted(): boolean
-  noteSpeeds(): void
-}
-
-export function createModelPresetsController(models: ComposerModels): PresetsController {
-  const store = modelPresets()
-  const visibility = modelVisibility()
-  // A saved preset that names a speed-specific model stands for its base model at that speed.
-  const presets = createMemo((): ReadonlyArray<ModelPreset> =>
-    (store.saved() ?? []).map((preset) => {
-      if (preset.speed !== undefined) return preset
-      const resolved = models.resolve(preset)
-      return resolved.speed !== undefined ? { ...preset, modelID: resolved.modelID, speed: resolved.speed } : preset
-    }),
-  )
-  const byKey = createMemo(() => new Map(models.list().map((item) => [`${item.providerID}\u0000${item.id}`, item] as const)))
-  const find = (ref: { readonly providerID: string; readonly modelID: string }) => byKey().get(`${ref.providerID}\u0000${ref.modelID}`)
-  const listed = createMemo(() => models.list().filter((item) => visibility.isVisible(`${item.providerID}:${item.id}`)))
-  const valid = createMemo(() =>
-    presets().flatMap((preset, index) => {
-      const item = find(preset)
-      return item ? [{ preset, item, index }] : []
-    }),
-  )
-  const current = (): ModelPreset | undefined => {
-    const chosen = models.model()
-    if (!chosen) return undefined
-    const variant = models.variant()
-    const speed = models.speed()
-    return { providerID: chosen.providerID, modelID: models.resolve(chosen).modelID, ...(variant ? { variant } : {}), ...(speed ? { speed } : {}) }
-  }
-  const currentItem = () => {
-    const now = current()
-    return now ? find(now) : undefined
-  }
-  const apply = (preset: ModelPreset) => models.choose({ providerID: preset.providerID, modelID: preset.modelID, variant: preset.variant ?? null, speed: preset.speed }, { recent: true })
-  const save = (list: ReadonlyArray<ModelPreset>) => store.save(list)
-  return {
-    listed,
-    find,
-    presets,
-    valid,
-    current,
-    currentItem,
-    variantsOf: (item) => item.variants,
-    variantOf: (item) => {
-      const now = current()
-      return now && now.providerID === item.providerID && now.modelID === item.id ? now.variant : undefined
-    },
-    apply,
-    save,
-    favorite(preset) {
-      if (presets().some((known) => samePreset(known, preset))) return
-      save([...presets(), preset])
-    },
-    unfavorite(index) {
-      if (index < 0 || index >= presets().length) return
-      save(presets().filter((_, at) => at !== index))
-    },
-    replace(index, preset) {
-      if (index < 0 || index >= presets().length) return
-      save(presets().map((known, at) => (at === index ? preset : known)))
-    },
-    move(from, to) {
-      const next = movePreset(presets(), from, to)
-      if (next !== presets()) save(next)
-    },
-    settle() {
-      if (store.saved() === undefined) save(presets())
-    },
-    speedsOf: (ref) => models.speeds(ref),
-    speedsNoted: () => store.speedsNoted(),
-    noteSpeeds: () => store.noteSpeeds(),
-    switchTo(number) {
-      const entry = valid()[number - 1]
-      if (!entry) return false
-      apply(entry.preset)
-      return true
-    },
-  }
-}
+// The composer's model presets popover: its panel (a model in presets-panel-model.ts and views of
+// one region each), its rows, and the speed marks the composer shows beside a model.
 
 export const isMod = (event: KeyboardEvent) => (isMacPlatform() ? event.metaKey : event.ctrlKey)
 export const isMacPlatform = () => typeof navigator !== "undefined" && /Mac/.test(navigator.platform)

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest"
 import { createRoot, createSignal } from "solid-js"
-import { createModelPresetsController, highlightedName } from "./PresetsPopover"
+import { createModelPresetsController } from "./controller"
+import { highlightedName } from "./PresetsPopover"
 import { MODEL_PRESETS_KEY } from "./presets-store"
 import { claimPresetsToggle, presetsToggleRequest, requestPresetsToggle } from "./presets-toggle"
 import type { CatalogModel, ComposerModels } from "../model/composer-models"

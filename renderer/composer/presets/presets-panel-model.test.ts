@@ -1,6 +1,6 @@
 import { createRoot, createSignal } from "solid-js"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
-import { createModelPresetsController } from "./PresetsPopover"
+import { createModelPresetsController } from "./controller"
 import { createPresetsPanelModel, type PanelKey } from "./presets-panel-model"
 import type { CatalogModel, ComposerModels } from "../model/composer-models"
 

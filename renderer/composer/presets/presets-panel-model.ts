@@ -6,7 +6,7 @@
 import { createMemo, createSignal } from "solid-js"
 import { buildPanelEntries, cycleProvider, panelRows, type PanelModel, type PanelRow } from "./panel"
 import { defaultFastSpeed, effortScale, offerOf, parseSpeedQuery, samePreset, speedCycleOrder, type ModelPreset } from "./rules"
-import type { PresetsController } from "./PresetsPopover"
+import type { PresetsController } from "./controller"
 
 /** A key pressed in the panel, with whether the platform's command modifier was held. */
 export interface PanelKey {
