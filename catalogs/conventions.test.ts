@@ -28,6 +28,8 @@ const rows: readonly Row[] = [
   { convention: "sinhala-joiner", locale: "si", good: "ප්\u200dරතිචාරය", bad: "ප්රතිචාරය" },
   { convention: "sinhala-joiner", locale: "si", good: "ව්\u200dයාපෘති", bad: "ව්යාපෘති" },
   { convention: "dzongkha-tsheg", locale: "dz", good: "སྲུང་བཞག", bad: "སྲུང༌བཞག" },
+  { convention: "dzongkha-tsheg", locale: "dz", namespace: "uikit", key: "ui.common.add", good: "ཁ༌སྐོང༌རྐྱབ༌ནི", bad: "ཁ་སྐོང་རྐྱབ་ནི" },
+  { convention: "dzongkha-tsheg", locale: "dz", namespace: "uikit", key: "ui.common.add", good: "ཁ༌སྐོང༌རྐྱབ༌ནི", bad: "ཁ༌སྐོང་རྐྱབ༌ནི" },
   { convention: "danda", locale: "bn", good: "আপনার সংস্করণ হালনাগাদ আছে।", bad: "আপনার সংস্করণ হালনাগাদ আছে." },
   { convention: "danda", locale: "hi", good: "फ़ाइल नहीं मिली। फिर कोशिश करें।", bad: "फ़ाइल नहीं मिली. फिर कोशिश करें।" },
   { convention: "one-script-per-word", locale: "sr", good: "Пројекат", bad: "Пројекaт" },

@@ -50,6 +50,18 @@ const persianBlankJoints: readonly [RegExp, string][] = [
 const visargaWords = ["पुन", "स्वत", "अत", "प्राय", "क्रमश", "सामान्यत", "मुख्यत", "विशेषत", "पूर्णत", "अंशत", "नि", "दु"]
 const colonForVisarga = new RegExp(`[\\u0900-\\u097f]:[\\u0900-\\u097f]|(?<![\\u0900-\\u097f])(?:${visargaWords.join("|")}):`, "u")
 
+// Dzongkha: syllables part with the tsheg U+0F0B, but these short labels join every syllable with
+// the non-breaking tsheg U+0F0C, so that a narrow control never breaks them.
+const dzongkhaNonBreakingLabels: Readonly<Record<string, readonly string[]>> = {
+  workspace: ["desktop.menu.file", "desktop.menu.edit", "common.save", "common.connect", "common.continue", "common.search.placeholder", "model.input.text", "model.input.video"],
+  uikit: [
+    "ui.common.file", "ui.common.file.one", "ui.common.add", "ui.common.dismiss", "ui.common.next", "ui.common.continue", "ui.lineComment.submit",
+    "ui.messagePart.diagnostic.error", "ui.messagePart.title.edit", "ui.promptInput.send", "ui.permission.deny", "ui.message.attachment.alt",
+  ],
+  updater: ["status.label", "releaseNotes.action.next"],
+  debug: ["focus.on"],
+}
+
 // Scripts written with blanks between words, whose words take no Latin letter inside.
 const nativeScript: Readonly<Record<string, RegExp>> = {
   am: /\p{Script=Ethiopic}/u, ar: /\p{Script=Arabic}/u, fa: /\p{Script=Arabic}/u, pa: /\p{Script=Arabic}/u,
@@ -212,8 +224,14 @@ export const conventions: readonly Convention[] = [
   {
     id: "dzongkha-tsheg",
     locales: ["dz"],
-    check: ({ text }) =>
-      text.includes("\u0f0c") ? "writes the non-breaking tsheg U+0F0C, where syllables part with the tsheg U+0F0B" : undefined,
+    check: ({ namespace, key, text }) => {
+      const nonBreaking = text.includes("\u0f0c")
+      if (nonBreaking && text.includes("\u0f0b")) return "mixes the tsheg U+0F0B and the non-breaking tsheg U+0F0C in one text"
+      const joined = dzongkhaNonBreakingLabels[namespace]?.includes(key) ?? false
+      if (joined && !nonBreaking && text.includes("\u0f0b")) return "parts the syllables of a short label with the tsheg U+0F0B, where the non-breaking tsheg U+0F0C joins them"
+      if (!joined && nonBreaking) return "writes the non-breaking tsheg U+0F0C, which only the short labels that keep their syllables together take"
+      return undefined
+    },
   },
   {
     id: "danda",

@@ -309,7 +309,7 @@ const keys: Record<string, KeySpec> = {
   "desktop.menu.forward": {},
   "desktop.menu.go": { meaning: "The title of the navigation menu (back, forward, previous and next session)." },
   "desktop.menu.help": {},
-  "desktop.menu.installCli": { threeDots: ["is"] },
+  "desktop.menu.installCli": { threeDots: ["dz", "is"] },
   "desktop.menu.maximize": {},
   "desktop.menu.minimize": {},
   "desktop.menu.newSession": {},

@@ -1,5 +1,5 @@
 const table: Record<string, string> = {
-  "status.label": "དུས་མཐུན",
+  "status.label": "དུས༌མཐུན",
   "action.checkNow": "ད་ལྟོ་ བརྟག་ཞིབ་འབད།",
   "action.checking": "བརྟག་ཞིབ་འབད་དོ།",
   "action.downloading": "ཕབ་ལེན་འབད་དོ།",
@@ -33,7 +33,7 @@ const table: Record<string, string> = {
   "web.reset.description": "གློག་རིམ་གྱི་ སྲུང་བཞག་འབད་མི་འདྲ་བཤུས་ བསལ་ཞིནམ་ལས་ སར་བར་གྱི་ ད་ལྟོའི་ཐོན་རིམ་ མངོན་གསལ་འབད།",
   "web.reset.action": "སར་བར་ལས་ ལོག་མངོན་གསལ་འབད།",
   "releaseNotes.action.getStarted": "འགོ་བཙུགས།",
-  "releaseNotes.action.next": "ཤུལ་མམ",
+  "releaseNotes.action.next": "ཤུལ༌མམ",
   "releaseNotes.action.hideFuture": "འདི་ཚུ་ མ་འོངས་པ་ལུ་ མ་སྟོན།",
   "releaseNotes.media.alt": "སྔོན་ལྟ་ གསར་བཏོན་འབད།",
 }
