@@ -26,8 +26,10 @@ const inViewer = <T>(body: string) =>
 const key = (key: string) => app.control({ cmd: "input", input: { type: "key", key, code: key, modifiers: [] } })
 const typeText = (text: string) => app.control({ cmd: "input", input: { type: "text", text } })
 const mouse = (action: "move" | "down" | "up", x: number, y: number) => app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
+// The centre of what matches, once it is there and nothing else stands at that point (a panel
+// that is still moving into place would take the click instead).
 const centreOf = (selector: string) =>
-  evaluate<{ x: number; y: number } | null>(`(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return null; el.scrollIntoView({ block: "nearest" }); const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`)
+  evaluate<{ x: number; y: number } | null>(`(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return null; el.scrollIntoView({ block: "nearest" }); const box = el.getBoundingClientRect(); const x = box.left + box.width / 2, y = box.top + box.height / 2; const hit = document.elementFromPoint(x, y); return hit && (hit === el || el.contains(hit)) ? { x, y } : null })()`)
 const click = async (selector: string) => {
   const point = await app.waitFor(async () => (await centreOf(selector)) ?? undefined, 30_000)
   await app.control({ cmd: "input", input: { type: "click", x: point.x, y: point.y } })
@@ -181,15 +183,19 @@ describe("the review panel", () => {
     // The open comment box's width, as drawn.
     const commentWidth = () => evaluate<number>(`document.querySelector('[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="editor"]')?.getBoundingClientRect().width ?? 0`)
     // Folds the review's file list away or brings it back, as its toggle does, and waits until it
-    // has gone or is there (a list on its way out still stands beside the diff).
-    const fileList = (shown: boolean) =>
-      app.waitFor(async () => {
-        const state = await evaluate<string | null>(`document.querySelector('[data-component="session-review-v2"]')?.dataset.sidebar ?? null`)
-        if (shown ? state === "open" || state === "opening" : state === "closed") return true
+    // has gone or is there (a list on its way out still stands beside the diff). It clicks again
+    // only once the last click has been taken: the toggle moves when the list comes back, so a
+    // second click at its old place would land on a file of the list.
+    const sidebarState = () => evaluate<string | null>(`document.querySelector('[data-component="session-review-v2"]')?.dataset.sidebar ?? null`)
+    const fileList = async (shown: boolean) => {
+      for (let tries = 0; ; tries++) {
+        const state = await sidebarState()
+        if (shown ? state === "open" || state === "opening" : state === "closed") return
+        if (tries === 6) throw new Error(`The file list stayed ${state}`)
         if (state !== "closing") await click('[data-action="review-sidebar"]')
-        await new Promise((resolve) => setTimeout(resolve, 300))
-        return undefined
-      }, 30_000)
+        await app.waitFor(async () => ((await sidebarState()) !== state ? true : undefined), 10_000).catch(() => undefined)
+      }
+    }
     const cancel = async () => {
       await click('[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="editor"] [data-action="cancel-comment"]')
       await app.waitFor(async () => !(await exists('[data-component="review-file-card"] [data-component="line-comment-v2"]')) || undefined, 30_000)

@@ -108,10 +108,26 @@ export async function connectBrowser(endpoint: string): Promise<BrowserDebug> {
     if (error instanceof Error && /execution context|No answer to/i.test(error.message)) sessions.delete(targetId)
     throw error
   }
-  const evaluate = async (targetId: string, expression: string) => {
-    const result = (await send("Runtime.evaluate", { expression, returnByValue: true }, await session(targetId)).catch(forgetStale(targetId))) as { result?: { value?: unknown } }
+  // A page whose main world the session never saw created (a dialog window attached to while it
+  // was being made) answers every plain evaluation with "Cannot find default execution context",
+  // however often it is attached again: such a page is read from a world of the test's own in its
+  // main frame, which sees the same document.
+  const evaluateIn = async (targetId: string, params: Record<string, unknown>) => {
+    const id = await session(targetId)
+    const isolated = async () => {
+      const { frameTree } = (await send("Page.getFrameTree", {}, id)) as { frameTree: { frame: { id: string } } }
+      const { executionContextId } = (await send("Page.createIsolatedWorld", { frameId: frameTree.frame.id, worldName: "e2e-main" }, id)) as { executionContextId: number }
+      return send("Runtime.evaluate", { ...params, contextId: executionContextId }, id)
+    }
+    const result = (await send("Runtime.evaluate", params, id)
+      .catch((error: unknown) => {
+        if (error instanceof Error && /default execution context/i.test(error.message)) return isolated()
+        throw error
+      })
+      .catch(forgetStale(targetId))) as { result?: { value?: unknown } }
     return result.result?.value
   }
+  const evaluate = (targetId: string, expression: string) => evaluateIn(targetId, { expression, returnByValue: true })
   const evaluateInFrames = async (targetId: string, expression: string): Promise<unknown[]> => {
     const id = await session(targetId)
     type FrameNode = { frame: { id: string }; childFrames?: FrameNode[] }
@@ -143,20 +159,13 @@ export async function connectBrowser(endpoint: string): Promise<BrowserDebug> {
       const { targetInfos } = (await send("Target.getTargets")) as { targetInfos: Array<{ targetId: string; type: string; url: string; title: string }> }
       return targetInfos.filter((info) => info.type === "page").map(({ targetId, url, title }) => ({ targetId, url, title }))
     },
-    shown: async (targetId) => {
-      const id = await session(targetId)
-      const result = (await send(
-        "Runtime.evaluate",
-        {
-          expression:
-            "document.visibilityState === 'visible' && !!document.body && getComputedStyle(document.body).visibility === 'visible' && new Promise((resolve) => { setTimeout(() => resolve(false), 3000); requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))) })",
-          awaitPromise: true,
-          returnByValue: true,
-        },
-        id,
-      ).catch(forgetStale(targetId))) as { result?: { value?: unknown } }
-      return result.result?.value === true
-    },
+    shown: async (targetId) =>
+      (await evaluateIn(targetId, {
+        expression:
+          "document.visibilityState === 'visible' && !!document.body && getComputedStyle(document.body).visibility === 'visible' && new Promise((resolve) => { setTimeout(() => resolve(false), 3000); requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))) })",
+        awaitPromise: true,
+        returnByValue: true,
+      })) === true,
     text: async (targetId) => String(await evaluate(targetId, "document.body ? document.body.innerText : ''")),
     async clickButton(targetId, label) {
       const box = (await evaluate(
