@@ -71,7 +71,9 @@ describe("the server dialog", () => {
     await act(`__nav.click('[data-action="server-dialog-submit"]')`)
     await until(`!document.querySelector('[data-slot="server-connect-url"]')`)
     await app.waitFor(async () => (await healthyServers()) === 2, 60_000)
-    expect(await page<string[]>(`__nav.texts('[data-slot="home-server-name"]')`)).toContain("Paired box")
+    expect(await page<string[]>(`__nav.texts('[data-slot="home-server-name"] [data-slot="server-label-name"]')`)).toContain("Paired box")
+    // A server under a name of its own shows its address beside the name, muted.
+    expect(await page<string>(`document.querySelector(${js(`[data-slot="home-server"][data-server="${remote.url}"] [data-slot="server-label-hint"]`)})?.textContent ?? ""`)).toContain(remote.url.replace(/^https?:\/\//, ""))
     // The password never shows in the page's text.
     expect(await page<boolean>(`document.body.textContent.includes(${js(remotePassword)})`)).toBe(false)
   }, scaled(120_000))
@@ -86,7 +88,7 @@ describe("the server dialog", () => {
     await act(`__nav.type('[data-slot="server-connect-name"]', "Renamed box")`)
     await act(`__nav.click('[data-action="server-dialog-submit"]')`)
     await until(`!document.querySelector('[data-slot="server-connect-name"]')`)
-    await app.waitFor(async () => (await page<string[]>(`__nav.texts('[data-slot="home-server-name"]')`)).includes("Renamed box"), 30_000)
+    await app.waitFor(async () => (await page<string[]>(`__nav.texts('[data-slot="home-server-name"] [data-slot="server-label-name"]')`)).includes("Renamed box"), 30_000)
     expect(await healthyServers()).toBe(2)
   }, scaled(120_000))
 

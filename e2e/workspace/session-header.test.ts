@@ -77,10 +77,10 @@ describe("the session header", () => {
     await until(`[...document.querySelectorAll('[data-component="toast-v2"]')].some((toast) => toast.textContent.includes("Export started") && toast.textContent.includes("header-work-renamed"))`)
     await until(`!document.querySelector('[data-action="session-main-tab-export"]').disabled`)
     // The raw messages stay folded until opened; then each message's record shows in the file viewer under its own header.
-    expect(await page<number>(`document.querySelectorAll('[data-slot="session-main-tab-raw-message"]').length`)).toBe(0)
-    await act(`__nav.click('[data-slot="session-main-tab-raw-title"]')`)
+    expect(await page<number>(`document.querySelectorAll('[data-slot="session-main-tab-raw"] [data-message-id]').length`)).toBe(0)
+    await act(`__nav.click('[data-slot="session-main-tab-raw"] > [data-slot="collapsible-trigger"]')`)
     const raw = await until<{ roles: string[]; first: string }>(`(() => {
-      const sections = [...document.querySelectorAll('[data-slot="session-main-tab-raw-message"]')]
+      const sections = [...document.querySelectorAll('[data-slot="session-main-tab-raw"] [data-message-id]')]
       // The viewer draws its lines inside shadow roots: read them as the reader sees them.
       const walk = (node) => (node.shadowRoot ? [...node.shadowRoot.childNodes].map(walk).join("") : "") + (node.nodeType === 3 ? node.textContent : [...node.childNodes].map(walk).join(""))
       const first = sections[0]?.querySelector('[data-component="file-viewer"]')
@@ -90,7 +90,7 @@ describe("the session header", () => {
     expect(raw.roles[0]).toBe("user")
     expect(raw.roles).toContain("assistant")
     expect(raw.first).toContain(`"id": "`)
-    expect(await page<string>(`getComputedStyle(document.querySelector('[data-slot="session-main-tab-raw-header"]')).position`)).toBe("sticky")
+    expect(await page<string>(`getComputedStyle(document.querySelector('[data-slot="session-main-tab-raw"] [data-component="sticky-accordion-header"]')).position`)).toBe("sticky")
     await act(`__nav.click('[data-action="session-context-close"]')`)
     await until(`!document.querySelector('[data-component="session-main-tab"]')`)
   })

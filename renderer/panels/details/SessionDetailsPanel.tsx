@@ -36,6 +36,7 @@ import { useI18n, useLanguage } from "../../app/i18n/provider"
 import type { ReviewDetailsApi } from "@quarvel/plugin/gui/review"
 import { reviewDetails } from "../review/review-details"
 import { IconV2 } from "../../app/kit/icons/IconV2"
+import { TruncatedText } from "../../app/kit/controls/Controls"
 import { subscribe as subscribeTweaks, toggle as toggleTweak } from "../../app/kit/tweaks/tweaks"
 import { useMachine } from "../../app/kit/use-machine"
 import { RedirectPasteField } from "../../app/kit/redirect-paste/RedirectPasteField"
@@ -152,18 +153,14 @@ function PanelContent(props: SessionDetailsPanelProps & { readonly heading: stri
       <section class="session-summary-card" data-slot="session-summary-location" aria-label={t("title")}>
         <div class="session-summary-card__line">
           <IconV2 name={props.session.worktree ? "outline-worktree" : "folder"} size="small" />
-          <span class="session-summary-card__name" data-slot="session-summary-folder" title={props.session.directory} dir="ltr">
-            {folder()}
-          </span>
+          <TruncatedText class="session-summary-card__name" data-slot="session-summary-folder" text={folder()} full={props.session.directory} dir="ltr" />
           <span class="session-summary-card__meta" data-slot="session-summary-workspace">
             {props.session.worktree ? t("workspace.existing") : t("workspace.local")}
           </span>
         </div>
         <div class="session-summary-card__line">
           <IconV2 name="branch" size="small" />
-          <span class="session-summary-card__name" data-slot="session-summary-branch">
-            {branch()?.current ?? (branch() ? t("noBranch") : "")}
-          </span>
+          <TruncatedText class="session-summary-card__name" data-slot="session-summary-branch" text={branch()?.current ?? (branch() ? t("noBranch") : "")} />
           <Show when={branch()?.base && branch()?.base !== branch()?.current ? branch()?.base : undefined}>
             {(base) => <span class="session-summary-card__meta">{t("basedOn", { branch: base() })}</span>}
           </Show>
@@ -348,7 +345,7 @@ function ServicesSection(props: SessionDetailsPanelProps & { readonly heading: s
                     <li class="session-service-item" data-plugin={entry.name} data-status={entry.status}>
                       <span class="session-service-item__dot" data-status={entry.status === "failed" ? "failed" : "connected"} aria-hidden="true" />
                       <span class="session-service-item__body">
-                        <span class="session-service-item__name" title={entry.name}>{entry.name}</span>
+                        <TruncatedText class="session-service-item__name" text={entry.name} />
                         <Show when={entry.error}>
                           {(error) => (
                             <span class="session-service-item__error" title={error()}>
@@ -373,7 +370,7 @@ function ServicesSection(props: SessionDetailsPanelProps & { readonly heading: s
                   row={(entry) => (
                     <li class="session-service-item" data-skill={entry.name}>
                       <span class="session-service-item__body">
-                        <span class="session-service-item__name" title={entry.path}>{entry.name}</span>
+                        <TruncatedText class="session-service-item__name" text={entry.name} full={entry.path} />
                         <Show when={entry.description}>{(text) => <span class="session-service-item__description">{text()}</span>}</Show>
                       </span>
                     </li>
@@ -454,7 +451,7 @@ function McpPane(props: SessionDetailsPanelProps & { readonly model: SessionDeta
             <li class="session-service-item" data-mcp-server={entry.name} data-status={entry.status.status}>
               <span class="session-service-item__dot" data-status={entry.status.status} aria-hidden="true" />
               <span class="session-service-item__body">
-                <span class="session-service-item__name" title={entry.name}>{entry.title ?? entry.name}</span>
+                <TruncatedText class="session-service-item__name" text={entry.title ?? entry.name} {...(entry.title && entry.title !== entry.name ? { full: entry.name } : {})} />
               </span>
               <span class="session-service-item__status" data-slot="mcp-status">
                 {t(mcpStatusKey[entry.status.status] ?? "mcp.connected")}

@@ -9,6 +9,7 @@ import { DialogManagerContext } from "../../app/dialog/dialog"
 import { showConnectProvider } from "../providers/open-connect-provider"
 import { ButtonV2, IconButtonV2, LoaderV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
+import { ServerLabel } from "../../app/kit/server-label/ServerLabel"
 import { Menu } from "../../app/kit/menu/Menu"
 import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
 import { showToast } from "../../app/toast/toast"
@@ -425,7 +426,7 @@ function ServersPanel(props: {
                 </button>
                 <button type="button" data-slot="home-server-name" onClick={() => props.choose(server.key)}>
                   <span data-slot="home-server-dot" data-health={server.health} aria-hidden="true" />
-                  <span dir="auto">{server.name}</span>
+                  <ServerLabel name={server.name} server={server.key} hint />
                 </button>
                 <Show when={w.servers.canRemove(server.key)}>
                   <Menu placement="bottom-end" modal={false}>

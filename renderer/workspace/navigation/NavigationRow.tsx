@@ -5,6 +5,7 @@ import { createMemo, For, Match, Show, Switch, type JSX } from "solid-js"
 import { requestSessionRename } from "../sessions/rename-request"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
+import { ServerLabel } from "../../app/kit/server-label/ServerLabel"
 import { Menu } from "../../app/kit/menu/Menu"
 import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
 import type { RowAction } from "../../app/persist/settings/navigation"
@@ -113,7 +114,6 @@ function NavigationRow(props: { readonly row: SessionRow; readonly section: Navi
   const busyStatus = () => ["working", "approval", "question", "failed"].includes(props.row.status)
   const actions = () => rowActionsFor(props.row, w.settings().rowActions)
   const projectName = () => w.projects().find((project) => project.server === session().server && project.id === session().projectID)?.name ?? session().directory.split("/").filter(Boolean).pop() ?? ""
-  const serverName = () => w.servers.server(session().server)?.name ?? session().server
   const item = (field: string): JSX.Element => {
     switch (field) {
       case "title":
@@ -145,7 +145,7 @@ function NavigationRow(props: { readonly row: SessionRow; readonly section: Navi
         return (
           <span data-slot="navigation-row-meta" data-item="server">
             <IconV2 name="server" size="small" />
-            {serverName()}
+            <ServerLabel server={session().server} />
           </span>
         )
       case "branch":

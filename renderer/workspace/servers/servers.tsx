@@ -9,7 +9,8 @@ import { createServerList } from "@quarvel/client/server/server-list"
 import { createServerContext, createServerRegistry, type ServerContext } from "@quarvel/client/server/server-context"
 import type { ServerHealth } from "@quarvel/client/server/health"
 import { buildServerRows, canHideServer, sortServersByHealth, type ProvidedServer, type ServerRow } from "@quarvel/client/server/availability"
-import { ServerConnection, serverLabel, serverStorageKeys, type PluginServerConnection } from "@quarvel/client/server/records"
+import { ServerConnection, serverDisplayName, serverLabel, serverStorageKeys, type PluginServerConnection } from "@quarvel/client/server/records"
+import { ServerLabelsProvider } from "../../app/kit/server-label/ServerLabel"
 import { createProjectUsage, type ProjectUsage } from "@quarvel/client/server/project-usage"
 import { typedClient } from "@quarvel/client"
 import { attachmentBlobs } from "../../app/attachments/attachment-blobs"
@@ -292,8 +293,24 @@ export function createServers(options: {
   }
 }
 
+/**
+ * A server's label as the registry gives it: its name, and as the hint the address of a server the
+ * user added under a name of their own.
+ */
+export function serverLabelOf(servers: Servers, key: string): { readonly label?: string; readonly hint?: string } | undefined {
+  const server = servers.server(key)
+  if (!server) return undefined
+  const stored = servers.stored(key)
+  const address = stored ? serverDisplayName({ type: "http", http: { url: stored.url } }, true) : ""
+  return { label: server.name, ...(address && address !== server.name ? { hint: address } : {}) }
+}
+
 export function ServersProvider(props: { readonly value: Servers; readonly children: JSX.Element }) {
-  return <ServersContext.Provider value={props.value}>{props.children}</ServersContext.Provider>
+  return (
+    <ServersContext.Provider value={props.value}>
+      <ServerLabelsProvider lookup={(key) => serverLabelOf(props.value, key)}>{props.children}</ServerLabelsProvider>
+    </ServersContext.Provider>
+  )
 }
 
 /** Creates the window's servers for the life of the calling owner. */

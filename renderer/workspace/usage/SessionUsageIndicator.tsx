@@ -22,6 +22,8 @@ import {
 } from "../sessions/actions"
 import { useLanguage } from "../../app/i18n/provider"
 import { Menu } from "../../app/kit/menu/Menu"
+import { Accordion, Collapsible, StickyAccordionHeader } from "../../app/kit/collapsible/Collapsible"
+import { TruncatedText } from "../../app/kit/controls/Controls"
 import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
 import type { LiveServer } from "../servers/live-servers"
 import { lastUsageMessage, moneyText, sessionTokenTotal, showsSessionCost, tokenText, usagePercent, type UsageMessage, type UsageModel } from "./usage"
@@ -304,6 +306,8 @@ export function SessionMainTab(props: {
   const info = () => props.server.data.session.get(props.sessionID) as { title?: string; time: { created: number; updated: number } } | undefined
   const messages = () => props.server.data.session.message.list(props.sessionID) as ReadonlyArray<{ type: string; id: string }>
   const [rawOpen, setRawOpen] = createSignal(false)
+  // The records the user folded; the others (and those that arrive later) show.
+  const [rawFolded, setRawFolded] = createSignal<ReadonlySet<string>>(new Set())
   const tokens = () => props.usage.message?.tokens
   // The third field marks an amount of money, which runs left to right in any language.
   const rows = (): ReadonlyArray<readonly [string, string, boolean?]> => [
@@ -347,27 +351,31 @@ export function SessionMainTab(props: {
         </For>
       </dl>
       <Show when={props.rawMessage && messages().length > 0}>
-        <details data-slot="session-main-tab-raw" onToggle={(event) => setRawOpen(event.currentTarget.open)}>
-          <summary data-slot="session-main-tab-raw-title">
+        <Collapsible data-slot="session-main-tab-raw" variant="ghost" open={rawOpen()} onOpenChange={setRawOpen}>
+          <Collapsible.Trigger>
+            <Collapsible.Arrow />
             {t("rawMessages.title")} <span data-slot="session-main-tab-raw-count">{number(messages().length)}</span>
-          </summary>
-          {/* Drawn only while open: a long session's records are many files. */}
-          <Show when={rawOpen()}>
-            <For each={messages()}>
-              {(message) => (
-                <section data-slot="session-main-tab-raw-message" data-message-id={message.id} aria-label={`${message.type} ${message.id}`}>
-                  <h3 data-slot="session-main-tab-raw-header">
-                    <span data-slot="session-main-tab-raw-role">{message.type}</span>
-                    <span data-slot="session-main-tab-raw-id" dir="ltr">
-                      {message.id}
-                    </span>
-                  </h3>
-                  {props.rawMessage!(`${message.id}.json`, JSON.stringify(message, null, 2))}
-                </section>
-              )}
-            </For>
-          </Show>
-        </details>
+          </Collapsible.Trigger>
+          {/* Mounted only while open: a long session's records are many files. */}
+          <Collapsible.Content>
+            <Accordion multiple collapsible value={messages().map((message) => message.id).filter((id) => !rawFolded().has(id))} onChange={(open: string[]) => setRawFolded(new Set(messages().map((message) => message.id).filter((id) => !open.includes(id))))}>
+              <For each={messages()}>
+                {(message) => (
+                  <Accordion.Item value={message.id} data-message-id={message.id} aria-label={`${message.type} ${message.id}`}>
+                    <StickyAccordionHeader>
+                      <Accordion.Trigger>
+                        <Collapsible.Arrow />
+                        <span data-slot="session-main-tab-raw-role">{message.type}</span>
+                        <TruncatedText data-slot="session-main-tab-raw-id" text={message.id} dir="ltr" />
+                      </Accordion.Trigger>
+                    </StickyAccordionHeader>
+                    <Accordion.Content>{props.rawMessage!(`${message.id}.json`, JSON.stringify(message, null, 2))}</Accordion.Content>
+                  </Accordion.Item>
+                )}
+              </For>
+            </Accordion>
+          </Collapsible.Content>
+        </Collapsible>
       </Show>
     </section>
   )

@@ -1,4 +1,4 @@
-import { createContext, createSignal, createUniqueId, For, onCleanup, onMount, useContext, type JSX } from "solid-js"
+import { createContext, createEffect, createSignal, createUniqueId, For, on, onCleanup, onMount, splitProps, useContext, type JSX } from "solid-js"
 import "./controls.css"
 
 /** A small inline label, such as a model's tag. */
@@ -107,21 +107,32 @@ export function Tabs(props: {
   )
 }
 
-/** A text shortened with an ellipsis when it does not fit; the whole text is its title then. */
-export function TruncatedText(props: { readonly text: string; readonly class?: string }) {
+export interface TruncatedTextProps extends Omit<JSX.HTMLAttributes<HTMLSpanElement>, "children" | "title"> {
+  readonly text: string
+  /** What the shown text stands for (a folder's whole path, say): the title at all times. */
+  readonly full?: string
+}
+
+/**
+ * A text shortened with an ellipsis when it does not fit; the whole text is its title then. The
+ * fit is measured again when the text changes as well as when the element is resized.
+ */
+export function TruncatedText(props: TruncatedTextProps) {
+  const [own, rest] = splitProps(props, ["text", "full", "class", "dir"])
   let element!: HTMLSpanElement
   const [cut, setCut] = createSignal(false)
+  const check = () => setCut(element.scrollWidth > element.clientWidth)
   onMount(() => {
-    const check = () => setCut(element.scrollWidth > element.clientWidth)
-    check()
     if (typeof ResizeObserver === "undefined") return
     const observer = new ResizeObserver(check)
     observer.observe(element)
     onCleanup(() => observer.disconnect())
   })
+  createEffect(on(() => own.text, () => queueMicrotask(check)))
+  const title = () => own.full ?? (cut() ? own.text : undefined)
   return (
-    <span ref={element} data-component="truncated-text" class={props.class} dir="auto" title={cut() ? props.text : undefined}>
-      {props.text}
+    <span ref={element} data-component="truncated-text" class={own.class} dir={own.dir ?? "auto"} title={title()} {...rest}>
+      {own.text}
     </span>
   )
 }

@@ -51,34 +51,3 @@ export function SettingsTabBody(props: { readonly children: JSX.Element }) {
     </div>
   )
 }
-
-export interface ServerLabelProps {
-  readonly name?: string
-  readonly server?: string
-  readonly hint?: boolean
-  readonly class?: string
-  /** The server registry's display label and hint of a server. */
-  readonly lookup?: (server: string) => { readonly label?: string; readonly hint?: string } | undefined
-}
-
-/** A server's name, with its muted hint when asked for and known. */
-export function ServerLabel(props: ServerLabelProps) {
-  const entry = () => (props.server ? props.lookup?.(props.server) : undefined)
-  const name = () => props.name ?? entry()?.label ?? props.server ?? ""
-  const hint = () => (props.hint && props.server ? entry()?.hint : undefined)
-  return (
-    <span data-component="server-label" class={props.class}>
-      <bdi data-slot="server-label-name" dir="auto">
-        {name()}
-      </bdi>
-      <Show when={hint()}>
-        {(text) => (
-          <span data-slot="server-label-hint">
-            <span aria-hidden="true">· </span>
-            {text()}
-          </span>
-        )}
-      </Show>
-    </span>
-  )
-}
