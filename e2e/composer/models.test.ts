@@ -179,4 +179,64 @@ describe("model speeds, offers and providers in the composer", () => {
     await press("Escape")
     await current().waitFor(async () => !(await has('[data-component="model-picker"]')))
   })
+
+  it("offers a model's effort levels in a flyout that stays open while the pointer travels over the rows towards it", async () => {
+    type Box = { x: number; y: number; left: number; right: number; top: number; bottom: number }
+    const mouse = (x: number, y: number) => current().control({ cmd: "input", input: { type: "mouse", action: "move", x, y } })
+    const box = (selector: string) =>
+      current().evaluate<Box | null>(`(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return null; const r = el.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2, left: r.left, right: r.right, top: r.top, bottom: r.bottom } })()`)
+    const flyout = '[data-slot="model-dialog-flyout"]'
+    const flyoutItems = () => current().evaluate<string[]>(`[...document.querySelectorAll('${flyout} [role="menuitemradio"]')].map((el) => el.textContent.trim())`)
+    await freshComposer()
+    await openModelDialog()
+    // A row whose model has effort levels, and the row under it.
+    const key = await current().evaluate<string>(`(() => { const rows = [...document.querySelectorAll('[data-component="model-picker"] [role="option"]')]; const at = rows.findIndex((row) => row.getAttribute("aria-haspopup") === "menu" && rows[rows.indexOf(row) + 1]); return at < 0 ? "" : rows[at].dataset.modelKey })()`)
+    expect(key).not.toBe("")
+    const row = `[data-component="model-picker"] [data-model-key="${key}"]`
+    const below = await current().evaluate<string>(`(() => { const rows = [...document.querySelectorAll('[data-component="model-picker"] [role="option"]')]; return rows[rows.findIndex((row) => row.dataset.modelKey === ${JSON.stringify(key)}) + 1].dataset.modelKey })()`)
+    const a = (await box(row))!
+    await mouse(a.left + 40, a.y)
+    await waitSelector(flyout)
+    expect(await flyoutItems()).toEqual(["Default", "Low", "Medium", "High"])
+    expect(await current().evaluate<string>(`document.querySelector(${JSON.stringify(row)}).getAttribute("aria-expanded")`)).toBe("true")
+    // Diagonally down and right, across the row below, into the flyout: it stays this row's.
+    const f = (await box(flyout))!
+    const b = (await box(`[data-component="model-picker"] [data-model-key="${below}"]`))!
+    expect(f.left).toBeGreaterThan(a.right - 1)
+    for (const t of [0.3, 0.6, 0.9]) await mouse(a.left + 40 + (f.left - a.left - 40) * t, a.y + (b.y - a.y) * t)
+    await mouse(f.left + 20, (await box(`${flyout} [data-variant="high"]`))!.y)
+    await current().waitFor(async () => (await current().evaluate<string>(`document.querySelector('${flyout} [data-highlighted]')?.dataset.variant ?? ""`)) === "high")
+    expect(await current().evaluate<string>(`document.querySelector(${JSON.stringify(row)}).getAttribute("aria-expanded")`)).toBe("true")
+    await click(`${flyout} [data-variant="high"]`)
+    await current().waitFor(async () => !(await has('[data-component="model-picker"]')))
+    await openModelDialog()
+    await current().waitFor(async () => (await textOf(`${row} [data-slot="model-dialog-variant"]`)) === "High")
+    // Straight down onto the row below, far from the flyout: the pointer rests there and the flyout goes.
+    const again = (await box(row))!
+    await mouse(again.left + 40, again.y)
+    await waitSelector(flyout)
+    const under = (await box(`[data-component="model-picker"] [data-model-key="${below}"]`))!
+    await mouse(under.left + 12, under.y)
+    await current().waitFor(async () => (await current().evaluate<string>(`document.querySelector(${JSON.stringify(row)}).getAttribute("aria-expanded")`)) === "false")
+    // By keyboard: the right arrow opens the highlighted row's flyout on its first item, Enter picks.
+    await mouse(1, 1)
+    await current().evaluate(`(() => { document.querySelector('[data-slot="model-dialog-search"]').focus(); return true })()`)
+    await type("Scripted")
+    await current().waitFor(async () => (await current().evaluate<string>(`document.querySelector('[data-component="model-picker"] [data-active="true"]')?.getAttribute("aria-haspopup") ?? ""`)) === "menu")
+    await press("ArrowRight")
+    await waitSelector(`${flyout} [data-variant="default"][data-highlighted]`)
+    await press("ArrowDown")
+    await waitSelector(`${flyout} [data-variant="low"][data-highlighted]`)
+    await press("ArrowLeft")
+    await current().waitFor(async () => !(await has(flyout)))
+    expect(await has('[data-component="model-picker"]')).toBe(true)
+    await press("ArrowRight")
+    await press("ArrowDown")
+    await press("Enter")
+    await current().waitFor(async () => !(await has('[data-component="model-picker"]')))
+    await openModelDialog()
+    await current().waitFor(async () => (await current().evaluate<string>(`document.querySelector('[data-component="model-picker"] [aria-selected="true"] [data-slot="model-dialog-variant"]')?.textContent ?? ""`)) === "Low")
+    await press("Escape")
+    await current().waitFor(async () => !(await has('[data-component="model-picker"]')))
+  })
 })

@@ -19,6 +19,7 @@ import type { CatalogModel, ComposerModels } from "./models"
 import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
 import { ModelInfoCard, modelInfoOf } from "./ModelInfoCard"
 import { isFreeHouseModel } from "./DialogSelectModelUnpaid"
+import { useVariantFlyout } from "./VariantFlyout"
 import "./select-model.css"
 
 // The model dialog: every visible model, the favourites and the recently used ones first and then by provider, with a
@@ -73,10 +74,22 @@ export function ModelSelectList(props: { readonly model: ComposerModels; readonl
   const rows = createMemo(() => groups().flatMap((group) => group.items))
   const label = (key: string, items: ReadonlyArray<CatalogModel>) =>
     key === "favorite" ? i18n.t("dialog.model.favorites") : key === "recent" ? i18n.t("dialog.model.recent") : key === "free" ? i18n.t("dialog.model.group.free") : (items[0]?.providerName ?? key)
-  const choose = (model: CatalogModel) => {
-    props.model.choose({ providerID: model.providerID, modelID: model.id }, { recent: true })
+  const choose = (model: CatalogModel, variant?: string | null) => {
+    props.model.choose({ providerID: model.providerID, modelID: model.id, ...(variant !== undefined ? { variant } : {}) }, { recent: true })
     layer.close()
   }
+  const modelOf = (key: string) => rows().find((model) => keyOf(model) === key)
+  // A model with effort variants offers them in a flyout beside its row.
+  const flyout = useVariantFlyout({
+    variantsOf: (key) => modelOf(key)?.variants ?? [],
+    currentVariant: (key) => (key === currentKey() ? (props.model.variant() ?? null) : undefined),
+    rowOf: (key) => list.querySelector<HTMLElement>(`[data-model-key="${CSS.escape(key)}"]`) ?? undefined,
+    activate: (key) => setActive(key),
+    choose: (key, variant) => {
+      const model = modelOf(key)
+      if (model) choose(model, variant)
+    },
+  })
   const move = (by: 1 | -1) => {
     const list = rows()
     if (list.length === 0) return
@@ -86,6 +99,13 @@ export function ModelSelectList(props: { readonly model: ComposerModels; readonl
   }
   const onKey = (event: KeyboardEvent) => {
     if (event.isComposing) return
+    // The right arrow moves the caret until it reaches the end of the search.
+    const caretInside = event.key === "ArrowRight" && document.activeElement === field && (field.selectionEnd ?? 0) < field.value.length
+    if (!caretInside && flyout.key(event, active())) {
+      event.preventDefault()
+      event.stopPropagation()
+      return
+    }
     const mod = isMacPlatform() ? event.metaKey : event.ctrlKey
     if (mod && !event.altKey && !event.shiftKey && event.code === "KeyF") {
       event.preventDefault()
@@ -95,6 +115,7 @@ export function ModelSelectList(props: { readonly model: ComposerModels; readonl
     }
     if (event.key === "ArrowDown" || event.key === "ArrowUp") {
       event.preventDefault()
+      flyout.close()
       move(event.key === "ArrowDown" ? 1 : -1)
     } else if (event.key === "Enter" && document.activeElement === field) {
       const found = rows().find((model) => keyOf(model) === active())
@@ -145,7 +166,7 @@ export function ModelSelectList(props: { readonly model: ComposerModels; readonl
             )}
           </Show>
         </div>
-        <div ref={list} id="select-model-list" class="select-model__list" role="listbox" aria-label={i18n.t("dialog.model.select.title")} data-component="model-picker">
+        <div ref={list} id="select-model-list" class="select-model__list" role="listbox" aria-label={i18n.t("dialog.model.select.title")} data-component="model-picker" onScroll={() => flyout.scrolled(false)} onWheel={() => flyout.scrolled(true)}>
           <For each={groups()}>
             {(group) => (
               <div class="select-model__group" role="group" aria-label={label(group.key, group.items)}>
@@ -163,7 +184,9 @@ export function ModelSelectList(props: { readonly model: ComposerModels; readonl
                         data-model-key={keyOf(model)}
                         data-active={active() === keyOf(model) ? "true" : undefined}
                         aria-selected={current()}
-                        onPointerMove={() => setActive(keyOf(model))}
+                        aria-haspopup={model.variants.length > 0 ? "menu" : undefined}
+                        aria-expanded={model.variants.length > 0 ? flyout.openFor(keyOf(model)) : undefined}
+                        {...flyout.row(keyOf(model))}
                         onClick={() => choose(model)}
                       >
                         <TooltipV2 value={<ModelInfoCard model={modelInfoOf(model)} latest={model.latest === true} free={isFreeHouseModel(model)} />} placement="right" class="select-model__info">
@@ -197,6 +220,7 @@ export function ModelSelectList(props: { readonly model: ComposerModels; readonl
             <div class="select-model__empty">{i18n.t("dialog.model.empty")}</div>
           </Show>
         </div>
+        {flyout.view()}
         <Show when={manager}>
           <button
             type="button"
