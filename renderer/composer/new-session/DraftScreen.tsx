@@ -267,7 +267,10 @@ export function DraftScreen(props: {
   }
   // Where the session started is what "last used" means for the project's next one.
   const rememberStart = (root: string, current: WorktreeChoice) => {
-    if (!settings || location()?.projectID === undefined) return
+    const projectID = location()?.projectID
+    // The project is the server's last opened one, which home shows first next time.
+    if (projectID !== undefined) workspace?.servers.projectUsage?.(server.key).touch(projectID)
+    if (!settings || projectID === undefined) return
     const key = lastUsedKey(server.key, root)
     const mark = current === "main" ? "local" : "workspace"
     const known = settings.workspaces.lastUsed() ?? {}

@@ -4,7 +4,7 @@
 
 import type { SessionInfo } from "@quarvel/client/data/records"
 import { useNavigate } from "@solidjs/router"
-import { createEffect, createMemo, createSignal, For, on, onCleanup, Show, useContext } from "solid-js"
+import { createEffect, createMemo, createSignal, For, on, onCleanup, Show, untrack, useContext } from "solid-js"
 import { DialogManagerContext } from "../../app/dialog/dialog"
 import { showConnectProvider } from "../providers/open-connect-provider"
 import { ButtonV2, IconButtonV2, LoaderV2 } from "../../app/kit/button/ButtonV2"
@@ -55,6 +55,7 @@ interface HomeRow {
   readonly session: SessionInfo
 }
 
+const withLast = (id: string | undefined) => (id !== undefined ? { lastProject: id } : {})
 const within = (directory: string, root: string) => directory === root || directory.startsWith(root.endsWith("/") ? root : `${root}/`)
 
 export function HomeScreen(props: { readonly actions: SessionActions }) {
@@ -69,7 +70,15 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
     reduce: reduceLocationSelection,
     dispose: { type: "disposed" },
     execute: (effect, dispatch) => {
-      if (effect.type === "selection.persist") return layout.home.setSelection(effect.selection)
+      if (effect.type === "selection.persist") {
+        // A project shown on home is the server's last opened one.
+        const { server, directory } = effect.selection
+        untrack(() => {
+          const project = server && directory ? w.projects().find((entry) => entry.server === server && entry.worktree === directory) : undefined
+          if (project) w.servers.projectUsage?.(project.server).touch(project.id)
+        })
+        return layout.home.setSelection(effect.selection)
+      }
       const worktrees = w.servers.server(effect.server)?.ctx?.sdk.worktrees
       if (!worktrees) return dispatch({ type: "worktrees.failed", attempt: effect.attempt })
       void worktrees.list(effect.projectID).then((entries) => {
@@ -88,6 +97,7 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
       connected: !!server.ctx && server.health === "healthy",
       projectsReady: loaded.has(server.key),
       usedProjects: projects.filter((project) => project.server === server.key).map((project) => ({ id: project.id, worktree: project.worktree })),
+      ...withLast(w.servers.projectUsage?.(server.key).last()),
     }))
     machine.send({ type: "inputs.changed", servers, stored: layout.home.selection(), hydrated: layout.ready() })
   })

@@ -52,6 +52,24 @@ describe("home project selection", () => {
     expect(selectionOfState(state)).toEqual(selection)
   })
 
+  it.each([
+    ["with nothing stored, the first server's last opened project", [inputs([server("local", [["p1", "/work/app"], ["p2", "/work/site"]], { lastProject: "p2" }), remote])], { server: "local", directory: "/work/site" }],
+    ["a stored selection wins over the last project", [inputs([server("local", [["p1", "/work/app"], ["p2", "/work/site"]], { lastProject: "p2" })], { server: "local", directory: "/work/app" })], { server: "local", directory: "/work/app" }],
+    ["a last project the server no longer lists leaves the server alone", [inputs([server("local", [["p1", "/work/app"]], { lastProject: "gone" })])], { server: "local" }],
+    [
+      "a last project whose list arrives later is waited for, not lost",
+      [inputs([server("local", [], { lastProject: "p2", projectsReady: false })]), inputs([server("local", [["p1", "/work/app"], ["p2", "/work/site"]], { lastProject: "p2" })])],
+      { server: "local", directory: "/work/site" },
+    ],
+  ] as const)("shows %s", (_name, events, selection) => {
+    const { state, effects } = run(events)
+    expect(selectionOfState(state)).toEqual(selection)
+    // What it shows is kept once, and only once it is what the user will see.
+    const persisted = effects.filter((effect) => (effect as { type: string }).type === "selection.persist")
+    expect(persisted.length).toBeLessThanOrEqual(1)
+    if (persisted.length === 1) expect(persisted[0]).toEqual({ type: "selection.persist", selection })
+  })
+
   it("persists a resolved selection that differs from the stored one, once", () => {
     const { effects } = run([inputs([local, remote], { server: "gone" })])
     expect(effects).toContainEqual({ type: "selection.persist", selection: { server: "local" } })

@@ -15,6 +15,8 @@ export interface SelectionServer {
   /** The server's project list has been read. */
   readonly projectsReady: boolean
   readonly usedProjects: ReadonlyArray<UsedProject>
+  /** The id of the project last opened on the server, which a window with no selection yet shows. */
+  readonly lastProject?: string
 }
 
 export interface Selection {
@@ -113,6 +115,7 @@ const sameServers = (a: ReadonlyArray<SelectionServer>, b: ReadonlyArray<Selecti
         server.key === other.key &&
         server.connected === other.connected &&
         server.projectsReady === other.projectsReady &&
+        server.lastProject === other.lastProject &&
         server.usedProjects.length === other.usedProjects.length &&
         server.usedProjects.every((project, at) => project.id === other.usedProjects[at]!.id && project.worktree === other.usedProjects[at]!.worktree)
       )
@@ -133,7 +136,14 @@ export function resolveLocationSelection(previous: Live, fields: Pick<Common, "s
       ? { ...base, status: "ready", server: entry.key, ...withProject(usedProjectForDirectory(entry, wanted.directory)) }
       : { ...base, status: "verifying", server: entry.key, directory: wanted.directory }
   } else if (entry) next = { ...base, status: "ready", server: entry.key }
-  else next = { ...base, status: "ready", server: fields.servers[0]!.key }
+  else {
+    // Nothing wanted: the first server, on the project last opened there.
+    const first = fields.servers[0]!
+    const last = first.lastProject !== undefined ? first.usedProjects.find((project) => project.id === first.lastProject) : undefined
+    next = { ...base, status: "ready", server: first.key, ...withProject(last) }
+    // Its projects are not listed yet: the choice is kept only once the last one can be found.
+    if (!last && first.lastProject !== undefined && !first.projectsReady) return { state: next, effects: none }
+  }
   const resolved = selectionOfState(next)
   if (isSameSelection(resolved, previous.stored)) return { state: next, effects: none }
   return { state: { ...next, stored: resolved }, effects: [{ type: "selection.persist", selection: resolved }] }
@@ -210,7 +220,9 @@ export function reduceLocationSelection(state: LocationSelectionState, event: Lo
         const resolved = resolveLocationSelection({ ...(rest as Live), stored }, { servers }, stored)
         return listSelectedWorktrees(state, resolved.state, resolved.effects)
       }
-      const resolved = resolveLocationSelection(state, { servers, ...(state.adding !== undefined ? { adding: state.adding } : {}) }, selectionOfState(state))
+      // A selection not kept yet (waiting for the last project) is resolved anew from nothing.
+      const wanted = state.stored.server === undefined ? emptySelection : selectionOfState(state)
+      const resolved = resolveLocationSelection(state, { servers, ...(state.adding !== undefined ? { adding: state.adding } : {}) }, wanted)
       return listSelectedWorktrees(state, resolved.state, resolved.effects)
     }
   }
