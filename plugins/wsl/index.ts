@@ -3,3 +3,4 @@
 export * from "./plugin"
 export * from "./model"
 export { default as wslEnglish } from "./catalog/en"
+export * from "./machines"

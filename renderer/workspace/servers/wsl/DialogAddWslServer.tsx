@@ -2,11 +2,14 @@
 // what each lacks, lets the desktop probe them and install or update the CLI in one, installs
 // further distributions from the WSL catalog, and adds the server. It reads the host service `wsl`.
 
-import { For, Match, Show, Switch, createEffect, createMemo, createSignal, onCleanup, type Accessor } from "solid-js"
+import { For, Match, Show, Switch, createEffect, createMemo, createSignal, onCleanup, untrack, type Accessor } from "solid-js"
 import { wsl } from "@quarvel/builtin-plugins"
 import { useDialogLayer } from "../../../app/dialog/dialog"
 import { ButtonV2, LoaderV2 } from "../../../app/kit/button/ButtonV2"
 import { TextInputV2 } from "../../../app/kit/text-input/TextInputV2"
+import { useMachine } from "../../../app/kit/use-machine"
+import { useI18n } from "../../../app/i18n/provider"
+import { showToast } from "../../../app/toast/toast"
 import { DialogV2, DialogV2Body, DialogV2Footer, DialogV2HeaderTitle, DialogV2TitleGroup } from "../../../app/kit/dialog/DialogV2"
 import "./dialog-wsl.css"
 
@@ -16,75 +19,113 @@ export interface WslService {
   call(method: string, input?: unknown): Promise<unknown>
 }
 
-type Operation = { readonly kind: "install-wsl" } | { readonly kind: "refresh-distros" } | { readonly kind: "install-quarvel"; readonly distro: string } | { readonly kind: "add-server"; readonly distro: string } | { readonly kind: "install-distro"; readonly distro: string }
-
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error))
+
+/** Runs a host call with a time limit; a call that outlives it fails with the limit's error. */
+function withLimit<T>(run: Promise<T>, timeoutMs: number, timers: Set<ReturnType<typeof setTimeout>>, expired: () => Error): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      reject(expired())
+    }, timeoutMs)
+    timers.add(timer)
+    run.then(
+      (value) => (clearTimeout(timer), timers.delete(timer), resolve(value)),
+      (error: unknown) => (clearTimeout(timer), timers.delete(timer), reject(error)),
+    )
+  })
+}
 
 export function DialogAddWslServer(props: { readonly t: (key: string, params?: Readonly<Record<string, string | number>>) => string; readonly service: WslService }) {
   const layer = useDialogLayer()
+  const i18n = useI18n()
   const t = props.t
-  const [selection, setSelection] = createSignal<string | null>(null)
-  const [operation, setOperation] = createSignal<Operation>()
-  const [catalog, setCatalog] = createSignal(false)
-  const [search, setSearch] = createSignal("")
-  const [target, setTarget] = createSignal<string | null>(null)
-  const [probing, setProbing] = createSignal(false)
-  const [failed, setFailed] = createSignal<ReadonlySet<string>>(new Set())
   const [error, setError] = createSignal<string>()
-  let disposed = false
-  onCleanup(() => (disposed = true))
+  // Results of an operation or probe the dialog no longer waits for (aborted, or gone with the
+  // dialog) are dropped: the machines ignore attempts they did not start.
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onCleanup(() => {
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+  })
+  const expired = () => new Error(t("error.unavailable"))
+  const report = (cause: unknown) => {
+    console.error("WSL servers request failed", cause instanceof Error ? (cause.stack ?? cause.message) : cause)
+    showToast({ variant: "error", title: i18n.t("common.requestFailed"), description: messageOf(cause) })
+    setError(messageOf(cause))
+  }
 
   const host = () => (props.service.available() ? props.service.state() : wsl.unavailableWslState(t("error.unavailable")))
-  const op = operation
-  const view = createMemo(() =>
-    wsl.deriveWslDialogView(host(), { selection: selection(), running: op() !== undefined, adding: op()?.kind === "add-server", installingCli: op()?.kind === "install-quarvel" ? (op() as { distro: string }).distro : null }, probing()),
-  )
+  const probeFacts = (): wsl.WslProbeFacts => {
+    const state = props.service.available() ? props.service.state() : undefined
+    const current = dialog.state()
+    const plan = wsl.wslDialogView(current) === "main" ? wsl.chooseWslProbePlan(state, view(), wsl.isWslDialogRunning(current)) : undefined
+    return { available: props.service.available(), busy: state ? wsl.isHostBusy(state) : false, plan }
+  }
+  const probes = useMachine<wsl.WslProbeState, wsl.WslProbeEvent, wsl.WslProbeEffect>({
+    initial: wsl.initialWslProbes,
+    reduce: wsl.reduceWslProbes,
+    dispose: { type: "disposed" },
+    execute: (effect, dispatch) => {
+      if (effect.type === "probe.error") return report(effect.cause)
+      if (effect.type === "probe.abort") return
+      const command = effect.command
+      const request = command.kind === "auto" ? props.service.call(command.action) : props.service.call("probeAddable", { distros: command.distros })
+      void withLimit(request, effect.timeoutMs, timers, expired).then(
+        () => dispatch({ type: "probe.succeeded", attempt: effect.attempt, ...untrack(probeFacts) }),
+        (cause: unknown) => dispatch({ type: "probe.failed", attempt: effect.attempt, cause, ...untrack(probeFacts) }),
+      )
+    },
+  })
+  const dialog = useMachine<wsl.WslDialogState, wsl.WslDialogEvent, wsl.WslDialogEffect>({
+    initial: wsl.initialWslDialog,
+    reduce: wsl.reduceWslDialog,
+    dispose: { type: "disposed" },
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "action.run": {
+          setError(undefined)
+          const call = effect.call
+          const request = props.service.call(call.method, "input" in call ? call.input : undefined)
+          void withLimit(request, effect.timeoutMs, timers, expired).then(
+            () => dispatch({ type: "action.succeeded", attempt: effect.attempt }),
+            (error: unknown) => dispatch({ type: "action.failed", attempt: effect.attempt, error }),
+          )
+          return
+        }
+        case "action.abort":
+          return
+        case "action.error":
+          return report(effect.error)
+        case "probes.reset":
+          return probes.send({ type: "reset" })
+        case "close":
+          return layer.close()
+      }
+    },
+  })
+  const probing = () => wsl.isWslProbing(probes.state())
+  const catalog = () => wsl.wslDialogView(dialog.state()) === "catalog"
+  const view = createMemo(() => {
+    const current = dialog.state()
+    return wsl.deriveWslDialogView(host(), { selection: wsl.wslDialogSelection(current), running: wsl.isWslDialogRunning(current), adding: wsl.isWslDialogAdding(current), installingCli: wsl.wslDialogInstallingCli(current) }, probing())
+  })
+  const search = () => wsl.wslDialogCatalog(dialog.state())?.catalogSearch ?? ""
   const filtered = createMemo(() => {
     const query = search().trim().toLowerCase()
     return view().installableDistros.filter((distro) => query === "" || distro.label.toLowerCase().includes(query) || distro.name.toLowerCase().includes(query))
   })
-  const catalogTarget = () => filtered().find((distro) => distro.name === target())?.name ?? filtered()[0]?.name ?? null
-
-  const perform = async (next: Operation, run: () => Promise<unknown>) => {
-    if (op()) return
-    setOperation(next)
-    setError(undefined)
-    try {
-      await run()
-      if (disposed) return
-      if (next.kind === "add-server") layer.close()
-      if (next.kind === "install-distro") setCatalog(false)
-    } catch (cause) {
-      if (!disposed) setError(messageOf(cause))
-    } finally {
-      if (!disposed) setOperation(undefined)
-    }
+  const catalogTarget = () => {
+    const target = wsl.wslDialogCatalog(dialog.state())?.catalogTarget
+    return filtered().find((distro) => distro.name === target)?.name ?? filtered()[0]?.name ?? null
   }
 
-  // The probe loop: asks the host for what the dialog still lacks; a failed plan is not retried until "Check again".
-  createEffect(() => {
-    if (probing() || catalog()) return
-    const plan = wsl.chooseWslProbePlan(host(), view(), op() !== undefined)
-    if (!plan || failed().has(plan.key) || !props.service.available()) return
-    setProbing(true)
-    const request = plan.kind === "auto" ? props.service.call(plan.action) : props.service.call("probeAddable", { distros: plan.distros })
-    void request
-      .catch((cause: unknown) => {
-        console.error("WSL servers request failed", cause instanceof Error ? (cause.stack ?? cause.message) : cause)
-        if (!disposed) {
-          setFailed((current) => new Set([...current, plan.key]))
-          setError(messageOf(cause))
-        }
-      })
-      .finally(() => !disposed && setProbing(false))
-  })
+  // The probe loop steps whenever what it steps on changes.
+  createEffect(() => probes.send({ type: "synced", ...probeFacts() }))
 
   const primary = () => {
     const button = view().primaryButton
-    const distro = view().selectedDistro?.name
-    if (button.disabled || !button.action || !distro) return
-    if (button.action === "install-quarvel") void perform({ kind: "install-quarvel", distro }, () => props.service.call("installQuarvel", { name: distro }))
-    else void perform({ kind: "add-server", distro }, () => props.service.call("addServer", { distro }))
+    dialog.send({ type: "primary.requested", disabled: button.disabled, distro: view().selectedDistro?.name ?? null, action: button.action })
   }
   const runtimeError = () => host()?.runtime?.error ?? null
 
@@ -119,11 +160,11 @@ export function DialogAddWslServer(props: { readonly t: (key: string, params?: R
             </div>
           </Match>
           <Match when={catalog()}>
-            <TextInputV2 data-slot="wsl-search" aria-label={t("onboarding.searchDistros")} placeholder={t("onboarding.searchDistros")} value={search()} onInput={(event) => setSearch(event.currentTarget.value)} />
+            <TextInputV2 data-slot="wsl-search" aria-label={t("onboarding.searchDistros")} placeholder={t("onboarding.searchDistros")} value={search()} onInput={(event) => dialog.send({ type: "catalog.searched", search: event.currentTarget.value })} />
             <ul class="dialog-wsl__list" role="listbox" aria-label={t("onboarding.installDistro")}>
               <For each={filtered()}>
                 {(distro) => (
-                  <li role="option" class="dialog-wsl__row" aria-selected={catalogTarget() === distro.name} data-distro={distro.name} onClick={() => setTarget(distro.name)}>
+                  <li role="option" class="dialog-wsl__row" aria-selected={catalogTarget() === distro.name} data-distro={distro.name} onClick={() => dialog.send({ type: "catalog.targeted", distro: distro.name })}>
                     <span class="dialog-wsl__name">{distro.label}</span>
                   </li>
                 )}
@@ -144,7 +185,7 @@ export function DialogAddWslServer(props: { readonly t: (key: string, params?: R
                         data-distro={distro.name}
                         aria-selected={view().selectedDistro?.name === distro.name}
                         aria-disabled={distro.version === 1}
-                        onClick={() => distro.version !== 1 && setSelection(distro.name)}
+                        onClick={() => distro.version !== 1 && dialog.send({ type: "distro.selected", distro: distro.name })}
                       >
                         <span class="dialog-wsl__name">{distro.name}</span>
                         <Show when={status()}>{(shown) => <span class={`dialog-wsl__tone dialog-wsl__tone--${shown().tone}`} data-slot="wsl-distro-status">{t(shown().label.key, shown().label.params)}</span>}</Show>
@@ -155,10 +196,10 @@ export function DialogAddWslServer(props: { readonly t: (key: string, params?: R
               </ul>
             </Show>
             <div class="dialog-wsl__more">
-              <ButtonV2 variant="ghost" data-action="wsl-check-again" disabled={view().busy} onClick={() => void perform({ kind: "refresh-distros" }, () => (setFailed(new Set<string>()), props.service.call("refreshDistros")))}>
+              <ButtonV2 variant="ghost" data-action="wsl-check-again" disabled={view().busy} onClick={() => dialog.send({ type: "distros.refresh.requested", busy: view().busy })}>
                 {t("onboarding.checkAgain")}
               </ButtonV2>
-              <ButtonV2 variant="ghost" data-action="wsl-catalog" disabled={view().busy} title={t("onboarding.needAnotherDistroHint")} onClick={() => (setSearch(""), setTarget(null), setCatalog(true))}>
+              <ButtonV2 variant="ghost" data-action="wsl-catalog" disabled={view().busy} title={t("onboarding.needAnotherDistroHint")} onClick={() => dialog.send({ type: "catalog.opened", busy: view().busy, defaultTarget: null })}>
                 {t("onboarding.needAnotherDistro")}
               </ButtonV2>
             </div>
@@ -170,17 +211,17 @@ export function DialogAddWslServer(props: { readonly t: (key: string, params?: R
         </div>
       </DialogV2Body>
       <DialogV2Footer>
-        <ButtonV2 variant="ghost" data-action="wsl-dialog-close" onClick={() => (catalog() ? setCatalog(false) : layer.close())}>
+        <ButtonV2 variant="ghost" data-action="wsl-dialog-close" onClick={() => (catalog() ? dialog.send({ type: "catalog.closed" }) : layer.close())}>
           {t("dialog.cancel")}
         </ButtonV2>
         <Switch>
           <Match when={view().runtimeState === "unavailable" && wsl.isWslNotInstalled(runtimeError())}>
-            <ButtonV2 variant="primary" data-action="wsl-install" disabled={view().busy} onClick={() => void perform({ kind: "install-wsl" }, () => props.service.call("installWsl"))}>
+            <ButtonV2 variant="primary" data-action="wsl-install" disabled={view().busy} onClick={() => dialog.send({ type: "wsl.install.requested", busy: view().busy })}>
               {t("onboarding.installWsl")}
             </ButtonV2>
           </Match>
           <Match when={catalog()}>
-            <ButtonV2 variant="primary" data-action="wsl-install-distro" disabled={view().busy || !catalogTarget()} onClick={() => { const name = catalogTarget(); if (name) void perform({ kind: "install-distro", distro: name }, () => props.service.call("installDistro", { name })) }}>
+            <ButtonV2 variant="primary" data-action="wsl-install-distro" disabled={view().busy || !catalogTarget()} onClick={() => dialog.send({ type: "catalog.install.requested", busy: view().busy, distro: catalogTarget() })}>
               {t("onboarding.installDistro")}
             </ButtonV2>
           </Match>
