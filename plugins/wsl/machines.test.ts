@@ -106,12 +106,8 @@ describe("the WSL probe loop", () => {
     ["runs one plan at a time", [{ type: "synced", ...facts(runtime) }, { type: "synced", ...facts(addable) }], ["run:auto:runtime"], "running"],
     ["does not run a plan it just completed while the host has not moved on", [{ type: "synced", ...facts(runtime) }, { type: "probe.succeeded", attempt: 1, ...facts(runtime) }], ["run:auto:runtime", "probe.abort:1"], "idle"],
     ["runs the next plan once the host has moved on", [{ type: "synced", ...facts(runtime) }, { type: "probe.succeeded", attempt: 1, ...facts(runtime) }, { type: "synced", ...facts(addable) }], ["run:auto:runtime", "probe.abort:1", "run:addable:distro:Ubuntu"], "running"],
-    [
-      "does not try a failed plan again until reset",
-      [{ type: "synced", ...facts(addable) }, { type: "probe.failed", attempt: 1, cause: "boom", ...facts(addable) }, { type: "synced", ...facts(addable) }, { type: "reset" }, { type: "synced", ...facts(addable) }],
-      ["run:addable:distro:Ubuntu", "probe.abort:1", "probe.error", "run:addable:distro:Ubuntu"],
-      "running",
-    ],
+    ["does not try a failed plan again", [{ type: "synced", ...facts(addable) }, { type: "probe.failed", attempt: 1, cause: "boom", ...facts(addable) }, { type: "synced", ...facts(addable) }], ["run:addable:distro:Ubuntu", "probe.abort:1", "probe.error"], "idle"],
+    ["goes on with another plan after a failure", [{ type: "synced", ...facts(addable) }, { type: "probe.failed", attempt: 1, cause: "boom", ...facts(runtime) }], ["run:addable:distro:Ubuntu", "probe.abort:1", "probe.error", "run:auto:runtime"], "running"],
     ["stops when the host service goes, and forgets what failed", [{ type: "synced", ...facts(runtime) }, { type: "synced", ...facts(runtime, { available: false }) }], ["run:auto:runtime", "probe.abort:1"], "idle"],
     ["ignores the answer of a run it did not start", [{ type: "synced", ...facts(runtime) }, { type: "probe.succeeded", attempt: 9, ...facts(undefined) }], ["run:auto:runtime"], "running"],
     ["aborts a run when it goes", [{ type: "synced", ...facts(runtime) }, { type: "disposed" }], ["run:auto:runtime", "probe.abort:1"], "disposed"],
@@ -119,6 +115,13 @@ describe("the WSL probe loop", () => {
     const result = run(events as ReadonlyArray<WslProbeEvent>)
     expect(summary(result.effects)).toEqual(effects)
     expect(result.state.status).toBe(status)
+  })
+
+  it("tries a failed plan again once reset", () => {
+    const failed = run([{ type: "synced", ...facts(addable) }, { type: "probe.failed", attempt: 1, cause: "boom", ...facts(addable) }]).state
+    expect(failed.status).toBe("idle")
+    const again = run([{ type: "reset" }, { type: "synced", ...facts(addable) }], failed)
+    expect(summary(again.effects)).toEqual(["run:addable:distro:Ubuntu"])
   })
 
   it("keeps a completed plan only while the host is busy or still plans it", () => {
