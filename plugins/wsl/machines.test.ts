@@ -12,8 +12,10 @@ import {
   wslDialogView,
   type WslAddLoader,
   type WslAddLoaderEvent,
+  type WslDialogEffect,
   type WslDialogEvent,
   type WslDialogState,
+  type WslProbeEffect,
   type WslProbeEvent,
   type WslProbeFacts,
   type WslProbeState,
@@ -48,7 +50,7 @@ describe("the WSL dialog's loader", () => {
 
 describe("the WSL dialog", () => {
   const run = (events: ReadonlyArray<WslDialogEvent>, from: WslDialogState = initialWslDialog) => fold(reduceWslDialog, from, events)
-  const kinds = (effects: ReadonlyArray<{ type: string }>) => effects.map((effect) => ("call" in effect ? `${effect.type}:${(effect as { call: { method: string } }).call.method}:${(effect as { timeoutMs: number }).timeoutMs}` : effect.type))
+  const kinds = (effects: ReadonlyArray<WslDialogEffect>) => effects.map((effect) => (effect.type === "action.run" ? `${effect.type}:${effect.call.method}:${effect.timeoutMs}` : effect.type))
 
   it.each([
     ["installs WSL with its long limit", [{ type: "wsl.install.requested", busy: false }], ["action.run:installWsl:1020000"], "main-running"],
@@ -99,7 +101,7 @@ describe("the WSL probe loop", () => {
   const addable: WslProbePlan = { kind: "addable", key: "addable:distro:Ubuntu", distros: ["Ubuntu"] }
   const facts = (plan: WslProbePlan | undefined, more: Partial<WslProbeFacts> = {}): WslProbeFacts => ({ available: true, busy: false, plan, ...more })
   const run = (events: ReadonlyArray<WslProbeEvent>, from: WslProbeState = initialWslProbes) => fold(reduceWslProbes, from, events)
-  const summary = (effects: ReadonlyArray<{ type: string }>) => effects.map((effect) => ("command" in effect ? `run:${(effect as { command: WslProbePlan }).command.key}` : "attempt" in effect ? `${effect.type}:${(effect as { attempt: number }).attempt}` : effect.type))
+  const summary = (effects: ReadonlyArray<WslProbeEffect>) => effects.map((effect) => (effect.type === "probe.run" ? `run:${effect.command.key}` : effect.type === "probe.abort" ? `${effect.type}:${effect.attempt}` : effect.type))
 
   it.each([
     ["runs the plan", [{ type: "synced", ...facts(runtime) }], ["run:auto:runtime"], "running"],
