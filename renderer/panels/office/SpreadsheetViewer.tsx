@@ -81,12 +81,16 @@ export default function SpreadsheetViewer(props: FileViewerProps) {
   const engines = new Map<number, SheetEngine>()
   const session = useOfficeSession<OpenedBook, number>(() => props.bytes, {
     open: async (bytes, attempt, crashed) => {
-      await assertPackageWithinLimits(bytes)
+      // The package's limits are checked while the worker starts and cuts the first rows out;
+      // nothing is shown before both are done.
+      const checked = assertPackageWithinLimits(bytes)
+      checked.catch(() => undefined)
       const engine = createSheetEngine(crashed)
       engines.set(attempt, engine)
-      const info = await engine.open(bytes)
+      const [{ info, preview }] = await Promise.all([engine.open(bytes), checked])
       const first = Math.max(0, info.sheets.findIndex((sheet) => !sheet.hidden))
-      return { value: { engine, info, first: layoutOf(await engine.sheet(first)) }, details: info.sheets.length }
+      const data = preview?.index === first ? preview : await engine.sheet(first)
+      return { value: { engine, info, first: layoutOf(data) }, details: info.sheets.length }
     },
     close: (attempt) => {
       engines.get(attempt)?.close()
@@ -137,7 +141,21 @@ function Workbook(props: { readonly book: OpenedBook; readonly t: OfficeT }) {
       else setNotice({ text: t("sheet.openFailed"), alert: true })
     },
   })
-  const sheet = createMemo(() => shownSheet(switcher.state())?.layout ?? props.book.first)
+  // A sheet shown from its first rows is replaced by the whole of it once the worker has read it.
+  const [whole, setWhole] = createSignal<SheetLayout>()
+  if (props.book.first.partial) {
+    props.book.engine.sheet(props.book.first.index).then(
+      (data) => setWhole(layoutOf(data)),
+      (error: unknown) => {
+        if (!(error instanceof Error && error.name === "OfficeEngineError")) setNotice({ text: t("sheet.openFailed"), alert: true })
+      },
+    )
+  }
+  const sheet = createMemo(() => {
+    const shown = shownSheet(switcher.state())?.layout ?? props.book.first
+    const read = whole()
+    return shown.partial && read?.index === shown.index ? read : shown
+  })
   const visibleSheets = () => props.book.info.sheets.map((entry, index) => ({ ...entry, index })).filter((entry) => !entry.hidden)
 
   const rows = createMemo(() => shownLines(sheet().rows, sheet().hiddenRows))

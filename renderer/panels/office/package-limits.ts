@@ -100,7 +100,7 @@ export const checkOfficePackage = (bytes: Uint8Array, limit = MAX_INFLATED_BYTES
 }
 
 /** The compressed bytes of a part, found through its local header. */
-const partBytes = (bytes: Uint8Array, entry: PackageEntry): Uint8Array | undefined => {
+export const partBytes = (bytes: Uint8Array, entry: PackageEntry): Uint8Array | undefined => {
   const data = view(bytes)
   const at = entry.localOffset
   if (at + 30 > bytes.length || data.getUint32(at, true) !== LOCAL_HEADER) return undefined

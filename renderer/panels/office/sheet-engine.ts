@@ -4,8 +4,14 @@
 import { engineClosed, errorOfFailure, settleCall, transferableBuffer, type PendingCalls } from "./engine-session"
 import type { SheetData, WorkbookInfo } from "./workbook-reader"
 
+export interface OpenedSheets {
+  readonly info: WorkbookInfo
+  /** The first rows of the first shown sheet, when the workbook could be cut for them. */
+  readonly preview?: SheetData
+}
+
 export interface SheetEngine {
-  open(bytes: Uint8Array): Promise<WorkbookInfo>
+  open(bytes: Uint8Array): Promise<OpenedSheets>
   sheet(index: number): Promise<SheetData>
   close(): void
 }
@@ -46,7 +52,7 @@ export const createSheetEngine = (onCrash: () => void): SheetEngine => {
   return {
     open: (bytes) => {
       const buffer = transferableBuffer(bytes.slice())
-      return call<WorkbookInfo>({ op: "open", buffer }, [buffer])
+      return call<OpenedSheets>({ op: "open", buffer }, [buffer])
     },
     sheet: (index) => call<SheetData>({ op: "sheet", index }),
     close: () => {

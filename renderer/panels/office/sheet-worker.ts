@@ -1,22 +1,37 @@
-// The spreadsheet engine's worker: it holds the opened workbook and answers the page's calls
-// (open the bytes, lay out a sheet), each answer carrying the call's identifier.
+// The spreadsheet engine's worker: it holds the workbook's bytes and answers the page's calls,
+// each answer carrying the call's identifier. Opening answers at once with the sheets and the
+// first rows of the first shown sheet; the whole workbook is read when a sheet is first asked for.
 
+import { previewWorkbook } from "./sheet-preview"
 import { readWorkbook, type OpenedWorkbook } from "./workbook-reader"
 
 type Call = { readonly id: number; readonly op: "open"; readonly buffer: ArrayBuffer } | { readonly id: number; readonly op: "sheet"; readonly index: number }
 
+let bytes: Uint8Array | undefined
 let workbook: OpenedWorkbook | undefined
 const scope = self as unknown as { onmessage: ((event: MessageEvent<Call>) => void) | null; postMessage(message: unknown): void }
+
+const whole = (): OpenedWorkbook => {
+  if (!bytes) throw new Error("No workbook is open")
+  workbook ??= readWorkbook(bytes)
+  return workbook
+}
 
 scope.onmessage = (event) => {
   const call = event.data
   try {
     if (call.op === "open") {
-      workbook = readWorkbook(new Uint8Array(call.buffer))
-      scope.postMessage({ id: call.id, ok: true, value: workbook.info })
+      bytes = new Uint8Array(call.buffer)
+      workbook = undefined
+      let preview: ReturnType<typeof previewWorkbook>
+      try {
+        preview = previewWorkbook(bytes)
+      } catch {
+        // A package the preview cannot cut is read whole.
+      }
+      scope.postMessage({ id: call.id, ok: true, value: preview ? { info: preview.info, preview: preview.sheet } : { info: whole().info } })
     } else {
-      if (!workbook) throw new Error("No workbook is open")
-      scope.postMessage({ id: call.id, ok: true, value: workbook.sheet(call.index) })
+      scope.postMessage({ id: call.id, ok: true, value: whole().sheet(call.index) })
     }
   } catch (error) {
     scope.postMessage({ id: call.id, ok: false, message: error instanceof Error ? error.message : String(error) })

@@ -29,6 +29,8 @@ export interface SheetData {
   readonly hiddenCols: ReadonlyArray<Span>
   readonly frozen: { readonly rows: number; readonly cols: number }
   readonly links: ReadonlyArray<{ readonly row: number; readonly col: number; readonly link: CellLink }>
+  /** Only the first rows are read so far (the rest stay empty until the whole sheet is read). */
+  readonly partial?: boolean
 }
 
 /**
@@ -79,7 +81,8 @@ const spansOf = (flags: ReadonlyArray<boolean>): Span[] => {
 }
 
 const textOf = (content: unknown): string => {
-  if (content instanceof Uint8Array) return new TextDecoder().decode(content)
+  // Any byte view, whichever realm made it (the reader hands out Node's buffers under Node).
+  if (ArrayBuffer.isView(content)) return new TextDecoder().decode(content)
   if (typeof content === "string") return content
   if (Array.isArray(content)) return new TextDecoder().decode(Uint8Array.from(content as number[]))
   return ""
