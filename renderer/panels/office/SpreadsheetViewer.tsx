@@ -4,7 +4,6 @@
 // keyboard change, link titles, and Ctrl+C copying the selected cells as tab-separated text.
 
 import { createMemo, createSignal, For, onCleanup, onMount, Show } from "solid-js"
-import { assertPackageWithinLimits } from "./package-limits"
 import { usePlatform } from "../../app/platform/platform"
 import { useMachine } from "../../app/kit/use-machine"
 import { isOfficeSessionLoading } from "./engine-session"
@@ -81,13 +80,10 @@ export default function SpreadsheetViewer(props: FileViewerProps) {
   const engines = new Map<number, SheetEngine>()
   const session = useOfficeSession<OpenedBook, number>(() => props.bytes, {
     open: async (bytes, attempt, crashed) => {
-      // The package's limits are checked while the worker starts and cuts the first rows out;
-      // nothing is shown before both are done.
-      const checked = assertPackageWithinLimits(bytes)
-      checked.catch(() => undefined)
+      // The worker checks what the package really inflates to before it reads the whole of it.
       const engine = createSheetEngine(crashed)
       engines.set(attempt, engine)
-      const [{ info, preview }] = await Promise.all([engine.open(bytes), checked])
+      const { info, preview } = await engine.open(bytes)
       const first = Math.max(0, info.sheets.findIndex((sheet) => !sheet.hidden))
       const data = preview?.index === first ? preview : await engine.sheet(first)
       return { value: { engine, info, first: layoutOf(data) }, details: info.sheets.length }
