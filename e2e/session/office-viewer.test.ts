@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { largeWorkbook, longWordDocument, presentation, protectedDocument, wordDocument, workbook } from "../support/office-documents"
+import { largeWorkbook, officeSuiteWordDocument, presentation, protectedDocument, wordDocument, workbook } from "../support/office-documents"
 import { localAgent, seedSession } from "../support/workspace-seed"
 import { scaled } from "../support/wait-scale"
 
@@ -53,7 +53,7 @@ beforeAll(async () => {
   const project = join(root, "project")
   mkdirSync(project, { recursive: true })
   writeFileSync(join(project, "report.docx"), await wordDocument())
-  writeFileSync(join(project, "essay.docx"), await longWordDocument(150))
+  writeFileSync(join(project, "essay.docx"), await officeSuiteWordDocument(150))
   writeFileSync(join(project, "budget.xlsx"), await workbook())
   writeFileSync(join(project, "deck.pptx"), await presentation())
   writeFileSync(join(project, "secret.docx"), protectedDocument())
@@ -95,7 +95,7 @@ describe("office files in the file viewer", () => {
     await waitText(`${viewer} [data-slot="office-position"]`, "Page 2")
   })
 
-  it("lays a long document without page breaks out in pages of its page size", { timeout: scaled(120_000) }, async () => {
+  it("lays a long document an office suite wrote without page breaks out in pages of its page size, its bullets as bullets", { timeout: scaled(120_000) }, async () => {
     const tab = await openFile("essay.docx")
     const viewer = `${tab} [data-component="document-viewer"]`
     const pages = `${viewer} [data-slot="document-page"]`
@@ -109,8 +109,23 @@ describe("office files in the file viewer", () => {
     expect(shape.first).toContain("Paragraph 1 of")
     expect(shape.last).toContain("Paragraph 150 of")
     expect(await textOf(`${viewer} [data-slot="office-count"]`)).toBe(`${shape.count} pages`)
+    // Each list item's mark is a bullet a font of the page draws, not the Symbol font's private code.
+    const marks = await evaluate<Array<{ text: string; content: string; font: string }>>(`[...document.querySelectorAll(${js(`${pages} p`)})]
+      .filter((paragraph) => paragraph.textContent.includes(" point after paragraph "))
+      .map((paragraph) => { const mark = getComputedStyle(paragraph, "::before"); return { text: paragraph.textContent, content: mark.content, font: mark.fontFamily } })`)
+    expect(marks).toHaveLength(30)
+    for (const mark of marks) {
+      expect(mark.content, mark.text).toContain("•")
+      expect(mark.content, mark.text).not.toMatch(/[\uF000-\uF0FF]/)
+      expect(mark.font, mark.text).not.toMatch(/symbol/i)
+    }
     await click(`${viewer} button[aria-label="Next page"]`)
     await waitText(`${viewer} [data-slot="office-position"]`, "Page 2")
+    // The page in view is painted; the toolbar steps on to the last page.
+    await app.waitFor(() => exists(`${viewer} [data-slot="document-page"][aria-label="Page 2"][data-paint="painted"]`), 30_000)
+    for (let page = 3; page <= shape.count; page++) await click(`${viewer} button[aria-label="Next page"]`)
+    await waitText(`${viewer} [data-slot="office-position"]`, `Page ${shape.count}`)
+    expect(await textOf(`${viewer} [data-slot="document-page"][aria-label="Page ${shape.count}"]`)).toContain("Paragraph 150 of")
   })
 
   it("keeps the frozen header row and column in place, copies a dragged range and switches sheets", { timeout: scaled(120_000) }, async () => {

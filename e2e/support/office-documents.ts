@@ -2,7 +2,7 @@
 // two sheets whose first has a frozen header row and column, a presentation of three slides, and
 // a password-protected file (an OLE compound file, as Office writes encrypted documents).
 
-import { AlignmentType, Document, Packer, PageBreak, Paragraph, TextRun } from "docx"
+import { AlignmentType, Document, LevelFormat, Packer, PageBreak, Paragraph, TextRun } from "docx"
 import ExcelJS from "exceljs"
 import PptxGenJS from "pptxgenjs"
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate"
@@ -21,6 +21,21 @@ export const wordDocument = (): Promise<Buffer> => {
 export const longWordDocument = (paragraphs: number): Promise<Buffer> => {
   const children = Array.from({ length: paragraphs }, (_, index) => new Paragraph({ children: [new TextRun({ text: `Paragraph ${index + 1} of the running text, long enough to fill a line or two of the page with words.`, size: 24 })] }))
   return Packer.toBuffer(new Document({ sections: [{ children }] }))
+}
+
+/**
+ * A long Word document as an office suite saves running text: no page break anywhere, and every
+ * tenth paragraph followed by a list whose bullets are the Symbol font's private-use U+F0B7.
+ */
+export const officeSuiteWordDocument = (paragraphs: number): Promise<Buffer> => {
+  const children = Array.from({ length: paragraphs }, (_, index) => [
+    new Paragraph({ children: [new TextRun({ text: `Paragraph ${index + 1} of the running text, long enough to fill a line or two of the page with words.`, size: 24 })] }),
+    ...(index % 10 === 9 ? ["first", "second"].map((which) => new Paragraph({ numbering: { reference: "symbol-bullets", level: 0 }, children: [new TextRun({ text: `The ${which} point after paragraph ${index + 1}`, size: 24 })] })) : []),
+  ]).flat()
+  const numbering = {
+    config: [{ reference: "symbol-bullets", levels: [{ level: 0, format: LevelFormat.BULLET, text: "\uF0B7", alignment: AlignmentType.LEFT, style: { run: { font: "Symbol" }, paragraph: { indent: { left: 720, hanging: 360 } } } }] }],
+  }
+  return Packer.toBuffer(new Document({ numbering, sections: [{ children }] }))
 }
 
 export const workbook = async (): Promise<Buffer> => {
