@@ -88,8 +88,9 @@ describe("office files in the file viewer", () => {
     expect(await evaluate<boolean>(`document.querySelector(${js(`${viewer} button[aria-label="Next page"]`)}).disabled`)).toBe(true)
     // The third page is the one at the top of the scroll port now.
     const offset = await evaluate<number>(
-      `(() => { const port = document.querySelector(${js(`${viewer} [data-document-surface-scrollport]`)}).getBoundingClientRect(); const page = document.querySelector(${js(`${viewer} [data-slot="document-page"][aria-label="Page 3"]`)}).getBoundingClientRect(); return Math.round(page.top - port.top) })()`,
+      `(() => { const port = document.querySelector(${js(`${viewer} [data-document-surface-scrollport]`)}).getBoundingClientRect(); const page = document.querySelector(${js(`${viewer} [data-slot="document-page"][aria-label="Page 3"]`)}).getBoundingClientRect(); return Math.round(page.top - port.top) + 0 })()`,
     )
+    // (Adding 0 turns a negative zero, which the protocol cannot hand back as a number, into 0.)
     expect(Math.abs(offset)).toBeLessThan(40)
     await click(`${viewer} button[aria-label="Previous page"]`)
     await waitText(`${viewer} [data-slot="office-position"]`, "Page 2")
@@ -208,7 +209,8 @@ describe("office files in the file viewer", () => {
     await waitActive("5:2")
     await key("End", ["ctrl"])
     await waitActive("49999:7")
-    expect(await textOf(cell(49999, 7))).toBe("r50000c8")
+    // The first rows show before the whole sheet is read; the last ones fill in once it is.
+    await waitText(cell(49999, 7), "r50000c8")
     expect(await evaluate<number>(`document.querySelector(${js(port)}).scrollTop`)).toBeGreaterThan(1_000_000)
     expect(await drawnRows()).toBeLessThan(120)
     await key("ArrowUp", ["shift"])

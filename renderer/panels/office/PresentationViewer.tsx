@@ -4,11 +4,6 @@
 // their label, scaled to the view's width, with zoom and stepping from slide to slide.
 
 import { pptxToHtml } from "@jvmr/pptx-to-html"
-import ZoomIn from "lucide-solid/icons/zoom-in"
-import ZoomOut from "lucide-solid/icons/zoom-out"
-import Maximize from "lucide-solid/icons/move-horizontal"
-import ChevronUp from "lucide-solid/icons/chevron-up"
-import ChevronDown from "lucide-solid/icons/chevron-down"
 import { createSignal, For, onCleanup, onMount, Show } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
 import { isOfficeSessionLoading, PAPER_COLOUR } from "./engine-session"
@@ -17,7 +12,7 @@ import { assertPackageWithinLimits } from "./package-limits"
 import { OfficeFailure, OfficeLoading, PagedToolbar, useOfficeText, type PagedToolbarKeys } from "./office-chrome"
 import { DEFAULT_GUTTER, initialPagedSurface, pageScale, reducePagedSurface, zoomInAtLimit, zoomOutAtLimit, type PagedSurfaceEffect, type PagedSurfaceEvent, type PagedSurfaceState } from "./paged-surface"
 import { readSlideExtras, type SlideExtras } from "./slide-extras"
-import { withUnfilledShapes } from "./slide-fills"
+import { paintFills, withDrawableFills, type FillMarkers } from "./slide-fills"
 import { useOfficeSession } from "./use-office-session"
 import type { FileViewerProps } from "./viewer-contribution"
 
@@ -54,13 +49,13 @@ export default function PresentationViewer(props: FileViewerProps) {
   const session = useOfficeSession<ReadonlyArray<{ readonly html: string; readonly extras: SlideExtras }>, number>(() => props.bytes, {
     open: async (bytes) => {
       await assertPackageWithinLimits(bytes)
-      let drawn = bytes
+      let drawn: { readonly bytes: Uint8Array; readonly markers: FillMarkers } = { bytes, markers: new Map() }
       try {
-        drawn = withUnfilledShapes(bytes)
+        drawn = withDrawableFills(bytes)
       } catch {
         // A package this reader cannot rewrite goes to the renderer as it is.
       }
-      const slides = await pptxToHtml(drawn.slice().buffer as ArrayBuffer, { width: SLIDE_WIDTH, height: SLIDE_HEIGHT, scaleToFit: true, letterbox: false })
+      const slides = (await pptxToHtml(drawn.bytes.slice().buffer as ArrayBuffer, { width: SLIDE_WIDTH, height: SLIDE_HEIGHT, scaleToFit: true, letterbox: false })).map((html) => paintFills(html, drawn.markers))
       if (slides.length === 0) throw new Error("The presentation has no slides")
       let extras: ReadonlyArray<SlideExtras> = []
       try {
