@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { largeWorkbook, officeSuiteWordDocument, presentation, protectedDocument, wordDocument, workbook } from "../support/office-documents"
+import { figuresWordDocument, filledPresentation, largeWorkbook, officeSuiteWordDocument, protectedDocument, wordDocument, workbook } from "../support/office-documents"
 import { localAgent, seedSession } from "../support/workspace-seed"
 import { scaled } from "../support/wait-scale"
 
@@ -55,7 +55,8 @@ beforeAll(async () => {
   writeFileSync(join(project, "report.docx"), await wordDocument())
   writeFileSync(join(project, "essay.docx"), await officeSuiteWordDocument(150))
   writeFileSync(join(project, "budget.xlsx"), await workbook())
-  writeFileSync(join(project, "deck.pptx"), await presentation())
+  writeFileSync(join(project, "deck.pptx"), await filledPresentation())
+  writeFileSync(join(project, "figures.docx"), await figuresWordDocument())
   writeFileSync(join(project, "secret.docx"), protectedDocument())
   writeFileSync(join(project, "ledger.xlsx"), await largeWorkbook(50_000, 8))
   execFileSync("git", ["-C", project, "init", "-q"], { stdio: "ignore" })
@@ -127,6 +128,21 @@ describe("office files in the file viewer", () => {
     for (let page = 3; page <= shape.count; page++) await click(`${viewer} button[aria-label="Next page"]`)
     await waitText(`${viewer} [data-slot="office-position"]`, `Page ${shape.count}`)
     expect(await textOf(`${viewer} [data-slot="document-page"][aria-label="Page ${shape.count}"]`)).toContain("Paragraph 150 of")
+  })
+
+  it("shows a note where a chart or a SmartArt diagram of a Word document stands", { timeout: scaled(120_000) }, async () => {
+    const tab = await openFile("figures.docx")
+    const viewer = `${tab} [data-component="document-viewer"]`
+    const notes = `${viewer} [data-slot="document-page"] [data-slot="document-left-out"]`
+    await app.waitFor(() => exists(notes), 60_000)
+    const shown = await evaluate<Array<{ kind: string; text: string; width: number; height: number }>>(
+      `[...document.querySelectorAll(${js(notes)})].map((note) => ({ kind: note.dataset.kind, text: note.textContent, width: note.offsetWidth, height: note.offsetHeight }))`,
+    )
+    expect(shown).toEqual([
+      { kind: "chart", text: "This chart cannot be shown here", width: 384, height: 192 },
+      { kind: "diagram", text: "This SmartArt diagram cannot be shown here", width: 384, height: 192 },
+    ])
+    expect(await textOf(`${viewer} [data-slot="document-page"]`)).toContain("The end of the report.")
   })
 
   it("keeps the frozen header row and column in place, copies a dragged range and switches sheets", { timeout: scaled(120_000) }, async () => {
@@ -239,6 +255,12 @@ describe("office files in the file viewer", () => {
     // The chart the renderer cannot draw is left out with a note in its place, on its own slide only.
     expect(await textOf(`${viewer} [aria-label="Slide 2"] [data-slot="presentation-left-out"][data-kind="chart"]`)).toBe("This chart cannot be shown here")
     expect(await exists(`${viewer} [aria-label="Slide 1"] [data-slot="presentation-left-out"]`)).toBe(false)
+    // Shapes in a gradient and in a pattern are drawn so, not in one flat colour.
+    const fills = await evaluate<string[]>(
+      `[...document.querySelectorAll(${js(`${viewer} [aria-label="Slide 1"] [data-slot="presentation-slide-content"] div`)})].map((box) => getComputedStyle(box).backgroundImage).filter((image) => image !== "none")`,
+    )
+    expect(fills.some((image) => image.startsWith("linear-gradient(90deg, rgb(31, 56, 100) 0%, rgb(157, 195, 230) 100%)"))).toBe(true)
+    expect(fills.some((image) => image.startsWith("repeating-linear-gradient(45deg, rgb(192, 0, 0) 0px, rgb(192, 0, 0) 2px"))).toBe(true)
     // The first slide's speaker notes, and the third slide marked as hidden.
     expect(await evaluate<string | null>(`document.querySelector(${js(`${viewer} [aria-label="Slide 1"] [data-slot="presentation-notes"] p`)})?.textContent ?? null`)).toBe("Greet the room first.\nThen show the plan.")
     expect(await textOf(`${viewer} [aria-label="Slide 1"] [data-slot="presentation-hidden-mark"]`)).toBe(null)

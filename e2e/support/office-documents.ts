@@ -183,3 +183,27 @@ export const inflatingWordDocument = async (megabytes: number, options: { readon
   }
   return bytes
 }
+
+/** A Word document with a chart and a SmartArt diagram in its running text, as Word writes them. */
+export const figuresWordDocument = async (): Promise<Buffer> => {
+  const doc = new Document({ sections: [{ children: [new Paragraph({ children: [new TextRun("Sales by region, as a chart:")] }), new Paragraph({ children: [new TextRun("The end of the report.")] })] }] })
+  const inline = (uri: string, inner: string) =>
+    `<w:p><w:r><w:drawing><wp:inline distT="0" distB="0" distL="0" distR="0"><wp:extent cx="3657600" cy="1828800"/><wp:docPr id="7" name="Figure"/><a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:graphicData uri="${uri}">${inner}</a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`
+  return rewrite(await Packer.toBuffer(doc), (files) => {
+    const figures =
+      inline("http://schemas.openxmlformats.org/drawingml/2006/chart", '<c:chart xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart" r:id="rIdChart"/>') +
+      inline("http://schemas.openxmlformats.org/drawingml/2006/diagram", '<dgm:relIds xmlns:dgm="http://schemas.openxmlformats.org/drawingml/2006/diagram" r:dm="rIdData" r:lo="rIdLayout" r:qs="rIdStyle" r:cs="rIdColours"/>')
+    put(files, "word/document.xml", text(files, "word/document.xml").replace(/(<w:p>(?:(?!<w:p>)[\s\S])*?Sales by region[\s\S]*?<\/w:p>)/, `$1${figures}`))
+  })
+}
+
+/** The presentation with two more shapes on its first slide: one in a gradient fill, one in a striped pattern. */
+export const filledPresentation = async (): Promise<Buffer> =>
+  rewrite(await presentation(), (files) => {
+    const shape = (id: number, x: number, fill: string) =>
+      `<p:sp><p:nvSpPr><p:cNvPr id="${id}" name="Filled ${id}"/><p:cNvSpPr/><p:nvPr/></p:nvSpPr><p:spPr><a:xfrm><a:off x="${x}" y="3200000"/><a:ext cx="1600000" cy="1000000"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom>${fill}</p:spPr></p:sp>`
+    const gradient = '<a:gradFill><a:gsLst><a:gs pos="0"><a:srgbClr val="1F3864"/></a:gs><a:gs pos="100000"><a:srgbClr val="9DC3E6"/></a:gs></a:gsLst><a:lin ang="0" scaled="0"/></a:gradFill>'
+    const pattern = '<a:pattFill prst="dkDnDiag"><a:fgClr><a:srgbClr val="C00000"/></a:fgClr><a:bgClr><a:srgbClr val="FFFFFF"/></a:bgClr></a:pattFill>'
+    const slide = "ppt/slides/slide1.xml"
+    put(files, slide, text(files, slide).replace("</p:spTree>", `${shape(90, 600000, gradient)}${shape(91, 2600000, pattern)}</p:spTree>`))
+  })

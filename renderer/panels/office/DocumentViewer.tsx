@@ -33,6 +33,7 @@ import { isOfficeSessionLoading, PAPER_COLOUR } from "./engine-session"
 import { altChunkText, cleanOfficeTree, createInertDocument } from "./inert-markup"
 import { assertPackageWithinLimits } from "./package-limits"
 import { mapSymbolFonts } from "./symbol-fonts"
+import { showLeftOutDrawings, withLeftOutDrawingsMarked } from "./document-extras"
 import { documentPages, splitSection } from "./page-split"
 import { OfficeFailure, OfficeLoading, PagedToolbar, useOfficeText, type OfficeT, type PagedToolbarKeys } from "./office-chrome"
 import { DEFAULT_GUTTER, initialPagedSurface, pageScale, reducePagedSurface, surfaceZoom, type PagedSurfaceEffect, type PagedSurfaceEvent, type PagedSurfaceState } from "./paged-surface"
@@ -113,12 +114,19 @@ export default function DocumentViewer(props: FileViewerProps) {
       await assertPackageWithinLimits(bytes)
       const inert = createInertDocument()
       const built = inert.createElement("div")
-      await renderAsync(bytes.slice(), built, built, { className: "docx", inWrapper: true, breakPages: true, ignoreLastRenderedPageBreak: false, useBase64URL: true, experimental: true, h: inertElements(inert) })
+      let drawn = bytes
+      try {
+        drawn = withLeftOutDrawingsMarked(bytes)
+      } catch {
+        // A package this reader cannot rewrite goes to the engine as it is.
+      }
+      await renderAsync(drawn.slice(), built, built, { className: "docx", inWrapper: true, breakPages: true, ignoreLastRenderedPageBreak: false, useBase64URL: true, experimental: true, h: inertElements(inert) })
       for (const chunk of built.querySelectorAll<HTMLElement>('[data-slot="document-alt-chunk"]')) {
         const source = (chunk as HTMLElement & { srcdoc?: unknown }).srcdoc
         chunk.textContent = typeof source === "string" ? altChunkText(source) : ""
       }
       mapSymbolFonts(built)
+      showLeftOutDrawings(built, (kind) => t(kind === "chart" ? "chartLeftOut" : "diagramLeftOut"))
       cleanOfficeTree(built)
       const host = document.adoptNode(built)
       host.setAttribute("data-slot", "document-pages")
