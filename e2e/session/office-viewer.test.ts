@@ -78,7 +78,8 @@ describe("office files in the file viewer", () => {
     const tab = await openFile("report.docx")
     const viewer = `${tab} [data-component="document-viewer"]`
     await app.waitFor(async () => ((await evaluate<number>(`document.querySelectorAll(${js(`${viewer} [data-slot="document-page"]`)}).length`)) === 3 ? true : undefined), 60_000)
-    expect(await textOf(`${viewer} [data-slot="office-count"]`)).toBe("3 pages")
+    // The count stands once the layout has gone through the pages, a frame after they show.
+    await waitText(`${viewer} [data-slot="office-count"]`, "3 pages")
     expect(await textOf(`${viewer} [data-slot="office-position"]`)).toBe("Page 1")
     expect(await textOf(`${viewer} [data-slot="document-page"][aria-label="Page 2"]`)).toContain("This is the text of page 2.")
 

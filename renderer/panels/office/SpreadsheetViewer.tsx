@@ -36,7 +36,7 @@ import {
 import { useOfficeSession } from "./use-office-session"
 import type { FileViewerProps } from "./viewer-contribution"
 import { lineOffsets, lineWindow, positionOf, shownLines, spillWidth, windowPositions, windowSpacers } from "./sheet-window"
-import { DEFAULT_COLUMN_PX, ROW_PX, type SheetData, type WorkbookInfo } from "./workbook-reader"
+import { DEFAULT_COLUMN_PX, ROW_PX, type FigureCorner, type SheetData, type WorkbookInfo } from "./workbook-reader"
 
 /** The most cells one copy takes. */
 export const MAX_COPY_CELLS = 200_000
@@ -173,6 +173,16 @@ function Workbook(props: { readonly book: OpenedBook; readonly t: OfficeT }) {
   const rowPositions = createMemo(() => windowPositions(rowWindow()), undefined, { equals: samePositions })
   const colPositions = createMemo(() => windowPositions(colWindow()), undefined, { equals: samePositions })
   const gridWidth = () => headerWidth() + (colOffsets()[cols().length] ?? 0)
+  /** The charts and diagrams the grid cannot draw, placed over the cells they cover. */
+  const figures = createMemo(() =>
+    (sheet().leftOut ?? []).map((figure) => {
+      const y = (corner: FigureCorner) => HEADER_PX + (rowOffsets()[countBelow(rows(), corner.row)] ?? 0) + corner.dy
+      const x = (corner: FigureCorner) => headerWidth() + (colOffsets()[countBelow(cols(), corner.col)] ?? 0) + corner.dx
+      const top = y(figure.from)
+      const left = x(figure.from)
+      return { kind: figure.kind, top, left, width: Math.max(48, x(figure.to) - left), height: Math.max(24, y(figure.to) - top) }
+    }),
+  )
   const links = createMemo(() => new Map(sheet().links.map((entry) => [`${entry.row}:${entry.col}`, linkTitle(entry.link)])))
   const rect = createMemo(() => selectionRect(selection()))
 
@@ -442,6 +452,13 @@ function Workbook(props: { readonly book: OpenedBook; readonly t: OfficeT }) {
           <For each={rowPositions()}>{(position) => sheetRow(position, false)}</For>
           <div data-slot="sheet-spacer" aria-hidden="true" style={{ height: `${rowSpacers().after}px` }} />
         </div>
+        <For each={figures()}>
+          {(figure) => (
+            <div data-slot="sheet-left-out" data-kind={figure.kind} role="note" style={{ top: `${figure.top}px`, left: `${figure.left}px`, width: `${figure.width}px`, height: `${figure.height}px` }}>
+              <span>{t(figure.kind === "chart" ? "chartLeftOut" : "diagramLeftOut")}</span>
+            </div>
+          )}
+        </For>
       </div>
       <div data-slot="sheet-footer">
         <div role="tablist" aria-label={t("sheet.tabs")} data-slot="sheet-tabs">

@@ -29,8 +29,53 @@ export interface SheetData {
   readonly hiddenCols: ReadonlyArray<Span>
   readonly frozen: { readonly rows: number; readonly cols: number }
   readonly links: ReadonlyArray<{ readonly row: number; readonly col: number; readonly link: CellLink }>
+  /** The charts and SmartArt diagrams the grid cannot draw, where they stand. */
+  readonly leftOut?: ReadonlyArray<SheetFigure>
   /** Only the first rows are read so far (the rest stay empty until the whole sheet is read). */
   readonly partial?: boolean
+}
+
+/** A corner of a figure on a sheet: its cell and the offset into that cell, in pixels. */
+export interface FigureCorner {
+  readonly row: number
+  readonly col: number
+  readonly dx: number
+  readonly dy: number
+}
+/** A chart or a SmartArt diagram on a sheet, from its top left corner to its bottom right one. */
+export interface SheetFigure {
+  readonly kind: "chart" | "diagram"
+  readonly from: FigureCorner
+  readonly to: FigureCorner
+}
+
+const EMU_PER_PIXEL = 9525
+
+/** The charts and diagrams of a sheet's drawing, anchored to its cells. */
+export const drawingFigures = (xml: string): SheetFigure[] => {
+  const figures: SheetFigure[] = []
+  for (const anchor of xml.match(/<(?:\w+:)?(?:twoCellAnchor|oneCellAnchor)\b[\s\S]*?<\/(?:\w+:)?(?:twoCellAnchor|oneCellAnchor)>/g) ?? []) {
+    const uri = /<a:graphicData\b[^>]*\buri="([^"]*)"/.exec(anchor)?.[1] ?? ""
+    const kind = uri.endsWith("/chart") ? "chart" : uri.endsWith("/diagram") ? "diagram" : undefined
+    if (!kind) continue
+    const corner = (name: string): FigureCorner | undefined => {
+      const body = new RegExp(`<(?:\\w+:)?${name}>([\\s\\S]*?)</(?:\\w+:)?${name}>`).exec(anchor)?.[1]
+      if (body === undefined) return undefined
+      const value = (tag: string) => Math.max(0, Number(new RegExp(`<(?:\\w+:)?${tag}>(\\d+)<`).exec(body)?.[1] ?? 0))
+      return { row: value("row"), col: value("col"), dx: value("colOff") / EMU_PER_PIXEL, dy: value("rowOff") / EMU_PER_PIXEL }
+    }
+    const from = corner("from")
+    if (!from) continue
+    let to = corner("to")
+    if (!to) {
+      // One corner and a size: the figure reaches as far as its size, counted from its corner's cell.
+      const extent = /<(?:\w+:)?ext\b[^>]*>/.exec(anchor)?.[0] ?? ""
+      const size = (name: string) => Number(attribute(extent, name) ?? 0) / EMU_PER_PIXEL
+      to = { row: from.row, col: from.col, dx: from.dx + size("cx"), dy: from.dy + size("cy") }
+    }
+    figures.push({ kind, from, to })
+  }
+  return figures
 }
 
 /**
@@ -180,6 +225,7 @@ export const readWorkbook = (bytes: Uint8Array): OpenedWorkbook => {
         cells.push(line)
         aligns.push(align)
       }
+      const leftOut = path ? sheetFigures(files, path) : []
       const colInfo = sheet["!cols"] ?? []
       const rowInfo = sheet["!rows"] ?? []
       const frozen = frozenOf(xml)
@@ -195,7 +241,27 @@ export const readWorkbook = (bytes: Uint8Array): OpenedWorkbook => {
         hiddenCols: spansOf(Array.from({ length: cols }, (_, col) => colInfo[col]?.hidden === true)),
         frozen: { rows: Math.min(frozen.rows, rows), cols: Math.min(frozen.cols, cols) },
         links,
+        ...(leftOut.length > 0 ? { leftOut } : {}),
       }
     },
   }
+}
+
+/** The figures of every drawing a sheet names in its relations. */
+const sheetFigures = (files: Record<string, { content?: unknown }>, path: string): SheetFigure[] => {
+  const file = (name: string) => textOf(files[name]?.content ?? files[`/${name}`]?.content)
+  const slash = path.lastIndexOf("/")
+  const rels = file(`${path.slice(0, slash)}/_rels/${path.slice(slash + 1)}.rels`)
+  const figures: SheetFigure[] = []
+  for (const tag of rels.match(/<Relationship\b[^>]*>/g) ?? []) {
+    const target = attribute(tag, "Target")
+    if (!target || !(attribute(tag, "Type") ?? "").endsWith("/drawing") || attribute(tag, "TargetMode") === "External") continue
+    const parts = target.startsWith("/") ? [] : path.split("/").slice(0, -1)
+    for (const segment of (target.startsWith("/") ? target.slice(1) : target).split("/")) {
+      if (segment === "..") parts.pop()
+      else if (segment !== ".") parts.push(segment)
+    }
+    figures.push(...drawingFigures(file(parts.join("/"))))
+  }
+  return figures
 }
