@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { figuresWordDocument, filledPresentation, largeWorkbook, officeSuiteWordDocument, protectedDocument, wordDocument, workbook } from "../support/office-documents"
+import { chartWorkbook, figuresWordDocument, filledPresentation, largeWorkbook, officeSuiteWordDocument, protectedDocument, wordDocument, workbook } from "../support/office-documents"
 import { localAgent, seedSession } from "../support/workspace-seed"
 import { scaled } from "../support/wait-scale"
 
@@ -57,6 +57,7 @@ beforeAll(async () => {
   writeFileSync(join(project, "budget.xlsx"), await workbook())
   writeFileSync(join(project, "deck.pptx"), await filledPresentation())
   writeFileSync(join(project, "figures.docx"), await figuresWordDocument())
+  writeFileSync(join(project, "sales.xlsx"), await chartWorkbook())
   writeFileSync(join(project, "secret.docx"), protectedDocument())
   writeFileSync(join(project, "ledger.xlsx"), await largeWorkbook(50_000, 8))
   execFileSync("git", ["-C", project, "init", "-q"], { stdio: "ignore" })
@@ -202,6 +203,21 @@ describe("office files in the file viewer", () => {
     await app.waitFor(async () => ((await textOf(`${grid} [role="gridcell"][data-row="1"][data-col="0"]`)) === "Check the March figures" ? true : undefined), 30_000)
     expect(await evaluate<string | null>(`document.querySelector(${js(`${viewer} [role="tab"][aria-selected="true"]`)})?.textContent ?? null`)).toBe("Notes")
     expect(await textOf(`${grid} [role="gridcell"][data-row="1"][data-col="1"]`)).toBe("Anna")
+  })
+
+  it("shows a note over the cells a chart of a sheet covers", { timeout: scaled(120_000) }, async () => {
+    const tab = await openFile("sales.xlsx")
+    const viewer = `${tab} [data-component="spreadsheet-viewer"]`
+    const note = `${viewer} [data-slot="sheet-left-out"][data-kind="chart"]`
+    await waitText(note, "This chart cannot be shown here", 60_000)
+    const box = (selector: string) => evaluate<{ left: number; top: number; right: number; bottom: number }>(`(() => { const box = document.querySelector(${js(selector)}).getBoundingClientRect(); return { left: Math.round(box.left), top: Math.round(box.top), right: Math.round(box.right), bottom: Math.round(box.bottom) } })()`)
+    const cell = (row: number, col: number) => `${viewer} [role="gridcell"][data-row="${row}"][data-col="${col}"]`
+    // From the top left corner of B3 to the top left corner of F11.
+    const [shown, from, to] = [await box(note), await box(cell(2, 1)), await box(cell(10, 5))]
+    expect(Math.abs(shown.left - from.left)).toBeLessThanOrEqual(1)
+    expect(Math.abs(shown.top - from.top)).toBeLessThanOrEqual(1)
+    expect(Math.abs(shown.right - to.left)).toBeLessThanOrEqual(1)
+    expect(Math.abs(shown.bottom - to.top)).toBeLessThanOrEqual(1)
   })
 
   it("draws only the rows and columns in view of a 50,000-row sheet and moves through it from the keyboard", { timeout: scaled(180_000) }, async () => {

@@ -207,3 +207,17 @@ export const filledPresentation = async (): Promise<Buffer> =>
     const slide = "ppt/slides/slide1.xml"
     put(files, slide, text(files, slide).replace("</p:spTree>", `${shape(90, 600000, gradient)}${shape(91, 2600000, pattern)}</p:spTree>`))
   })
+
+/** A small workbook whose sheet holds a chart over the cells B3 to E10, as a spreadsheet program anchors it. */
+export const chartWorkbook = async (): Promise<Buffer> =>
+  rewrite(await largeWorkbook(20, 6), (files) => {
+    const corner = (name: string, col: number, row: number) => `<xdr:${name}><xdr:col>${col}</xdr:col><xdr:colOff>0</xdr:colOff><xdr:row>${row}</xdr:row><xdr:rowOff>0</xdr:rowOff></xdr:${name}>`
+    put(
+      files,
+      "xl/drawings/drawing1.xml",
+      `<?xml version="1.0" encoding="UTF-8"?><xdr:wsDr xmlns:xdr="http://schemas.openxmlformats.org/drawingml/2006/spreadsheetDrawing" xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><xdr:twoCellAnchor>${corner("from", 1, 2)}${corner("to", 5, 10)}<xdr:graphicFrame macro=""><xdr:nvGraphicFramePr><xdr:cNvPr id="2" name="Chart 1"/><xdr:cNvGraphicFramePr/></xdr:nvGraphicFramePr><xdr:xfrm><a:off x="0" y="0"/><a:ext cx="0" cy="0"/></xdr:xfrm><a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/chart"><c:chart xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships" r:id="rId1"/></a:graphicData></a:graphic></xdr:graphicFrame><xdr:clientData/></xdr:twoCellAnchor></xdr:wsDr>`,
+    )
+    addRelations(files, "xl/worksheets/_rels/sheet1.xml.rels", relation("rIdDrawing", "drawing", "../drawings/drawing1.xml"))
+    put(files, "xl/worksheets/sheet1.xml", text(files, "xl/worksheets/sheet1.xml").replace("</worksheet>", '<drawing xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships" r:id="rIdDrawing"/></worksheet>'))
+    addContentTypes(files, `<Override PartName="/xl/drawings/drawing1.xml" ContentType="application/vnd.openxmlformats-officedocument.drawing+xml"/>`)
+  })
