@@ -1,0 +1,6 @@
+const table: Record<string, string> = {
+  "chartLeftOut": "ይህን ገበታ እዚህ ማሳየት አይቻልም",
+  "diagramLeftOut": "ይህን የSmartArt ሥዕላዊ መግለጫ እዚህ ማሳየት አይቻልም",
+}
+
+export default table
