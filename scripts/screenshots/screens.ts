@@ -9,7 +9,7 @@ import { namespaces } from "../../catalogs/namespaces"
 import { interpolate } from "../../catalogs/interpolate"
 import { getTextDirection } from "../../catalogs/locales"
 import { execFileSync } from "node:child_process"
-import { longWordDocument, presentation, protectedDocument, wordDocument, workbook } from "../../e2e/support/office-documents"
+import { chartWorkbook, figuresWordDocument, filledPresentation, officeSuiteWordDocument, protectedDocument, wordDocument, workbook } from "../../e2e/support/office-documents"
 import { existsSync, mkdirSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
@@ -3029,9 +3029,11 @@ const officeSession = (context: ScreenContext) =>
     const folder = join(context.app.root, "office")
     mkdirSync(folder, { recursive: true })
     writeFileSync(join(folder, "report.docx"), await wordDocument())
-    writeFileSync(join(folder, "essay.docx"), await longWordDocument(150))
+    writeFileSync(join(folder, "essay.docx"), await officeSuiteWordDocument(150))
+    writeFileSync(join(folder, "figures.docx"), await figuresWordDocument())
     writeFileSync(join(folder, "budget.xlsx"), await workbook())
-    writeFileSync(join(folder, "deck.pptx"), await presentation())
+    writeFileSync(join(folder, "sales.xlsx"), await chartWorkbook())
+    writeFileSync(join(folder, "deck.pptx"), await filledPresentation())
     writeFileSync(join(folder, "secret.docx"), protectedDocument())
     return (await api<{ id: string }>(context.app, "POST", "/api/session", { title: "Office files", location: { directory: folder } })).id
   })
@@ -3060,6 +3062,10 @@ function officeScreens(): ReadonlyArray<ScreenEntry> {
         await new Promise((resolve) => setTimeout(resolve, 300))
       },
     },
+    // A chart and a SmartArt diagram that a Word page cannot draw, each a note of its size.
+    { name: "office-word-figures", phase: "app", variants: baseVariants, reach: (context) => open(context, "figures.docx", '[data-slot="document-left-out"]') },
+    // A sheet's chart, a note over the cells it covers.
+    { name: "office-spreadsheet-chart", phase: "app", variants: baseVariants, reach: (context) => open(context, "sales.xlsx", '[data-slot="sheet-left-out"]') },
     {
       name: "office-spreadsheet-frozen",
       phase: "app",
