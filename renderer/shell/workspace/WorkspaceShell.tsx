@@ -14,11 +14,11 @@ import { useAppRoute } from "../../app/navigation/navigation"
 import { LocalServerContext } from "../routes/screens/home-context"
 import { useLayout } from "../../workspace/layout/layout-store"
 import { NavigationSidebar } from "../../workspace/navigation/NavigationSidebar"
-import { ServersValueProvider, useServers as useAppServers, type ServersValue } from "../../workspace/servers/live-servers"
+import { liveServersOf } from "../../workspace/servers/live-servers"
 import { useRouteTabSync } from "../chrome/use-route-tab-sync"
 import { PluginSidePanel, usePluginSessionSource } from "../plugins/PluginSidePanel"
 import type { ProvidedServer } from "@quarvel/client/server/availability"
-import { localServerKey, ServersProvider, useCreateServers, useServers } from "../../workspace/servers/servers"
+import { ServersProvider, useCreateServers, useServers } from "../../workspace/servers/servers"
 import { createSessionActions, SessionActionsContext } from "../../workspace/sessions/session-actions"
 import { sessionKey } from "../../workspace/sessions/titles"
 import { TabBar } from "../../workspace/tabs/TabBar"
@@ -56,20 +56,9 @@ export function WorkspaceShell(props: WorkspaceShellProps) {
     ...(props.secrets ? { secrets: props.secrets } : {}),
     onError: (error) => console.warn("[workspace] server error", error instanceof Error ? error.message : String(error)),
   })
-  // The session screen reads the same live contexts through the app's servers context.
-  const isLocal = (key: string) => key === localServerKey || (servers.localUrl() !== undefined && key === servers.localUrl())
-  const live: ServersValue = {
-    context: (key) => servers.server(isLocal(key) ? localServerKey : key)?.ctx,
-    health: (key) => servers.healthOf(isLocal(key) ? localServerKey : key),
-    isLocal,
-    localUrl: servers.localUrl,
-    connected: () => servers.connected().map((server) => server.key),
-  }
   return (
     <ServersProvider value={servers}>
-      <ServersValueProvider value={live}>
-        <WorkspaceFrame windowID={props.windowID}>{props.children}</WorkspaceFrame>
-      </ServersValueProvider>
+      <WorkspaceFrame windowID={props.windowID}>{props.children}</WorkspaceFrame>
     </ServersProvider>
   )
 }
@@ -95,7 +84,7 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
   plugins?.setNavigate((url) => navigate(url))
   onCleanup(() => plugins?.setNavigate(undefined))
   // Plugins see the session in view, and show their panels beside it.
-  const appServers = useAppServers()
+  const appServers = liveServersOf(servers)
   plugins?.setSessionSource(usePluginSessionSource(route, appServers))
   onCleanup(() => plugins?.setSessionSource(undefined))
 

@@ -1,12 +1,14 @@
 import type { ReactiveData } from "@quarvel/client/solid"
 import type { ServerContext } from "@quarvel/client/server/server-context"
 import type { ServerHealth } from "@quarvel/client/server/health"
-import { createContext, useContext, type Accessor, type JSX } from "solid-js"
+import type { Accessor } from "solid-js"
+import { localServerKey, useOptionalServers, type Servers } from "./servers"
 
 /**
  * The page's live server contexts as the screens read them: one per reachable server, with its
- * client, followed event stream and reactive data store. The workspace provides them from its
- * server list; the window's own local server is known by its address and by the scope "local".
+ * client, followed event stream and reactive data store. They are a reading of the window's one
+ * servers context (its server list); the window's own local server is known by its address and
+ * by the scope "local".
  */
 
 export type LiveServer = ServerContext<ReactiveData>
@@ -23,9 +25,29 @@ export interface ServersValue {
   readonly connected?: Accessor<ReadonlyArray<string>>
 }
 
-const ServersContext = createContext<ServersValue>()
+const readings = new WeakMap<Servers, ServersValue>()
 
-export const useServers = (): ServersValue | undefined => useContext(ServersContext)
+/** The live reading of a server list: one per list, so that readers share its identity. */
+export function liveServersOf(servers: Servers): ServersValue {
+  const known = readings.get(servers)
+  if (known) return known
+  const isLocal = (key: string) => key === localServerKey || (servers.localUrl() !== undefined && key === servers.localUrl())
+  const value: ServersValue = {
+    context: (key) => servers.server(isLocal(key) ? localServerKey : key)?.ctx,
+    health: (key) => servers.healthOf(isLocal(key) ? localServerKey : key),
+    isLocal,
+    localUrl: servers.localUrl,
+    connected: () => servers.connected().map((server) => server.key),
+  }
+  readings.set(servers, value)
+  return value
+}
+
+/** The live contexts of the window's servers; nothing outside a window's workspace. */
+export const useServers = (): ServersValue | undefined => {
+  const servers = useOptionalServers()
+  return servers ? liveServersOf(servers) : undefined
+}
 
 /** The live context of the server a reader names, following the reader; nothing without a server or context. */
 export function useServerContextOf(server: () => string | undefined): Accessor<LiveServer | undefined> {
@@ -34,9 +56,4 @@ export function useServerContextOf(server: () => string | undefined): Accessor<L
     const key = server()
     return key === undefined ? undefined : servers?.context(key)
   }
-}
-
-/** Provides servers the page already holds (the workspace's servers, each with its live context). */
-export function ServersValueProvider(props: { readonly value: ServersValue; readonly children: JSX.Element }) {
-  return <ServersContext.Provider value={props.value}>{props.children}</ServersContext.Provider>
 }
