@@ -16,6 +16,7 @@ import {
   type DialogLayersState,
 } from "./layers"
 import "./dialog.css"
+import { createTimers } from "../timers/timers"
 
 /**
  * The page's dialog manager: each `show` opens a layer above the others in one portal, the
@@ -67,7 +68,7 @@ export function DialogProvider(props: { children: JSX.Element }) {
   const [state, setState] = createSignal<DialogLayersState>(initialDialogLayers)
   const [mounted, setMounted] = createSignal<number[]>([])
   const layers = new Map<number, Layer>()
-  const timers = new Map<number, ReturnType<typeof setTimeout>>()
+  const timers = createTimers<number>()
 
   const execute = (effect: DialogLayersEffect, dispatch: (event: DialogLayersEvent) => void) => {
     const layer = layers.get(effect.attempt)
@@ -84,14 +85,13 @@ export function DialogProvider(props: { children: JSX.Element }) {
         }
         return
       case "timer.start":
-        timers.set(effect.attempt, setTimeout(() => dispatch({ type: "exit.completed", attempt: effect.attempt }), effect.delayMs))
+        timers.start(effect.attempt, effect.delayMs, () => dispatch({ type: "exit.completed", attempt: effect.attempt }))
         return
       case "timer.stop":
-        clearTimeout(timers.get(effect.attempt))
-        timers.delete(effect.attempt)
+        timers.cancel(effect.attempt)
         return
       case "dispose":
-        timers.delete(effect.attempt)
+        timers.cancel(effect.attempt)
         setMounted((list) => list.filter((attempt) => attempt !== effect.attempt))
         if (layer) {
           layers.delete(effect.attempt)
@@ -133,7 +133,7 @@ export function DialogProvider(props: { children: JSX.Element }) {
     document.removeEventListener("keydown", onKeyDown)
     runner.dispatch({ type: "disposed" })
     runner.dispose()
-    for (const timer of timers.values()) clearTimeout(timer)
+    timers.clear()
   })
 
   return (

@@ -19,6 +19,7 @@ import {
   type ThemeMode,
   type ThemeState,
 } from "./theme-machine"
+import { createTimers } from "../timers/timers"
 
 // The page's theme: one selection machine per page, its effects carried out on the document,
 // the local-storage cache, the system's colour scheme and other windows' choices.
@@ -78,7 +79,7 @@ export interface ThemeProviderProps {
 
 export function ThemeProvider(props: ThemeProviderProps) {
   const builtinIds = builtinThemeIdSet()
-  const timers = new Map<number, ReturnType<typeof setTimeout>>()
+  const timers = createTimers<number>()
   let ignoreLoads = false
 
   const execute = (effect: ThemeEffect, dispatch: (event: ThemeEvent) => void) => {
@@ -94,10 +95,7 @@ export function ThemeProvider(props: ThemeProviderProps) {
         return
       case "load-theme": {
         const { id, attempt } = effect
-        timers.set(
-          attempt,
-          setTimeout(() => dispatch({ type: "theme.load.timed-out", id, attempt }), effect.timeoutMs),
-        )
+        timers.start(attempt, effect.timeoutMs, () => dispatch({ type: "theme.load.timed-out", id, attempt }))
         loadBuiltinTheme(id).then(
           (theme) => {
             if (!ignoreLoads) dispatch({ type: "theme.loaded", id, attempt, theme })
@@ -110,12 +108,10 @@ export function ThemeProvider(props: ThemeProviderProps) {
         return
       }
       case "cancel-load-timer":
-        clearTimeout(timers.get(effect.attempt))
-        timers.delete(effect.attempt)
+        timers.cancel(effect.attempt)
         return
       case "cancel-all-loads":
         ignoreLoads = true
-        for (const timer of timers.values()) clearTimeout(timer)
         timers.clear()
         return
       case "cache-theme":

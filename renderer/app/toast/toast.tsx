@@ -11,6 +11,7 @@ import { getTextDirection } from "@quarvel/catalogs"
 import { useI18n } from "../i18n/provider"
 import { initialToastState, reduceToasts, truncateToastDescription, type ToastEffect, type ToastEvent, type ToastOptions, type ToastRecord, type ToastState } from "./toasts"
 import "./toast.css"
+import { createTimers } from "../timers/timers"
 
 /**
  * The page's toasts: `showToast` for the standard form, `toastV2` for custom content, and one
@@ -45,7 +46,7 @@ const presenter = createRoot(() => {
   const [toasts, setToasts] = createStore<Presented[]>([])
   return { toasts, setToasts }
 })
-const timers = new Map<number, ReturnType<typeof setTimeout>>()
+const timers = createTimers<number>()
 let regionDuration = defaultToastDuration
 
 const released = (id: number) => runner.dispatch({ type: "toast.released", id })
@@ -53,8 +54,7 @@ const released = (id: number) => runner.dispatch({ type: "toast.released", id })
 function removeToast(id: number) {
   const index = presenter.toasts.findIndex((toast) => toast.id === id)
   if (index < 0 || presenter.toasts[index]!.removed) return
-  clearTimeout(timers.get(id))
-  timers.delete(id)
+  timers.cancel(id)
   presenter.setToasts(index, "removed", true)
   setTimeout(() => {
     presenter.setToasts((list) => list.filter((toast) => toast.id !== id))
@@ -63,9 +63,9 @@ function removeToast(id: number) {
 }
 
 function armTimer(toast: Pick<Presented, "id" | "duration">) {
-  clearTimeout(timers.get(toast.id))
+  timers.cancel(toast.id)
   const duration = toast.duration === 0 ? regionDuration : toast.duration
-  if (Number.isFinite(duration)) timers.set(toast.id, setTimeout(() => removeToast(toast.id), duration))
+  if (Number.isFinite(duration)) timers.start(toast.id, duration, () => removeToast(toast.id))
 }
 
 function presentToast(entry: Omit<Presented, "removed" | "pulse">) {
@@ -287,7 +287,7 @@ export function ToastV2Region(input: ToastV2RegionProps) {
               data-removed={String(toast.removed)}
               data-pulse={toast.pulse % 2 === 1 ? "odd" : toast.pulse > 0 ? "even" : undefined}
               style={{ "--depth": String(depth()) }}
-              onMouseEnter={() => clearTimeout(timers.get(toast.id))}
+              onMouseEnter={() => timers.cancel(toast.id)}
               onMouseLeave={() => armTimer(toast)}
               onPointerDown={(event) => (startY = event.clientY)}
               onPointerUp={(event) => {

@@ -12,6 +12,7 @@ import {
   type SessionModelChoice,
 } from "./session-choice"
 import { pageStore } from "../../app/persist/browser-storage"
+import { createTimers } from "../../app/timers/timers"
 
 // The page's one session model choice machine: the local picks of every session, persisted in
 // the page's storage and shared by its composers; ack timers run here.
@@ -29,7 +30,7 @@ const readStored = (): Record<string, SessionModelChoice> => {
 
 function create() {
   const stored: Record<string, SessionModelChoice> = readStored()
-  const timers = new Map<string, ReturnType<typeof setTimeout>>()
+  const timers = createTimers<string>()
   // Where local storage refuses it, the choice is kept for this page.
   const write = () => void pageStore.setItem(SESSION_CHOICE_KEY, JSON.stringify({ session: stored }))
   const execute = (effect: SessionChoiceEffect, dispatch: (event: SessionChoiceEvent) => void) => {
@@ -40,15 +41,12 @@ function create() {
         write()
         return
       case "ack-timer.start":
-        clearTimeout(timers.get(effect.sessionID))
-        timers.set(effect.sessionID, setTimeout(() => dispatch({ type: "commit.timed-out", sessionID: effect.sessionID, attempt: effect.attempt }), effect.timeoutMs))
+        timers.start(effect.sessionID, effect.timeoutMs, () => dispatch({ type: "commit.timed-out", sessionID: effect.sessionID, attempt: effect.attempt }))
         return
       case "ack-timer.clear":
-        clearTimeout(timers.get(effect.sessionID))
-        timers.delete(effect.sessionID)
+        timers.cancel(effect.sessionID)
         return
       case "ack-timer.clear-all":
-        for (const timer of timers.values()) clearTimeout(timer)
         timers.clear()
         return
     }

@@ -41,6 +41,7 @@ import {
   type WorktreeChoice,
 } from "./session-start"
 import "./draft-screen.css"
+import { useTimers } from "../../app/timers/timers"
 
 // The new-session page: the composer for the draft's first prompt and where the session will
 // run (the main checkout, a new worktree or an existing one); its first submission starts the
@@ -85,14 +86,14 @@ export function DraftScreen(props: {
   const directory = () => location()?.directory
   // While the place is read the composer's slot stays empty; a slow read shows a skeleton of it
   // after a moment, so a quick one never flashes.
-  let skeletonTimer: ReturnType<typeof setTimeout> | undefined
+  const skeletonTimer = useTimers<"skeleton">()
   const skeleton = useMachine({
     initial: initialSkeleton,
     reduce: reduceSkeletonDelay,
     dispose: { type: "disposed" },
     execute: (effect, send) => {
-      clearTimeout(skeletonTimer)
-      if (effect.type === "delay.start") skeletonTimer = setTimeout(() => send({ type: "delay.elapsed", attempt: effect.attempt }), SKELETON_DELAY_MS)
+      skeletonTimer.cancel("skeleton")
+      if (effect.type === "delay.start") skeletonTimer.start("skeleton", SKELETON_DELAY_MS, () => send({ type: "delay.elapsed", attempt: effect.attempt }))
     },
   })
   createEffect(() => skeleton.send({ type: "update", loaded: location.state === "ready" || location.state === "errored", directory: chosen() ?? props.directory ?? "" }))
@@ -149,18 +150,17 @@ export function DraftScreen(props: {
 
   // The session start ----------------------------------------------------------------------------
   const controllers = new Map<number, AbortController>()
-  const timers = new Map<number, ReturnType<typeof setTimeout>>()
+  const timers = useTimers<number>()
   let pending: { resolve: (id: string) => void; reject: (error: unknown) => void } | undefined
   let listedBefore: ReadonlyArray<string> = []
   const limit = (effect: { attempt: number; timeoutMs: number }, phase: "worktree" | "mcp" | "session", dispatch: (event: SessionStartEvent) => void) => {
     const controller = new AbortController()
     controllers.set(effect.attempt, controller)
-    timers.set(effect.attempt, setTimeout(() => dispatch({ type: "timed-out", attempt: effect.attempt, phase }), effect.timeoutMs))
+    timers.start(effect.attempt, effect.timeoutMs, () => dispatch({ type: "timed-out", attempt: effect.attempt, phase }))
     return controller.signal
   }
   const settle = (attempt: number) => {
-    clearTimeout(timers.get(attempt))
-    timers.delete(attempt)
+    timers.cancel(attempt)
     controllers.delete(attempt)
   }
   const start = useMachine<SessionStartState, SessionStartEvent, SessionStartEffect>({
@@ -243,13 +243,12 @@ export function DraftScreen(props: {
           return
         }
         case "attempt.abort":
-          settle(effect.attempt)
           controllers.get(effect.attempt)?.abort()
+          settle(effect.attempt)
           return
       }
     },
   })
-  onCleanup(() => timers.forEach((timer) => clearTimeout(timer)))
 
   // Once its first prompt reached the session, the draft is done: its tab becomes the session's
   // tab on the draft's own server, in the same place, so the window has one tab for it and the

@@ -19,6 +19,7 @@ import {
 } from "./usage-limits"
 import "./usage.css"
 import { pairKey } from "../prompt/names"
+import { useTimers } from "../../app/timers/timers"
 
 // The usage dialog: the hosted plan's allowance windows and the console budgets of the
 // workspace, each with its bar; rows about the composer's current model are marked.
@@ -50,7 +51,7 @@ export function UsageDialogContent(props: UsageDialogProps) {
   const key = () => pairKey(props.location.directory, props.location.workspaceID ?? null)
   const read = () => props.data.location.usage.limits({ directory: props.location.directory }) as UsageLimitsInfo | null | undefined
   const first = initialUsageLimits({ key: key(), cached: read() ?? undefined })
-  const timers = new Map<number, ReturnType<typeof setTimeout>>()
+  const timers = useTimers<number>()
   const execute = (effect: UsageLimitsEffect, dispatch: (event: UsageLimitsEvent) => void) => {
     switch (effect.type) {
       case "sync":
@@ -63,10 +64,9 @@ export function UsageDialogContent(props: UsageDialogProps) {
         )
         return
       case "timer.start":
-        timers.set(effect.attempt, setTimeout(() => dispatch({ type: "timer.expired", attempt: effect.attempt }), effect.timeoutMs))
+        timers.start(effect.attempt, effect.timeoutMs, () => dispatch({ type: "timer.expired", attempt: effect.attempt }))
         return
       case "timer.stop":
-        for (const timer of timers.values()) clearTimeout(timer)
         timers.clear()
         return
     }

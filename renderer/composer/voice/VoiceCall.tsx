@@ -16,6 +16,7 @@ import { readModel } from "../model/composer-models"
 import { sessionChoices } from "../model/session-choice-store"
 import type { VoiceCall as Call, VoiceToolHost } from "./assistant"
 import "./voice.css"
+import { useTimers } from "../../app/timers/timers"
 
 // The call button above the composer and the voice panel: a call with the voice assistant that
 // follows the session in view, shows captions and a level meter, and asks before it acts on
@@ -209,7 +210,7 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
 
   // The call ---------------------------------------------------------------------------------
   let call: Call | undefined
-  const timers = new Map<string, ReturnType<typeof setTimeout>>()
+  const timers = useTimers<"connect" | "teardown">()
   const machine = useMachine<VoiceCallState<LiveServer>, VoiceCallEvent<LiveServer>, VoiceCallEffect<LiveServer>>({
     initial: initialVoiceCall,
     reduce: reduceVoiceCall,
@@ -218,7 +219,7 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
       switch (effect.type) {
         case "connect": {
           const attempt = effect.attempt
-          timers.set("connect", setTimeout(() => dispatch({ type: "connect.timeout", attempt }), effect.timeout))
+          timers.start("connect", effect.timeout, () => dispatch({ type: "connect.timeout", attempt }))
           void import("./assistant").then(({ createVoiceCall }) => {
             call = createVoiceCall({
               api,
@@ -230,8 +231,8 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
               onDropped: (failure) => dispatch({ type: "call.dropped", attempt, failure }),
             })
             call.join().then(
-              () => (clearTimeout(timers.get("connect")), dispatch({ type: "connect.succeeded", attempt })),
-              (error: unknown) => (clearTimeout(timers.get("connect")), dispatch({ type: "connect.failed", attempt, failure: error instanceof Error ? error.message : String(error) })),
+              () => (timers.cancel("connect"), dispatch({ type: "connect.succeeded", attempt })),
+              (error: unknown) => (timers.cancel("connect"), dispatch({ type: "connect.failed", attempt, failure: error instanceof Error ? error.message : String(error) })),
             )
           })
           return
@@ -246,7 +247,7 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
           call?.mute(effect.muted)
           return
         case "disconnect":
-          clearTimeout(timers.get("connect"))
+          timers.cancel("connect")
           void call?.teardown()
           call = undefined
           return
@@ -255,14 +256,13 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
           const ending = call
           call = undefined
           confirmation()?.resolve(false)
-          timers.set("teardown", setTimeout(() => dispatch({ type: "end.timeout", attempt }), effect.timeout))
-          void (ending?.teardown() ?? Promise.resolve()).then(() => (clearTimeout(timers.get("teardown")), dispatch({ type: "end.settled", attempt })))
+          timers.start("teardown", effect.timeout, () => dispatch({ type: "end.timeout", attempt }))
+          void (ending?.teardown() ?? Promise.resolve()).then(() => (timers.cancel("teardown"), dispatch({ type: "end.settled", attempt })))
           return
         }
       }
     },
   })
-  onCleanup(() => timers.forEach((timer) => clearTimeout(timer)))
   createEffect(on(props.session, (session) => machine.send({ type: "session.viewed", server: props.serverKey, session }), { defer: true }))
   const view = () => deriveVoiceCallView(machine.state())
 

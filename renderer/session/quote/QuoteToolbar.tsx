@@ -9,6 +9,7 @@ import { IconV2 } from "../../app/kit/icons/IconV2"
 import { initialQuoteState, quoteToolbarModel, reduceSelectionQuote, type Quote, type QuoteEffect, type QuoteEvent, type QuoteState } from "./selection-quote"
 import { isEditable, lightDomPoint, placeQuote, quoteText, readSelection, sameRange, type QuoteSelection } from "./quote-dom"
 import "./quote.css"
+import { useTimers } from "../../app/timers/timers"
 
 const settleMs = 180
 
@@ -50,13 +51,10 @@ export interface QuoteCommentTarget {
  */
 export function QuoteToolbar(props: { readonly root: () => HTMLElement | undefined; readonly onQuote: (text: string, comment?: string) => void; readonly comment?: QuoteCommentTarget }) {
   const language = useLanguage()
-  const timers = new Map<string, ReturnType<typeof setTimeout>>()
+  const timers = useTimers<string>()
   let toolbar: HTMLDivElement | undefined
-  const schedule = (name: string, run: () => void, ms: number) => {
-    clearTimeout(timers.get(name))
-    timers.set(name, setTimeout(run, ms))
-  }
-  const cancel = (name: string) => clearTimeout(timers.get(name))
+  const schedule = (name: string, run: () => void, ms: number) => timers.start(name, ms, run)
+  const cancel = (name: string) => timers.cancel(name)
   const onUp = () => runner.send({ type: "pointer.up", collapsed: document.getSelection()?.isCollapsed ?? true })
   const runner = useMachine<QuoteState<Range>, QuoteEvent<Range>, QuoteEffect<Range>>({
     initial: initialQuoteState,
@@ -139,7 +137,6 @@ export function QuoteToolbar(props: { readonly root: () => HTMLElement | undefin
       window.removeEventListener("keydown", key, true)
       root.removeEventListener("scroll", moved, true)
       window.removeEventListener("pointerup", onUp, true)
-      for (const timer of timers.values()) clearTimeout(timer)
     })
   })
   const model = () => quoteToolbarModel(state())

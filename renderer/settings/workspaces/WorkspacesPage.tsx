@@ -29,6 +29,7 @@ import {
 } from "./workspace-delete"
 import { deleteWorkspace, failureText, inspectWorkspace, loadWorkspaces, WorktreesUnavailable, type WorkspaceActive, type WorkspaceEvent, type WorkspaceInspection, type WorkspaceRow, type WorkspaceSession } from "./workspaces-model"
 import "./workspaces-page.css"
+import { useTimers } from "../../app/timers/timers"
 
 type State = WorkspaceDeleteState<WorkspaceRow, WorkspaceActive, WorkspaceInspection>
 type Effect = WorkspaceDeleteEffect<WorkspaceRow, WorkspaceActive, WorkspaceInspection>
@@ -95,20 +96,8 @@ export function WorkspacesPage(props: { readonly server: WorkspaceServer | undef
     return inUse
   })
 
-  const timers = new Map<string, ReturnType<typeof setTimeout>>()
+  const timers = useTimers<string>()
   const stopped = new Set<number>()
-  const startTimer = (name: string, ms: number, run: () => void) => {
-    clearTimer(name)
-    timers.set(name, setTimeout(() => {
-      timers.delete(name)
-      run()
-    }, ms))
-  }
-  const clearTimer = (name: string) => {
-    const timer = timers.get(name)
-    if (timer !== undefined) clearTimeout(timer)
-    timers.delete(name)
-  }
 
   const execute = (effect: Effect, dispatch: (event: WorkspaceEvent) => void) => {
     switch (effect.type) {
@@ -116,7 +105,7 @@ export function WorkspacesPage(props: { readonly server: WorkspaceServer | undef
         return openConfirm(effect.attempt, effect.scope, effect.targets)
       case "inspect.run": {
         const client = api()
-        startTimer(`inspect:${effect.attempt}`, effect.timeoutMs, () => dispatch({ type: "inspect.timed-out", attempt: effect.attempt }))
+        timers.start(`inspect:${effect.attempt}`, effect.timeoutMs, () => dispatch({ type: "inspect.timed-out", attempt: effect.attempt }))
         if (!client) return dispatch({ type: "inspect.failed", attempt: effect.attempt })
         inspectWorkspace(client, effect.directory, effect.active).then(
           (inspection) => !stopped.has(effect.attempt) && dispatch({ type: "inspect.succeeded", attempt: effect.attempt, inspection }),
@@ -130,10 +119,10 @@ export function WorkspacesPage(props: { readonly server: WorkspaceServer | undef
       }
       case "inspect.stop":
         stopped.add(effect.attempt)
-        return clearTimer(`inspect:${effect.attempt}`)
+        return timers.cancel(`inspect:${effect.attempt}`)
       case "delete.run": {
         const client = api()
-        startTimer(`delete:${effect.attempt}`, effect.timeoutMs, () => dispatch({ type: "delete.timed-out", attempt: effect.attempt }))
+        timers.start(`delete:${effect.attempt}`, effect.timeoutMs, () => dispatch({ type: "delete.timed-out", attempt: effect.attempt }))
         if (!client) return dispatch({ type: "delete.skipped", attempt: effect.attempt, reason: { kind: "failed", message: t("error.chain.unknown") } })
         void deleteWorkspace({ api: client, target: effect.target, force: effect.force, active: effect.active, ...(effect.confirmed ? { confirmed: effect.confirmed } : {}) }).then((result) =>
           dispatch(result.deleted ? { type: "delete.succeeded", attempt: effect.attempt, target: effect.target } : { type: "delete.skipped", attempt: effect.attempt, reason: result.reason }),
@@ -141,11 +130,11 @@ export function WorkspacesPage(props: { readonly server: WorkspaceServer | undef
         return
       }
       case "delete.timer.stop":
-        return clearTimer(`delete:${effect.attempt}`)
+        return timers.cancel(`delete:${effect.attempt}`)
       case "collapse.start":
-        return startTimer("collapse", effect.delayMs, () => dispatch({ type: "collapse.completed", attempt: effect.attempt }))
+        return timers.start("collapse", effect.delayMs, () => dispatch({ type: "collapse.completed", attempt: effect.attempt }))
       case "collapse.cancel":
-        return clearTimer("collapse")
+        return timers.cancel("collapse")
       case "finalize.removed":
         if (disposed) return
         setRows((list) => list.filter((row) => row.key !== effect.target.key))
@@ -161,8 +150,6 @@ export function WorkspacesPage(props: { readonly server: WorkspaceServer | undef
   const machine = useMachine<State, WorkspaceEvent, Effect>({ initial: initialWorkspaceDelete as State, reduce: reduceWorkspaceDelete, execute, dispose: { type: "disposed" } })
   onCleanup(() => {
     disposed = true
-    for (const timer of timers.values()) clearTimeout(timer)
-    timers.clear()
   })
 
   const openConfirm = (attempt: number, scope: string, targets: ReadonlyArray<WorkspaceRow>) => {

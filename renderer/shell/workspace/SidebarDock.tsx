@@ -29,6 +29,7 @@ import {
 } from "../../app/kit/chrome/sidebar-peek"
 import type { LayoutStore } from "../../workspace/layout/layout-store"
 import { SIDEBAR_MIN_WIDTH } from "../../workspace/tabs/records"
+import { createTimers } from "../../app/timers/timers"
 
 /** The id the sidebar toggles name in `aria-controls`. */
 export const sidebarElementId = "vertical-tabs-sidebar"
@@ -86,13 +87,10 @@ export function createSidebarDock(options: { readonly layout: LayoutStore; reado
   const sample = () => pointerSample(canStartEdge(), keepOpen())!
 
   // The peek machine: its timers, the pointer watch while it is open, and focus on the way out.
-  const timers = new Map<string, ReturnType<typeof setTimeout>>()
+  const timers = createTimers<string>()
   let watch: ReturnType<typeof setInterval> | undefined
   let focusBefore: HTMLElement | undefined
-  const startTimer = (name: string, delayMs: number, event: PeekEvent) => {
-    clearTimeout(timers.get(name))
-    timers.set(name, setTimeout(() => runner.dispatch(event), delayMs))
-  }
+  const startTimer = (name: string, delayMs: number, event: PeekEvent) => timers.start(name, delayMs, () => runner.dispatch(event))
   const runner = createRunner<PeekState, PeekEvent, PeekEffect>({
     initial: initialPeekState,
     reduce: reduceSidebarPeek,
@@ -110,7 +108,7 @@ export function createSidebarDock(options: { readonly layout: LayoutStore; reado
         case "grace.clear":
         case "leave.clear":
         case "handoff.clear":
-          clearTimeout(timers.get(effect.type.slice(0, -".clear".length)))
+          timers.cancel(effect.type.slice(0, -".clear".length))
           return
         case "watch.start":
           clearInterval(watch)
@@ -214,7 +212,7 @@ export function createSidebarDock(options: { readonly layout: LayoutStore; reado
   onCleanup(() => {
     cancelAnimation()
     send({ type: "disposed" })
-    for (const timer of timers.values()) clearTimeout(timer)
+    timers.clear()
     clearInterval(watch)
     runner.dispose()
   })

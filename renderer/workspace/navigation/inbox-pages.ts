@@ -8,6 +8,7 @@ import { createRunner, type Runner } from "@quarvel/client/runner"
 import { createEffect, createSignal, on, onCleanup, untrack, type Accessor } from "solid-js"
 import type { WorkspaceServer } from "../servers/servers"
 import { canLoadMoreSessions, idleSessionPage, isLoadingNextSessionPage, reduceSessionPage, type SessionPageEffect, type SessionPageEvent, type SessionPageState } from "../sessions/paging"
+import { createTimers } from "../../app/timers/timers"
 
 export type InboxList = "active" | "archived"
 export const inboxLists: ReadonlyArray<InboxList> = ["active", "archived"]
@@ -47,7 +48,7 @@ export function createInboxPages(options: {
   const open = (server: WorkspaceServer, tick: number): ServerPages => {
     const requests = new Map<number, AbortController>()
     const runnerOf = (list: InboxList) => {
-      const timers = new Map<number, ReturnType<typeof setTimeout>>()
+      const timers = createTimers<number>()
       const runner = createRunner<SessionPageState, SessionPageEvent, SessionPageEffect>({
         initial: idleSessionPage,
         reduce: reduceSessionPage,
@@ -71,18 +72,13 @@ export function createInboxPages(options: {
               return
             }
             case "timer.start":
-              timers.set(
-                effect.attempt,
-                setTimeout(() => {
-                  timers.delete(effect.attempt)
-                  // The time is up: the request is given up as well.
-                  requests.get(effect.attempt)?.abort()
-                  dispatch({ type: "timed-out", attempt: effect.attempt })
-                }, effect.delayMs),
-              )
+              timers.start(effect.attempt, effect.delayMs, () => {
+                // The time is up: the request is given up as well.
+                requests.get(effect.attempt)?.abort()
+                dispatch({ type: "timed-out", attempt: effect.attempt })
+              })
               return
             case "timer.cancel":
-              for (const timer of timers.values()) clearTimeout(timer)
               timers.clear()
               return
           }

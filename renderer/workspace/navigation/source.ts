@@ -14,6 +14,7 @@ import { navigationRowModel, type NavigationSession } from "./sections"
 import { initialRevealGate, isRevealPending, reduceRevealGate, type RevealGateEffect, type RevealGateEvent, type RevealGateState } from "./reveal-gate"
 import { createInboxPages, type InboxList } from "./inbox-pages"
 import { sessionPageSize } from "../sessions/paging"
+import { useTimers } from "../../app/timers/timers"
 
 export interface InboxEntry {
   readonly key: string
@@ -188,7 +189,7 @@ export function createInbox(options: {
   })
 
   // Single sessions through the load queue.
-  const timers = new Map<number, ReturnType<typeof setTimeout>>()
+  const timers = useTimers<number>()
   const queue = createRunner<SessionLoadQueueState, SessionLoadQueueEvent, SessionLoadQueueEffect>({
     initial: initialSessionLoadQueue,
     reduce: reduceSessionLoadQueue,
@@ -197,10 +198,7 @@ export function createInbox(options: {
         case "load.start": {
           const parts = splitSessionKey(effect.key)
           const server = parts && options.servers.server(parts.server)
-          timers.set(
-            effect.attempt,
-            setTimeout(() => dispatch({ type: "load.timed-out", key: effect.key, attempt: effect.attempt }), effect.timeoutMs),
-          )
+          timers.start(effect.attempt, effect.timeoutMs, () => dispatch({ type: "load.timed-out", key: effect.key, attempt: effect.attempt }))
           if (!parts || !server?.ctx) return dispatch({ type: "load.failed", key: effect.key, attempt: effect.attempt })
           server.ctx.data.session.sync(parts.sessionID).then(
             () => dispatch({ type: "load.succeeded", key: effect.key, attempt: effect.attempt }),
@@ -209,17 +207,12 @@ export function createInbox(options: {
           return
         }
         case "timer.clear":
-          clearTimeout(timers.get(effect.attempt))
-          timers.delete(effect.attempt)
+          timers.cancel(effect.attempt)
           return
         case "retry.schedule":
-          timers.set(
-            effect.attempt,
-            setTimeout(() => dispatch({ type: "retry.due", key: effect.key, attempt: effect.attempt }), effect.delayMs),
-          )
+          timers.start(effect.attempt, effect.delayMs, () => dispatch({ type: "retry.due", key: effect.key, attempt: effect.attempt }))
           return
         case "timers.clear":
-          for (const timer of timers.values()) clearTimeout(timer)
           timers.clear()
           return
       }
@@ -293,7 +286,7 @@ export function createInbox(options: {
 
   // The list's first showing waits for the first pages of every connected server, for the
   // servers to settle, and for the pending requests of every working session to be read.
-  let revealTimer: ReturnType<typeof setTimeout> | undefined
+  const revealTimer = useTimers<"reveal">()
   const gate = createRunner<RevealGateState, RevealGateEvent, RevealGateEffect>({
     initial: initialRevealGate,
     reduce: reduceRevealGate,
@@ -309,12 +302,10 @@ export function createInbox(options: {
           return
         }
         case "reveal-timer.start":
-          clearTimeout(revealTimer)
-          revealTimer = setTimeout(() => dispatch({ type: "reveal.timed-out" }), effect.timeoutMs)
+          revealTimer.start("reveal", effect.timeoutMs, () => dispatch({ type: "reveal.timed-out" }))
           return
         case "reveal-timer.clear":
-          clearTimeout(revealTimer)
-          revealTimer = undefined
+          revealTimer.cancel("reveal")
           return
       }
     },

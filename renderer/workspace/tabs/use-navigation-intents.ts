@@ -2,10 +2,11 @@
 // home search asked for from a session) goes there and waits for it, for a few seconds at most,
 // so that what it asked for happens once the screen is there, and never on a later visit.
 
-import { createEffect, on, onCleanup, type Accessor } from "solid-js"
+import { createEffect, on, type Accessor } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
 import type { AppRoute } from "../../app/navigation/route"
 import { activeNavigation, initialNavigationIntent, reduceNavigationIntent, type NavigationIntentEffect, type NavigationIntentEvent, type NavigationIntentState } from "./navigation-intents"
+import { useTimers } from "../../app/timers/timers"
 
 export interface NavigationIntents {
   readonly state: Accessor<NavigationIntentState>
@@ -18,8 +19,8 @@ export interface NavigationIntents {
 const home: AppRoute = { type: "home" }
 
 export function createNavigationIntents(deps: { readonly route: Accessor<AppRoute>; readonly goHome: () => void }): NavigationIntents {
-  let navTimer: ReturnType<typeof setTimeout> | undefined
-  const paneTimers = new Map<string, ReturnType<typeof setTimeout>>()
+  const navTimer = useTimers<"navigation">()
+  const paneTimers = useTimers<string>()
   const machine = useMachine<NavigationIntentState, NavigationIntentEvent, NavigationIntentEffect>({
     initial: initialNavigationIntent,
     reduce: reduceNavigationIntent,
@@ -27,30 +28,20 @@ export function createNavigationIntents(deps: { readonly route: Accessor<AppRout
     execute: (effect, dispatch) => {
       switch (effect.type) {
         case "nav-timer.clear":
-          clearTimeout(navTimer)
-          navTimer = undefined
+          navTimer.cancel("navigation")
           return
         case "nav-timer.start":
-          clearTimeout(navTimer)
-          navTimer = setTimeout(() => dispatch({ type: "navigation.expired", attempt: effect.attempt }), effect.timeoutMs)
+          navTimer.start("navigation", effect.timeoutMs, () => dispatch({ type: "navigation.expired", attempt: effect.attempt }))
           return
         case "pane-timer.clear":
-          for (const session of effect.sessions) {
-            clearTimeout(paneTimers.get(session))
-            paneTimers.delete(session)
-          }
+          for (const session of effect.sessions) paneTimers.cancel(session)
           return
         case "pane-timer.start":
-          clearTimeout(paneTimers.get(effect.session))
-          paneTimers.set(effect.session, setTimeout(() => dispatch({ type: "pane.expired", session: effect.session, attempt: effect.attempt }), effect.timeoutMs))
+          paneTimers.start(effect.session, effect.timeoutMs, () => dispatch({ type: "pane.expired", session: effect.session, attempt: effect.attempt }))
           return
       }
     },
     onError: (error) => console.error("[navigation] intent effect failed", error),
-  })
-  onCleanup(() => {
-    clearTimeout(navTimer)
-    for (const timer of paneTimers.values()) clearTimeout(timer)
   })
   createEffect(on(deps.route, (route) => machine.send({ type: "route.synced", route }), { defer: true }))
   return {

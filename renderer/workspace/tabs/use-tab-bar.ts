@@ -22,6 +22,7 @@ import {
   type TabLoadState,
   type TabView,
 } from "./tab-load"
+import { useTimers } from "../../app/timers/timers"
 
 export interface TabBarSection {
   readonly key: string
@@ -101,15 +102,14 @@ export function useTabBar(input: TabBarInput): TabBarModel {
   )
 
   // Every session tab's session is loaded once, with a time limit.
-  const loadTimers = new Map<number, ReturnType<typeof setTimeout>>()
+  const loadTimers = useTimers<number>()
   const load = useMachine<TabLoadState, TabLoadEvent, TabLoadEffect>({
     initial: initialTabLoad,
     reduce: reduceTabLoad,
     dispose: { type: "disposed" },
     execute: (effect, dispatch) => {
       if (effect.type === "load.clear") {
-        clearTimeout(loadTimers.get(effect.attempt))
-        loadTimers.delete(effect.attempt)
+        loadTimers.cancel(effect.attempt)
         return
       }
       const ctx = input.serverCtx(effect.server)?.ctx
@@ -118,16 +118,10 @@ export function useTabBar(input: TabBarInput): TabBarModel {
         missing: ctx?.data.session.missing(effect.sessionID) === true,
         connected: input.serverCtx(effect.server)?.health === "healthy",
       })
-      loadTimers.set(
-        effect.attempt,
-        setTimeout(() => dispatch({ type: "load.timed-out", key: effect.key, attempt: effect.attempt, connected: flags().connected }), effect.timeoutMs),
-      )
+      loadTimers.start(effect.attempt, effect.timeoutMs, () => dispatch({ type: "load.timed-out", key: effect.key, attempt: effect.attempt, connected: flags().connected }))
       const settle = () => dispatch({ type: "load.settled", key: effect.key, attempt: effect.attempt, ...flags() })
       Promise.resolve(ctx?.data.session.sync(effect.sessionID)).then(settle, settle)
     },
-  })
-  onCleanup(() => {
-    for (const timer of loadTimers.values()) clearTimeout(timer)
   })
   const snapshots = createMemo(
     (): ReadonlyArray<TabLoadSnapshot> =>

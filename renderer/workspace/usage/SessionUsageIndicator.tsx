@@ -43,6 +43,7 @@ import {
 } from "./usage-sync"
 import "./usage.css"
 import { formatDateTime } from "../../app/i18n/date-format"
+import { useTimers } from "../../app/timers/timers"
 
 const contextCatalog = createPluginTextLookup((builtinPlugins.get("context") as { i18n?: PluginCatalog } | undefined)?.i18n ?? { en: {} })
 
@@ -115,7 +116,7 @@ export interface UsageSyncSession {
  * indicator is active, retrying a failed sync; `retry` syncs again at once.
  */
 export function useUsageSync(session: Accessor<UsageSyncSession | undefined>, active: Accessor<boolean>): { readonly retry: () => void } {
-  const timers = new Map<number, ReturnType<typeof setTimeout>>()
+  const timers = useTimers<number>()
   const machine = useMachine<UsageSyncState, UsageSyncEvent, UsageSyncEffect>({
     initial: initialUsageSync,
     reduce: reduceUsageSync,
@@ -134,20 +135,11 @@ export function useUsageSync(session: Accessor<UsageSyncSession | undefined>, ac
           return
         }
         case "timer":
-          timers.set(
-            effect.attempt,
-            setTimeout(() => {
-              timers.delete(effect.attempt)
-              dispatch({ type: effect.due, attempt: effect.attempt })
-            }, effect.ms),
-          )
+          timers.start(effect.attempt, effect.ms, () => dispatch({ type: effect.due, attempt: effect.attempt }))
           return
-        case "cancel": {
-          const timer = timers.get(effect.attempt)
-          if (timer !== undefined) clearTimeout(timer)
-          timers.delete(effect.attempt)
+        case "cancel":
+          timers.cancel(effect.attempt)
           return
-        }
       }
     },
   })
@@ -155,10 +147,6 @@ export function useUsageSync(session: Accessor<UsageSyncSession | undefined>, ac
     const current = session()
     const target: UsageSyncTarget | undefined = current ? { server: current.server, sessionID: current.sessionID, ...(current.directory ? { directory: current.directory } : {}) } : undefined
     machine.send({ type: "changed", active: active(), ...(target ? { target } : {}) })
-  })
-  onCleanup(() => {
-    for (const timer of timers.values()) clearTimeout(timer)
-    timers.clear()
   })
   return { retry: () => machine.send({ type: "retry" }) }
 }

@@ -35,6 +35,7 @@ import {
 import { filterPaletteCommands } from "../command"
 import { highlightMatch } from "../../kit/lists/SearchList"
 import "./palette.css"
+import { createTimers } from "../../timers/timers"
 
 export interface PaletteTexts {
   readonly placeholder: string
@@ -84,7 +85,8 @@ export function CommandPaletteView(props: { host: PaletteHost; onClose: () => vo
   const placeholder = () => (files() && props.host.texts.placeholderFiles ? props.host.texts.placeholderFiles : props.host.texts.placeholder)
   const [search, setSearch] = createSignal<SessionSearchState>(initialSessionSearchState)
   const [preview, setPreview] = createSignal<PalettePreviewState>(initialPalettePreviewState)
-  const timers = new Map<number, ReturnType<typeof setTimeout>>()
+  // Search debounces under their attempt, source deadlines under the negated attempt.
+  const timers = createTimers<number>()
   const pending = new Map<number, { resolve: (sessions: ReadonlyArray<PaletteSession>) => void; reject: (error: unknown) => void }>()
   const controllers = new Map<number, AbortController>()
   const fileRequests = new Map<number, AbortController>()
@@ -106,7 +108,7 @@ export function CommandPaletteView(props: { host: PaletteHost; onClose: () => vo
     setSearch(step.state)
     for (const effect of step.effects) {
       if (effect.type === "debounce.start")
-        timers.set(effect.attempt, setTimeout(() => sendSearch({ type: "debounce.fired", attempt: effect.attempt }), effect.delayMs))
+        timers.start(effect.attempt, effect.delayMs, () => sendSearch({ type: "debounce.fired", attempt: effect.attempt }))
       else if (effect.type === "fetch.start") {
         const controller = new AbortController()
         controllers.set(effect.attempt, controller)
@@ -120,7 +122,7 @@ export function CommandPaletteView(props: { host: PaletteHost; onClose: () => vo
       } else if (effect.type === "attempt.resolve") pending.get(effect.attempt)?.resolve(effect.sessions)
       else if (effect.type === "attempt.reject") pending.get(effect.attempt)?.reject(effect.error)
       else if (effect.type === "attempt.cancel") {
-        clearTimeout(timers.get(effect.attempt))
+        timers.cancel(effect.attempt)
         controllers.get(effect.attempt)?.abort()
         pending.get(effect.attempt)?.reject(new DOMException("cancelled", "AbortError"))
       }
@@ -145,19 +147,19 @@ export function CommandPaletteView(props: { host: PaletteHost; onClose: () => vo
           const state = search()
           if (state.status !== "idle" && state.status !== "disposed" && state.attempt === searchAttempt) sendSearch({ type: "search.aborted", attempt: searchAttempt })
         }
-        clearTimeout(timers.get(-effect.attempt))
+        timers.cancel(-effect.attempt)
         fileRequests.get(effect.attempt)?.abort()
         fileRequests.delete(effect.attempt)
         continue
       }
       const { index, attempt, query: q } = effect
-      timers.set(-attempt, setTimeout(() => sendSources({ type: "source.timed-out", index, attempt }), effect.timeoutMs))
+      timers.start(-attempt, effect.timeoutMs, () => sendSources({ type: "source.timed-out", index, attempt }))
       const settle = (items: ReadonlyArray<PaletteItem>) => {
-        clearTimeout(timers.get(-attempt))
+        timers.cancel(-attempt)
         sendSources({ type: "source.resolved", index, attempt, items })
       }
       const fail = (error: unknown) => {
-        clearTimeout(timers.get(-attempt))
+        timers.cancel(-attempt)
         if (!(error instanceof DOMException && error.name === "AbortError")) props.host.onError?.(error)
         sendSources({ type: "source.failed", index, attempt })
       }
@@ -253,7 +255,7 @@ export function CommandPaletteView(props: { host: PaletteHost; onClose: () => vo
     sendSources({ type: "disposed" })
     sendSearch({ type: "disposed" })
     setPreview(reducePalettePreview(preview(), { type: "disposed" }).state)
-    for (const timer of timers.values()) clearTimeout(timer)
+    timers.clear()
   })
 
   return (

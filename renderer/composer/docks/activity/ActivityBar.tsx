@@ -1,4 +1,4 @@
-import { For, Show, createEffect, createMemo, on, onCleanup } from "solid-js"
+import { For, Show, createEffect, createMemo, on } from "solid-js"
 import Bot from "lucide-solid/icons/bot"
 import SquareTerminal from "lucide-solid/icons/square-terminal"
 import Code from "lucide-solid/icons/code"
@@ -28,6 +28,7 @@ import {
   type TodoItem,
   type WorkItem,
 } from "./activity"
+import { useTimers } from "../../../app/timers/timers"
 
 // The slim bar above the composer: chips for running subagents, scripts and shells with a menu
 // to stop them and to follow one shell, and the todo pill with the agent's current plan item.
@@ -72,7 +73,7 @@ export function ActivityBar(props: { readonly host: ActivityHost }) {
     scripts = reconcileWorkItems(scripts, items.filter((item) => item.type === "script"))
     return { enabled: host.enabled(), shells, subagents, scripts }
   })
-  const timers = new Map<number, ReturnType<typeof setTimeout>>()
+  const timers = useTimers<number>()
   const machine = useMachine<ActivityMenuState, ActivityMenuEvent, ActivityMenuEffect>({
     initial: createActivityMenu(work()),
     reduce: reduceActivityMenu,
@@ -92,16 +93,13 @@ export function ActivityBar(props: { readonly host: ActivityHost }) {
             )
           return
         case "timer.start":
-          timers.set(
-            effect.attempt,
-            setTimeout(() => dispatch(effect.phase === "stopping" ? { type: "stop.timed-out", attempt: effect.attempt } : { type: "ended.timed-out", attempt: effect.attempt, now: Date.now() }), effect.phase === "stopping" ? stopTimeoutMs : endLoadTimeoutMs),
+          timers.start(effect.attempt, effect.phase === "stopping" ? stopTimeoutMs : endLoadTimeoutMs, () =>
+            dispatch(effect.phase === "stopping" ? { type: "stop.timed-out", attempt: effect.attempt } : { type: "ended.timed-out", attempt: effect.attempt, now: Date.now() }),
           )
           return
         case "timer.cancel":
-          if (effect.attempt === undefined) {
-            timers.forEach((timer) => clearTimeout(timer))
-            timers.clear()
-          } else clearTimeout(timers.get(effect.attempt))
+          if (effect.attempt === undefined) timers.clear()
+          else timers.cancel(effect.attempt)
           return
         case "ended.load": {
           const job = host.jobs().find((candidate) => candidate.id === effect.id)
@@ -129,7 +127,6 @@ export function ActivityBar(props: { readonly host: ActivityHost }) {
       }
     },
   })
-  onCleanup(() => timers.forEach((timer) => clearTimeout(timer)))
   createEffect(on(work, (next) => machine.send({ type: "work.synced", work: next })))
   const view = () => activityMenuView(machine.state(), work())
   return (

@@ -22,6 +22,7 @@ import { useLanguage } from "../../../app/i18n/provider"
 import { ButtonV2 } from "../../../app/kit/button/ButtonV2"
 import { showToast } from "../../../app/toast/toast"
 import "./goal.css"
+import { createTimers } from "../../../app/timers/timers"
 
 // The `goal` plugin's window half: follows the goal of the session in view through the agent
 // server's `quarvel.goal` contract and shows it, live, in a tab of the session's side panel,
@@ -53,9 +54,9 @@ export default function setup(api: PluginApi) {
     const client = session?.server.client as { rpc?: (contract: unknown) => GoalRpc } | undefined
     return client?.rpc?.(commandContract)
   }
-  const subscriptions = new Map<number, () => void>()
+  const subscriptions = createTimers<number>()
   const requests = new Map<number, AbortController>()
-  const timers = new Map<number, ReturnType<typeof setTimeout>>()
+  const timers = createTimers<number>()
   const request = <A,>(attempt: number, run: (signal: AbortSignal) => Promise<A> | undefined): Promise<A> => {
     const controller = new AbortController()
     requests.set(attempt, controller)
@@ -76,12 +77,11 @@ export default function setup(api: PluginApi) {
           const goal = decodeGoal(data.goal)
           if (typeof data.sessionID === "string" && goal !== undefined) dispatch({ type: "changed", subscription: effect.subscription, key: `${effect.serverID}\n${data.sessionID}`, goal })
         })
-        if (off) subscriptions.set(effect.subscription, off)
+        if (off) subscriptions.keep(effect.subscription, off)
         return
       }
       case "unsubscribe":
-        subscriptions.get(effect.subscription)?.()
-        subscriptions.delete(effect.subscription)
+        subscriptions.cancel(effect.subscription)
         return
       case "fetch":
         request(effect.attempt, (signal) => rpcOf(effect.serverID)?.get({ sessionID: effect.sessionID }, { location: { directory: effect.directory }, signal })).then(
@@ -94,17 +94,10 @@ export default function setup(api: PluginApi) {
         return
       case "cancel":
         requests.get(effect.attempt)?.abort()
-        clearTimeout(timers.get(effect.attempt))
-        timers.delete(effect.attempt)
+        timers.cancel(effect.attempt)
         return
       case "schedule-retry":
-        timers.set(
-          effect.attempt,
-          setTimeout(() => {
-            timers.delete(effect.attempt)
-            dispatch({ type: "retry.due", attempt: effect.attempt })
-          }, effect.delay),
-        )
+        timers.start(effect.attempt, effect.delay, () => dispatch({ type: "retry.due", attempt: effect.attempt }))
         return
       case "command": {
         const session = sessions.get(effect.key)

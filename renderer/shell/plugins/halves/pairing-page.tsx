@@ -9,6 +9,7 @@ import { SettingsRow, SettingsSection } from "../../../app/kit/settings/Settings
 import { TextInputV2 } from "../../../app/kit/text-input/TextInputV2"
 import { useMachine } from "../../../app/kit/use-machine"
 import "./pairing.css"
+import { useTimers } from "../../../app/timers/timers"
 
 // The pairing page: the switches of remote access and of the display, the public address, and
 // the pair button that opens the dialog with the code as a QR code and a link.
@@ -53,7 +54,7 @@ export default function PairingPage(props: { readonly api: PluginApi }) {
     return view[method](input)
   }
   const controllers = new Map<number, AbortController>()
-  const timers = new Map<number, ReturnType<typeof setTimeout>>()
+  const timers = useTimers<number>()
   const track = (attempt: number) => {
     const controller = new AbortController()
     controllers.set(attempt, controller)
@@ -112,14 +113,7 @@ export default function PairingPage(props: { readonly api: PluginApi }) {
         return
       }
       case "wait": {
-        clearTimeout(timers.get(effect.attempt))
-        timers.set(
-          effect.attempt,
-          setTimeout(() => {
-            timers.delete(effect.attempt)
-            dispatch({ type: "wait.ended", for: effect.for, attempt: effect.attempt })
-          }, effect.delayMs),
-        )
+        timers.start(effect.attempt, effect.delayMs, () => dispatch({ type: "wait.ended", for: effect.for, attempt: effect.attempt }))
         return
       }
       case "open-dialog":
@@ -127,8 +121,7 @@ export default function PairingPage(props: { readonly api: PluginApi }) {
       case "abort": {
         controllers.get(effect.attempt)?.abort()
         controllers.delete(effect.attempt)
-        clearTimeout(timers.get(effect.attempt))
-        timers.delete(effect.attempt)
+        timers.cancel(effect.attempt)
         return
       }
     }
@@ -141,7 +134,6 @@ export default function PairingPage(props: { readonly api: PluginApi }) {
   })
   onCleanup(() => {
     for (const controller of controllers.values()) controller.abort()
-    for (const timer of timers.values()) clearTimeout(timer)
   })
   onMount(() => machine.send({ type: "server.changed", server: builtin() !== undefined }))
   createEffect(on(() => builtin() !== undefined, (server) => machine.send({ type: "server.changed", server }), { defer: true }))
@@ -293,17 +285,15 @@ function PairingDialog(props: { readonly t: T; readonly state: Accessor<pairing.
     }
   })
   const side = () => pairing.pairingQrSide(height())
-  let feedback: ReturnType<typeof setTimeout> | undefined
-  let writing: ReturnType<typeof setTimeout> | undefined
-  onCleanup(() => (clearTimeout(feedback), clearTimeout(writing)))
+  const copyTimers = useTimers<"feedback" | "writing">()
   const copy = useMachine<pairing.CopyLinkState, pairing.CopyLinkEvent, pairing.CopyLinkEffect>({
     initial: pairing.initialCopyLink,
     reduce: pairing.reduceCopyLink,
     dispose: { type: "disposed" },
     execute: (effect, dispatch) => {
-      if (effect.type === "cancel-timer") return void (clearTimeout(feedback), clearTimeout(writing))
-      if (effect.type === "schedule-feedback") return void (feedback = setTimeout(() => dispatch({ type: "feedback.ended", attempt: effect.attempt }), effect.delayMs))
-      writing = setTimeout(() => dispatch({ type: "copy.failed", attempt: effect.attempt }), effect.timeoutMs)
+      if (effect.type === "cancel-timer") return copyTimers.clear()
+      if (effect.type === "schedule-feedback") return copyTimers.start("feedback", effect.delayMs, () => dispatch({ type: "feedback.ended", attempt: effect.attempt }))
+      copyTimers.start("writing", effect.timeoutMs, () => dispatch({ type: "copy.failed", attempt: effect.attempt }))
       Promise.resolve()
         .then(() => navigator.clipboard.writeText(effect.url))
         .then(

@@ -8,6 +8,7 @@ import { useMachine } from "../../../app/kit/use-machine"
 import { showToast } from "../../../app/toast/toast"
 import { initialSshAddLoader, reduceSshAddLoader, sshAddLoadTimeoutMs, type SshAddLoader, type SshAddLoaderEffect, type SshAddLoaderEvent } from "./add-loader"
 import { createSshConnectModel } from "./connect-model"
+import { useTimers } from "../../../app/timers/timers"
 
 type DialogModule = typeof import("./DialogSsh")
 
@@ -100,7 +101,7 @@ export default function setup(api: PluginApi) {
         },
       )
     // Adding a server loads the dialog on demand; requests while it loads join that load.
-    const timers = new Map<number, ReturnType<typeof setTimeout>>()
+    const timers = useTimers<number>()
     const loader = useMachine<SshAddLoader, SshAddLoaderEvent<DialogModule>, SshAddLoaderEffect<DialogModule>>({
       initial: initialSshAddLoader,
       reduce: reduceSshAddLoader,
@@ -110,11 +111,10 @@ export default function setup(api: PluginApi) {
           case "load": {
             const attempt = effect.attempt
             const settle = (event: SshAddLoaderEvent<DialogModule>) => {
-              clearTimeout(timers.get(attempt))
-              timers.delete(attempt)
+              timers.cancel(attempt)
               dispatch(event)
             }
-            timers.set(attempt, setTimeout(() => settle({ type: "add.timed-out", attempt, error: new Error(api.t("error.unavailable")) }), sshAddLoadTimeoutMs))
+            timers.start(attempt, sshAddLoadTimeoutMs, () => settle({ type: "add.timed-out", attempt, error: new Error(api.t("error.unavailable")) }))
             loadDialogModule().then(
               (module) => settle({ type: "add.loaded", attempt, module }),
               (error: unknown) => settle({ type: "add.failed", attempt, error }),
@@ -127,10 +127,6 @@ export default function setup(api: PluginApi) {
             return toastLoadFailure(effect.error)
         }
       },
-    })
-    onCleanup(() => {
-      for (const timer of timers.values()) clearTimeout(timer)
-      timers.clear()
     })
     api.add(Command, {
       id: "add",
