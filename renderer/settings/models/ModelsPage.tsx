@@ -2,6 +2,7 @@
 // model each role uses (the subagents and the title agent), stored in the server's configuration
 // through a server-backed value that shows a choice at once and rolls back when refused.
 
+import { typedClient } from "@quarvel/client"
 import { createEffect, createMemo, createSignal, For, onCleanup, onMount, Show, useContext } from "solid-js"
 import { DialogManagerContext, useDialogLayer } from "../../app/dialog/dialog"
 import { useLanguage } from "../../app/i18n/provider"
@@ -25,13 +26,8 @@ import { consumeModelsReveal, modelsRevealTarget } from "./reveal-target"
 import { builtinSubagents, collectAgentModels, formatModelRef, parseModelRef, titleAgentId, type SubagentEntry } from "./agent-models"
 import "./models-page.css"
 
-interface ConfigApi {
-  readonly config: { readonly get: (input: unknown) => Promise<unknown> }
-  readonly experimental: { readonly config: { readonly update: (input: unknown) => Promise<unknown> } }
-}
-
 type ServerContext = NonNullable<WorkspaceServer["ctx"]>
-const apiOf = (ctx: ServerContext) => ctx.sdk.api() as unknown as ConfigApi
+const apiOf = (ctx: ServerContext) => typedClient(ctx.sdk.api())
 const entriesOf = (answer: unknown): ReadonlyArray<unknown> => (Array.isArray(answer) ? answer : Array.isArray((answer as { data?: unknown })?.data) ? ((answer as { data: unknown[] }).data) : answer ? [answer] : [])
 
 /** The per-agent models of a server's configuration and a server-backed value for each role. */
