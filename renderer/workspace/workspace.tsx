@@ -2,61 +2,41 @@
 // navigation records (pins, groups, open sessions, preferences), this window's navigation view,
 // and the sections the sidebar shows. Home, sidebar and tab bar all read it.
 
-import { typedClient } from "@quarvel/client"
 import type { ApprovableRequest } from "./approvals/auto-approver"
 import { useNavigate } from "@solidjs/router"
-import { batch, createContext, createEffect, createMemo, createSignal, on, onCleanup, untrack, useContext, type Accessor, type JSX } from "solid-js"
+import { createContext, createEffect, createMemo, createSignal, on, onCleanup, untrack, useContext, type Accessor, type JSX } from "solid-js"
 import { useLanguage } from "../app/i18n/provider"
 import { PlatformContext } from "../app/platform/platform"
 import { useSettings } from "../app/persist/settings/store"
-import { autoArchiveDays, type NavigationSettings } from "../app/persist/settings/navigation"
+import type { NavigationSettings } from "../app/persist/settings/navigation"
 import { useAppRoute } from "../app/navigation/navigation"
 import { createNavigationIntents, type NavigationIntents } from "./tabs/use-navigation-intents"
 import type { Servers, WorkspaceServer } from "./servers/servers"
 import { canonicalSessionKey } from "./sessions/paging"
-import { projectDisplayName } from "./project-avatar/project-display"
-import type { ProjectIcon } from "@quarvel/schema/project"
 import { sessionKey, splitSessionKey } from "./sessions/titles"
-import { autoArchiveCandidates, nextSelectionAfter, stepAutoArchiveRun, stillHiddenSessions, type AutoArchiveRun } from "./navigation/auto-archive"
-import {
-  assignNavigationGroup,
-  createNavigationGroup,
-  moveInNavigationOrder,
-  nextGroupColor,
-  nextGroupNumber,
-  openSessionsElsewhere,
-  publishOpenSessions,
-  recolorNavigationGroup,
-  renameNavigationGroup,
-  ungroupNavigationGroup,
-  withdrawOpenSessions,
-  type GroupColor,
-} from "./navigation/groups"
-import { addPin, deletePinGroup, dissolvePinGroup, groupPins, isPinGroup, isPinned, movePinToGroup, pinGroupOf, pinKey, pinnedSessions, removePin, togglePinGroupCollapsed, ungroupPin, updatePinGroup } from "./navigation/pins"
-import { buildNavigationSections, dayMs, type NavigationDraft, type NavigationSection, type NavigationSession, type SectionsResult } from "./navigation/sections"
+import { nextSelectionAfter } from "./navigation/auto-archive"
+import type { GroupColor } from "./navigation/groups"
+import { addPin, isPinned, pinKey, pinnedSessions, removePin } from "./navigation/pins"
+import { dayMs, type NavigationSection, type NavigationSession, type SectionsResult } from "./navigation/sections"
 import { createInbox, type Inbox } from "./navigation/source"
 import { attentionStore } from "./notifications/attention-store"
 import { useNavigationMigration } from "./navigation/use-navigation-migration"
-import { createGroupsStore, createHiddenProjectsStore, createOpenSessionsStore, createPinsStore, createPreferencesStore, createViewStore, sessionPreferencesOps } from "./navigation/stores"
-import { hiddenProjectKey, legacyClosedProjects } from "./home/project-rules"
+import { createGroupsStore, createOpenSessionsStore, createPinsStore, createPreferencesStore, createViewStore, sessionPreferencesOps } from "./navigation/stores"
 import { isPathWithin } from "../app/persist/paths"
 import { tabKey, tabRoute, type Tab } from "./tabs/records"
-import { buildSessionRoute, draftRoute } from "../app/navigation/route"
+import { buildSessionRoute } from "../app/navigation/route"
 import { dispatchSessionTabsRemoved, useTabs, type TabStore } from "./tabs/tab-store"
 import { useLayoutIfAny } from "./layout/layout-store"
 import { newSessionPlace, type NewSessionOrigin } from "./projects/new-session-place"
-import { localServerKey } from "./servers/servers"
+import { createWorkspaceProjects, type ProjectEntry } from "./projects/workspace-projects"
+import { createNewDraft } from "./projects/new-draft"
+import { createWindowOpenSessions } from "./navigation/window-open-sessions"
+import { createWorkspaceSections } from "./navigation/workspace-sections"
+import { createGroupActions, pinTargetOf } from "./navigation/group-actions"
 import { heldSessions, retainSessions } from "./servers/session-retention"
 import { readWindowArgument } from "../app/platform/ipc/window-argument"
 
-export interface ProjectEntry {
-  readonly server: string
-  readonly id: string
-  readonly name: string
-  readonly worktree: string
-  readonly updated: number
-  readonly icon?: ProjectIcon | undefined
-}
+export type { ProjectEntry }
 
 export interface Workspace {
   readonly servers: Servers
@@ -227,105 +207,10 @@ export function createWorkspace(options: {
   // Pins and tabs of sessions the lists do not hold yet are loaded one by one.
   createEffect(() => inbox.want([...pinnedSessions(pins.value()).map(pinKey), ...[...open()].filter((key) => !key.startsWith("draft:"))]))
 
-  // Projects the user closed are kept per server with the stored server list. Older versions kept
-  // them in a list of their own (server and worktree): until a server's projects are read and
-  // moved over, what that list names stays closed.
-  const usage = (server: string) => options.servers.projectUsage?.(server)
-  const legacyHidden = createHiddenProjectsStore(platform)
-  const legacyHiddenSet = createMemo(() => new Set(legacyHidden.value().keys))
-  createEffect(() => {
-    if (!legacyHidden.ready() || !(options.servers.ready?.() ?? true) || legacyHidden.value().keys.length === 0) return
-    const keys = legacyHidden.value().keys
-    for (const server of options.servers.connected()) {
-      const target = usage(server.key)
-      const found = legacyClosedProjects(keys, server.key, server.ctx?.data.project.list() ?? [])
-      if (!target || found.keys.length === 0) continue
-      untrack(() => {
-        target.hide(found.ids)
-        legacyHidden.update((current) => ({ keys: current.keys.filter((key) => !found.keys.includes(key)) }))
-      })
-    }
-  })
-  const projects = createMemo((): ReadonlyArray<ProjectEntry> =>
-    options.servers.connected().flatMap((server) => {
-      const closed = new Set(usage(server.key)?.closed() ?? [])
-      return (server.ctx?.data.project.list() ?? [])
-        .filter((project) => project.time.archived === undefined && !closed.has(project.id) && !legacyHiddenSet().has(hiddenProjectKey(server.key, project.canonical)))
-        .map((project) => ({
-          server: server.key,
-          id: project.id,
-          name: projectDisplayName({ name: project.name, worktree: project.canonical }),
-          worktree: project.canonical,
-          updated: project.time.active ?? project.time.updated,
-          icon: project.icon,
-        }))
-    }),
-  )
-  // Each server's project list, read when it connects.
-  const [projectsLoaded, setProjectsLoaded] = createSignal<ReadonlySet<string>>(new Set())
-  const loadProjects = async (server: WorkspaceServer) => {
-    const api = server.ctx ? typedClient(server.ctx.sdk.api()) : undefined
-    if (!api) return
-    const items = await api.project.list({})
-    batch(() => {
-      for (const project of items) server.ctx?.data.project.remember(project)
-      setProjectsLoaded((current) => (current.has(server.key) ? current : new Set([...current, server.key])))
-    })
-  }
-  createEffect(
-    on(
-      () => options.servers.connected(),
-      (list) => {
-        for (const server of list) void loadProjects(server).catch(() => undefined)
-      },
-    ),
-  )
+  const projectList = createWorkspaceProjects({ servers: options.servers, platform })
+  const projects = projectList.projects
 
-  // An open draft reads apart from the "New session" action: it names where it will start.
-  const draftLabel = (server: string, directory: string) => {
-    const project = directory ? projects().find((entry) => entry.server === server && isPathWithin(entry.worktree, directory)) : undefined
-    const name = project?.name ?? (directory ? directory.split(/[\\/]/).filter(Boolean).pop() : undefined)
-    return name ? t("navigation.draft.in", { project: name }) : t("navigation.draft.untitled")
-  }
-  const drafts = createMemo((): ReadonlyArray<NavigationDraft> =>
-    tabs.store().flatMap((tab) =>
-      tab.type === "draft" ? [{ key: `draft:${tab.draftID}`, updated: 0, title: tabs.info()[tabKey(tab)]?.title ?? draftLabel(tab.server, tab.directory), server: tab.server, directory: tab.directory }] : [],
-    ),
-  )
-
-  const hidden = createMemo(() => stillHiddenSessions(preferences.hiddenUntilReply(), inbox.sessions()))
-  // Hidden sessions that need the user again come back, marked unread unless shown.
-  createEffect(() => {
-    const stored = preferences.hiddenUntilReply()
-    const still = hidden()
-    if (still === stored) return
-    untrack(() => {
-      for (const key of Object.keys(stored)) {
-        if (key in still) continue
-        preferences.showAgain(key)
-        if (key !== selected()) inbox.markUnread(key)
-      }
-    })
-  })
-
-  const sections = createMemo(() =>
-    buildNavigationSections(
-      {
-        sessions: inbox.sessions(),
-        drafts: drafts(),
-        pins: pinnedSessions(pins.value()).map(pinKey),
-        groups: groups.value(),
-        ...(selected() !== undefined ? { selected: selected()! } : {}),
-        open: open(),
-        now: now(),
-        servers: options.servers.connected().map((server) => ({ key: server.key, name: server.name })),
-        projects: projects().map((project) => ({ server: project.server, id: project.id, name: project.name })),
-        view: view.value(),
-        hiddenUntilReply: hidden(),
-      },
-      settings(),
-    ),
-  )
+  const sections = createWorkspaceSections({ servers: options.servers, tabs, inbox, projects, pins, groups, view, preferences, selected, open, now, settings, t })
 
   const [announcement, setAnnouncement] = createSignal("")
   const announce = (text: string) => {
@@ -333,11 +218,6 @@ export function createWorkspace(options: {
     queueMicrotask(() => setAnnouncement(text))
   }
   const titleOf = (key: string) => rows().get(key)?.title ?? ""
-  /** A session key as a pin's target. */
-  const targetOf = (key: string) => {
-    const parts = splitSessionKey(key)
-    return parts ? { server: parts.server, sessionId: parts.sessionID } : undefined
-  }
 
   const openTab = (tab: Tab) => {
     tabs.select(tab)
@@ -405,66 +285,20 @@ export function createWorkspace(options: {
   }
 
   // This window's open sessions, for auto-archive in every window.
-  const [hourTick, setHourTick] = createSignal(0)
-  const hourly = setInterval(() => setHourTick((value) => value + 1), 3_600_000)
-  onCleanup(() => clearInterval(hourly))
   const ownOpen = createMemo(() => [...open(), ...(selected() ? [selected()!] : [])].filter((key) => !key.startsWith("draft:")))
-  createEffect(() => {
-    hourTick()
-    const keys = ownOpen()
-    if (!openStore.ready()) return
-    untrack(() =>
-      openStore.update((current) =>
-        // A window with nothing open has nothing to protect: it writes no entry of its own.
-        keys.length === 0 && !(options.windowID in current.windows) ? current : { windows: publishOpenSessions(current.windows, options.windowID, keys, clock()) },
-      ),
-    )
+  createWindowOpenSessions({
+    windowID: options.windowID,
+    clock,
+    openStore,
+    open: ownOpen,
+    selected,
+    inbox,
+    pins: pins.value,
+    settings,
+    connected: () => options.servers.connected().length > 0,
+    announce,
+    plural,
   })
-  const withdraw = () => openStore.update((current) => ({ windows: withdrawOpenSessions(current.windows, options.windowID) }))
-  const onPageHide = (event: PageTransitionEvent) => {
-    if (!event.persisted) withdraw()
-  }
-  window.addEventListener("pagehide", onPageHide)
-  onCleanup(() => {
-    window.removeEventListener("pagehide", onPageHide)
-    withdraw()
-  })
-
-  // Auto-archive: at most one run at a time, one more queued behind it.
-  let run: AutoArchiveRun = "idle"
-  const performRun = async () => {
-    const setting = untrack(settings).autoArchive
-    const keys = autoArchiveCandidates(untrack(inbox.sessions), setting, clock(), {
-      pins: pinnedSessions(untrack(pins.value)).map(pinKey),
-      open: [...untrack(ownOpen), ...openSessionsElsewhere(untrack(openStore.value).windows, options.windowID, clock())],
-      ...(untrack(selected) !== undefined ? { selected: untrack(selected)! } : {}),
-    })
-    const results = await Promise.all(keys.filter((key) => inbox.entry(key)).map((key) => inbox.archive(key, true)))
-    const count = results.filter(Boolean).length
-    if (count > 0) announce(plural("navigation.announce.autoArchived", count, { days: autoArchiveDays(setting) ?? 0 }))
-  }
-  const request = () => {
-    const before = run
-    run = stepAutoArchiveRun(run, "requested")
-    if (before !== "idle") return
-    const loop = async () => {
-      try {
-        await performRun()
-      } finally {
-        run = stepAutoArchiveRun(run, "finished")
-        if (run === "running") void loop()
-      }
-    }
-    void loop()
-  }
-  createEffect(
-    on(
-      () => [settings().mode === "sessions" && !inbox.loading() && openStore.ready() && options.servers.connected().length > 0, settings().autoArchive, hourTick()] as const,
-      ([enabled, setting]) => {
-        if (enabled && setting !== "never") request()
-      },
-    ),
-  )
 
   const projectUnread = (project: ProjectEntry) =>
     inbox
@@ -472,22 +306,15 @@ export function createWorkspace(options: {
       .filter((row) => row.server === project.server && (row.projectID === project.id || isPathWithin(project.worktree, row.directory)) && (row.status === "unread" || row.status === "failed"))
       .map((row) => row.key)
 
-  // What the window shows, as the origin of a new session asked for without one.
-  const shownOrigin = (): NewSessionOrigin => {
-    const current = route()
-    if (current.type === "session") {
-      const directory = options.servers.server(current.server)?.ctx?.data.session.get(current.sessionId)?.location.directory ?? tabs.info()[tabKey({ type: "session", server: current.server, sessionId: current.sessionId })]?.directory
-      return { type: "session", server: current.server, ...(directory ? { directory } : {}) }
-    }
-    if (current.type === "draft") {
-      const draft = tabs.store().find((tab) => tab.type === "draft" && tab.draftID === current.draftID)
-      if (draft?.type === "draft") return { type: "draft", server: draft.server, directory: draft.directory }
-    }
-    const selection = layout?.home.selection()
-    return { type: "home", ...(selection?.server ? { server: selection.server } : {}), ...(selection?.directory ? { directory: selection.directory } : {}) }
-  }
+  const newDraft = createNewDraft({ route, servers: options.servers, tabs, layout, settings: settingsStore, navigate })
 
   const navigation = createNavigationIntents({ route, goHome: () => navigate("/") })
+
+  const isPinnedKey = (key: string) => {
+    const parts = splitSessionKey(key)
+    return !!parts && isPinned(pins.value(), { server: parts.server, sessionId: parts.sessionID })
+  }
+  const groupActions = createGroupActions({ pins, groups, rows, titleOf, isPinned: isPinnedKey, pin: (key, on) => workspace.pin(key, on), announce, t })
 
   const workspace: Workspace = {
     navigation,
@@ -501,17 +328,9 @@ export function createWorkspace(options: {
     open,
     now,
     projects,
-    projectsLoaded,
-    reloadProjects: async (key) => {
-      const server = options.servers.server(key)
-      if (server) await loadProjects(server)
-    },
-    showProject: (server, worktree) => {
-      const key = hiddenProjectKey(server, worktree)
-      legacyHidden.update((current) => (current.keys.includes(key) ? { keys: current.keys.filter((entry) => entry !== key) } : current))
-      const ids = (options.servers.server(server)?.ctx?.data.project.list() ?? []).filter((project) => hiddenProjectKey(server, project.canonical) === key).map((project) => project.id)
-      if (ids.length > 0) usage(server)?.use(ids)
-    },
+    projectsLoaded: projectList.loaded,
+    reloadProjects: projectList.reload,
+    showProject: projectList.show,
     closeProject(project) {
       const inProject = (server: string, directory: string | undefined) => server === project.server && directory !== undefined && isPathWithin(project.worktree, directory)
       const keys = tabs
@@ -521,7 +340,7 @@ export function createWorkspace(options: {
         )
         .map(tabKey)
       if (keys.length > 0) closeTabs(keys)
-      usage(project.server)?.hide([project.id])
+      projectList.hide(project)
     },
     projectUnread: (project) => projectUnread(project),
     clearProjectNotifications(project) {
@@ -540,27 +359,11 @@ export function createWorkspace(options: {
     openSession,
     openTab,
     closeTabs,
-    newDraft(origin) {
-      const place = newSessionPlace({
-        origin: origin ?? shownOrigin(),
-        servers: options.servers.list().map((server) => server.key),
-        localServer: localServerKey,
-        projects: options.servers.list().flatMap((server) =>
-          (server.ctx?.data.project.list() ?? []).filter((project) => project.id !== "global").map((project) => ({ server: server.key, worktree: project.canonical, sandboxes: project.sandboxes ?? [] })),
-        ),
-        destination: settingsStore.workspaces.defaultDestination() ?? "last-used",
-        lastUsed: settingsStore.workspaces.lastUsed() ?? {},
-      })
-      const tab = tabs.newDraft({ server: place.server, directory: place.directory, ...(place.worktree === "create" ? { worktree: "create" } : {}) })
-      navigate(draftRoute(tab.draftID))
-    },
+    newDraft,
     titleOf,
-    isPinned: (key) => {
-      const parts = splitSessionKey(key)
-      return !!parts && isPinned(pins.value(), { server: parts.server, sessionId: parts.sessionID })
-    },
+    isPinned: isPinnedKey,
     pin(key, on) {
-      const target = targetOf(key)
+      const target = pinTargetOf(key)
       if (!target) return
       pins.update((current) => (on ? addPin(current, target) : removePin(current, target)))
       announce(t(on ? "navigation.announce.pinned" : "navigation.announce.unpinned", { title: titleOf(key) }))
@@ -579,64 +382,7 @@ export function createWorkspace(options: {
       for (const key of targets) (read ? inbox.markViewed : inbox.markUnread)(key)
       announce(plural(read ? "navigation.announce.markedAllRead" : "navigation.announce.markedAllUnread", targets.length))
     },
-    newGroup(key, others = []) {
-      const current = groups.value().groups
-      const number = nextGroupNumber(current, (n) => t("navigation.tabGroup.unnamed", { number: n }))
-      groups.update((state) => createNavigationGroup(state, { id: crypto.randomUUID(), name: t("navigation.tabGroup.unnamed", { number }), color: nextGroupColor(current) }, [key, ...others]))
-    },
-    renameGroup: (id, name) => groups.update((state) => renameNavigationGroup(state, id, name)),
-    recolorGroup: (id, color) => groups.update((state) => recolorNavigationGroup(state, id, color)),
-    ungroup: (id) => groups.update((state) => ungroupNavigationGroup(state, id)),
-    assignGroup: (key, id) => groups.update((state) => assignNavigationGroup(state, key, id)),
-    pinGroups: {
-      create(key) {
-        const target = targetOf(key)
-        if (!target) return
-        const current = pins.value().items.filter(isPinGroup)
-        const number = nextGroupNumber(current, (n) => t("navigation.tabGroup.unnamed", { number: n }))
-        const name = t("navigation.tabGroup.unnamed", { number })
-        pins.update((state) => groupPins(state, target, { id: crypto.randomUUID(), name, color: nextGroupColor(current) }))
-        announce(t("navigation.announce.movedToGroup", { title: titleOf(key), group: name }))
-      },
-      move(key, groupId) {
-        const target = targetOf(key)
-        const group = pins.value().items.find((item) => isPinGroup(item) && item.id === groupId)
-        if (!target || !group || group.type !== "group") return
-        pins.update((state) => movePinToGroup(state, target, groupId))
-        announce(t("navigation.announce.movedToGroup", { title: titleOf(key), group: group.name }))
-      },
-      ungroup(key) {
-        const target = targetOf(key)
-        if (!target || !pinGroupOf(pins.value(), target)) return
-        pins.update((state) => ungroupPin(state, target))
-        announce(t("navigation.announce.removedFromGroup", { title: titleOf(key) }))
-      },
-      dissolve: (groupId) => pins.update((state) => dissolvePinGroup(state, groupId)),
-      remove: (groupId) => pins.update((state) => deletePinGroup(state, groupId)),
-      rename: (groupId, name) => {
-        const trimmed = name.trim()
-        if (trimmed) pins.update((state) => updatePinGroup(state, groupId, { name: trimmed }))
-      },
-      recolor: (groupId, color) => pins.update((state) => updatePinGroup(state, groupId, { color })),
-      toggle: (groupId) => pins.update((state) => togglePinGroupCollapsed(state, groupId)),
-    },
-    dropSession(key, section, before) {
-      if (!rows().has(key)) return
-      const heading = section.heading
-      if (heading?.type === "pinned") {
-        if (!workspace.isPinned(key)) workspace.pin(key, true)
-        return
-      }
-      const target = heading?.type === "group" ? heading.group.id : undefined
-      const current = groups.value().membership[key]
-      if (target === undefined && current === undefined) return
-      groups.update((state) => {
-        const assigned = assignNavigationGroup(state, key, target)
-        return before && before !== key && target !== undefined ? moveInNavigationOrder(assigned, key, before) : assigned
-      })
-      const name = heading?.type === "group" ? heading.group.name : undefined
-      announce(name ? t("navigation.announce.movedToGroup", { title: titleOf(key), group: name }) : t("navigation.announce.removedFromGroup", { title: titleOf(key) }))
-    },
+    ...groupActions,
     sessionRemoved,
   }
   return workspace
