@@ -6,7 +6,11 @@ import { localServerKey, ServersProvider, type Servers, type WorkspaceServer } f
 // The screens read the live contexts from the window's one server list: the reading follows the
 // list, names the window's own server by its key and by its address, and is one object per list.
 
-const ctxOf = (key: string) => ({ key }) as unknown as LiveServer
+const contexts = new Map<string, LiveServer>()
+const ctxOf = (key: string): LiveServer => {
+  if (!contexts.has(key)) contexts.set(key, { key } as unknown as LiveServer)
+  return contexts.get(key)!
+}
 const server = (key: string, health: WorkspaceServer["health"] = "healthy"): WorkspaceServer => ({ key, name: key, local: key === localServerKey, ctx: ctxOf(key), health, endpoint: key })
 
 const listOf = (entries: ReadonlyArray<WorkspaceServer>, localUrl: string | undefined): Servers =>
@@ -36,7 +40,7 @@ describe("the live reading of the window's servers", () => {
     ["a server the window does not list", "http://gone:1", undefined],
   ])("finds %s", (_, key, expected) => {
     const [live] = read(listOf([server(localServerKey), server("http://box:4096")], "http://127.0.0.1:4096"))
-    expect(live?.context(key)?.key).toBe(expected)
+    expect(live?.context(key)).toBe(expected === undefined ? undefined : ctxOf(expected))
     expect(live?.isLocal(key)).toBe(expected === "local")
     expect(live?.health(key)?.type).toBe(expected === undefined ? undefined : "healthy")
   })
