@@ -1,6 +1,6 @@
 import { Show, createMemo, createSignal, useContext, type JSX } from "solid-js"
 import Plug from "lucide-solid/icons/plug"
-import { useServer } from "@quarvel/client/solid"
+import { useScopedServer } from "../../workspace/servers/local-server"
 import { useLanguage } from "../../app/i18n/provider"
 import { DialogManagerContext } from "../../app/dialog/dialog"
 import { useOptionalWorkspace } from "../../workspace/workspace"
@@ -25,12 +25,12 @@ export function useDraftMcp(options: { readonly draftID?: string; readonly direc
   /** The button that opens the list. */
   readonly control: () => JSX.Element
 } {
-  const server = useServer()
+  const server = useScopedServer()
   const language = useLanguage()
   const t = language.t as (key: string, params?: Record<string, unknown>) => string
   const dialog = useContext(DialogManagerContext)
   const workspace = useOptionalWorkspace()
-  const live = () => server.ctx as unknown as Parameters<typeof prepareMcpChoices>[0]
+  const live = () => server.ctx
   const tab = () => workspace?.tabs.store().find((entry) => entry.type === "draft" && entry.draftID === options.draftID) as { mcp?: { target: string; states: Choices } } | undefined
   const [local, setLocal] = createSignal<{ target: string; states: Choices }>()
   const record = () => tab()?.mcp ?? local()

@@ -1,8 +1,7 @@
-import type { WorktreeQuery } from "@quarvel/client/bootstrap/worktree-query"
 import { For, Show, createEffect, createMemo, createResource, createSignal, on, onCleanup, untrack } from "solid-js"
 import Folder from "lucide-solid/icons/folder"
 import ChevronDown from "lucide-solid/icons/chevron-down"
-import { useServer } from "@quarvel/client/solid"
+import { useScopedServer } from "../../workspace/servers/local-server"
 import { SessionID } from "@quarvel/schema/identifier"
 import { Composer } from "../Composer"
 import { useI18n } from "../../app/i18n/provider"
@@ -68,10 +67,10 @@ export function DraftScreen(props: {
   /** Where in the project the session starts at first: its checkout, a new worktree or an existing one. */
   readonly worktree?: WorktreeChoice
 }) {
-  const server = useServer()
+  const server = useScopedServer()
   const i18n = useI18n()
   const t = i18n.t as (key: string, params?: Record<string, unknown>) => string
-  const sdk = () => (server.ctx as unknown as { sdk: { api: () => Api; worktrees: WorktreeQuery } }).sdk
+  const sdk = () => server.ctx.sdk
   const api = (): Api => sdk().api()
   // A directory chosen in the location picker wins over the one the route named.
   const [chosen, setChosen] = createSignal<string>()
@@ -100,7 +99,7 @@ export function DraftScreen(props: {
   const workspace = useOptionalWorkspace()
   const pickLocation = useNewSessionLocationPicker({
     api,
-    data: (server.ctx as unknown as { data: unknown }).data,
+    data: server.ctx.data,
     server: server.key,
     worktrees: {
       list: (projectID, signal) => sdk().worktrees.list(projectID, signal),
@@ -342,7 +341,7 @@ export function DraftScreen(props: {
     focusInput: focusEditor,
     canCycleLocation: () => canChoose() && !starting(),
     cycleLocation: () => setChoice((current) => cycleWorktreeChoice({ current, ...(existing()[0] ? { existing: existing()[0] } : {}) })),
-    hasProjects: () => (((server.ctx as unknown as { data: { project: { list(): unknown[] | undefined } } }).data.project.list() ?? []) as unknown[]).length > 0,
+    hasProjects: () => (server.ctx.data.project.list() ?? []).length > 0,
     selectProject: chooseLocation,
   })
   const choiceLabel = (value: WorktreeChoice) => (value === "main" ? t("session.new.workspace.local") : value === "create" ? t("session.new.workspace.new") : baseName(value))

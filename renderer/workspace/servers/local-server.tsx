@@ -1,7 +1,7 @@
 import { Show, type JSX } from "solid-js"
-import { ServerProvider } from "@quarvel/client/solid"
+import { ServerProvider, useServer } from "@quarvel/client/solid"
 import type { ServerConnection } from "@quarvel/client/server/records"
-import { useServers } from "./live-servers"
+import { useServers, type LiveServer } from "./live-servers"
 
 // The local agent server as the `Server` context of the screens that work with it before the
 // window's server list is shown (the new-session screen).
@@ -21,4 +21,12 @@ export function LocalServerScope(props: { readonly children: JSX.Element; readon
       }}
     </Show>
   )
+}
+
+/** The live context of the server the surrounding `Server` scope works with. */
+export function useScopedServer(): { readonly key: string; readonly ctx: LiveServer } {
+  const scope = useServer()
+  const live = useServers()?.context(scope.key)
+  if (!live) throw new Error("The server scope has no live context")
+  return { key: scope.key, ctx: live }
 }
