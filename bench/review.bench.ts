@@ -4,7 +4,9 @@
  * 100 against 50 in one folder, which fill the view as the large tree does, so both sides draw a
  * full view of rows):
  * - the changes tree's first paint: from the click on the review toggle until the frame after
- *   the tree shows its first file rows (ratio of times; goal at most 1.2);
+ *   the tree shows its first file rows (ratio of times; goal at most 1.2); the first opening
+ *   waits for the server's list, a later one shows the rows the window last listed while the
+ *   server lists them again; each round prints the server's answers the page had by its paint;
  * - the elements inside the tree once painted, at the top, the middle and the end of its list
  *   (the tree draws only the rows near its view; goal: ratio at most 2), with how many rows the
  *   view holds and how many each side drew;
@@ -55,6 +57,7 @@ interface Measured {
   readonly drawnRows: ReadonlyArray<number>
   readonly stepFrames: ReadonlyArray<number>
   readonly viewRows: number
+  readonly requests: ReadonlyArray<ReadonlyArray<string>>
 }
 
 async function measure(app: DesktopApp, agent: AgentAddress, directory: string, files: number): Promise<Measured> {
@@ -64,9 +67,11 @@ async function measure(app: DesktopApp, agent: AgentAddress, directory: string, 
 
   // First paint of the tree: the toggle opens the tab, the frame after the first file rows.
   const paintMs: number[] = []
+  const requests: Array<ReadonlyArray<string>> = []
   for (let round = 0; round < ROUNDS; round++) {
     await app.waitFor(() => app.evaluate<boolean>(`!${tree}`), 30_000)
     await app.evaluate(frames(2))
+    await app.evaluate(`(performance.setResourceTimingBufferSize(10000), performance.clearResourceTimings(), true)`)
     const ms = await app.evaluate<number>(`new Promise((resolve) => {
       const start = performance.now()
       document.querySelector('[data-slot="session-review-toggle"]').click()
@@ -79,6 +84,8 @@ async function measure(app: DesktopApp, agent: AgentAddress, directory: string, 
     })`)
     if (ms < 0) throw new Error(`the changes tree of ${files} files did not paint within a minute`)
     paintMs.push(ms)
+    // The server's answers the page had by the paint, with how long each took.
+    requests.push(await app.evaluate<string[]>(`performance.getEntriesByType("resource").filter((entry) => entry.name.includes("/api/")).map((entry) => new URL(entry.name).pathname + " " + Math.round(entry.duration) + " ms")`))
     if (round < ROUNDS - 1) {
       await app.evaluate(`document.querySelector('[data-slot="session-review-toggle"]').click(), true`)
     }
@@ -129,7 +136,7 @@ async function measure(app: DesktopApp, agent: AgentAddress, directory: string, 
     stepFrames.push(count)
     await app.evaluate(frames(3))
   }
-  return { paintMs, files, rows, elements, drawnRows, stepFrames, viewRows }
+  return { paintMs, files, rows, elements, drawnRows, stepFrames, viewRows, requests }
 }
 
 const root = createTestRoot()
@@ -149,6 +156,7 @@ try {
   printFigure("review-tree-first-paint-2000-vs-50", many.paintMs.map((ms, index) => ms / few.paintMs[index]!), "ratio of the time from the review toggle to the frame after the tree's first file rows", {
     goal: 1.2,
     paintMs: { small: few.paintMs.map(Math.round), large: many.paintMs.map(Math.round) },
+    answeredByPaint: { small: few.requests, large: many.requests },
     ...counted,
   })
   printFigure("review-step-next-file-2000-vs-50", many.stepFrames.map((count, index) => count / few.stepFrames[index]!), "ratio of display refreshes from Next file to the frame that shows the next file's diff", {

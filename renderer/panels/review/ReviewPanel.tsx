@@ -37,7 +37,7 @@ import { changeRowsOf, fetchChangeRows, reviewApiOf, type ReviewApi } from "./ch
 import type { GitInit } from "./git-init"
 import { settled } from "./review-details"
 import { showToast } from "../../app/toast/toast"
-import { changesFetchTimeoutMs, changesRows, changesTarget, initialChangesSource, isSameChangesView, reduceChangesSource, reviewModes, toChangesView, type ChangesSourceEffect, type ChangesSourceEvent, type ChangesSourceState, type ChangesTarget, type ChangesView, type ReviewMode } from "./changes-source"
+import { changesFetchTimeoutMs, changesRows, changesTarget, createListedMemory, initialChangesSource, isSameChangesView, reduceChangesSource, reviewModes, toChangesView, type ChangesSourceEffect, type ChangesSourceEvent, type ChangesSourceState, type ChangesTarget, type ChangesView, type ReviewMode } from "./changes-source"
 import "./review-panel.css"
 
 type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
@@ -51,6 +51,9 @@ const fetchDiffRows = async (api: Api, target: DiffTarget & { readonly from?: st
   if (target.kind === "turn") return rowsOf(await api.session.diff({ sessionID: target.sessionID, ...(target.from ? { from: target.from } : {}) }, { signal }))
   return rowsOf(await api.vcs.diff({ mode: target.mode, ...(target.mode === "working" ? { untracked: "files" as const } : {}), location: { directory: target.root } }, { signal }))
 }
+
+/** The rows the review last listed, per target, shown at once when the panel opens again. */
+const listedMemory = createListedMemory()
 
 /** Which line versions each comment was written on, by comment id, for as long as the window lives. */
 const writtenOn = new Map<string, string>()
@@ -179,8 +182,10 @@ export function ReviewPanel(props: ReviewPanelProps) {
   const source = useMachine<ChangesSourceState, ChangesSourceEvent, ChangesSourceEffect>({ initial: initialChangesSource, reduce: reduceChangesSource, execute: runSource, dispose: { type: "disposed" } })
   createEffect(() => {
     const target = changesOf()
-    source.send({ type: "context.changed", context: { ...(target ? { target } : {}), connected: connected(), demanded: true } })
+    const listed = target ? listedMemory.get(target.key) : undefined
+    source.send({ type: "context.changed", context: { ...(target ? { target } : {}), connected: connected(), demanded: true, ...(listed ? { listed } : {}) } })
   })
+  createEffect(() => listedMemory.keep(source.state()))
   const changesView = createMemo(() => toChangesView(source.state()), undefined, { equals: isSameChangesView })
   const listed = createMemo(() => changesRows(source.state()))
   const version = () => listed()?.version ?? ""
@@ -751,7 +756,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
                         fileDiff={diff()}
                         diffStyle={shownStyle()}
                         expandUnchanged={props.expandMode() === "expand"}
-                        virtualize={Math.max(row().additions, row().deletions) > 200}
+                        virtualize
                         annotations={controller.annotations()}
                         renderAnnotation={controller.renderAnnotation}
                         selectedLines={controller.selected()}

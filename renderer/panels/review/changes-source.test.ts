@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest"
 import type { ChangeRow } from "./changes"
 import {
   changesTarget,
+  createListedMemory,
   initialChangesSource,
   isChangesSettled,
   reduceChangesSource,
@@ -134,5 +135,31 @@ describe("the changes source of the review", () => {
     expect(reduceChangesSource(disposed.state, context(branch))).toEqual({ state: disposed.state, effects: [] })
     expect(isChangesSettled(disposed.state)).toBe(false)
     expect(isChangesSettled(run(context(git), { type: "fetch.no-vcs", attempt: 1 }).state)).toBe(true)
+  })
+
+  it("opens again on the rows it last listed for the target, reads them anew, and takes the answer as news", () => {
+    const memory = createListedMemory(2)
+    const listed = run(context(git), { type: "fetch.succeeded", attempt: 1, rows: first })
+    memory.keep(listed.state)
+    // A panel opened again shows the remembered rows at once, while the server is asked.
+    const reopened = run({ type: "context.changed", context: { target: git, connected: true, demanded: true, listed: memory.get(git.key)! } })
+    expect(reopened.view).toEqual({ status: "ready", rows: first.rows, version: "listed" })
+    expect(reopened.effects).toEqual([{ type: "fetch", target: git, attempt: 1 }])
+    // The fresh answer, though it comes as the first read of this panel, has a version of its own.
+    const answered = reduceChangesSource(reopened.state, { type: "fetch.succeeded", attempt: 1, rows: { rows: second.rows, version: "1" } })
+    expect(toChangesView(answered.state)).toEqual({ status: "ready", rows: second.rows, version: "1" })
+    // A failed read of remembered rows shows the failure: this panel never read them.
+    expect(toChangesView(reduceChangesSource(reopened.state, { type: "fetch.failed", attempt: 1, message: "503" }).state)).toEqual({ status: "error", failure: { type: "rejected", message: "503" } })
+    // Rows this panel read stay shown through a later failed read, as before.
+    const refreshed = reduceChangesSource(answered.state, { type: "refresh", source: "vcs" }).state
+    expect(toChangesView(reduceChangesSource(refreshed, { type: "fetch.failed", attempt: 2, message: "503" }).state)).toEqual({ status: "ready", rows: second.rows, version: "1" })
+    // Without a connection nothing remembered is shown as if it were read.
+    expect(run({ type: "context.changed", context: { target: git, connected: false, demanded: true, listed: first.rows } }).view).toEqual({ status: "offline" })
+    // Only listed rows are held, and past the limit the target listed longest ago is forgotten.
+    memory.keep(run(context(branch)).state)
+    expect(memory.get(branch.key)).toBeUndefined()
+    memory.keep(run(context(branch), { type: "fetch.succeeded", attempt: 1, rows: second }).state)
+    memory.keep(run(context(turn), { type: "fetch.succeeded", attempt: 1, rows: first }).state)
+    expect([memory.get(git.key), memory.get(branch.key), memory.get(turn.key)]).toEqual([undefined, second.rows, first.rows])
   })
 })

@@ -43,6 +43,8 @@ export interface ChangesContext {
   readonly target?: ChangesTarget
   readonly connected: boolean
   readonly demanded: boolean
+  /** The rows this window last listed for the target: shown at once while they are read again. */
+  readonly listed?: ReadonlyArray<ChangeRow>
 }
 
 export type ChangesSourceEvent =
@@ -103,6 +105,9 @@ function fetch(state: ChangesSourceState, held: Omit<Held, "attempt">, kept: Cha
   return { state: next, effects: [...(answered ? none : abortIfRunning(state)), { type: "fetch", target: held.target, attempt }] }
 }
 
+/** The version of rows remembered from an earlier panel, apart from every version a read gives. */
+const rememberedVersion = "listed"
+
 function onContext(state: ChangesSourceState, context: ChangesContext): ChangesSourceStep {
   const target = context.target
   if (!target) return state.status === "waiting" ? same(state) : { state: { status: "waiting", attempt: state.attempt }, effects: abortIfRunning(state) }
@@ -113,7 +118,8 @@ function onContext(state: ChangesSourceState, context: ChangesContext): ChangesS
     const base = { ...fields, attempt: state.attempt }
     if (!context.connected) return { state: { ...base, status: "offline" }, effects: abortIfRunning(state) }
     if (!context.demanded) return { state: { ...base, status: "idle" }, effects: abortIfRunning(state) }
-    return fetch(state, fields, undefined)
+    // Rows remembered from before carry a version of their own, so the read that follows is news.
+    return fetch(state, fields, context.listed ? { rows: context.listed, version: rememberedVersion } : undefined)
   }
   if (held.connected === context.connected && held.demanded === context.demanded) return same(state)
   if (!context.connected) return { state: { ...fields, attempt: state.attempt, status: "offline" }, effects: abortIfRunning(state) }
@@ -152,11 +158,31 @@ export function reduceChangesSource(state: ChangesSourceState, event: ChangesSou
       return { state: { ...base, status: "no-vcs" }, effects: none }
     case "fetch.failed":
     case "fetch.timed-out": {
-      if (state.status === "refreshing") return { state: { ...base, status: "ready", rows: state.rows, version: state.version }, effects: none }
-      if (state.noVcs) return { state: { ...base, status: "no-vcs" }, effects: event.type === "fetch.timed-out" ? [{ type: "abort", attempt: state.attempt }] : none }
+      // Rows remembered from an earlier panel were never read by this one: its failed read says so.
+      if (state.status === "refreshing" && state.version !== rememberedVersion) return { state: { ...base, status: "ready", rows: state.rows, version: state.version }, effects: none }
+      if (state.status === "loading" && state.noVcs) return { state: { ...base, status: "no-vcs" }, effects: event.type === "fetch.timed-out" ? [{ type: "abort", attempt: state.attempt }] : none }
       const failure: ChangesFailure = event.type === "fetch.failed" ? { type: "rejected", message: event.message } : { type: "timeout" }
       return { state: { ...base, status: "error", failure }, effects: event.type === "fetch.timed-out" ? [{ type: "abort", attempt: state.attempt }] : none }
     }
+  }
+}
+
+/**
+ * The rows last listed for each target, in this window, for a panel that opens again: a review of
+ * thousands of files shows its tree at once, while the server lists them anew. At most `limit`
+ * targets are held, the one listed longest ago forgotten first.
+ */
+export function createListedMemory(limit = 8) {
+  const held = new Map<string, ReadonlyArray<ChangeRow>>()
+  return {
+    get: (key: string): ReadonlyArray<ChangeRow> | undefined => held.get(key),
+    /** Holds the rows of a source that has just listed them. */
+    keep(state: ChangesSourceState): void {
+      if (state.status !== "ready") return
+      held.delete(state.target.key)
+      held.set(state.target.key, state.rows)
+      while (held.size > limit) held.delete(held.keys().next().value!)
+    },
   }
 }
 
