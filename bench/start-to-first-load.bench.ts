@@ -124,8 +124,8 @@ async function desktop(kept?: string): Promise<PageLoad> {
   const started = Date.now()
   const app = await launchDesktop({ root, bundle: mainBundleEntry(repositoryRoot), env: standInBundleVariable })
   try {
-    // Should the first window show the browser's launch page before the application's page, only
-    // a load of the application's own page counts.
+    // The first window shows the browser's launch page before the application's page: only a load
+    // of the application's own page counts.
     const load = await ownPageLoad(app)
     return { ...load, at: load.at - started, navigated: load.navigated - started }
   } finally {

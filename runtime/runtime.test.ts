@@ -7,7 +7,6 @@ import WebSocket from "ws"
 import { bootstrapSource } from "./chromium/bootstrap"
 import { chromiumArguments, writeProfilePreferences } from "./chromium/launch"
 import { describeNetError } from "./chromium/net-errors"
-import { holdFirstPage, type FirstPage } from "./chromium/first-page"
 import { confinedPath, startPageServer } from "./chromium/page-server"
 import { portProtocol, startPortSocketServer } from "./chromium/port-socket"
 import { decideHeadless } from "./chromium/runtime"
@@ -112,42 +111,6 @@ describe("page server", () => {
       })
     expect([await withHost(`127.0.0.1:${port}`), await withHost(`localhost:${port}`), await withHost(`rebound.example:${port}`), await withHost("127.0.0.1:1")]).toEqual([200, 200, 421, 421])
     expect(await (await fetch(`${server.origin}/ql-preview/x`)).text()).toBe("preview")
-  })
-
-  // The browser starts on the first window's page; its first answer waits for the window that
-  // takes the page, and is the blank page when the window wants another one or never comes.
-  it.each([
-    { name: "taken after the request arrived", steps: ["request", "take"], taken: true, first: "page" },
-    { name: "taken before the request arrived", steps: ["take", "request"], taken: true, first: "page" },
-    { name: "the window loads another page", steps: ["request", "other"], taken: false, first: "blank" },
-    { name: "another page asked for before the request", steps: ["other", "request"], taken: false, first: "blank" },
-    { name: "no window comes in time", steps: ["request", "wait", "take"], taken: false, first: "blank" },
-  ])("holds the first page's answer: $name", async ({ steps, taken, first }) => {
-    const root = folder()
-    writeFileSync(join(root, "index.html"), "page")
-    let firstPage: FirstPage | undefined
-    const server = await startPageServer({ root, csp: "default-src 'self'", hold: (pathname) => firstPage?.hold(pathname) })
-    cleanups.push(() => server.close())
-    firstPage = holdFirstPage(`${server.origin}/index.html`, { blank: { status: 200, headers: { "Content-Type": "text/html" }, body: "blank" }, limitMs: 150 })
-    const settled: string[] = []
-    let answer: Promise<string> | undefined
-    let took: boolean | undefined
-    for (const step of steps) {
-      if (step === "request") {
-        answer = fetch(`${server.origin}/index.html`).then((response) => response.text())
-        void answer.then(() => settled.push("answered"))
-        // Other files are never held, nor is the page while it waits.
-        expect(await (await fetch(`${server.origin}/index.html?again`)).text()).toBe("page")
-        await new Promise((resolve) => setTimeout(resolve, 30))
-        // Held until the window decides.
-        if (steps.indexOf("request") === 0) expect(settled).toEqual([])
-      } else if (step === "take") took = firstPage.take(`${server.origin}/index.html`)
-      else if (step === "other") firstPage.abandon()
-      else await new Promise((resolve) => setTimeout(resolve, 300))
-    }
-    expect([await answer, took ?? false]).toEqual([first, taken])
-    // A later load of the page (a reload) is answered at once with the page.
-    expect(await (await fetch(`${server.origin}/index.html`)).text()).toBe("page")
   })
 })
 

@@ -257,11 +257,6 @@ export interface PageServerOptions {
   readonly headers?: Readonly<Record<string, string>>
   /** Where the page server reports refused and failed requests. */
   readonly log?: (level: "warn" | "error", message: string, data?: Record<string, unknown>) => void
-  /**
-   * The page (a page-scheme address) the first window will load: a runtime may open its first
-   * window on it straight away, so the page's request is under way while the window is made.
-   */
-  readonly firstPage?: string
 }
 
 export interface PageServer {

@@ -113,7 +113,6 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
     root: options.rendererRoot ?? resolve(new URL("../../renderer/dist", import.meta.url).pathname),
     headers: { "Document-Policy": "include-js-call-stacks-in-crash-reports" },
     log: rendererSchemeLog,
-    firstPage: pageUrlFor("index.html", env),
   })
   void pageServer
   // The microphone serves the voice call; like the others it is granted to the app's own origin only.

@@ -2,7 +2,7 @@ import { readFile, realpath, stat } from "node:fs/promises"
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http"
 import type { AddressInfo } from "node:net"
 import { extname, resolve, sep } from "node:path"
-import type { PageRequestHandler, PageResponse, PageServer, PageServerOptions, Unsubscribe } from "../../main/runtime/interface"
+import type { PageRequestHandler, PageServer, PageServerOptions, Unsubscribe } from "../../main/runtime/interface"
 import { isOwnLoopbackHost } from "../../main/runtime/loopback-host"
 
 const contentTypes: Record<string, string> = {
@@ -101,13 +101,7 @@ export const cacheControlFor = (pathname: string) => (pathname.startsWith("/asse
  * Content-Security-Policy; privileged schemes are served under "/<scheme>/" by their handlers.
  */
 export async function startPageServer(
-  options: PageServerOptions & {
-    readonly csp: string
-    readonly onRequest?: () => void
-    readonly preferredPort?: number
-    /** A request for a page file that has to wait (the first window's page, see `holdFirstPage`), and what it answers instead of the file, if anything. */
-    readonly hold?: (pathname: string) => Promise<PageResponse | undefined> | undefined
-  },
+  options: PageServerOptions & { readonly csp: string; readonly onRequest?: () => void; readonly preferredPort?: number },
 ): Promise<PageServer> {
   const schemes = new Map<string, PageRequestHandler>()
   const common = { "Content-Security-Policy": options.csp, "X-Content-Type-Options": "nosniff", "Cross-Origin-Opener-Policy": "same-origin", ...options.headers }
@@ -132,11 +126,6 @@ export async function startPageServer(
       return send(response, answer.status, { ...answer.headers }, answer.body)
     }
     if (request.method !== "GET" && request.method !== "HEAD") return send(response, 405, { "Content-Type": "text/plain" }, "Method not allowed")
-    const held = options.hold?.(url.pathname)
-    if (held) {
-      const instead = await held
-      if (instead) return send(response, instead.status, { ...instead.headers }, request.method === "HEAD" ? undefined : instead.body)
-    }
     const path = confinedPath(options.root, url.pathname)
     if (!path) {
       options.log?.("warn", "refused a page request outside the page files", { path: url.pathname })

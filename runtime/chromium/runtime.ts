@@ -12,8 +12,7 @@ import type {
   RuntimeWindow,
   WindowOptions,
 } from "../../main/runtime/interface"
-import { handOverAppWindow, internalPages, internalScheme, launchPagePath, launchPageResponse, newPageKey, waitForPageTarget } from "./app-windows"
-import { holdFirstPage, type FirstPage } from "./first-page"
+import { handOverAppWindow, internalPages, internalScheme, launchPagePath, newPageKey, waitForPageTarget } from "./app-windows"
 import type { Protocol } from "devtools-protocol"
 import { CdpConnection } from "./cdp"
 import { createDialogs } from "./dialogs"
@@ -58,9 +57,6 @@ const permissionNames: Record<string, Protocol.Browser.PermissionType> = {
   microphone: "audioCapture",
 }
 
-/** How long the first page's answer waits for the window that takes it before it becomes the blank page. */
-const firstPageHoldMs = 10_000
-
 /** How long quitting waits for "will-quit" listeners that return a promise. */
 const willQuitLimitMs = 8_000
 
@@ -74,20 +70,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
   const events = new Emitter<AppEvents>()
   const windows = new Set<ChromiumWindow>()
   let focused: ChromiumWindow | undefined
-  let browser:
-    | {
-        launched: LaunchedBrowser
-        cdp: CdpConnection
-        spare: string[]
-        requested: { url: string; targetId: string } | undefined
-        /** The target the browser started on the application's page with, until a window takes it. */
-        firstPage: string | undefined
-      }
-    | undefined
+  let browser: { launched: LaunchedBrowser; cdp: CdpConnection; spare: string[]; requested: { url: string; targetId: string } | undefined } | undefined
   let launching: Promise<CdpConnection> | undefined
   let pageServer: PageServer | undefined
-  /** The first window's page while its first answer may still be held (see `holdFirstPage`). */
-  let firstPage: FirstPage | undefined
   let sockets: PortSocketServer | undefined
   let ready = false
   let readyPromise: Promise<void> | undefined
@@ -114,15 +99,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
   /** Starts the browser; with a display its first window is an app window on `firstUrl`. */
   const launch = async (firstUrl: string | undefined): Promise<CdpConnection> => {
     mkdirSync(profile, { recursive: true })
-    // The browser's first start opens the application's page itself; any later start (the
-    // browser exited and is started again) opens the blank launch page, and the first page's
-    // hold is over.
-    const onFirstPage = !firstUrl && firstPage ? firstPage : undefined
-    if (!onFirstPage) {
-      firstPage?.abandon()
-      firstPage = undefined
-    }
-    const first = firstUrl ?? onFirstPage?.url ?? (pageServer ? pageServer.origin + launchPagePath(newPageKey()) : undefined)
+    const first = firstUrl ?? (pageServer ? pageServer.origin + launchPagePath(newPageKey()) : undefined)
     // Headless too, the first window is an app window: in an ordinary tabbed window the browser
     // keeps Ctrl+T, Ctrl+N, Ctrl+W and the like for itself, and the page never sees them.
     const extra = headless ? (first ? [`--app=${first}`] : []) : appWindowArguments(first)
@@ -175,14 +152,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
     // The window a caller asked the browser to start with is theirs; any other first window is
     // the spare that the next window adopts.
     const wanted = firstUrl ? (pages.find((t) => t.url === firstUrl) ?? pages[0]) : undefined
-    const onPage = onFirstPage ? (pages.find((t) => t.url === onFirstPage.url) ?? pages[0]) : undefined
-    browser = {
-      launched,
-      cdp,
-      spare: pages.filter((t) => t !== wanted).map((t) => t.targetId),
-      requested: wanted && firstUrl ? { url: firstUrl, targetId: wanted.targetId } : undefined,
-      firstPage: onPage?.targetId,
-    }
+    browser = { launched, cdp, spare: pages.filter((t) => t !== wanted).map((t) => t.targetId), requested: wanted && firstUrl ? { url: firstUrl, targetId: wanted.targetId } : undefined }
     // Sent ahead of every window's commands, so it holds before any page can ask; its answer is not awaited.
     void grant(cdp)
     return cdp
@@ -299,14 +269,6 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
     },
     resolvePageUrl,
     toAppUrl,
-    takeFirstPage(targetId, url) {
-      if (!firstPage || !browser || browser.firstPage !== targetId) return false
-      browser.firstPage = undefined
-      const taken = firstPage.take(url)
-      if (!taken) firstPage.abandon()
-      firstPage = undefined
-      return taken
-    },
     windowClosed(window) {
       if (!windows.delete(window)) return
       if (focused === window) focused = undefined
@@ -426,7 +388,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
       } catch {
         preferredPort = undefined
       }
-      pageServer = await startPageServer({ ...pageOptions, csp: pageContentSecurityPolicy(sockets.url), preferredPort, hold: (pathname) => firstPage?.hold(pathname) })
+      pageServer = await startPageServer({ ...pageOptions, csp: pageContentSecurityPolicy(sockets.url), preferredPort })
       try {
         writeFileSync(portFile + ".tmp", new URL(pageServer.origin).port)
         renameSync(portFile + ".tmp", portFile)
@@ -434,12 +396,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
         log("warn", "could not remember the page server port", { error: String(error) })
       }
       pageServer.handleScheme(internalScheme, internalPages((key) => dialogs.page(key)))
-      const firstUrl = pageOptions.firstPage ? resolvePageUrl(pageOptions.firstPage) : undefined
-      if (!browser && firstUrl?.startsWith(pageServer.origin + "/")) firstPage = holdFirstPage(firstUrl, { blank: launchPageResponse, limitMs: firstPageHoldMs })
       log("info", "page server listening", { origin: pageServer.origin, ports: sockets.url })
       // The browser starts now, while the main process goes on building its services; its first
-      // window, already on the first page when one was named, is the app window the first window
-      // of the application adopts.
+      // window is the app window the first window of the application adopts.
       if (browser) await grant(browser.cdp)
       else void cdp().catch((error: unknown) => log("error", "browser did not start", { error: String(error) }))
       return pageServer

@@ -37,11 +37,6 @@ export interface WindowHost {
   registerPort(windowKey: string, onPort: (port: MainMessagePort) => void, onRenewed: () => void): PortRegistration
   resolvePageUrl(url: string): string
   toAppUrl(url: string): string
-  /**
-   * The window asks for `url` on its target: true when the target is the browser's first one,
-   * started on that very page, whose answer goes out now (the page needs no navigation).
-   */
-  takeFirstPage(targetId: string, url: string): boolean
   windowClosed(window: ChromiumWindow): void
   windowFocused(window: ChromiumWindow, focused: boolean): void
   log(message: string, data?: Record<string, unknown>): void
@@ -412,8 +407,6 @@ export class ChromiumWindow implements RuntimeWindow {
     if (this.destroyed) throw new Error("The window is destroyed")
     await this.bootstrapWork
     const target = this.host.resolvePageUrl(url)
-    // The browser's first window is already on its way to the page: its bootstrap is in place now.
-    if (this.targetId && this.host.takeFirstPage(this.targetId, target)) return
     const result = await this.command("Page.navigate", { url: target })
     if (result.errorText) {
       const { code, description } = describeNetError(result.errorText)
