@@ -23,6 +23,7 @@ import {
   type ThemePickerState,
 } from "./theme-picker"
 import "./theme-picker.css"
+import { useTimers } from "../../app/timers/timers"
 
 const swatches = [
   ["sidebar", "var(--v2-background-bg-base)"],
@@ -40,7 +41,7 @@ export function ThemePicker() {
   let trigger: HTMLButtonElement | undefined
   let input: HTMLInputElement | undefined
   let root: HTMLDivElement | undefined
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timer = useTimers<"preview">()
   const machine = useMachine<ThemePickerState, ThemePickerEvent, ThemePickerEffect>({
     initial: initialThemePickerState,
     reduce: reduceThemePicker,
@@ -51,12 +52,10 @@ export function ThemePicker() {
         case "focus.trigger":
           return queueMicrotask(() => trigger?.focus())
         case "timer.start":
-          clearTimeout(timer)
-          timer = setTimeout(() => dispatch({ type: "preview.timer", attempt: effect.attempt }), effect.delayMs)
+          timer.start("preview", effect.delayMs, () => dispatch({ type: "preview.timer", attempt: effect.attempt }))
           return
         case "timer.cancel":
-          clearTimeout(timer)
-          timer = undefined
+          timer.cancel("preview")
           return
         case "preview.cancel":
           return theme.cancelPreview()
@@ -69,7 +68,6 @@ export function ThemePicker() {
     },
     dispose: { type: "disposed" },
   })
-  onCleanup(() => clearTimeout(timer))
   const state = machine.state
   const send = machine.send
   const open = () => pickerIsOpen(state())

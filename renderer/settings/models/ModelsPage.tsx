@@ -25,6 +25,7 @@ import { initialProviderReveal, reduceProviderReveal, revealedProvider, type Pro
 import { consumeModelsReveal, modelsRevealTarget } from "./reveal-target"
 import { builtinSubagents, collectAgentModels, formatModelRef, parseModelRef, titleAgentId, type SubagentEntry } from "./agent-models"
 import "./models-page.css"
+import { useTimers } from "../../app/timers/timers"
 
 type ServerContext = NonNullable<WorkspaceServer["ctx"]>
 const apiOf = (ctx: ServerContext) => typedClient(ctx.sdk.api())
@@ -253,7 +254,7 @@ export function ModelsPage(props: { readonly server: WorkspaceServer | undefined
 
   // Bringing a provider's section into view when a link asks for it.
   const sectionElements = new Map<string, HTMLElement>()
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timer = useTimers<"reveal">()
   let frame: number | undefined
   const reveal = useMachine<ProviderRevealState, ProviderRevealEvent, ProviderRevealEffect>({
     initial: initialProviderReveal,
@@ -264,12 +265,10 @@ export function ModelsPage(props: { readonly server: WorkspaceServer | undefined
         case "filter.clear":
           return setQuery("")
         case "timeout.start":
-          clearTimeout(timer)
-          timer = setTimeout(() => dispatch({ type: "reveal.timed-out", attempt: effect.attempt }), effect.timeoutMs)
+          timer.start("reveal", effect.timeoutMs, () => dispatch({ type: "reveal.timed-out", attempt: effect.attempt }))
           return
         case "timeout.cancel":
-          clearTimeout(timer)
-          timer = undefined
+          timer.cancel("reveal")
           return
         case "section.expand":
           fold(effect.provider, false)
@@ -297,7 +296,6 @@ export function ModelsPage(props: { readonly server: WorkspaceServer | undefined
     },
   })
   onCleanup(() => {
-    clearTimeout(timer)
     if (frame !== undefined) cancelAnimationFrame(frame)
   })
   createEffect(() => reveal.send({ type: "target.synced", provider: modelsRevealTarget(), active: true, hasFilter: filtering() }))

@@ -12,6 +12,7 @@ import { useSettings } from "../../app/persist/settings/store"
 import { noSoundLabel, playSound, soundOptions } from "../../workspace/notifications/sounds"
 import { SettingsPageHeader } from "../pages/PageHeader"
 import { chooseSound, currentSoundChoice, initialSoundPreview, reduceSoundPreview, type SoundChoice, type SoundPreviewEffect, type SoundPreviewEvent, type SoundPreviewState } from "./sound-preview"
+import { useTimers } from "../../app/timers/timers"
 
 const events = ["agent", "permissions", "questions", "errors"] as const
 type SoundEvent = (typeof events)[number]
@@ -19,19 +20,17 @@ const noneId = "none"
 
 /** Runs the preview player for as long as the page shows. */
 function useSoundPreview() {
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timer = useTimers<"preview">()
   const machine = useMachine<SoundPreviewState, SoundPreviewEvent, SoundPreviewEffect>({
     initial: initialSoundPreview,
     reduce: reduceSoundPreview,
     execute: (effect, dispatch) => {
       switch (effect.type) {
         case "timer.start":
-          clearTimeout(timer)
-          timer = setTimeout(() => dispatch(effect.kind === "debounce" ? { type: "debounce.elapsed", attempt: effect.attempt } : { type: "load.ended", attempt: effect.attempt }), effect.delayMs)
+          timer.start("preview", effect.delayMs, () => dispatch(effect.kind === "debounce" ? { type: "debounce.elapsed", attempt: effect.attempt } : { type: "load.ended", attempt: effect.attempt }))
           return
         case "timer.stop":
-          clearTimeout(timer)
-          timer = undefined
+          timer.cancel("preview")
           return
         case "audio.load":
           playSound(effect.id).then(

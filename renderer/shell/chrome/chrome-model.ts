@@ -33,6 +33,7 @@ import { createChromeNotifications } from "./chrome-notifications"
 import { createPluginMenus } from "./plugin-menus"
 import { createUpdateCheck } from "./update-check"
 import { fileLinkOpener } from "../../content/links/file-link"
+import { useTimers } from "../../app/timers/timers"
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
@@ -100,31 +101,28 @@ export function createAppChromeModel(deps: AppChromeDeps) {
   }
 
   // History: every location change is recorded; back and forward travel through it.
-  let traverseTimer: ReturnType<typeof setTimeout> | undefined
+  const traverseTimer = useTimers<"traverse">()
   const history = useMachine({
     initial: initialHistoryState,
     reduce: reduceHistoryStack,
     execute: (effect, dispatch) => {
-      if (effect.type === "timer.clear") return clearTimeout(traverseTimer)
-      clearTimeout(traverseTimer)
-      traverseTimer = setTimeout(() => dispatch({ type: "traverse.timed-out", attempt: effect.attempt, currentUrl: untrack(path) }), effect.timeoutMs)
+      if (effect.type === "timer.clear") return traverseTimer.cancel("traverse")
+      traverseTimer.start("traverse", effect.timeoutMs, () => dispatch({ type: "traverse.timed-out", attempt: effect.attempt, currentUrl: untrack(path) }))
       go(effect.to.url)
     },
   })
-  onCleanup(() => clearTimeout(traverseTimer))
 
   // Drawer of narrow windows.
-  let drawerTimer: ReturnType<typeof setTimeout> | undefined
+  const drawerTimer = useTimers<"close">()
   const drawer = useMachine({
     initial: initialDrawerState,
     reduce: reduceMobileDrawer,
     execute: (effect, dispatch) => {
-      if (effect.type === "timer.clear") clearTimeout(drawerTimer)
-      else if (effect.type === "timer.start") drawerTimer = setTimeout(() => dispatch({ type: "close.timed-out", attempt: effect.attempt }), effect.timeoutMs)
+      if (effect.type === "timer.clear") drawerTimer.cancel("close")
+      else if (effect.type === "timer.start") drawerTimer.start("close", effect.timeoutMs, () => dispatch({ type: "close.timed-out", attempt: effect.attempt }))
       else go("/settings")
     },
   })
-  onCleanup(() => clearTimeout(drawerTimer))
   const drawerSend = (event: DrawerEvent) => drawer.send(event)
   const drawerOpen = () => isMobileDrawerOpen(drawer.state())
 

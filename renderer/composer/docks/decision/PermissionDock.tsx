@@ -7,6 +7,7 @@ import { ButtonV2 } from "../../../app/kit/button/ButtonV2"
 import { showToast } from "../../../app/toast/toast"
 import { formatErrorMessage } from "../../../app/errors/error-text"
 import { initialDecisionReply, isDecisionBusy, reduceDecisionReply, type DecisionReplyEffect, type DecisionReplyEvent, type DecisionReplyState } from "./decision"
+import { useTimers } from "../../../app/timers/timers"
 
 // The dock that answers one permission request of the agent: allow once, always, or deny.
 
@@ -36,7 +37,7 @@ export function PermissionDock(props: {
   const i18n = useI18n()
   const t = i18n.t as (key: string, params?: Record<string, unknown>) => string
   let controller: AbortController | undefined
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timer = useTimers<"reply">()
   const machine = useMachine<DecisionReplyState, DecisionReplyEvent, DecisionReplyEffect>({
     initial: initialDecisionReply,
     reduce: reduceDecisionReply,
@@ -46,7 +47,7 @@ export function PermissionDock(props: {
         case "reply": {
           controller = new AbortController()
           const signal = controller.signal
-          timer = setTimeout(() => dispatch({ type: "reply.timed-out", attempt: effect.attempt }), effect.timeoutMs)
+          timer.start("reply", effect.timeoutMs, () => dispatch({ type: "reply.timed-out", attempt: effect.attempt }))
           props.service.reply(props.request, effect.decision, signal).then(
             () => dispatch({ type: "reply.succeeded", attempt: effect.attempt }),
             (error: unknown) => !signal.aborted && dispatch({ type: "reply.failed", attempt: effect.attempt, error }),
@@ -54,7 +55,7 @@ export function PermissionDock(props: {
           return
         }
         case "abort":
-          clearTimeout(timer)
+          timer.cancel("reply")
           controller?.abort()
           controller = undefined
           return

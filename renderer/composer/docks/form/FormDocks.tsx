@@ -1,4 +1,4 @@
-import { For, Index, Match, Show, Switch, createMemo, createSignal, onCleanup, onMount } from "solid-js"
+import { For, Index, Match, Show, Switch, createMemo, createSignal, onMount } from "solid-js"
 import type { FormField, FormInfo } from "@quarvel/schema/form"
 import { useI18n } from "../../../app/i18n/provider"
 import { useMachine } from "../../../app/kit/use-machine"
@@ -38,6 +38,7 @@ import {
   type QuestionProblem,
   type QuestionSubmitKey,
 } from "./question"
+import { useTimers } from "../../../app/timers/timers"
 
 // The docks that answer the agent's forms above the composer: a general form with typed fields,
 // and the question dock that asks text and choice fields one after another.
@@ -83,18 +84,16 @@ export function fieldProblemText(t: Translate, problem: FieldProblem): string {
 
 /** The send of a dock's answer under its time limit, and the toast of a failed one. */
 function createAnswerSend(t: Translate, limitMs: number) {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  onCleanup(() => clearTimeout(timer))
+  const timer = useTimers<"answer">()
   return {
     send(attempt: number, request: () => Promise<unknown>, dispatch: (event: { type: "request.succeeded"; attempt: number } | { type: "request.failed"; attempt: number; error: unknown } | { type: "request.timed-out"; attempt: number }) => void) {
-      clearTimeout(timer)
-      timer = setTimeout(() => dispatch({ type: "request.timed-out", attempt }), limitMs)
+      timer.start("answer", limitMs, () => dispatch({ type: "request.timed-out", attempt }))
       request().then(
         () => dispatch({ type: "request.succeeded", attempt }),
         (error: unknown) => dispatch({ type: "request.failed", attempt, error }),
       )
     },
-    clear: () => clearTimeout(timer),
+    clear: () => timer.cancel("answer"),
     fail: (error: unknown) => showToast({ variant: "error", title: t("session.form.failed"), ...(error !== undefined ? { description: formatErrorMessage(error, t) } : {}) }),
   }
 }
