@@ -7,6 +7,7 @@ import { useLanguage } from "../../app/i18n/provider"
 import type { PromptDraft } from "../../composer/draft/prompt-draft"
 import type { PromptDraftModel } from "../../composer/draft/store"
 import { effectiveBoundary, initialRewindState, reduceRewind, rewindAvailability, rewindTimeoutMs, type RewindEffect, type RewindEvent, type RewindState } from "./rewind"
+import { useTimers } from "../../app/timers/timers"
 
 type Prompt = { readonly id: string; readonly text: string }
 type Event = RewindEvent<PromptDraft, Prompt>
@@ -34,7 +35,7 @@ export const useRewind = (options: {
 }) => {
   const language = useLanguage()
   const controllers = new Map<number, AbortController>()
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timer = useTimers<"operation">()
   let toastID: number | undefined
   const api = () => typedClient(options.server.sdk.api())
   const listing = () => ({ messages: untrack(options.prompts), inboxIDs: untrack(options.inboxIDs) })
@@ -69,21 +70,20 @@ export const useRewind = (options: {
         case "operation.run": {
           const controller = new AbortController()
           controllers.set(effect.attempt, controller)
-          clearTimeout(timer)
           // An operation that does not answer in time is aborted and the session re-read before the failure shows.
-          timer = setTimeout(() => {
+          timer.start("operation", rewindTimeoutMs, () => {
             controller.abort()
             void options.server.data.session.sync(options.sessionID).finally(() => dispatch({ type: "operation.timed-out", attempt: effect.attempt }))
-          }, rewindTimeoutMs)
+          })
           run(effect, controller.signal).then(
             (event) => {
-              clearTimeout(timer)
+              timer.cancel("operation")
               controllers.delete(effect.attempt)
               dispatch(event)
               void options.server.data.session.sync(options.sessionID)
             },
             (error: unknown) => {
-              clearTimeout(timer)
+              timer.cancel("operation")
               controllers.delete(effect.attempt)
               if (controller.signal.aborted) return
               void options.server.data.session.sync(options.sessionID).finally(() => dispatch({ type: "operation.failed", attempt: effect.attempt, error }))
@@ -92,7 +92,7 @@ export const useRewind = (options: {
           return
         }
         case "operation.abort":
-          clearTimeout(timer)
+          timer.cancel("operation")
           for (const controller of controllers.values()) controller.abort()
           controllers.clear()
           return
@@ -146,7 +146,6 @@ export const useRewind = (options: {
   ]
   onCleanup(() => {
     for (const stop of stops) stop()
-    clearTimeout(timer)
   })
 
   return {
