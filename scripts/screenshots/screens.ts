@@ -881,6 +881,22 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    // A model with effort levels: the pointer on its row opens the levels beside it.
+    name: "composer-model-effort",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await openModelDialog(context)
+      await context.waitForSelector('[data-component="model-picker"] [role="option"][aria-haspopup="menu"]')
+      const point = await context.evaluate<{ x: number; y: number }>(
+        `(() => { const r = document.querySelector('[data-component="model-picker"] [role="option"][aria-haspopup="menu"]').getBoundingClientRect(); return { x: r.right - 24, y: r.top + r.height / 2 } })()`,
+      )
+      for (const dx of [0, 1]) await context.app.control({ cmd: "input", input: { type: "mouse", action: "move", x: point.x + dx, y: point.y } })
+      await context.waitForSelector('[data-slot="model-dialog-flyout"] [role="menuitemradio"]')
+    },
+  },
+  {
     name: "composer-attachment",
     phase: "app",
     variants: baseVariants,

@@ -6,6 +6,7 @@
 import { createEffect, createMemo, createResource, createSignal, For, Match, onCleanup, Show, Switch, type JSX } from "solid-js"
 import type { PluginSession } from "@quarvel/plugin/gui/window"
 import { reachableScroll } from "../../app/kit/lists/scroll-reach"
+import { TruncatedText } from "../../app/kit/controls/Controls"
 import { File } from "../file/File"
 import { FileMedia, formatByteSize } from "../file/FileMedia"
 import { Markdown } from "../../content/markdown/Markdown"
@@ -286,9 +287,7 @@ export function FilePreview(props: {
   return (
     <div data-component="file-preview" data-path={props.path} data-kind={effective()} data-mode={current()}>
       <div data-slot="file-preview-toolbar" role="toolbar" aria-label={name()}>
-        <span data-slot="file-preview-name" title={props.path}>
-          {props.path}
-        </span>
+        <TruncatedText data-slot="file-preview-name" text={props.path} dir="ltr" />
         <Show when={dual() && content()?.type === "text"}>
           <div data-slot="file-preview-modes" role="group">
             <button type="button" aria-pressed={current() === "preview" ? "true" : "false"} onClick={() => send({ type: "mode.changed", mode: "preview" })}>
