@@ -7,27 +7,24 @@
 import { spawn, type ChildProcess } from "node:child_process"
 import { existsSync, mkdtempSync, rmSync } from "node:fs"
 import { tmpdir } from "node:os"
-import { delimiter, join } from "node:path"
+import { join } from "node:path"
 import { ssh } from "@quarvel/builtin-plugins"
-import { checkServerHealth, freeLoopbackPort } from "../server-probe"
+import { checkServerHealth } from "../server-probe"
 import { startAskpass, type Askpass, type AskpassQuestion } from "./askpass"
-import { startRelay, type Relay } from "./relay"
+import { Cancelled, createSshCommands, targetConnectTimeout } from "./commands"
+import { cancelForward, forwardService, type Forwarded } from "./forwarding"
+import { ensureRemoteCli } from "./remote-cli"
 
 const {
   SshError,
   describeRemoteFailure,
   normalizeCliVersion,
   parseRemoteRegistration,
-  parseRemoteTarget,
   parseSshTarget,
   remoteCliDiscoveryScript,
-  remoteInstallScript,
-  remotePackageUrl,
   remoteServiceProbeScript,
   remoteServiceStartScript,
   remoteServiceStopScript,
-  remoteTargetScript,
-  remoteVersionTest,
   shellQuote,
   shouldRetrySsh,
   sshRetryDelayMs,
@@ -61,6 +58,8 @@ export interface SshControllerOptions {
   readonly configured?: ReadonlyArray<SshServerConfig>
   readonly persist?: (servers: ReadonlyArray<SshServerConfig>) => void
 }
+
+export { findSshCommand } from "./commands"
 
 export const healthTimeoutMs = 2_000
 /** How long a started service may take before its health check gives up. */
@@ -96,17 +95,6 @@ export async function latestBeta(registry: string, timeoutMs = latestBetaTimeout
   }
 }
 
-/** The OpenSSH client's command on the search path, or nothing. */
-export function findSshCommand(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): string | undefined {
-  const name = platform === "win32" ? "ssh.exe" : "ssh"
-  for (const folder of (env.PATH ?? "").split(delimiter)) {
-    if (!folder) continue
-    const candidate = join(folder, name)
-    if (existsSync(candidate)) return candidate
-  }
-  return undefined
-}
-
 /** What the ssh client's error output says went wrong. */
 export function classifySshFailure(stderr: string): SshErrorCode {
   if (/REMOTE HOST IDENTIFICATION HAS CHANGED|Host key verification failed|host key .* has changed|No .*host key is known/i.test(stderr)) return "host-key"
@@ -134,41 +122,20 @@ interface Connection {
   target?: SshTarget
   master?: ChildProcess
   question?: { readonly id: string; readonly question: AskpassQuestion }
-  forwarded?: { readonly spec: string; readonly relay: Relay }
+  forwarded?: Forwarded
   cancelled: boolean
   /** A reconnection after a drop: a transient failure is tried again. */
   readonly retry: boolean
 }
 
-interface RunResult {
-  readonly code: number | null
-  readonly stdout: string
-  readonly stderr: string
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-export function createSshController(options: SshControllerOptions) {
-  const env = options.env ?? process.env
-  const platform = options.platform ?? process.platform
-  const log = options.log ?? (() => undefined)
-  const health = options.checkHealth ?? ((endpoint: SshEndpoint) => checkHealth(endpoint))
-  const version = normalizeCliVersion(options.version)
-  const connectTimeoutSeconds = options.connectTimeoutSeconds ?? sshConnectTimeoutSeconds
-  /** The ConnectTimeout ssh runs with for a target: the target's own, or the default. */
-  const targetConnectTimeout = (target: SshTarget): number => {
-    let seconds = connectTimeoutSeconds
-    for (let index = target.options.length - 2; index >= 0; index--) {
-      const match = target.options[index] === "-o" ? /^connecttimeout[=\s]+(\d+)$/i.exec(target.options[index + 1]!) : null
-      if (match) seconds = Number(match[1])
-    }
-    return seconds
-  }
-  // Saved servers come back disconnected; `startSaved` connects them again.
-  let state: SshState = { servers: (options.configured ?? []).map((config) => ({ config, saved: true, stage: "disconnected", detail: "" })), revision: 0 }
+/** Keeps the saved servers through `persist` whenever they differ from what was kept last. */
+function savedServersWriter(options: SshControllerOptions, log: (message: string) => void, state: () => SshState): () => void {
   let persisted = JSON.stringify(options.configured ?? [])
-  const persistSaved = () => {
-    const saved = state.servers.filter((server) => server.saved).map(({ config }) => ({ id: config.id, target: config.target, name: config.name }))
+  return () => {
+    const saved = state().servers.filter((server) => server.saved).map(({ config }) => ({ id: config.id, target: config.target, name: config.name }))
     const text = JSON.stringify(saved)
     if (text === persisted) return
     persisted = text
@@ -178,6 +145,18 @@ export function createSshController(options: SshControllerOptions) {
       log(`ssh servers not saved: ${error instanceof Error ? error.message : String(error)}`)
     }
   }
+}
+
+export function createSshController(options: SshControllerOptions) {
+  const env = options.env ?? process.env
+  const platform = options.platform ?? process.platform
+  const log = options.log ?? (() => undefined)
+  const health = options.checkHealth ?? ((endpoint: SshEndpoint) => checkHealth(endpoint))
+  const version = normalizeCliVersion(options.version)
+  const connectTimeoutSeconds = options.connectTimeoutSeconds ?? sshConnectTimeoutSeconds
+  // Saved servers come back disconnected; `startSaved` connects them again.
+  let state: SshState = { servers: (options.configured ?? []).map((config) => ({ config, saved: true, stage: "disconnected", detail: "" })), revision: 0 }
+  const persistSaved = savedServersWriter(options, log, () => state)
   const listeners = new Set<(state: SshState) => void>()
   const connections = new Map<string, Connection>()
   const waiters = new Map<string, Array<(endpoint: SshEndpoint | null) => void>>()
@@ -228,49 +207,8 @@ export function createSshController(options: SshControllerOptions) {
       update(connection.id, { stage: "authentication", prompt: { id, text: question.text, confirm: question.confirm }, detail: "" })
     }))
 
-  const sshBase = (connection: Connection): string[] => [
-    ...(options.configFile ? ["-F", options.configFile] : []),
-    "-S",
-    connection.socket,
-    "-o",
-    "ServerAliveInterval=15",
-    "-o",
-    "StrictHostKeyChecking=ask",
-    ...connection.target!.options,
-    // after the target's options: ssh keeps the first value, so a ConnectTimeout of the user's wins
-    "-o",
-    `ConnectTimeout=${connectTimeoutSeconds}`,
-  ]
-
-  const sshCommand = () => {
-    const command = findSshCommand(env, platform)
-    if (!command) throw new SshError("ssh-missing", platform === "win32" ? "ssh.exe" : "ssh")
-    return command
-  }
-
-  /** Runs a script on the host through the connection's master; the script goes on stdin. */
-  const run = (connection: Connection, script: string): Promise<RunResult> =>
-    new Promise((resolve) => {
-      const child = spawn(sshCommand(), [...sshBase(connection), "-o", "ControlMaster=no", "-T", connection.target!.destination, "sh", "-s"], { stdio: ["pipe", "pipe", "pipe"], env: { ...env } })
-      let stdout = ""
-      let stderr = ""
-      child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString("utf8")))
-      child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString("utf8")))
-      child.on("error", (error) => resolve({ code: null, stdout, stderr: stderr || error.message }))
-      child.on("close", (code) => resolve({ code, stdout, stderr }))
-      child.stdin.end(`${script}\n`)
-    })
-
-  const control = (connection: Connection, args: ReadonlyArray<string>): Promise<RunResult> =>
-    new Promise((resolve) => {
-      const child = spawn(sshCommand(), [...sshBase(connection), ...args, connection.target!.destination], { stdio: ["ignore", "pipe", "pipe"], env: { ...env } })
-      let stdout = ""
-      let stderr = ""
-      child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString("utf8")))
-      child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString("utf8")))
-      child.on("error", (error) => resolve({ code: null, stdout, stderr: error.message }))
-      child.on("close", (code) => resolve({ code, stdout, stderr }))
-    })
+  const commands = createSshCommands({ env, platform, configFile: options.configFile, connectTimeoutSeconds })
+  const { command: sshCommand, run, control } = commands
 
   const remote = async (connection: Connection, script: string, code: SshErrorCode): Promise<string> => {
     const result = await run(connection, script)
@@ -282,7 +220,7 @@ export function createSshController(options: SshControllerOptions) {
   /** Starts the master connection and waits until it is authenticated. */
   const openMaster = async (connection: Connection) => {
     const ask = await ensureAskpass()
-    const master = spawn(sshCommand(), [...sshBase(connection), "-M", "-N", "-o", "ControlPersist=no", "-o", "BatchMode=no", connection.target!.destination], {
+    const master = spawn(sshCommand(), [...commands.base(connection), "-M", "-N", "-o", "ControlPersist=no", "-o", "BatchMode=no", connection.target!.destination], {
       stdio: ["ignore", "ignore", "pipe"],
       env: { ...env, ...ask.environmentFor(connection.token) },
     })
@@ -304,7 +242,7 @@ export function createSshController(options: SshControllerOptions) {
         fail(connection.id, "connection", detail, true)
       }
     })
-    const limitMs = targetConnectTimeout(connection.target!) * 1000 + sshHandshakeGraceMs
+    const limitMs = targetConnectTimeout(connection.target!, connectTimeoutSeconds) * 1000 + sshHandshakeGraceMs
     let deadline = Date.now() + limitMs
     while (true) {
       if (!current(connection)) throw new Cancelled()
@@ -323,57 +261,17 @@ export function createSshController(options: SshControllerOptions) {
     }
   }
 
-  // The install path of remoteCliInstallPath, written so the remote shell expands $HOME alone.
-  const cliPath = (version: string) => `"$HOME"/.quarvel/desktop-ssh/${shellQuote(version)}/quarvel`
-
   /** Finds a CLI of the desktop's version on the host, installing it when asked or missing. */
-  const ensureCli = async (connection: Connection, install: boolean): Promise<string> => {
-    const installed = cliPath(version)
-    if (!install) {
-      const found = await run(connection, `${remoteVersionTest(installed, version)} && echo installed`)
-      if (found.code === 0 && found.stdout.includes("installed")) return installed
-      const discovered = (await remote(connection, ["set -eu", remoteCliDiscoveryScript({ fromPath: true })].join("\n"), "connection")).trim().split("\n").at(-1)
-      if (discovered) {
-        const quoted = shellQuote(discovered)
-        const matches = await run(connection, remoteVersionTest(quoted, version))
-        if (matches.code === 0) return quoted
-      }
-    }
-    update(connection.id, { detail: "install" })
-    const detected = await run(connection, remoteTargetScript)
-    if (!current(connection)) throw new Cancelled()
-    if (detected.code === 2) throw new SshError("platform", describeRemoteFailure(2, detected))
-    if (detected.code !== 0) throw new SshError("connection", describeRemoteFailure(detected.code, detected))
-    const target = parseRemoteTarget(detected.stdout)
-    if (!target) throw new SshError("platform", detected.stdout.trim())
-    const url = remotePackageUrl(target, version, options.registry)
-    const result = await run(connection, remoteInstallScript(url, version))
-    if (!current(connection)) throw new Cancelled()
-    if (result.code !== 0) {
-      const detail = describeRemoteFailure(result.code, result)
-      // A package that the registry does not have is no install failure of the host.
-      if (/\b404\b|Not Found/i.test(detail)) throw new SshError("unpublished", version)
-      throw new SshError("install", detail)
-    }
-    const check = await run(connection, remoteVersionTest(installed, version))
-    if (check.code !== 0) throw new SshError("install", describeRemoteFailure(check.code, check))
-    return installed
-  }
+  const ensureCli = (connection: Connection, install: boolean): Promise<string> =>
+    ensureRemoteCli({ run, remote, current }, connection, { version, registry: options.registry, install, installing: () => update(connection.id, { detail: "install" }) })
 
   const probe = async (connection: Connection): Promise<RemoteRegistration | undefined> => parseRemoteRegistration(await remote(connection, remoteServiceProbeScript, "connection"))
 
   const forward = async (connection: Connection, registration: RemoteRegistration): Promise<SshEndpoint> => {
-    const address = new URL(registration.url)
-    const remotePort = Number(address.port || (address.protocol === "https:" ? 443 : 80))
-    const host = address.hostname === "localhost" ? "127.0.0.1" : address.hostname.replace(/^\[|\]$/g, "")
     unforward(connection)
-    const spec = `127.0.0.1:${await freeLoopbackPort()}:${host}:${remotePort}`
-    const result = await control(connection, ["-O", "forward", "-L", spec])
-    if (result.code !== 0) throw new SshError("service", describeRemoteFailure(result.code, result))
-    // The service checks that requests name it by its own address and port.
-    const relay = await startRelay(Number(spec.split(":")[1]), address.host)
-    connection.forwarded = { spec, relay }
-    return { url: `http://127.0.0.1:${relay.port}`, password: registration.password }
+    const { forwarded, endpoint } = await forwardService(control, connection, registration)
+    connection.forwarded = forwarded
+    return endpoint
   }
 
   const becomeReady = async (connection: Connection, registration: RemoteRegistration) => {
@@ -447,9 +345,7 @@ export function createSshController(options: SshControllerOptions) {
   }
 
   const unforward = (connection: Connection) => {
-    if (!connection.forwarded) return
-    connection.forwarded.relay.close()
-    void control(connection, ["-O", "cancel", "-L", connection.forwarded.spec]).catch(() => undefined)
+    if (connection.forwarded) cancelForward(control, connection, connection.forwarded)
     connection.forwarded = undefined
   }
 
@@ -544,6 +440,6 @@ export function createSshController(options: SshControllerOptions) {
   }
 }
 
-class Cancelled extends Error {}
+
 
 export type SshController = ReturnType<typeof createSshController>
