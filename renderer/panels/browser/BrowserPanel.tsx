@@ -11,7 +11,6 @@ import X from "lucide-solid/icons/x"
 import Crosshair from "lucide-solid/icons/crosshair"
 import FilePlus from "lucide-solid/icons/file-plus"
 import Smartphone from "lucide-solid/icons/smartphone"
-import RotateCcwSquare from "lucide-solid/icons/rotate-ccw-square"
 import Search from "lucide-solid/icons/search"
 import AppWindow from "lucide-solid/icons/app-window"
 import Ellipsis from "lucide-solid/icons/ellipsis"
@@ -24,15 +23,10 @@ import {
   classifyLoadFailure,
   describeRefusalNotice,
   refusalNoticeKey,
-  featuredPresetCount,
   isWindowShortcut,
   normalizeKey,
   securityKind,
-  viewportPresets,
-  viewportScales,
-  isViewportSize,
   withDefaultScheme,
-  type ViewportPreset,
 } from "@quarvel/builtin-plugins/browser-model"
 import { usePlatform } from "../../app/platform/platform"
 import { useServers } from "../../workspace/servers/live-servers"
@@ -44,6 +38,7 @@ import { createBrowserStores } from "./browser-stores"
 import { createFindInPage } from "./find-in-page"
 import { createHistoryButtons } from "./HistoryButtons"
 import { createPageViewport, type PageInfo } from "./page-viewport"
+import { ViewportBar } from "./ViewportBar"
 import { AddressField, createAddressField } from "./AddressField"
 import { BrowserTabStrip } from "./BrowserTabStrip"
 import { buttonOf, keyOf, modifierBits } from "./browser-keys"
@@ -270,26 +265,8 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   // The page: frames in, input out
   // ---------------------------------------------------------------------------------------
   let pageView: HTMLDivElement | undefined
-  const {
-    area,
-    viewport,
-    zoom,
-    zoomed,
-    effective,
-    pageSize,
-    fitted,
-    observe,
-    resized,
-    editorContext,
-    editorView,
-    toggleContext,
-    barView,
-    barOpen,
-    sendEditor,
-    sendToggle,
-    zoomTab,
-    zoomPercent,
-  } = createPageViewport({ t, sessionKey, focusedID, ready, blank, frames, pages, setPages, call: (method, input) => runnerState()?.call(method, input), notify: (key) => setNotice(t(key)) })
+  const pageViewport = createPageViewport({ t, sessionKey, focusedID, ready, blank, frames, pages, setPages, call: (method, input) => runnerState()?.call(method, input), notify: (key) => setNotice(t(key)) })
+  const { zoom, zoomed, effective, pageSize, fitted, observe, resized, zoomTab, zoomPercent, barOpen, sendToggle, toggleContext } = pageViewport
 
   const pagePoint = (event: MouseEvent) => {
     const box = pageView!.getBoundingClientRect()
@@ -469,28 +446,6 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
       else document.querySelector<HTMLElement>('#browser-panel [data-slot="browser-tabs"] > button')?.focus()
     })
   }
-  const sizeField = (axis: "width" | "height") => {
-    const text = () => editorView().fields[axis]
-    const bad = () => !/^\s*\d+\s*$/.test(text()) || !isViewportSize(Number(text()))
-    return (
-      <input
-        class="browser-viewport-bar__size"
-        inputMode="numeric"
-        aria-label={t(axis === "width" ? "viewport.width" : "viewport.height")}
-        aria-invalid={bad() ? "true" : undefined}
-        disabled={zoomed()}
-        value={text()}
-        onChange={(event) => sendEditor({ type: "edited", axis, value: event.currentTarget.value, context: editorContext() })}
-        onBlur={() => sendEditor({ type: "blurred" })}
-        onKeyDown={(event) => {
-          event.stopPropagation()
-          if (event.key === "Escape") (event.currentTarget.value = text(), event.currentTarget.blur())
-        }}
-      />
-    )
-  }
-  const presetOption = (device: ViewportPreset) => <option value={device.id}>{`${device.name} · ${device.width}×${device.height}`}</option>
-
   return (
     <div
       id="browser-panel"
@@ -631,76 +586,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
           </Show>
         </div>
 
-        <Show when={barOpen()}>
-          <div class="browser-viewport-bar" data-slot="browser-viewport" data-zoomed={zoomed() ? "" : undefined}>
-            <label class="browser-viewport-bar__device">
-              <span class="browser-visually-hidden">{t("viewport.device")}</span>
-              <select
-                aria-label={t("viewport.device")}
-                disabled={zoomed()}
-                value={editorView().fixed ? (editorView().fixed!.preset ?? "custom") : ""}
-                onChange={(event) => {
-                  const id = event.currentTarget.value
-                  if (id === "custom") return
-                  sendEditor({ type: "preset.selected", device: viewportPresets.find((device) => device.id === id), context: editorContext() })
-                }}
-              >
-                <option value="">{t("viewport.fit")}</option>
-                <Show when={editorView().fixed && !editorView().fixed!.preset}>
-                  <option value="custom" disabled>{`${editorView().fixed!.width}×${editorView().fixed!.height}`}</option>
-                </Show>
-                <For each={viewportPresets.slice(0, featuredPresetCount)}>{presetOption}</For>
-                <optgroup label={t("viewport.more")}>
-                  <For each={viewportPresets.slice(featuredPresetCount)}>{presetOption}</For>
-                </optgroup>
-              </select>
-            </label>
-            {sizeField("width")}
-            <span aria-hidden="true">×</span>
-            {sizeField("height")}
-            <button
-              type="button"
-              class="browser-icon-button"
-              aria-label={t("viewport.rotate")}
-              title={t("viewport.rotate")}
-              disabled={!editorView().fixed || editorView().invalid || zoomed()}
-              onClick={() => sendEditor({ type: "rotated", context: editorContext() })}
-            >
-              <RotateCcwSquare size={15} />
-            </button>
-            <label class="browser-viewport-bar__device browser-viewport-bar__zoom">
-              <span class="browser-visually-hidden">{t("viewport.scale")}</span>
-              <select
-                aria-label={t("viewport.scale")}
-                disabled={zoomed()}
-                value={editorView().fixed?.scale === undefined ? "" : String(editorView().fixed!.scale)}
-                onChange={(event) => {
-                  const value = event.currentTarget.value
-                  sendEditor({ type: "scale.selected", ...(value === "" ? {} : { scale: Number(value) }), context: editorContext() })
-                }}
-              >
-                <option value="">{effective().type === "fixed" ? `${t("viewport.fit")} · ${t("zoom.percent", { percent: Math.round(fitted().scale * 100) })}` : t("viewport.fit")}</option>
-                <For each={viewportScales}>{(scale) => <option value={String(scale)}>{t("zoom.percent", { percent: Math.round(scale * 100) })}</option>}</For>
-              </select>
-            </label>
-            <Show when={barView().notice === "zoom"}>
-              <p class="browser-viewport-bar__message" role="status" data-slot="browser-viewport-notice">
-                <span>{t("viewport.zoomed")}</span>
-                <button type="button" class="browser-button browser-button--small" onClick={() => zoomTab("reset")}>
-                  {t("zoom.reset")}
-                </button>
-                <button type="button" class="browser-icon-button" aria-label={t("dialog.cancel")} title={t("dialog.cancel")} onClick={() => sendToggle({ type: "notice.dismissed", context: toggleContext() })}>
-                  <X size={12} />
-                </button>
-              </p>
-            </Show>
-            <Show when={editorView().error}>
-              <p class="browser-viewport-bar__message browser-viewport-bar__message--error" role="alert" data-slot="browser-viewport-error">
-                {t("viewport.failed")}
-              </p>
-            </Show>
-          </div>
-        </Show>
+        <ViewportBar t={t} viewport={pageViewport} />
 
         <Show when={notice()}>
           <div class="browser-notice" role="status">

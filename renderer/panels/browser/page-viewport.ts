@@ -29,6 +29,8 @@ type Size = { readonly width: number; readonly height: number }
 /** What the pane last told of a tab's page: its zoom and its icon. */
 export type PageInfo = { readonly zoom: number; readonly icon?: string }
 
+export type PageViewport = ReturnType<typeof createPageViewport>
+
 export function createPageViewport(deps: {
   readonly t: (key: string, params?: Record<string, string | number>) => string
   readonly sessionKey: string
