@@ -39,6 +39,7 @@ import { createFindInPage } from "./find-in-page"
 import { createHistoryButtons } from "./HistoryButtons"
 import { createPageViewport, type PageInfo } from "./page-viewport"
 import { ViewportBar } from "./ViewportBar"
+import { BrowserHome } from "./BrowserHome"
 import { AddressField, createAddressField } from "./AddressField"
 import { BrowserTabStrip } from "./BrowserTabStrip"
 import { buttonOf, keyOf, modifierBits } from "./browser-keys"
@@ -46,7 +47,6 @@ import { FindBar } from "../../content/find/FindBar"
 import { HistoryPopover } from "./HistoryPopover"
 import { SiteInfo } from "./SiteInfo"
 import { ViewportGrips } from "./ViewportGrips"
-import { BrowserFavicon } from "./BrowserFavicon"
 import { decisionsOf } from "./browser-settings"
 import { createFramePainter, type Frame, type FramePainter } from "./frame-painter"
 import "./browser.css"
@@ -253,7 +253,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     ),
   )
 
-  const { visits, searchHistory, forgetVisit, clearVisits, sessionLinks, linksOffered, welcoming, welcomed } = stores
+  const { visits, searchHistory, forgetVisit, clearVisits } = stores
 
   // ---------------------------------------------------------------------------------------
   // The address field
@@ -647,50 +647,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
           <Show
             when={!blank()}
             fallback={
-              <div class="browser-home" data-slot="browser-home">
-                <h2>{t("home.title")}</h2>
-                <p>{t("home.description")}</p>
-                <Show when={welcoming()}>
-                  <section class="browser-welcome" data-slot="browser-welcome" aria-labelledby="browser-welcome-title">
-                    <h3 id="browser-welcome-title">{t("welcome.title")}</h3>
-                    <p>{t("welcome.description")}</p>
-                    <button type="button" class="browser-button browser-button--primary" data-action="browser-welcome-dismiss" onClick={welcomed}>
-                      {t("dialog.ok")}
-                    </button>
-                  </section>
-                </Show>
-                <Show when={linksOffered() && sessionLinks().length > 0}>
-                  <h3>{t("links.title")}</h3>
-                  <ul class="browser-home__list" aria-label={t("links.title")} data-slot="browser-links">
-                    <For each={sessionLinks()}>
-                      {(entry) => (
-                        <li>
-                          <button type="button" onClick={() => tab() && sendAddress({ type: "navigated", url: entry.item!.url, epoch: epoch() })}>
-                            <span class="browser-home__title">{entry.link.label ?? (entry.item!.title || entry.item!.detail)}</span>
-                            <span class="browser-home__detail">{entry.item!.detail}</span>
-                          </button>
-                        </li>
-                      )}
-                    </For>
-                  </ul>
-                </Show>
-                <Show when={visits().length > 0}>
-                  <h3>{t("home.recent")}</h3>
-                  <ul class="browser-home__list" aria-label={t("home.recent")}>
-                    <For each={visits().slice(0, 8)}>
-                      {(visit) => (
-                        <li>
-                          <button type="button" onClick={() => tab() && sendAddress({ type: "navigated", url: visit.url, epoch: epoch() })}>
-                            <BrowserFavicon icon={visit.icon} class="browser-home__icon" />
-                            <span class="browser-home__title">{visit.title || visit.url}</span>
-                            <span class="browser-home__detail">{visit.url}</span>
-                          </button>
-                        </li>
-                      )}
-                    </For>
-                  </ul>
-                </Show>
-              </div>
+              <BrowserHome t={t} stores={stores} open={(url) => tab() && sendAddress({ type: "navigated", url, epoch: epoch() })} />
             }
           >
             <div
