@@ -23,8 +23,6 @@ import {
   classifyLoadFailure,
   describeRefusalNotice,
   refusalNoticeKey,
-  isWindowShortcut,
-  normalizeKey,
   securityKind,
   withDefaultScheme,
 } from "@quarvel/builtin-plugins/browser-model"
@@ -40,9 +38,9 @@ import { createHistoryButtons } from "./HistoryButtons"
 import { createPageViewport, type PageInfo } from "./page-viewport"
 import { ViewportBar } from "./ViewportBar"
 import { BrowserHome } from "./BrowserHome"
+import { createPageInput, type AppKeyPress } from "./page-input"
 import { AddressField, createAddressField } from "./AddressField"
 import { BrowserTabStrip } from "./BrowserTabStrip"
-import { buttonOf, keyOf, modifierBits } from "./browser-keys"
 import { FindBar } from "../../content/find/FindBar"
 import { HistoryPopover } from "./HistoryPopover"
 import { SiteInfo } from "./SiteInfo"
@@ -59,8 +57,6 @@ export interface BrowserPanelProps {
 }
 
 type FrameSize = { readonly width: number; readonly height: number }
-/** A key of the app that the pane kept from a page, as its `shortcut` event tells it. */
-type AppKeyPress = { readonly key: string; readonly code: string; readonly ctrl: boolean; readonly meta: boolean; readonly shift: boolean; readonly alt: boolean }
 type Ask = { readonly id: number; readonly ask: { readonly kind: string; readonly [field: string]: any } }
 
 export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
@@ -268,91 +264,25 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   const pageViewport = createPageViewport({ t, sessionKey, focusedID, ready, blank, frames, pages, setPages, call: (method, input) => runnerState()?.call(method, input), notify: (key) => setNotice(t(key)) })
   const { zoom, zoomed, effective, pageSize, fitted, observe, resized, zoomTab, zoomPercent, barOpen, sendToggle, toggleContext } = pageViewport
 
-  const pagePoint = (event: MouseEvent) => {
-    const box = pageView!.getBoundingClientRect()
-    const size = pageSize()
-    return { x: ((event.clientX - box.left) / box.width) * size.width, y: ((event.clientY - box.top) / box.height) * size.height }
-  }
   const [picking, setPicking] = createSignal(false)
   const [comment, setComment] = createSignal<{ kind: "element"; element: PickedElement; tabID: string; url: string; generation: number } | { kind: "page"; tabID: string; url: string; title: string } | undefined>()
-  const input = (event: Record<string, unknown>) => {
-    const id = focusedID()
-    if (id) void call("input", { tabID: id, event })
-  }
-  const mouse = (type: "mousePressed" | "mouseReleased" | "mouseMoved") => (event: MouseEvent) => {
-    if (!pageView || comment()) return
-    const point = pagePoint(event)
-    if (picking()) {
-      // The pointer's moves reach the page, whose inspect overlay outlines the element under it.
-      if (type === "mouseMoved" && moveDue()) input({ kind: "mouse", type, x: point.x, y: point.y, button: "none", clickCount: 0, modifiers: modifierBits(event) })
-      if (type !== "mousePressed") return
-      event.preventDefault()
-      void pick(point.x, point.y)
-      return
-    }
-    if (type === "mousePressed") pageView.focus()
-    if (type === "mouseMoved" && event.buttons === 0 && !moveDue()) return
-    input({ kind: "mouse", type, x: point.x, y: point.y, button: type === "mouseMoved" && event.buttons === 0 ? "none" : buttonOf(event.button), clickCount: type === "mouseMoved" ? 0 : Math.max(1, event.detail), modifiers: modifierBits(event) })
-  }
-  let lastMove = 0
-  const moveDue = () => {
-    const now = performance.now()
-    if (now - lastMove < 50) return false
-    lastMove = now
-    return true
-  }
-  const wheel = (event: WheelEvent) => {
-    if (!pageView || comment() || picking()) return
-    event.preventDefault()
-    const point = pagePoint(event)
-    input({ kind: "wheel", x: point.x, y: point.y, deltaX: event.deltaX, deltaY: event.deltaY, modifiers: modifierBits(event) })
-  }
-  const pageKeys = (type: "keyDown" | "keyUp") => (event: KeyboardEvent) => {
-    // The app's keys that the pane hands back come as the page view's own key presses (below):
-    // they go on to the app's keybindings and never back to the page. A key that a handler of
-    // the window claimed on its way here (the tab bar's Mod+1–9) is the window's alone.
-    // (These listeners sit on the page view itself, so that stopping a key here keeps it from
-    // the window's keybindings, which listen on the document.)
-    if (!event.isTrusted || event.defaultPrevented) return
-    if (comment()) return
-    if (isFindKey(event)) {
-      event.preventDefault()
-      event.stopPropagation()
-      if (type === "keyDown") openFind()
-      return
-    }
-    const key = [...event.key].length === 1 ? normalizeKey(event) : event.key
-    if (isWindowShortcut(key, event.code === "Backquote", keyOf(event), mac)) return
-    if (type === "keyDown" && event.key === "Escape" && picking()) {
-      event.preventDefault()
-      return setPicking(false)
-    }
-    event.preventDefault()
-    event.stopPropagation()
-    const printable = [...event.key].length === 1 && !event.ctrlKey && !event.metaKey
-    input({ kind: "key", type, key: event.key, code: event.code, ...(printable && type === "keyDown" ? { text: event.key } : {}), ...(event.keyCode ? { keyCode: event.keyCode } : {}), modifiers: modifierBits(event) })
-  }
-
-  /**
-   * An app key pressed inside the page, which the pane kept from it: the key is pressed again on
-   * the page view, so the app's keybindings (and the menu's keys) run their command as if the
-   * page view had had it. Mod+R, which the app binds to nothing, reloads the tab.
-   */
-  const appShortcut = (press: AppKeyPress) => {
-    const init = { key: press.key, code: press.code, ctrlKey: press.ctrl, metaKey: press.meta, shiftKey: press.shift, altKey: press.alt, bubbles: true, cancelable: true, composed: true }
-    const target: EventTarget = pageView?.isConnected ? pageView : document
-    const event = new KeyboardEvent("keydown", init)
-    target.dispatchEvent(event)
-    target.dispatchEvent(new KeyboardEvent("keyup", init))
-    const reloadKey = normalizeKey(press) === "r" && (mac ? press.meta && !press.ctrl : press.ctrl && !press.meta) && !press.shift && !press.alt
-    const id = focusedID()
-    if (!event.defaultPrevented && reloadKey && id) void command({ type: "reload", tabID: id })
-  }
-  /** The hard-reload key pressed inside the page: the tab reloads past its cache. */
-  const hardReload = () => {
-    const id = focusedID()
-    if (id) void act("reload", { tabID: id, ignoreCache: true })
-  }
+  const pageInput = createPageInput({
+    mac,
+    pageView: () => pageView,
+    pageSize,
+    focusedID,
+    comment,
+    picking,
+    setPicking,
+    pick: (x, y) => pick(x, y),
+    // Find in page is set up below.
+    isFindKey: (event) => isFindKey(event),
+    openFind: () => openFind(),
+    call: (method, input) => runnerState()?.call(method, input).catch(() => undefined),
+    command,
+    act,
+  })
+  const { mouse, wheel, keys: pageKeys, appShortcut, hardReload } = pageInput
 
   // ---------------------------------------------------------------------------------------
   // Picking and notes
