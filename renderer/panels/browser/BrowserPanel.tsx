@@ -20,8 +20,6 @@ import { BrowserPaneIpc, BrowserSitesIpc, type BrowserTab, type PickedElement, t
 import {
   buildElementNote,
   buildPageNote,
-  classifyLoadFailure,
-  describeRefusalNotice,
   refusalNoticeKey,
   securityKind,
   withDefaultScheme,
@@ -39,6 +37,7 @@ import { createPageViewport, type PageInfo } from "./page-viewport"
 import { ViewportBar } from "./ViewportBar"
 import { BrowserHome } from "./BrowserHome"
 import { createPageInput, type AppKeyPress } from "./page-input"
+import { BrowserNotices, createCommandNotice, LoadFailureView } from "./BrowserNotices"
 import { AddressField, createAddressField } from "./AddressField"
 import { BrowserTabStrip } from "./BrowserTabStrip"
 import { FindBar } from "../../content/find/FindBar"
@@ -157,25 +156,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   })
 
   const command = (action: Parameters<PaneRunner["command"]>[1], focusAddress = false) => runnerState()?.command(sessionKey, action, focusAddress)
-  // The last failed command stays in the pane model until the next command; the panel shows it
-  // until then, or until the user puts it away.
-  const [putAway, setPutAway] = createSignal<number | undefined>()
-  const failureNotice = createMemo(() => {
-    const failure = pane()?.failure
-    if (!failure || failure.id === putAway()) return undefined
-    const shown = describeRefusalNotice(failure.code, failure.action.type)
-    return shown.surface === "notice" ? { ...shown, id: failure.id, action: failure.action } : undefined
-  })
-  const retryFailed = () => {
-    const shown = failureNotice()
-    if (!shown) return
-    setPutAway(shown.id)
-    void command(shown.action, shown.action.type === "tabs.open" && shown.action.url === undefined)
-  }
-  const loadFailure = createMemo(() => {
-    const code = tab()?.loadError
-    return code === undefined ? undefined : classifyLoadFailure(code)
-  })
+  const failedCommand = createCommandNotice({ failure: () => pane()?.failure, command })
   // The frames and the page's input follow the pane's own state (a pane that is gone shows as
   // such); an action the user asked for says when it did not happen.
   const call = (method: string, input: Record<string, unknown>) => runnerState()?.call(method, input).catch(() => undefined)
@@ -518,32 +499,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
 
         <ViewportBar t={t} viewport={pageViewport} />
 
-        <Show when={notice()}>
-          <div class="browser-notice" role="status">
-            <span>{notice()}</span>
-            <button type="button" class="browser-icon-button" aria-label={t("dialog.cancel")} onClick={() => setNotice(undefined)}>
-              <X size={12} />
-            </button>
-          </div>
-        </Show>
-        <Show when={failureNotice()}>
-          {(shown) => (
-            <div class="browser-notice browser-notice--error" role="alert" data-slot="browser-command-notice" data-lasting={shown().lasting ? "" : undefined}>
-              <span>{t(shown().text)}</span>
-              <Show when={shown().retry}>
-                <button type="button" class="browser-button" data-action="browser-command-retry" onClick={retryFailed}>
-                  {t("notice.retry")}
-                </button>
-              </Show>
-              <button type="button" class="browser-icon-button" aria-label={t("dialog.cancel")} onClick={() => setPutAway(shown().id)}>
-                <X size={12} />
-              </button>
-            </div>
-          )}
-        </Show>
-        <Show when={picking()}>
-          <div class="browser-notice browser-notice--accent" role="status">{t("picker.hint")}</div>
-        </Show>
+        <BrowserNotices t={t} notice={notice} dismiss={() => setNotice(undefined)} failed={failedCommand} picking={picking} />
 
         <div class="browser-preview" ref={observe} data-slot="browser-preview" data-picking={picking() ? "" : undefined}>
           <Show when={find().status === "open" && !blank()}>
@@ -558,22 +514,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
               />
             </div>
           </Show>
-          <Show when={!blank() ? loadFailure() : undefined}>
-            {(failure) => (
-              <section class="browser-failure" role="alert" aria-labelledby="browser-failure-title" data-slot="browser-load-failure" data-kind={failure().kind}>
-                <h2 id="browser-failure-title">{t(failure().title)}</h2>
-                <p>{t(failure().description)}</p>
-                <Show when={failure().code}>
-                  <p class="browser-failure__code" data-slot="browser-load-failure-code">{failure().code}</p>
-                </Show>
-                <Show when={failure().reload}>
-                  <button type="button" class="browser-button browser-button--primary" data-action="browser-load-failure-reload" onClick={() => tab() && void command({ type: "reload", tabID: tab()!.id })}>
-                    {t("action.reload")}
-                  </button>
-                </Show>
-              </section>
-            )}
-          </Show>
+          <LoadFailureView t={t} code={() => (blank() ? undefined : tab()?.loadError)} reload={() => tab() && void command({ type: "reload", tabID: tab()!.id })} />
           <Show
             when={!blank()}
             fallback={
