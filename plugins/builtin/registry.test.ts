@@ -189,14 +189,6 @@ describe("built-in catalogs and definitions", () => {
     expect(goal.plural("en", "stalls", 2, { count: 2 })).toBe("2 stalls")
   })
 
-  it("says in every language what an office viewer left out, and its other texts in English", async () => {
-    const office = createPluginTextLookup(builtinPlugins.get("microsoft-office")!.i18n as never)
-    await Promise.all(["de", "ja"].map((code) => office.load(code)))
-    expect(office.t("de", "chartLeftOut")).toBe("Dieses Diagramm kann hier nicht angezeigt werden")
-    expect(office.t("ja", "diagramLeftOut")).toBe("この SmartArt 図はここでは表示できません")
-    expect(office.t("de", "page", { number: 2 })).toBe("Page 2")
-  })
-
   it("reads a review count of one like the other form", () => {
     const lookup = createPluginTextLookup(builtinPlugins.get("review")!.i18n as never)
     expect(lookup.plural("en", "tab.count", 1, { count: 1 })).toBe("Files Changed 1")

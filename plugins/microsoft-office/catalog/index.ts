@@ -1,13 +1,13 @@
-// The `microsoft-office` plugin's message catalog: English built in, each further language loaded
-// on demand. The other languages hold the notes that stand for what a viewer leaves out; the
-// rest of their texts come from English.
+// The `microsoft-office` plugin's message catalog: English only; the plugin declares no translations.
 
-import { catalogWithEveryLanguage } from "@quarvel/catalogs/plugin-catalog"
+import { defineCatalog } from "@quarvel/catalogs/plugin-catalog"
 import en from "./en"
 
 export { inventory } from "./inventory"
 
-export const catalog = catalogWithEveryLanguage(en, (code) => import(`./languages/${code}.ts`))
+export const catalog = defineCatalog({
+  en,
+})
 
 /** Languages whose table is still being translated. */
 export const pendingTranslations: readonly string[] = []

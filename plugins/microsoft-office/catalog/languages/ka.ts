@@ -1,6 +1,0 @@
-const table: Record<string, string> = {
-  "chartLeftOut": "ამ დიაგრამის აქ ჩვენება შეუძლებელია",
-  "diagramLeftOut": "ამ SmartArt დიაგრამის აქ ჩვენება შეუძლებელია",
-}
-
-export default table
