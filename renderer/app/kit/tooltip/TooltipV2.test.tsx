@@ -54,6 +54,42 @@ describe("TooltipV2", () => {
     expect(screen.getAllByRole("tooltip").map((tip) => tip.textContent)).toEqual(["Forced"])
   })
 
+  // A tooltip opened by keyboard focus closes as the focus leaves its trigger, however it leaves.
+  const tabTo = (target: HTMLElement) => {
+    window.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab" }))
+    target.focus()
+    window.dispatchEvent(new KeyboardEvent("keyup", { key: "Tab" }))
+  }
+  const shownTips = () => screen.queryAllByRole("tooltip").map((tip) => tip.textContent)
+  const leaving: ReadonlyArray<{ readonly name: string; readonly leave: (buttons: { next: HTMLElement; plain: HTMLElement; first: HTMLElement }) => void; readonly after: ReadonlyArray<string> }> = [
+    { name: "a Tab to the next trigger", leave: ({ next }) => tabTo(next), after: ["Two"] },
+    { name: "a Tab to a control without a tooltip", leave: ({ plain }) => tabTo(plain), after: [] },
+    { name: "a click elsewhere", leave: ({ plain }) => plain.focus(), after: [] },
+    { name: "the trigger's blur", leave: ({ first }) => first.blur(), after: [] },
+  ]
+  for (const { name, leave, after } of leaving) {
+    it(`closes a tooltip opened by Tab on ${name}`, () => {
+      render(() => (
+        <>
+          <TooltipV2 value="One">
+            <button type="button">A</button>
+          </TooltipV2>
+          <TooltipV2 value="Two">
+            <button type="button">B</button>
+          </TooltipV2>
+          <button type="button">C</button>
+        </>
+      ))
+      const [first, next, plain] = screen.getAllByRole("button") as HTMLElement[]
+      tabTo(first!)
+      vi.advanceTimersByTime(600)
+      expect(shownTips()).toEqual(["One"])
+      leave({ first: first!, next: next!, plain: plain! })
+      vi.advanceTimersByTime(600)
+      expect(shownTips()).toEqual(after)
+    })
+  }
+
   it("renders only its children when inactive", () => {
     render(() => (
       <TooltipV2 value="x" inactive>

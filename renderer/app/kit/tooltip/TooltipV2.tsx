@@ -1,4 +1,4 @@
-import { createEffect, createSignal, createUniqueId, onCleanup, onMount, Show, type JSX } from "solid-js"
+import { createEffect, createSignal, createUniqueId, onCleanup, onMount, Show, untrack, type JSX } from "solid-js"
 import { Portal } from "solid-js/web"
 import { isTabFocus, isStationaryPointer, trackKeyboardModality } from "./modality"
 import {
@@ -120,7 +120,12 @@ export function TooltipV2(props: TooltipV2Props) {
     })
   })
 
-  createEffect(() => send(propsSynced(props.forceOpen, props.disabled ?? false)))
+  // Only the props are this effect's inputs: were it to follow the machine's own state too, the
+  // opening's first half (shown, still idle) would run it and close what was being opened.
+  createEffect(() => {
+    const synced = propsSynced(props.forceOpen, props.disabled ?? false)
+    untrack(() => send(synced))
+  })
   createEffect(() => {
     if (visible()) queueMicrotask(place)
   })
