@@ -345,7 +345,8 @@ export class FakeRuntime implements DesktopRuntime {
       this.screens.find((d) => rect.x >= d.bounds.x && rect.x < d.bounds.x + d.bounds.width && rect.y >= d.bounds.y && rect.y < d.bounds.y + d.bounds.height) ?? this.screens[0],
   }
   readonly dialogs = {
-    showMessageBox: async (options: MessageBoxOptions) => {
+    showMessageBox: async (options: MessageBoxOptions, _window?: RuntimeWindow, dismiss?: AbortSignal) => {
+      if (dismiss?.aborted) return { response: options.cancelId ?? options.buttons.length - 1 }
       this.dialogsShown.push(options)
       const label = this.script.shift()
       const index = label === undefined ? -1 : options.buttons.indexOf(label)

@@ -221,8 +221,11 @@ export interface SavePickerOptions extends FolderPickerOptions {
 }
 
 export interface DialogService {
-  /** Works while pages are hung or gone: it never relies on a page of the application. */
-  showMessageBox(options: MessageBoxOptions, window?: RuntimeWindow): Promise<MessageBoxResult>
+  /**
+   * Works while pages are hung or gone: it never relies on a page of the application. Once
+   * `dismiss` is aborted the box goes away (or is never shown) and answers its cancel button.
+   */
+  showMessageBox(options: MessageBoxOptions, window?: RuntimeWindow, dismiss?: AbortSignal): Promise<MessageBoxResult>
   /** The language the dialogs' texts are in, so their windows declare it (screen readers, hyphenation, direction). */
   setLanguage?(language: DialogLanguage): void
   /** The scheme the application's windows show, so that the dialogs' windows show it too. */

@@ -71,6 +71,24 @@ describe("window recovery machine", () => {
     expect(again.dialogs).toMatchObject([{ attempt: 2 }])
   })
 
+  // A page that answers again takes its "not responding" question away; other failures stay asked.
+  it.each<{ name: string; before: RecoveryEvent[]; dismissed: boolean }>([
+    { name: "a hang", before: [{ type: "page.unresponsive" }], dismissed: true },
+    { name: "a crash", before: [{ type: "page.gone", reason: "crashed", code: 1 }], dismissed: false },
+    { name: "a crash over a hang", before: [{ type: "page.unresponsive" }, { type: "page.gone", reason: "crashed", code: 1 }], dismissed: false },
+    { name: "a failed load", before: [{ type: "page.load-failed", code: -105, description: "ERR_NAME_NOT_RESOLVED", url: "x" }], dismissed: false },
+  ])("takes the dialog of $name away when the page answers again: $dismissed", ({ before, dismissed }) => {
+    const opened = runRecovery(before)
+    const answered = runRecovery([{ type: "page.responsive" }], opened.state)
+    expect(answered.commands.some((command) => command.type === "dismiss-dialog")).toBe(dismissed)
+    expect(answered.state.status).toBe(dismissed ? "idle" : "open")
+    if (!dismissed) return
+    // The dismissed box answers its cancel button: that answer changes nothing, and a later hang asks again.
+    const late = runRecovery([{ type: "dialog.answered", attempt: 1, action: "keep-waiting" }], answered.state)
+    expect(late.commands).toEqual([])
+    expect(runRecovery([{ type: "page.unresponsive" }], late.state).dialogs).toMatchObject([{ attempt: 2 }])
+  })
+
   it("opens no dialog once the window is closed", () => {
     expect(runRecovery([{ type: "window.closed" }, { type: "page.gone", reason: "crashed", code: 1 }]).commands).toEqual([])
   })

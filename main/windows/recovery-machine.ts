@@ -61,6 +61,8 @@ export type RecoveryCommand =
   | { readonly type: "export-logs" }
   | { readonly type: "quit" }
   | { readonly type: "start-snooze"; readonly delayMs: number }
+  /** The open dialog is no longer true (the page answers again): it goes away unanswered. */
+  | { readonly type: "dismiss-dialog" }
 
 export const initialRecovery: RecoveryState = { status: "idle", attempt: 0, snoozed: false }
 
@@ -83,6 +85,8 @@ export function reduceRecovery(state: RecoveryState, event: RecoveryEvent): Step
       if (state.status === "idle" && state.snoozed) return stay(state)
       return open(state, { kind: "unresponsive" })
     case "page.responsive":
+      // A page that answers again is not hung: the question asked about it goes away.
+      if (state.status === "open" && state.failure.kind === "unresponsive") return step({ status: "idle", attempt: state.attempt, snoozed: false }, [{ type: "dismiss-dialog" }])
       return state.status === "idle" && state.snoozed ? step({ ...state, snoozed: false }) : stay(state)
     case "page.load-failed":
       if (event.code === abortedLoadCode) return stay(state)

@@ -54,6 +54,8 @@ export interface RecoveryDependencies {
 /** Watches a window's page for hangs, failed loads and crashes and offers the ways out. */
 export function attachRecovery(window: RuntimeWindow, id: string, deps: RecoveryDependencies): Unsubscribe {
   let snooze: ReturnType<typeof setTimeout> | undefined
+  // The dialog on screen, so that a page answering again can take it away.
+  let shown: AbortController | undefined
   const runner = createRunner<RecoveryState, RecoveryEvent, RecoveryCommand>({
     initial: initialRecovery,
     reduce: reduceRecovery,
@@ -66,6 +68,9 @@ export function attachRecovery(window: RuntimeWindow, id: string, deps: Recovery
         case "show-dialog": {
           deps.log.warn("window recovery dialog", { window: id, failure: command.failure.kind })
           const buttons = command.buttons
+          shown?.abort()
+          const dismiss = new AbortController()
+          shown = dismiss
           deps.dialogs
             .showMessageBox(
               {
@@ -78,7 +83,11 @@ export function attachRecovery(window: RuntimeWindow, id: string, deps: Recovery
                 cancelId: buttons.length - 1,
               },
               window.isDestroyed() ? undefined : window,
+              dismiss.signal,
             )
+            .finally(() => {
+              if (shown === dismiss) shown = undefined
+            })
             .then(
               ({ response }) => dispatch({ type: "dialog.answered", attempt: command.attempt, action: buttons[response] ?? buttons[buttons.length - 1] }),
               (error: unknown) => deps.log.error("recovery dialog failed", { window: id, error: String(error) }),
@@ -98,6 +107,11 @@ export function attachRecovery(window: RuntimeWindow, id: string, deps: Recovery
             deps.log.error("debug log export failed", { error: String(error) })
           }
           return
+        case "dismiss-dialog":
+          deps.log.info("window recovery dialog dismissed", { window: id })
+          shown?.abort()
+          shown = undefined
+          return
         case "start-snooze":
           if (snooze) clearTimeout(snooze)
           snooze = setTimeout(() => dispatch({ type: "snooze.expired" }), command.delayMs)
@@ -116,6 +130,7 @@ export function attachRecovery(window: RuntimeWindow, id: string, deps: Recovery
   ]
   return () => {
     if (snooze) clearTimeout(snooze)
+    shown?.abort()
     for (const off of offs) off()
   }
 }

@@ -300,6 +300,8 @@ export function createDialogs(options: {
       readonly cancelled: T
       readonly answer: (payload: string, evaluate: (expression: string) => Promise<void>) => Promise<{ readonly value: T } | undefined> | { readonly value: T } | undefined
       readonly ready?: (evaluate: (expression: string) => Promise<void>) => Promise<void>
+      /** Takes the window away unanswered: it answers `cancelled`. */
+      readonly dismiss?: AbortSignal
     },
   ): Promise<T> => {
     const origin = options.origin()
@@ -318,6 +320,7 @@ export function createDialogs(options: {
           offBinding()
           offGone()
           offClosed()
+          handlers.dismiss?.removeEventListener("abort", onDismiss)
           // Answered once the window is gone, so that whatever opens next sees the browser
           // without it (with no window left, the browser is ending).
           void cdp
@@ -338,6 +341,9 @@ export function createDialogs(options: {
         })
         const offGone = cdp.on("Target.targetDestroyed", (params) => params.targetId === targetId && finish(handlers.cancelled))
         const offClosed = cdp.onClose(() => finish(handlers.cancelled))
+        const onDismiss = () => finish(handlers.cancelled)
+        if (handlers.dismiss?.aborted) onDismiss()
+        else handlers.dismiss?.addEventListener("abort", onDismiss, { once: true })
         void (async () => {
           const attached = await cdp.send("Target.attachToTarget", { targetId, flatten: true })
           sessionId = attached.sessionId
@@ -385,9 +391,10 @@ export function createDialogs(options: {
       pages.delete(key)
     }
   }
-  const showWindow = (box: MessageBoxOptions): Promise<number> =>
+  const showWindow = (box: MessageBoxOptions, dismiss?: AbortSignal): Promise<number> =>
     runWindow((nonce) => dialogHtml(box, dialogBinding, nonce, language, scheme), dialogSize(box), {
       cancelled: cancel(box),
+      ...(dismiss ? { dismiss } : {}),
       answer: (payload) => {
         const answer = Number(payload)
         return { value: Number.isInteger(answer) && answer >= 0 && answer < box.buttons.length ? answer : cancel(box) }
@@ -462,25 +469,29 @@ export function createDialogs(options: {
     // Files are picked the same way: with no one to ask, pages keep their own way.
     ...(savePicker ? { showSavePicker, showFilePicker: (picker: FilePickerOptions) => pick("file", picker, showPicker) } : {}),
     showFolderPicker: (picker) => pick("folder", picker, showPicker),
-    showMessageBox(asked) {
+    showMessageBox(asked, _window, dismiss) {
       // A message box without buttons of its own gets the platform's one acknowledgement.
       const box: MessageBoxOptions = asked.buttons.length > 0 ? asked : { ...asked, buttons: [acknowledgement], defaultId: 0, cancelId: 0 }
       const next = chain.then(async () => {
         options.log("dialog shown", { message: box.message, detail: box.detail, buttons: box.buttons })
         let response: number
-        if (options.script) {
+        if (dismiss?.aborted) {
+          // Taken back before its turn came: never shown.
+          response = cancel(box)
+        } else if (options.script) {
           const label = options.script.shift()
           const index = label === undefined ? -1 : box.buttons.indexOf(label)
           response = index >= 0 ? index : cancel(box)
         } else if (options.headless) {
           response = cancel(box)
         } else {
-          response = await showWindow(box).catch((error: unknown) => {
+          response = await showWindow(box, dismiss).catch((error: unknown) => {
             options.log("dialog window failed", { error: String(error) })
             return cancel(box)
           })
         }
-        options.log("dialog answered", { message: box.message, button: box.buttons[response] ?? null })
+        if (dismiss?.aborted) options.log("dialog dismissed", { message: box.message })
+        else options.log("dialog answered", { message: box.message, button: box.buttons[response] ?? null })
         return { response }
       })
       chain = next.catch(() => undefined)
