@@ -23,6 +23,7 @@ import {
 import { useMachine } from "../../app/kit/use-machine"
 import { useWindowPluginHost } from "../../workspace/plugins/host-context"
 import "./session-route.css"
+import { useTimers } from "../../app/timers/timers"
 
 /** The session route's content: resolves the route's session and shows its page or the view of its state. */
 export default function TargetSessionRouteContent() {
@@ -49,7 +50,7 @@ export default function TargetSessionRouteContent() {
     const current = route()
     return current.type === "session" ? pluginHost?.pluginServers.entry(current.server)?.entry.notice : undefined
   }
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timer = useTimers<"resolve">()
   const connected = () => server()?.sdk.connection.status() === "connected"
 
   const runner = useMachine<SessionTargetState, SessionTargetEvent, SessionTargetEffect>({
@@ -70,21 +71,16 @@ export default function TargetSessionRouteContent() {
           )
           return
         case "timer.start":
-          clearTimeout(timer)
-          timer = setTimeout(() => dispatch({ type: "resolve.timed-out", attempt: effect.attempt }), effect.delayMs)
+          timer.start("resolve", effect.delayMs, () => dispatch({ type: "resolve.timed-out", attempt: effect.attempt }))
           return
         case "timer.clear":
-          clearTimeout(timer)
-          timer = undefined
+          timer.cancel("resolve")
           return
       }
     },
     onError: (error) => console.warn("[session] target", error),
   })
   const state = runner.state
-  onCleanup(() => {
-    clearTimeout(timer)
-  })
 
   // The server whose connection the current target was read over as it was resolved: the
   // connection's first report below would read the whole transcript again.

@@ -47,6 +47,7 @@ import { useHomeSearch } from "./search-model"
 import { animateRowMoves, captureRowPositions } from "./row-moves"
 import { sessionPageSize } from "../sessions/paging"
 import { ProjectAvatar } from "../project-avatar/ProjectAvatar"
+import { useTimers } from "../../app/timers/timers"
 
 
 interface HomeRow {
@@ -548,20 +549,18 @@ function HomeSessionRow(props: { readonly row: HomeRow; readonly workspace: Work
   })
   const runner = { dispatch: sendEdit }
   // A long press on a touch screen opens the row's menu where the finger is.
-  let pressTimer: ReturnType<typeof setTimeout> | undefined
+  const pressTimer = useTimers<"long-press">()
   const press = useMachine<RowPressState, RowPressEvent, RowPressEffect>({
     initial: initialRowPress,
     reduce: reduceRowPress,
     execute: (effect, dispatch) => {
       if (effect.type === "long-press.start") {
-        clearTimeout(pressTimer)
-        pressTimer = setTimeout(() => dispatch({ type: "long-press.fired", attempt: effect.attempt }), effect.delayMs)
-      } else if (effect.type === "long-press.stop") clearTimeout(pressTimer)
+        pressTimer.start("long-press", effect.delayMs, () => dispatch({ type: "long-press.fired", attempt: effect.attempt }))
+      } else if (effect.type === "long-press.stop") pressTimer.cancel("long-press")
       else if (effect.type === "menu.show") element?.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: effect.x, clientY: effect.y }))
       else element?.focus()
     },
   })
-  onCleanup(() => clearTimeout(pressTimer))
   const touch = (event: PointerEvent) => event.pointerType === "touch"
   const editing = () => {
     const state = edit()

@@ -4,6 +4,7 @@
 import { createServerRetryState, isServerRetrying, reduceServerRetry, type RetryEffect, type RetryEvent } from "@quarvel/client/server/availability"
 import { createEffect, on, type Accessor } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
+import { useTimers } from "../../app/timers/timers"
 
 export interface ServerRetry {
   /** Whether a retry runs: the button shows a spinner and takes no second click. */
@@ -16,11 +17,8 @@ export interface ServerRetry {
  * key or availability, compared by identity): switching to another server ends a running retry.
  */
 export function useServerRetry<S>(server: Accessor<S>, run: () => Promise<void>): ServerRetry {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const cancel = () => {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
-  }
+  const timer = useTimers<"retry">()
+  const cancel = () => timer.cancel("retry")
   const machine = useMachine<ReturnType<typeof createServerRetryState<S>>, RetryEvent<S>, RetryEffect>({
     initial: createServerRetryState(server()),
     reduce: reduceServerRetry,
@@ -29,7 +27,7 @@ export function useServerRetry<S>(server: Accessor<S>, run: () => Promise<void>)
       if (effect.type === "timeout.cancel") return cancel()
       cancel()
       const attempt = effect.attempt
-      timer = setTimeout(() => send({ type: "retry.timed-out", attempt }), effect.timeoutMs)
+      timer.start("retry", effect.timeoutMs, () => send({ type: "retry.timed-out", attempt }))
       // A failed probe round still ends the attempt: the health it left is what the view shows.
       void run().then(
         () => send({ type: "retry.settled", attempt }),
