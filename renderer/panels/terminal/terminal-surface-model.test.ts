@@ -41,7 +41,7 @@ function fakeSocket() {
   const socket: PtySocket & { closed?: number } = {
     readyState: 1,
     send: (frame) => void sent.push([...(frame as Uint8Array)]),
-    close: (code) => void (socket.closed = code),
+    close: (code) => void (socket.closed = code ?? 0),
     onopen: null,
     onmessage: null,
     onclose: null,
@@ -201,6 +201,21 @@ describe("a terminal surface's model", () => {
     vi.advanceTimersByTime(1)
     expect(setup.model.failure()).toBe("failed")
     expect(setup.failed).toHaveBeenCalledTimes(1)
+  })
+
+  it("closes unused a connection that answers only after the surface gave up waiting for it", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] })
+    const pty = fakeSocket()
+    let answer: (socket: PtySocket) => void = () => {}
+    const setup = surface({ connect: () => new Promise<PtySocket>((resolve) => (answer = resolve)) })
+    setup.model.mounted()
+    await settle()
+    vi.advanceTimersByTime(connectTimeoutMs)
+    expect(setup.model.failure()).toBe("failed")
+    answer(pty.socket)
+    await settle()
+    expect(pty.socket.closed).toBeDefined()
+    expect(pty.socket.onmessage).toBeNull()
   })
 
   it.each([
