@@ -1000,18 +1000,9 @@ const dropSession = (state: DataState, sessionID: string): DataState => {
   })
 }
 
-const streamEvent = (state: DataState, event: StreamEvent, at: number, omit: boolean | undefined): DataStep => {
+/** A tool call's events, from its first input to its end. */
+const toolEvent = (state: DataState, event: Extract<StreamEvent, { type: `session.tool.${string}` }>, at: number, omit: boolean | undefined): DataStep => {
   switch (event.type) {
-    // Text, reasoning and tools: the frequent events first.
-    case "session.text.delta":
-    case "session.reasoning.delta":
-      return step(blockDelta(state, event))
-    case "session.text.started":
-    case "session.reasoning.started":
-      return step(blockStarted(state, event, at))
-    case "session.text.ended":
-    case "session.reasoning.ended":
-      return step(blockEnded(state, event))
     case "session.tool.input.started": {
       const data = event.data
       return step(
@@ -1053,6 +1044,30 @@ const streamEvent = (state: DataState, event: StreamEvent, at: number, omit: boo
     case "session.tool.success":
     case "session.tool.failed":
       return step(toolEnded(state, event, at, omit))
+  }
+}
+
+const streamEvent = (state: DataState, event: StreamEvent, at: number, omit: boolean | undefined): DataStep => {
+  switch (event.type) {
+    // Text, reasoning and tools: the frequent events first.
+    case "session.text.delta":
+    case "session.reasoning.delta":
+      return step(blockDelta(state, event))
+    case "session.text.started":
+    case "session.reasoning.started":
+      return step(blockStarted(state, event, at))
+    case "session.text.ended":
+    case "session.reasoning.ended":
+      return step(blockEnded(state, event))
+    case "session.tool.input.started":
+    case "session.tool.input.delta":
+    case "session.tool.input.ended":
+    case "session.tool.called":
+    case "session.tool.progress":
+    case "session.tool.durable":
+    case "session.tool.success":
+    case "session.tool.failed":
+      return toolEvent(state, event, at, omit)
     // Steps.
     case "session.step.started":
       return step(stepStarted(state, event, at))
