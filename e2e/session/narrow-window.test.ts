@@ -76,8 +76,7 @@ const panels: ReadonlyArray<{ readonly name: string; readonly open: () => Promis
 ]
 
 describe("a session in a small window", () => {
-  // 1180×800: wide enough that the panel stays beside the timeline, with the sidebar taking its share.
-  for (const size of [{ width: 1180, height: 800 }, { width: 1000, height: 700 }, { width: 800, height: 600 }]) {
+  for (const size of [{ width: 1000, height: 700 }, { width: 800, height: 600 }]) {
     it(`keeps the timeline and the composer readable at ${size.width}×${size.height} with each side panel open`, async () => {
       await app.control({ cmd: "set-bounds", bounds: size })
       await app.waitFor(async () => ((await evaluate<number>("innerWidth")) <= size.width ? true : undefined), 30_000)

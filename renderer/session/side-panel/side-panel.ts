@@ -13,11 +13,6 @@ export const SIDE_PANEL_RESIZED_RESERVE = 320
 export const SIDE_PANEL_SPLIT_RESERVE = 800
 /** The narrowest the timeline may be beside a panel: with less room the panel is a drawer over it. */
 export const TIMELINE_MIN_WIDTH = 320
-/**
- * The room a panel leaves the timeline beside it where the row allows: the composer inside keeps
- * 320 px between the timeline's gutters (24 px on each side).
- */
-export const TIMELINE_ROOM_WIDTH = 368
 /** The room a drawer leaves uncovered at the row's start. */
 export const DRAWER_GAP = 48
 
