@@ -26,10 +26,22 @@ const inViewer = <T>(body: string) =>
 const key = (key: string) => app.control({ cmd: "input", input: { type: "key", key, code: key, modifiers: [] } })
 const typeText = (text: string) => app.control({ cmd: "input", input: { type: "text", text } })
 const mouse = (action: "move" | "down" | "up", x: number, y: number) => app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
-// The centre of what matches, once it is there and nothing else stands at that point (a panel
-// that is still moving into place would take the click instead).
+// The centre of what matches, once it is there, has stood still for two frames and nothing else
+// stands at that point: a window still taking its new size, or a panel still moving into place,
+// would send the click to whatever comes to lie there.
 const centreOf = (selector: string) =>
-  evaluate<{ x: number; y: number } | null>(`(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return null; el.scrollIntoView({ block: "nearest" }); const box = el.getBoundingClientRect(); const x = box.left + box.width / 2, y = box.top + box.height / 2; const hit = document.elementFromPoint(x, y); return hit && (hit === el || el.contains(hit)) ? { x, y } : null })()`)
+  evaluate<{ x: number; y: number } | null>(`new Promise((resolve) => {
+    const el = document.querySelector(${JSON.stringify(selector)})
+    if (!el) return resolve(null)
+    el.scrollIntoView({ block: "nearest" })
+    const centre = () => { const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } }
+    const first = centre()
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      const { x, y } = centre()
+      const hit = document.elementFromPoint(x, y)
+      resolve(el.isConnected && x === first.x && y === first.y && hit && (hit === el || el.contains(hit)) ? { x, y } : null)
+    }))
+  })`)
 const click = async (selector: string) => {
   const point = await app.waitFor(async () => (await centreOf(selector)) ?? undefined, 30_000)
   await app.control({ cmd: "input", input: { type: "click", x: point.x, y: point.y } })
@@ -196,6 +208,8 @@ describe("the review panel", () => {
         await app.waitFor(async () => ((await sidebarState()) !== state ? true : undefined), 10_000).catch(() => undefined)
       }
     }
+    // The window has taken its new size.
+    const windowWidth = (width: number) => app.waitFor(async () => ((await evaluate<number>("innerWidth")) === width ? true : undefined), 30_000)
     const cancel = async () => {
       await click('[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="editor"] [data-action="cancel-comment"]')
       await app.waitFor(async () => !(await exists('[data-component="review-file-card"] [data-component="line-comment-v2"]')) || undefined, 30_000)
@@ -234,17 +248,20 @@ describe("the review panel", () => {
 
       // Narrower still (1000 × 700): unified all the same.
       await app.control({ cmd: "set-bounds", bounds: { width: 1000, height: 700 } })
+      await windowWidth(1000)
       await app.waitFor(async () => ((await cardWidth()) > 0 && (await cardWidth()) < 320 ? true : undefined), 30_000)
       expect(await diffType()).not.toBe("split")
 
       // Wide again: split comes back, as chosen.
       await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
+      await windowWidth(1280)
       await fileList(false)
       await app.waitFor(async () => ((await diffType()) === "split" ? true : undefined), 30_000)
       await click('[data-component="session-review-v2"] [data-slot="segmented-control-v2-item"][title="Unified diff"]')
       await app.waitFor(async () => ((await diffType()) !== "split" ? true : undefined), 30_000)
     } finally {
       await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
+      await windowWidth(1280)
       await fileList(true)
     }
   })
