@@ -183,6 +183,8 @@ const table: Record<string, string> = {
   "import.failed.format": "የሌላው አሳሽ ውሂብ ሊነበብ በማይችል ቅርጽ ነው።",
   "import.failed.storage": "የገባውን ውሂብ ማስቀመጥ አልተቻለም።",
   "import.failed.error": "ማስገባቱ አልተጠናቀቀም። እንደገና ይሞክሩ።",
+  "settings.extensions.title": "ቅጥያዎች",
+  "settings.extensions.unavailable": "አይገኝም፦ እዚህ የሚታከል ቅጥያ በሚያስሷቸው ገጾች ብቻ ሳይሆን በራሱ በ Quarvel መስኮቶች ውስጥም ይሠራል።",
 }
 
 export default table

@@ -203,6 +203,8 @@ const table: Record<string, string> = {
   "import.failed.format": "بيانات المتصفح الآخر بتنسيق لا يمكن قراءته.",
   "import.failed.storage": "تعذّر حفظ البيانات المستوردة.",
   "import.failed.error": "لم يكتمل الاستيراد. حاول مرة أخرى.",
+  "settings.extensions.title": "الإضافات",
+  "settings.extensions.unavailable": "غير متاح: الإضافة التي تُضاف هنا ستعمل أيضًا داخل نوافذ Quarvel نفسها، لا في الصفحات التي تتصفحها فقط.",
 }
 
 export default table

@@ -183,6 +183,8 @@ const table: Record<string, string> = {
   "import.failed.format": "Digər brauzerin məlumatları oxuna bilməyən formadadır.",
   "import.failed.storage": "İdxal edilmiş məlumatları saxlamaq mümkün olmadı.",
   "import.failed.error": "İdxal başa çatmadı. Yenidən cəhd edin.",
+  "settings.extensions.title": "Genişləndirmələr",
+  "settings.extensions.unavailable": "Mövcud deyil: burada əlavə edilən genişləndirmə yalnız baxdığınız səhifələrdə deyil, Quarvel-in öz pəncərələrində də işləyərdi.",
 }
 
 export default table

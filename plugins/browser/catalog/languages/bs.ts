@@ -188,6 +188,8 @@ const table: Record<string, string> = {
   "import.failed.format": "Podaci drugog preglednika su u obliku koji se ne može pročitati.",
   "import.failed.storage": "Uvezene podatke nije moguće sačuvati.",
   "import.failed.error": "Uvoz nije završen. Pokušajte ponovo.",
+  "settings.extensions.title": "Proširenja",
+  "settings.extensions.unavailable": "Nije dostupno: proširenje dodano ovdje radilo bi i u vlastitim prozorima aplikacije Quarvel, a ne samo na stranicama koje pregledate.",
 }
 
 export default table

@@ -182,6 +182,8 @@ const table: Record<string, string> = {  "history.clear.failed": "Der Verlauf ko
   "import.failed.format": "Die Daten des anderen Browsers liegen in einem Format vor, das nicht gelesen werden kann.",
   "import.failed.storage": "Die importierten Daten konnten nicht gespeichert werden.",
   "import.failed.error": "Der Import wurde nicht abgeschlossen. Versuchen Sie es erneut.",
+  "settings.extensions.title": "Erweiterungen",
+  "settings.extensions.unavailable": "Nicht verfügbar: Eine hier hinzugefügte Erweiterung liefe auch in den Fenstern von Quarvel selbst, nicht nur auf den Seiten, die Sie aufrufen.",
 }
 
 export default table

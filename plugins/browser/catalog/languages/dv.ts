@@ -185,6 +185,8 @@ const table: Record<string, string> = {
   "import.failed.format": "އެހެން ބްރައުޒަރުގެ ޑޭޓާ އޮތީ ކިޔޭނެ ގޮތެއް ނެތް ފޯމެޓެއްގައި.",
   "import.failed.storage": "އިމްޕޯޓްކުރި ޑޭޓާ ރައްކާކުރެވެން ނެތް.",
   "import.failed.error": "އިމްޕޯޓް ނިމުނީކީ ނޫން. އަލުން މަސައްކަތްކުރާށެވެ.",
+  "settings.extensions.title": "އެކްސްޓެންޝަންތައް",
+  "settings.extensions.unavailable": "ލިބެން ނެތް: މިތާ އިތުރުކުރާ އެކްސްޓެންޝަނެއް ދުވާނީ ހަމައެކަނި ތިޔަ ބަލާ ޞަފްޙާތަކުގައެއް ނޫން، Quarvel ގެ އަމިއްލަ ވިންޑޯތަކުގެ ތެރޭގައިވެސް ދުވާނެއެވެ.",
 }
 
 export default table

@@ -183,6 +183,8 @@ const table: Record<string, string> = {
   "import.failed.format": "Teise brauseri andmed on kujul, mida ei saa lugeda.",
   "import.failed.storage": "Imporditud andmeid ei õnnestunud salvestada.",
   "import.failed.error": "Import ei lõppenud. Proovige uuesti.",
+  "settings.extensions.title": "Laiendused",
+  "settings.extensions.unavailable": "Pole saadaval: siia lisatud laiendus töötaks ka Quarveli enda akendes, mitte ainult sirvitavatel lehtedel.",
 }
 
 export default table

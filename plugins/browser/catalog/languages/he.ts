@@ -188,6 +188,8 @@ const table: Record<string, string> = {
   "import.failed.format": "הנתונים של הדפדפן האחר בתבנית שלא ניתן לקרוא.",
   "import.failed.storage": "לא ניתן לשמור את הנתונים שיובאו.",
   "import.failed.error": "הייבוא לא הסתיים. נסה שוב.",
+  "settings.extensions.title": "הרחבות",
+  "settings.extensions.unavailable": "לא זמין: הרחבה שתתווסף כאן תפעל גם בתוך החלונות של Quarvel עצמו, לא רק בדפים שבהם אתה גולש.",
 }
 
 export default table

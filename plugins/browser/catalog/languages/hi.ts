@@ -183,6 +183,8 @@ const table: Record<string, string> = {
   "import.failed.format": "दूसरे ब्राउज़र का डेटा ऐसे रूप में है जिसे पढ़ा नहीं जा सकता।",
   "import.failed.storage": "आयात किया गया डेटा सहेजा नहीं जा सका।",
   "import.failed.error": "आयात पूरा नहीं हुआ। पुनः प्रयास करें।",
+  "settings.extensions.title": "एक्सटेंशन",
+  "settings.extensions.unavailable": "उपलब्ध नहीं: यहाँ जोड़ा गया एक्सटेंशन केवल आपके देखे जाने वाले पेजों में ही नहीं, बल्कि Quarvel की अपनी विंडो में भी चलेगा।",
 }
 
 export default table

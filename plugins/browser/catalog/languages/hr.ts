@@ -188,6 +188,8 @@ const table: Record<string, string> = {
   "import.failed.format": "Podaci drugog preglednika u obliku su koji se ne može pročitati.",
   "import.failed.storage": "Uvezene podatke nije moguće spremiti.",
   "import.failed.error": "Uvoz nije dovršen. Pokušajte ponovno.",
+  "settings.extensions.title": "Proširenja",
+  "settings.extensions.unavailable": "Nije dostupno: proširenje dodano ovdje radilo bi i u vlastitim prozorima aplikacije Quarvel, a ne samo na stranicama koje pregledavate.",
 }
 
 export default table

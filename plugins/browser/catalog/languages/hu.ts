@@ -183,6 +183,8 @@ const table: Record<string, string> = {
   "import.failed.format": "A másik böngésző adatai olyan formátumúak, amely nem olvasható.",
   "import.failed.storage": "Nem sikerült menteni az importált adatokat.",
   "import.failed.error": "Az importálás nem fejeződött be. Próbálja újra.",
+  "settings.extensions.title": "Kiegészítők",
+  "settings.extensions.unavailable": "Nem érhető el: az itt hozzáadott kiegészítő nemcsak a böngészett oldalakon, hanem a Quarvel saját ablakaiban is futna.",
 }
 
 export default table

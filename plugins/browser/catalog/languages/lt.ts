@@ -193,6 +193,8 @@ const table: Record<string, string> = {
   "import.failed.format": "Kitos naršyklės duomenys yra formatu, kurio negalima nuskaityti.",
   "import.failed.storage": "Nepavyko išsaugoti importuotų duomenų.",
   "import.failed.error": "Importavimas nebaigtas. Bandykite dar kartą.",
+  "settings.extensions.title": "Plėtiniai",
+  "settings.extensions.unavailable": "Nepasiekiama: čia pridėtas plėtinys veiktų ne tik naršomuose puslapiuose, bet ir pačios Quarvel languose.",
 }
 
 export default table

@@ -183,6 +183,8 @@ const table: Record<string, string> = {
   "import.failed.format": "Dataene til den andre nettleseren har et format som ikke kan leses.",
   "import.failed.storage": "De importerte dataene kunne ikke lagres.",
   "import.failed.error": "Importen ble ikke fullført. Prøv igjen.",
+  "settings.extensions.title": "Utvidelser",
+  "settings.extensions.unavailable": "Ikke tilgjengelig: en utvidelse som legges til her, ville også kjøre i Quarvels egne vinduer, ikke bare på sidene du besøker.",
 }
 
 export default table

@@ -193,6 +193,8 @@ const table: Record<string, string> = {
   "import.failed.format": "Dane drugiej przeglądarki mają format, którego nie można odczytać.",
   "import.failed.storage": "Nie udało się zapisać zaimportowanych danych.",
   "import.failed.error": "Import nie został ukończony. Spróbuj ponownie.",
+  "settings.extensions.title": "Rozszerzenia",
+  "settings.extensions.unavailable": "Niedostępne: dodane tutaj rozszerzenie działałoby także w oknach samego Quarvela, a nie tylko na przeglądanych stronach.",
 }
 
 export default table

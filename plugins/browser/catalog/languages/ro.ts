@@ -188,6 +188,8 @@ const table: Record<string, string> = {
   "import.failed.format": "Datele celuilalt browser sunt într-un format care nu poate fi citit.",
   "import.failed.storage": "Datele importate nu au putut fi salvate.",
   "import.failed.error": "Importul nu s-a încheiat. Încearcă din nou.",
+  "settings.extensions.title": "Extensii",
+  "settings.extensions.unavailable": "Indisponibil: o extensie adăugată aici ar rula și în ferestrele Quarvel însele, nu doar în paginile pe care le navighezi.",
 }
 
 export default table

@@ -193,6 +193,8 @@ const table: Record<string, string> = {
   "import.failed.format": "Údaje druhého prehliadača sú vo formáte, ktorý sa nedá prečítať.",
   "import.failed.storage": "Importované údaje sa nepodarilo uložiť.",
   "import.failed.error": "Import sa nedokončil. Skúste to znova.",
+  "settings.extensions.title": "Rozšírenia",
+  "settings.extensions.unavailable": "Nie je k dispozícii: rozšírenie pridané sem by bežalo aj vo vlastných oknách aplikácie Quarvel, nielen na stránkach, ktoré prehliadate.",
 }
 
 export default table

@@ -188,6 +188,8 @@ const table: Record<string, string> = {
   "import.failed.format": "Подаци другог прегледача су у облику који не може да се прочита.",
   "import.failed.storage": "Увезене податке није могуће сачувати.",
   "import.failed.error": "Увоз није завршен. Покушајте поново.",
+  "settings.extensions.title": "Проширења",
+  "settings.extensions.unavailable": "Није доступно: проширење додато овде радило би и у сопственим прозорима апликације Quarvel, а не само на страницама које прегледате.",
 }
 
 export default table

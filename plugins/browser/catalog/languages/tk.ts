@@ -183,6 +183,8 @@ const table: Record<string, string> = {
   "import.failed.format": "Beýleki brauzeriň maglumatlary okap bolmaýan görnüşde.",
   "import.failed.storage": "Import edilen maglumatlary saklap bolmady.",
   "import.failed.error": "Import tamamlanmady. Täzeden synanyşyň.",
+  "settings.extensions.title": "Giňeltmeler",
+  "settings.extensions.unavailable": "Elýeterli däl: şu ýerde goşulan giňeltme diňe siziň görýän sahypalaryňyzda däl, Quarvel-iň öz penjirelerinde hem işlärdi.",
 }
 
 export default table

@@ -193,6 +193,8 @@ const table: Record<string, string> = {
   "import.failed.format": "Дані іншого браузера записано у форматі, який не вдається прочитати.",
   "import.failed.storage": "Не вдалося зберегти імпортовані дані.",
   "import.failed.error": "Імпорт не завершився. Спробуйте ще раз.",
+  "settings.extensions.title": "Розширення",
+  "settings.extensions.unavailable": "Недоступно: додане тут розширення працювало б і у власних вікнах Quarvel, а не лише на сторінках, які ви переглядаєте.",
 }
 
 export default table
