@@ -1849,7 +1849,9 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await homeReady(context)
-      await runFromPalette(context, "transcript", "Transcript media")
+      // The row's own name, in the language of the pictures: the palette finds settings rows by their titles.
+      const title = await workspaceText("settings.experimental.row.transcriptMedia.title")
+      await runFromPalette(context, title.toLocaleLowerCase(screenLanguage), title)
       await context.waitForSelector('[data-search-target="row"] [data-action="settings-transcript-media"], [data-search-target="row"][data-action="settings-transcript-media"]')
       await holdRevealMark(context, "settings-transcript-media")
     },
