@@ -1,11 +1,10 @@
-import { spawnSync } from "node:child_process"
-import { mkdirSync } from "node:fs"
 import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support/browser-debug"
 import { cleanUpDesktop, createTestRoot, hasXvfb, launchDesktop, type DesktopApp } from "../support/desktop"
+import { pictureOfDisplay } from "../support/display-picture"
 import { openBrowserPanel } from "../support/page-actions"
 import { scaled } from "../support/wait-scale"
 
@@ -107,11 +106,7 @@ describe.skipIf(!hasXvfb)("the browser window under Xvfb", () => {
       }, 60_000)
       await desktop.waitFor(() => debug.shown(target.targetId), 60_000)
 
-      const display = desktop.display()
-      if (display && process.env.QUARVEL_SCREENSHOT_DIR) {
-        mkdirSync(process.env.QUARVEL_SCREENSHOT_DIR, { recursive: true })
-        spawnSync("import", ["-display", display.display, "-window", "root", join(process.env.QUARVEL_SCREENSHOT_DIR, "xvfb-browser-window.png")], { env: { ...process.env, XAUTHORITY: display.authority } })
-      }
+      pictureOfDisplay(desktop.display(), "xvfb-browser-window.png")
 
       // The user clicks into the page the window shows: the page gets the click.
       const before = reports.length

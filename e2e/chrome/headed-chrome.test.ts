@@ -1,9 +1,8 @@
-import { spawnSync } from "node:child_process"
-import { copyFileSync, mkdirSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support/browser-debug"
 import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp, hasXvfb } from "../support/desktop"
+import { pictureOfDisplay } from "../support/display-picture"
 
 // The window chrome on a real window under Xvfb, driven by trusted keyboard and mouse input:
 // Ctrl+K opens the palette, typing filters it and Enter runs the choice; the title bar's menu
@@ -68,14 +67,6 @@ describe.skipIf(!hasXvfb)("the window chrome on a real window", () => {
     await debug.pointAt(id, `[data-slot="titlebar-v2"] button[aria-label="Go back"]`, true)
     await until<boolean>(`document.querySelector('[data-testid="app-location"]')?.textContent === "/"`)
 
-    const display = desktop.display()
-    if (display && process.env.QUARVEL_SCREENSHOT_DIR) {
-      const shot = join(root, "xvfb-chrome.png")
-      const picture = spawnSync("import", ["-display", display.display, "-window", "root", shot], { env: { ...process.env, XAUTHORITY: display.authority } })
-      if (picture.status === 0) {
-        mkdirSync(process.env.QUARVEL_SCREENSHOT_DIR, { recursive: true })
-        copyFileSync(shot, join(process.env.QUARVEL_SCREENSHOT_DIR, "xvfb-chrome.png"))
-      }
-    }
+    pictureOfDisplay(desktop.display(), "xvfb-chrome.png")
   })
 })

@@ -1,11 +1,11 @@
-import { spawnSync } from "node:child_process"
-import { copyFileSync, mkdirSync, writeFileSync } from "node:fs"
+import { writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support/browser-debug"
 import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp, hasXvfb } from "../support/desktop"
+import { pictureOfDisplay } from "../support/display-picture"
 import { scaled } from "../support/wait-scale"
 
 // The real application with real windows on a virtual display: two app windows, an update
@@ -96,15 +96,10 @@ describe.skipIf(!hasXvfb)("headed windows under Xvfb", () => {
       await desktop.evaluate('globalThis.__quarvelDesktopCall("MenuRunAction", { action: "app.checkForUpdates" }).then(() => true)', 1)
       const question = await dialogPage(browser, desktop)
       expect(await desktop.waitFor(async () => (await browser.text(question.targetId)).includes("New Version 9.9.9 Available"))).toBe(true)
-      const shot = join(root, "xvfb-windows.png")
       const display = desktop.display()
       expect(display).toBeTruthy()
       await new Promise((resolve) => setTimeout(resolve, 500)) // let the dialog paint before the picture
-      const picture = spawnSync("import", ["-display", display!.display, "-window", "root", shot], { env: { ...process.env, XAUTHORITY: display!.authority } })
-      if (picture.status === 0 && process.env.QUARVEL_SCREENSHOT_DIR) {
-        mkdirSync(process.env.QUARVEL_SCREENSHOT_DIR, { recursive: true })
-        copyFileSync(shot, join(process.env.QUARVEL_SCREENSHOT_DIR, "xvfb-windows.png"))
-      }
+      pictureOfDisplay(display, "xvfb-windows.png")
       await browser.clickButton(question.targetId, "Later")
       await desktop.waitForOutput(/dialog answered \{"message":"New Version 9.9.9 Available","button":"Later"\}/)
       await desktop.waitFor(async () => !(await browser.pages()).some((page) => page.url.includes("/.quarvel/dialog/")))

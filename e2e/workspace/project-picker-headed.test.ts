@@ -1,9 +1,8 @@
-import { spawnSync } from "node:child_process"
-import { mkdirSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support/browser-debug"
 import { cleanUpDesktop, createTestRoot, hasXvfb, launchDesktop, type DesktopApp } from "../support/desktop"
+import { pictureOfDisplay } from "../support/display-picture"
 import { pageActions } from "../support/page-actions"
 import { projectFolder } from "../support/workspace-seed"
 import { scaled } from "../support/wait-scale"
@@ -66,11 +65,7 @@ describe.skipIf(!hasXvfb)("the folder picker under Xvfb", () => {
       await debug.insertText(picker.targetId, workspace)
       await debug.press(picker.targetId, "Enter")
       await desktop.waitFor(async () => (await debug.evaluate<boolean>(picker.targetId, `!!document.querySelector('[data-folder="epsilon"]')`)) || undefined)
-      const display = desktop.display()
-      if (display && process.env.QUARVEL_SCREENSHOT_DIR) {
-        mkdirSync(process.env.QUARVEL_SCREENSHOT_DIR, { recursive: true })
-        spawnSync("import", ["-display", display.display, "-window", "root", join(process.env.QUARVEL_SCREENSHOT_DIR, "xvfb-folder-picker.png")], { env: { ...process.env, XAUTHORITY: display.authority } })
-      }
+      pictureOfDisplay(desktop.display(), "xvfb-folder-picker.png")
       await debug.pointAt(picker.targetId, '[data-folder="epsilon"]', true)
       await desktop.waitFor(async () => (await debug.evaluate<string>(picker.targetId, `document.getElementById("path").value`)).endsWith("/epsilon") || undefined)
       await debug.clickButton(picker.targetId, "Open")
