@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { openRoute } from "../session/session-support"
+import { api, openRoute } from "../session/session-support"
 import { scaled } from "../support/wait-scale"
 
 // The main road with the keyboard alone, in the real application against the stand-in: a new
@@ -118,5 +118,39 @@ describe("the main road with the keyboard alone", () => {
     // A terminal, opened by its key, takes the focus.
     await press("`", ["ctrl"])
     await focusOn("terminal")
+  }, scaled(240_000))
+  it("moves a draft to another project with the location picker, and the first prompt's permission card still takes the focus", async () => {
+    const depot = join(project, "..", "depot")
+    mkdirSync(depot, { recursive: true })
+    writeFileSync(join(depot, "notes.txt"), "alpha\n")
+    execFileSync("git", ["init", "-q", "-b", "main"], { cwd: depot, stdio: "ignore" })
+    // Known to the server, so the picker's search finds it.
+    await api(app, "GET", `/api/location?location[directory]=${encodeURIComponent(depot)}`)
+    await openRoute(app, `/new-session?draftId=draft-moved&directory=${encodeURIComponent(project)}`)
+    await waitSelector('[data-component="new-session"] [data-component="composer-editor"]', 60_000)
+    await focusOn("editor")
+    await app.waitFor(async () => {
+      if (await has('[data-component="location-picker"]')) return true
+      await press("O", ["ctrl", "shift"])
+      return false
+    }, 30_000)
+    await app.waitFor(() => app.evaluate<boolean>(`document.activeElement?.matches('[data-slot="location-picker-search"]') ?? false`), 30_000)
+    await type("depo")
+    await app.waitFor(async () => (await app.evaluate<string>(`document.querySelector('[data-component="location-picker"] [role="option"]')?.textContent ?? ""`)).includes("depot"), 30_000)
+    await press("Enter")
+    await app.waitFor(async () => !(await has('[data-component="location-picker"]')) || undefined, 30_000)
+    // The picker gives the focus back to the editor it was opened from.
+    await focusOn("editor")
+    await app.waitFor(async () => (await app.evaluate<string>(`document.querySelector('[data-action="new-session-location"]')?.textContent ?? ""`)).includes("depot") || undefined, 30_000)
+
+    await type("Tidy the depot")
+    await press("Enter", ["shift"])
+    await type("@shell echo tidied")
+    await press("Enter")
+    await waitSelector('[data-component="session-permission-dock"] [data-action="permission-once"]', 60_000)
+    await focusOn("allow")
+    await press("Enter")
+    await app.waitFor(async () => !(await has('[data-component="session-permission-dock"]')) || undefined, 30_000)
+    await focusOn("editor")
   }, scaled(240_000))
 })
