@@ -112,6 +112,11 @@ describe("projects on the home screen", () => {
     await act(`__nav.click('[data-slot="tab-bar-new"]')`)
     await app.waitFor(async () => ((await page<string>(`document.querySelector('[data-testid="draft-id"]')?.textContent ?? ""`)) !== before ? true : undefined), 30_000)
     await app.waitFor(async () => ((await page<string>(`document.querySelector('[data-action="new-session-location"]')?.title ?? ""`)) === delta ? true : undefined), 30_000)
+    // And so does the sidebar's "New session" row.
+    const second = await page<string>(`document.querySelector('[data-testid="draft-id"]')?.textContent ?? ""`)
+    await act(`__nav.click('[data-slot="navigation-new-session-row"]')`)
+    await app.waitFor(async () => ((await page<string>(`document.querySelector('[data-testid="draft-id"]')?.textContent ?? ""`)) !== second ? true : undefined), 30_000)
+    await app.waitFor(async () => ((await page<string>(`document.querySelector('[data-action="new-session-location"]')?.title ?? ""`)) === delta ? true : undefined), 30_000)
   })
   it("keeps closed what the user closed, also a project an older version remembered as closed", async () => {
     const items = async () => ((await app.evaluate<{ items: Record<string, string> }>(`globalThis.__quarvelDesktopCall("StorageItems", { name: "quarvel.global.dat" })`)).items)

@@ -1839,7 +1839,8 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await openPalette(context)
-      await type(context, "theme")
+      // The theme row's own name, in the language of the pictures.
+      await type(context, (await workspaceText("settings.general.row.theme.title")).toLocaleLowerCase(screenLanguage))
       await context.waitForSelector('.command-palette-row [data-slot="search-list-match"], .command-palette-row mark, .command-palette-row')
     },
   },
