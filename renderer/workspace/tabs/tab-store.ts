@@ -1,36 +1,21 @@
-import { createRunner } from "@quarvel/client/runner"
 import { batch, createContext, createMemo, createSignal, getOwner, onCleanup, untrack, useContext, type Accessor } from "solid-js"
 import { reconcile, unwrap } from "solid-js/store"
 import type { Platform } from "../../app/platform/platform"
 import { createPersistedStore, type Ready } from "../../app/persist/persisted-store"
-import { popClosedTab } from "./closed-tabs"
 import { reducePreviewTab, idlePreview, type PreviewTabEvent, type PreviewTabState, previewedTab } from "./preview-tab"
-import { initRecentClosedHydration, reduceRecentClosedHydration, type ClosedTabOp, type RecentClosedEffect, type RecentClosedEvent, type RecentClosedState } from "./write-queue"
 import { findSessionTab, normalizeSessionTab, plain, tabKey, type ClosedTab, type DraftTab, type SessionPanelLayout, type SessionTab, type Tab, type TabInfo } from "./records"
 import { createScopedCache } from "./scoped-cache"
-import { initialDraftPromotion, reduceDraftPromotion, restoredDraftTab, type DraftPromotionEffect, type DraftPromotionEvent, type DraftPromotionState } from "./draft-promotion"
-import {
-  ClosedTabsSchema,
-  dropLegacyWindowTabs,
-  emptyClosedTabs,
-  emptyRecentTab,
-  emptyStoredTabs,
-  MAX_CLOSED_TABS,
-  readLegacyWindowTabs,
-  RecentTabSchema,
-  StoredTabsSchema,
-  tabStorageKeys,
-  type StoredClosedTabs,
-  type StoredTabs,
-} from "./stored"
+import { createDraftTabs } from "./draft-tabs"
+import { createRecentClosedTabs } from "./recent-closed"
+import { createTabLayouts, type TabRegion, type TabRegionSize } from "./tab-layouts"
+import { fallbackAfterClose, keepKeys, mergeStoredTabs, moveTabBefore, nextTabInfo, sameSessionTab } from "./tab-list"
+import { dropLegacyWindowTabs, emptyStoredTabs, readLegacyWindowTabs, StoredTabsSchema, tabStorageKeys, type StoredTabs } from "./stored"
 
 // The window's tab store: the only owner of which tabs are open and which is current. The open
 // tabs (with their display facts and region layouts), the recent tab key and the closed-tab stack
 // are persisted values of the window; the store's signals are the truth while the page lives, and
 // are written to those values once they are read, so nothing stored is lost to an early edit.
 
-export type TabRegion = "side" | "bottom"
-export type TabRegionSize = "sessionWidth" | "bottomHeight" | "splitRatio"
 
 export interface TabStore {
   readonly store: Accessor<ReadonlyArray<Tab>>
@@ -100,19 +85,11 @@ export interface TabStoreOptions {
   readonly now?: () => number
 }
 
-const sameSessionTab = (a: Tab, b: Tab) => a.type === "session" && b.type === "session" && a.server === b.server && a.sessionId === b.sessionId
-const regionField = (name: TabRegion): "side" | "bottom" => name
-
 export function createTabStore(options: TabStoreOptions = {}): TabStore {
   const newId = options.newId ?? (() => crypto.randomUUID())
   const now = options.now ?? Date.now
   const [saved, setSaved, , savedReady] = createPersistedStore<StoredTabs>(tabStorageKeys.tabs, StoredTabsSchema, emptyStoredTabs, options.platform)
-  const [recentValue, setRecentValue, , recentReady] = createPersistedStore(tabStorageKeys.recent, RecentTabSchema, emptyRecentTab, options.platform)
-  const [closedValue, setClosedValue, , closedReady] = createPersistedStore<StoredClosedTabs>(tabStorageKeys.closed, ClosedTabsSchema, emptyClosedTabs, options.platform)
-
-  // The records are read-only; edits go through the stores' path setters.
-  const putClosed = setClosedValue as unknown as (...path: unknown[]) => void
-  const putRecent = setRecentValue as unknown as (...path: unknown[]) => void
+  const recentClosed = createRecentClosedTabs(options.platform)
   const [tabs, setTabs] = createSignal<ReadonlyArray<Tab>>([])
   const [currentKey, setCurrentKey] = createSignal<string | undefined>()
   const [info, setInfo] = createSignal<Readonly<Record<string, TabInfo>>>({})
@@ -142,80 +119,14 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
 
   /** Drops the display facts and layouts of tabs that are neither open, previewed nor reopenable. */
   const forgetUnreachable = () => {
-    const keep = new Set([...tabs().map(tabKey), ...untrack(() => closedValue.stack).map((entry) => tabKey(entry.tab))])
+    const keep = new Set([...tabs().map(tabKey), ...untrack(recentClosed.closed).map((entry) => tabKey(entry.tab))])
     const shown = previewTab()
     if (shown) keep.add(tabKey(shown))
-    const prune = <T,>(map: Readonly<Record<string, T>>) => {
-      const kept = Object.entries(map).filter(([key]) => keep.has(key))
-      return kept.length === Object.keys(map).length ? map : Object.fromEntries(kept)
-    }
-    setInfo(prune(info()))
-    setPanels(prune(panels()))
+    setInfo(keepKeys(info(), keep))
+    setPanels(keepKeys(panels(), keep))
   }
 
-  const applyClosed = (ops: ReadonlyArray<ClosedTabOp>) => {
-    let stack: ReadonlyArray<ClosedTab> = unwrap(closedValue).stack
-    for (const op of ops) stack = op.type === "push" ? [...stack, op.entry].slice(-MAX_CLOSED_TABS) : op.stack
-    putClosed("stack", reconcile(plain([...stack])))
-  }
-  const hydration = createRunner<RecentClosedState, RecentClosedEvent, RecentClosedEffect>({
-    initial: initRecentClosedHydration(recentReady(), closedReady()),
-    reduce: reduceRecentClosedHydration,
-    execute: (effect) => {
-      if (effect.type === "recent.commit") putRecent("key", effect.key)
-      else applyClosed(effect.ops)
-    },
-    onError: (error) => console.error("[tabs] effect failed", error),
-  })
-  const recentSet = (key: string) => hydration.dispatch({ type: "recent.set", key, persistedKey: untrack(() => recentValue.key) })
-
-  // Draft promotion: a draft's tab becomes the tab of the session its first prompt started. The
-  // pending composer is the draft tab's key, whose per-tab layout the session's tab takes over.
-  const findDraft = (draftID: string) => tabs().find((t): t is DraftTab => t.type === "draft" && t.draftID === draftID)
-  const promotion = createRunner<DraftPromotionState<DraftTab, string>, DraftPromotionEvent<DraftTab, string>, DraftPromotionEffect<DraftTab, string>>({
-    initial: initialDraftPromotion,
-    reduce: reduceDraftPromotion,
-    execute: (effect) => {
-      switch (effect.type) {
-        case "composer.transfer": {
-          const layout = panels()[effect.composer]
-          if (layout && !panels()[effect.target]) setPanels({ ...panels(), [effect.target]: layout })
-          return
-        }
-        case "draft.dispose": {
-          // The draft's per-tab values go, unless its tab is still open (a rollback of a draft
-          // the user closed meanwhile, or a start that was replaced, leaves nothing behind).
-          const key = tabKey(effect.draft)
-          if (isOpenKey(key)) return
-          cache.remove(key)
-          if (panels()[key]) {
-            const { [key]: _gone, ...rest } = panels()
-            setPanels(rest)
-          }
-          return
-        }
-        case "composer.recover":
-          // The composer puts the failed prompt back into the draft it came from itself.
-          return
-        case "tab.restore": {
-          const open = findDraft(effect.draft.draftID)
-          if (open) replaceTab(open, restoredDraftTab(open, effect.worktree))
-          return
-        }
-        case "session.cleanup": {
-          const shown = findSessionTab(tabs(), effect.session.server, effect.session.id)
-          if (shown) closeKeys([tabKey(shown)])
-          cache.remove(tabKey({ type: "session", server: effect.session.server, sessionId: effect.session.id }))
-          return
-        }
-      }
-    },
-    onError: (error) => console.error("[tabs] draft promotion failed", error),
-  })
-  const promotionEntry = (key: string) => {
-    const state = promotion.getState()
-    return state.status === "active" ? state.entries[key] : undefined
-  }
+  const recentSet = recentClosed.setRecent
 
   const changePreview = (event: PreviewTabEvent) => {
     const before = untrack(previewTab)
@@ -247,7 +158,7 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
     list.forEach((tab, index) => {
       if (!closing.has(tabKey(tab)) || tab.type !== "session") return
       const tabInfo = info()[tabKey(tab)]
-      hydration.dispatch({ type: "closed.op", op: { type: "push", entry: { tab: normalizeSessionTab(tab), index, ...(tabInfo ? { info: tabInfo } : {}), closed: stamp } } })
+      recentClosed.pushClosed({ tab: normalizeSessionTab(tab), index, ...(tabInfo ? { info: tabInfo } : {}), closed: stamp })
     })
     const remaining = list.filter((tab) => !closing.has(tabKey(tab)))
     batch(() => {
@@ -258,8 +169,7 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
       const current = currentKey()
       if (next) select(next)
       else if (current !== undefined && closing.has(current)) {
-        const index = list.findIndex((tab) => tabKey(tab) === current)
-        const fallback = remaining[Math.min(index, remaining.length - 1)]
+        const fallback = fallbackAfterClose(list, remaining, current)
         setCurrentKey(fallback ? tabKey(fallback) : undefined)
         if (fallback) recentSet(tabKey(fallback))
       }
@@ -268,43 +178,25 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
     })
   }
 
-  const hydrated = Promise.all([savedReady.promise, recentReady.promise, closedReady.promise]).then(() => {
+  const hydrated = Promise.all([savedReady.promise, recentClosed.ready]).then(() => {
     let stored = plain(unwrap(saved) as StoredTabs)
-    let storedRecent = recentValue.key
     // Tabs an older page of this window kept in local storage are read once, then dropped.
     const legacy = options.windowID !== undefined ? readLegacyWindowTabs(options.windowID) : undefined
-    if (legacy) {
-      if (legacy.tabs && stored.all.length === 0 && Object.keys(stored.info).length === 0) stored = legacy.tabs
-      if (legacy.recent !== undefined && storedRecent === undefined) {
-        storedRecent = legacy.recent
-        putRecent("key", legacy.recent)
-      }
-      if (legacy.closed && closedValue.stack.length === 0) putClosed("stack", reconcile(plain([...legacy.closed])))
-      dropLegacyWindowTabs(options.windowID!)
-    }
+    if (legacy?.tabs && stored.all.length === 0 && Object.keys(stored.info).length === 0) stored = legacy.tabs
+    const storedRecent = recentClosed.adoptLegacy(legacy)
+    if (legacy) dropLegacyWindowTabs(options.windowID!)
     batch(() => {
       // Tabs opened while the stored ones were read stay after them.
-      const seen = new Set(stored.all.map(tabKey))
-      setTabs([...stored.all, ...tabs().filter((tab) => !seen.has(tabKey(tab)))])
+      setTabs(mergeStoredTabs(stored.all, tabs()))
       setInfo({ ...stored.info, ...info() })
       setPanels({ ...stored.panels, ...panels() })
       if (currentKey() === undefined && storedRecent !== undefined && findByKey(storedRecent)) setCurrentKey(storedRecent)
     })
-    hydration.dispatch({ type: "closed.hydrated" })
-    hydration.dispatch({ type: "recent.hydrated", persistedKey: storedRecent })
+    recentClosed.hydrated(storedRecent)
     setHydrated(true)
     persist()
   })
   const ready = Object.assign(() => hydratedFlag(), { promise: hydrated.then(() => true) }) as Ready
-
-  const updatePanel = (tab: Tab, change: (layout: SessionPanelLayout) => SessionPanelLayout) => {
-    const key = tabKey(tab)
-    const before = panels()[key] ?? {}
-    const after = change(before)
-    if (after === before) return
-    setPanels({ ...panels(), [key]: after })
-    persist()
-  }
 
   const replaceTab = (before: Tab, after: Tab) => {
     const key = tabKey(before)
@@ -324,6 +216,8 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
     return findByKey(key) ?? (shown && tabKey(shown) === key ? shown : undefined)
   })
 
+  const drafts = createDraftTabs({ tabs, setTabs, currentKey, setCurrentKey, panels, setPanels, cache, newId, persist, select, closeKeys, replaceTab, recentSet })
+
   const store: TabStore = {
     store: tabs,
     visible: () => {
@@ -333,20 +227,15 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
     current: currentTab,
     info,
     preview,
-    closed: () => closedValue.stack,
-    recent: () => recentValue.key,
+    closed: recentClosed.closed,
+    recent: recentClosed.recent,
     ready,
     hydrated,
     select,
     moveTab(key, before) {
       const list = tabs()
-      const from = list.findIndex((tab) => tabKey(tab) === key)
-      if (from < 0 || key === before) return
-      const rest = list.filter((_, index) => index !== from)
-      const at = before === undefined ? rest.length : rest.findIndex((tab) => tabKey(tab) === before)
-      if (at < 0) return
-      const next = [...rest.slice(0, at), list[from]!, ...rest.slice(at)]
-      if (next.every((tab, index) => tab === list[index])) return
+      const next = moveTabBefore(list, key, before)
+      if (next === list) return
       setTabs(next)
       persist()
     },
@@ -385,75 +274,14 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
       if (tab) closeKeys([tabKey(tab)])
     },
     closeTabs: closeKeys,
-    newDraft(target, options) {
-      const tab: DraftTab = {
-        type: "draft",
-        draftID: target.draftID ?? newId(),
-        server: target.server,
-        directory: target.directory,
-        ...(target.worktree !== undefined ? { worktree: target.worktree } : {}),
-        ...(target.branch !== undefined ? { branch: target.branch } : {}),
-      }
-      if (options?.select === false) {
-        const open = findByKey(tabKey(tab))
-        if (open) replaceTab(open, tab)
-        else {
-          setTabs([...tabs(), tab])
-          persist()
-        }
-      } else select(tab)
-      return findByKey(tabKey(tab)) as DraftTab
-    },
-    promoteDraft(draftID, target) {
-      const draft = findDraft(draftID)
-      if (!draft) return undefined
-      const key = tabKey(draft)
-      let entry = promotionEntry(key)
-      // A draft that started its session without saying so first is prepared now.
-      if (!entry || entry.session.server !== target.server || entry.session.id !== target.sessionId) {
-        promotion.dispatch({ type: "prepare", key, session: { server: target.server, id: target.sessionId }, pending: { draft, composer: key } })
-        entry = promotionEntry(key)!
-      }
-      const tab: SessionTab = findSessionTab(tabs(), target.server, target.sessionId) ?? { type: "session", server: target.server, sessionId: target.sessionId }
-      promotion.dispatch({ type: "complete.start", key, attempt: entry.attempt, target: tabKey(tab) })
-      const existing = tabs().find((t): t is SessionTab => t.type === "session" && sameSessionTab(t, tab))
-      const wasCurrent = currentKey() === key
-      batch(() => {
-        const list = tabs().filter((t) => t !== existing)
-        const index = list.indexOf(draft)
-        setTabs([...list.slice(0, index), tab, ...list.slice(index + 1)])
-        if (wasCurrent) setCurrentKey(tabKey(tab))
-        promotion.dispatch({ type: "complete.settled", key, attempt: entry!.attempt })
-        persist()
-      })
-      if (wasCurrent) recentSet(tabKey(tab))
-      return tab
-    },
-    prepareDraftPromotion(draftID, session) {
-      const draft = findDraft(draftID)
-      if (draft) promotion.dispatch({ type: "prepare", key: tabKey(draft), session: { server: session.server, id: session.sessionId }, pending: { draft, composer: tabKey(draft) } })
-    },
-    rollBackDraft(draftID, worktree) {
-      const key = tabKey({ type: "draft", draftID } as DraftTab)
-      const entry = promotionEntry(key)
-      if (!entry) return
-      promotion.dispatch({ type: "rollback.start", key, attempt: entry.attempt, ...(worktree !== undefined ? { worktree } : {}) })
-      promotion.dispatch({ type: "rollback.settled", key, attempt: entry.attempt, open: isOpenKey(key) })
-    },
-    updateDraft(draftID, change) {
-      const before = tabs().find((t): t is DraftTab => t.type === "draft" && t.draftID === draftID)
-      if (!before) return undefined
-      const merged: Record<string, unknown> = { ...before, ...change, type: "draft", draftID }
-      for (const field of Object.keys(merged)) if (merged[field] === undefined) delete merged[field]
-      const after = merged as unknown as DraftTab
-      replaceTab(before, after)
-      return after
-    },
+    newDraft: drafts.newDraft,
+    promoteDraft: drafts.promoteDraft,
+    prepareDraftPromotion: drafts.prepareDraftPromotion,
+    rollBackDraft: drafts.rollBackDraft,
+    updateDraft: drafts.updateDraft,
     reopenClosed(key) {
-      const result = popClosedTab(plain(unwrap(closedValue).stack), tabs(), key)
-      hydration.dispatch({ type: "closed.op", op: { type: "replace", stack: result.stack } })
-      if (!result.entry) return undefined
-      const entry = result.entry
+      const entry = recentClosed.popClosed(tabs(), key)
+      if (!entry) return undefined
       batch(() => {
         const list = [...tabs()]
         list.splice(Math.min(entry.index, list.length), 0, entry.tab)
@@ -464,20 +292,15 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
       return entry.tab
     },
     removeServer(server) {
-      promotion.dispatch({ type: "abandon.server", server })
+      drafts.abandonServer(server)
       closeKeys(tabs().filter((tab) => tab.server === server).map(tabKey))
       const shown = previewTab()
       if (shown?.server === server) store.releasePreview()
     },
     rememberSessionInfo(tab, session, prompted) {
       const key = tabKey(tab)
-      const previous = info()[key]
-      const next: TabInfo = {
-        ...(session.title !== undefined ? { title: session.title } : previous?.title !== undefined ? { title: previous.title } : {}),
-        ...(session.directory !== undefined ? { directory: session.directory } : previous?.directory !== undefined ? { directory: previous.directory } : {}),
-        ...(prompted || previous?.prompted ? { prompted: true } : {}),
-      }
-      if (previous && previous.title === next.title && previous.directory === next.directory && previous.prompted === next.prompted) return
+      const next = nextTabInfo(info()[key], session, prompted)
+      if (!next) return
       setInfo({ ...info(), [key]: next })
       persist()
     },
@@ -498,25 +321,10 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
     state(tab, name, create) {
       return cache.ensure(tabKey(tab), name, create) as ReturnType<typeof create>
     },
-    region(tab, name, fallback = false) {
-      return panels()[tabKey(tab)]?.[regionField(name)] ?? fallback
-    },
-    setRegion(tab, name, open) {
-      const field = regionField(name)
-      updatePanel(tab, (layout) => (layout[field] === open ? layout : { ...layout, [field]: open }))
-    },
-    regionSize(tab, name) {
-      return panels()[tabKey(tab)]?.[name]
-    },
-    setRegionSize(tab, name, value) {
-      if (!Number.isFinite(value)) return
-      updatePanel(tab, (layout) => (layout[name] === value ? layout : { ...layout, [name]: value }))
-    },
+    ...createTabLayouts({ panels, setPanels, persist }),
     dispose() {
-      hydration.dispatch({ type: "disposed" })
-      hydration.dispose()
-      promotion.dispatch({ type: "dispose" })
-      promotion.dispose()
+      recentClosed.dispose()
+      drafts.dispose()
       cache.dispose()
     },
   }
