@@ -113,6 +113,61 @@ describe("the window's tab store", () => {
     win.dispose()
   })
 
+  it("keeps what this window stored over what an older page kept in local storage", async () => {
+    const stored: SessionTab = { type: "session", server: "local", sessionId: "stored" }
+    localStorage.setItem("quarvel.window.w1.tabs", JSON.stringify([{ type: "session", server: "local", sessionId: "legacy" }]))
+    localStorage.setItem("quarvel.window.w1.recent", "session:local:legacy")
+    localStorage.setItem("quarvel.window.w1.closed", JSON.stringify([{ tab: { type: "session", server: "local", sessionId: "legacy-closed" }, index: 0 }]))
+    const desktop = createFakeDesktop()
+    desktop.namespaces.set(windowFile("w1"), {
+      items: {
+        tabs: JSON.stringify({ all: [stored] }),
+        "tabs.recent": JSON.stringify({ key: tabKey(stored) }),
+        "tabs.closed": JSON.stringify({ stack: [{ tab: { type: "session", server: "local", sessionId: "stored-closed" }, index: 0 }] }),
+      },
+      revision: 1,
+    })
+    const win = openWindow(desktop)
+    await win.tabs.ready.promise
+    expect(win.tabs.store()).toEqual([stored])
+    expect(win.tabs.recent()).toBe(tabKey(stored))
+    expect(win.tabs.closed().map((entry) => entry.tab.sessionId)).toEqual(["stored-closed"])
+    expect(localStorage.getItem("quarvel.window.w1.recent")).toBeNull()
+    win.dispose()
+  })
+
+  it("keeps the newest closed tabs, and takes a reopened one off the stack", async () => {
+    const win = openWindow(createFakeDesktop())
+    await win.tabs.ready.promise
+    const count = 33
+    for (let n = 0; n < count; n++) win.tabs.addSessionTab({ server: "local", sessionId: `s${n}` })
+    win.tabs.closeTabs(win.tabs.store().map(tabKey))
+    const closed = () => win.tabs.closed().map((entry) => entry.tab.sessionId)
+    expect(closed()).toHaveLength(30)
+    expect(closed()[0]).toBe("s3")
+    expect(closed().at(-1)).toBe(`s${count - 1}`)
+    expect(win.tabs.reopenClosed()?.sessionId).toBe(`s${count - 1}`)
+    expect(win.tabs.reopenClosed()?.sessionId).toBe(`s${count - 2}`)
+    expect(closed()).toHaveLength(28)
+    expect(closed().at(-1)).toBe(`s${count - 3}`)
+    win.dispose()
+  })
+
+  it("opens a draft that opened late behind the current tab, and replaces it in place when it opens again", async () => {
+    const win = openWindow(createFakeDesktop())
+    await win.tabs.ready.promise
+    const first = win.tabs.addSessionTab({ server: "local", sessionId: "a" })
+    win.tabs.select(first)
+    const late = win.tabs.newDraft({ server: "local", directory: "/p", draftID: "late" }, { select: false })
+    win.tabs.addSessionTab({ server: "local", sessionId: "b" })
+    expect(win.tabs.current()).toEqual(first)
+    const again = win.tabs.newDraft({ server: "local", directory: "/p", draftID: "late", worktree: "/p-wt" }, { select: false })
+    expect(win.tabs.store().map(tabKey)).toEqual([tabKey(first), tabKey(late), tabKey({ type: "session", server: "local", sessionId: "b" })])
+    expect(again).toMatchObject({ draftID: "late", worktree: "/p-wt" })
+    expect(win.tabs.current()).toEqual(first)
+    win.dispose()
+  })
+
   it("creates a tab's state once, and disposes it when the tab or its preview goes", async () => {
     const win = openWindow(createFakeDesktop())
     await win.tabs.ready.promise
