@@ -36,7 +36,7 @@ describe("the tab list's decisions", () => {
   ])("after closing %s the tab now at its place is current", (_, closing, current, expected) => {
     const list = [a, b, c, d]
     const remaining = list.filter((tab) => !closing.includes(tab))
-    expect(fallbackAfterClose(list, remaining, tabKey(session(current)))?.sessionId).toBe(expected)
+    expect((fallbackAfterClose(list, remaining, tabKey(session(current))) as SessionTab | undefined)?.sessionId).toBe(expected)
   })
 
   it.each<[string, TabInfo | undefined, { title?: string; directory?: string }, boolean, TabInfo | undefined]>([
