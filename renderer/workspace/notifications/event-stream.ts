@@ -2,6 +2,7 @@
 // again with a growing pause after it drops (a server that is stopping must not be held open by
 // an eager reconnect), and at once when the desktop reports the local server at a new address.
 
+import { resolveServerUrl } from "@quarvel/client/server/urls"
 import type { DesktopClient } from "../../app/platform/ipc/client"
 import type { ServerEvent } from "./server-events"
 
@@ -42,7 +43,7 @@ export interface LocalEventStream {
 }
 
 export function followLocalEvents(desktop: DesktopClient, serverUrl: string, onEvent: (event: ServerEvent) => void): LocalEventStream {
-  let url = serverUrl.replace(/\/$/, "")
+  let url = serverUrl
   let source: EventSource | undefined
   let retry: ReturnType<typeof setTimeout> | undefined
   let failures = 0
@@ -62,7 +63,7 @@ export function followLocalEvents(desktop: DesktopClient, serverUrl: string, onE
     clearTimeout(retry)
     source?.close()
     if (stopped) return
-    const current = new EventSource(`${url}/api/event?${followedTypesQuery}`)
+    const current = new EventSource(`${resolveServerUrl({ url }, "api/event")}?${followedTypesQuery}`)
     source = current
     current.onopen = () => {
       failures = 0
@@ -83,7 +84,7 @@ export function followLocalEvents(desktop: DesktopClient, serverUrl: string, onE
     source?.close()
   }
   const offSidecar = desktop.onDesktopEvent("SidecarChanged", (event) => {
-    url = event.url.replace(/\/$/, "")
+    url = event.url
     failures = 0
     connect()
   })

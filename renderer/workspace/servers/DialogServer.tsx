@@ -1,5 +1,6 @@
 import { Show, createSignal, onCleanup, useContext } from "solid-js"
 import { probeServer } from "@quarvel/client/server/probe"
+import { resolveServerUrl } from "@quarvel/client/server/urls"
 import { PairingRefused, checkServerAddress, exchangePairingCode, isMixedContentRefused, parsePairingLink } from "@quarvel/client/server/pairing"
 import { useI18n } from "../../app/i18n/provider"
 import { DialogManagerContext, useDialogLayer } from "../../app/dialog/dialog"
@@ -61,7 +62,7 @@ const checkServer = async (url: string, password: string | undefined, timeoutMs:
 }
 
 const redeem = (url: string, code: string, signal: AbortSignal) =>
-  fetch(new URL(`auth/connect/${encodeURIComponent(code)}`, url.endsWith("/") ? url : `${url}/`), { signal }).then(async (response) => {
+  fetch(resolveServerUrl({ url }, `auth/connect/${encodeURIComponent(code)}`), { signal }).then(async (response) => {
     if (response.status === 401) throw new PairingRefused("The pairing code was refused")
     if (!response.ok) throw new Error(`The server answered ${response.status}`)
     const body = (await response.json()) as { token?: unknown; data?: { token?: unknown } }
