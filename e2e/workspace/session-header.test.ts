@@ -6,7 +6,8 @@ import { agentCall, localAgent, projectFolder, seedSession, type AgentAddress, t
 import { scaled } from "../support/wait-scale"
 
 // The session header in the real application: the title, the folder and project, a rename in
-// place, and the usage indicator that opens the context pane with the session's statistics.
+// place, and the context plugin's usage indicator that opens its Context tab in the side panel
+// with the session's statistics.
 
 const root = createTestRoot()
 const theta = projectFolder(join(root, "workspace", "theta"))
@@ -49,18 +50,24 @@ describe("the session header", () => {
     expect(("data" in (info as object) ? (info as { data: { title?: string } }).data : (info as { title?: string })).title).toBe("Header work, renamed")
   })
 
-  it("shows the session's tokens and opens the context pane from the usage indicator", async () => {
+  it("shows the session's tokens and opens the Context tab of the side panel from the usage indicator", async () => {
     await until(`/\\d/.test(document.querySelector('[data-component="usage-indicator"] [data-slot="usage-tokens"]')?.textContent ?? "")`)
     await act(`__nav.click('[data-component="usage-indicator"]')`)
     await until(`document.querySelector('[data-component="usage-indicator"]')?.getAttribute("aria-expanded") === "true"`)
-    const stats = await until<string>(`document.querySelector('[data-component="session-main-tab"]')?.textContent ?? null`)
+    const stats = await until<string>(`document.querySelector('[data-component="plugin-side-panel"] [data-component="session-main-tab"]')?.textContent ?? null`)
     expect(stats).toContain("Total tokens")
     expect(stats).toContain("Header work, renamed")
-    // The pane stands beside the timeline and the composer: neither runs under it.
+    // The side panel's tab is named "Context", is chosen, and carries the session's usage ring.
+    const tab = await until<{ name: string; selected: string | null; ring: boolean } | null>(`(() => {
+      const tab = [...document.querySelectorAll('[data-component="plugin-side-panel"] [role="tab"]')].find((tab) => tab.textContent.trim() === "Context")
+      return tab ? { name: tab.textContent.trim(), selected: tab.getAttribute("aria-selected"), ring: !!tab.querySelector('[data-component="usage-ring"][data-appearance="indicator"]') } : null
+    })()`)
+    expect(tab).toEqual({ name: "Context", selected: "true", ring: true })
+    // The panel stands beside the timeline and the composer: neither runs under it.
     const boxes = await page<{ pane: number; column: number; composer: number }>(`(() => {
       const right = (selector) => Math.max(0, ...[...document.querySelectorAll(selector)].map((el) => el.getBoundingClientRect().right))
       return {
-        pane: document.querySelector('[data-component="session-context-pane"]').getBoundingClientRect().left,
+        pane: document.querySelector('[data-component="plugin-side-panel"]').getBoundingClientRect().left,
         column: right('[data-slot="session-timeline-scroller"] .timeline-column'),
         composer: right('[data-slot="session-composer-slot"]'),
       }
@@ -91,8 +98,14 @@ describe("the session header", () => {
     expect(raw.roles).toContain("assistant")
     expect(raw.first).toContain(`"id": "`)
     expect(await page<string>(`getComputedStyle(document.querySelector('[data-slot="session-main-tab-raw"] [data-component="sticky-accordion-header"]')).position`)).toBe("sticky")
-    await act(`__nav.click('[data-action="session-context-close"]')`)
+    // The tab is part of the window's saved panels: a reload brings it back, open.
+    await reloadPage(app)
+    await until(`document.querySelector('[data-component="plugin-side-panel"] [data-component="session-main-tab"]')?.textContent.includes("Total tokens") ?? false`, 0, 60_000)
+    await until(`document.querySelector('[data-component="session-header"] [data-component="usage-indicator"]')?.getAttribute("aria-expanded") === "true"`)
+    // The indicator toggles the tab: a second click closes it.
+    await act(`__nav.click('[data-component="session-header"] [data-component="usage-indicator"]')`)
     await until(`!document.querySelector('[data-component="session-main-tab"]')`)
+    expect(await page<string | null>(`document.querySelector('[data-component="session-header"] [data-component="usage-indicator"]').getAttribute("aria-expanded")`)).toBe("false")
   })
 
   it("lines the floating find and review buttons up with the header, above its bottom line", async () => {
@@ -100,7 +113,13 @@ describe("the session header", () => {
       const header = document.querySelector('[data-component="session-header"]')?.getBoundingClientRect()
       const tools = document.querySelector('[data-slot="session-tools"]')?.getBoundingClientRect()
       const title = document.querySelector('[data-component="session-header"] [data-slot="session-title"]')?.getBoundingClientRect()
-      return header && tools && title ? { header: [header.top, header.bottom], tools: [tools.top, tools.bottom], title: title.top + title.height / 2 } : null
+      if (!header || !tools || !title) return null
+      // Read once the header has stood still between two polls: the side panel closed by the
+      // last case narrows it while it slides away.
+      const boxes = { header: [header.top, header.bottom], tools: [tools.top, tools.bottom], title: title.top + title.height / 2 }
+      const same = JSON.stringify(boxes) === window.__lastHeaderBoxes
+      window.__lastHeaderBoxes = JSON.stringify(boxes)
+      return same ? boxes : null
     })()`)
     const [top, bottom] = boxes!.header
     // The header's bottom line (1 px) stays visible under the buttons.

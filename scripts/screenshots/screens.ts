@@ -326,7 +326,7 @@ const openSession = async (context: ScreenContext, id: string, ready: string) =>
   await new Promise((resolve) => setTimeout(resolve, 400))
 }
 
-/** A finished session with its usage pane opened from the header, in a window of the given width. */
+/** A finished session with its Context tab opened from the header's usage indicator, in a window of the given width. */
 const openUsagePane = async (context: ScreenContext, ready: string, width?: number) => {
   const id = await session(context, "Explain the build", "Explain the build")
   await openSession(context, id, '[data-component="session-header"] [data-component="usage-indicator"]')
@@ -334,7 +334,8 @@ const openUsagePane = async (context: ScreenContext, ready: string, width?: numb
     await context.app.control({ cmd: "set-bounds", bounds: { width, height: 700 } })
     await context.app.waitFor(() => context.evaluate<boolean>(`window.innerWidth <= ${width}`), 30_000)
   }
-  await context.click('[data-component="usage-indicator"]')
+  // The tab is saved with the window's panels: a session shown before may have it open already.
+  if (!(await context.evaluate<boolean>(`document.querySelector('[data-component="usage-indicator"]')?.getAttribute("aria-expanded") === "true"`))) await context.click('[data-component="usage-indicator"]')
   await context.waitForSelector(ready)
 }
 
@@ -1176,11 +1177,11 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     reach: (context) => openUsagePane(context, '[data-component="session-main-tab"]'),
   },
   {
-    // A narrow window shows the session's side pane as a drawer from the bottom edge.
+    // A narrow window shows the side panel with the Context tab over the timeline.
     name: "session-context-narrow",
     phase: "app",
     variants: baseVariants,
-    reach: (context) => openUsagePane(context, '[data-component="mobile-panel-drawer"] [data-component="session-main-tab"]', 720),
+    reach: (context) => openUsagePane(context, '[data-component="plugin-side-panel"] [data-component="session-main-tab"]', 720),
   },
   {
     name: "session-detached",

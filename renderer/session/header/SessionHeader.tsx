@@ -1,10 +1,10 @@
 // The session header: the title (renamed in place), the location (folder, worktree and project)
-// and the actions, giving up detail in a fixed order as the window narrows; the usage indicator
-// opens the context tab with the session's statistics.
+// and the actions, giving up detail in a fixed order as the window narrows. Plugins add to the
+// actions through the "session.header" slot (the context plugin's usage indicator).
 
 import type { SessionInfo } from "@quarvel/client/data/records"
 import { useNavigate } from "@solidjs/router"
-import { createEffect, createMemo, createSignal, lazy, on, onCleanup, Show, untrack, useContext } from "solid-js"
+import { createEffect, createMemo, createSignal, For, on, onCleanup, Show, untrack, useContext, type JSX } from "solid-js"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
@@ -19,17 +19,22 @@ import { takeSessionRename, wantedSessionRename } from "../../workspace/sessions
 import { localizeSessionTitle, sessionKey } from "../../workspace/sessions/titles"
 import { useSessionActions } from "../../workspace/sessions/session-actions"
 import { buildSessionRoute } from "../../app/navigation/route"
-import { Dynamic } from "solid-js/web"
-import { useFileComponent } from "../../content/file-component/file-component"
-import { SessionMainTab, SessionUsageIndicator, useSessionUsage, useUsageSync } from "../../workspace/usage/SessionUsageIndicator"
-import type { LocationModelData } from "../../workspace/usage/usage-sync"
+import { useWindowPluginHost } from "../../workspace/plugins/host-context"
 import { useOptionalWorkspace } from "../../workspace/workspace"
 import { fullHeader, headerLevel, isHeaderCompact, lastSeparatorIndex, reduceHeaderCompaction, sessionHeaderTitle, type HeaderCompactionState } from "./header"
-import { mobileBreakpointPx } from "../../app/kit/drawer/mobile-drawer"
 import "./session-header.css"
 
-// Narrow windows show the side pane as a drawer; its module loads the first time one opens.
-const MobilePanelDrawer = lazy(() => import("../../app/kit/drawer/MobilePanelDrawer"))
+/** What a plugin puts into the header's actions: drawn with the session it shows and how. */
+interface HeaderSlotItem {
+  readonly plugin: string
+  readonly slot: "session.header"
+  readonly render: (props: {
+    readonly session: { readonly id: string; readonly server: LiveServer; readonly serverKey: string }
+    readonly active: boolean
+    readonly compact: boolean
+    readonly placement: "bottom"
+  }) => JSX.Element
+}
 
 export function SessionHeader(props: { readonly server: LiveServer; readonly sessionID: string }) {
   const workspace = useOptionalWorkspace()
@@ -37,9 +42,6 @@ export function SessionHeader(props: { readonly server: LiveServer; readonly ses
 }
 
 function Header(props: { readonly server: LiveServer; readonly sessionID: string; readonly workspace: NonNullable<ReturnType<typeof useOptionalWorkspace>> }) {
-  // A message's record in the context tab, shown in the file viewer.
-  const fileView = useFileComponent()
-  const rawMessage = fileView ? (name: string, contents: string) => <Dynamic component={fileView} name={name} contents={contents} label={name} /> : undefined
   const w = props.workspace
   const t = w.t
   const route = useAppRoute()
@@ -96,22 +98,12 @@ function Header(props: { readonly server: LiveServer; readonly sessionID: string
     if (takeSessionRename(sessionKey(serverKey(), props.sessionID))) untrack(startRename)
   })
 
-  // The context tab, toggled by the usage indicator.
-  const [mainTab, setMainTab] = createSignal(false)
-  const [narrow, setNarrow] = createSignal(window.innerWidth < mobileBreakpointPx)
-  const onResize = () => setNarrow(window.innerWidth < mobileBreakpointPx)
-  window.addEventListener("resize", onResize)
-  onCleanup(() => window.removeEventListener("resize", onResize))
-  // Once loaded, the drawer stays mounted so that closing it can animate and hand focus back.
-  const [drawerLoaded, setDrawerLoaded] = createSignal(false)
-  createEffect(() => {
-    if (narrow() && mainTab()) setDrawerLoaded(true)
-  })
-  const usage = useSessionUsage(() => props.server, () => props.sessionID, directory)
-  // The model's limits are kept current while the header shows the indicator, and synced anew when the user asks for the usage.
-  const usageSync = useUsageSync(
-    () => (props.server ? { server: serverKey(), data: props.server.data as unknown as LocationModelData, sessionID: props.sessionID, ...(directory() ? { directory: directory() } : {}) } : undefined),
-    () => true,
+  // The plugins' contributions to the actions, in their order.
+  const host = useWindowPluginHost()
+  const slotItems = createMemo(() =>
+    ((host?.items("slot") ?? []) as ReadonlyArray<{ readonly plugin: string; readonly slot?: unknown; readonly render?: unknown }>).filter(
+      (item): item is HeaderSlotItem => item.slot === "session.header" && typeof item.render === "function",
+    ),
   )
 
   // Compaction: measured whenever the header or its parts change size.
@@ -151,8 +143,9 @@ function Header(props: { readonly server: LiveServer; readonly sessionID: string
     observer?.disconnect()
     cancelAnimationFrame(frame)
   })
-  // The session and usage records are new with every streamed change; only new texts can change the header's widths.
-  const measured = createMemo(() => [title(), directory(), project()?.name, usage().total] as const, undefined, {
+  // The session records are new with every streamed change; only new texts can change the header's
+  // widths (the actions box is observed: what plugins draw there changes its width by itself).
+  const measured = createMemo(() => [title(), directory(), project()?.name] as const, undefined, {
     equals: (a, b) => a !== undefined && a.every((value, index) => value === b[index]),
   })
   createEffect(on(measured, measure))
@@ -160,7 +153,6 @@ function Header(props: { readonly server: LiveServer; readonly sessionID: string
   const canReveal = () => !!platform?.revealPath && directoryPickerKind(platform.platform, serverKey(), w.servers.localUrl()) === "native" && !!directory()
 
   return (
-    <>
       <header
         ref={(element) => {
           bar = element
@@ -232,41 +224,36 @@ function Header(props: { readonly server: LiveServer; readonly sessionID: string
             </span>
           </Show>
         </div>
-        <div class="session-header-actions" data-slot="session-header-actions" ref={actionsBox}>
+        <div
+          class="session-header-actions"
+          data-slot="session-header-actions"
+          ref={(element) => {
+            actionsBox = element
+            observer?.observe(element)
+          }}
+        >
           <Show when={canReveal()}>
             <TooltipV2 value={t(revealLabels(platform?.os, true).action)} placement="bottom">
               <IconButtonV2 icon={<IconV2 name="folder" size="small" />} aria-label={t(revealLabels(platform?.os, true).action)} data-action="session-reveal" onClick={() => void platform?.revealPath?.(directory()).catch(() => undefined)} />
             </TooltipV2>
           </Show>
-          <SessionUsageIndicator usage={usage()} compact={isHeaderCompact(compaction())} placement="bottom" mainTabOpen={mainTab()} onToggleMainTab={() => {
-              usageSync.retry()
-              setMainTab((open) => !open)
-            }}
-            onOpenMainTab={() => {
-              usageSync.retry()
-              setMainTab(true)
-            }}
-            onPopoverOpen={() => usageSync.retry()}
-          />
+          <For each={slotItems()}>
+            {(item) =>
+              host!.render(item, () =>
+                item.render({
+                  get session() {
+                    return { id: props.sessionID, server: props.server, serverKey: serverKey() }
+                  },
+                  active: true,
+                  get compact() {
+                    return isHeaderCompact(compaction())
+                  },
+                  placement: "bottom",
+                }),
+              )
+            }
+          </For>
         </div>
       </header>
-      <Show
-        when={narrow()}
-        fallback={
-          <Show when={mainTab()}>
-            <aside data-slot="session-side-pane" data-component="session-context-pane">
-              <IconButtonV2 icon={<IconV2 name="close" size="small" />} aria-label={t("common.close")} data-action="session-context-close" onClick={() => setMainTab(false)} />
-              <SessionMainTab server={props.server} serverKey={serverKey()} sessionID={props.sessionID} usage={usage()} rawMessage={rawMessage} />
-            </aside>
-          </Show>
-        }
-      >
-        <Show when={mainTab() || drawerLoaded()}>
-          <MobilePanelDrawer open={mainTab()} onOpenChange={setMainTab} title={t("usage.title")} panel="session-context">
-            <SessionMainTab server={props.server} serverKey={serverKey()} sessionID={props.sessionID} usage={usage()} rawMessage={rawMessage} />
-          </MobilePanelDrawer>
-        </Show>
-      </Show>
-    </>
   )
 }

@@ -2,6 +2,7 @@
 // loaded when the plugin starts, in place of the registry entry's half.
 
 export const builtinWindowHalves: Readonly<Record<string, () => Promise<{ readonly default: (api: never) => unknown }>>> = {
+  context: () => import("./halves/context"),
   terminal: () => import("../../panels/terminal/terminal-half"),
   file: () => import("../../panels/file/window-half"),
   review: () => import("../../panels/review/window-half"),
