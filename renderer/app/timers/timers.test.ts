@@ -50,6 +50,24 @@ describe("an executor's timers", () => {
     expect(timers.pending("a")).toBe(pending)
   })
 
+  it("lets a start's own stop cancel that timer only, never a newer one under the same key", () => {
+    // An older attempt that settles late stops what it started; the newer attempt's timer stays.
+    const timers = createTimers<string>()
+    const fired: string[] = []
+    const stopFirst = timers.start("connect", 100, () => fired.push("first"))
+    const stopSecond = timers.start("connect", 100, () => fired.push("second"))
+    stopFirst()
+    expect(timers.pending("connect")).toBe(true)
+    vi.advanceTimersByTime(100)
+    expect(fired).toEqual(["second"])
+    const stopThird = timers.start("connect", 100, () => fired.push("third"))
+    stopSecond()
+    stopThird()
+    vi.advanceTimersByTime(100)
+    expect(fired).toEqual(["second"])
+    expect(timers.pending("connect")).toBe(false)
+  })
+
   it("keeps the timers of other keys when one is cancelled, and stops all on clear", () => {
     const timers = createTimers<number>()
     const fired: number[] = []

@@ -6,8 +6,11 @@
 import { getOwner, onCleanup } from "solid-js"
 
 export interface Timers<K> {
-  /** Runs `run` after `ms`, in place of the key's pending timer or subscription. */
-  start(key: K, ms: number, run: () => void): void
+  /**
+   * Runs `run` after `ms`, in place of the key's pending timer or subscription. The returned stop
+   * cancels this timer only: once a newer one holds the key, it leaves that one alone.
+   */
+  start(key: K, ms: number, run: () => void): () => void
   /** Holds a subscription's stop under a key, in place of what the key held. */
   keep(key: K, stop: () => void): void
   /** Stops the key's timer or subscription; nothing when it holds none. */
@@ -35,6 +38,9 @@ export function createTimers<K = string>(): Timers<K> {
       }, ms)
       const stop = () => clearTimeout(handle)
       held.set(key, stop)
+      return () => {
+        if (held.get(key) === stop) cancel(key)
+      }
     },
     keep(key, stop) {
       cancel(key)

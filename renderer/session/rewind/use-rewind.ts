@@ -71,19 +71,19 @@ export const useRewind = (options: {
           const controller = new AbortController()
           controllers.set(effect.attempt, controller)
           // An operation that does not answer in time is aborted and the session re-read before the failure shows.
-          timer.start("operation", rewindTimeoutMs, () => {
+          const stopTimer = timer.start("operation", rewindTimeoutMs, () => {
             controller.abort()
             void options.server.data.session.sync(options.sessionID).finally(() => dispatch({ type: "operation.timed-out", attempt: effect.attempt }))
           })
           run(effect, controller.signal).then(
             (event) => {
-              timer.cancel("operation")
+              stopTimer()
               controllers.delete(effect.attempt)
               dispatch(event)
               void options.server.data.session.sync(options.sessionID)
             },
             (error: unknown) => {
-              timer.cancel("operation")
+              stopTimer()
               controllers.delete(effect.attempt)
               if (controller.signal.aborted) return
               void options.server.data.session.sync(options.sessionID).finally(() => dispatch({ type: "operation.failed", attempt: effect.attempt, error }))
