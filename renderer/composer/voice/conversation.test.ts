@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
 import { toolRequestMs, toolTimeoutResult } from "./delegation"
+import { turnAnswerWindow } from "./connection"
 import type { VoiceToolHost } from "./assistant"
 import type { ViewedSession } from "./call"
 import { createVoiceConversation } from "./conversation"
@@ -94,6 +95,38 @@ describe("what a voice call hears", () => {
     expect(spoken).toHaveLength(1)
     expect(spoken[0]!.item.content[0].text).toBe('Session "ses_here" replied to "Say hello": Hello!')
     expect(sent.at(-1)).toEqual({ type: "response.create" })
+  })
+
+  it("holds an announcement while the user speaks, and the next one until the assistant had time to answer", async () => {
+    const replies: Record<string, { done: boolean; reply?: { messageID: string; text: string } }> = {
+      ses_a: { done: true, reply: { messageID: "msg_a", text: "A done" } },
+      ses_b: { done: true, reply: { messageID: "msg_b", text: "B done" } },
+    }
+    const { heard, sent } = conversation(
+      async (_name, args) => JSON.stringify({ status: "sent", message_id: `sent_${args.session_id}` }),
+      async (sessionID) => replies[sessionID]!,
+    )
+    const spokenAt: Array<[string, number]> = []
+    const started = Date.now()
+    const poll = () => {
+      for (const event of sent.splice(0)) if (event.type === "conversation.item.create") spokenAt.push([event.item.content[0].text.split('"')[1], Date.now() - started])
+    }
+    heard.joined()
+    heard.hear(line("user", "u1", "Tell both of them"))
+    heard.hear({ type: "delegation.started", delegation_id: "del_1" })
+    heard.hear(call("call_a", "send_message", JSON.stringify({ session_id: "ses_a", text: "go" })))
+    heard.hear(call("call_b", "send_message", JSON.stringify({ session_id: "ses_b", text: "go" })))
+    await settle()
+    heard.hear({ type: "delegation.finished", delegation_id: "del_1", outcome: "completed" })
+    // The user is still speaking: nothing is announced, however long it takes.
+    for (let step = 0; step < 20; step++) await vi.advanceTimersByTimeAsync(500), poll()
+    expect(spokenAt).toEqual([])
+    heard.hear({ type: "transcript.user.done", utterance: "u1" })
+    const ended = Date.now() - started
+    for (let step = 0; step < 200; step++) await vi.advanceTimersByTimeAsync(50), poll()
+    expect(spokenAt.map(([title]) => title)).toEqual(["ses_a", "ses_b"])
+    expect(spokenAt[0]![1]).toBeGreaterThan(ended)
+    expect(spokenAt[1]![1] - spokenAt[0]![1]).toBeGreaterThanOrEqual(turnAnswerWindow)
   })
 
   it("calls off the responses still being written when the call stops", () => {
