@@ -4,7 +4,7 @@
 import { createRunner } from "@quarvel/client/runner"
 import { createTimers } from "../../app/timers/timers"
 import { announcementText, initialAnnouncements, reduceAnnouncements, type AnnouncementEffect, type AnnouncementEvent, type AnnouncementRecord } from "./delegation"
-import type { VoiceToolHost } from "./assistant"
+import type { VoiceToolHost } from "./voice-host"
 
 export interface AnnouncerDeps {
   readonly tools: Pick<VoiceToolHost, "awaitReply" | "titleOf">

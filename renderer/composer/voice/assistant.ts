@@ -5,36 +5,11 @@
 import { createRunner } from "@quarvel/client/runner"
 import { createTimers } from "../../app/timers/timers"
 import { parseVoiceChannelEvent, reduceVoiceConnection, type VoiceConnectionEffect, type VoiceConnectionEvent, type VoiceConnectionState } from "./connection"
-import { buildDelegationPayload, delegatorPrompt, readToolArguments, voiceAssistantInstructions, voiceSessionTools } from "./delegation"
+import { buildDelegationPayload, delegatorPrompt, voiceAssistantInstructions, voiceSessionTools } from "./delegation"
 import { createVoiceConversation } from "./conversation"
-import type { ViewedSession } from "./call"
+import type { VoiceCall, VoiceCallOptions } from "./voice-host"
 
-export interface VoiceToolHost {
-  /** Runs one session tool; resolves with the JSON text handed back to the delegating model. */
-  run(name: string, args: ReturnType<typeof readToolArguments> & object, viewing: ViewedSession): Promise<string>
-  /** Waits at most `ms` for the session's reply to the message `after`. */
-  awaitReply(sessionID: string, after: string | undefined, ms: number, signal: AbortSignal): Promise<{ readonly done: boolean; readonly reply?: { readonly messageID: string; readonly text: string } }>
-  /** The session's title, for attributing its reply. */
-  titleOf(sessionID: string): Promise<string>
-}
-
-export interface VoiceCallOptions {
-  readonly api: () => Record<string, any>
-  readonly viewing: ViewedSession
-  readonly muted: boolean
-  readonly tools: VoiceToolHost
-  readonly onCaption: (caption: { readonly utterance: string; readonly speaker: string; readonly text: string }) => void
-  readonly onLevel: (level: { readonly mic: number; readonly speaker: number }) => void
-  readonly onDropped: (failure: string) => void
-}
-
-export interface VoiceCall {
-  join(): Promise<void>
-  activate(sync?: ViewedSession): void
-  instructions(viewing: ViewedSession): void
-  mute(muted: boolean): void
-  teardown(): Promise<void>
-}
+export type { VoiceCall, VoiceCallOptions, VoiceToolHost } from "./voice-host"
 
 export function createVoiceCall(options: VoiceCallOptions): VoiceCall {
   let viewing = options.viewing

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
 import { toolRequestMs, toolTimeoutResult } from "./delegation"
 import { turnAnswerWindow } from "./connection"
-import type { VoiceToolHost } from "./assistant"
+import type { VoiceToolHost } from "./voice-host"
 import type { ViewedSession } from "./call"
 import { createVoiceConversation } from "./conversation"
 

@@ -31,7 +31,7 @@ import {
 } from "./delegation"
 import { createAnnouncer } from "./announcer"
 import type { ViewedSession } from "./call"
-import type { VoiceCallOptions, VoiceToolHost } from "./assistant"
+import type { VoiceCallOptions, VoiceToolHost } from "./voice-host"
 
 export interface VoiceConversationDeps {
   readonly tools: VoiceToolHost

@@ -1,7 +1,7 @@
 import { createRoot, createSignal } from "solid-js"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
 import { voiceConnectTimeoutMs, voiceTeardownTimeoutMs, type ViewedSession, type VoiceCallEvent } from "./call"
-import type { VoiceCall, VoiceCallOptions } from "./assistant"
+import type { VoiceCall, VoiceCallOptions } from "./voice-host"
 import { createVoiceCallModel } from "./voice-call-model"
 
 beforeEach(() => void vi.useFakeTimers())

@@ -5,7 +5,7 @@ import { createEffect, on, type Accessor } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
 import { useTimers } from "../../app/timers/timers"
 import { deriveVoiceCallView, initialVoiceCall, reduceVoiceCall, type ViewedSession, type VoiceCallEffect, type VoiceCallEvent, type VoiceCallState } from "./call"
-import type { VoiceCall, VoiceCallOptions, VoiceToolHost } from "./assistant"
+import type { VoiceCall, VoiceCallOptions, VoiceToolHost } from "./voice-host"
 
 export interface VoiceCallModelDeps {
   readonly api: VoiceCallOptions["api"]

@@ -7,7 +7,7 @@ import { buildSessionRoute } from "../../app/navigation/route"
 import { listVoiceModels, messageExcerpt, projectNameOfDirectory, resolveVoiceModelSwitch, scoreSession, sessionReplyAfter, type VoiceModelCurrent } from "./delegation"
 import { readModel } from "../model/composer-models"
 import { sessionChoices } from "../model/session-choice-store"
-import type { VoiceToolHost } from "./assistant"
+import type { VoiceToolHost } from "./voice-host"
 import type { DelegatedActions } from "./delegated-actions"
 
 type Api = Record<string, any>
