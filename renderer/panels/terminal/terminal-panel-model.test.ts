@@ -182,6 +182,16 @@ describe("the terminal panel's tabs", () => {
     expect(model.connection()).toBe(0)
     lists.set(ready([item("a")], 4))
     expect(model.connection()).toBe(4)
+    const current = ready([item("a")], 4) as Extract<TerminalListState, { status: "supported" }>
+    lists.set({ ...current, sessions: { s1: { status: "refreshing", connection: 5, items: [item("a")], attempt: 2 } } })
+    expect(model.connection()).toBe(5)
+  })
+
+  it("shows no closed tab while the list reloads", () => {
+    const { model, lists } = setup(ready([item("a"), item("b")]))
+    model.close("a")
+    lists.set({ status: "unknown" })
+    expect(model.tabs()).toEqual(["b"])
   })
 })
 
