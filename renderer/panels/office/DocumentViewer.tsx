@@ -36,7 +36,8 @@ import { mapSymbolFonts } from "./symbol-fonts"
 import { showLeftOutDrawings, withLeftOutDrawingsMarked } from "./document-extras"
 import { documentPages, splitSection } from "./page-split"
 import { OfficeFailure, OfficeLoading, PagedToolbar, useOfficeText, type OfficeT, type PagedToolbarKeys } from "./office-chrome"
-import { DEFAULT_GUTTER, initialPagedSurface, pageScale, reducePagedSurface, surfaceZoom, type PagedSurfaceEffect, type PagedSurfaceEvent, type PagedSurfaceState } from "./paged-surface"
+import { pageScale, surfaceZoom } from "./paged-surface"
+import { usePagedSurface } from "./use-paged-surface"
 import { useOfficeSession } from "./use-office-session"
 import type { FileViewerProps } from "./viewer-contribution"
 
@@ -172,20 +173,11 @@ function PagedDocument(props: { readonly document: LaidOut; readonly t: OfficeT 
   let column!: HTMLDivElement
   const [current, setCurrent] = createSignal(0)
   const [pageCount, setPageCount] = createSignal<number>()
-  let settle: ReturnType<typeof setTimeout> | undefined
-  onCleanup(() => clearTimeout(settle))
-
-  const surface = useMachine<PagedSurfaceState, PagedSurfaceEvent, PagedSurfaceEffect>({
-    initial: initialPagedSurface,
-    reduce: reducePagedSurface,
-    dispose: { type: "disposed" },
-    execute: (effect, dispatch) => {
-      if (effect.type === "start-settle") settle = setTimeout(() => dispatch({ type: "resize.settled", attempt: effect.attempt }), 150)
-      else if (effect.type === "cancel-settle") clearTimeout(settle)
-      else if (effect.type === "scroll-to") {
-        const page = pages()[effect.index]?.element
-        if (page) scrollport.scrollTo({ top: page.offsetTop * zoomFactor() + effect.topOffset })
-      } else if (effect.type === "scroll-start-x") scrollport.scrollLeft = 0
+  const surface = usePagedSurface({
+    scrollport: () => scrollport,
+    rowTop: (index) => {
+      const page = pages()[index]?.element
+      return page ? page.offsetTop * zoomFactor() : undefined
     },
   })
 
@@ -343,9 +335,6 @@ function PagedDocument(props: { readonly document: LaidOut; readonly t: OfficeT 
     column.replaceChildren(props.document.host)
     observer = new IntersectionObserver(onIntersection, { root: scrollport, rootMargin: "200px 0px" })
     onCleanup(() => observer?.disconnect())
-    const resize = new ResizeObserver(measure)
-    resize.observe(scrollport)
-    onCleanup(() => resize.disconnect())
   })
   createEffect(
     on(pages, (list) => {
@@ -368,11 +357,6 @@ function PagedDocument(props: { readonly document: LaidOut; readonly t: OfficeT 
       { defer: true },
     ),
   )
-
-  const measure = () => {
-    const gutter = Number.parseFloat(getComputedStyle(scrollport).getPropertyValue("--document-surface-gutter")) || DEFAULT_GUTTER
-    surface.send({ type: "scroller.measured", width: scrollport.clientWidth, gutter })
-  }
 
   const onScroll = () => {
     const top = scrollport.scrollTop / zoomFactor() + scrollport.clientHeight / (3 * zoomFactor())

@@ -4,13 +4,13 @@
 // their label, scaled to the view's width, with zoom and stepping from slide to slide.
 
 import { pptxToHtml } from "@jvmr/pptx-to-html"
-import { createSignal, For, onCleanup, onMount, Show } from "solid-js"
-import { useMachine } from "../../app/kit/use-machine"
+import { createSignal, For, Show } from "solid-js"
 import { isOfficeSessionLoading, PAPER_COLOUR } from "./engine-session"
 import { cleanOfficeMarkup } from "./inert-markup"
 import { assertPackageWithinLimits } from "./package-limits"
 import { OfficeFailure, OfficeLoading, PagedToolbar, useOfficeText, type PagedToolbarKeys } from "./office-chrome"
-import { DEFAULT_GUTTER, initialPagedSurface, pageScale, reducePagedSurface, zoomInAtLimit, zoomOutAtLimit, type PagedSurfaceEffect, type PagedSurfaceEvent, type PagedSurfaceState } from "./paged-surface"
+import { pageScale } from "./paged-surface"
+import { usePagedSurface } from "./use-paged-surface"
 import { readSlideExtras, type SlideExtras } from "./slide-extras"
 import { paintFills, withDrawableFills, type FillMarkers } from "./slide-fills"
 import { useOfficeSession } from "./use-office-session"
@@ -29,22 +29,7 @@ export default function PresentationViewer(props: FileViewerProps) {
   let scrollport!: HTMLDivElement
   const slideElements: HTMLElement[] = []
   const [current, setCurrent] = createSignal(0)
-  let settle: ReturnType<typeof setTimeout> | undefined
-  onCleanup(() => clearTimeout(settle))
-
-  const surface = useMachine<PagedSurfaceState, PagedSurfaceEvent, PagedSurfaceEffect>({
-    initial: initialPagedSurface,
-    reduce: reducePagedSurface,
-    dispose: { type: "disposed" },
-    execute: (effect, dispatch) => {
-      if (effect.type === "start-settle") settle = setTimeout(() => dispatch({ type: "resize.settled", attempt: effect.attempt }), 150)
-      else if (effect.type === "cancel-settle") clearTimeout(settle)
-      else if (effect.type === "scroll-to") {
-        const slide = slideElements[effect.index]
-        if (slide) scrollport.scrollTo({ top: slide.offsetTop + effect.topOffset })
-      } else if (effect.type === "scroll-start-x") scrollport.scrollLeft = 0
-    },
-  })
+  const surface = usePagedSurface({ scrollport: () => scrollport, rowTop: (index) => slideElements[index]?.offsetTop })
 
   const session = useOfficeSession<ReadonlyArray<{ readonly html: string; readonly extras: SlideExtras }>, number>(() => props.bytes, {
     open: async (bytes) => {
@@ -73,15 +58,6 @@ export default function PresentationViewer(props: FileViewerProps) {
   }
   const scale = () => pageScale(surface.state(), SLIDE_WIDTH) || 1
 
-  const measure = () => {
-    const gutter = Number.parseFloat(getComputedStyle(scrollport).getPropertyValue("--document-surface-gutter")) || DEFAULT_GUTTER
-    surface.send({ type: "scroller.measured", width: scrollport.clientWidth, gutter })
-  }
-  onMount(() => {
-    const observer = new ResizeObserver(measure)
-    observer.observe(scrollport)
-    onCleanup(() => observer.disconnect())
-  })
   const onScroll = () => {
     const line = scrollport.scrollTop + scrollport.clientHeight / 3
     let index = 0
