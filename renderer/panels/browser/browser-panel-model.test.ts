@@ -40,6 +40,7 @@ function fakePane(initial: { tabs: ReadonlyArray<BrowserTab>; focusedTabID: stri
     get: (target, name: string) => (name in target ? target[name] : async (input: unknown) => (calls.push({ method: name, input }), undefined)),
   })
   const sites = { status: "inactive" }
+  const history = { status: "active", visit: async (input: unknown) => void calls.push({ method: "history.visit", input }), retitle: async (input: unknown) => void calls.push({ method: "history.retitle", input }) }
   const api = {
     t: (key: string) => key,
     stores: {
@@ -48,7 +49,7 @@ function fakePane(initial: { tabs: ReadonlyArray<BrowserTab>; focusedTabID: stri
       links: store({ sessions: [] }),
       preferences: store({ links: true, welcomed: true }),
     },
-    use: (ipc: { id: string }) => () => (ipc.id === BrowserPaneIpc.id ? service : ipc.id.includes("history") ? { status: "inactive" } : sites),
+    use: (ipc: { id: string }) => () => (ipc.id === BrowserPaneIpc.id ? service : ipc.id === "browser.history" ? history : sites),
   } as unknown as PluginApi
   return {
     api,
@@ -161,12 +162,17 @@ describe("what the page says", () => {
     expect(pane.calls.at(-1)).toMatchObject({ method: "answer", input: { tabID: id(1), id: 5, answer: { kind: "dialog", accept: true } } })
   })
 
-  it("records each page the tab commits in the session's history, with its title", async () => {
+  it("records each page the tab commits in the session's history, and a new title of it", async () => {
     const { pane } = await setup({ tabs: [tabOf(1)], focusedTabID: id(1) })
+    const history = (pane.api.stores as unknown as { history: { value: { visits: ReadonlyArray<{ url: string; title: string }> } } }).history
+    const visits = () => history.value.visits.map((visit) => [visit.url, visit.title])
+    pane.state([tabOf(1, { url: "https://other.test/" })], id(1))
+    await settle()
+    expect(visits()).toContainEqual(["https://other.test/", "Site 1"])
+    expect(pane.calls).toContainEqual({ method: "history.visit", input: { url: "https://other.test/", title: "Site 1" } })
     pane.state([tabOf(1, { url: "https://other.test/", title: "Other" })], id(1))
     await settle()
-    const history = (pane.api.stores as unknown as { history: { value: { visits: ReadonlyArray<{ url: string; title: string }> } } }).history
-    expect(history.value.visits.map((visit) => [visit.url, visit.title])).toContainEqual(["https://other.test/", "Other"])
+    expect(visits()).toContainEqual(["https://other.test/", "Other"])
   })
 })
 
