@@ -1,9 +1,29 @@
 import { toBase64Url } from "@quarvel/schema/base64url"
+import { createEffect } from "solid-js"
 import { useComposerStateSource } from "../../workspace/tabs/composer-scope"
+import { useTabsIfAny, type TabStore } from "../../workspace/tabs/tab-store"
+import { promptText } from "../draft/prompt-draft"
 import type { PromptDraftModel } from "../draft/store"
 import { createPromptStore, openPromptDraftModel, type PromptStore, type PromptTarget } from "./prompt-store"
 
 // Where a view finds the prompt draft of a session, a directory or a new-session draft.
+
+/** The longest a draft's text is remembered as its tab's title. */
+const draftTitleLength = 120
+
+/** A draft's prompt text on one line, as the sidebar names the draft by it: empty when nothing is written. */
+export const draftPromptText = (prompt: Parameters<typeof promptText>[0]): string => promptText(prompt).replace(/\s+/g, " ").trim().slice(0, draftTitleLength)
+
+/**
+ * A new-session draft's tab remembers the draft's text as its title, so the sidebar tells open
+ * drafts apart by what they will ask, also after a reload, before their composers open again.
+ */
+function rememberDraftText(tabs: TabStore, draftID: string, model: PromptDraftModel) {
+  createEffect(() => {
+    const tab = tabs.store().find((entry) => entry.type === "draft" && entry.draftID === draftID)
+    if (tab) tabs.rememberSessionInfo(tab, { title: draftPromptText(model.current()) }, false)
+  })
+}
 
 const stores = new Map<string, PromptStore>()
 /** The page's prompt drafts of one server scope, for views outside the workspace. */
@@ -22,6 +42,7 @@ export function promptStoreOf(scope: string): PromptStore {
  */
 export function usePromptDrafts(server: () => string): (scope: string, target: PromptTarget) => PromptDraftModel {
   const source = useComposerStateSource()
+  const tabs = useTabsIfAny()
   const page = (scope: string, target: PromptTarget) => promptStoreOf(scope).model(target)
   if (!source) return page
   return (scope, target) => {
@@ -32,7 +53,11 @@ export function usePromptDrafts(server: () => string): (scope: string, target: P
       scope,
       // The cache knows a directory by its base64url form.
       target: "draftID" in target ? target : { dir: toBase64Url(target.dir), ...(target.id !== undefined ? { id: target.id } : {}) },
-      create: () => ({ scope, dir: "draftID" in target ? undefined : target.dir, model: openPromptDraftModel(scope, target) }),
+      create: () => {
+        const model = openPromptDraftModel(scope, target)
+        if (tabs && "draftID" in target) rememberDraftText(tabs, target.draftID, model)
+        return { scope, dir: "draftID" in target ? undefined : target.dir, model }
+      },
     })
     // A tab keeps the draft it opened first; the same session asked for in another directory or
     // scope (it moved to a worktree) is a draft of its own, stored under that directory.

@@ -37,10 +37,16 @@ export function createWorkspaceSections(options: {
     const name = project?.name ?? (directory ? directory.split(/[\\/]/).filter(Boolean).pop() : undefined)
     return name ? t("navigation.draft.in", { project: name }) : t("navigation.draft.untitled")
   }
+  // A draft is listed once something is written in it (its tab remembers the text, which names
+  // the row), or while it is on screen: empty drafts behind other tabs would be rows alike.
   const drafts = createMemo((): ReadonlyArray<NavigationDraft> =>
-    tabs.store().flatMap((tab) =>
-      tab.type === "draft" ? [{ key: `draft:${tab.draftID}`, updated: 0, title: tabs.info()[tabKey(tab)]?.title ?? draftLabel(tab.server, tab.directory), server: tab.server, directory: tab.directory }] : [],
-    ),
+    tabs.store().flatMap((tab) => {
+      if (tab.type !== "draft") return []
+      const key = `draft:${tab.draftID}`
+      const text = tabs.info()[tabKey(tab)]?.title ?? ""
+      if (text === "" && key !== options.selected()) return []
+      return [{ key, updated: 0, title: text || draftLabel(tab.server, tab.directory), server: tab.server, directory: tab.directory }]
+    }),
   )
 
   const hidden = createMemo(() => stillHiddenSessions(preferences.hiddenUntilReply(), inbox.sessions()))
