@@ -31,6 +31,17 @@ describe("placing a view's blocks", () => {
     expect(root.textContent).toBe("abc2")
   })
 
+  it("answers the checks of every placed block, those of the blocks left standing too", () => {
+    const root = document.createElement("div")
+    const placement = createBlockPlacement(root)
+    const checked: string[] = []
+    const options: PlaceOptions = { ...placeOptions, media: (element) => (checked.push(element.textContent ?? ""), new Promise<void>(() => undefined)) }
+    const [a, b] = [block("a"), block("b")]
+    expect(placement.place([a, b], options)).toHaveLength(2)
+    expect(placement.place([a, b, block("c")], options)).toHaveLength(3)
+    expect(checked).toEqual(["a", "b", "c"])
+  })
+
   it.each<[string, (root: HTMLElement) => void, string]>([
     ["an element taken out of the middle", (root) => root.children[1]!.remove(), "abc"],
     ["the last unchanged element taken out", (root) => root.children[2]!.remove(), "abc"],
@@ -150,6 +161,18 @@ describe("highlighting a view's code blocks", () => {
     highlights.request("p:code:1", code("b"), () => undefined, () => undefined)
     highlights.release(blocks)
     expect(disposed).toEqual(released)
+  })
+
+  it("asks the worker again for a code block that comes back after its key was released", async () => {
+    const { worker, asked, answer } = fakeWorker()
+    const highlights = createCodeHighlights(worker)
+    highlights.request("p:code:0", code("a"), () => undefined, () => undefined)
+    answer()
+    await settle()
+    highlights.release([])
+    expect(highlights.stream("p:code:0")).toBeUndefined()
+    highlights.request("p:code:0", code("a"), () => undefined, () => undefined)
+    expect(asked).toEqual(["p:code:0=a/ts", "p:code:0=a/ts"])
   })
 
   it("drops a stream that comes after it was disposed, and releases every key then", async () => {

@@ -141,3 +141,33 @@ describe("a streaming reply of many blocks", () => {
     view.dispose()
   })
 })
+
+describe("a markdown view whose code block turns into prose", () => {
+  it("lets the worker go of the block's highlighting at once, not only when the view goes", async () => {
+    const released: string[] = []
+    const blocks = {
+      code: [{ raw: "```ts\nx", src: "x", mode: "code", language: "ts", complete: false }],
+      prose: [{ raw: "x", src: "x", mode: "live" }],
+    }
+    let next: keyof typeof blocks = "code"
+    const worker = {
+      projectMarkdown: (_key: string, text: string) => Promise.resolve({ text, blocks: blocks[next] }),
+      disposeMarkdownProjection: () => undefined,
+      disposeStreamingCode: (key: string) => void released.push(key),
+      parseMarkdown: () => new Promise(() => undefined),
+      highlightStreamingCode: () => new Promise(() => undefined),
+    } as unknown as MarkdownWorkerClient
+    const root = document.createElement("div")
+    const frame = { request: (run: () => void) => (run(), 1), cancel: () => undefined }
+    const view = createMarkdownView(root, { worker, frame, place: () => ({ labels, toolbar: {}, plugins: undefined, appLinks: false }) })
+    view.update({ text: "```ts\nx", streaming: true, cacheKey: "turn" })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(released).toEqual([])
+    next = "prose"
+    view.update({ text: "x", streaming: true, cacheKey: "turn" })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(released).toHaveLength(1)
+    expect(released[0]).toMatch(/:code:0$/)
+    view.dispose()
+  })
+})
