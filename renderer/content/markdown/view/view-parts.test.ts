@@ -112,7 +112,7 @@ describe("rendering a view's blocks", () => {
 })
 
 describe("highlighting a view's code blocks", () => {
-  const code = (src: string, language = "ts") => ({ raw: src, src, mode: "code", language, complete: false }) as ProjectedBlock
+  const code = (src: string, language = "ts"): ProjectedBlock => ({ raw: src, src, mode: "code", language })
   const fakeWorker = () => {
     const asked: string[] = []
     const disposed: string[] = []
