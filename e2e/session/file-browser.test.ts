@@ -75,6 +75,7 @@ beforeAll(async () => {
   writeFileSync(join(project, "journal.md"), Array.from({ length: 80 }, (_, index) => `Day ${index + 1}: nothing to link here, only words.`).join("\n\n") + "\n")
   writeFileSync(join(project, "page.html"), "<h1>Hello frame</h1><script>parent.document.title = 'escaped'</script>")
   writeFileSync(join(project, "logo.png"), solidPng(40, 24))
+  writeFileSync(join(project, "wide.png"), solidPng(1600, 1200))
   // Matches in three cases, one in hidden text, and a script of the file that must not run.
   writeFileSync(
     join(project, "find.html"),
@@ -215,6 +216,61 @@ describe("the session file browser", () => {
       await key("ArrowDown")
       return (await top()) > before + 40 || undefined
     }, 30_000)
+  })
+
+  it("puts each preview back where the user left it, and zooms and drags a large image", { timeout: scaled(120_000) }, async () => {
+    await openBrowser()
+    const body = (path: string) => `${preview(path)} [data-slot="file-preview-body"]`
+    const top = (path: string) => evaluate<number | null>(`document.querySelector(${JSON.stringify(body(path))})?.scrollTop ?? null`)
+    await click(row("journal.md"))
+    await app.waitFor(async () => ((await textOf(`${preview("journal.md")} [data-component="file-preview-markdown"]`))?.includes("Day 80") ? true : undefined), 30_000)
+    const at = await app.waitFor(async () => (await centreOf(body("journal.md"))) ?? undefined, 30_000)
+    await app.control({ cmd: "input", input: { type: "wheel", ...at, deltaX: 0, deltaY: 900 } })
+    await app.waitFor(async () => ((await top("journal.md")) ?? 0) > 300 || undefined, 30_000)
+    // The wheel may still glide: the place is read once it has stood still.
+    let left = -1
+    await app.waitFor(async () => {
+      const now = (await top("journal.md")) ?? -1
+      const still = now === left
+      left = now
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      return still || undefined
+    }, 30_000)
+
+    await click(row("README.md"))
+    await app.waitFor(async () => ((await textOf(`${preview("README.md")} [data-component="file-preview-markdown"] h1`)) === "Overview" ? true : undefined), 30_000)
+    expect(await top("README.md")).toBe(0)
+    await click(row("journal.md"))
+    await app.waitFor(async () => (Math.abs(((await top("journal.md")) ?? 0) - left) <= 2 ? true : undefined), 30_000)
+
+    await click(row("wide.png"))
+    const image = `${preview("wide.png")} img[data-slot="file-media-image"]`
+    const frame = `${preview("wide.png")} [data-slot="file-media-frame"]`
+    const zoom = `${preview("wide.png")} [data-slot="preview-controls-zoom"]`
+    await app.waitFor(() => evaluate<boolean>(`(() => { const img = document.querySelector(${JSON.stringify(image)}); return !!img && img.complete && img.naturalWidth === 1600 && img.clientWidth > 0 })()`), 30_000)
+    // Fitted, the large picture is drawn smaller than its pixels; a click shows it at its own size.
+    expect(Number((await textOf(zoom))?.replace("%", ""))).toBeLessThan(100)
+    await click(image)
+    await app.waitFor(async () => ((await textOf(zoom)) === "100%" ? true : undefined), 30_000)
+    expect(await exists(`${frame}[data-zoomed]`)).toBe(true)
+    expect(await evaluate<string>(`getComputedStyle(document.querySelector(${JSON.stringify(frame)})).cursor`)).toBe("grab")
+
+    // A drag moves the picture inside its frame; letting go does not count as a click on it.
+    const start = (await centreOf(frame))!
+    const mouse = (action: "move" | "down" | "up", x: number, y: number) => app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
+    await mouse("move", start.x, start.y)
+    await mouse("down", start.x, start.y)
+    for (const step of [1, 2, 3, 4, 5]) await mouse("move", start.x - step * 30, start.y - step * 20)
+    expect(await evaluate<string>(`getComputedStyle(document.querySelector(${JSON.stringify(frame)})).cursor`)).toBe("grabbing")
+    await mouse("up", start.x - 150, start.y - 100)
+    const scrolled = await app.waitFor(() => evaluate<{ x: number; y: number } | null>(`(() => { const el = document.querySelector(${JSON.stringify(frame)}); return el.scrollLeft > 0 ? { x: el.scrollLeft, y: el.scrollTop } : null })()`).then((value) => value ?? undefined), 30_000)
+    expect(scrolled.x).toBeGreaterThanOrEqual(140)
+    expect(scrolled.y).toBeGreaterThanOrEqual(90)
+    expect(await textOf(zoom)).toBe("100%")
+    // A click that does not move fits the picture again.
+    await click(frame)
+    await app.waitFor(async () => ((await exists(`${frame}[data-zoomed]`)) ? undefined : true), 30_000)
+    expect(Number((await textOf(zoom))?.replace("%", ""))).toBeLessThan(100)
   })
 
   it("opens a file link of a reply at its lines, and refuses one outside the workspace or naming no file with the reason", { timeout: scaled(120_000) }, async () => {

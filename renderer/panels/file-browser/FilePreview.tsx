@@ -3,7 +3,7 @@
 // fonts), a switch between preview and source for the kinds that have both, and the place where
 // office documents are handed to their own viewer.
 
-import { createEffect, createMemo, createResource, createSignal, For, Match, onCleanup, Show, Switch, type JSX } from "solid-js"
+import { createEffect, createMemo, createResource, createSignal, For, Match, on, onCleanup, onMount, Show, Switch, type JSX } from "solid-js"
 import type { PluginSession } from "@quarvel/plugin/gui/window"
 import { reachableScroll } from "../../app/kit/lists/scroll-reach"
 import { TruncatedText } from "../../app/kit/controls/Controls"
@@ -20,6 +20,8 @@ import { renderMermaid } from "../../content/markdown/code/draw"
 import { sanitizeDiagramSvgInSlices } from "../../content/markdown/blocks/sanitize"
 import { previewKindOfFile } from "./pdf-document"
 import { PdfPreview } from "./PdfPreview"
+import { VideoPreview } from "./VideoPreview"
+import { previewScrollKey, type PreviewScroll } from "./preview-scroll"
 import { usePreviewFind } from "./PreviewFind"
 import frameFindScript from "./preview-frame-entry.ts?worker&url"
 
@@ -211,6 +213,8 @@ export function FilePreview(props: {
   readonly actions?: JSX.Element
   /** Changes when the workspace changed: the file is read again, the old content stays shown meanwhile. */
   readonly version?: number
+  /** The tab's scroll memory, which puts the preview back where the user left this file. */
+  readonly scroll?: PreviewScroll
 }) {
   const directory = createMemo(() => props.session().location.directory)
   const store = createMemo(() => fileContentStoreFor(props.session().server.id, directory(), props.reader, { failed: props.t("load.failed") }))
@@ -241,6 +245,14 @@ export function FilePreview(props: {
   const fail = (reason: string) => send({ type: "preview.failed", content: content(), reason })
   const name = () => fileNameOf(props.path)
 
+  let scrollBody: HTMLDivElement | undefined
+  const scrolled = () => ({ scrollKey: previewScrollKey(current(), props.path), loaded: content() !== undefined })
+  onMount(() => {
+    const scroll = props.scroll
+    if (scroll && scrollBody) onCleanup(scroll.bind(scrollBody, scrolled))
+  })
+  createEffect(on(() => scrolled().scrollKey + (scrolled().loaded ? "\n" : ""), () => props.scroll?.refresh(), { defer: true }))
+
   const body = (loaded: FileContent) => {
     const k = effective()
     if (k === "binary") return <p data-slot="file-preview-state">{props.t("view.binary", { size: formatByteSize(loaded.bytes?.length ?? loaded.size ?? 0) })}</p>
@@ -265,7 +277,7 @@ export function FilePreview(props: {
         )
       case "video":
         return loaded.bytes ? (
-          <video data-slot="file-preview-video" controls preload="metadata" src={blobUrl(loaded.bytes, loaded.mimeType ?? "video/mp4")} onError={() => fail(props.t("view.loadFailed"))} />
+          <VideoPreview src={blobUrl(loaded.bytes, loaded.mimeType ?? "video/mp4")} name={name()} t={props.t} onFailed={() => fail(props.t("view.loadFailed"))} />
         ) : (
           <p data-slot="file-preview-state">{props.t("view.binary", { size: formatByteSize(loaded.size ?? 0) })}</p>
         )
@@ -300,7 +312,7 @@ export function FilePreview(props: {
         </Show>
         {props.actions}
       </div>
-      <div data-slot="file-preview-body" ref={reachableScroll} role="region" aria-label={name()} data-fill={officeKinds.has(effective()) ? "" : undefined}>
+      <div data-slot="file-preview-body" ref={(node) => { scrollBody = node; reachableScroll(node) }} role="region" aria-label={name()} data-fill={officeKinds.has(effective()) ? "" : undefined}>
         <Switch>
           <Match when={!confined().ok}>
             <p data-slot="file-preview-state" role="alert">{props.t("view.outside", { path: props.path })}</p>

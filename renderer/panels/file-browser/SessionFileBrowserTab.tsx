@@ -11,6 +11,8 @@ import { useServers } from "../../workspace/servers/live-servers"
 import { useWindowPluginHost } from "../../workspace/plugins/host-context"
 import type { FileReader } from "../file/content-runner"
 import { FilePreview } from "./FilePreview"
+import { createPreviewScroll } from "./preview-scroll"
+import { fileViewStoresFor } from "../file/file-view-store"
 import { FileIcon } from "./FileIcon"
 import { createFileTreeRunner, createTreeViewState, FileTreeView } from "./FileTreeView"
 import { OpenInAppButton, type ChosenApp } from "./OpenInAppButton"
@@ -207,6 +209,25 @@ export function SessionFileBrowserTab(props: {
   })
   createEffect(() => tree.sync(snapshot()))
 
+  // Where each previewed file was left, kept with the session's other file views.
+  const viewStore = createMemo(() => fileViewStoresFor(String(servers?.context(serverID())?.sdk.scope ?? "local"), platform).load(directory(), props.session().id))
+  const scroll = createPreviewScroll(
+    () => props.session().key,
+    () => ({
+      ready: () => viewStore().ready(),
+      read: (key) => {
+        const y = viewStore().scrollTop(key)
+        return y === undefined ? undefined : { x: viewStore().scrollLeft(key) ?? 0, y }
+      },
+      write: (key, position) => {
+        viewStore().setScrollLeft(key, position.x)
+        viewStore().setScrollTop(key, position.y)
+      },
+    }),
+  )
+  onCleanup(() => scroll.dispose())
+  createEffect(on(() => viewStore().ready(), () => scroll.refresh(), { defer: true }))
+
   const toggle = (path: string, open: boolean) => {
     tree.toggled(path, open)
     listing.send({ type: "toggled", dir: path, open })
@@ -363,6 +384,7 @@ export function SessionFileBrowserTab(props: {
               t={props.t}
               reader={() => apiOf(props.session())?.file}
               version={version()}
+              scroll={scroll}
               {...(platform.writeClipboardText ? { copy: platform.writeClipboardText } : {})}
               actions={
                 <>

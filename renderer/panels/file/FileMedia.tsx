@@ -1,5 +1,5 @@
 // The media view of the file viewer: an image or an audio file shown as such, with a line giving
-// its type and size (and an image's pixel size once it is drawn). The bytes become a blob URL
+// its type and size (and an image's pixel size once it is drawn); an image zooms and pans. The bytes become a blob URL
 // that is only handed to the page once the browser has decoded it, so a broken file ends in the
 // error line instead of a broken picture; a read that fails while older media of the same file
 // is shown keeps the older media.
@@ -7,6 +7,7 @@
 import { createRunner } from "@quarvel/client/runner"
 import { createEffect, createSignal, Match, onCleanup, Show, Switch } from "solid-js"
 import { useI18n } from "../../app/i18n/provider"
+import { ZoomableImage } from "./ZoomableImage"
 import { initialMediaRead, reduceMediaRead, type MediaData, type MediaKind, type MediaReadEffect, type MediaReadEvent, type MediaReadState } from "./render-machine"
 
 /** Turns bytes into a source the page can show, or fails when the browser cannot decode them. */
@@ -140,14 +141,7 @@ export function FileMedia(props: FileMediaProps) {
                 when={props.kind === "image"}
                 fallback={<audio data-slot="file-media-audio" controls preload="metadata" src={shown().src} aria-label={props.path} />}
               >
-                <div data-slot="file-media-frame">
-                  <img
-                    data-slot="file-media-image"
-                    src={shown().src}
-                    alt={props.path}
-                    onLoad={(event) => setPixels({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })}
-                  />
-                </div>
+                <ZoomableImage src={shown().src} alt={props.path} onNaturalSize={setPixels} />
               </Show>
               <p data-slot="file-media-size">{sizeLine()}</p>
             </>
