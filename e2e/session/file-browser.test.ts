@@ -222,11 +222,18 @@ describe("the session file browser", () => {
     await openBrowser()
     const body = (path: string) => `${preview(path)} [data-slot="file-preview-body"]`
     const top = (path: string) => evaluate<number | null>(`document.querySelector(${JSON.stringify(body(path))})?.scrollTop ?? null`)
-    await click(row("journal.md"))
-    await app.waitFor(async () => ((await textOf(`${preview("journal.md")} [data-component="file-preview-markdown"]`))?.includes("Day 80") ? true : undefined), 30_000)
+    const journalShown = async () => (await textOf(`${preview("journal.md")} [data-component="file-preview-markdown"]`))?.includes("Day 80") ?? false
+    await app.waitFor(async () => {
+      if (await journalShown()) return true
+        await click(row("journal.md"))
+      return (await app.waitFor(async () => (await journalShown()) || undefined, 5_000).catch(() => false)) || undefined
+    }, 30_000)
     const at = await app.waitFor(async () => (await centreOf(body("journal.md"))) ?? undefined, 30_000)
-    await app.control({ cmd: "input", input: { type: "wheel", ...at, deltaX: 0, deltaY: 900 } })
-    await app.waitFor(async () => ((await top("journal.md")) ?? 0) > 300 || undefined, 30_000)
+    await app.waitFor(async () => {
+      if (((await top("journal.md")) ?? 0) > 300) return true
+      await app.control({ cmd: "input", input: { type: "wheel", ...at, deltaX: 0, deltaY: 300 } })
+      return undefined
+    }, 30_000)
     // The wheel may still glide: the place is read once it has stood still.
     let left = -1
     await app.waitFor(async () => {
@@ -247,16 +254,25 @@ describe("the session file browser", () => {
     const image = `${preview("wide.png")} img[data-slot="file-media-image"]`
     const frame = `${preview("wide.png")} [data-slot="file-media-frame"]`
     const zoom = `${preview("wide.png")} [data-slot="preview-controls-zoom"]`
+    // The middle of the part of an element that the preview shows (a tall picture may go on below).
+    const visibleCentre = (selector: string) =>
+      app.waitFor(
+        async () =>
+          (await evaluate<{ x: number; y: number } | null>(
+            `(() => { const el = document.querySelector(${JSON.stringify(selector)}); const view = document.querySelector(${JSON.stringify(body("wide.png"))}); if (!el || !view) return null; const a = el.getBoundingClientRect(); const b = view.getBoundingClientRect(); const left = Math.max(a.left, b.left), right = Math.min(a.right, b.right), top = Math.max(a.top, b.top), bottom = Math.min(a.bottom, b.bottom); return right - left > 40 && bottom - top > 40 ? { x: (left + right) / 2, y: (top + bottom) / 2 } : null })()`,
+          )) ?? undefined,
+        30_000,
+      )
     await app.waitFor(() => evaluate<boolean>(`(() => { const img = document.querySelector(${JSON.stringify(image)}); return !!img && img.complete && img.naturalWidth === 1600 && img.clientWidth > 0 })()`), 30_000)
     // Fitted, the large picture is drawn smaller than its pixels; a click shows it at its own size.
     expect(Number((await textOf(zoom))?.replace("%", ""))).toBeLessThan(100)
-    await click(image)
+    await app.control({ cmd: "input", input: { type: "click", ...(await visibleCentre(image)) } })
     await app.waitFor(async () => ((await textOf(zoom)) === "100%" ? true : undefined), 30_000)
     expect(await exists(`${frame}[data-zoomed]`)).toBe(true)
     expect(await evaluate<string>(`getComputedStyle(document.querySelector(${JSON.stringify(frame)})).cursor`)).toBe("grab")
 
     // A drag moves the picture inside its frame; letting go does not count as a click on it.
-    const start = (await centreOf(frame))!
+    const start = await visibleCentre(frame)
     const mouse = (action: "move" | "down" | "up", x: number, y: number) => app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
     await mouse("move", start.x, start.y)
     await mouse("down", start.x, start.y)
@@ -268,7 +284,8 @@ describe("the session file browser", () => {
     expect(scrolled.y).toBeGreaterThanOrEqual(90)
     expect(await textOf(zoom)).toBe("100%")
     // A click that does not move fits the picture again.
-    await click(frame)
+    const still = await visibleCentre(frame)
+    await app.control({ cmd: "input", input: { type: "click", ...still } })
     await app.waitFor(async () => ((await exists(`${frame}[data-zoomed]`)) ? undefined : true), 30_000)
     expect(Number((await textOf(zoom))?.replace("%", ""))).toBeLessThan(100)
   })

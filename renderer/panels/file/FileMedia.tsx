@@ -8,6 +8,7 @@ import { createRunner } from "@quarvel/client/runner"
 import { createEffect, createSignal, Match, onCleanup, Show, Switch } from "solid-js"
 import { useI18n } from "../../app/i18n/provider"
 import { ZoomableImage } from "./ZoomableImage"
+import "./file-media.css"
 import { initialMediaRead, reduceMediaRead, type MediaData, type MediaKind, type MediaReadEffect, type MediaReadEvent, type MediaReadState } from "./render-machine"
 
 /** Turns bytes into a source the page can show, or fails when the browser cannot decode them. */

@@ -23,7 +23,6 @@ import { lineCommentsOf } from "../../composer/comments/comments-store"
 import { fileNameOf } from "./content-store"
 import { normalizeLineRange, type LineRange } from "./line-range"
 import "./file-panel.css"
-import "./file-media.css"
 import { visibleName } from "../../app/kit/visible-name/visible-name"
 
 type T = (key: string, params?: Readonly<Record<string, string | number>>) => string

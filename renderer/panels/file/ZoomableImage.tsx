@@ -64,6 +64,7 @@ export function ZoomableImage(props: ZoomableImageProps) {
         ref={frame}
         data-slot="file-media-frame"
         data-zoomed={zoomed() ? "" : undefined}
+        data-pan={pan().status}
         style={{ cursor: panCursor(pan(), zoomed()) ?? (zoomed() ? undefined : "zoom-in") }}
         onPointerDown={(event) => {
           last = { x: event.clientX, y: event.clientY }
@@ -81,10 +82,11 @@ export function ZoomableImage(props: ZoomableImageProps) {
         }}
         onPointerUp={(event) => runner.dispatch({ type: "pointer.up", pointerId: event.pointerId })}
         onPointerCancel={(event) => runner.dispatch({ type: "pointer.cancel", pointerId: event.pointerId })}
-        onClick={(event) => {
+        onClick={() => {
+          // A press on a zoomed picture captures the pointer, so its click is the frame's.
           const swallowed = swallowsClick(runner.getState())
           runner.dispatch({ type: "clicked" })
-          if (swallowed || event.target !== image) return
+          if (swallowed) return
           choose(zoomed() ? "fit" : fitted() < 1 ? 1 : nextPreviewZoom(fitted(), 1))
         }}
       >
