@@ -291,7 +291,7 @@ describe("the session file browser", () => {
   })
 
   it("opens a file link of a reply at its lines, and refuses one outside the workspace or naming no file with the reason", { timeout: scaled(120_000) }, async () => {
-    await prompt("Point at the notes\n@say Read [the notes](notes.txt#L3-L5), [the hosts](/etc/hosts) and [the lost notes](notes%zz.txt).\n@patch notes.txt")
+    await prompt("Point at the notes\n@say Read [the notes](notes.txt#L3-L5), [the hosts](/etc/hosts), [the lost notes](notes%zz.txt), [line seven](notes.txt#L7) and [a broken anchor](#%E0%A4%A).\n@patch notes.txt")
     const link = '[data-component="session-page"] a[href="notes.txt#L3-L5"]'
     await app.waitFor(async () => {
       // Groups the reply may be folded into are opened, and a view that stopped following the end
@@ -326,6 +326,21 @@ describe("the session file browser", () => {
       evaluate<string[] | null>(`(() => { const root = document.querySelector('[data-component="file-tab"][data-path="notes.txt"] [data-component="file-viewer"] diffs-container')?.shadowRoot; return root ? [...root.querySelectorAll("[data-line][data-selected-line]")].map((row) => row.getAttribute("data-line")) : null })()`)
     await app.waitFor(async () => ((await selectedRows())?.length === 3 ? true : undefined), 30_000)
     expect(await selectedRows()).toEqual(["3", "4", "5"])
+    // A link to the open tab brings its own lines to it.
+    await app.waitFor(async () => {
+      if ((await selectedRows())?.join() === "7") return true
+      await click('[data-component="session-page"] a[href="notes.txt#L7"]')
+      return (await app.waitFor(async () => ((await selectedRows())?.join() === "7" ? true : undefined), 5_000).catch(() => false)) || undefined
+    }, 60_000)
+    // An in-page anchor with a malformed escape goes nowhere and breaks nothing: the next link still opens.
+    const errors = await evaluate<number>(`(window.__anchorErrors = 0, window.addEventListener("error", () => window.__anchorErrors++), 0)`)
+    await click('[data-component="session-page"] a[href="#%E0%A4%A"]')
+    await app.waitFor(async () => {
+      if ((await selectedRows())?.length === 3) return true
+      await click(link)
+      return (await app.waitFor(async () => ((await selectedRows())?.length === 3 ? true : undefined), 5_000).catch(() => false)) || undefined
+    }, 60_000)
+    expect(await evaluate<number>("window.__anchorErrors")).toBe(errors)
   })
 
   it("opens the workspace folder in an installed editor found on this machine", { timeout: scaled(60_000) }, async () => {

@@ -3455,6 +3455,20 @@ function fileBrowserScreens(): ReadonlyArray<ScreenEntry> {
         await new Promise((resolve) => setTimeout(resolve, 300))
       },
     },
+    // The same picture zoomed by a click: the frame scrolls it and the controls show its size.
+    {
+      name: "file-browser-image-zoomed",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openBrowserTab(context, "orchard.png")
+        const image = '[data-component="file-preview"] img[data-slot="file-media-image"]'
+        await context.app.waitFor(() => context.evaluate<boolean>(`(() => { const img = document.querySelector('${image}'); return !!img && img.complete && img.naturalWidth > 0 })()`), 30_000)
+        if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="file-preview"] [data-slot="file-media-frame"][data-zoomed]')`))) await context.click(image)
+        await context.waitForSelector('[data-component="file-preview"] [data-slot="file-media-frame"][data-zoomed]')
+        await new Promise((resolve) => setTimeout(resolve, 300))
+      },
+    },
     {
       name: "file-browser-csv",
       phase: "app",

@@ -13,6 +13,8 @@ export interface FileLinkWorkspace {
   readonly list: (folder: string, signal: AbortSignal) => Promise<ReadonlyArray<{ readonly path: string; readonly type: string }>>
   /** Files whose names match the text, relative to the workspace. */
   readonly find: (name: string, signal: AbortSignal) => Promise<ReadonlyArray<{ readonly path: string; readonly type: string }>>
+  /** Whether a path is a file, as a cache of earlier checks knows it; without one each link checks anew. */
+  readonly exists?: (path: string, signal: AbortSignal) => Promise<boolean>
 }
 
 const segmentsOf = (path: string): ReadonlyArray<string> | undefined => {
@@ -89,7 +91,7 @@ export async function resolveFileLinkTarget(href: string, root: string, workspac
   const path = workspacePathOf(parsed.path, root)
   if (path === undefined) return { kind: "missing", reason: "outside" }
   const file = (found: string): LinkResolution => (parsed.selection ? { kind: "file", path: found, selection: parsed.selection } : { kind: "file", path: found })
-  if (await checkFileLinkExists(path, workspace, signal)) return file(path)
+  if (await (workspace.exists ?? ((known, stop) => checkFileLinkExists(known, workspace, stop)))(path, signal)) return file(path)
   if (isAbsoluteLink(href)) return { kind: "missing" }
   const found = await findFileLink(path, workspace, signal)
   if (found.length === 1) return file(found[0]!)

@@ -12,6 +12,7 @@ import type { LineRange } from "../file/line-range"
 import type { FileLinkOptions } from "../../content/links/file-link"
 import { initialLinkOpen, reduceLinkOpen, type LinkOpenEffect, type LinkOpenEvent, type LinkOpenState, type LinkRoute } from "./link-open"
 import type { FileLinkWorkspace } from "./link-resolver"
+import type { PathChecks } from "./path-check-runner"
 
 type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
 
@@ -29,10 +30,10 @@ const entriesOf = (answer: unknown): Entries => {
 }
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
-/** The session's workspace as the resolver asks about it. */
-export const linkWorkspaceOf = (session: PluginSession): FileLinkWorkspace => {
+/** The session's workspace as the resolver asks about it; whether a path is a file goes through the window's cache when given. */
+export const linkWorkspaceOf = (session: PluginSession, checks?: PathChecks): FileLinkWorkspace => {
   const directory = session.location.directory
-  return {
+  const workspace: FileLinkWorkspace = {
     list: async (folder, signal) => {
       const api = apiOf(session)
       if (!api) throw new Error("The session's server is not connected")
@@ -44,6 +45,12 @@ export const linkWorkspaceOf = (session: PluginSession): FileLinkWorkspace => {
       return entriesOf(await api.file.find({ query: name, type: "file", limit: 50, location: { directory } }, { signal }))
     },
   }
+  if (!checks) return workspace
+  const key = (path: string) => `${session.server.id}\u0000${directory}\u0000${path}`
+  return {
+    ...workspace,
+    exists: (path) => checks.exists(key(path), (signal) => import("./link-resolver").then((resolver) => resolver.checkFileLinkExists(path, workspace, signal))),
+  }
 }
 
 export interface LinkOpenerDeps {
@@ -53,6 +60,8 @@ export interface LinkOpenerDeps {
   readonly openPicker: (session: PluginSession, query: string) => void
   /** Whether the file's tab is open already (it then shows its own state of a missing file). */
   readonly isOpen: (session: PluginSession, path: string) => boolean
+  /** The window's cache of which paths exist. */
+  readonly checks?: PathChecks
 }
 
 export function createLinkOpener(deps: LinkOpenerDeps) {
@@ -79,7 +88,7 @@ export function createLinkOpener(deps: LinkOpenerDeps) {
         work.set(effect.attempt, { controller, timer })
         if (!session) return dispatch({ type: "link.failed", attempt: effect.attempt, route: route(), error: deps.t("load.failed") })
         void import("./link-resolver")
-          .then((resolver) => resolver.resolveFileLinkTarget(effect.href, effect.base, linkWorkspaceOf(session), controller.signal))
+          .then((resolver) => resolver.resolveFileLinkTarget(effect.href, effect.base, linkWorkspaceOf(session, deps.checks), controller.signal))
           .then(
             (resolution) => !controller.signal.aborted && dispatch({ type: "link.resolved", attempt: effect.attempt, route: route(), resolution }),
             (error) => !controller.signal.aborted && dispatch({ type: "link.failed", attempt: effect.attempt, route: route(), error: messageOf(error) }),

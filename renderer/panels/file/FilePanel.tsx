@@ -11,7 +11,7 @@ import { usePromptDrafts } from "../../composer/prompt/prompt-drafts"
 import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { usePlatform } from "../../app/platform/platform"
 import { showToast } from "../../app/toast/toast"
-import { File } from "./File"
+import { File, type FileHandle } from "./File"
 import { FileMedia } from "./FileMedia"
 import { isOfficePath, OfficeView } from "../office/OfficeView"
 import { previewKindOf } from "./file-content"
@@ -175,7 +175,16 @@ export function FileLauncher(props: { readonly session: () => PluginSession; rea
 }
 
 
-export function FileTabView(props: { readonly session: () => PluginSession; readonly path: string; readonly initialView?: "source" | "changes"; readonly initialLines?: LineRange; readonly t: T }) {
+export function FileTabView(props: {
+  readonly session: () => PluginSession
+  readonly path: string
+  readonly initialView?: "source" | "changes"
+  /** Lines a file link brought to this tab, with the number of their arrival. */
+  readonly arrival?: () => { readonly token: number; readonly lines: LineRange } | undefined
+  /** The tab shows the lines that arrived. */
+  readonly onArrivalShown?: () => void
+  readonly t: T
+}) {
   const platform = usePlatform()
   const servers = useServers()
   const directory = () => props.session().location.directory
@@ -269,8 +278,34 @@ export function FileTabView(props: { readonly session: () => PluginSession; read
   })
   const selected = () => controller.selected() ?? (viewStore().selectedLines(relative()) ?? null)
   const remember = (range: LineRange | null) => viewStore().setSelectedLines(relative(), range)
-  // A file link asked for these lines: they become the selection the file opens at.
-  if (props.initialLines) remember(props.initialLines)
+  // A file link asked for these lines: they become the selection, and the viewer goes to them
+  // once it can. A link to a tab already open brings its lines the same way.
+  const [viewer, setViewer] = createSignal<FileHandle>()
+  createEffect(
+    on(
+      () => props.arrival?.(),
+      (arrived) => {
+        if (!arrived) return
+        remember(arrived.lines)
+        // A comment being written keeps its lines; any other selection gives way to the link's.
+        const mode = controller.mode().status
+        if (mode !== "drafting" && mode !== "editing") controller.onLineSelected(arrived.lines)
+      },
+    ),
+  )
+  createEffect(() => {
+    const arrived = props.arrival?.()
+    const handle = viewer()
+    if (!arrived || !handle) return
+    // The viewer draws its rows over the next frames; it goes to the lines after that.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        handle.scrollToLine(Math.min(arrived.lines.start, arrived.lines.end), arrived.lines.side)
+        props.onArrivalShown?.()
+      })
+    })
+    onCleanup(() => cancelAnimationFrame(frame))
+  })
 
   // Each prop is a getter of its own: a spread of one function's result would make every prop the
   // viewer reads depend on all of them, so each scroll step (which stores the position) would ask
@@ -299,6 +334,7 @@ export function FileTabView(props: { readonly session: () => PluginSession; read
     get label() {
       return name()
     },
+    handle: (handle: FileHandle) => setViewer(() => handle),
   }
 
   createEffect(on(view, () => controller.onLineSelected(null), { defer: true }))

@@ -60,6 +60,8 @@ export function ZoomableImage(props: ZoomableImageProps) {
 
   return (
     <div data-slot="file-media-zoom">
+      {/* Above the picture, so that they stay in reach however tall it is. */}
+      <PreviewControls zoom={shownScale()} onZoom={(next) => choose(next)} onFit={() => choose("fit")} />
       <div
         ref={frame}
         data-slot="file-media-frame"
@@ -106,7 +108,6 @@ export function ZoomableImage(props: ZoomableImageProps) {
           }}
         />
       </div>
-      <PreviewControls zoom={shownScale()} onZoom={(next) => choose(next)} onFit={() => choose("fit")} />
     </div>
   )
 }

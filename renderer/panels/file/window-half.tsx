@@ -6,6 +6,8 @@ import { fileTabId, filePathOfTabId, isFileTabId, isLauncherTabId } from "@quarv
 import { fileNameOf } from "./content-store"
 import { setFileLinkOpener } from "../../content/links/file-link"
 import { createLinkOpener } from "../file-browser/link-runner"
+import { createPathChecks } from "../file-browser/path-check-runner"
+import { arrivalToken, initialArrival, reduceArrivalExpiry, type ArrivalEffect, type ArrivalEvent, type ArrivalState } from "../file-browser/arrival"
 import { createRunner } from "@quarvel/client/runner"
 import { createSignal } from "solid-js"
 import { filterText, focusRequestFor, initialFileBrowserFilters, reduceFileBrowserFilters, type FileBrowserFiltersEffect, type FileBrowserFiltersEvent, type FileBrowserFiltersState } from "../file-browser/picker-filters"
@@ -25,16 +27,40 @@ const LAUNCHER = "open"
 const BROWSER = "tree"
 /** How a file tab opened: its first view, kept while the tab is open. */
 const firstViews = new Map<string, "source" | "changes">()
-/** Lines a file link asked a tab to show. */
-const firstLines = new Map<string, LineRange>()
+/** How long the lines a link brought stay marked once their tab shows them. */
+const ARRIVAL_MS = 2_000
 
 export default function setupFileWindow(api: PluginApi): void {
   const t = (key: string, params?: Readonly<Record<string, string | number>>) => api.t(key, params)
   const absolute = (session: PluginSession, path: string) => joinFilePath(session.location.directory, path)
+  // The lines a file link asked for arrive once in their tab: the tab shows them when it is
+  // shown, a moment later the mark is gone, and the tab opened again later starts where it was.
+  const [arrival, setArrival] = createSignal<ArrivalState>(initialArrival)
+  const [arrivedLines, setArrivedLines] = createSignal<{ readonly token: number; readonly lines: LineRange }>()
+  let arrivalTimer: ReturnType<typeof setTimeout> | undefined
+  const arrivals = createRunner<ArrivalState, ArrivalEvent, ArrivalEffect>({
+    initial: initialArrival,
+    reduce: reduceArrivalExpiry,
+    execute: (effect, send) => {
+      clearTimeout(arrivalTimer)
+      arrivalTimer = setTimeout(() => send({ type: "elapsed", token: effect.token }), ARRIVAL_MS)
+    },
+  })
+  arrivals.subscribe((next) => setArrival(() => next))
+  const arrivalOf = (key: string) => {
+    const token = arrivalToken(arrival(), key)
+    const arrived = arrivedLines()
+    return token !== undefined && arrived?.token === token ? arrived : undefined
+  }
   const openFile = (session: PluginSession, path: string, view?: "source" | "changes", lines?: LineRange) => {
     const id = fileTabId({ resolve: (value) => absolute(session, value) }, path)
-    if (view) firstViews.set(`${session.key}\u0000${id}`, view)
-    if (lines) firstLines.set(`${session.key}\u0000${id}`, lines)
+    const key = `${session.key}\u0000${id}`
+    if (view) firstViews.set(key, view)
+    if (lines) {
+      arrivals.dispatch({ type: "arrived", key })
+      const token = arrivalToken(arrivals.getState(), key)
+      if (token !== undefined) setArrivedLines({ token, lines })
+    }
     api.layout.open(`file:${id}`, session, { tab: "select" })
   }
   // File links of messages go through the link machine: resolved in the session's workspace,
@@ -67,6 +93,7 @@ export default function setupFileWindow(api: PluginApi): void {
   })
   const links = createLinkOpener({
     t,
+    checks: createPathChecks(),
     session: () => api.sessions.current(),
     openFile: (session, path, lines) => openFile(session, path, "source", lines),
     openPicker: (session, query) => askPicker(session, query),
@@ -123,7 +150,14 @@ export default function setupFileWindow(api: PluginApi): void {
       return isLauncherTabId(tab.id) ? (
         <FileLauncher session={live} t={t} open={(path, view) => openFile(live(), path, view)} />
       ) : (
-        <FileTabView session={live} path={filePathOfTabId(tab.id)} initialView={firstViews.get(`${session.key}\u0000${tab.id}`)} initialLines={firstLines.get(`${session.key}\u0000${tab.id}`)} t={t} />
+        <FileTabView
+          session={live}
+          path={filePathOfTabId(tab.id)}
+          initialView={firstViews.get(`${session.key}\u0000${tab.id}`)}
+          arrival={() => arrivalOf(`${session.key}\u0000${tab.id}`)}
+          onArrivalShown={() => arrivals.dispatch({ type: "shown", key: `${session.key}\u0000${tab.id}` })}
+          t={t}
+        />
       )
     },
   })
