@@ -5,10 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { agentCall, localAgent, seedSession, sessionSettled, type AgentAddress } from "../support/workspace-seed"
 import { scaled } from "../support/wait-scale"
+import { pageHelpers } from "../support/page-actions"
 
-// A session in small windows, each side panel open in turn: the review, the files, the terminal
-// and the browser. Beside a panel too wide for the row, the timeline and the composer keep a
-// readable width: the panel becomes a drawer over them.
+// A session in small windows, each side panel open in turn: the review, the files, the terminal,
+// the browser and the session's context. Beside a panel too wide for the row, the timeline and
+// the composer keep a readable width: the panel becomes a drawer over them.
 
 const root = createTestRoot()
 let app: DesktopApp
@@ -40,7 +41,7 @@ const closePanel = async () => {
   if (!(await panelOpen())) return
   await app.waitFor(async () => {
     if (!(await panelOpen())) return true
-    await evaluate(`(document.querySelector('[data-component="side-panel"][data-open="true"] [data-slot="plugin-panel-tab"] [aria-hidden="true"]')?.click(), true)`)
+    await evaluate(`(document.querySelector('[data-component="side-panel"][data-open="true"] [data-slot="plugin-panel-tab"] > button[aria-hidden="true"]')?.click(), true)`)
     return undefined
   }, 30_000)
 }
@@ -73,6 +74,14 @@ const panels: ReadonlyArray<{ readonly name: string; readonly open: () => Promis
   { name: "files", open: () => press("e", ["ctrl", "shift"]) },
   { name: "terminal", open: () => press("`", ["ctrl"]) },
   { name: "browser", open: () => press("b", ["ctrl", "alt"]) },
+  // The context plugin's tab, from the header's usage indicator (a menu when the header is compact).
+  {
+    name: "context",
+    open: () =>
+      evaluate(
+        `${pageHelpers}; (document.querySelector('[data-action="usage-view"]') ? __nav.click('[data-action="usage-view"]') : __nav.click('[data-component="session-header"] [data-component="usage-indicator"]'), true)`,
+      ),
+  },
 ]
 
 describe("a session in a small window", () => {
