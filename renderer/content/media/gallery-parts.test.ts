@@ -47,6 +47,12 @@ describe("the media reader machine", () => {
       ["read 1", "wait 1000", "cancel 1", "read 2", "wait 2000", "cancel 2", "read 3", "wait 4000", "cancel 3", "read 4", "cancel 4"],
     ],
     ["ignores the answer of an attempt overtaken by a retry", [{ type: "paths.synced", paths: ["a.png"] }, failedRead(1), { type: "retry.due", path: "a.png", attempt: 1 }, failedRead(1)], "loading", ["read 1", "wait 1000", "cancel 1", "read 2"]],
+    [
+      "ignores the retry of an attempt before the path was wanted again",
+      [{ type: "paths.synced", paths: ["a.png"] }, failedRead(1), { type: "paths.synced", paths: [] }, { type: "paths.synced", paths: ["a.png"] }, failedRead(2), { type: "retry.due", path: "a.png", attempt: 1 }],
+      "waiting",
+      ["read 1", "wait 1000", "cancel 1", "read 2", "wait 1000"],
+    ],
     ["ignores a retry that is not due", [{ type: "paths.synced", paths: ["a.png"] }, { type: "retry.due", path: "a.png", attempt: 1 }], "loading", ["read 1"]],
     [
       "gives a late address back once the path is gone",
@@ -105,11 +111,15 @@ describe("the reads of a gallery's media", () => {
     expect(reads.loadedUrl("a.svg")).toBe(`data:image/svg+xml;charset=utf-8,${encodeURIComponent("<svg/>")}`)
     expect(URL.createObjectURL).not.toHaveBeenCalled()
     expect(changed).toHaveBeenCalledTimes(2)
+    // Wanting the same paths again changes nothing, and shows nothing again.
+    reads.want(["a.svg"])
+    expect(changed).toHaveBeenCalledTimes(2)
   })
 
   it.each<[string, string, number, string]>([
     ["an image", "a.png", mediaReadTimeoutMs, "a retry"],
     ["a video", "a.mp4", slowMediaReadTimeoutMs, "no retry"],
+    ["an audio file", "a.mp3", slowMediaReadTimeoutMs, "no retry"],
   ])("gives up the read of %s after its time", async (_name, path, limit, then) => {
     const { readImage, asked } = reader(() => new Promise(() => undefined))
     const reads = createMediaReads({ readImage, resolved: () => undefined, changed: () => undefined })
@@ -178,6 +188,7 @@ describe("the galleries of a reply's media", () => {
     ["another scope", { scope: "x" }, true],
     ["another language", { locale: "de" }, true],
     ["another skip list", { skip: ["a.png"] }, true],
+    ["an equal skip list in a new array", { skip: [] }, false],
   ])("shows its galleries again for %s: %s", (_name, next, changed) => {
     expect(galleryOptionsChanged(defaultGalleryOptions, { ...defaultGalleryOptions, ...next })).toBe(changed)
   })
