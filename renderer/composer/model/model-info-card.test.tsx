@@ -1,7 +1,7 @@
 import { cleanup, render } from "@solidjs/testing-library"
 import { afterEach, describe, expect, it } from "vitest"
 import { ModelInfoCard, formatTokenLimit, modelInfoOf, orderedInputs } from "./ModelInfoCard"
-import { readModel } from "./composer-models"
+import { readModel } from "./catalog-records"
 import { latestModelKeys, latestPerFamily } from "./select-model-groups"
 
 afterEach(cleanup)

@@ -5,7 +5,7 @@
 import { MessageID } from "@quarvel/schema/identifier"
 import { buildSessionRoute } from "../../app/navigation/route"
 import { listVoiceModels, messageExcerpt, projectNameOfDirectory, resolveVoiceModelSwitch, scoreSession, sessionReplyAfter, type VoiceModelCurrent } from "./delegation"
-import { readModel } from "../model/composer-models"
+import { readModel } from "../model/catalog-records"
 import { sessionChoices } from "../model/session-choice-store"
 import type { VoiceToolHost } from "./voice-host"
 import type { DelegatedActions } from "./delegated-actions"
