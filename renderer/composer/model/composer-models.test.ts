@@ -85,6 +85,9 @@ describe("a composer's models", () => {
     expect(models.speed()).toBe("fast")
     expect(models.current()?.id).toBe("m1")
     expect(models.resolve({ providerID: "acme", modelID: "m1-fast" })).toEqual({ modelID: "m1", speed: "fast" })
+    expect(models.speeds().map((option) => option.id)).toEqual(["fast"])
+    expect(models.speeds({ providerID: "acme", modelID: "m2" })).toEqual([])
+    expect(models.speeds({ providerID: "acme", modelID: "m1-fast" }).map((option) => option.id)).toEqual(["fast"])
     models.cycleSpeed()
     expect(models.model()).toEqual({ providerID: "acme", modelID: "m1" })
     expect(models.speed()).toBeUndefined()
@@ -99,6 +102,15 @@ describe("a composer's models", () => {
     const { models, dispose } = composerModels(options)
     expect(models.model()?.modelID).toBe(expected)
     expect(models.variant()).toBe(variant)
+    dispose()
+  })
+
+  it("sends nothing, at no speed, for a session whose model is a speed of a model no longer listed", () => {
+    const { models, setCatalog, dispose } = composerModels({ session: "ses_models_2", sessionModel: { providerID: "acme", id: "orphan-fast" } })
+    setCatalog([model("m1"), speed("orphan-fast", "orphan", "fast", 6)])
+    expect(models.current()).toBeUndefined()
+    expect(models.model()).toBeUndefined()
+    expect(models.speed()).toBeUndefined()
     dispose()
   })
 
