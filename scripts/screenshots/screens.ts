@@ -171,7 +171,12 @@ async function holdRevealMark(context: ScreenContext, action: string) {
 }
 
 /** Runs a command from the palette as a user does: Ctrl+K, the query, Enter on the row. */
-async function runFromPalette(context: ScreenContext, query: string, title: string) {
+async function runFromPalette(context: ScreenContext, englishQuery: string, englishTitle: string) {
+  // The palette lists commands by their names in the page's language: a command named in the
+  // workspace catalog is searched for by its own name there.
+  const key = screenLanguage === "en" ? undefined : Object.entries(englishWorkspace).find(([, text]) => text === englishTitle)?.[0]
+  const title = key ? await workspaceText(key) : englishTitle
+  const query = title === englishTitle ? englishQuery : title.toLocaleLowerCase(screenLanguage)
   await context.app.waitFor(async () => {
     await context.evaluate(`(() => { const target = document.activeElement || document.body; target.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", code: "Escape", bubbles: true })); document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "k", code: "KeyK", ctrlKey: true, bubbles: true, cancelable: true })); return true })()`)
     await new Promise((resolve) => setTimeout(resolve, 300))
@@ -1851,9 +1856,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await homeReady(context)
-      // The row's own name, in the language of the pictures: the palette finds settings rows by their titles.
-      const title = await workspaceText("settings.experimental.row.transcriptMedia.title")
-      await runFromPalette(context, title.toLocaleLowerCase(screenLanguage), title)
+      await runFromPalette(context, "transcript", "Transcript media")
       await context.waitForSelector('[data-search-target="row"] [data-action="settings-transcript-media"], [data-search-target="row"][data-action="settings-transcript-media"]')
       await holdRevealMark(context, "settings-transcript-media")
     },
