@@ -2877,13 +2877,14 @@ async function fileTab(context: ScreenContext, view: "source" | "changes") {
     await context.evaluate(`document.querySelector(${JSON.stringify(row)})?.click(), true`)
     return false
   }, 60_000)
-  const want = view === "source" ? "Source" : "Changes"
-  await context.evaluate(`(() => { const b = [...document.querySelectorAll('[data-slot="file-tab-views"] button')].find((b) => b.textContent.trim() === ${JSON.stringify(want)}); b?.click(); return true })()`)
+  // By place, not by label, so the pictures of every language take the same road: Source, then Changes.
+  await context.evaluate(`(() => { document.querySelectorAll('[data-slot="file-tab-views"] button')[${view === "source" ? 0 : 1}]?.click(); return true })()`)
   await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector('[data-component="file-viewer"] diffs-container')?.shadowRoot?.querySelector(${JSON.stringify(view === "source" ? "[data-file] [data-line]" : "[data-diff] [data-line]")})`), 60_000)
 }
 
 const setDiffStyle = (context: ScreenContext, label: "Unified" | "Split") =>
-  context.evaluate(`(() => { const b = [...document.querySelectorAll('[data-slot="file-tab-diff-style"] button')].find((b) => b.textContent.trim() === ${JSON.stringify(label)}); b?.click(); return true })()`)
+  // By place, as above: Unified, then Split.
+  context.evaluate(`(() => { document.querySelectorAll('[data-slot="file-tab-diff-style"] button')[${label === "Unified" ? 0 : 1}]?.click(); return true })()`)
 
 /** Waits for a field that takes the focus in the frame after it opens, so what is typed next lands in it. */
 const focusReaches = (context: ScreenContext, selector: string) =>
