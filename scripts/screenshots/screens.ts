@@ -2142,7 +2142,8 @@ export const screens: ReadonlyArray<ScreenEntry> = [
         return (await context.evaluate<boolean>(`!!document.querySelector('[data-component="file-launcher"] [data-path="banner.png"]')`)) || undefined
       }, 30_000)
       await context.click('[data-slot="file-launcher-tree"] [data-path="banner.png"]')
-      await context.app.waitFor(() => context.evaluate<boolean>(`(() => { const img = document.querySelector('[data-component="file-media"] img'); return !!img && img.complete && img.naturalWidth > 0 && !!document.querySelector('[data-slot="file-media-size"]')?.textContent?.includes("px") })()`), 30_000)
+      // Its size line has its pixels (type · bytes · width × height, in the page's language).
+      await context.app.waitFor(() => context.evaluate<boolean>(`(() => { const img = document.querySelector('[data-component="file-media"] img'); return !!img && img.complete && img.naturalWidth > 0 && (document.querySelector('[data-slot="file-media-size"]')?.textContent ?? "").split(" · ").length >= 3 })()`), 30_000)
       await new Promise((resolve) => setTimeout(resolve, 300))
     },
   },
