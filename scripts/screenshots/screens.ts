@@ -1368,7 +1368,8 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await openDetailsPopover(context)
-      await context.click('[data-component="session-details-popover"] .session-summary-row[data-service="mcp"]')
+      // A press on the row while its flyout is open (from the variant before) would close it.
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('.session-service-flyout[data-open] [data-mcp-server="tracker"]')`))) await context.click('[data-component="session-details-popover"] .session-summary-row[data-service="mcp"]')
       await context.waitForSelector('.session-service-flyout[data-open] [data-mcp-server="tracker"]')
       await new Promise((resolve) => setTimeout(resolve, 300))
     },
@@ -1379,7 +1380,8 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await openDetailsPopover(context)
-      await context.click('[data-component="session-details-popover"] .session-summary-row[data-service="mcp"]')
+      // A press on the row while its flyout is open (from the variant before) would close it.
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('.session-service-flyout[data-open] [data-mcp-server="tracker"]')`))) await context.click('[data-component="session-details-popover"] .session-summary-row[data-service="mcp"]')
       await context.waitForSelector('.session-service-flyout[data-open] [data-mcp-server="tracker"]')
       if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-slot="mcp-error-detail"]')`))) await context.click('[data-mcp-server="tracker"] [data-action="mcp-error-details"]')
       await context.waitForSelector('[data-slot="mcp-error-detail"]')
