@@ -154,6 +154,16 @@ const workspaceText = async (key: string, params?: Readonly<Record<string, strin
   return interpolate((await workspaceTexts)[key] ?? key, params)
 }
 
+/** A UI kit text in the language of the pictures (the kit's own labels: diff styles, permission buttons). */
+let uikitTexts: Promise<Record<string, string>> | undefined
+const uikitText = async (key: string): Promise<string> => {
+  uikitTexts ??= (async () => {
+    const uikit = await namespaces.uikit!()
+    return { ...uikit.english, ...(screenLanguage === "en" ? {} : ((await uikit.languages[screenLanguage]?.()) ?? {})) }
+  })()
+  return (await uikitTexts)[key] ?? key
+}
+
 /**
  * The mark of a revealed settings row, played again (it may have ended while the page was polled)
  * and stopped at its strongest point, so the picture shows it.
@@ -875,12 +885,13 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     async reach(context) {
       await reachComposer(context)
       await openModelDialog(context)
-      await context.click('[data-component="model-picker"] [role="group"]:not([aria-label="Recent"]) [role="option"]:not([aria-selected="true"])')
+      const recent = `[aria-label=${JSON.stringify(await workspaceText("dialog.model.recent"))}]`
+      await context.click(`[data-component="model-picker"] [role="group"]:not(${recent}) [role="option"]:not([aria-selected="true"])`)
       await context.waitForGone('[data-component="model-picker"]')
       await openModelDialog(context)
-      await context.waitForSelector('[data-component="model-picker"] [role="group"][aria-label="Recent"] [role="option"]')
+      await context.waitForSelector(`[data-component="model-picker"] [role="group"]${recent} [role="option"]`)
       const point = await context.evaluate<{ x: number; y: number }>(
-        `(() => { const r = document.querySelector('[data-component="model-picker"] [role="group"][aria-label="Recent"] [data-component="tooltip-v2-trigger"]').getBoundingClientRect(); return { x: r.left + 12, y: r.top + r.height / 2 } })()`,
+        `(() => { const r = document.querySelector(${JSON.stringify(`[data-component="model-picker"] [role="group"]${recent} [data-component="tooltip-v2-trigger"]`)}).getBoundingClientRect(); return { x: r.left + 12, y: r.top + r.height / 2 } })()`,
       )
       for (const action of ["move", "move"] as const) await context.app.control({ cmd: "input", input: { type: "mouse", action, x: point.x + (action === "move" ? 1 : 0), y: point.y } })
       await context.waitForSelector('[data-component="tooltip-v2"] [data-component="model-info-card"]')
@@ -3192,7 +3203,10 @@ async function reviewPanel(context: ScreenContext, file: string) {
   await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-component="review-file-card"]')?.getAttribute("data-path") === ${JSON.stringify(file)} && !!document.querySelector('[data-component="review-file-card"] diffs-container')?.shadowRoot?.querySelector("[data-diff] [data-line]")`), 60_000)
 }
 
-const reviewDiffStyle = (context: ScreenContext, title: "Unified diff" | "Split diff") => context.evaluate(`document.querySelector('[data-slot="segmented-control-v2-item"][title=${JSON.stringify(title)}]')?.click(), true`)
+const reviewDiffStyle = async (context: ScreenContext, title: "Unified diff" | "Split diff") => {
+  const label = await uikitText(title === "Unified diff" ? "ui.sessionReviewV2.unifiedDiff" : "ui.sessionReviewV2.splitDiff")
+  return context.evaluate(`document.querySelector('[data-slot="segmented-control-v2-item"][title=${JSON.stringify(label)}]')?.click(), true`)
+}
 
 const reviewMode = async (context: ScreenContext, mode: "git" | "branch" | "turn") => {
   await context.evaluate(`document.querySelector('[data-slot="session-review-v2-mode-item"][data-mode=${JSON.stringify(mode)}]')?.click(), true`)
@@ -3345,7 +3359,7 @@ function reviewScreens(): ScreenEntry[] {
       async reach(context) {
         await narrowReview(context)
         // One column: a split diff leaves each side too narrow for a comment in a window this size.
-        await context.click('[data-component="mobile-review-list"] [data-slot="segmented-control-v2-item"][title="Unified diff"]')
+        await context.click(`[data-component="mobile-review-list"] [data-slot="segmented-control-v2-item"][title=${JSON.stringify(await uikitText("ui.sessionReviewV2.unifiedDiff"))}]`)
         const row = `[data-slot="mobile-review-row"][data-path="src/cart.ts"]`
         await context.evaluate(`(() => { const b = document.querySelector(${JSON.stringify(`${row} [data-slot="mobile-review-row-header"]`)}); if (b && b.getAttribute("aria-expanded") !== "true") b.click(); return true })()`)
         await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(`${row} diffs-container`)})?.shadowRoot?.querySelector("[data-diff] [data-line]")`), 60_000)
