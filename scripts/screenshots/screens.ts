@@ -164,6 +164,17 @@ const uikitText = async (key: string): Promise<string> => {
   return (await uikitTexts)[key] ?? key
 }
 
+/** A browser plugin text in the language of the pictures (its commands and the panel's labels). */
+const browserText = async (key: string): Promise<string> => {
+  const { catalog } = await import("../../plugins/browser/catalog/index")
+  const load = screenLanguage === "en" ? undefined : catalog[screenLanguage]
+  const table = load ? (await load()).default : {}
+  return table[key] ?? catalog.en[key] ?? key
+}
+
+/** The browser panel's controls by their labels in the language of the pictures. */
+const browserControl = async (element: "button" | "select", key: string) => `#browser-panel ${element}[aria-label=${JSON.stringify(await browserText(key))}]`
+
 /**
  * The mark of a revealed settings row, played again (it may have ended while the page was polled)
  * and stopped at its strongest point, so the picture shows it.
@@ -3759,7 +3770,7 @@ async function openOrchardBrowser(context: ScreenContext) {
     await context.evaluate(`(document.activeElement?.blur?.(), true)`)
     await context.press("P", ["ctrl", "shift"])
     await pause(400)
-    await context.type("Open browser")
+    await context.type(await browserText("command.open"))
     await pause(400)
     await context.press("Enter")
     await pause(800)
@@ -3790,7 +3801,7 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
           await context.evaluate(`(document.activeElement?.blur?.(), true)`)
           await context.press("P", ["ctrl", "shift"])
           await pause(400)
-          await context.type("Open browser")
+          await context.type(await browserText("command.open"))
           await pause(400)
           await context.press("Enter")
           await pause(1_500)
@@ -3814,7 +3825,7 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
           await context.evaluate(`(document.activeElement?.blur?.(), true)`)
           await context.press("P", ["ctrl", "shift"])
           await pause(400)
-          await context.type("Open browser")
+          await context.type(await browserText("command.open"))
           await pause(400)
           await context.press("Enter")
           await pause(800)
@@ -3868,7 +3879,7 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
         await openOrchardBrowser(context)
         await context.press("Escape")
         await context.waitForGone('[data-slot="browser-history-popover"]')
-        await context.click('#browser-panel button[aria-label="Find in page"]')
+        await context.click(await browserControl("button", "find.label"))
         await context.app.waitFor(() => context.evaluate<boolean>(`document.activeElement?.getAttribute("aria-label") === "Find in page"`), 30_000)
         await context.evaluate(`(document.activeElement.select(), true)`)
         await context.type("apple")
@@ -3904,9 +3915,9 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
         await openOrchardBrowser(context)
         await context.press("Escape")
         await context.waitForGone('[data-slot="browser-site-popover"]')
-        if (!(await context.evaluate<boolean>(`!!document.querySelector('#browser-panel select[aria-label="Device"]')`))) await context.click('#browser-panel button[aria-label="Device viewport"]')
-        await context.waitForSelector('#browser-panel select[aria-label="Device"]')
-        await context.evaluate(`(() => { const select = document.querySelector('#browser-panel select[aria-label="Device"]'); select.value = "iphone-15"; select.dispatchEvent(new Event("change", { bubbles: true })); return true })()`)
+        if (!(await context.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(await browserControl("select", "viewport.device"))})`))) await context.click(await browserControl("button", "viewport.toggle"))
+        await context.waitForSelector(await browserControl("select", "viewport.device"))
+        await context.evaluate(`(() => { const select = document.querySelector(${JSON.stringify(await browserControl("select", "viewport.device"))}); select.value = "iphone-15"; select.dispatchEvent(new Event("change", { bubbles: true })); return true })()`)
         await context.waitForSelector('#browser-panel [data-component="browser-viewport-grip"][data-axis="width"]')
         // From the keyboard: a key pressed in the device fields, then the right edge takes the focus.
         await context.evaluate(`(document.querySelector('#browser-panel input[aria-label="Height"]').focus(), true)`)
@@ -3944,13 +3955,13 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
       async reach(context) {
         await openOrchardBrowser(context)
         await context.evaluate(`(document.activeElement?.blur?.(), true)`)
-        if (!(await context.evaluate<boolean>(`!!document.querySelector('#browser-panel select[aria-label="Device"]')`))) await context.click('#browser-panel button[aria-label="Device viewport"]')
-        await context.waitForSelector('#browser-panel select[aria-label="Device"]')
+        if (!(await context.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(await browserControl("select", "viewport.device"))})`))) await context.click(await browserControl("button", "viewport.toggle"))
+        await context.waitForSelector(await browserControl("select", "viewport.device"))
         if (await context.evaluate<boolean>(`!!document.querySelector('#browser-panel [data-slot="browser-address-zoom"]')`)) {
           await context.click('#browser-panel [data-slot="browser-address-zoom"]')
           await context.waitForGone('#browser-panel [data-slot="browser-address-zoom"]')
         }
-        await context.evaluate(`(() => { const select = document.querySelector('#browser-panel select[aria-label="Device"]'); select.value = "pixel-8"; select.dispatchEvent(new Event("change", { bubbles: true })); return true })()`)
+        await context.evaluate(`(() => { const select = document.querySelector(${JSON.stringify(await browserControl("select", "viewport.device"))}); select.value = "pixel-8"; select.dispatchEvent(new Event("change", { bubbles: true })); return true })()`)
         await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('#browser-panel input[aria-label="Width"]')?.value === "412"`), 30_000)
         await context.click('#browser-panel [data-slot="browser-options"]')
         await context.click('[data-slot="browser-options-menu"] [data-action="browser-zoom-in"]')
@@ -3967,9 +3978,9 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
       async reach(context) {
         await openOrchardBrowser(context)
         await context.evaluate(`(document.activeElement?.blur?.(), true)`)
-        if (await context.evaluate<boolean>(`!!document.querySelector('#browser-panel select[aria-label="Device"]')`)) {
-          await context.click('#browser-panel button[aria-label="Device viewport"]')
-          await context.waitForGone('#browser-panel select[aria-label="Device"]')
+        if (await context.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(await browserControl("select", "viewport.device"))})`)) {
+          await context.click(await browserControl("button", "viewport.toggle"))
+          await context.waitForGone(await browserControl("select", "viewport.device"))
         }
         if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-options-menu"]')`))) await context.click('#browser-panel [data-slot="browser-options"]')
         await context.waitForSelector('[data-slot="browser-options-menu"] [data-action="browser-zoom-in"]')
@@ -4017,7 +4028,7 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
           await context.evaluate(`(document.activeElement?.blur?.(), true)`)
           await context.press("P", ["ctrl", "shift"])
           await pause(400)
-          await context.type("Open browser")
+          await context.type(await browserText("command.open"))
           await pause(400)
           await context.press("Enter")
           await pause(800)
