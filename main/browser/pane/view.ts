@@ -1,0 +1,100 @@
+// What the window shows of a tab besides its state: its frames (the screencast), its zoom and
+// icon, and the size its page lays out at.
+
+import type { Protocol } from "devtools-protocol"
+import { iconLimit } from "../page-script"
+import type { PaneCore } from "./core"
+import { inPage } from "./page-calls"
+import type { TabRecord } from "./records"
+import { deviceMetrics, frameInOrder, nextZoom } from "./rules"
+
+const screencastOptions = { format: "jpeg", quality: 70, everyNthFrame: 1 } as const
+
+export function createTabView(core: PaneCore) {
+  const { options } = core
+
+  /** The tab's zoom and icon, for the window. */
+  const publishPage = (record: TabRecord) => {
+    if (!core.closed) options.emit({ type: "page", tabID: record.tab.id, zoom: record.zoom, ...(record.icon ? { icon: record.icon } : {}) })
+  }
+  const applyMetrics = (record: TabRecord) => record.page.send("Emulation.setDeviceMetricsOverride", deviceMetrics(record.viewport, record.zoom))
+
+  /** Reads the page's icon once it has loaded; a page without one (or another page by then) sends none. */
+  const readIcon = async (record: TabRecord) => {
+    const generation = record.tab.generation
+    const icon = await inPage<string | null>(record, "icon()").catch(() => null)
+    if (record.tab.generation !== generation || !core.tabs.has(record.tab.id)) return
+    const next = typeof icon === "string" && icon.startsWith("data:image/") && icon.length <= iconLimit ? icon : undefined
+    if (next === record.icon) return
+    record.icon = next
+    publishPage(record)
+  }
+
+  /** Another document: its icon is read again once it has loaded. */
+  const forgetIcon = (record: TabRecord) => {
+    if (record.icon === undefined) return
+    record.icon = undefined
+    publishPage(record)
+  }
+
+  const restartScreencast = async (record: TabRecord) => {
+    await record.page.send("Page.stopScreencast").catch(() => undefined)
+    if (record.screencast) await record.page.send("Page.startScreencast", screencastOptions).catch(() => undefined)
+  }
+
+  /** A frame the browser painted: acknowledged, and sent to the window while it shows the tab and it comes in order. */
+  const framePainted = (record: TabRecord, frame: Protocol.Page.ScreencastFrameEvent) => {
+    void record.page.send("Page.screencastFrameAck", { sessionId: frame.sessionId }).catch(() => undefined)
+    if (!record.screencast) return
+    const capturedAt = frame.metadata.timestamp === undefined ? undefined : frame.metadata.timestamp * 1000
+    if (!frameInOrder(record.frameAt, capturedAt)) return
+    record.frameAt = capturedAt
+    options.emit({ type: "frame", tabID: record.tab.id, image: frame.data, width: Math.round(frame.metadata.deviceWidth ?? 0), height: Math.round(frame.metadata.deviceHeight ?? 0) })
+  }
+
+  return {
+    publishPage,
+    readIcon,
+    forgetIcon,
+    restartScreencast,
+    framePainted,
+    /** Tells the window each tab's zoom and icon (a window that has just registered knows none). */
+    publishPages: () => {
+      for (const id of core.order) publishPage(core.tabs.get(id)!)
+    },
+    /** Starts or stops sending the tab's frames to the window. */
+    screencast: async (tabID: string, enabled: boolean) => {
+      const record = core.recordOf(tabID)
+      // A window that shows the tab anew (reloaded, or another window) needs a first frame: a
+      // screencast that runs already sends none until the page paints again, so it starts afresh.
+      if (record.screencast === enabled && !enabled) return
+      if (record.screencast && enabled) await record.page.send("Page.stopScreencast").catch(() => undefined)
+      record.screencast = enabled
+      // A window that starts showing the tab hears its zoom and icon too.
+      if (enabled) publishPage(record)
+      if (enabled) await record.page.send("Page.startScreencast", screencastOptions)
+      else await record.page.send("Page.stopScreencast")
+    },
+    /** Fixes the tab's viewport at a size (a device's, or the panel's while it follows the panel). */
+    viewport: async (tabID: string, viewport: { readonly width: number; readonly height: number; readonly mobile: boolean }) => {
+      const record = core.recordOf(tabID)
+      record.viewport = { width: viewport.width, height: viewport.height, mobile: viewport.mobile }
+      await applyMetrics(record)
+      await record.page.send("Emulation.setTouchEmulationEnabled", { enabled: viewport.mobile }).catch(() => undefined)
+      return { width: viewport.width, height: viewport.height }
+    },
+    /** Zooms the tab's page one step in or out, or back to 100 %; the tab keeps its zoom across pages. */
+    zoom: async (tabID: string, direction: "in" | "out" | "reset") => {
+      const record = core.recordOf(tabID)
+      const zoom = nextZoom(record.zoom, direction)
+      if (zoom !== record.zoom) {
+        record.zoom = zoom
+        await applyMetrics(record)
+      }
+      publishPage(record)
+      return record.zoom
+    },
+  }
+}
+
+export type TabView = ReturnType<typeof createTabView>
