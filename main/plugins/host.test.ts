@@ -1,5 +1,5 @@
 import { Schema } from "effect"
-import { describe, expect, it } from "vitest"
+import { describe, expect, it, vi } from "vitest"
 import { Ipc, MenubarItem } from "@quarvel/plugin"
 import { defineBuiltinPlugins, type MainRegistryEntry } from "@quarvel/builtin-plugins"
 import { createHost, type HalfListener, type HostOptions } from "./host"
@@ -94,6 +94,55 @@ function viewHost(start: (api: ReturnType<typeof createServiceTable>["api"], loa
     },
   }
 }
+
+describe("what the host tells the desktop of its servers and services", () => {
+  const endpoint = { id: "local", url: "http://127.0.0.1:1", authorization: undefined, identity: "local" }
+
+  it("announces each service as it is provided, with its state only when it keeps one", async () => {
+    const { host, events } = fakeHost()
+    host.configure([endpoint])
+    await settle()
+    await settle()
+    expect(events).toContainEqual(["availability", "echo", true])
+    expect(events).toContainEqual(["state", "echo", { on: true }])
+    expect(events).toContainEqual(["availability", "hello.greeter", true])
+    expect(events.filter((event) => Array.isArray(event) && event[0] === "state" && event[1] === "hello.greeter")).toEqual([])
+    host.release()
+  })
+
+  it("warns once of a server whose plugin list cannot be read, and reads it again later each time until released", async () => {
+    vi.useFakeTimers()
+    try {
+      const warnings: string[] = []
+      let reads = 0
+      const { host } = fakeHost({
+        reader: {
+          list: async () => {
+            reads++
+            throw new Error("the server is starting")
+          },
+          bundle: async () => ({ code: "", revision: "" }),
+        },
+        log: (_level, message) => void warnings.push(message),
+      })
+      const warned = () => warnings.filter((message) => message === "could not read a server's plugins").length
+      host.configure([endpoint])
+      await vi.advanceTimersByTimeAsync(0)
+      expect([reads, warned()]).toEqual([1, 1])
+      await vi.advanceTimersByTimeAsync(999)
+      expect(reads).toBe(1)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(reads).toBe(2)
+      await vi.advanceTimersByTimeAsync(2_000)
+      expect([reads, warned()]).toEqual([3, 1])
+      host.release()
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(reads).toBe(3)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
 
 describe("host-service calls", () => {
   it.each([
