@@ -52,6 +52,9 @@ describe("the session header", () => {
 
   it("shows the session's tokens and opens the Context tab of the side panel from the usage indicator", async () => {
     await until(`/\\d/.test(document.querySelector('[data-component="usage-indicator"] [data-slot="usage-tokens"]')?.textContent ?? "")`)
+    // The Review tab is open first; the Context tab still takes the strip's first place.
+    await act(`__nav.click('[data-slot="session-review-toggle"]')`)
+    await until(`[...document.querySelectorAll('[data-component="plugin-side-panel"] [role="tab"]')].some((tab) => tab.textContent.trim() === "Review")`)
     await act(`__nav.click('[data-component="usage-indicator"]')`)
     await until(`document.querySelector('[data-component="usage-indicator"]')?.getAttribute("aria-expanded") === "true"`)
     const stats = await until<string>(`document.querySelector('[data-component="plugin-side-panel"] [data-component="session-main-tab"]')?.textContent ?? null`)
@@ -63,6 +66,7 @@ describe("the session header", () => {
       return tab ? { name: tab.textContent.trim(), selected: tab.getAttribute("aria-selected"), ring: !!tab.querySelector('[data-component="usage-ring"][data-appearance="indicator"]') } : null
     })()`)
     expect(tab).toEqual({ name: "Context", selected: "true", ring: true })
+    expect(await page<string[]>(`[...document.querySelectorAll('[data-component="plugin-side-panel"] [role="tab"]')].map((tab) => tab.textContent.trim())`)).toEqual(["Context", "Review"])
     // The panel stands beside the timeline and the composer: neither runs under it.
     const boxes = await page<{ pane: number; column: number; composer: number }>(`(() => {
       const right = (selector) => Math.max(0, ...[...document.querySelectorAll(selector)].map((el) => el.getBoundingClientRect().right))
@@ -106,6 +110,8 @@ describe("the session header", () => {
     await act(`__nav.click('[data-component="session-header"] [data-component="usage-indicator"]')`)
     await until(`!document.querySelector('[data-component="session-main-tab"]')`)
     expect(await page<string | null>(`document.querySelector('[data-component="session-header"] [data-component="usage-indicator"]').getAttribute("aria-expanded")`)).toBe("false")
+    await act(`__nav.click('[data-slot="session-review-toggle"]')`)
+    await until(`!document.querySelector('[data-component="side-panel"][data-open="true"]')`)
   })
 
   it("lines the floating find and review buttons up with the header, above its bottom line", async () => {

@@ -12,6 +12,8 @@ export interface TabDescriptor {
   /** What the tab shows in place of its title (an icon, a mark); the title still names it. */
   readonly label?: () => JSX.Element
   readonly draggable?: boolean
+  /** Stands first in the strip, whenever it was opened (a panel's home tab). */
+  readonly first?: boolean
 }
 
 export interface PanelContribution {
@@ -87,7 +89,7 @@ export function createPanelRegion(options: {
       }
       return descriptors.map((tab) => ({ key: `${panel.plugin}:${tab.id}`, tab, panel }))
     })
-    return listed.sort((a, b) => open.indexOf(a.key) - open.indexOf(b.key))
+    return listed.sort((a, b) => Number(b.tab.first === true) - Number(a.tab.first === true) || open.indexOf(a.key) - open.indexOf(b.key))
   })
   const keys = createMemo(() => entries().map((entry) => entry.key))
   const selected = createMemo(() => {

@@ -42,7 +42,7 @@ export default function setupContextWindow(api: PluginApi): () => void {
     id: "main",
     region: "side",
     list: ({ open }: { readonly open: ReadonlyArray<string> }) =>
-      open.includes("main") ? [{ id: "main", title: () => api.t("tab.title"), draggable: false, label: () => <TabLabel api={api} /> }] : [],
+      open.includes("main") ? [{ id: "main", title: () => api.t("tab.title"), draggable: false, first: true, label: () => <TabLabel api={api} /> }] : [],
     render: ({ session }: { readonly session: PluginSession }) => <MainTab session={session} />,
   })
 
