@@ -6,7 +6,7 @@ import { createEffect, createMemo, on, onCleanup, untrack, type Accessor } from 
 import { useMachine } from "../../app/kit/use-machine"
 import { buildSearchIndex, clearSearchHighlights, collectSearchHighlights, findMatches, findView, initialFind, normalizeQuery, paintSearchHighlights, reduceFind, type FindEffect, type FindEvent, type FindState, type IndexEntry } from "../find/find"
 import type { Message } from "../timeline/rows"
-import type { ViewportHandle } from "../viewport/Viewport"
+import type { ViewportHandle } from "../viewport/viewport-handle"
 
 export function createSessionFind(deps: {
   readonly sessionID: string

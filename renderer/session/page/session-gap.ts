@@ -1,7 +1,7 @@
 import { createSignal, untrack } from "solid-js"
 import type { ReactiveData } from "@quarvel/client/solid"
 import { historyGapKey } from "../timeline/rows"
-import type { ViewportHandle } from "../viewport/Viewport"
+import type { ViewportHandle } from "../viewport/viewport-handle"
 import type { SessionTimeline } from "./session-timeline"
 
 // The gap in a long history: a jump to the start of a long session reads its first pages and

@@ -4,7 +4,7 @@ import { useMachine } from "../../app/kit/use-machine"
 import { useTimers } from "../../app/timers/timers"
 import { historyCooldownMs, historyPageTimeoutMs, initialHistoryState, reduceHistoryPaging, type HistoryEffect, type HistoryEvent, type HistoryState } from "../history/history-paging"
 import { isFollowing } from "../viewport/scroll-follow"
-import type { ViewportHandle } from "../viewport/Viewport"
+import type { ViewportHandle } from "../viewport/viewport-handle"
 import { historyPageMessages, pageStart, type SessionTimeline } from "./session-timeline"
 
 // The session screen's history paging: older messages are shown a page at a time as the reader

@@ -3,7 +3,7 @@ import type { useLocation, useNavigate } from "@solidjs/router"
 import { useMachine } from "../../app/kit/use-machine"
 import { historySeekStatus, type HistoryState } from "../history/history-paging"
 import { initialSelection, messageHash, reduceMessageSelection, type SelectionEffect, type SelectionEvent, type SelectionState } from "../selection/message-selection"
-import type { ViewportHandle } from "../viewport/Viewport"
+import type { ViewportHandle } from "../viewport/viewport-handle"
 import type { SessionGap } from "./session-gap"
 import type { SessionTimeline } from "./session-timeline"
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { scrollBehaviorFor } from "./Viewport"
+import { scrollBehaviorFor } from "./viewport-handle"
 
 describe("the scroll of a jump to a message", () => {
   it("is smooth only when asked for and motion is not reduced", () => {
