@@ -107,11 +107,11 @@ describe("the timeline's handle", () => {
   })
 
   it.each<[string, number, ReadonlyArray<string>]>([
-    ["moves the view by as much as the row moved", 260, ["offset 210"]],
+    ["moves the view by as much as the row moved", 260, ["offset 310"]],
     ["leaves a view within half a pixel", 50.4, []],
   ])("holding a row %s", (_name, after, expected) => {
     const cache = [{ start: 0 }, { start: 50 }, { start: 100 }]
-    const { virtualizer, calls } = fakeVirtualizer({ scrollOffset: 0, measurementsCache: cache })
+    const { virtualizer, calls } = fakeVirtualizer({ scrollOffset: 100, measurementsCache: cache })
     const { handle } = handleOf(fakeScroller(0), virtualizer)
     const release = handle.holdRow("b")
     cache[1] = { start: after }
@@ -167,6 +167,8 @@ describe("the user's scrolling of the timeline", () => {
     vi.advanceTimersByTime(scrollSettleMs - 1)
     expect(sent).toHaveLength(2)
     vi.advanceTimersByTime(1)
+    // The two scrolls settle once.
+    expect(sent).toHaveLength(3)
     expect(sent.at(-1)).toEqual({ type: "scroll.settled", atReachableEnd: false })
     inputs.dispose()
   })
@@ -189,6 +191,7 @@ describe("the user's scrolling of the timeline", () => {
     ["a key that does not scroll", (inputs) => inputs.onKey({ key: "a" } as KeyboardEvent), undefined, 0],
     ["a press in the rows", (inputs) => inputs.onPointerDown({ button: 0, offsetX: 10 } as PointerEvent), { type: "pointer.down" }, 0],
     ["a press on the scroll bar", (inputs) => inputs.onPointerDown({ button: 0, offsetX: 301 } as PointerEvent), { type: "pointer.down" }, 1],
+    ["a press at the rows' last pixel", (inputs) => inputs.onPointerDown({ button: 0, offsetX: 300 } as PointerEvent), { type: "pointer.down" }, 0],
     ["a press of another button", (inputs) => inputs.onPointerDown({ button: 2, offsetX: 301 } as PointerEvent), undefined, 0],
     ["a touch drag", (inputs) => inputs.onTouchMove(), { type: "touch.drag", overflow: true }, 1],
   ])("tells of %s", (_name, act, event, userScrolls) => {
