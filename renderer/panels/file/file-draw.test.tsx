@@ -101,4 +101,27 @@ describe("code in a right-to-left page", () => {
       document.documentElement.removeAttribute("dir")
     }
   })
+
+  it("places a note anew when it moves to another line of the same file", async () => {
+    const note = document.createElement("div")
+    const [line, setLine] = createSignal(1)
+    const mount = document.createElement("div")
+    document.body.append(mount)
+    const dispose = createRoot((dispose) => {
+      insert(mount, () => <File mode="text" file={{ name: "a.txt", contents: "one\ntwo\nthree\nfour\n" }} annotations={[{ lineNumber: line(), metadata: "note" }]} renderAnnotation={() => note} />)
+      return dispose
+    })
+    try {
+      for (let tries = 0; tries < 100 && !note.parentElement; tries++) await frames(1)
+      const first = note.parentElement
+      expect(first).not.toBeNull()
+      setLine(3)
+      for (let tries = 0; tries < 100 && note.parentElement === first; tries++) await frames(1)
+      expect(note.isConnected).toBe(true)
+      expect(note.parentElement).not.toBe(first)
+    } finally {
+      dispose()
+      mount.remove()
+    }
+  })
 })

@@ -59,6 +59,7 @@ describe("find in the file viewer", () => {
     view.viewer().dispatchEvent(new FocusEvent("focusin", { bubbles: true }))
     view.key(view.viewer(), { key: "f", ctrlKey: true })
     await until(() => view.field() !== null)
+    await until(() => document.activeElement === view.field())
     view.type("alpha")
     await until(() => view.count() === "1/3")
     view.key(view.field()!, { key: "Enter" })
