@@ -6,7 +6,8 @@
 
 /** The parts of an animation this module touches. */
 export interface PhasedAnimation {
-  startTime: number | null
+  /** A number of milliseconds, or a typed CSS value where the platform reports one. */
+  startTime: number | object | null
   readonly playState: string
   readonly effect: { readonly target?: unknown; getTiming?: () => { readonly iterations?: number } } | null
 }

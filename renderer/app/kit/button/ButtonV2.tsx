@@ -1,5 +1,6 @@
 import { Show, splitProps, type JSX } from "solid-js"
 import { IconV2 } from "../icons/IconV2"
+import { registerSpinnerPhase } from "@quarvel/client/solid"
 import "./button.css"
 
 export type ButtonVariant = "primary" | "secondary" | "ghost" | "ghost-muted" | "danger" | "contrast"
@@ -53,9 +54,11 @@ export function LoaderV2(props: LoaderV2Props) {
       classList={own.classList}
       aria-hidden="true"
       {...rest}
+      // Every spinner on screen turns in one phase, whenever it appeared.
+      ref={(element) => registerSpinnerPhase(element)}
     >
-      <circle cx="8" cy="8" r="6" stroke="currentColor" stroke-opacity="0.25" stroke-width="2" />
-      <path d="M14 8a6 6 0 0 0-6-6" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
+      <circle data-slot="loader-v2-background" cx="8" cy="8" r="6" stroke="currentColor" stroke-opacity="0.25" stroke-width="2" />
+      <circle data-slot="loader-v2-progress" cx="8" cy="8" r="6" stroke="currentColor" stroke-width="2" stroke-linecap="round" pathLength="100" stroke-dasharray="33 67" />
     </svg>
   )
 }
