@@ -241,14 +241,29 @@ describe("the file viewer", () => {
     if (await exists('[data-slot="file-tab-views"]')) await clickButton("Source", '[data-slot="file-tab-toolbar"]')
     await app.waitFor(async () => (await inViewer<boolean>(`return root.querySelector("[data-file]") !== null`)) || undefined, 30_000)
     await app.waitFor(() => evaluate<boolean>(`(() => { const el = document.querySelector(${JSON.stringify(scroller)}); return el.scrollHeight > el.clientHeight + 150 })()`), 30_000)
-    await evaluate(`(() => { const el = document.querySelector(${JSON.stringify(scroller)}); el.scrollTop = 150; el.dispatchEvent(new Event("scroll")); return true })()`)
-    await new Promise((resolve) => setTimeout(resolve, 1500))
+    // The user scrolls the lines with the wheel, and the place is read once they stand still.
+    const top = () => evaluate<number>(`document.querySelector(${JSON.stringify(scroller)}).scrollTop`)
+    const at = await app.waitFor(() => evaluate<{ x: number; y: number } | null>(`(() => { const box = document.querySelector(${JSON.stringify(scroller)}).getBoundingClientRect(); return box.height > 0 ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null })()`).then((value) => value ?? undefined), 30_000)
+    await app.waitFor(async () => {
+      if ((await top()) > 100) return true
+      await app.control({ cmd: "input", input: { type: "wheel", ...at, deltaX: 0, deltaY: 120 } })
+      return undefined
+    }, 30_000)
+    let left = -1
+    await app.waitFor(async () => {
+      const now = await top()
+      const still = now === left
+      left = now
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      return still || undefined
+    }, 30_000)
+    await new Promise((resolve) => setTimeout(resolve, 1000))
     await reloadPage(app)
     await app.waitFor(() => exists('[data-component="session-route"]'), 60_000)
     await openFromLauncher("notes.txt", false)
     await app.waitFor(async () => (await inViewer<number>(`return root.querySelectorAll('[data-line][data-selected-line]').length`)) === 3 || undefined, 30_000)
     expect(await inViewer<string[]>(`return [...root.querySelectorAll('[data-line][data-selected-line]')].map((row) => row.getAttribute("data-line"))`)).toEqual(["3", "4", "5"])
-    await app.waitFor(async () => (await evaluate<number>(`document.querySelector(${JSON.stringify(scroller)}).scrollTop`)) === 150 || undefined, 30_000)
+    await app.waitFor(async () => (Math.abs((await top()) - left) <= 1 ? true : undefined), 30_000)
   })
 
   it("after a reload with lines selected in the source, takes a new selection dragged over the changes without locking up", { timeout: scaled(180_000) }, async () => {

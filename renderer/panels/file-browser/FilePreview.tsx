@@ -21,7 +21,7 @@ import { sanitizeDiagramSvgInSlices } from "../../content/markdown/blocks/saniti
 import { previewKindOfFile } from "./pdf-document"
 import { PdfPreview } from "./PdfPreview"
 import { VideoPreview } from "./VideoPreview"
-import { previewScrollKey, type PreviewScroll } from "./preview-scroll"
+import { previewScrollKey, type ScrollMemory } from "../file/scroll-memory"
 import { usePreviewFind } from "./PreviewFind"
 import frameFindScript from "./preview-frame-entry.ts?worker&url"
 
@@ -214,7 +214,7 @@ export function FilePreview(props: {
   /** Changes when the workspace changed: the file is read again, the old content stays shown meanwhile. */
   readonly version?: number
   /** The tab's scroll memory, which puts the preview back where the user left this file. */
-  readonly scroll?: PreviewScroll
+  readonly scroll?: ScrollMemory
 }) {
   const directory = createMemo(() => props.session().location.directory)
   const store = createMemo(() => fileContentStoreFor(props.session().server.id, directory(), props.reader, { failed: props.t("load.failed") }))

@@ -11,8 +11,8 @@ import { useServers } from "../../workspace/servers/live-servers"
 import { useWindowPluginHost } from "../../workspace/plugins/host-context"
 import type { FileReader } from "../file/content-runner"
 import { FilePreview } from "./FilePreview"
-import { createPreviewScroll } from "./preview-scroll"
-import { fileViewStoresFor } from "../file/file-view-store"
+import { createScrollMemory } from "../file/scroll-memory"
+import { fileViewStoresFor, scrollMemoryOf } from "../file/file-view-store"
 import { FileIcon } from "./FileIcon"
 import { createFileTreeRunner, createTreeViewState, FileTreeView } from "./FileTreeView"
 import { OpenInAppButton, type ChosenApp } from "./OpenInAppButton"
@@ -211,20 +211,7 @@ export function SessionFileBrowserTab(props: {
 
   // Where each previewed file was left, kept with the session's other file views.
   const viewStore = createMemo(() => fileViewStoresFor(String(servers?.context(serverID())?.sdk.scope ?? "local"), platform).load(directory(), props.session().id))
-  const scroll = createPreviewScroll(
-    () => props.session().key,
-    () => ({
-      ready: () => viewStore().ready(),
-      read: (key) => {
-        const y = viewStore().scrollTop(key)
-        return y === undefined ? undefined : { x: viewStore().scrollLeft(key) ?? 0, y }
-      },
-      write: (key, position) => {
-        viewStore().setScrollLeft(key, position.x)
-        viewStore().setScrollTop(key, position.y)
-      },
-    }),
-  )
+  const scroll = createScrollMemory(() => props.session().key, () => scrollMemoryOf(viewStore()))
   onCleanup(() => scroll.dispose())
   createEffect(on(() => viewStore().ready(), () => scroll.refresh(), { defer: true }))
 

@@ -44,9 +44,6 @@ interface SharedProps<M> {
   readonly onCommentSelection?: (range: LineRange) => void
   /** Rows are virtualised (only those in view exist); the viewer then scrolls inside itself. */
   readonly virtualize?: boolean
-  /** The viewer's own scroll position, reported and restored by its owner. */
-  readonly scrollTop?: number
-  readonly onScroll?: (top: number) => void
   /** Whether long lines wrap (the default) or scroll sideways. */
   readonly wrap?: boolean
   readonly label?: string
@@ -166,14 +163,6 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
     createEffect(on(() => props.selectedLines ?? null, (range) => selection.send({ type: "selection.set", range })))
     createEffect(on(() => props.commentedLines, () => applyMarks(), { defer: true }))
     renderer.followAnnotations()
-    createEffect(
-      on(
-        () => props.scrollTop,
-        (top) => {
-          if (top !== undefined && Math.abs(scroller.scrollTop - top) > 1) scroller.scrollTop = top
-        },
-      ),
-    )
   })
   onCleanup(() => {
     pending.cancelAll()
@@ -246,7 +235,6 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
         aria-label={props.label}
         onScroll={() => {
           find.scrolled()
-          props.onScroll?.(scroller.scrollTop)
         }}
       >
         <div ref={host} data-slot="file-viewer-renderer" />

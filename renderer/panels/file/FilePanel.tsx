@@ -3,7 +3,7 @@
 // diff, with line comments that wait in the composer for the next prompt).
 
 import { parsePatchFiles, type FileDiffMetadata } from "@pierre/diffs"
-import { createEffect, createMemo, createResource, createSignal, For, Match, on, onCleanup, Show, Switch } from "solid-js"
+import { createEffect, createMemo, createResource, createSignal, For, Match, on, onCleanup, onMount, Show, Switch } from "solid-js"
 import type { PluginSession } from "@quarvel/plugin/gui/window"
 import { lineRangeToSelection } from "@quarvel/client/draft/prompt-draft"
 import { useServers } from "../../workspace/servers/live-servers"
@@ -18,7 +18,8 @@ import { previewKindOf } from "./file-content"
 import { useLineCommentController, type FileLineComment } from "./LineComments"
 import { createPathNormalizer } from "./file-references"
 import { confineWorkspacePath, fileContentStoreFor, relativeToDirectory, type FileReader } from "./content-runner"
-import { fileViewStoresFor } from "./file-view-store"
+import { fileViewStoresFor, scrollMemoryOf } from "./file-view-store"
+import { createScrollMemory } from "./scroll-memory"
 import { lineCommentsOf } from "../../composer/comments/comments-store"
 import { fileNameOf } from "./content-store"
 import { normalizeLineRange, type LineRange } from "./line-range"
@@ -327,10 +328,6 @@ export function FileTabView(props: {
       remember(range)
       controller.onLineSelectionEnd(range)
     },
-    get scrollTop() {
-      return viewStore().scrollTop(`${view()}:${relative()}`)
-    },
-    onScroll: (top: number) => viewStore().setScrollTop(`${view()}:${relative()}`, Math.round(top)),
     get label() {
       return name()
     },
@@ -338,6 +335,17 @@ export function FileTabView(props: {
   }
 
   createEffect(on(view, () => controller.onLineSelected(null), { defer: true }))
+
+  // Where the user left the file, in each of its views, put back when the tab shows it again.
+  const scroll = createScrollMemory(() => props.session().key, () => scrollMemoryOf(viewStore()))
+  onCleanup(() => scroll.dispose())
+  createEffect(on(() => viewStore().ready(), () => scroll.refresh(), { defer: true }))
+  const scrolled = () => ({ scrollKey: `${view()}:${relative()}`, loaded: content()?.content !== undefined || (view() === "changes" && fileDiff() !== undefined) })
+  createEffect(on(() => scrolled().scrollKey + (scrolled().loaded ? "\n" : ""), () => scroll.refresh(), { defer: true }))
+  let tabBody: HTMLDivElement | undefined
+  onMount(() => {
+    if (tabBody) onCleanup(scroll.bind(tabBody, scrolled))
+  })
 
   return (
     <div data-component="file-tab" data-path={relative()}>
@@ -366,7 +374,7 @@ export function FileTabView(props: {
           </Show>
         </Show>
       </div>
-      <div data-slot="file-tab-body">
+      <div data-slot="file-tab-body" ref={tabBody}>
         <Switch>
           <Match when={!confined().ok}>
             <p data-slot="file-tab-state" role="alert">

@@ -141,3 +141,16 @@ export function fileViewStoresFor(scope: string, platform?: Platform): ReturnTyp
   if (!stores) storesByScope.set(scope, (stores = createFileViewStores(scope, platform)))
   return stores
 }
+
+/** A file view store as the scroll memory reads and writes it: a position is its offsets. */
+export const scrollMemoryOf = (store: FileViewStore) => ({
+  ready: () => store.ready(),
+  read: (key: string) => {
+    const y = store.scrollTop(key)
+    return y === undefined ? undefined : { x: store.scrollLeft(key) ?? 0, y }
+  },
+  write: (key: string, position: { readonly x: number; readonly y: number }) => {
+    store.setScrollLeft(key, position.x)
+    store.setScrollTop(key, position.y)
+  },
+})

@@ -1,30 +1,30 @@
-// The scroll memory of the file browser's preview: one restore machine for the tab, whose
-// context follows the file shown. The preview binds its scroll area; the area that scrolls is
-// the text viewer's own when the file shows as source, else the preview's body.
+// The scroll memory of a view that shows files (the file browser's preview, a file's tab): one
+// restore machine for the view, whose context follows the file shown. The view binds its body;
+// the area that scrolls is the text viewer's own when the file shows as text, else the body.
 
 import { createRunner } from "@quarvel/client/runner"
-import { initialScrollRestore, reduceScrollRestore, restoreDue, type ScrollContext, type ScrollPosition, type ScrollRestoreEffect, type ScrollRestoreEvent, type ScrollRestoreState } from "./scroll-restore"
+import { initialScrollRestore, reduceScrollRestore, restoreDue, type ScrollContext, type ScrollPosition, type ScrollRestoreEffect, type ScrollRestoreEvent, type ScrollRestoreState } from "../file-browser/scroll-restore"
 
-export interface PreviewScrollStore {
+export interface ScrollMemoryStore {
   /** The kept places have been read from storage. */
   ready(): boolean
   read(scrollKey: string): ScrollPosition | undefined
   write(scrollKey: string, position: ScrollPosition): void
 }
 
-export interface PreviewScroll {
-  /** Binds the preview's body while it shows a file; returns the unbinding. */
+export interface ScrollMemory {
+  /** Binds the view's body while it shows a file; returns the unbinding. */
   bind(body: HTMLElement, file: () => { readonly scrollKey: string; readonly loaded: boolean }): () => void
   /** The shown file's key or its loading changed. */
   refresh(): void
   dispose(): void
 }
 
-/** Scroll areas inside a preview that scroll on their own. */
+/** Scroll areas inside a view that scroll on their own. */
 const innerScroller = '[data-slot="file-viewer-scroll"]'
 const interactions = ["wheel", "touchstart", "pointerdown", "keydown"] as const
 
-export function createPreviewScroll(sessionKey: () => string, store: () => PreviewScrollStore): PreviewScroll {
+export function createScrollMemory(sessionKey: () => string, store: () => ScrollMemoryStore): ScrollMemory {
   let body: HTMLElement | undefined
   let file: (() => { readonly scrollKey: string; readonly loaded: boolean }) | undefined
   const frames = new Set<number>()
