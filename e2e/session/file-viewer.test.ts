@@ -244,18 +244,21 @@ describe("the file viewer", () => {
     // The user scrolls the lines with the wheel, and the place is read once they stand still.
     const top = () => evaluate<number>(`document.querySelector(${JSON.stringify(scroller)}).scrollTop`)
     const at = await app.waitFor(() => evaluate<{ x: number; y: number } | null>(`(() => { const box = document.querySelector(${JSON.stringify(scroller)}).getBoundingClientRect(); return box.height > 0 ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null })()`).then((value) => value ?? undefined), 30_000)
-    await app.waitFor(async () => {
-      if ((await top()) > 100) return true
-      await app.control({ cmd: "input", input: { type: "wheel", ...at, deltaX: 0, deltaY: 120 } })
-      return undefined
-    }, 30_000)
+    // One turn of the wheel at a time, each let settle, so that the lines selected near the top stay drawn.
     let left = -1
+    const settle = () =>
+      app.waitFor(async () => {
+        const now = await top()
+        const still = now === left
+        left = now
+        await new Promise((resolve) => setTimeout(resolve, 300))
+        return still || undefined
+      }, 30_000)
     await app.waitFor(async () => {
-      const now = await top()
-      const still = now === left
-      left = now
-      await new Promise((resolve) => setTimeout(resolve, 300))
-      return still || undefined
+      await settle()
+      if (left > 40) return true
+      await app.control({ cmd: "input", input: { type: "wheel", ...at, deltaX: 0, deltaY: 60 } })
+      return undefined
     }, 30_000)
     await new Promise((resolve) => setTimeout(resolve, 1000))
     await reloadPage(app)

@@ -28,6 +28,8 @@ export function createScrollMemory(sessionKey: () => string, store: () => Scroll
   let body: HTMLElement | undefined
   let file: (() => { readonly scrollKey: string; readonly loaded: boolean }) | undefined
   const frames = new Set<number>()
+  /** The place the last restore put the view at. */
+  let placed: ScrollPosition | undefined
   const scroller = (): HTMLElement | undefined => (body ? (body.querySelector<HTMLElement>(innerScroller) ?? body) : undefined)
   const frame = (run: () => void) => {
     const id = requestAnimationFrame(() => {
@@ -48,6 +50,8 @@ export function createScrollMemory(sessionKey: () => string, store: () => Scroll
             const saved = store().read(state.context.scrollKey)
             const element = scroller()
             if (saved && element) element.scrollTo({ left: saved.x, top: saved.y, behavior: "instant" })
+            // Where the restore left the view (a file still short of the place is held short of it).
+            placed = element ? { x: Math.round(element.scrollLeft), y: Math.round(element.scrollTop) } : undefined
             dispatch({ type: "restore.stepped", attempt: effect.attempt })
           })
         case "frame.save":
@@ -91,7 +95,11 @@ export function createScrollMemory(sessionKey: () => string, store: () => Scroll
       const scrolled = (event: Event) => {
         const target = scroller()
         if (event.target !== target || !target) return
-        runner.dispatch({ type: "scrolled", position: { x: Math.round(target.scrollLeft), y: Math.round(target.scrollTop) } })
+        const position = { x: Math.round(target.scrollLeft), y: Math.round(target.scrollTop) }
+        // Moved elsewhere than a restore put it (a link's lines, a find, a reveal): that place is
+        // the one to keep, and no later restore takes the view away from it.
+        if (runner.getState().status === "restoring" && (!placed || Math.abs(placed.x - position.x) > 1 || Math.abs(placed.y - position.y) > 1) && (placed || position.x !== 0 || position.y !== 0)) runner.dispatch({ type: "interacted" })
+        runner.dispatch({ type: "scrolled", position })
       }
       for (const name of interactions) element.addEventListener(name, interacted, { capture: true, passive: true })
       // Scroll events do not bubble; an inner area's reach the body while capturing.
