@@ -1,0 +1,211 @@
+// The changes half of the review's model: which changes the panel shows (uncommitted, the branch's
+// or the last turn's), the rows of changed files read from the server and kept fresh, the filter,
+// the tree of those files, and the file the user is on.
+
+import { createEffect, createMemo, createSignal, on, onCleanup } from "solid-js"
+import type { PluginSession } from "@quarvel/plugin/gui/window"
+import { useMachine } from "../../app/kit/use-machine"
+import { activeIndex, changeKindByPath, changeTreeRows, filterPaths, normalizeChangePath, orderChangedFiles, stepFile, type ChangeTreeRow } from "./changes"
+import { fetchChangeRows, type ReviewApi } from "./changes-fetch"
+import { changesFetchTimeoutMs, changesRows, changesTarget, createListedMemory, initialChangesSource, isSameChangesView, reduceChangesSource, toChangesView, type ChangesSourceEffect, type ChangesSourceEvent, type ChangesSourceState, type ReviewMode } from "./changes-source"
+import type { GitInit } from "./git-init"
+import type { VcsInitFailure } from "./vcs-init"
+import { settled } from "./review-details"
+
+type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
+
+/** What the review reads of the session's server while it runs: the sessions' status and messages. */
+export interface ReviewLiveData {
+  readonly session?: {
+    readonly status?: (id: string) => string
+    readonly message?: { readonly list?: (id: string) => unknown }
+  }
+}
+
+export interface ReviewChangesDeps {
+  readonly session: () => PluginSession
+  readonly t: T
+  readonly mode: () => ReviewMode
+  readonly activeFile: () => string | undefined
+  readonly setActiveFile: (file: string) => void
+  /** Makes the session's folder a Git repository from the "no Git" state. */
+  readonly gitInit?: GitInit
+  /** The live data of the session's server, when the page holds it. */
+  readonly live: () => ReviewLiveData | undefined
+  /** The server's routes the review reads, or none while the server has no client. */
+  readonly api: (session: PluginSession) => ReviewApi | undefined
+  /** Tells the user why a Git initialisation did not happen. */
+  readonly announceInitFailure: (failure: VcsInitFailure) => void
+}
+
+/** The rows the review last listed, per target, shown at once when the panel opens again. */
+const listedMemory = createListedMemory()
+
+/** How long the server may look unreachable before the review treats it as gone (a health check in flight reads as not connected). */
+export const CONNECTION_GRACE_MS = 3_000
+
+/** Follows `connected`, but reports a lost connection only once it has stayed lost for the grace period. */
+function createSteadyConnection(connected: () => boolean): () => boolean {
+  const [steady, setSteady] = createSignal(connected())
+  let timer: ReturnType<typeof setTimeout> | undefined
+  createEffect(() => {
+    const now = connected()
+    clearTimeout(timer)
+    if (now) setSteady(true)
+    else timer = setTimeout(() => setSteady(false), CONNECTION_GRACE_MS)
+  })
+  onCleanup(() => clearTimeout(timer))
+  return steady
+}
+
+/** The id of the user message the session's last turn began with. */
+export const lastTurnOf = (messages: ReadonlyArray<{ readonly id: string; readonly type: string }> | undefined): string | undefined => {
+  if (!messages) return undefined
+  for (let index = messages.length - 1; index >= 0; index--) if (messages[index]!.type === "user") return messages[index]!.id
+  return undefined
+}
+
+export type ReviewChangesModel = ReturnType<typeof createReviewChangesModel>
+
+export function createReviewChangesModel(deps: ReviewChangesDeps) {
+  const directory = () => deps.session().location.directory
+  const connected = createSteadyConnection(() => deps.session().server.connected !== false)
+  const working = () => {
+    const status = deps.live()?.session?.status?.(deps.session().id)
+    return status !== undefined && status !== "idle"
+  }
+
+  // The changed files of the chosen mode. The uncommitted files come with their counts only, each
+  // file's diff fetched when it is shown; the branch's and the last turn's come with their patches.
+  const lastTurn = createMemo(() => lastTurnOf(deps.live()?.session?.message?.list?.(deps.session().id) as ReadonlyArray<{ id: string; type: string }> | undefined))
+  const changesOf = createMemo(
+    () => changesTarget(deps.mode(), { serverID: deps.session().server.id, sessionID: deps.session().id, directory: directory(), ...(lastTurn() ? { lastTurn: lastTurn()! } : {}) }),
+    undefined,
+    { equals: (a, b) => a?.key === b?.key },
+  )
+  const listFetches = new Map<number, AbortController>()
+  const runSource = (effect: ChangesSourceEffect, dispatch: (event: ChangesSourceEvent) => void) => {
+    if (effect.type === "abort") {
+      listFetches.get(effect.attempt)?.abort()
+      listFetches.delete(effect.attempt)
+      return
+    }
+    const controller = new AbortController()
+    const { attempt } = effect
+    listFetches.set(attempt, controller)
+    const timer = setTimeout(() => dispatch({ type: "fetch.timed-out", attempt }), changesFetchTimeoutMs)
+    const api = deps.api(deps.session())
+    const answer = api ? fetchChangeRows(api, effect.target, controller.signal) : Promise.reject(new Error(deps.t("offline")))
+    answer
+      .then(
+        (rows) => dispatch(rows === "no-vcs" ? { type: "fetch.no-vcs", attempt } : { type: "fetch.succeeded", attempt, rows: { rows, version: String(attempt) } }),
+        (error: unknown) => controller.signal.aborted || dispatch({ type: "fetch.failed", attempt, message: error instanceof Error ? error.message : String(error) }),
+      )
+      .finally(() => {
+        clearTimeout(timer)
+        listFetches.delete(attempt)
+      })
+  }
+  const source = useMachine<ChangesSourceState, ChangesSourceEvent, ChangesSourceEffect>({ initial: initialChangesSource, reduce: reduceChangesSource, execute: runSource, dispose: { type: "disposed" } })
+  createEffect(() => {
+    const target = changesOf()
+    const listed = target ? listedMemory.get(target.key) : undefined
+    source.send({ type: "context.changed", context: { ...(target ? { target } : {}), connected: connected(), demanded: true, ...(listed ? { listed } : {}) } })
+  })
+  createEffect(() => listedMemory.keep(source.state()))
+  const changesView = createMemo(() => toChangesView(source.state()), undefined, { equals: isSameChangesView })
+  const listed = createMemo(() => changesRows(source.state()))
+  const version = () => listed()?.version ?? ""
+  const reload = () => {
+    source.send({ type: "refresh", source: "vcs" })
+    source.send({ type: "refresh", source: "turn" })
+  }
+  // A turn that ends may have changed files: the changes are read again.
+  createEffect(on(working, (now, before) => before === true && now === false && reload()))
+  const onFocus = () => source.send({ type: "window.focused" })
+  globalThis.addEventListener?.("focus", onFocus)
+  onCleanup(() => globalThis.removeEventListener?.("focus", onFocus))
+
+  // After a Git initialisation the panel reads the new repository's changes.
+  createEffect(() => {
+    const key = deps.session().key
+    const init = deps.gitInit
+    if (!init) return
+    onCleanup(init.onSync(key, () => settled(source.state, () => source.send({ type: "side.opened" }))))
+  })
+  const initGit = deps.gitInit
+    ? () => deps.gitInit?.request({ key: deps.session().key, directory: directory(), client: deps.session().server.client, ready: connected(), announce: deps.announceInitFailure })
+    : undefined
+  const initPending = () => deps.gitInit?.pending(deps.session().key) ?? false
+
+  const rows = () => listed()?.rows ?? []
+  // A memo, so the empty state (and its buttons) is built once per change between listed and not listed, not on every listing
+  const nothingListed = createMemo(() => rows().length === 0)
+  const kinds = createMemo(() => changeKindByPath(rows()))
+  const [query, setQuery] = createSignal("")
+  const ordered = createMemo(() => orderChangedFiles(rows().map((row) => row.file)))
+  const files = createMemo(() => filterPaths(ordered(), query()))
+  // A row that did not change keeps its record, and with it its element: the changes read again
+  // (the window coming to the front, a refresh) would otherwise draw every row anew, and a click
+  // pressed meanwhile, or the focus of the keyboard, would be lost.
+  let heldRows = new Map<string, ChangeTreeRow>()
+  const treeRows = createMemo(() => {
+    const held = new Map<string, ChangeTreeRow>()
+    const next = changeTreeRows(files()).map((row) => {
+      const key = `${row.type}\u0000${row.path}`
+      const kept = heldRows.get(key)
+      const same = kept && kept.depth === row.depth && kept.name === row.name ? kept : row
+      held.set(key, same)
+      return same
+    })
+    heldRows = held
+    return next
+  })
+  const rowByPath = createMemo(() => new Map(rows().map((row) => [normalizeChangePath(row.file), row] as const)))
+  const active = createMemo(() => {
+    const list = files()
+    const index = activeIndex(list, deps.activeFile())
+    return index === undefined ? undefined : list[index]
+  })
+  const activeRow = () => {
+    const file = active()
+    return file === undefined ? undefined : rowByPath().get(file)
+  }
+  const select = (file: string | undefined) => file !== undefined && deps.setActiveFile(file)
+  const step = (direction: "previous" | "next") => select(stepFile(files(), active(), direction))
+  const position = () => activeIndex(files(), active())
+  /** Shows a file: the filter is cleared when it hides the file. */
+  const show = (file: string) => {
+    if (!files().includes(file)) setQuery("")
+    if (active() !== file) select(file)
+  }
+
+  return {
+    directory,
+    connected,
+    working,
+    changesOf,
+    changesView,
+    listed,
+    version,
+    reload,
+    retryList: () => source.send({ type: "retry" }),
+    initGit,
+    initPending,
+    rows,
+    nothingListed,
+    kinds,
+    query,
+    setQuery,
+    ordered,
+    files,
+    treeRows,
+    rowByPath,
+    active,
+    activeRow,
+    select,
+    step,
+    position,
+    show,
+  }
+}
