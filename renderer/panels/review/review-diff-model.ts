@@ -3,13 +3,14 @@
 // carry their patches), kept in view while a newer version loads, and parsed for the viewer.
 
 import { parsePatchFiles, type FileDiffMetadata } from "@pierre/diffs"
-import { createEffect, createMemo } from "solid-js"
+import { createEffect, createMemo, on } from "solid-js"
 import type { PluginSession } from "@quarvel/plugin/gui/window"
 import { useMachine } from "../../app/kit/use-machine"
 import { findLoadedDiff, type ChangeRow } from "./changes"
 import { changeRowsOf, type ReviewApi } from "./changes-fetch"
 import { diffFetchTimeoutMs, initialDiffFetch, reduceDiffFetch, toDiffFetchView, type DiffFetchEffect, type DiffFetchEvent, type DiffFetchState, type DiffTarget } from "./diff-fetch"
 import type { ReviewChangesModel } from "./review-changes-model"
+import { initialVisitSync, mayRenderVisit, reduceVisitSync, type VisitSyncEffect, type VisitSyncEvent, type VisitSyncState } from "./visit-sync"
 
 type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
 
@@ -17,6 +18,20 @@ export interface ReviewDiffDeps {
   readonly session: () => PluginSession
   readonly t: T
   readonly api: (session: PluginSession) => ReviewApi | undefined
+  /** Runs a callback on the next frame the window draws; answers a way to cancel it. */
+  readonly nextFrame?: (run: () => void) => () => void
+}
+
+/** How long a visit waits for its frame at most, in a window that draws none (hidden, or in the background). */
+export const VISIT_FRAME_FALLBACK_MS = 100
+
+const animationFrame = (run: () => void): (() => void) => {
+  if (typeof requestAnimationFrame !== "function") {
+    const timer = setTimeout(run, 0)
+    return () => clearTimeout(timer)
+  }
+  const handle = requestAnimationFrame(run)
+  return () => cancelAnimationFrame(handle)
 }
 
 /** Fetches the rows that hold the diff of a target's file. */
@@ -97,8 +112,38 @@ export function createReviewDiffModel(deps: ReviewDiffDeps, changes: ReviewChang
     }
     return current.status === "loading" && lastReady && lastReady.file === active() ? lastReady.row : undefined
   })
-  const shownStatus = () => (view().status === "loading" && diffRow() ? "ready" : view().status)
-  const patchText = createMemo(() => diffRow()?.patch)
+  // Each session shown is a visit: on the first, the tree paints first and the diff is parsed and
+  // drawn a frame later; a later visit keeps drawing what it drew.
+  let visits = 0
+  const frames = new Map<number, () => void>()
+  const nextFrame = deps.nextFrame ?? animationFrame
+  const visit = useMachine<VisitSyncState, VisitSyncEvent, VisitSyncEffect>({
+    initial: initialVisitSync,
+    reduce: reduceVisitSync,
+    execute: (effect, dispatch) => {
+      if (effect.type === "frame.cancel") {
+        for (const stop of frames.values()) stop()
+        return frames.clear()
+      }
+      const { attempt } = effect
+      const fired = () => {
+        frames.get(attempt)?.()
+        frames.delete(attempt)
+        dispatch({ type: "frame.fired", attempt })
+      }
+      const stopFrame = nextFrame(fired)
+      const fallback = setTimeout(fired, VISIT_FRAME_FALLBACK_MS)
+      frames.set(attempt, () => {
+        stopFrame()
+        clearTimeout(fallback)
+      })
+    },
+    dispose: { type: "disposed" },
+  })
+  createEffect(on(() => deps.session().key, () => visit.send({ type: "visit.synced", visitID: ++visits })))
+  const mayRender = () => mayRenderVisit(visit.state())
+  const shownStatus = () => (!mayRender() ? "loading" : view().status === "loading" && diffRow() ? "ready" : view().status)
+  const patchText = createMemo(() => (mayRender() ? diffRow()?.patch : undefined))
   const fileDiff = createMemo((): FileDiffMetadata | undefined => {
     const patch = patchText()
     if (!patch) return undefined
@@ -123,5 +168,5 @@ export function createReviewDiffModel(deps: ReviewDiffDeps, changes: ReviewChang
     return changeRowsOf(await api.vcs.diff({ mode: "working", untracked: "files", location: { directory: directory() } }))
   }
 
-  return { view, diffRow, shownStatus, fileDiff, retry, fetchAllDiffs }
+  return { view, diffRow, shownStatus, fileDiff, retry, fetchAllDiffs, mayRender }
 }

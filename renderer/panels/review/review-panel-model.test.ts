@@ -32,6 +32,13 @@ interface Fixture {
   readonly noClient?: boolean
   readonly reducedMotion?: boolean
   readonly messages?: ReadonlyArray<{ id: string; type: string }>
+  /** Frames the window draws; by default each comes right after the current task. */
+  readonly nextFrame?: (run: () => void) => () => void
+}
+
+const soon = (run: () => void) => {
+  const timer = setTimeout(run, 0)
+  return () => clearTimeout(timer)
 }
 
 const disposers: Array<() => void> = []
@@ -91,6 +98,7 @@ function panel(fixture: Fixture = {}) {
       api: (current) => current.server.client as ReviewApi | undefined,
       announceInitFailure: (failure) => failures.push(failure),
       reducedMotion: () => fixture.reducedMotion ?? false,
+      nextFrame: fixture.nextFrame ?? soon,
     })
   })
   return {
@@ -263,6 +271,23 @@ describe("the active file's diff", () => {
     releaseDiffs()
     await flush()
     expect(model.fileDiff()?.name).toBe("src/b.ts")
+  })
+
+  it("parses and draws the first visit's diff only once a frame has been drawn, or after a short wait in a window that draws none", async () => {
+    vi.useFakeTimers()
+    const frames: Array<() => void> = []
+    const { model } = panel({ nextFrame: (run) => (frames.push(run), () => undefined) })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.view().status).toBe("ready")
+    expect([model.fileDiff(), model.shownStatus()]).toEqual([undefined, "loading"])
+    frames.shift()?.()
+    expect(model.fileDiff()?.name).toBe("src/a.ts")
+
+    const hidden = panel({ nextFrame: () => () => undefined })
+    await vi.advanceTimersByTimeAsync(50)
+    expect(hidden.model.fileDiff()).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(60)
+    expect(hidden.model.fileDiff()?.name).toBe("src/a.ts")
   })
 
   it("reads every diff at once for a narrow window's list", async () => {

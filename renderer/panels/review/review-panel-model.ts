@@ -12,6 +12,8 @@ import { initialReviewSidebar, isReviewSidebarShown, reduceReviewSidebar, REVIEW
 export interface ReviewPanelModelDeps extends ReviewChangesDeps {
   /** Whether the user asked for reduced motion: the sidebar then opens and closes without animation. */
   readonly reducedMotion: () => boolean
+  /** Runs a callback on the next frame the window draws (the page's animation frame by default). */
+  readonly nextFrame?: (run: () => void) => () => void
 }
 
 export type ReviewPanelModel = ReturnType<typeof createReviewPanelModel>
