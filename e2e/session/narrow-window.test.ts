@@ -85,7 +85,8 @@ const panels: ReadonlyArray<{ readonly name: string; readonly open: () => Promis
 ]
 
 describe("a session in a small window", () => {
-  for (const size of [{ width: 1000, height: 700 }, { width: 800, height: 600 }]) {
+  // 1180×800: wide enough that the panel stays beside the timeline, with the sidebar taking its share.
+  for (const size of [{ width: 1180, height: 800 }, { width: 1000, height: 700 }, { width: 800, height: 600 }]) {
     it(`keeps the timeline and the composer readable at ${size.width}×${size.height} with each side panel open`, async () => {
       await app.control({ cmd: "set-bounds", bounds: size })
       await app.waitFor(async () => ((await evaluate<number>("innerWidth")) <= size.width ? true : undefined), 30_000)
@@ -111,6 +112,41 @@ describe("a session in a small window", () => {
       await closePanel()
     }, scaled(180_000))
   }
+
+  it("folds the review's file list away in a panel beside the timeline at 1180×800, and brings it back when asked", async () => {
+    await app.control({ cmd: "set-bounds", bounds: { width: 1180, height: 800 } })
+    await app.waitFor(async () => ((await evaluate<number>("innerWidth")) <= 1180 ? true : undefined), 30_000)
+    await closePanel()
+    await app.waitFor(async () => {
+      if (await exists('[data-component="session-review-v2"]')) return true
+      await panels[0]!.open()
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      return undefined
+    }, 30_000)
+    const review = () =>
+      evaluate<{ list: boolean; expanded: string | null; card: number; panel: number; overlay: boolean }>(`(() => {
+        const panel = document.querySelector('[data-component="side-panel"][data-open="true"]')
+        return {
+          list: !!document.querySelector('[data-component="review-changes-tree"]'),
+          expanded: document.querySelector('[data-action="review-sidebar"]')?.getAttribute("aria-expanded") ?? null,
+          card: document.querySelector('[data-component="review-file-card"]')?.getBoundingClientRect().width ?? 0,
+          panel: panel?.getBoundingClientRect().width ?? 0,
+          overlay: panel?.dataset.overlay === "true",
+        }
+      })()`)
+    const folded = await app.waitFor(async () => {
+      const now = await review()
+      return now.card > 0 && !now.list ? now : undefined
+    }, 30_000)
+    // Beside the timeline, narrower than the window would give it, with the diff across its width.
+    expect(folded, JSON.stringify(folded)).toMatchObject({ expanded: "false", overlay: false })
+    expect(folded.panel, JSON.stringify(folded)).toBeLessThan(520)
+    expect(folded.card, JSON.stringify(folded)).toBeGreaterThan(folded.panel - 60)
+    await evaluate(`(document.querySelector('[data-action="review-sidebar"]').click(), true)`)
+    await app.waitFor(async () => ((await review()).list ? true : undefined), 30_000)
+    expect((await review()).expanded).toBe("true")
+    await closePanel()
+  }, scaled(120_000))
 
   it("stacks the home screen's projects above its sessions where the two would not fit side by side", async () => {
     await app.control({ cmd: "set-bounds", bounds: { width: 800, height: 600 } })

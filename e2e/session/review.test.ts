@@ -246,11 +246,15 @@ describe("the review panel", () => {
       expect(await commentWidth()).toBeGreaterThanOrEqual(COMMENT_MIN_WIDTH)
       await cancel()
 
-      // Narrower still (1000 × 700): unified all the same.
+      // Narrower still (1000 × 700): unified all the same, the file list beside a diff that keeps
+      // room for a comment.
       await app.control({ cmd: "set-bounds", bounds: { width: 1000, height: 700 } })
       await windowWidth(1000)
-      await app.waitFor(async () => ((await cardWidth()) > 0 && (await cardWidth()) < 320 ? true : undefined), 30_000)
+      await app.waitFor(async () => ((await cardWidth()) > 0 && (await cardWidth()) < SPLIT_MIN_WIDTH ? true : undefined), 30_000)
       expect(await diffType()).not.toBe("split")
+      await commentOldLine(3)
+      expect(await commentWidth()).toBeGreaterThanOrEqual(COMMENT_MIN_WIDTH)
+      await cancel()
 
       // Wide again: split comes back, as chosen.
       await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })

@@ -114,6 +114,11 @@ export function ReviewPanel(props: ReviewPanelProps) {
   const split = createSplitFit(props.diffStyle)
   const reveal = createReviewCardReveal({ model, comments: activeComments.comments, sessionID: () => props.session().id, scope, observeWidth: split.observe })
 
+  // The review's own width: in a narrow panel its file list folds away.
+  const size = typeof ResizeObserver === "function" ? new ResizeObserver((entries) => model.sidebar.measured(Math.round(entries[0]?.contentRect.width ?? 0))) : undefined
+  onCleanup(() => size?.disconnect())
+  const watchWidth = (element: HTMLElement) => size?.observe(element)
+
   const modeControl = () => <ReviewModeControl mode={props.mode} setMode={props.setMode} ui={ui} />
   const changesState = () => <ChangesState view={model.changesView()} mode={props.mode()} t={props.t} ui={ui} onRetry={model.retryList} {...(model.initGit ? { onInitGit: model.initGit } : {})} initPending={model.initPending()} />
 
@@ -143,7 +148,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
         />
       }
     >
-      <div data-component="session-review-v2" data-sidebar={model.sidebar.status()}>
+      <div data-component="session-review-v2" data-sidebar={model.sidebar.status()} ref={watchWidth}>
         {modeControl()}
         <Show when={model.sidebar.shown()}>
           <ReviewTree model={model} t={props.t} ui={ui} />

@@ -313,4 +313,23 @@ describe("the review's sidebar", () => {
     model.sidebar.set(true)
     expect(model.sidebar.open()).toBe(true)
   })
+
+  it("folds away in a narrow panel, comes back when the user asks for it, and folds again once the panel was wide", () => {
+    const { model } = panel({ reducedMotion: true })
+    const seen = () => [model.sidebar.status(), model.sidebar.shown(), model.sidebar.open()]
+    model.sidebar.measured(600)
+    expect(seen()).toEqual(["open", true, true])
+    model.sidebar.measured(468)
+    expect(seen()).toEqual(["closed", false, false])
+    model.sidebar.set(!model.sidebar.open())
+    expect(seen()).toEqual(["open", true, true])
+    model.sidebar.measured(600)
+    model.sidebar.measured(468)
+    expect(seen()).toEqual(["closed", false, false])
+    // Closed by the user in a wide panel, it stays closed when the panel widens again.
+    model.sidebar.measured(600)
+    model.sidebar.set(false)
+    model.sidebar.measured(700)
+    expect(seen()).toEqual(["closed", false, false])
+  })
 })

@@ -3,11 +3,11 @@
 // what it needs of the page (the server's live data, its routes, how to tell a failure, whether
 // motion is reduced) comes in through its deps.
 
-import { onCleanup } from "solid-js"
+import { createEffect, createSignal, on, onCleanup } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
 import { createReviewChangesModel, type ReviewChangesDeps } from "./review-changes-model"
 import { createReviewDiffModel } from "./review-diff-model"
-import { initialReviewSidebar, isReviewSidebarShown, reduceReviewSidebar, REVIEW_SIDEBAR_EXIT_MS, type ReviewSidebarEffect, type ReviewSidebarEvent, type ReviewSidebarState } from "./review-sidebar"
+import { initialReviewSidebar, isReviewSidebarBeside, isReviewSidebarShown, reduceReviewSidebar, REVIEW_SIDEBAR_EXIT_MS, type ReviewSidebarEffect, type ReviewSidebarEvent, type ReviewSidebarState } from "./review-sidebar"
 
 export interface ReviewPanelModelDeps extends ReviewChangesDeps {
   /** Whether the user asked for reduced motion: the sidebar then opens and closes without animation. */
@@ -36,11 +36,24 @@ export function createReviewPanelModel(deps: ReviewPanelModelDeps) {
       sidebarTimers.add(timer)
     },
   })
+  // In a narrow panel the list folds away, so that the diff keeps room for a comment box; the user
+  // may bring it back there, until the panel is wide again.
+  const [width, setWidth] = createSignal(0)
+  const [unfolded, setUnfolded] = createSignal(false)
+  const roomy = () => isReviewSidebarBeside(width(), false)
+  createEffect(on(roomy, (now) => now && setUnfolded(false), { defer: true }))
+  const beside = () => isReviewSidebarBeside(width(), unfolded())
   const sidebar = {
-    status: () => sidebarMachine.state().status,
-    shown: () => isReviewSidebarShown(sidebarMachine.state()),
-    open: () => sidebarMachine.state().status === "open" || sidebarMachine.state().status === "opening",
-    set: (open: boolean) => sidebarMachine.send({ open, animate: !deps.reducedMotion() }),
+    /** The list's state as drawn: closed while folded away. */
+    status: () => (beside() ? sidebarMachine.state().status : "closed"),
+    shown: () => beside() && isReviewSidebarShown(sidebarMachine.state()),
+    open: () => beside() && (sidebarMachine.state().status === "open" || sidebarMachine.state().status === "opening"),
+    set: (open: boolean) => {
+      setUnfolded(open && !roomy())
+      sidebarMachine.send({ open, animate: !deps.reducedMotion() })
+    },
+    /** The review's width as drawn. */
+    measured: setWidth,
     /** The closing sidebar's exit animation ended. */
     exited: () => sidebarMachine.state().status === "closing" && sidebarMachine.send({ type: "exit.ended" }),
   }

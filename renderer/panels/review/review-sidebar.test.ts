@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { initialReviewSidebar, reduceReviewSidebar, type ReviewSidebarEvent, type ReviewSidebarState } from "./review-sidebar"
+import { initialReviewSidebar, isReviewSidebarBeside, reduceReviewSidebar, REVIEW_SIDEBAR_FOLD_WIDTH, type ReviewSidebarEvent, type ReviewSidebarState } from "./review-sidebar"
 
 const run = (from: ReviewSidebarState, events: ReadonlyArray<ReviewSidebarEvent>) =>
   events.reduce<{ state: ReviewSidebarState; effects: ReadonlyArray<unknown> }>((last, event) => reduceReviewSidebar(last.state, event), { state: from, effects: [] })
@@ -18,5 +18,16 @@ describe("the review's sidebar", () => {
     ["asked to close while closing changes nothing", true, [{ open: false, animate: true }, { open: false, animate: true }], { status: "closing", attempt: 1 }, []],
   ] as const)("%s", (_, open, events, state, effects) => {
     expect(run(initialReviewSidebar(open), events as ReadonlyArray<ReviewSidebarEvent>)).toEqual({ state, effects })
+  })
+})
+
+describe("the review's file list in a narrow panel", () => {
+  it.each<[string, number, boolean, boolean]>([
+    ["stands beside the diff before the review is measured", 0, false, true],
+    ["stands beside the diff where both have their room", REVIEW_SIDEBAR_FOLD_WIDTH, false, true],
+    ["folds away a pixel narrower, so the diff's comment box keeps its width", REVIEW_SIDEBAR_FOLD_WIDTH - 1, false, false],
+    ["comes back there when the user brings it back", REVIEW_SIDEBAR_FOLD_WIDTH - 1, true, true],
+  ])("%s", (_name, width, unfolded, beside) => {
+    expect(isReviewSidebarBeside(width, unfolded)).toBe(beside)
   })
 })

@@ -31,3 +31,17 @@ export function reduceReviewSidebar(state: ReviewSidebarState, event: ReviewSide
   const attempt = state.attempt + 1
   return { state: { status: "closing", attempt }, effects: [{ type: "exit.timer", attempt }] }
 }
+
+/** The file list's narrowest and widest, in CSS pixels: it gives the diff beside it room down to its narrowest. */
+export const REVIEW_TREE_MIN_WIDTH = 160
+export const REVIEW_TREE_MAX_WIDTH = 220
+/** The room the diff beside the list keeps: a unified diff's line numbers and margins and a 200 px comment box. */
+export const REVIEW_CARD_MIN_WIDTH = 364
+/** Below this width of the review, the list folds away, as in a narrow window, unless the user brings it back. */
+export const REVIEW_SIDEBAR_FOLD_WIDTH = REVIEW_TREE_MIN_WIDTH + REVIEW_CARD_MIN_WIDTH
+
+/**
+ * Whether the list stands beside the diff: where the review is wide enough (or not measured yet,
+ * width 0), or where the user brought it back in a narrow one.
+ */
+export const isReviewSidebarBeside = (width: number, unfolded: boolean): boolean => width === 0 || width >= REVIEW_SIDEBAR_FOLD_WIDTH || unfolded

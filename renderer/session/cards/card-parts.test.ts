@@ -3,7 +3,7 @@ import { entriesOfParts, firstItemKey, groupPatchFiles, isUsablePatch, partLocal
 import { fileEntry, type FileEntry } from "../timeline/entries"
 import { nearestScrollParent, scrollAnchorOf } from "./tool-views"
 import { tool, done } from "../../content/tool-parts/test/tool-part"
-import { clampSidePanelWidth, isWideLayout, mapById, sameList, sidePanelMaxWidth, sidePanelResizedCss, sidePanelWidthCss } from "../side-panel/side-panel"
+import { clampSidePanelWidth, isWideLayout, mapById, sameList, sidePanelMaxWidth, sidePanelResizedCss, sidePanelRowWidth, sidePanelWidthCss } from "../side-panel/side-panel"
 
 const diff = "@@ -1 +1 @@\n-a\n+b"
 const file = (path: string, patch?: string): FileEntry => fileEntry({ file: path, additions: 1, deletions: 1, ...(patch !== undefined ? { patch } : {}) }, "call_1", "completed")
@@ -97,6 +97,17 @@ describe("side panel widths", () => {
     [{ width: 900, available: 1000, resized: false, split: false }, 520],
     [{ width: 500, available: 1000, resized: true, split: false }, 500],
   ])("clamps %j to %i", (input, width) => expect(clampSidePanelWidth(input)).toBe(width))
+
+  // The row is the window less the sidebar: 1180 px with a 344 px sidebar leaves 836.
+  it.each([
+    ["not measured yet: its own", undefined, 600, 600],
+    ["a wide row: its own", 1280, 600, 600],
+    ["beside the sidebar at 1180 px: the timeline keeps 368 px", 836, 600, 468],
+    ["beside the sidebar at 1280 px", 936, 600, 568],
+    ["never below the narrowest panel", 720, 600, 400],
+    ["too narrow for both: a drawer of its own width", 656, 520, 520],
+    ["a drawer never wider than the row leaves it", 500, 600, 452],
+  ])("the panel's width in its row, %s", (_name, room, width, expected) => expect(sidePanelRowWidth({ room, width, min: 400 })).toBe(expected))
 
   it("the wide layout and the CSS lengths", () => {
     expect([isWideLayout(777), isWideLayout(778)]).toEqual([false, true])

@@ -13,6 +13,11 @@ export const SIDE_PANEL_RESIZED_RESERVE = 320
 export const SIDE_PANEL_SPLIT_RESERVE = 800
 /** The narrowest the timeline may be beside a panel: with less room the panel is a drawer over it. */
 export const TIMELINE_MIN_WIDTH = 320
+/**
+ * The room a panel leaves the timeline beside it where the row allows: the composer inside keeps
+ * 320 px between the timeline's gutters (24 px on each side).
+ */
+export const TIMELINE_ROOM_WIDTH = 368
 /** The room a drawer leaves uncovered at the row's start. */
 export const DRAWER_GAP = 48
 
@@ -23,6 +28,18 @@ export const isDrawerLayout = (input: { readonly room: number | undefined; reado
 /** A drawer's width: the panel's own, but never wider than the row leaves it. */
 export const drawerWidth = (input: { readonly room: number; readonly width: number; readonly min: number }): number =>
   Math.max(Math.min(input.min, input.room - DRAWER_GAP), Math.min(input.width, input.room - DRAWER_GAP))
+
+/**
+ * The panel's width in its row (the window less the sidebar, 0 or none while not measured): a
+ * drawer's where the row is too narrow, else the panel's own, capped so that the timeline beside
+ * it keeps its room, and never below the narrowest panel.
+ */
+export const sidePanelRowWidth = (input: { readonly room: number | undefined; readonly width: number; readonly min: number }): number => {
+  const room = input.room
+  if (room === undefined || room <= 0) return input.width
+  if (isDrawerLayout({ room, min: input.min })) return drawerWidth({ room, width: input.width, min: input.min })
+  return Math.min(input.width, Math.max(input.min, room - TIMELINE_ROOM_WIDTH))
+}
 
 /** The narrowest window with the wide layout. */
 export const WIDE_LAYOUT_MIN_WIDTH = 778

@@ -8,7 +8,7 @@ import type { PluginSession } from "@quarvel/plugin/gui/window"
 import { useCommandRegistry } from "../../app/commands/registry"
 import { useLanguage } from "../../app/i18n/provider"
 import { SidePanel } from "../chrome/SidePanel"
-import { SIDE_PANEL_MIN_WIDTH, clampSidePanelWidth, drawerWidth, isDrawerLayout, isWideLayout, sidePanelMaxWidth } from "../../session/side-panel/side-panel"
+import { SIDE_PANEL_MIN_WIDTH, clampSidePanelWidth, isDrawerLayout, isWideLayout, sidePanelMaxWidth, sidePanelRowWidth } from "../../session/side-panel/side-panel"
 import type { ServersValue } from "../../workspace/servers/live-servers"
 import type { AppRoute } from "../../app/navigation/route"
 import { browserStubTarget } from "../../session/detached/browser-stub"
@@ -110,7 +110,9 @@ export function PluginSidePanel() {
   // over the timeline, which keeps its width.
   const [room, setRoom] = createSignal<number>()
   const drawer = () => isDrawerLayout({ room: room(), min: SIDE_PANEL_MIN_WIDTH })
-  const width = () => (drawer() ? drawerWidth({ room: room()!, width: ownWidth(), min: SIDE_PANEL_MIN_WIDTH }) : ownWidth())
+  // Beside the timeline, the panel leaves it its room: the row is the window less the sidebar, so a
+  // panel sized against the whole window could take it.
+  const width = () => sidePanelRowWidth({ room: room(), width: ownWidth(), min: SIDE_PANEL_MIN_WIDTH })
   const label = () => language.t("command.sidePanel.toggle")
 
   onCleanup(
