@@ -192,6 +192,37 @@ describe("the review in a narrow window", () => {
     await app.waitFor(async () => ((await expanded()).length === 0 ? true : undefined), 30_000)
   })
 
+  it("comes back where the user left the list after the window was wide for a while", { timeout: scaled(180_000) }, async () => {
+    await openList()
+    const scrollTop = () => evaluate<number>(`document.querySelector('[data-slot="mobile-review-scroll"]')?.scrollTop ?? -1`)
+    const room = () => evaluate<number>(`(() => { const el = document.querySelector('[data-slot="mobile-review-scroll"]'); return el ? el.scrollHeight - el.clientHeight : 0 })()`)
+    // Every row open, so that the list is longer than its place; the user scrolls it down.
+    if ((await expanded()).length !== 4) await click('[data-action="mobile-review-expand-all"]')
+    await app.waitFor(async () => ((await expanded()).length === 4 && (await diffLines("src/util.ts")) > 0 && (await room()) > 200 ? true : undefined), 30_000)
+    const at = await app.waitFor(async () => (await centreOf('[data-slot="mobile-review-scroll"]')) ?? undefined, 30_000)
+    await app.waitFor(async () => {
+      await app.control({ cmd: "input", input: { type: "wheel", ...at, deltaX: 0, deltaY: 160 } })
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      return (await scrollTop()) >= 150 ? true : undefined
+    }, 30_000)
+    const left = await scrollTop()
+    try {
+      // The wide review, then the narrow list again: the list stands where the user left it.
+      await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
+      await app.waitFor(() => exists('[data-component="session-review-v2"]'), 30_000)
+    } finally {
+      await app.control({ cmd: "set-bounds", bounds: { width: 700, height: 800 } })
+    }
+    await app.waitFor(() => exists('[data-slot="mobile-review-scroll"] [data-slot="mobile-review-row"]'), 30_000)
+    const back = await app.waitFor(async () => {
+      const top = await scrollTop()
+      return Math.abs(top - left) <= 2 ? top : undefined
+    }, 30_000).catch(async () => scrollTop())
+    expect(back).toBeCloseTo(left, -1)
+    await click('[data-action="mobile-review-expand-all"]')
+    await app.waitFor(async () => ((await expanded()).length === 0 ? true : undefined), 30_000)
+  })
+
   it("wraps long lines until the user turns it off", { timeout: scaled(180_000) }, async () => {
     await app.waitFor(() => exists('[data-component="mobile-review-list"]'), 30_000)
     if ((await expanded()).includes("src/util.ts") === false) await click(header("src/util.ts"))

@@ -4,7 +4,7 @@
 // large diff.
 
 import { parsePatchFiles, type FileDiffMetadata } from "@pierre/diffs"
-import { createEffect, createMemo, createResource, For, Match, onCleanup, onMount, Show, Switch, type Accessor, type JSX } from "solid-js"
+import { createEffect, createMemo, createResource, createSignal, For, Match, on, onCleanup, onMount, Show, Switch, type Accessor, type JSX } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
 import { File } from "../file/File"
 import type { LineCommentModesHub, useLineCommentController } from "../file/LineComments"
@@ -13,6 +13,7 @@ import { previewKindOf } from "../file/file-content"
 import type { ChangeRow } from "./changes"
 import { DiffStyleControl } from "./DiffStyleControl"
 import { createSplitFit, type DiffStyle } from "./split-fit"
+import { initialReviewScroll, isRestoreDue, reduceReviewScroll, type ReviewScrollEffect, type ReviewScrollEvent, type ReviewScrollState } from "./narrow-scroll"
 import { initialMobileReviewList, MOBILE_DIFF_LINE_LIMIT, mobileRowDisplay, reduceMobileReviewList, reviewDiffElementId, visibleOpenFiles, type MobileReviewListEffect, type MobileReviewListEvent, type MobileReviewListState } from "./mobile-list"
 
 type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
@@ -45,7 +46,14 @@ export interface MobileReviewListProps {
   readonly fileComments: (path: () => string | undefined, patch: () => string | undefined, shared?: LineCommentModesHub) => { readonly controller: ReturnType<typeof useLineCommentController> }
   /** The comment modes of all rows: working in one row clears the passive selections of the others. */
   readonly commentModes: LineCommentModesHub
+  /** The file the user picked (from a comment, the details, a command): the list scrolls to its row. */
+  readonly activeFile: Accessor<string | undefined>
+  /** Where the list was left, kept while the window lives: put back when the list is drawn again. */
+  readonly scrollTop: { get(): number | undefined; set(top: number): void }
 }
+
+/** A row closer than this to its place, in CSS pixels, stands where it should. */
+const ROW_AT_REST = 1
 
 /** An open row's diff, with the line comments on it. */
 function RowDiff(props: { readonly file: string; readonly fileDiff: FileDiffMetadata; readonly patch: () => string | undefined; readonly list: MobileReviewListProps; readonly changed: number; readonly shownStyle: () => DiffStyle }) {
@@ -120,6 +128,63 @@ export function MobileReviewList(props: MobileReviewListProps) {
   onCleanup(() => resize.disconnect())
   onMount(() => scroller && resize.observe(scroller))
 
+  // A picked file's row is scrolled to the list's top, frame after frame while the rows above it
+  // still lay out; the list is put back where it was left when it is drawn again.
+  const scrollFrames = new Map<number, number>()
+  const onFrame = (attempt: number, run: () => void) => {
+    const handle = requestAnimationFrame(() => {
+      scrollFrames.delete(attempt)
+      run()
+    })
+    scrollFrames.set(attempt, handle)
+  }
+  const executeScroll = (effect: ReviewScrollEffect, dispatch: (event: ReviewScrollEvent) => void) => {
+    if (effect.type === "frame.cancel") {
+      for (const handle of scrollFrames.values()) cancelAnimationFrame(handle)
+      return scrollFrames.clear()
+    }
+    if (effect.type === "frame.restore") {
+      return onFrame(effect.attempt, () => {
+        const top = props.scrollTop.get()
+        if (scroller && top !== undefined && isRestoreDue(scroll.state(), effect.attempt)) scroller.scrollTop = top
+        dispatch({ type: "restore.stepped", attempt: effect.attempt })
+      })
+    }
+    const { attempt, path } = effect
+    onFrame(attempt, () => {
+      const row = rows.get(path)
+      if (!scroller || !row) return dispatch({ type: "scroll.stepped", attempt, outcome: "moved" })
+      const offset = row.getBoundingClientRect().top - scroller.getBoundingClientRect().top
+      const reachable = Math.max(0, scroller.scrollHeight - scroller.clientHeight)
+      const target = Math.min(reachable, Math.max(0, scroller.scrollTop + offset))
+      if (Math.abs(target - scroller.scrollTop) <= ROW_AT_REST) return dispatch({ type: "scroll.stepped", attempt, outcome: "settled" })
+      scroller.scrollTop = target
+      dispatch({ type: "scroll.stepped", attempt, outcome: "moved" })
+    })
+  }
+  const scroll = useMachine<ReviewScrollState, ReviewScrollEvent, ReviewScrollEffect>({ initial: initialReviewScroll, reduce: reduceReviewScroll, execute: executeScroll, dispose: { type: "disposed" } })
+  onCleanup(() => scrollFrames.forEach((handle) => cancelAnimationFrame(handle)))
+  const [mounted, setMounted] = createSignal(false)
+  onMount(() => setMounted(true))
+  createEffect(() => {
+    const ready = mounted() && props.loaded() && props.files().length > 0
+    scroll.send({ type: "context.synced", context: { visitID: 1, narrow: true, scroller: mounted(), ready, layoutReady: ready, commentFocused: false } })
+  })
+  createEffect(on(props.activeFile, (file) => file !== undefined && scroll.send({ type: "file.focused", path: file }), { defer: true }))
+  // The user's place is kept once the user moved the list (a restore at work is not the user's).
+  const onListScroll = () => {
+    measure()
+    if (scroller && scroll.state().status !== "restoring") props.scrollTop.set(scroller.scrollTop)
+  }
+  // The rows lay out in steps (their diffs arrive and draw): a restore cut short by a list not yet
+  // long enough is asked for again as it grows, until the user moves it.
+  const grown = new ResizeObserver(() => {
+    const top = props.scrollTop.get()
+    if (scroller && top !== undefined && Math.abs(scroller.scrollTop - top) > ROW_AT_REST) scroll.send({ type: "restore.requested" })
+  })
+  onCleanup(() => grown.disconnect())
+  const interacted = () => scroll.send({ type: "interacted" })
+
   // The diffs are fetched once something is open, and again when the changes are read again.
   const anyOpen = () => props.open().length > 0
   const [diffs] = createResource(
@@ -148,11 +213,11 @@ export function MobileReviewList(props: MobileReviewListProps) {
         <DiffStyleControl t={props.t} ui={props.ui} shown={split.shown()} splitFits={split.fits()} setDiffStyle={props.setDiffStyle} />
       </div>
       {props.modeControl()}
-      <div data-slot="mobile-review-scroll" ref={(element) => ((scroller = element), split.observe(element))} onScroll={measure}>
+      <div data-slot="mobile-review-scroll" ref={(element) => ((scroller = element), split.observe(element))} onScroll={onListScroll} onWheel={interacted} onPointerDown={interacted} onTouchStart={interacted} onKeyDown={interacted}>
         <Switch>
           <Match when={!props.loaded() || props.files().length === 0}>{props.changesState()}</Match>
           <Match when={true}>
-            <ul data-slot="mobile-review-rows" aria-label={props.t("tab.count.other", { count: props.files().length })}>
+            <ul data-slot="mobile-review-rows" ref={(element) => grown.observe(element)} aria-label={props.t("tab.count.other", { count: props.files().length })}>
               <For each={props.files()}>
                 {(file) => {
                   const row = () => props.rowByPath().get(file)

@@ -66,6 +66,9 @@ function createNarrow(): () => boolean {
   return narrow
 }
 
+/** Where each session's narrow list was left, while the window lives. */
+const listScroll = new Map<string, number>()
+
 const reducedMotion = () => typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches
 
 export function ReviewPanel(props: ReviewPanelProps) {
@@ -145,6 +148,8 @@ export function ReviewPanel(props: ReviewPanelProps) {
           version={model.version}
           fileComments={fileComments}
           commentModes={createLineCommentModes()}
+          activeFile={props.activeFile}
+          scrollTop={{ get: () => listScroll.get(props.session().key), set: (top) => listScroll.set(props.session().key, top) }}
         />
       }
     >
