@@ -267,6 +267,8 @@ describe("the review panel", () => {
       await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
       await windowWidth(1280)
       await fileList(true)
+      // The tests after this one read a unified diff.
+      await evaluate(`document.querySelector('[data-component="session-review-v2"] [data-slot="segmented-control-v2-item"][title="Unified diff"]')?.click(), true`)
     }
   })
 
