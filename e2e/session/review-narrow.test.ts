@@ -193,17 +193,20 @@ describe("the review in a narrow window", () => {
   })
 
   it("comes back where the user left the list after the window was wide for a while", { timeout: scaled(180_000) }, async () => {
+    // A short window, so that the list of four open rows is longer than its place.
+    await app.control({ cmd: "set-bounds", bounds: { width: 700, height: 480 } })
+    await app.waitFor(async () => ((await evaluate<number>("innerHeight")) <= 480 ? true : undefined), 30_000)
     await openList()
     const scrollTop = () => evaluate<number>(`document.querySelector('[data-slot="mobile-review-scroll"]')?.scrollTop ?? -1`)
     const room = () => evaluate<number>(`(() => { const el = document.querySelector('[data-slot="mobile-review-scroll"]'); return el ? el.scrollHeight - el.clientHeight : 0 })()`)
-    // Every row open, so that the list is longer than its place; the user scrolls it down.
+    // Every row open; the user scrolls the list down.
     if ((await expanded()).length !== 4) await click('[data-action="mobile-review-expand-all"]')
-    await app.waitFor(async () => ((await expanded()).length === 4 && (await diffLines("src/util.ts")) > 0 && (await room()) > 200 ? true : undefined), 30_000)
+    await app.waitFor(async () => ((await expanded()).length === 4 && (await diffLines("src/util.ts")) > 0 && (await room()) > 150 ? true : undefined), 30_000)
     const at = await app.waitFor(async () => (await centreOf('[data-slot="mobile-review-scroll"]')) ?? undefined, 30_000)
     await app.waitFor(async () => {
-      await app.control({ cmd: "input", input: { type: "wheel", ...at, deltaX: 0, deltaY: 160 } })
+      await app.control({ cmd: "input", input: { type: "wheel", ...at, deltaX: 0, deltaY: 120 } })
       await new Promise((resolve) => setTimeout(resolve, 200))
-      return (await scrollTop()) >= 150 ? true : undefined
+      return (await scrollTop()) >= 100 ? true : undefined
     }, 30_000)
     const left = await scrollTop()
     try {
@@ -211,16 +214,21 @@ describe("the review in a narrow window", () => {
       await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
       await app.waitFor(() => exists('[data-component="session-review-v2"]'), 30_000)
     } finally {
-      await app.control({ cmd: "set-bounds", bounds: { width: 700, height: 800 } })
+      await app.control({ cmd: "set-bounds", bounds: { width: 700, height: 480 } })
     }
     await app.waitFor(() => exists('[data-slot="mobile-review-scroll"] [data-slot="mobile-review-row"]'), 30_000)
     const back = await app.waitFor(async () => {
       const top = await scrollTop()
       return Math.abs(top - left) <= 2 ? top : undefined
     }, 30_000).catch(async () => scrollTop())
-    expect(back).toBeCloseTo(left, -1)
-    await click('[data-action="mobile-review-expand-all"]')
-    await app.waitFor(async () => ((await expanded()).length === 0 ? true : undefined), 30_000)
+    try {
+      expect(back).toBeCloseTo(left, -1)
+    } finally {
+      await app.control({ cmd: "set-bounds", bounds: { width: 700, height: 800 } })
+      await app.waitFor(async () => ((await evaluate<number>("innerHeight")) > 480 ? true : undefined), 30_000)
+      await click('[data-action="mobile-review-expand-all"]')
+      await app.waitFor(async () => ((await expanded()).length === 0 ? true : undefined), 30_000)
+    }
   })
 
   it("wraps long lines until the user turns it off", { timeout: scaled(180_000) }, async () => {
