@@ -17,16 +17,24 @@ export const SPLIT_MIN_WIDTH = 2 * (COMMENT_MIN_WIDTH + SIDE_GUTTER)
 
 export type DiffStyle = "unified" | "split"
 
+/** An observed element's outer width (its border box, the scroll bar included). */
+export const outerWidth = (entry: Pick<ResizeObserverEntry, "borderBoxSize" | "contentRect"> | undefined): number => entry?.borderBoxSize?.[0]?.inlineSize ?? entry?.contentRect.width ?? 0
+
 /** The style shown for a chosen one at a width (0: not measured yet, taken as fitting). */
 export const shownDiffStyle = (chosen: DiffStyle, width: number): DiffStyle => (chosen === "split" && width > 0 && width < SPLIT_MIN_WIDTH ? "unified" : chosen)
 
-/** Follows an element's width; `shown` answers the style to draw for the chosen one. */
+/**
+ * Follows an element's width; `shown` answers the style to draw for the chosen one. The width is
+ * the element's outer one, whether or not its scroll bar shows: a split diff is taller than a
+ * unified one, so a width without the bar would change with the style drawn, and a place near the
+ * limit would switch between the two for ever.
+ */
 export function createSplitFit(chosen: () => DiffStyle) {
   const [width, setWidth] = createSignal(0)
-  const size = typeof ResizeObserver === "function" ? new ResizeObserver((entries) => setWidth(entries[0]?.contentRect.width ?? 0)) : undefined
+  const size = typeof ResizeObserver === "function" ? new ResizeObserver((entries) => setWidth(outerWidth(entries[0]))) : undefined
   onCleanup(() => size?.disconnect())
   return {
-    observe: (element: Element) => size?.observe(element),
+    observe: (element: Element) => size?.observe(element, { box: "border-box" }),
     fits: () => shownDiffStyle("split", width()) === "split",
     shown: () => shownDiffStyle(chosen(), width()),
   }
