@@ -222,23 +222,23 @@ describe("worktreeMoveMenu", () => {
   const project = {
     id: "prj_1",
     worktree: "/repo",
-    sandboxes: ["/repo-worktrees/a", "/repo/"],
-    worktrees: [{ directory: "/repo-worktrees/a/" }, { directory: "/repo-worktrees/b" }],
+    sandboxes: ["/repo-worktrees/c", "/repo-worktrees/a/", "/repo/"],
+    worktrees: [{ directory: "/repo-worktrees/a" }, { directory: "/repo-worktrees/b" }],
   }
   const idle = run([mounted]).state
 
   it.each([
-    ["in the main directory", "/repo", { showLocal: false, workspaces: ["/repo-worktrees/a", "/repo-worktrees/b"] }],
-    ["in a subfolder of a worktree", "/repo-worktrees/a/src", { showLocal: true, workspaces: ["/repo-worktrees/b"], current: "/repo-worktrees/a" }],
-    ["in a folder that is no known worktree", "/elsewhere", { showLocal: true, workspaces: ["/repo-worktrees/a", "/repo-worktrees/b"], current: "/elsewhere" }],
-  ])("lists each directory once, never the main one, the current worktree apart: %s", (_name, current, expected) => {
+    ["in the main directory", "/repo", { showLocal: false, workspaces: ["/repo-worktrees/a", "/repo-worktrees/b", "/repo-worktrees/c"] }],
+    ["in a subfolder of a worktree", "/repo-worktrees/a/src", { showLocal: true, workspaces: ["/repo-worktrees/b", "/repo-worktrees/c"], current: "/repo-worktrees/a" }],
+    ["in a folder that is no known worktree", "/elsewhere", { showLocal: true, workspaces: ["/repo-worktrees/a", "/repo-worktrees/b", "/repo-worktrees/c"], current: "/elsewhere" }],
+  ])("lists each directory once, worktrees before sandboxes, never the main one, the current worktree apart: %s", (_name, current, expected) => {
     expect(worktreeMoveMenu(idle, current, project, false)).toEqual({ disabled: false, ...expected })
   })
 
   it("prefers the machine's listing of this project, and ignores one of another project", () => {
     const listed = run([{ type: "listing.requested" }, { type: "listing.succeeded", attempt: 1, directories: ["/repo", "/repo-worktrees/c"] }], idle).state
     expect(worktreeMoveMenu(listed, "/repo", project, false).workspaces).toEqual(["/repo-worktrees/c"])
-    expect(worktreeMoveMenu(listed, "/repo", { ...project, id: "prj_2" }, false).workspaces).toEqual(["/repo-worktrees/a", "/repo-worktrees/b"])
+    expect(worktreeMoveMenu(listed, "/repo", { ...project, id: "prj_2" }, false).workspaces).toEqual(["/repo-worktrees/a", "/repo-worktrees/b", "/repo-worktrees/c"])
   })
 
   it("is disabled while the session runs or an operation is under way", () => {

@@ -9,6 +9,7 @@
 
 import { stay, step, type Step } from "@quarvel/client/runner"
 import { isPathWithin, isSamePath } from "../../app/persist/paths"
+import { listWorkspaceDirectories, type ProjectDirectories } from "../../workspace/projects/project-directories"
 
 export const createTimeoutMs = 300_000
 export const moveTimeoutMs = 30_000
@@ -243,14 +244,8 @@ export function reduceWorktreeMove(state: WorktreeMoveState, event: WorktreeMove
   return next
 }
 
-/** The project as the menu reads it. */
-export interface MoveProject {
-  readonly id: string
-  /** The project's main directory. */
-  readonly worktree: string
-  readonly sandboxes?: ReadonlyArray<string>
-  readonly worktrees?: ReadonlyArray<{ readonly directory: string }>
-}
+/** The project as the menu reads it: its main directory, sandboxes and worktrees. */
+export type MoveProject = ProjectDirectories
 
 export interface MoveMenuView {
   readonly disabled: boolean
@@ -263,13 +258,10 @@ export interface MoveMenuView {
 /** The move menu's entries for a session in `current` of `project`. */
 export function worktreeMoveMenu(state: WorktreeMoveState, current: string, project: MoveProject, running: boolean): MoveMenuView {
   const cached = state.status !== "disposed" && state.projectID === project.id ? state.directories : undefined
-  const listed = cached ?? [...(project.sandboxes ?? []), ...(project.worktrees ?? []).map((entry) => entry.directory)]
-  const kept: string[] = []
-  for (const directory of listed) {
-    if (isSamePath(directory, project.worktree)) continue
-    if (kept.some((seen) => isSamePath(seen, directory))) continue
-    kept.push(directory)
-  }
+  // The machine's listing of this project is the live one; until it arrives, the project's own.
+  const kept = cached
+    ? listWorkspaceDirectories({ id: project.id, worktree: project.worktree }, cached.map((directory) => ({ directory })))
+    : listWorkspaceDirectories(project)
   const worktree = kept.find((directory) => isPathWithin(directory, current)) ?? current
   const local = isSamePath(current, project.worktree)
   return {

@@ -6,10 +6,11 @@ import { deleteWorkspace, loadWorkspaces, WorktreesUnavailable, type WorkspaceIn
 
 type Status = { file: string; status: "added" | "deleted" | "modified"; additions: number; deletions: number }
 
-/** A server of a few projects: their worktree lists as git gives them (the main checkout first). */
+/** A server of a few projects: their worktree lists as git gives them (the main checkout first).
+ * A plain path is a worktree the app made; an entry without a strategy is one it did not. */
 const fakeServer = (input: {
   readonly projects: ReadonlyArray<{ id: string; canonical: string; name?: string }>
-  readonly worktrees: Readonly<Record<string, ReadonlyArray<string>>>
+  readonly worktrees: Readonly<Record<string, ReadonlyArray<string | { readonly directory: string }>>>
   readonly status?: (directory: string) => ReadonlyArray<Status>
   readonly remove?: (args: { projectID: string; directory: string; force: boolean }) => Promise<void>
   readonly listFails?: () => boolean
@@ -20,7 +21,7 @@ const fakeServer = (input: {
     worktree: {
       list: async ({ projectID }: { projectID: string }) => {
         if (input.listFails?.()) throw new Error("offline")
-        return (input.worktrees[projectID] ?? []).map((directory) => ({ directory, strategy: "git" }))
+        return (input.worktrees[projectID] ?? []).map((entry) => (typeof entry === "string" ? { directory: entry, strategy: "git" } : entry))
       },
       remove: async (args: { projectID: string; directory: string; force: boolean }) => {
         removed.push(args)
@@ -78,6 +79,16 @@ describe("the inventory", () => {
       "keeps a worktree's siblings when its main checkout is no known project, without the main checkout",
       { projects: [{ id: "wt", canonical: "/shop-wt/a" }], worktrees: { wt: ["/shop", "/shop-wt/a", "/shop-wt/b"] } },
       [["a", "/shop-wt/b"]],
+    ],
+    [
+      "leaves out a checkout the app did not make",
+      { projects: [{ id: "p", canonical: "/shop" }], worktrees: { p: ["/shop", { directory: "/shop-hand/x" }, "/shop-wt/a"] } },
+      [["shop", "/shop-wt/a"]],
+    ],
+    [
+      "knows the project's own checkout written with another drive-letter case",
+      { projects: [{ id: "p", canonical: "C:\\work\\shop" }], worktrees: { p: ["c:\\work\\shop", "C:\\work\\shop-wt\\a"] } },
+      [["shop", "C:\\work\\shop-wt\\a"]],
     ],
   ])("%s", async (_name, server, rows) => {
     expect(await load(fakeServer(server))).toEqual(rows)

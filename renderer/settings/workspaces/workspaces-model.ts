@@ -7,6 +7,8 @@ import type { WorktreeQuery } from "@quarvel/client/bootstrap/worktree-query"
 import { errorDataMessage, formatErrorMessage, unwrapError } from "../../app/errors/error-text"
 import type { WorkspaceDeleteEvent, WorkspaceSkipReason, WorkspaceTarget } from "./workspace-delete"
 import { pairKey } from "../../composer/prompt/names"
+import { isSamePath } from "../../app/persist/paths"
+import { listManagedWorktrees } from "../../workspace/projects/project-directories"
 
 export interface WorkspaceSession {
   readonly id: string
@@ -48,8 +50,6 @@ const sessionsPerWorkspace = 20
 const folderName = (path: string) => path.replace(/[\\/]+$/, "").split(/[\\/]/).pop() || path
 
 export const workspaceKey = (projectID: string, directory: string) => pairKey(projectID, directory)
-
-const samePath = (a: string, b: string) => a.replace(/[\\/]+$/, "") === b.replace(/[\\/]+$/, "")
 
 interface ProjectMetadata {
   readonly id: string
@@ -102,10 +102,10 @@ export async function loadWorkspaces(input: {
       const worktrees = listed.map((entry) => entry.directory)
       // A checkout that is itself a worktree of another known project (git lists the main checkout
       // first) shows its siblings under that project, not a second time under its own name.
-      const own = worktrees.findIndex((directory) => samePath(directory, project.canonical))
+      const own = worktrees.findIndex((directory) => isSamePath(directory, project.canonical))
       const main = worktrees[0]
-      if (input.projectID === undefined && own > 0 && main !== undefined && all.some((other) => other.id !== project.id && samePath(other.canonical, main))) return []
-      const directories = worktrees.filter((directory) => !samePath(directory, project.canonical) && !(own > 0 && samePath(directory, main ?? "")))
+      if (input.projectID === undefined && own > 0 && main !== undefined && all.some((other) => other.id !== project.id && isSamePath(other.canonical, main))) return []
+      const directories = listManagedWorktrees({ id: project.id, worktree: project.canonical, worktrees: listed }).filter((directory) => !(own > 0 && isSamePath(directory, main ?? "")))
       return Promise.all(
         directories.map(async (directory): Promise<WorkspaceRow> => ({
           key: workspaceKey(project.id, directory),

@@ -41,7 +41,7 @@ export function createNewDraft(options: {
       servers: servers.list().map((server) => server.key),
       localServer: localServerKey,
       projects: servers.list().flatMap((server) =>
-        (server.ctx?.data.project.list() ?? []).filter((project) => project.id !== "global").map((project) => ({ server: server.key, worktree: project.canonical, sandboxes: project.sandboxes ?? [] })),
+        (server.ctx?.data.project.list() ?? []).map((project) => ({ server: server.key, id: project.id, worktree: project.canonical, sandboxes: project.sandboxes ?? [] })),
       ),
       destination: options.settings.workspaces.defaultDestination() ?? "last-used",
       lastUsed: options.settings.workspaces.lastUsed() ?? {},

@@ -5,11 +5,13 @@ const ssh = "ssh:dev@127.0.0.1:2222"
 const wsl = "wsl:Debian"
 const remote = "http://10.0.0.5:4096"
 const projects: NewSessionPlaceInput["projects"] = [
-  { server: "local", worktree: "/home/me/shop", sandboxes: ["/home/me/.quarvel/worktrees/shop-1"] },
-  { server: "local", worktree: "/home/me/shop/packages/ui" },
-  { server: ssh, worktree: "/srv/dev/api" },
-  { server: wsl, worktree: "/home/me/tools" },
-  { server: remote, worktree: "/work/site" },
+  // Loose folders belong to the "global" pseudo-project, which is no project to start in.
+  { server: "local", id: "global", worktree: "/" },
+  { server: "local", id: "shop", worktree: "/home/me/shop", sandboxes: ["/home/me/.quarvel/worktrees/shop-1"] },
+  { server: "local", id: "ui", worktree: "/home/me/shop/packages/ui" },
+  { server: ssh, id: "api", worktree: "/srv/dev/api" },
+  { server: wsl, id: "tools", worktree: "/home/me/tools" },
+  { server: remote, id: "site", worktree: "/work/site" },
 ]
 const base: Omit<NewSessionPlaceInput, "origin"> = { servers: ["local", ssh, wsl, remote], localServer: "local", projects, destination: "last-used", lastUsed: {} }
 

@@ -2,8 +2,8 @@
 // checkout or a new worktree. One rule for every way a new session is asked for (its keys, the tab
 // bar, the sidebar, home, a project's menu).
 
-import { isPathWithin, isSamePath } from "../../app/persist/paths"
-import { destinationForSetting } from "./project-directories"
+import { isSamePath } from "../../app/persist/paths"
+import { destinationForSetting, projectContainsDirectory, type ProjectDirectories } from "./project-directories"
 
 /** What the user was looking at when they asked for a new session. */
 export type NewSessionOrigin =
@@ -24,8 +24,8 @@ export interface NewSessionPlaceInput {
   readonly servers: ReadonlyArray<string>
   /** The key of the window's own local server. */
   readonly localServer: string
-  /** The projects of every server. */
-  readonly projects: ReadonlyArray<{ readonly server: string; readonly worktree: string; readonly sandboxes?: ReadonlyArray<string> }>
+  /** The projects of every server (the "global" pseudo-project of loose folders included or not). */
+  readonly projects: ReadonlyArray<ProjectDirectories & { readonly server: string }>
   /** Preferences' "Default workspace location", and what each project used last (by `lastUsedKey`). */
   readonly destination: WorkspaceDestinationSetting
   readonly lastUsed: Readonly<Record<string, "local" | "workspace">>
@@ -56,7 +56,7 @@ export function newSessionPlace(input: NewSessionPlaceInput): NewSessionPlace {
   // A folder inside a project (its checkout or one of its worktrees) starts in the project, and the
   // preference says whether in its checkout or a new worktree.
   const project = input.projects
-    .filter((entry) => entry.server === server && (isPathWithin(entry.worktree, directory) || (entry.sandboxes ?? []).some((sandbox) => isPathWithin(sandbox, directory))))
+    .filter((entry) => entry.server === server && projectContainsDirectory(entry, directory))
     .sort((a, b) => b.worktree.length - a.worktree.length)[0]
   if (!project) return { server, directory, worktree: "main" }
   return { server, directory: project.worktree, worktree: destinationForSetting(input.destination, input.lastUsed[lastUsedKey(server, project.worktree)]) }
