@@ -3,17 +3,16 @@
 // to a session when its id is typed.
 
 import { useNavigate } from "@solidjs/router"
-import { createEffect, createMemo, createSignal, For, on, onCleanup, Show, useContext } from "solid-js"
+import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, Show, Switch, untrack, useContext } from "solid-js"
 import { DialogManagerContext } from "../../app/dialog/dialog"
 import { showConnectProvider } from "../providers/open-connect-provider"
-import { ButtonV2, IconButtonV2, LoaderV2 } from "../../app/kit/button/ButtonV2"
+import { ButtonV2, IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
 import { navigationHomeTitle } from "../../app/kit/chrome/shell"
 import { useSettings } from "../../app/persist/settings/store"
 import { useLayout } from "../layout/layout-store"
 import type { WorkspaceServer } from "../servers/servers"
-import { useServerRetry } from "../servers/server-retry"
 import type { SessionActions } from "../sessions/session-actions"
 import { groupSessionsByDay, type DayGroup } from "../sessions/titles"
 import { useWorkspace, type Workspace } from "../workspace"
@@ -23,6 +22,10 @@ import { HomeServers } from "./HomeServers"
 import { HomeSessionRow } from "./HomeSessionRow"
 import { NewSessionProviderTip, useProviderTip } from "./projects"
 import { animateRowMoves, captureRowPositions } from "./row-moves"
+import { homeLoadErrorLabels, homeLoadErrorText, initialHomeSessions, reduceHomeSessions, showsHomeSkeleton, skeletonTitleWidths, type HomeLoadError, type HomeSessionsEffect, type HomeSessionsEvent, type HomeSessionsState, type HomeTarget, type HomeTimer, type HomeUnavailableReason } from "./home-sessions"
+import { useMachine } from "../../app/kit/use-machine"
+import { useTimers } from "../../app/timers/timers"
+import type { SessionPageState } from "../sessions/paging"
 import "./home.css"
 
 /** Below this width, in CSS pixels, the home screen's projects stand above its sessions. */
@@ -199,14 +202,36 @@ function HomeSessionList(props: HomeViewProps & { readonly actions: SessionActio
     </div>
   )
   const query = model.query
+  const loader = useHomeSessionsLoader(w, () => model.selection()?.server)
+  const state = loader.state
+  const waiting = () => state().status === "connecting" || state().status === "loading"
   return (
-    <div data-slot="home-session-list" ref={listElement} aria-busy={w.inbox.loading() || model.searching() ? "true" : "false"}>
-      <Show when={model.selection()?.server.ctx} fallback={<ServerMessage workspace={w} server={model.selection()?.server} />}>
+    <div data-slot="home-session-list" ref={listElement} aria-busy={waiting() || model.searching() ? "true" : "false"}>
+      <Switch>
+        <Match when={state().status === "unavailable" && (state() as Extract<HomeSessionsState, { status: "unavailable" }>)}>
+          {(unavailable) => <ServerMessage workspace={w} server={model.selection()?.server} reason={unavailable().reason} retry={loader.retry} />}
+        </Match>
+        <Match when={state().status === "error" && (state() as Extract<HomeSessionsState, { status: "error" }>)}>
+          {(failed) => (
+            <div data-slot="home-sessions-empty" data-state="error" role="alert">
+              <p data-slot="home-sessions-empty-title">{homeLoadErrorText(failed().error, t)}</p>
+              <ButtonV2 variant="secondary" data-action="home-sessions-retry" onClick={loader.retry}>
+                {t("home.sessions.retry")}
+              </ButtonV2>
+            </div>
+          )}
+        </Match>
+        <Match when={waiting() && groups().length === 0}>
+          <Show when={showsHomeSkeleton(state())}>
+            <SkeletonRows />
+          </Show>
+        </Match>
+        <Match when={true}>
         <Show
           when={groups().length > 0}
           fallback={
             <Show
-              when={!w.inbox.loading() && !model.serverHasMore()}
+              when={!model.serverHasMore()}
               fallback={
                 <>
                   <SkeletonRows />
@@ -250,32 +275,97 @@ function HomeSessionList(props: HomeViewProps & { readonly actions: SessionActio
           </For>
           <Show when={model.hasMore()}>{more()}</Show>
         </Show>
-      </Show>
+        </Match>
+      </Switch>
     </div>
   )
+}
+
+/** The reason a server's sessions cannot be read, or how far its connection is. */
+const targetOf = (server: WorkspaceServer | undefined): HomeTarget | undefined => {
+  if (!server) return undefined
+  const connection: HomeTarget["connection"] = server.ctx ? "connected" : server.health === "checking" ? "connecting" : server.health === "signed-out" ? "auth" : "offline"
+  return { server: server.key, connection }
+}
+
+/**
+ * The loader of the list: the server's sessions are read by the inbox's pages, and the loader
+ * waits for the first page of the server it points at, with its placeholder delay and deadline.
+ */
+function useHomeSessionsLoader(w: Workspace, server: () => WorkspaceServer | undefined) {
+  const timers = useTimers<HomeTimer>()
+  // The read the loader waits for, and the page state it began from.
+  const [pending, setPending] = createSignal<{ readonly server: string; readonly attempt: number; readonly before: SessionPageState | undefined }>()
+  const machine = useMachine<HomeSessionsState, HomeSessionsEvent, HomeSessionsEffect>({
+    initial: initialHomeSessions,
+    reduce: reduceHomeSessions,
+    dispose: { type: "disposed" },
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "timer.start":
+          timers.start(effect.timer, effect.delayMs, () => dispatch(effect.event))
+          return
+        case "timer.stop":
+          timers.cancel(effect.timer)
+          return
+        case "probe.servers":
+          return void w.servers.retry()
+        case "fetch.start": {
+          const before = untrack(() => w.inbox.listState(effect.server, "active"))
+          // A page already read answers at once; a failed one is read again.
+          if (before?.status === "ready") return dispatch({ type: "fetch.succeeded", attempt: effect.attempt })
+          if (before?.status === "failed") w.inbox.refresh(effect.server)
+          setPending({ server: effect.server, attempt: effect.attempt, before })
+          return
+        }
+      }
+    },
+  })
+  createEffect(() => {
+    const wait = pending()
+    if (!wait) return
+    const page = w.inbox.listState(wait.server, "active")
+    if (!page || page === wait.before) return
+    if (page.status !== "ready" && page.status !== "failed") return
+    setPending(undefined)
+    const error: HomeLoadError = { message: w.t("common.requestFailed") }
+    untrack(() => machine.send(page.status === "ready" ? { type: "fetch.succeeded", attempt: wait.attempt } : { type: "fetch.failed", attempt: wait.attempt, error }))
+  })
+  createEffect(
+    on(
+      () => {
+        const target = targetOf(server())
+        return target ? `${target.server}\n${target.connection}` : ""
+      },
+      () => machine.send({ type: "context.changed", target: untrack(() => targetOf(server())) }),
+    ),
+  )
+  return {
+    state: machine.state,
+    retry: () => machine.send({ type: "retry" }),
+  }
 }
 
 function SkeletonRows() {
   return (
     <div data-slot="home-skeleton" aria-hidden="true">
-      <For each={[56, 38, 66, 46, 30, 52]}>{(width) => <div data-slot="home-skeleton-row" style={{ width: `${width}%` }} />}</For>
+      <For each={skeletonTitleWidths}>{(width) => <div data-slot="home-skeleton-row" style={{ width: `${width}%` }} />}</For>
     </div>
   )
 }
 
-function ServerMessage(props: { readonly workspace: Workspace; readonly server?: WorkspaceServer }) {
+function ServerMessage(props: {
+  readonly workspace: Workspace
+  readonly server?: WorkspaceServer
+  readonly reason: HomeUnavailableReason
+  readonly retry: () => void
+}) {
   const t = props.workspace.t
-  const text = () =>
-    props.server?.health === "signed-out" ? t("session.error.signedOut") : props.server?.health === "checking" ? t("common.loading") : t("session.error.unreachable")
-  const retry = useServerRetry(() => props.server?.key, () => props.workspace.servers.retry())
   return (
     <div data-slot="home-sessions-empty" data-state="error">
-      <p data-slot="home-sessions-empty-title">{text()}</p>
-      <Show when={props.server && (props.server.health !== "checking" || retry.retrying())}>
-        <ButtonV2 variant="secondary" data-action="home-server-retry" aria-busy={retry.retrying() ? "true" : undefined} disabled={retry.retrying()} onClick={retry.retry}>
-          <Show when={retry.retrying()}>
-            <LoaderV2 aria-hidden="true" />
-          </Show>
+      <p data-slot="home-sessions-empty-title">{t(homeLoadErrorLabels[props.reason])}</p>
+      <Show when={props.reason === "offline"}>
+        <ButtonV2 variant="secondary" data-action="home-server-retry" onClick={props.retry}>
           {t("home.sessions.retry")}
         </ButtonV2>
       </Show>

@@ -13,7 +13,7 @@ import { initialSessionLoadQueue, isInboxListEvent, reduceSessionLoadQueue, type
 import { navigationRowModel, type NavigationSession } from "./sections"
 import { initialRevealGate, isRevealPending, reduceRevealGate, type RevealGateEffect, type RevealGateEvent, type RevealGateState } from "./reveal-gate"
 import { createInboxPages, type InboxList } from "./inbox-pages"
-import { sessionPageSize } from "../sessions/paging"
+import { sessionPageSize, type SessionPageState } from "../sessions/paging"
 import { useTimers } from "../../app/timers/timers"
 
 export interface InboxEntry {
@@ -111,6 +111,8 @@ export const viewReportOf = (session: Pick<SessionInfo, "id" | "time">): { reado
 export interface Inbox {
   /** Whether a server's first page of a list is still being read. */
   readonly loading: Accessor<boolean>
+  /** Where the reading of a server's list stands; none while the server is not connected. */
+  readonly listState: (server: string, list: InboxList) => SessionPageState | undefined
   /** Whether the list may be shown: false until the data behind its first showing can be trusted. */
   readonly revealed: Accessor<boolean>
   readonly sessions: Accessor<ReadonlyArray<NavigationSession>>
@@ -353,6 +355,7 @@ export function createInbox(options: {
 
   return {
     loading: pages.loading,
+    listState: pages.state,
     revealed,
     hasMore: pages.hasMore,
     loadingMore: pages.loadingMore,
