@@ -524,6 +524,23 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    // The server refuses to list its sessions: the list says so, with a retry.
+    name: "home-load-failed",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await context.waitForSelector('[data-component="home-screen"]')
+      await setFaults(context, { fail: { "session.list": 500 } })
+      try {
+        await context.evaluate(`(() => { location.reload(); return true })()`).catch(() => undefined)
+        await context.waitForSelector('[data-action="home-sessions-retry"]')
+      } finally {
+        await setFaults(context, { fail: { "session.list": null } })
+      }
+      await context.waitForGone('[data-component="startup-overlay"]')
+    },
+  },
+  {
     name: "home-project-menu",
     phase: "app",
     variants: baseVariants,
