@@ -243,7 +243,7 @@ export function LineCommentCard(props: {
 }) {
   return (
     <div data-component="line-comment-v2" data-variant="display" data-comment-id={props.id}>
-      <p data-slot="line-comment-v2-text">{props.comment}</p>
+      <p data-slot="line-comment-v2-text" dir="auto">{props.comment}</p>
       <Show when={props.note}>
         <p data-slot="line-comment-v2-note" role="note">
           {props.note}
@@ -304,6 +304,8 @@ export function LineCommentEditor(props: {
       <textarea
         ref={box}
         data-slot="line-comment-v2-input"
+        // A comment takes the direction of its own first words, whatever the page's.
+        dir="auto"
         aria-label={props.selection}
         placeholder={props.placeholder}
         value={props.value}

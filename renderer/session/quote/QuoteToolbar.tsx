@@ -272,6 +272,7 @@ function QuoteCommentOverlay(props: {
           ref={(element) => queueMicrotask(() => element.focus())}
           class="quote-comment__field"
           data-slot="quote-comment-input"
+          dir="auto"
           rows={3}
           placeholder={language.t("ui.lineComment.placeholder")}
           aria-label={language.t("ui.lineComment.placeholder")}
