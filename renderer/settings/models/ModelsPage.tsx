@@ -14,7 +14,7 @@ import { useSettings } from "../../app/persist/settings/store"
 import { ProviderIcon } from "../../workspace/providers/ProviderIcon"
 import { modelVisibility } from "../../composer/model/visibility-store"
 import type { CatalogModel, CatalogProvider, LegacyProviderCatalog } from "../../workspace/providers/catalog"
-import { useProviderCatalog, type CatalogData } from "../../workspace/providers/use-provider-catalog"
+import { useProviderCatalog } from "../../workspace/providers/use-provider-catalog"
 import type { WorkspaceServer } from "../../workspace/servers/servers"
 import { useSettingValue, showSettingError } from "../model/use-setting-value"
 import { useMachine } from "../../app/kit/use-machine"
@@ -220,7 +220,7 @@ function scrollSectionIntoView(element: HTMLElement) {
 export function ModelsPage(props: { readonly server: WorkspaceServer | undefined }) {
   const t = useLanguage().t
   const settings = useSettings()
-  const catalog = useProviderCatalog(() => props.server?.ctx?.data as unknown as CatalogData | undefined, undefined, () => props.server?.ctx?.sdk.connection)
+  const catalog = useProviderCatalog(() => props.server?.ctx?.data, undefined, () => props.server?.ctx?.sdk.connection)
   const agentModels = useAgentModels(() => props.server)
   const providers = createMemo(() => [...catalog.all().values()])
   // Which models the model pickers show: the same record the composer's pickers read.
@@ -477,7 +477,7 @@ export function ModelsPage(props: { readonly server: WorkspaceServer | undefined
 
 export function RolesPage(props: { readonly server: WorkspaceServer | undefined }) {
   const t = useLanguage().t
-  const catalog = useProviderCatalog(() => props.server?.ctx?.data as unknown as CatalogData | undefined, undefined, () => props.server?.ctx?.sdk.connection)
+  const catalog = useProviderCatalog(() => props.server?.ctx?.data, undefined, () => props.server?.ctx?.sdk.connection)
   const agentModels = useAgentModels(() => props.server)
   const builtinTitle: Readonly<Record<string, string>> = { general: "settings.roles.subagent.general.title", explore: "settings.roles.subagent.explore.title" }
   const builtinDescription: Readonly<Record<string, string>> = { general: "settings.roles.subagent.general.description", explore: "settings.roles.subagent.explore.description" }

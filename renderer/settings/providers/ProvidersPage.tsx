@@ -13,11 +13,11 @@ import { credentialConnections } from "../../workspace/providers/provider-dialog
 import { showConnectProvider } from "../../workspace/providers/open-connect-provider"
 import { useProviderConnectController } from "../../workspace/providers/connect-provider"
 import type { CatalogProvider } from "../../workspace/providers/catalog"
-import { useProviderCatalog, type CatalogData, type ProviderCatalogView } from "../../workspace/providers/use-provider-catalog"
+import { useProviderCatalog, type ProviderCatalogView } from "../../workspace/providers/use-provider-catalog"
 import { requestModelsReveal } from "../models/reveal-target"
 import type { WorkspaceServer } from "../../workspace/servers/servers"
 import { SettingsPageHeader } from "../pages/PageHeader"
-import { ProviderUsageLimits, type UsageData } from "./ProviderUsageLimits"
+import { ProviderUsageLimits } from "./ProviderUsageLimits"
 import { catalogSynced, disconnectRequested, disconnectSettled, initialProvidersPage, providerNotes, providerRow, providersPageHold, shownProviders, type ProvidersPageEffect, type ProvidersPageState } from "./providers-page"
 import "./providers-page.css"
 
@@ -55,7 +55,7 @@ export function ProvidersPage(props: { readonly server: WorkspaceServer | undefi
   const t = useLanguage().t
   const dialog = useContext(DialogManagerContext)
   const ctx = () => props.server?.ctx
-  const catalog = useProviderCatalog(() => ctx()?.data as unknown as CatalogData | undefined, undefined, () => ctx()?.sdk.connection)
+  const catalog = useProviderCatalog(() => ctx()?.data, undefined, () => ctx()?.sdk.connection)
   const integrationOf = (integrationID: string) => catalog.integrations().find((entry) => entry.id === integrationID)
   const open = (providerID?: string) => {
     const server = ctx()
@@ -87,7 +87,7 @@ export function ProvidersPage(props: { readonly server: WorkspaceServer | undefi
     },
   })
   const refresh = () => {
-    const data = ctx()?.data as unknown as CatalogData | undefined
+    const data = ctx()?.data
     if (!data) return Promise.resolve()
     const where = catalog.location()
     for (const name of ["integration", "provider", "model"] as const) (data.location[name] as { invalidate?: (location?: unknown) => void }).invalidate?.(where)
@@ -110,7 +110,7 @@ export function ProvidersPage(props: { readonly server: WorkspaceServer | undefi
         }
       />
       <div class="settings-tab-body">
-        <ProviderUsageLimits data={ctx()?.data as unknown as UsageData | undefined} />
+        <ProviderUsageLimits data={ctx()?.data} />
         <section class="settings-section">
           <h3 class="settings-section-title">{t("settings.providers.section.connected")}</h3>
           <Show when={catalog.ready()} fallback={<p class="settings-provider-empty">{t("settings.servers.health.connecting")}</p>}>

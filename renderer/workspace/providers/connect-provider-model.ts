@@ -25,7 +25,7 @@ import {
   type ProviderDialogState,
 } from "./provider-dialog"
 import { matchesQuery } from "./provider-search"
-import { useProviderCatalog, type CatalogData } from "./use-provider-catalog"
+import { useProviderCatalog } from "./use-provider-catalog"
 
 /** The model a sign-in of a provider applies at once, when it has one. */
 export const signInDefaultModels: Readonly<Record<string, ModelSelection>> = { "google-ai-plan": { providerID: "google-ai-plan", modelID: "gemini-4-hydrogen", variant: "high" } }
@@ -92,7 +92,7 @@ export function createConnectProviderModel(props: ConnectProviderModelDeps) {
   // The lists load whenever the server's connection is connected: at once, after a reconnect,
   // and again after a transient failure.
   const catalog = useProviderCatalog(
-    () => props.server.data as CatalogData,
+    () => props.server.data,
     () => (props.directory && !props.defaultLocation ? props.directory : undefined),
     () => props.server.connection,
   )

@@ -24,15 +24,21 @@ export function useConnectionStatus(connection: Accessor<CatalogConnection | und
   return status
 }
 
+/** A location as the data store names it: a directory, in a workspace where it has one. */
+export interface CatalogLocation {
+  readonly directory: string
+  readonly workspaceID?: string
+}
+
 /** What the catalog reads of a server's data store. */
 export interface CatalogData {
   readonly location: {
     readonly default: () => { readonly directory: string }
     /** Reads the location's info; the default location is known once it answered. */
-    readonly syncInfo?: (location?: unknown) => Promise<unknown>
-    readonly provider: { readonly list: (location?: unknown) => ReadonlyArray<unknown> | undefined; readonly sync: (location?: unknown) => Promise<unknown> }
-    readonly model: { readonly list: (location?: unknown) => ReadonlyArray<unknown> | undefined; readonly sync: (location?: unknown) => Promise<unknown> }
-    readonly integration: { readonly list: (location?: unknown) => ReadonlyArray<unknown> | undefined; readonly sync: (location?: unknown) => Promise<unknown> }
+    readonly syncInfo?: (location?: CatalogLocation) => Promise<unknown>
+    readonly provider: { readonly list: (location?: CatalogLocation) => unknown; readonly sync: (location?: CatalogLocation) => Promise<unknown> }
+    readonly model: { readonly list: (location?: CatalogLocation) => unknown; readonly sync: (location?: CatalogLocation) => Promise<unknown> }
+    readonly integration: { readonly list: (location?: CatalogLocation) => unknown; readonly sync: (location?: CatalogLocation) => Promise<unknown> }
   }
 }
 
