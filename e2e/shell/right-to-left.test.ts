@@ -80,6 +80,23 @@ describe.each<{ code: Locale; tag: string }>([
     expect(await drawnText(app, counts)).toBe("+1−1")
   })
 
+  it("keeps an empty comment field right to left, and turns it left to right once English is typed in it", async () => {
+    // A field of the page's own kind: it takes the direction of what is typed in it.
+    const direction = (value: string) =>
+      app.evaluate<string>(`(() => {
+        const field = document.createElement("textarea")
+        field.setAttribute("dir", "auto")
+        field.placeholder = "اكتب تعليقًا"
+        field.value = ${JSON.stringify(value)}
+        document.body.append(field)
+        const found = getComputedStyle(field).direction
+        field.remove()
+        return found
+      })()`)
+    expect(await direction("")).toBe("rtl")
+    expect(await direction("Keep the named prices")).toBe("ltr")
+  })
+
   it("writes the session's cost in the header left to right, as the amount reads", async () => {
     const session = await createSession(app, "Cost")
     await prompt(app, session.id, "Say hello")
