@@ -25,6 +25,7 @@ import { animateRowMoves, captureRowPositions } from "./row-moves"
 import { homeLoadErrorLabels, homeLoadErrorText, initialHomeSessions, reduceHomeSessions, showsHomeSkeleton, skeletonTitleWidths, type HomeLoadError, type HomeSessionsEffect, type HomeSessionsEvent, type HomeSessionsState, type HomeTarget, type HomeTimer, type HomeUnavailableReason } from "./home-sessions"
 import { useMachine } from "../../app/kit/use-machine"
 import { useTimers } from "../../app/timers/timers"
+import { useStickySectionHeaders } from "./sticky-headers"
 import type { SessionPageState } from "../sessions/paging"
 import "./home.css"
 
@@ -180,8 +181,10 @@ function HomeSessionList(props: HomeViewProps & { readonly actions: SessionActio
     }
     return next
   })
+  const headers = useStickySectionHeaders(() => listElement, '[data-slot="home-session-group-title"]')
   createEffect(
     on(groups, () => {
+      headers.remeasure()
       if (!moves || !listElement) return
       animateRowMoves(moves, listElement)
       moves = undefined
@@ -258,7 +261,9 @@ function HomeSessionList(props: HomeViewProps & { readonly actions: SessionActio
               return (
                 <div data-slot="home-session-group" data-group={id}>
                   <h2 id={`home-group-${id}`} data-slot="home-session-group-title">
-                    {group()?.title}
+                    <span data-slot="home-session-group-label" style={{ opacity: headers.opacity(groups().findIndex((candidate) => candidate.id === id)) }}>
+                      {group()?.title}
+                    </span>
                   </h2>
                   <div data-slot="home-session-group-rows" role="list" aria-labelledby={`home-group-${id}`}>
                     <For each={(group()?.sessions ?? []).map((row) => row.key)}>
