@@ -69,6 +69,12 @@ describe.each<Locale>(["de", "el", "fr", "hu", "tg"])("labels in %s", (code) => 
       expect(await app.evaluate<boolean>(`(() => { const bar = document.querySelector('[data-slot="session-review-v2-toolbar"]'); return bar.scrollWidth <= bar.clientWidth + 1 })()`)).toBe(true)
       expect(await overflowing(app, '[data-component="tab-bar"] button', labels)).toEqual([])
       expect(await overflowing(app, '[data-component="composer"] button', labels)).toEqual([])
+      // In a window of 720 px the review's modes share a narrow panel: a long one wraps, whole.
+      await app.control({ cmd: "set-bounds", bounds: { width: 720, height: 800 } })
+      await app.waitFor(() => app.evaluate<boolean>(`innerWidth <= 720 && document.querySelectorAll('[data-slot="session-review-v2-mode-item"]').length === 3`), 30_000)
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      expect(await overflowing(app, '[data-slot="session-review-v2-mode"]', labels)).toEqual([])
+      await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
 
       await app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/settings" } })), true`)
       await app.waitFor(async () => ((await count(app, ".settings-sidebar button")) > 3 ? true : undefined), 30_000)
