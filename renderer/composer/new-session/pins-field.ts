@@ -8,6 +8,36 @@ import type { BoardPhase, Pin } from "./pins"
 export const ROWS = 14
 export const COLUMNS = 78
 
+// Five by seven letters, each cell drawn two pins wide and two pins high.
+const LETTERS: Record<string, ReadonlyArray<string>> = {
+  Q: [".###.", "#...#", "#...#", "#...#", "#.#.#", "#..#.", ".##.#"],
+  U: ["#...#", "#...#", "#...#", "#...#", "#...#", "#...#", ".###."],
+  A: [".###.", "#...#", "#...#", "#####", "#...#", "#...#", "#...#"],
+  R: ["####.", "#...#", "#...#", "####.", "#.#..", "#..#.", "#...#"],
+  V: ["#...#", "#...#", "#...#", "#...#", "#...#", ".#.#.", "..#.."],
+  E: ["#####", "#....", "#....", "####.", "#....", "#....", "#####"],
+  L: ["#....", "#....", "#....", "#....", "#....", "#....", "#####"],
+}
+
+/** The wordmark: 14 rows of 78 cells, 0 for empty or a level 1 to 3; rows come in pairs. */
+export function pinBitmap(word = "QUARVEL"): number[][] {
+  const rows = Array.from({ length: ROWS }, () => new Array<number>(COLUMNS).fill(0))
+  const width = word.length * 11 - 1
+  let column = Math.floor((COLUMNS - width) / 2)
+  for (const letter of word) {
+    const glyph = LETTERS[letter] ?? []
+    glyph.forEach((line, r) => {
+      for (let c = 0; c < line.length; c++) {
+        if (line[c] !== "#") continue
+        const level = r < 2 ? 3 : r < 5 ? 2 : 1
+        for (const dr of [0, 1]) for (const dc of [0, 1]) rows[r * 2 + dr]![column + c * 2 + dc] = level
+      }
+    })
+    column += 11
+  }
+  return rows
+}
+
 export interface FieldPin extends Pin {
   rot: number
   spin: number

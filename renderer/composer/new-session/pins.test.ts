@@ -59,7 +59,7 @@ describe("the pin field's ball game", () => {
 
 describe("the pin field's wordmark and shapes", () => {
   it("is 14 rows of 78 cells in identical pairs, with levels 1 to 3", async () => {
-    const { pinBitmap } = await import("./NewSessionPins")
+    const { pinBitmap } = await import("./pins-field")
     const rows = pinBitmap()
     expect(rows).toHaveLength(14)
     expect(rows.every((row) => row.length === 78)).toBe(true)
