@@ -177,13 +177,13 @@ describe("the pins field's knocks", () => {
   })
 
   it.each([
-    { case: "a slow pass", reduced: false, slow: true, carried: false },
-    { case: "reduced motion", reduced: true, slow: false, carried: false },
-    { case: "a carried board", reduced: false, slow: false, carried: true },
-  ])("$case knocks no pin", ({ reduced, slow, carried }) => {
+    { case: "a slow pass", reduced: false, slow: true, hopping: false },
+    { case: "reduced motion", reduced: true, slow: false, hopping: false },
+    { case: "a hopping board", reduced: false, slow: false, hopping: true },
+  ])("$case knocks no pin", ({ reduced, slow, hopping }) => {
     const h = harness({ reduced })
     const pin = h.model.pins[200]!
-    if (carried) h.model.pointerDown(middle.x, middle.y), h.pass(middle.x, middle.y + 30)
+    if (hopping) h.model.pointerDown(middle.x, middle.y), h.model.pointerUp(middle.x, middle.y), (h.sounds.length = 0)
     h.pass(pin.hx - (slow ? 0.2 : 30), pin.hy)
     h.pass(pin.hx, pin.hy)
     expect(h.model.pins.some((each) => each.phase === "air")).toBe(false)
@@ -253,6 +253,21 @@ describe("the pins field's ball game", () => {
     h.advance(1.5)
     expect(h.model.pins.some((pin) => pin.popped)).toBe(true)
     expect(h.sounds.some((hit) => hit.gain === 0.16)).toBe(true)
+  })
+
+  it("serves once: a press while the ball flies does not serve it again from the paddle", () => {
+    const h = playing()
+    h.advance(1.5)
+    h.model.key(" ")
+    const ballX = () => h.drawn.at(-1)!.popped.find((shape) => shape.a === 1 && shape.b === 1)!.x
+    h.advance(0.2)
+    const flying = ballX()
+    // The paddle moves away from the ball before the second press.
+    h.model.pointerMove(150, 300)
+    h.model.key(" ")
+    h.model.pointerDown(150, 300)
+    h.advance(1 / 60)
+    expect(Math.abs(ballX() - flying)).toBeLessThan(20)
   })
 
   it("cancels its frame when disposed", () => {
