@@ -1,4 +1,5 @@
-import type { ReactiveData } from "@quarvel/client/solid"
+import type { ReactiveData, ServersAccess } from "@quarvel/client/solid"
+import type { ServerConnection } from "@quarvel/client/server/records"
 import type { ServerContext } from "@quarvel/client/server/server-context"
 import type { ServerHealth } from "@quarvel/client/server/health"
 import type { Accessor } from "solid-js"
@@ -23,6 +24,10 @@ export interface ServersValue {
   readonly localUrl: Accessor<string | undefined>
   /** The keys of the servers the window is connected to, where the window lists more than its own. */
   readonly connected?: Accessor<ReadonlyArray<string>>
+  /** The listed connection behind a key, while the window lists it. */
+  readonly connection?: (key: string) => ServerConnection | undefined
+  /** The servers as a server gate reads them: live contexts, sign-in refusals and health. */
+  readonly gate?: ServersAccess
 }
 
 const readings = new WeakMap<Servers, ServersValue>()
@@ -32,12 +37,17 @@ export function liveServersOf(servers: Servers): ServersValue {
   const known = readings.get(servers)
   if (known) return known
   const isLocal = (key: string) => key === localServerKey || (servers.localUrl() !== undefined && key === servers.localUrl())
+  const resolve = (key: string) => (isLocal(key) ? localServerKey : key)
+  const context = (key: string) => servers.server(resolve(key))?.ctx
+  const health = (key: string) => servers.healthOf(resolve(key))
   const value: ServersValue = {
-    context: (key) => servers.server(isLocal(key) ? localServerKey : key)?.ctx,
-    health: (key) => servers.healthOf(isLocal(key) ? localServerKey : key),
+    context,
+    health,
     isLocal,
     localUrl: servers.localUrl,
     connected: () => servers.connected().map((server) => server.key),
+    connection: (key) => servers.rows?.().find((row) => row.key === resolve(key))?.connection ?? context(key)?.sdk.server,
+    gate: { serverCtx: context, serverSignedOut: (key) => servers.server(resolve(key))?.health === "signed-out", health },
   }
   readings.set(servers, value)
   return value

@@ -1,25 +1,34 @@
 import { Show, type JSX } from "solid-js"
-import { ServerProvider, useServer } from "@quarvel/client/solid"
-import type { ServerConnection } from "@quarvel/client/server/records"
+import { ServerGate, useServer } from "@quarvel/client/solid"
 import { useServers, type LiveServer } from "./live-servers"
 
-// The local agent server as the `Server` context of the screens that work with it before the
-// window's server list is shown (the new-session screen).
+// The `Server` context of the screens that work with one server before the window's server list
+// is shown (the new-session screen): the local agent server unless the screen names another.
 
-export function LocalServerScope(props: { readonly children: JSX.Element; readonly fallback?: JSX.Element; readonly server?: () => string | undefined }) {
+export function LocalServerScope(props: {
+  readonly children: JSX.Element
+  /** Shown while the server is not live yet (listed, starting or connecting). */
+  readonly fallback?: JSX.Element
+  /** Shown while the server refuses the window's credentials. */
+  readonly signedOut?: JSX.Element
+  readonly server?: () => string | undefined
+}) {
   const servers = useServers()
   // A draft started on another server (an added or an SSH server) works with that server.
+  const key = () => props.server?.() ?? "local"
+  const gate = () => servers?.gate
+  const waiting = () => !servers?.context(key()) && !gate()?.serverSignedOut(key())
   return (
-    <Show when={servers?.context(props.server?.() ?? "local")} keyed fallback={props.fallback}>
-      {(live) => {
-        const conn: ServerConnection = live.sdk.server
-        return (
-          <ServerProvider conn={conn} ctx={live} health={(key) => servers?.health(key)}>
+    <>
+      <Show when={gate() && servers?.connection?.(key())} keyed>
+        {(conn) => (
+          <ServerGate conn={conn} servers={gate()!} signedOut={props.signedOut}>
             {props.children}
-          </ServerProvider>
-        )
-      }}
-    </Show>
+          </ServerGate>
+        )}
+      </Show>
+      <Show when={waiting()}>{props.fallback}</Show>
+    </>
   )
 }
 

@@ -35,7 +35,11 @@ export default function DraftRoute() {
       <span data-testid="draft-id" hidden>
         {params.draftId}
       </span>
-      <LocalServerScope server={() => remembered().server} fallback={<p class="draft-route__waiting">{language.t("session.new.waitingForServer")}</p>}>
+      <LocalServerScope
+        server={() => remembered().server}
+        fallback={<p class="draft-route__waiting">{language.t("session.new.waitingForServer")}</p>}
+        signedOut={<p class="draft-route__waiting" data-state="signed-out">{language.t("session.error.signedOut")}</p>}
+      >
         {/* Another draft is another page: nothing of the previous one stays. */}
         <Show when={`${params.draftId ?? ""}\u0000${params.directory ?? ""}`} keyed>
           <DraftScreen {...(params.draftId ? { draftID: params.draftId } : {})} {...(draftTab()?.worktree ? { worktree: draftTab()!.worktree! } : {})} directory={directory()} onDirectoryChosen={remember} />
