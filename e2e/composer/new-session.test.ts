@@ -217,7 +217,9 @@ describe("the new-session page", () => {
     await press("Enter")
     await focus('[data-slot="location-picker-search"]')
     await type("harbour")
-    await app.waitFor(async () => (await text(app, '[data-component="location-picker"] [role="option"]')).includes("harbour"), 30_000)
+    // Enter takes the highlighted row: wait until the search's answer has put harbour there, not
+    // a row of the list as it stood before the answer (the projects of the cases before).
+    await app.waitFor(async () => (await text(app, '[data-component="location-picker"] [role="option"][aria-selected="true"]')).includes("harbour"), 30_000)
     await press("Enter")
     await app.waitFor(async () => (await api<{ location?: { directory: string } }>(app, "GET", `/api/session/${session.id}`)).location?.directory === harbour, 30_000)
     await app.waitFor(async () => !(await has('[data-component="session-location-missing"]')), 30_000)
