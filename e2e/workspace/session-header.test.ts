@@ -120,12 +120,16 @@ describe("the session header", () => {
       const tools = document.querySelector('[data-slot="session-tools"]')?.getBoundingClientRect()
       const title = document.querySelector('[data-component="session-header"] [data-slot="session-title"]')?.getBoundingClientRect()
       if (!header || !tools || !title) return null
-      // Read once the header has stood still between two polls: the side panel closed by the
-      // last case narrows it while it slides away.
+      // Read once the header has stood still for 600 ms: the side panel closed by the last case
+      // narrows it while it slides away, and the header may wrap for a moment meanwhile.
       const boxes = { header: [header.top, header.bottom], tools: [tools.top, tools.bottom], title: title.top + title.height / 2 }
-      const same = JSON.stringify(boxes) === window.__lastHeaderBoxes
-      window.__lastHeaderBoxes = JSON.stringify(boxes)
-      return same ? boxes : null
+      const key = JSON.stringify(boxes)
+      if (key !== window.__lastHeaderBoxes) {
+        window.__lastHeaderBoxes = key
+        window.__headerStillSince = performance.now()
+        return null
+      }
+      return performance.now() - window.__headerStillSince >= 600 ? boxes : null
     })()`)
     const [top, bottom] = boxes!.header
     // The header's bottom line (1 px) stays visible under the buttons.
