@@ -18,7 +18,7 @@ export const dict: Record<string, string> = {
   "desktop.plugin.approve.detail": "Angeboten von {{server}} (Revision {{revision}}). Sein Code läuft auf diesem Computer. Führen Sie es nur aus, wenn Sie dem Server vertrauen.",
   "desktop.plugin.approve.run": "Plugin ausführen",
   "desktop.plugin.approve.later": "Nicht jetzt",
-  "desktop.plugin.approve.localServer": "der Quarvel-Dienst dieses Computers",
+  "desktop.plugin.approve.localServer": "dem Quarvel-Dienst dieses Computers",
   "settings.plugins.title": "Plugins",
   "settings.plugins.pages": "Plugin-Einstellungen",
   "settings.plugins.loadingList": "Plugins werden geladen…",

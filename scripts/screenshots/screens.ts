@@ -142,38 +142,44 @@ async function openHelloPage(context: ScreenContext) {
   await runFromPalette(context, "say hello", "Say hello")
 }
 
-/** The language the pictures are taken in, and its workspace texts over the English ones. */
+/** The language the pictures are taken in. */
 const screenLanguage = screenshotArguments(process.argv.slice(2).filter((arg) => arg !== "--axe")).lang
-let workspaceTexts: Promise<Record<string, string>> | undefined
-const workspaceText = async (key: string, params?: Readonly<Record<string, string | number>>): Promise<string> => {
-  workspaceTexts ??= (async () => {
+
+/**
+ * Each catalog the screens look texts up in, as one table: the language of the pictures over English.
+ * The workspace's texts (commands, settings rows), the UI kit's (diff styles, permission buttons) and the
+ * browser plugin's (its commands and the panel's labels).
+ */
+const catalogTables = {
+  workspace: async () => {
     if (screenLanguage === "en") return englishWorkspace
     const workspace = await namespaces.workspace!()
     return { ...englishWorkspace, ...((await workspace.languages[screenLanguage]?.()) ?? {}) }
-  })()
-  return interpolate((await workspaceTexts)[key] ?? key, params)
-}
-
-/** A UI kit text in the language of the pictures (the kit's own labels: diff styles, permission buttons). */
-let uikitTexts: Promise<Record<string, string>> | undefined
-const uikitText = async (key: string): Promise<string> => {
-  uikitTexts ??= (async () => {
+  },
+  uikit: async () => {
     const uikit = await namespaces.uikit!()
     return { ...uikit.english, ...(screenLanguage === "en" ? {} : ((await uikit.languages[screenLanguage]?.()) ?? {})) }
-  })()
-  return (await uikitTexts)[key] ?? key
+  },
+  browser: async () => {
+    const { catalog } = await import("../../plugins/browser/catalog/index")
+    const load = screenLanguage === "en" ? undefined : catalog[screenLanguage]
+    return { ...catalog.en, ...(load ? (await load()).default : {}) }
+  },
+} satisfies Record<string, () => Promise<Readonly<Record<string, string>>>>
+type CatalogName = keyof typeof catalogTables
+const loadedTables = new Map<CatalogName, Promise<Readonly<Record<string, string>>>>()
+const catalogTable = (catalog: CatalogName) => {
+  let table = loadedTables.get(catalog)
+  if (!table) loadedTables.set(catalog, (table = catalogTables[catalog]()))
+  return table
 }
 
-/** A browser plugin text in the language of the pictures (its commands and the panel's labels). */
-const browserText = async (key: string): Promise<string> => {
-  const { catalog } = await import("../../plugins/browser/catalog/index")
-  const load = screenLanguage === "en" ? undefined : catalog[screenLanguage]
-  const table = load ? (await load()).default : {}
-  return table[key] ?? catalog.en[key] ?? key
-}
+/** A text of one catalog in the language of the pictures (the key itself when no table has it). */
+const catalogText = async (catalog: CatalogName, key: string, params?: Readonly<Record<string, string | number>>): Promise<string> =>
+  interpolate((await catalogTable(catalog))[key] ?? key, params)
 
 /** The browser panel's controls by their labels in the language of the pictures. */
-const browserControl = async (element: "button" | "select", key: string) => `#browser-panel ${element}[aria-label=${JSON.stringify(await browserText(key))}]`
+const browserControl = async (element: "button" | "select", key: string) => `#browser-panel ${element}[aria-label=${JSON.stringify(await catalogText("browser", key))}]`
 
 /**
  * The mark of a revealed settings row, played again (it may have ended while the page was polled)
@@ -196,7 +202,7 @@ async function runFromPalette(context: ScreenContext, englishQuery: string, engl
   // The palette lists commands by their names in the page's language: a command named in the
   // workspace catalog is searched for by its own name there.
   const key = screenLanguage === "en" ? undefined : Object.entries(englishWorkspace).find(([, text]) => text === englishTitle)?.[0]
-  const title = key ? await workspaceText(key) : englishTitle
+  const title = key ? await catalogText("workspace", key) : englishTitle
   const query = title === englishTitle ? englishQuery : title.toLocaleLowerCase(screenLanguage)
   await context.app.waitFor(async () => {
     await context.evaluate(`(() => { const target = document.activeElement || document.body; target.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", code: "Escape", bubbles: true })); document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "k", code: "KeyK", ctrlKey: true, bubbles: true, cancelable: true })); return true })()`)
@@ -913,7 +919,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     async reach(context) {
       await reachComposer(context)
       await openModelDialog(context)
-      const recent = `[aria-label=${JSON.stringify(await workspaceText("dialog.model.recent"))}]`
+      const recent = `[aria-label=${JSON.stringify(await catalogText("workspace", "dialog.model.recent"))}]`
       await context.click(`[data-component="model-picker"] [role="group"]:not(${recent}) [role="option"]:not([aria-selected="true"])`)
       await context.waitForGone('[data-component="model-picker"]')
       await openModelDialog(context)
@@ -1177,8 +1183,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       // The question in the windows' language, as the main process asks it.
-      await workspaceText("desktop.plugin.approve.title")
-      const texts = await workspaceTexts!
+      const texts = await catalogTable("workspace")
       const options = approvalDialog({ id: "hello", revision: "a05d535e4ee7ea90", server: { id: "local", url: "http://127.0.0.1:4096", authorization: undefined, identity: "local" } }, (key, params) => interpolate(texts[key] ?? key, params))
       const html = dialogHtml(options, "__screenshot", "screenshot")
       const size = dialogSize(options)
@@ -1887,7 +1892,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     async reach(context) {
       await openPalette(context)
       // The theme row's own name, in the language of the pictures.
-      await type(context, (await workspaceText("settings.general.row.theme.title")).toLocaleLowerCase(screenLanguage))
+      await type(context, (await catalogText("workspace", "settings.general.row.theme.title")).toLocaleLowerCase(screenLanguage))
       await context.waitForSelector('.command-palette-row [data-slot="search-list-match"], .command-palette-row mark, .command-palette-row')
     },
   },
@@ -2835,7 +2840,7 @@ function settingsScreens(): ScreenEntry[] {
         await showSettings(context, "", '[data-slot="settings-search-input"]')
         await context.evaluate(`(() => { document.querySelector('[data-slot="settings-search-input"]').focus(); return true })()`)
         // The theme row's own name, in the language of the pictures.
-        await context.type((await workspaceText("settings.general.row.theme.title")).toLocaleLowerCase(screenLanguage))
+        await context.type((await catalogText("workspace", "settings.general.row.theme.title")).toLocaleLowerCase(screenLanguage))
         await context.waitForSelector('.settings-search__result[data-result="settings-theme"]')
         await context.press("Enter")
         await context.waitForSelector('[data-search-target="row"]')
@@ -3232,7 +3237,7 @@ async function reviewPanel(context: ScreenContext, file: string) {
 }
 
 const reviewDiffStyle = async (context: ScreenContext, title: "Unified diff" | "Split diff") => {
-  const label = await uikitText(title === "Unified diff" ? "ui.sessionReviewV2.unifiedDiff" : "ui.sessionReviewV2.splitDiff")
+  const label = await catalogText("uikit", title === "Unified diff" ? "ui.sessionReviewV2.unifiedDiff" : "ui.sessionReviewV2.splitDiff")
   return context.evaluate(`document.querySelector('[data-slot="segmented-control-v2-item"][title=${JSON.stringify(label)}]')?.click(), true`)
 }
 
@@ -3387,7 +3392,7 @@ function reviewScreens(): ScreenEntry[] {
       async reach(context) {
         await narrowReview(context)
         // One column: a split diff leaves each side too narrow for a comment in a window this size.
-        await context.click(`[data-component="mobile-review-list"] [data-slot="segmented-control-v2-item"][title=${JSON.stringify(await uikitText("ui.sessionReviewV2.unifiedDiff"))}]`)
+        await context.click(`[data-component="mobile-review-list"] [data-slot="segmented-control-v2-item"][title=${JSON.stringify(await catalogText("uikit", "ui.sessionReviewV2.unifiedDiff"))}]`)
         const row = `[data-slot="mobile-review-row"][data-path="src/cart.ts"]`
         await context.evaluate(`(() => { const b = document.querySelector(${JSON.stringify(`${row} [data-slot="mobile-review-row-header"]`)}); if (b && b.getAttribute("aria-expanded") !== "true") b.click(); return true })()`)
         await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(`${row} diffs-container`)})?.shadowRoot?.querySelector("[data-diff] [data-line]")`), 60_000)
@@ -3787,7 +3792,7 @@ async function openOrchardBrowser(context: ScreenContext) {
     await context.evaluate(`(document.activeElement?.blur?.(), true)`)
     await context.press("P", ["ctrl", "shift"])
     await pause(400)
-    await context.type(await browserText("command.open"))
+    await context.type(await catalogText("browser", "command.open"))
     await pause(400)
     await context.press("Enter")
     await pause(800)
@@ -3818,7 +3823,7 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
           await context.evaluate(`(document.activeElement?.blur?.(), true)`)
           await context.press("P", ["ctrl", "shift"])
           await pause(400)
-          await context.type(await browserText("command.open"))
+          await context.type(await catalogText("browser", "command.open"))
           await pause(400)
           await context.press("Enter")
           await pause(1_500)
@@ -3842,7 +3847,7 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
           await context.evaluate(`(document.activeElement?.blur?.(), true)`)
           await context.press("P", ["ctrl", "shift"])
           await pause(400)
-          await context.type(await browserText("command.open"))
+          await context.type(await catalogText("browser", "command.open"))
           await pause(400)
           await context.press("Enter")
           await pause(800)
@@ -4045,7 +4050,7 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
           await context.evaluate(`(document.activeElement?.blur?.(), true)`)
           await context.press("P", ["ctrl", "shift"])
           await pause(400)
-          await context.type(await browserText("command.open"))
+          await context.type(await catalogText("browser", "command.open"))
           await pause(400)
           await context.press("Enter")
           await pause(800)
