@@ -199,6 +199,11 @@ describe("model speeds, offers and providers in the composer", () => {
     await waitSelector(flyout)
     expect(await flyoutItems()).toEqual(["Default", "Low", "Medium", "High"])
     expect(await current().evaluate<string>(`document.querySelector(${JSON.stringify(row)}).getAttribute("aria-expanded")`)).toBe("true")
+    // The pointer rests on the model's name: its information card comes too, on the other side, covering no level.
+    const card = '[data-component="tooltip-v2"] [data-component="model-info-card"]'
+    await waitSelector(card)
+    const [levels, info] = [(await box(flyout))!, (await box(card))!]
+    expect(info.right <= levels.left || info.left >= levels.right || info.bottom <= levels.top || info.top >= levels.bottom).toBe(true)
     // Diagonally down and right, across the row below, into the flyout: it stays this row's.
     const f = (await box(flyout))!
     const b = (await box(`[data-component="model-picker"] [data-model-key="${below}"]`))!

@@ -2,6 +2,7 @@ import { For, Show, createMemo, createSignal, onCleanup, onMount, useContext } f
 import Check from "lucide-solid/icons/check"
 import Plus from "lucide-solid/icons/plus"
 import Settings2 from "lucide-solid/icons/settings-2"
+import { getTextDirection } from "@quarvel/catalogs"
 import { useI18n } from "../../app/i18n/provider"
 import { DialogManagerContext, useDialogLayer } from "../../app/dialog/dialog"
 import { DialogV2, DialogV2Body, DialogV2HeaderTitle, DialogV2TitleGroup } from "../../app/kit/dialog/DialogV2"
@@ -189,7 +190,8 @@ export function ModelSelectList(props: { readonly model: ComposerModels; readonl
                         {...flyout.row(keyOf(model))}
                         onClick={() => choose(model)}
                       >
-                        <TooltipV2 value={<ModelInfoCard model={modelInfoOf(model)} latest={model.latest === true} free={isFreeHouseModel(model)} />} placement="right" class="select-model__info">
+                        {/* A row with effort levels opens them on its end side, so its card stands on the other. */}
+                        <TooltipV2 value={<ModelInfoCard model={modelInfoOf(model)} latest={model.latest === true} free={isFreeHouseModel(model)} />} placement={model.variants.length > 0 && getTextDirection(i18n.locale()) !== "rtl" ? "left" : "right"} class="select-model__info">
                           <ModelMakerIcon model={model} />
                           <span class="select-model__name">{model.name}</span>
                         </TooltipV2>
