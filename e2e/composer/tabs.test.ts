@@ -140,4 +140,41 @@ describe("composer drafts per tab", () => {
     await press("Enter")
     await current().waitFor(() => current().evaluate<boolean>(`document.querySelector('[data-component="session-tab"][data-tab-key*=${js(a.id)}]')?.hasAttribute("data-active") ?? false`), 30_000)
   })
+
+  it("keeps the current tab and the new-session button in view once the tabs overflow the strip, and scrolls it with the wheel", async () => {
+    const tab = (id: string) => `[data-component="session-tab"][data-tab-key*=${js(id)}]`
+    const ids: string[] = []
+    for (let n = 1; n <= 14; n++) {
+      const session = await createSession(current(), `Overflow ${n}`)
+      ids.push(session.id)
+      await openRoute(current(), sessionUrl(session.id))
+      await waitSelector(`${tab(session.id)}[data-active]`)
+    }
+    const strip = '[data-component="tab-bar"]'
+    expect(await current().evaluate<boolean>(`(() => { const bar = document.querySelector(${js(strip)}); return bar.scrollWidth > bar.clientWidth + 200 })()`)).toBe(true)
+    // Whole inside the strip, and the topmost thing at its middle (not covered by the button).
+    const inView = (selector: string) =>
+      current().evaluate<boolean>(`(() => {
+        const bar = document.querySelector(${js(strip)}).getBoundingClientRect(); const el = document.querySelector(${js(selector)})
+        if (!el) return false
+        const r = el.getBoundingClientRect()
+        return r.left >= bar.left - 1 && r.right <= bar.right + 1 && el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+      })()`)
+    const button = `${strip} [data-slot="tab-bar-new"]`
+    await current().waitFor(() => inView(tab(ids[13]!)), 10_000)
+    expect(await inView(button)).toBe(true)
+    // Going back to the first session brings its tab back into view; the button stays.
+    await openRoute(current(), sessionUrl(ids[0]!))
+    await waitSelector(`${tab(ids[0]!)}[data-active]`)
+    await current().waitFor(() => inView(tab(ids[0]!)), 10_000)
+    expect(await inView(button)).toBe(true)
+    // A plain wheel over the strip scrolls it sideways.
+    const scrolled = () => current().evaluate<number>(`document.querySelector(${js(strip)}).scrollLeft`)
+    const before = await scrolled()
+    const at = await current().evaluate<{ x: number; y: number }>(`(() => { const r = document.querySelector(${js(strip)}).getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 } })()`)
+    await current().control({ cmd: "input", input: { type: "wheel", ...at, deltaX: 0, deltaY: 300 } })
+    await current().waitFor(async () => (await scrolled()) > before, 10_000)
+    await openRoute(current(), sessionUrl(ids[13]!))
+    await current().waitFor(() => inView(tab(ids[13]!)), 10_000)
+  })
 })

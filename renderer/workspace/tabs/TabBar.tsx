@@ -17,6 +17,7 @@ import { showToast } from "../../app/toast/toast"
 import { apiOf } from "../navigation/source"
 import { localizeSessionTitle, sessionDisplayTitle, sessionKey } from "../sessions/titles"
 import { useWorkspace, type Workspace } from "../workspace"
+import { revealCurrentTab, wheelSideways } from "./strip-scroll"
 import {
   findCyclicNeighbor,
   initialModifierHint,
@@ -164,6 +165,16 @@ export function TabBar(props: { readonly vertical?: boolean; readonly search?: s
     ]),
   )
 
+  // Once the tabs overflow the strip, the current one is scrolled into view as it changes.
+  let strip!: HTMLDivElement
+  createEffect(
+    on([() => current() && tabKey(current()!), () => shown().length], () => {
+      if (props.vertical) return
+      const frame = requestAnimationFrame(() => strip && revealCurrentTab(strip))
+      onCleanup(() => cancelAnimationFrame(frame))
+    }),
+  )
+
   const renderTab = (tab: Tab, index: number) => (
     <TabItem
       tab={tab}
@@ -181,7 +192,7 @@ export function TabBar(props: { readonly vertical?: boolean; readonly search?: s
     <Show
       when={props.vertical}
       fallback={
-        <div data-component="tab-bar" data-titlebar-tab-list="" data-hints={hint().status === "shown" ? "" : undefined}>
+        <div ref={strip} data-component="tab-bar" data-titlebar-tab-list="" data-hints={hint().status === "shown" ? "" : undefined} onWheel={(event) => wheelSideways(strip, event)}>
           <div role="tablist" data-slot="tab-bar-tabs" aria-label={t("sidebar.sessions")} aria-orientation="horizontal">
             <For each={shown()}>{(tab, index) => renderTab(tab, index())}</For>
           </div>
