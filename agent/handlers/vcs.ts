@@ -27,15 +27,35 @@ export const vcsHandlers = ({ core }: HandlerDeps): HandlerTable => {
     return undefined
   }
 
-  const untrackedDiffs = async (directory: string) => {
-    const listed = await git(directory, ["ls-files", "--others", "--exclude-standard", "-z"])
-    const diffs = []
-    for (const file of listed.stdout.split("\0").filter(Boolean)) {
-      const result = await git(directory, ["diff", "--no-index", "--no-color", "--", "/dev/null", file])
-      const patch = result.stdout
-      diffs.push({ file, patch, ...patchCounts(patch), status: "added" as const })
+  // One untracked file as a change row: every line of it added.
+  const untrackedFile = async (directory: string, file: string) => {
+    const patch = (await git(directory, ["diff", "--no-index", "--no-color", "--", "/dev/null", file])).stdout
+    return { file, patch, ...patchCounts(patch), status: "added" as const }
+  }
+  const listUntracked = async (directory: string, collapse: boolean) => {
+    const listed = await git(directory, ["ls-files", "--others", "--exclude-standard", ...(collapse ? ["--directory", "--no-empty-directory"] : []), "-z"])
+    if (listed.code !== 0) failures.unavailable(listed.stderr.trim() || "git ls-files failed", "git")
+    return listed.stdout.split("\0").filter(Boolean)
+  }
+  // One git at a time: a folder of thousands of new files must not start thousands at once.
+  const rowsOf = async (directory: string, entries: ReadonlyArray<string>) => {
+    const rows = []
+    for (const entry of entries) rows.push(entry.endsWith("/") ? { file: entry, patch: "", additions: 0, deletions: 0, status: "added" as const } : await untrackedFile(directory, entry))
+    return rows
+  }
+  // Every untracked file below the directory, each with its patch.
+  const untrackedDiffs = async (directory: string) => rowsOf(directory, await listUntracked(directory, false))
+  // The untracked entries below the directory as `git status` lists them: a folder that git tracks
+  // nothing in is one entry whose path ends with "/", its files left for the user to open. Read
+  // from inside such a folder (git names the directory itself "./"), its own files and folders,
+  // one level deep, so the folder can be opened one level at a time.
+  const untrackedEntries = async (directory: string) => {
+    let entries = await listUntracked(directory, true)
+    if (entries.length === 1 && entries[0] === "./") {
+      const below = (await listUntracked(directory, false)).map((path) => (path.includes("/") ? path.slice(0, path.indexOf("/") + 1) : path))
+      entries = [...new Set(below)]
     }
-    return diffs
+    return rowsOf(directory, entries)
   }
 
   const projectRoot = async (projectID: string) => {
@@ -110,10 +130,8 @@ export const vcsHandlers = ({ core }: HandlerDeps): HandlerTable => {
       const hasHead = (await git(location.directory, ["rev-parse", "--verify", "-q", "HEAD"])).code === 0
       const diff = hasHead ? await git(location.directory, ["diff", "HEAD", "--no-color", "--relative"]) : undefined
       if (diff && diff.code !== 0) failures.unavailable(diff.stderr.trim() || "git diff failed", "git")
-      const listed = await git(location.directory, ["ls-files", "--others", "--exclude-standard", "-z"])
-      if (listed.code !== 0) failures.unavailable(listed.stderr.trim() || "git ls-files failed", "git")
       const tracked = diff ? splitPatch(diff.stdout) : []
-      const untracked = await untrackedDiffs(location.directory)
+      const untracked = await untrackedEntries(location.directory)
       const data = [...tracked, ...untracked].map(({ file, additions, deletions, status }) => ({ file, additions, deletions, status }))
       return inLocation(location.directory, data.sort((a, b) => a.file.localeCompare(b.file)))
     },
@@ -139,7 +157,7 @@ export const vcsHandlers = ({ core }: HandlerDeps): HandlerTable => {
       const result = await git(location.directory, ["diff", "--no-color", "--relative", context, ...range])
       if (result.code !== 0) failures.unavailable(result.stderr.trim() || "git diff failed", "git")
       const diffs = splitPatch(result.stdout)
-      if (query.mode === "working" && query.untracked) diffs.push(...(await untrackedDiffs(location.directory)))
+      if (query.mode === "working" && query.untracked) diffs.push(...(await (query.untracked === "folders" ? untrackedEntries : untrackedDiffs)(location.directory)))
       return inLocation(location.directory, diffs)
     },
 
