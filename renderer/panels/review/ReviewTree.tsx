@@ -2,8 +2,9 @@
 // only the rows in and near view, so a review of hundreds of files costs the page about as many
 // rows as one of a handful; the active file's row is kept in view as the user steps through them.
 
+import ChevronRight from "lucide-solid/icons/chevron-right"
 import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, Show, Switch, untrack } from "solid-js"
-import type { ChangeRow } from "./changes"
+import type { ChangeRow, ChangeTreeRow } from "./changes"
 import type { ReviewPanelModel } from "./review-panel-model"
 
 type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
@@ -14,6 +15,9 @@ const TREE_OVERSCAN = 8
 
 export const statusLetter = (status: ChangeRow["status"] | undefined) => (status === "added" ? "A" : status === "deleted" ? "D" : "M")
 export const statusType = (status: ChangeRow["status"] | undefined) => (status === "added" ? "added" : status === "deleted" ? "deleted" : "modified")
+
+/** The path of the server's row behind a folder that opens (one git tracks nothing in). */
+const folderEntry = (row: ChangeTreeRow): string | undefined => (row.type === "folder" ? row.entry : undefined)
 
 export function ReviewTree(props: { readonly model: ReviewPanelModel; readonly t: T; readonly ui: T }) {
   const model = props.model
@@ -66,26 +70,37 @@ export function ReviewTree(props: { readonly model: ReviewPanelModel; readonly t
                     role="treeitem"
                     aria-level={row.depth + 1}
                     aria-selected={row.type === "file" && row.path === model.active() ? "true" : "false"}
+                    aria-expanded={folderEntry(row) === undefined ? undefined : model.isOpen(folderEntry(row)!) ? "true" : "false"}
                     data-kind={row.type}
-                    data-change={model.kinds().get(row.path)}
+                    data-change={row.type === "note" ? undefined : model.kinds().get(row.path)}
                     style={{ "--depth": String(row.depth), top: `${(windowed().first + index()) * TREE_ROW}px` }}
                   >
-                    <Show
-                      when={row.type === "file"}
-                      fallback={
+                    <Switch>
+                      <Match when={row.type === "file"}>
+                        <button type="button" data-slot="review-tree-file" data-path={row.path} aria-current={row.path === model.active() ? "true" : undefined} onClick={() => model.select(row.path)}>
+                          <span data-slot="session-review-v2-file-status" data-type={statusType(model.rowByPath().get(row.path)?.status)}>
+                            {statusLetter(model.rowByPath().get(row.path)?.status)}
+                          </span>
+                          <span data-slot="review-tree-name">{row.name}</span>
+                        </button>
+                      </Match>
+                      <Match when={row.type === "note" ? row : undefined}>{(note) => <FolderNoteRow row={note()} model={model} t={props.t} />}</Match>
+                      <Match when={folderEntry(row)}>
+                        {(entry) => (
+                          <button type="button" data-slot="review-tree-folder" data-path={row.path} data-entry={entry()} aria-expanded={model.isOpen(entry()) ? "true" : "false"} onClick={() => model.toggleFolder(entry())}>
+                            <ChevronRight data-slot="review-tree-chevron" size={14} aria-hidden="true" />
+                            <span data-slot="review-tree-name">{row.name}/</span>
+                            <span data-slot="review-tree-mark" data-change={model.kinds().get(row.path)} aria-hidden="true" />
+                          </button>
+                        )}
+                      </Match>
+                      <Match when={row.type === "folder"}>
                         <span data-slot="review-tree-folder" data-path={row.path}>
                           <span data-slot="review-tree-name">{row.name}/</span>
                           <span data-slot="review-tree-mark" data-change={model.kinds().get(row.path)} aria-hidden="true" />
                         </span>
-                      }
-                    >
-                      <button type="button" data-slot="review-tree-file" data-path={row.path} aria-current={row.path === model.active() ? "true" : undefined} onClick={() => model.select(row.path)}>
-                        <span data-slot="session-review-v2-file-status" data-type={statusType(model.rowByPath().get(row.path)?.status)}>
-                          {statusLetter(model.rowByPath().get(row.path)?.status)}
-                        </span>
-                        <span data-slot="review-tree-name">{row.name}</span>
-                      </button>
-                    </Show>
+                      </Match>
+                    </Switch>
                   </li>
                 )}
               </For>
@@ -94,5 +109,24 @@ export function ReviewTree(props: { readonly model: ReviewPanelModel; readonly t
         </Match>
       </Switch>
     </aside>
+  )
+}
+
+/** Below an open folder: its listing loading, failed (with a retry of every failed folder), or cut short by the server. */
+function FolderNoteRow(props: { readonly row: Extract<ChangeTreeRow, { type: "note" }>; readonly model: ReviewPanelModel; readonly t: T }) {
+  const row = props.row
+  return (
+    <span data-slot="review-tree-note" data-note={row.note} role={row.note === "error" ? "alert" : "status"}>
+      <Switch>
+        <Match when={row.note === "loading"}>{props.t("loadingChanges")}</Match>
+        <Match when={row.note === "error"}>
+          <span data-slot="review-tree-name">{props.t("folder.failed")}</span>
+          <button type="button" data-action="review-folder-retry" onClick={() => props.model.retryFolders()}>
+            {props.t("diff.retry")}
+          </button>
+        </Match>
+        <Match when={row.note === "more"}>{props.t("folder.more", { count: row.count ?? 0 })}</Match>
+      </Switch>
+    </span>
   )
 }

@@ -5,8 +5,10 @@
 import { createEffect, createMemo, createSignal, on, onCleanup } from "solid-js"
 import type { PluginSession } from "@quarvel/plugin/gui/window"
 import { useMachine } from "../../app/kit/use-machine"
-import { activeIndex, changeKindByPath, changeTreeRows, filterPaths, normalizeChangePath, orderChangedFiles, stepFile, type ChangeTreeRow } from "./changes"
-import { fetchChangeRows, type ReviewApi } from "./changes-fetch"
+import { joinFilePath } from "../file/join-path"
+import { initialChangedFolders, folderChildren, folderFetchTimeoutMs, folderListingStatus, reduceChangedFolders, type ChangedFoldersEffect, type ChangedFoldersEvent, type ChangedFoldersSource, type ChangedFoldersState } from "./changed-folders"
+import { activeIndex, changeKindByPath, changeTreeRows, collectFolderPaths, filterPaths, flattenChangeTree, isFolderEntry, normalizeChangePath, orderChangedFiles, stepFile, withFolderNotes, type ChangeTreeRow, type FolderNote } from "./changes"
+import { changeRowsOf, fetchChangeRows, type ReviewApi } from "./changes-fetch"
 import { changesFetchTimeoutMs, changesRows, changesTarget, createListedMemory, initialChangesSource, isSameChangesView, reduceChangesSource, toChangesView, type ChangesSourceEffect, type ChangesSourceEvent, type ChangesSourceState, type ReviewMode } from "./changes-source"
 import type { GitInit } from "./git-init"
 import type { VcsInitFailure } from "./vcs-init"
@@ -119,6 +121,7 @@ export function createReviewChangesModel(deps: ReviewChangesDeps) {
   const reload = () => {
     source.send({ type: "refresh", source: "vcs" })
     source.send({ type: "refresh", source: "turn" })
+    folders.send({ type: "refresh" })
   }
   // A turn that ends may have changed files: the changes are read again.
   createEffect(on(working, (now, before) => before === true && now === false && reload()))
@@ -141,27 +144,104 @@ export function createReviewChangesModel(deps: ReviewChangesDeps) {
   const rows = () => listed()?.rows ?? []
   // A memo, so the empty state (and its buttons) is built once per change between listed and not listed, not on every listing
   const nothingListed = createMemo(() => rows().length === 0)
-  const kinds = createMemo(() => changeKindByPath(rows()))
+
+  // A folder git tracks nothing in is one row; the user opens it to list its own rows. The
+  // working copy's folders are listed with the folder as the location of `vcs.status`.
+  const folderSource = createMemo(
+    (): ChangedFoldersSource | undefined => {
+      const target = changesOf()
+      return target?.kind === "vcs" && target.mode === "git" ? { key: target.key, directory: target.directory, version: version() } : undefined
+    },
+    undefined,
+    { equals: (a, b) => a?.key === b?.key && a?.version === b?.version },
+  )
+  const [opened, setOpened] = createSignal<ReadonlyArray<string>>([])
+  createEffect(on(() => folderSource()?.key, () => setOpened([]), { defer: true }))
+  const folderFetches = new Map<number, { readonly controller: AbortController; timer?: ReturnType<typeof setTimeout> }>()
+  onCleanup(() => folderFetches.forEach((fetch) => clearTimeout(fetch.timer)))
+  const runFolders = (effect: ChangedFoldersEffect, dispatch: (event: ChangedFoldersEvent) => void) => {
+    if (effect.type === "abort") {
+      const fetch = folderFetches.get(effect.attempt)
+      folderFetches.delete(effect.attempt)
+      clearTimeout(fetch?.timer)
+      fetch?.controller.abort()
+      return
+    }
+    const { folder, attempt, source } = effect
+    const fetch: { controller: AbortController; timer?: ReturnType<typeof setTimeout> } = { controller: new AbortController() }
+    folderFetches.set(attempt, fetch)
+    const done = () => {
+      clearTimeout(fetch.timer)
+      folderFetches.delete(attempt)
+    }
+    const go = () => {
+      fetch.timer = setTimeout(() => (done(), dispatch({ type: "fetch.timed-out", folder, attempt })), folderFetchTimeoutMs)
+      const api = deps.api(deps.session())
+      const path = normalizeChangePath(folder)
+      const answer = api ? api.vcs.status({ location: { directory: joinFilePath(source.directory, path) } }, { signal: fetch.controller.signal }) : Promise.reject(new Error(deps.t("offline")))
+      answer.then(
+        (listing) => {
+          if (!folderFetches.has(attempt)) return
+          done()
+          dispatch({ type: "fetch.succeeded", folder, attempt, entries: changeRowsOf(listing).map((row) => ({ ...row, file: `${path}/${row.file}` })) })
+        },
+        () => {
+          if (!folderFetches.has(attempt)) return
+          done()
+          dispatch({ type: "fetch.failed", folder, attempt })
+        },
+      )
+    }
+    if (effect.delay > 0) fetch.timer = setTimeout(go, effect.delay)
+    else go()
+  }
+  const folders = useMachine<ChangedFoldersState, ChangedFoldersEvent, ChangedFoldersEffect>({ initial: initialChangedFolders, reduce: reduceChangedFolders, execute: runFolders, dispose: { type: "disposed" } })
+  const children = createMemo(() => folderChildren(folders.state()))
+  /** The rows as shown: each open folder followed by the rows listed under it. */
+  const visible = createMemo(() => flattenChangeTree(rows(), children()))
+  // A folder counts as open while its row is shown: one inside a folder that was closed is read
+  // again once that folder is opened again.
+  createEffect(() => {
+    const shown = collectFolderPaths(visible())
+    folders.send({ type: "context.changed", context: { connected: connected(), ...(folderSource() ? { source: folderSource()! } : {}), expanded: opened().filter((folder) => shown.has(folder)) } })
+  })
+  const isOpen = (folder: string) => opened().includes(folder)
+  const toggleFolder = (folder: string) => setOpened((list) => (list.includes(folder) ? list.filter((item) => item !== folder) : [...list, folder]))
+  const folderStatus = (folder: string) => folderListingStatus(folders.state(), folder)
+  const retryFolders = () => folders.send({ type: "retry" })
+
+  const kinds = createMemo(() => changeKindByPath(visible()))
   const [query, setQuery] = createSignal("")
-  const ordered = createMemo(() => orderChangedFiles(rows().map((row) => row.file)))
-  const files = createMemo(() => filterPaths(ordered(), query()))
+  /** The shown rows in tree order, folder rows (ending with "/") among them. */
+  const listedPaths = createMemo(() => orderChangedFiles(visible().map((row) => row.file)))
+  /** The files in tree order: what the review steps through and draws diffs of. */
+  const ordered = createMemo(() => listedPaths().filter((path) => !isFolderEntry(path)))
+  const shownPaths = createMemo(() => filterPaths(listedPaths(), query()))
+  const files = createMemo(() => shownPaths().filter((path) => !isFolderEntry(path)))
   // A row that did not change keeps its record, and with it its element: the changes read again
   // (the window coming to the front, a refresh) would otherwise draw every row anew, and a click
   // pressed meanwhile, or the focus of the keyboard, would be lost.
   let heldRows = new Map<string, ChangeTreeRow>()
   const treeRows = createMemo(() => {
     const held = new Map<string, ChangeTreeRow>()
-    const next = changeTreeRows(files()).map((row) => {
+    const notes = (entry: string): FolderNote | undefined => {
+      if (!isOpen(entry)) return undefined
+      const status = folderStatus(entry)
+      if (status === "loading" || status === "error") return { note: status }
+      const listed = children().get(entry) ?? []
+      return listed.some((row) => row.more) ? { note: "more", count: listed.filter((row) => !row.more).length } : undefined
+    }
+    const next = withFolderNotes(changeTreeRows(shownPaths()), notes).map((row) => {
       const key = `${row.type}\u0000${row.path}`
       const kept = heldRows.get(key)
-      const same = kept && kept.depth === row.depth && kept.name === row.name ? kept : row
+      const same = kept && kept.depth === row.depth && kept.name === row.name && (kept.type !== "folder" || row.type !== "folder" || kept.entry === row.entry) && (kept.type !== "note" || row.type !== "note" || kept.count === row.count) ? kept : row
       held.set(key, same)
       return same
     })
     heldRows = held
     return next
   })
-  const rowByPath = createMemo(() => new Map(rows().map((row) => [normalizeChangePath(row.file), row] as const)))
+  const rowByPath = createMemo(() => new Map(visible().map((row) => [normalizeChangePath(row.file), row] as const)))
   const active = createMemo(() => {
     const list = files()
     const index = activeIndex(list, deps.activeFile())
@@ -194,6 +274,10 @@ export function createReviewChangesModel(deps: ReviewChangesDeps) {
     initPending,
     rows,
     nothingListed,
+    isOpen,
+    toggleFolder,
+    folderStatus,
+    retryFolders,
     kinds,
     query,
     setQuery,

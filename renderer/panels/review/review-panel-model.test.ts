@@ -22,6 +22,8 @@ const flush = async () => {
 
 interface Fixture {
   readonly listed?: ReadonlyArray<ChangeRow>
+  /** What `vcs.status` lists with a folder below the session's directory as the location, by that folder; a text fails with it. */
+  readonly folders?: Readonly<Record<string, ReadonlyArray<ChangeRow> | string>>
   readonly branch?: ReadonlyArray<ChangeRow>
   readonly turn?: ReadonlyArray<ChangeRow>
   readonly repository?: boolean
@@ -58,7 +60,14 @@ function panel(fixture: Fixture = {}) {
   const api: ReviewApi = {
     vcs: {
       get: async () => ({ data: fixture.repository === false ? null : { provider: "git" } }),
-      status: async () => {
+      status: async (input) => {
+        if (input.location.directory !== directory) {
+          const folder = input.location.directory.slice(directory.length + 1)
+          calls.push(`status:${folder}`)
+          const answer = fixture.folders?.[folder]
+          if (typeof answer === "string" || answer === undefined) throw new Error(answer ?? "no such folder")
+          return { data: answer }
+        }
         calls.push("status")
         if (statusFails) throw new Error(statusFails)
         return { data: listed }
@@ -161,6 +170,52 @@ describe("the review's list of changes", () => {
     await flush()
     expect(model.treeRows()).not.toBe(before)
     expect(model.treeRows().every((entry, index) => entry === before[index])).toBe(true)
+  })
+
+  it("lists an untracked folder as one row, opened to list its own rows, whose files the review steps through and shows", async () => {
+    const folders = { fresh: [row("a.txt", "added"), row("deep/", "added")], "fresh/deep": [row("b.txt", "added")] }
+    const { model, calls } = panel({ listed: [row("src/b.ts"), row("fresh/", "added"), row("README.md", "added")], folders })
+    await flush()
+    const tree = () => model.treeRows().map((entry) => `${entry.type}:${entry.type === "note" ? entry.note : entry.path}:${entry.depth}`)
+    expect(tree()).toEqual(["folder:fresh:0", "folder:src:0", "file:src/b.ts:1", "file:README.md:0"])
+    expect(model.files()).toEqual(["src/b.ts", "README.md"])
+    expect(model.kinds().get("fresh")).toBe("add")
+    model.toggleFolder("fresh/")
+    expect(tree()).toEqual(["folder:fresh:0", "note:loading:1", "folder:src:0", "file:src/b.ts:1", "file:README.md:0"])
+    await flush()
+    model.toggleFolder("fresh/deep/")
+    await flush()
+    expect(calls.filter((call) => call.startsWith("status:"))).toEqual(["status:fresh", "status:fresh/deep"])
+    expect(tree()).toEqual(["folder:fresh:0", "folder:fresh/deep:1", "file:fresh/deep/b.txt:2", "file:fresh/a.txt:1", "folder:src:0", "file:src/b.ts:1", "file:README.md:0"])
+    expect(model.files()).toEqual(["fresh/deep/b.txt", "fresh/a.txt", "src/b.ts", "README.md"])
+    model.step("next")
+    expect(model.active()).toBe("fresh/a.txt")
+    expect(model.activeRow()).toEqual(row("fresh/a.txt", "added"))
+    // Closed, its rows go; opened again, the folder inside it is listed again as it was left.
+    model.toggleFolder("fresh/")
+    expect(model.files()).toEqual(["src/b.ts", "README.md"])
+    model.toggleFolder("fresh/")
+    await flush()
+    expect(model.files()).toEqual(["fresh/deep/b.txt", "fresh/a.txt", "src/b.ts", "README.md"])
+  })
+
+  it("shows a folder that fails to list as failed after its retries, and lists it on retry", async () => {
+    vi.useFakeTimers()
+    const folders: Record<string, ReadonlyArray<ChangeRow> | string> = { fresh: "disk on fire" }
+    const { model, calls } = panel({ listed: [row("fresh/", "added")], folders })
+    await vi.advanceTimersByTimeAsync(0)
+    model.toggleFolder("fresh/")
+    await vi.advanceTimersByTimeAsync(0)
+    const note = () => model.treeRows().find((entry) => entry.type === "note")
+    expect(note()).toMatchObject({ note: "loading" })
+    await vi.advanceTimersByTimeAsync(1_000 + 2_000 + 4_000)
+    expect(calls.filter((call) => call === "status:fresh")).toHaveLength(4)
+    expect(note()).toMatchObject({ note: "error", folder: "fresh/" })
+    folders.fresh = [row("a.txt", "added")]
+    model.retryFolders()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(note()).toBeUndefined()
+    expect(model.files()).toEqual(["fresh/a.txt"])
   })
 
   it.each<[string, Fixture, string, (model: ReturnType<typeof panel>["model"]) => unknown]>([

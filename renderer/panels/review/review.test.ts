@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { changeKindByPath, changeTreeRows, filterPaths, findLoadedDiff, handleListNavigationKey, isBinaryChange, normalizeChangePath, orderChangedFiles, stepFile, type ChangeRow } from "./changes"
+import { changeKindByPath, changeTreeRows, collectFolderPaths, filterPaths, findLoadedDiff, flattenChangeTree, handleListNavigationKey, isBinaryChange, isFolderEntry, normalizeChangePath, orderChangedFiles, stepFile, withFolderNotes, type ChangeRow } from "./changes"
 import { initialDiffFetch, isSameDiffTarget, reduceDiffFetch, toDiffFetchView, type DiffFetchEvent, type DiffFetchState, type DiffTarget } from "./diff-fetch"
 import { commentDeliveries, promptDelivery } from "../../composer/comments/delivery"
 import { commentLinesMoved, commentPreview, patchLines, rangeVersion, recoverCommentRange } from "./delivery"
@@ -21,6 +21,53 @@ describe("the changed-files list", () => {
       "folder:src/lib:1",
       "file:src/lib/deep.ts:2",
       "file:src/app.ts:1",
+    ])
+  })
+
+  it("lists a folder row among the folders, with the rows listed under it after it, and draws it once", () => {
+    const ordered = orderChangedFiles(["zeta.txt", "new/", "new/b.txt", "new/deep/", "src/app.ts", "src/fresh/", "a.txt"])
+    expect(ordered).toEqual(["new/", "new/deep/", "new/b.txt", "src/fresh/", "src/app.ts", "a.txt", "zeta.txt"])
+    expect(changeTreeRows(ordered).map((row) => `${row.type}:${row.path}:${row.depth}${row.type === "folder" && row.entry ? `:${row.entry}` : ""}`)).toEqual([
+      "folder:new:0:new/",
+      "folder:new/deep:1:new/deep/",
+      "file:new/b.txt:1",
+      "folder:src:0",
+      "folder:src/fresh:1:src/fresh/",
+      "file:src/app.ts:1",
+      "file:a.txt:0",
+      "file:zeta.txt:0",
+    ])
+  })
+
+  it("flattens the rows with the loaded listings of their folders, depth first, leaving out the rows that stand for entries left out", () => {
+    const row = (file: string, more?: true): ChangeRow => ({ file, additions: 0, deletions: 0, status: "added", ...(more ? { more } : {}) })
+    const listings = new Map([
+      ["new/", [row("new/deep/"), row("new/b.txt"), row("new/…", true)]],
+      ["new/deep/", [row("new/deep/c.txt")]],
+      ["closed/", [row("closed/x.txt")]],
+    ])
+    const top = [row("a.txt"), row("new/"), row("late/", true), row("other/")]
+    const flat = flattenChangeTree(top, listings)
+    expect(flat.map((entry) => entry.file)).toEqual(["a.txt", "new/", "new/deep/", "new/deep/c.txt", "new/b.txt", "late/", "other/"])
+    expect([...collectFolderPaths(flat)]).toEqual(["new/", "new/deep/", "late/", "other/"])
+    expect(["new/", "new/b.txt", "new"].map(isFolderEntry)).toEqual([true, false, false])
+    // A listing that names its own folder is walked once.
+    expect(flattenChangeTree([row("loop/")], new Map([["loop/", [row("loop/")]]])).map((entry) => entry.file)).toEqual(["loop/", "loop/"])
+  })
+
+  it("notes below an open folder that it loads or failed, and after its rows that the server left some out", () => {
+    const rows = changeTreeRows(["new/", "new/deep/", "new/deep/c.txt", "new/b.txt", "slow/", "zz.txt"])
+    const notes = withFolderNotes(rows, (entry) => (entry === "new/" ? { note: "more", count: 2 } : entry === "slow/" ? { note: "error" } : entry === "new/deep/" ? { note: "loading" } : undefined))
+    expect(notes.map((row) => `${row.type === "note" ? `note:${row.note}:${row.folder}` : row.path}:${row.depth}`)).toEqual([
+      "new:0",
+      "new/deep:1",
+      "note:loading:new/deep/:2",
+      "new/deep/c.txt:2",
+      "new/b.txt:1",
+      "note:more:new/:1",
+      "slow:0",
+      "note:error:slow/:1",
+      "zz.txt:0",
     ])
   })
 
