@@ -54,6 +54,18 @@ describe("the file tree's rows through a refresh", () => {
     expect(rowOf("b.txt")?.getAttribute("data-status")).toBe("added")
   })
 
+  it("marks what an untracked folder holds as added, the folder being one entry of the changes", async () => {
+    const { view, rowOf } = drawTree()
+    view.apply({ type: "batch-paths", ops: [{ type: "add", path: "src/new.ts" }, { type: "add", path: "src/lib/" }, { type: "add", path: "src/lib/deep.ts" }] })
+    view.apply({ type: "patch-git-status", patch: { set: [{ path: "src/", status: "added" }], remove: [] } })
+    view.apply({ type: "sync-expansion", expand: ["src/", "src/lib/"], collapse: [] })
+    await settle()
+    expect(["src/", "src/new.ts", "src/lib/", "src/lib/deep.ts", "a.txt"].map((path) => rowOf(path)?.getAttribute("data-status") ?? null)).toEqual(["added", "added", "added", "added", null])
+    view.apply({ type: "patch-git-status", patch: { set: [{ path: "src/", status: "modified" }], remove: [] } })
+    await settle()
+    expect(rowOf("src/new.ts")?.getAttribute("data-status") ?? null).toBeNull()
+  })
+
   it("keeps the focus on a folder opened and closed from the keyboard", async () => {
     const { rowOf } = drawTree()
     rowOf("src/")!.focus()

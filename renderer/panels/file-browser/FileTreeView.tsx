@@ -107,16 +107,18 @@ export function createTreeViewState() {
     for (const path of statuses.keys()) for (let parent = parentTreePath(path); parent !== ""; parent = parentTreePath(parent)) dirty.add(parent)
     const out: TreeRow[] = []
     const next = new Map<string, TreeRow>()
-    const visit = (parent: string, depth: number) => {
+    // A folder git tracks nothing in comes as one added entry: what it holds is added too.
+    const visit = (parent: string, depth: number, inherited?: string) => {
       for (const path of children.get(parent) ?? []) {
         const type = path.endsWith("/") ? "directory" : "file"
         const open = type === "directory" && expanded.has(path)
-        const row: TreeRow = { path, name: path.replace(/\/$/, "").split("/").pop()!, type, depth, expanded: open, status: statuses.get(path), dirty: dirty.has(path) }
+        const status = statuses.get(path) ?? inherited
+        const row: TreeRow = { path, name: path.replace(/\/$/, "").split("/").pop()!, type, depth, expanded: open, status, dirty: dirty.has(path) }
         const before = held.get(path)
         const kept = before && same(before, row) ? before : row
         out.push(kept)
         next.set(path, kept)
-        if (open) visit(path, depth + 1)
+        if (open) visit(path, depth + 1, status === "added" ? status : undefined)
       }
     }
     visit("", 0)
