@@ -114,6 +114,9 @@ const idle = () => app.waitFor(async () => {
 beforeAll(async () => {
   const project = join(root, "project")
   mkdirSync(join(project, "src"), { recursive: true })
+  // docs/ is tracked, so the guide the agent writes there is a row of its own.
+  mkdirSync(join(project, "docs"), { recursive: true })
+  writeFileSync(join(project, "docs", "index.md"), "# Docs\n")
   writeFileSync(join(project, "src", "util.ts"), `${Array.from({ length: 14 }, (_, index) => `old line ${index + 1}`).join("\n")}\n`)
   writeFileSync(join(project, "src", "app.ts"), "export const app = 1\n")
   writeFileSync(join(project, "old.txt"), "retired\n")

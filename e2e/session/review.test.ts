@@ -91,6 +91,10 @@ const oldLines = Array.from({ length: 14 }, (_, index) => `old line ${index + 1}
 beforeAll(async () => {
   project = join(root, "project")
   mkdirSync(join(project, "src"), { recursive: true })
+  // docs/ is tracked, so the guide the agent writes there is a row of its own (a folder git
+  // tracks nothing in would be one row, opened to list its files).
+  mkdirSync(join(project, "docs"), { recursive: true })
+  writeFileSync(join(project, "docs", "index.md"), "# Docs\n")
   writeFileSync(join(project, "src", "util.ts"), `${oldLines.join("\n")}\n`)
   writeFileSync(join(project, "src", "app.ts"), "export const app = 1\n")
   writeFileSync(join(project, "old.txt"), "retired\n")
