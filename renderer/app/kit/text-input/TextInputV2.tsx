@@ -1,8 +1,8 @@
-import { onCleanup, Show, splitProps, type JSX } from "solid-js"
+import { Show, splitProps, type JSX } from "solid-js"
 import { dict as uikitTexts } from "@quarvel/catalogs/uikit/en"
 import { IconV2 } from "../icons/IconV2"
-import { useMachine } from "../use-machine"
-import { copyButtonIcon, copyButtonLabelKey, initialCopyState, reduceTextFieldCopy, type CopyEffect, type CopyEvent, type CopyKind } from "../tooltip/copy-machine"
+import { copyButtonIcon, copyButtonLabelKey, pageClipboard, type CopyKind } from "../copy/copy-button"
+import { useCopyButton } from "../copy/use-copy-button"
 import "./text-input.css"
 
 export interface TextInputV2Props extends JSX.InputHTMLAttributes<HTMLInputElement> {
@@ -19,25 +19,7 @@ const text = (key: string) => (uikitTexts as Record<string, string>)[key] ?? key
 export function TextInputV2(props: TextInputV2Props) {
   const [own, rest] = splitProps(props, ["leadingIcon", "trailing", "copyable", "writeClipboard", "class"])
   let input!: HTMLInputElement
-  let timer: ReturnType<typeof setTimeout> | undefined
-  onCleanup(() => clearTimeout(timer))
-  const copy = useMachine<ReturnType<typeof reduceTextFieldCopy>["state"], CopyEvent, CopyEffect>({
-    initial: initialCopyState,
-    reduce: reduceTextFieldCopy,
-    dispose: { type: "disposed" },
-    execute: (effect, dispatch) => {
-      if (effect.type === "timer.clear") clearTimeout(timer)
-      else if (effect.type === "reset.schedule") timer = setTimeout(() => dispatch({ type: "reset.elapsed", attempt: effect.attempt }), effect.delayMs)
-      else {
-        timer = setTimeout(() => dispatch({ type: "copy.timed-out", attempt: effect.attempt }), effect.timeoutMs)
-        const write = own.writeClipboard ?? ((value: string) => navigator.clipboard.writeText(value))
-        write(effect.value).then(
-          () => dispatch({ type: "copy.succeeded", attempt: effect.attempt }),
-          () => dispatch({ type: "copy.failed", attempt: effect.attempt }),
-        )
-      }
-    },
-  })
+  const copy = useCopyButton((value) => (own.writeClipboard ?? pageClipboard)(value))
   return (
     <div data-component="text-input-v2" class={own.class}>
       <Show when={own.leadingIcon}>
@@ -62,7 +44,7 @@ export function TextInputV2(props: TextInputV2Props) {
                 data-slot="text-input-v2-icon-button"
                 aria-label={text(copyButtonLabelKey(copy.state(), kind()))}
                 title={text(copyButtonLabelKey(copy.state(), kind()))}
-                onClick={() => copy.send({ type: "copy.requested", enabled: !input.disabled, value: input.value })}
+                onClick={() => !input.disabled && copy.copy(input.value)}
               >
                 <IconV2 name={copyButtonIcon(copy.state(), kind())} size="small" />
               </button>

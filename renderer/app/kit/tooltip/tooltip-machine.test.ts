@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest"
-import { initialCopyState, reduceTextFieldCopy, copyButtonIcon, copyButtonLabelKey, showsCopied, type CopyEvent, type CopyState } from "./copy-machine"
 import { isTabFocus, keyboardModalityUsers, trackKeyboardModality } from "./modality"
 import {
   allTooltipStates,
@@ -108,49 +107,5 @@ describe("keyboard modality", () => {
     release2()
     expect(listeners.size).toBe(0)
     expect(isTabFocus()).toBe(false)
-  })
-})
-
-describe("reduceTextFieldCopy", () => {
-  const runCopy = (events: CopyEvent[], state: CopyState = initialCopyState) => {
-    const effects: unknown[] = []
-    for (const event of events) {
-      const next = reduceTextFieldCopy(state, event)
-      state = next.state
-      effects.push(...next.effects)
-    }
-    return { state, effects }
-  }
-  const request: CopyEvent = { type: "copy.requested", enabled: true, value: "abc" }
-
-  it("shows copied for two seconds after a write", () => {
-    const { state, effects } = runCopy([request, { type: "copy.succeeded", attempt: 1 }])
-    expect(effects).toEqual([
-      { type: "clipboard.write", attempt: 1, value: "abc", timeoutMs: 2000 },
-      { type: "timer.clear" },
-      { type: "reset.schedule", attempt: 1, delayMs: 2000 },
-    ])
-    expect(copyButtonLabelKey(state, "link")).toBe("ui.textField.copied")
-    expect(copyButtonIcon(runCopy([{ type: "reset.elapsed", attempt: 1 }], state).state, "link")).toBe("link")
-  })
-
-  it("keeps showing copied during a new write, and falls back on failure or time-out", () => {
-    const copied = runCopy([request, { type: "copy.succeeded", attempt: 1 }]).state
-    const again = runCopy([request], copied)
-    expect(again.effects[0]).toEqual({ type: "timer.clear" })
-    expect(showsCopied(again.state)).toBe(true)
-    for (const type of ["copy.failed", "copy.timed-out"] as const) {
-      const failed = runCopy([{ type, attempt: 2 }], again.state).state
-      expect(failed).toEqual({ status: "idle", issued: 2 })
-      expect(copyButtonLabelKey(failed, "text")).toBe("ui.textField.copyToClipboard")
-    }
-  })
-
-  it("ignores late results and requests while writing or disabled", () => {
-    const timedOut = runCopy([request, { type: "copy.timed-out", attempt: 1 }]).state
-    expect(runCopy([{ type: "copy.succeeded", attempt: 1 }], timedOut).state).toBe(timedOut)
-    const writing = runCopy([request]).state
-    expect(runCopy([request], writing).state).toBe(writing)
-    expect(runCopy([{ ...request, enabled: false }]).state).toBe(initialCopyState)
   })
 })

@@ -1,6 +1,8 @@
 // Code blocks in messages: the wrapper with its toolbar, streamed highlighting drawn span by
 // span, plugin content and Mermaid diagrams.
 
+import type { Runner } from "@quarvel/client/runner"
+import { createCopyButton, pageClipboard, showsCopied, type CopyButtonEvent, type CopyButtonState } from "../../../app/kit/copy/copy-button"
 import { sanitizeDiagramSvgInSlices } from "../blocks/sanitize"
 import type { CodeBlock } from "../blocks/blocks"
 import type { CodeBlockPlugins } from "../content/context"
@@ -111,36 +113,31 @@ const button = (slot: string, label: string, icon: string) => {
 /** The text a code wrapper's copy button copies. */
 export const codeTextOf = (wrapper: HTMLElement): string => wrapper.querySelector("code")?.textContent ?? ""
 
-const copyTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>()
+/** Shows a copy button's state: the check mark and the copied label while its copy shows. */
+const showCopyState = (button: HTMLElement, labels: CodeBlockLabels, state: CopyButtonState) => {
+  const copied = showsCopied(state)
+  if (button.hasAttribute("data-copied") === copied) return
+  button.toggleAttribute("data-copied", copied)
+  const label = copied ? labels.copied : labels.copy
+  button.setAttribute("aria-label", label)
+  button.title = label
+  button.innerHTML = copied ? checkIcon : copyIcon
+}
 
 function makeToolbar(wrapper: HTMLElement, labels: CodeBlockLabels, options: CodeToolbarOptions) {
   const toolbar = document.createElement("div")
   toolbar.setAttribute("data-slot", "markdown-code-toolbar")
   const copy = button("markdown-copy-button", labels.copy, copyIcon)
+  // The button's machine starts with its first press; a block that is never copied holds none.
+  let machine: Runner<CopyButtonState, CopyButtonEvent> | undefined
   copy.addEventListener("click", (event) => {
     event.preventDefault()
     event.stopPropagation()
-    const text = codeTextOf(wrapper).replace(/\n$/, "")
-    const write = options.copy ?? ((value: string) => navigator.clipboard.writeText(value))
-    void write(text).then(
-      () => {
-        copy.setAttribute("data-copied", "")
-        copy.setAttribute("aria-label", labels.copied)
-        copy.title = labels.copied
-        copy.innerHTML = checkIcon
-        clearTimeout(copyTimers.get(copy))
-        copyTimers.set(
-          copy,
-          setTimeout(() => {
-            copy.removeAttribute("data-copied")
-            copy.setAttribute("aria-label", labels.copy)
-            copy.title = labels.copy
-            copy.innerHTML = copyIcon
-          }, 1500),
-        )
-      },
-      () => undefined,
-    )
+    if (!machine) {
+      machine = createCopyButton(options.copy ?? pageClipboard)
+      machine.subscribe((state) => showCopyState(copy, labels, state))
+    }
+    machine.dispatch({ type: "copy.requested", text: codeTextOf(wrapper).replace(/\n$/, "") })
   })
   const wrap = button("markdown-wrap-button", labels.wrap, wrapIcon)
   wrap.setAttribute("aria-pressed", "false")
