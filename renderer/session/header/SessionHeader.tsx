@@ -14,7 +14,8 @@ import { useAppRoute } from "../../app/navigation/navigation"
 import type { LiveServer } from "../../workspace/servers/live-servers"
 import { revealLabels } from "../../workspace/home/project-rules"
 import { directoryPickerKind } from "../../workspace/home/selection"
-import { useSessionRename } from "../../workspace/sessions/rename"
+import { rowEditorOf } from "../../workspace/sessions/row-interaction"
+import { useRowInteraction } from "../../workspace/sessions/use-row-interaction"
 import { takeSessionRename, wantedSessionRename } from "../../workspace/sessions/rename-request"
 import { localizeSessionTitle, sessionKey } from "../../workspace/sessions/titles"
 import { useSessionActions } from "../../workspace/sessions/session-actions"
@@ -74,23 +75,23 @@ function Header(props: { readonly server: LiveServer; readonly sessionID: string
   // The inline rename.
   let titleButton: HTMLButtonElement | undefined
   let titleInput: HTMLInputElement | undefined
-  const rename = useSessionRename({
+  const rename = useRowInteraction({
     workspace: w,
-    server: () => workspaceServer()!,
-    session: () => session()!,
     focusRow: () => titleButton?.focus(),
-    focusEditor: (select) => {
+    focusEditor: (_, select) => {
       titleInput?.focus()
       if (select) titleInput?.select()
     },
+    ownsFocus: () => titleBox?.contains(document.activeElement) === true,
   })
-  const editing = () => {
-    const state = rename.state()
-    return state.status !== "idle" && state.sessionID === props.sessionID ? state : undefined
-  }
+  const editing = () => rowEditorOf(rename.state(), props.sessionID)
   const startRename = () => {
     if (!session() || !workspaceServer()) return
-    rename.dispatch({ type: "rename.start", sessionID: props.sessionID, title: session()?.title ?? "" })
+    rename.send({ type: "rename.start", sessionID: props.sessionID, title: session()?.title ?? "" })
+  }
+  const submitRename = () => {
+    const current = session()
+    if (current) rename.send({ type: "editor.submit", sessionID: props.sessionID, title: current.title ?? "", server: serverKey(), session: current })
   }
   // A rename asked for from the session's row in the sidebar starts here once the session shows.
   createEffect(() => {
@@ -187,15 +188,13 @@ function Header(props: { readonly server: LiveServer; readonly sessionID: string
                 value={state().draft}
                 aria-label={t("common.rename")}
                 disabled={state().status === "renaming"}
-                onInput={(event) => rename.dispatch({ type: "editor.input", sessionID: props.sessionID, draft: event.currentTarget.value })}
+                onInput={(event) => rename.send({ type: "editor.input", sessionID: props.sessionID, draft: event.currentTarget.value })}
                 onKeyDown={(event) => {
                   event.stopPropagation()
-                  if (event.key === "Enter") rename.dispatch({ type: "editor.submit", sessionID: props.sessionID, title: session()?.title ?? "", server: serverKey() })
-                  else if (event.key === "Escape") rename.dispatch({ type: "editor.cancel", sessionID: props.sessionID, reason: "escape" })
+                  if (event.key === "Enter") submitRename()
+                  else if (event.key === "Escape") rename.send({ type: "editor.cancel", sessionID: props.sessionID, reason: "escape" })
                 }}
-                onBlur={() => {
-                  if (rename.state().status === "editing") rename.dispatch({ type: "editor.submit", sessionID: props.sessionID, title: session()?.title ?? "", server: serverKey() })
-                }}
+                onBlur={() => editing()?.status === "editing" && submitRename()}
               />
             )}
           </Show>

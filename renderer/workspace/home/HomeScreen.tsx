@@ -20,6 +20,7 @@ import { createHomeModel, type HomeModel } from "./home-model"
 import type { HomeRow } from "./home-rows"
 import { HomeServers } from "./HomeServers"
 import { HomeSessionRow } from "./HomeSessionRow"
+import { useRowInteraction } from "../sessions/use-row-interaction"
 import { NewSessionProviderTip, useProviderTip } from "./projects"
 import { animateRowMoves, captureRowPositions } from "./row-moves"
 import { homeLoadErrorLabels, homeLoadErrorText, initialHomeSessions, reduceHomeSessions, showsHomeSkeleton, skeletonTitleWidths, type HomeLoadError, type HomeSessionsEffect, type HomeSessionsEvent, type HomeSessionsState, type HomeTarget, type HomeTimer, type HomeUnavailableReason } from "./home-sessions"
@@ -206,6 +207,19 @@ function HomeSessionList(props: HomeViewProps & { readonly actions: SessionActio
   )
   const query = model.query
   const loader = useHomeSessionsLoader(w, () => model.selection()?.server)
+  // One row machine for the list: one row at a time is pressed, shows its menu, or is edited.
+  const rowOf = (sessionID: string) => listElement?.querySelector<HTMLElement>(`[data-component="home-session-row-container"][data-session-id="${CSS.escape(sessionID)}"]`) ?? undefined
+  const rows = useRowInteraction({
+    workspace: w,
+    focusRow: (sessionID) => rowOf(sessionID)?.focus(),
+    focusEditor: (sessionID, select) => {
+      const editor = rowOf(sessionID)?.querySelector<HTMLInputElement>('[data-slot="home-row-title-editor"]')
+      editor?.focus()
+      if (select) editor?.select()
+    },
+    ownsFocus: (sessionID) => rowOf(sessionID)?.contains(document.activeElement) === true,
+  })
+  createEffect(on(model.paged, (listed) => rows.send({ type: "sessions.synced", sessionIDs: new Set(listed.map((row) => row.session.id)) })))
   const state = loader.state
   const waiting = () => state().status === "connecting" || state().status === "loading"
   return (
@@ -270,7 +284,7 @@ function HomeSessionList(props: HomeViewProps & { readonly actions: SessionActio
                       {(key) => {
                         let lastRow: HomeRow | undefined
                         const row = () => (lastRow = group()?.sessions.find((candidate) => candidate.key === key) ?? lastRow)
-                        return <HomeSessionRow row={row()!} workspace={w} actions={props.actions} highlighted={model.search.view().highlighted === key} />
+                        return <HomeSessionRow row={row()!} workspace={w} actions={props.actions} rows={rows} highlighted={model.search.view().highlighted === key} />
                       }}
                     </For>
                   </div>

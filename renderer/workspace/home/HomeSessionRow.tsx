@@ -1,65 +1,42 @@
 // One session row of the home screen: opens on click or Enter, renames in place (F2 or a double
 // click), and has its menu on the row, on a right click and on a long press of a touch screen.
 
-import { Show } from "solid-js"
+import { createEffect, createSignal, Show, untrack, useContext, type Accessor } from "solid-js"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { Menu } from "../../app/kit/menu/Menu"
+import { pageClipboard, showsCopied } from "../../app/kit/copy/copy-button"
+import { useCopyButton } from "../../app/kit/copy/use-copy-button"
+import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
+import { PlatformContext } from "../../app/platform/platform"
 import { showToast } from "../../app/toast/toast"
-import { useMachine } from "../../app/kit/use-machine"
-import { useTimers } from "../../app/timers/timers"
-import {
-  initialRowPress,
-  pointerDownEvent,
-  reduceRowPress,
-  shouldSuppressClick,
-  touchCancelEvent,
-  touchUpEvent,
-  type RowPressEffect,
-  type RowPressEvent,
-  type RowPressState,
-} from "../sessions/actions"
 import { elapsedText } from "../navigation/rows"
-import { useSessionRename } from "../sessions/rename"
+import { pointerDownEvent, rowEditorOf, rowMenuOf, shouldSuppressClick, touchCancelEvent, touchUpEvent, type RowInteractionEvent, type RowInteractionState } from "../sessions/row-interaction"
 import type { SessionActions } from "../sessions/session-actions"
 import { homeRowKey, sessionActivityTime, localizeSessionTitle, sessionDisplayTitle } from "../sessions/titles"
 import type { Workspace } from "../workspace"
 import type { HomeRow } from "./home-rows"
 
-export function HomeSessionRow(props: { readonly row: HomeRow; readonly workspace: Workspace; readonly actions: SessionActions; readonly highlighted: boolean }) {
+/** The row machine of the list, shared by all its rows. */
+export interface HomeRowsMachine {
+  readonly state: Accessor<RowInteractionState>
+  readonly send: (event: RowInteractionEvent) => void
+}
+
+export function HomeSessionRow(props: { readonly row: HomeRow; readonly workspace: Workspace; readonly actions: SessionActions; readonly rows: HomeRowsMachine; readonly highlighted: boolean }) {
   const w = props.workspace
   const t = w.t
   let element: HTMLDivElement | undefined
-  let editor: HTMLInputElement | undefined
-  const { state: edit, dispatch: sendEdit } = useSessionRename({
-    workspace: w,
-    server: () => props.row.server,
-    session: () => props.row.session,
-    focusRow: () => element?.focus(),
-    focusEditor: (select) => {
-      editor?.focus()
-      if (select) editor?.select()
-    },
-  })
-  const runner = { dispatch: sendEdit }
-  // A long press on a touch screen opens the row's menu where the finger is.
-  const pressTimer = useTimers<"long-press">()
-  const press = useMachine<RowPressState, RowPressEvent, RowPressEffect>({
-    initial: initialRowPress,
-    reduce: reduceRowPress,
-    execute: (effect, dispatch) => {
-      if (effect.type === "long-press.start") {
-        pressTimer.start("long-press", effect.delayMs, () => dispatch({ type: "long-press.fired", attempt: effect.attempt }))
-      } else if (effect.type === "long-press.stop") pressTimer.cancel("long-press")
-      else if (effect.type === "menu.show") element?.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: effect.x, clientY: effect.y }))
-      else element?.focus()
-    },
+  const id = () => props.row.session.id
+  const send = (event: RowInteractionEvent) => props.rows.send(event)
+  // A long press opens the row's context menu at the point the machine gives.
+  const [contextOpen, setContextOpen] = createSignal(false)
+  createEffect(() => {
+    const menu = rowMenuOf(props.rows.state(), id())
+    if (menu && !untrack(contextOpen)) element?.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: menu.x, clientY: menu.y }))
   })
   const touch = (event: PointerEvent) => event.pointerType === "touch"
-  const editing = () => {
-    const state = edit()
-    return state.status !== "idle" && state.sessionID === props.row.session.id ? state : undefined
-  }
+  const editing = () => rowEditorOf(props.rows.state(), id())
   const title = () => localizeSessionTitle(sessionDisplayTitle(props.row.session), w.t)
   const elapsed = () => {
     const text = elapsedText((w.now() - sessionActivityTime(props.row.session)) / 1000)
@@ -67,7 +44,8 @@ export function HomeSessionRow(props: { readonly row: HomeRow; readonly workspac
   }
   const row = () => w.rows().get(props.row.key)
   const status = () => row()?.status ?? "idle"
-  const startRename = () => runner.dispatch({ type: "rename.start", sessionID: props.row.session.id, title: props.row.session.title ?? "" })
+  const startRename = () => send({ type: "rename.start", sessionID: id(), title: props.row.session.title ?? "" })
+  const submit = () => send({ type: "editor.submit", sessionID: id(), title: props.row.session.title ?? "", server: props.row.server.key, session: props.row.session })
   const menu = () => (
     <>
       <Menu.Item data-action="home-row-open" onSelect={() => w.openSession(props.row.key)}>
@@ -92,7 +70,14 @@ export function HomeSessionRow(props: { readonly row: HomeRow; readonly workspac
     </>
   )
   return (
-    <Menu.Context modal={false}>
+    <Menu.Context
+      modal={false}
+      onOpenChange={(open) => {
+        setContextOpen(open)
+        if (!open) send({ type: "menu.closed", sessionID: id() })
+      }}
+      onInteractOutside={() => send({ type: "menu.interact-outside", sessionID: id() })}
+    >
       <Menu.Context.Trigger>
         <div
           ref={element}
@@ -105,20 +90,14 @@ export function HomeSessionRow(props: { readonly row: HomeRow; readonly workspac
           data-row-key={homeRowKey(props.row.session)}
           data-status={status()}
           data-open={w.open().has(props.row.key) ? "" : undefined}
-          onPointerDown={(event) =>
-            press.send(
-              touch(event)
-                ? { type: "touch.down", sessionID: props.row.session.id, x: event.clientX, y: event.clientY, menuX: event.clientX, menuY: event.clientY, editing: editing() !== undefined }
-                : pointerDownEvent,
-            )
-          }
-          onPointerMove={(event) => touch(event) && press.send({ type: "touch.move", x: event.clientX, y: event.clientY })}
-          onPointerUp={(event) => touch(event) && press.send(touchUpEvent)}
-          onPointerCancel={(event) => touch(event) && press.send(touchCancelEvent)}
-          onContextMenu={(event) => press.send({ type: "menu.open", sessionID: props.row.session.id, x: event.clientX, y: event.clientY })}
+          onPointerDown={(event) => send(touch(event) ? { type: "touch.down", sessionID: id(), x: event.clientX, y: event.clientY, menuX: event.clientX, menuY: event.clientY } : pointerDownEvent)}
+          onPointerMove={(event) => touch(event) && send({ type: "touch.move", x: event.clientX, y: event.clientY })}
+          onPointerUp={(event) => touch(event) && send(touchUpEvent)}
+          onPointerCancel={(event) => touch(event) && send(touchCancelEvent)}
+          onContextMenu={(event) => send({ type: "menu.open", sessionID: id(), x: event.clientX, y: event.clientY })}
           onClick={(event) => {
-            if (editing() || (event.target as HTMLElement).closest("[data-slot=home-row-menu]")) return
-            if (shouldSuppressClick(press.state(), props.row.session.id, event.detail || 1)) return press.send({ type: "row.clicked", sessionID: props.row.session.id })
+            if (editing() || (event.target as HTMLElement).closest("[data-slot=home-row-menu],[data-slot=home-row-copy]")) return
+            if (shouldSuppressClick(props.rows.state(), id(), event.detail)) return send({ type: "row.clicked", sessionID: id(), clicks: event.detail })
             w.openSession(props.row.key, { background: event.button === 1 || (event.ctrlKey && !event.shiftKey) || event.metaKey })
           }}
           onKeyDown={(event) => {
@@ -138,25 +117,23 @@ export function HomeSessionRow(props: { readonly row: HomeRow; readonly workspac
           >
             {(state) => (
               <input
-                ref={editor}
                 data-slot="home-row-title-editor"
                 value={state().draft}
                 aria-label={t("common.rename")}
                 disabled={state().status === "renaming"}
-                onInput={(event) => runner.dispatch({ type: "editor.input", sessionID: props.row.session.id, draft: event.currentTarget.value })}
+                onInput={(event) => send({ type: "editor.input", sessionID: id(), draft: event.currentTarget.value })}
                 onKeyDown={(event) => {
                   event.stopPropagation()
-                  if (event.key === "Enter") runner.dispatch({ type: "editor.submit", sessionID: props.row.session.id, title: props.row.session.title ?? "", server: props.row.server.key })
-                  else if (event.key === "Escape") runner.dispatch({ type: "editor.cancel", sessionID: props.row.session.id, reason: "escape" })
+                  if (event.key === "Enter") submit()
+                  else if (event.key === "Escape") send({ type: "editor.cancel", sessionID: id(), reason: "escape" })
                 }}
-                onBlur={() => {
-                  if (edit().status === "editing") runner.dispatch({ type: "editor.submit", sessionID: props.row.session.id, title: props.row.session.title ?? "", server: props.row.server.key })
-                }}
+                onBlur={() => editing()?.status === "editing" && submit()}
                 onClick={(event) => event.stopPropagation()}
               />
             )}
           </Show>
           <span data-slot="home-row-time">{elapsed()}</span>
+          <RowCopyButton text={id} t={t} />
           <span data-slot="home-row-menu" onClick={(event) => event.stopPropagation()}>
             <Menu placement="bottom-end" modal={false}>
               <Menu.Trigger as={IconButtonV2 as never} icon={<IconV2 name="outline-dots" size="small" />} aria-label={t("common.moreOptionsFor", { name: title() })} data-action="home-row-options" />
@@ -167,5 +144,20 @@ export function HomeSessionRow(props: { readonly row: HomeRow; readonly workspac
       </Menu.Context.Trigger>
       <Menu.Content>{menu()}</Menu.Content>
     </Menu.Context>
+  )
+}
+
+/** Copies the row's session id, which the home search and the session route both take. */
+function RowCopyButton(props: { readonly text: () => string; readonly t: Workspace["t"] }) {
+  const platform = useContext(PlatformContext.context)
+  const copy = useCopyButton((text) => (platform?.writeClipboardText ?? pageClipboard)(text))
+  const copied = () => showsCopied(copy.state())
+  const label = () => props.t(copied() ? "ui.textField.copied" : "ui.textField.copyToClipboard")
+  return (
+    <span data-slot="home-row-copy" data-copied={copied() ? "" : undefined} onClick={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
+      <TooltipV2 value={label()} placement="top">
+        <IconButtonV2 size="small" icon={<IconV2 name={copied() ? "check" : "copy"} size="small" />} aria-label={label()} data-action="home-row-copy" onClick={() => copy.copy(props.text())} />
+      </TooltipV2>
+    </span>
   )
 }

@@ -12,7 +12,6 @@ export const sessionActionKey = (target: SessionTarget): string => sessionKey(ta
 
 export const sessionExportTimeoutMs = 60_000
 export const sessionDeleteTimeoutMs = 15_000
-export const renameTimeoutMs = 15_000
 
 /** The export's file name: only a–z, 0–9, "_" and "-", at most 250 characters, then ".json". */
 export function sessionExportFileName(session: { readonly id: string; readonly title?: string; readonly slug?: string }): string {
@@ -211,64 +210,6 @@ export function reduceSessionDelete(state: SessionDeleteState, event: SessionDel
   }
 }
 
-// Inline rename of a home row.
-
-export type RowEditState =
-  | { readonly status: "idle"; readonly issued: number }
-  | { readonly status: "editing"; readonly issued: number; readonly sessionID: string; readonly draft: string }
-  | { readonly status: "renaming"; readonly issued: number; readonly attempt: number; readonly server: string; readonly sessionID: string; readonly draft: string }
-export type RowEditEvent =
-  | { readonly type: "rename.start"; readonly sessionID: string; readonly title: string }
-  | { readonly type: "editor.input"; readonly sessionID: string; readonly draft: string }
-  | { readonly type: "editor.cancel"; readonly sessionID: string; readonly reason: "escape" | "blur" | "other" }
-  | { readonly type: "editor.submit"; readonly sessionID: string; readonly title: string; readonly server: string }
-  | { readonly type: "rename.succeeded" | "rename.failed" | "rename.timed-out"; readonly attempt: number }
-  | { readonly type: "rename.verified"; readonly attempt: number; readonly applied: boolean }
-export type RowEditEffect =
-  | { readonly type: "focus.row"; readonly sessionID: string }
-  | { readonly type: "focus.editor"; readonly sessionID: string; readonly select: boolean }
-  | { readonly type: "rename.save"; readonly attempt: number; readonly server: string; readonly sessionID: string; readonly title: string; readonly timeoutMs: number }
-  | { readonly type: "rename.abort"; readonly attempt: number }
-  | { readonly type: "rename.verify"; readonly attempt: number; readonly server: string; readonly sessionID: string; readonly title: string }
-  | { readonly type: "toast.rename-timeout" }
-
-export const initialRowEdit: RowEditState = Object.freeze({ status: "idle", issued: 0 })
-
-export function reduceRowEdit(state: RowEditState, event: RowEditEvent): { state: RowEditState; effects: ReadonlyArray<RowEditEffect> } {
-  switch (event.type) {
-    case "rename.start":
-      return { state: { status: "editing", issued: state.issued, sessionID: event.sessionID, draft: event.title }, effects: [{ type: "focus.editor", sessionID: event.sessionID, select: true }] }
-    case "editor.input":
-      if (state.status !== "editing" || state.sessionID !== event.sessionID || state.draft === event.draft) return { state, effects: none }
-      return { state: { ...state, draft: event.draft }, effects: none }
-    case "editor.cancel":
-      if (state.status === "idle" || state.sessionID !== event.sessionID) return { state, effects: none }
-      if (state.status === "editing") return { state: { status: "idle", issued: state.issued }, effects: event.reason === "escape" ? [{ type: "focus.row", sessionID: state.sessionID }] : none }
-      if (event.reason === "blur") return { state, effects: none }
-      return { state: { status: "idle", issued: state.issued }, effects: [{ type: "rename.abort", attempt: state.attempt }, { type: "focus.row", sessionID: state.sessionID }] }
-    case "editor.submit": {
-      if (state.status !== "editing" || state.sessionID !== event.sessionID) return { state, effects: none }
-      const title = state.draft.trim()
-      if (title === "" || title === event.title) return { state: { status: "idle", issued: state.issued }, effects: [{ type: "focus.row", sessionID: state.sessionID }] }
-      const attempt = state.issued + 1
-      return {
-        state: { status: "renaming", issued: attempt, attempt, server: event.server, sessionID: state.sessionID, draft: state.draft },
-        effects: [{ type: "rename.save", attempt, server: event.server, sessionID: state.sessionID, title, timeoutMs: renameTimeoutMs }],
-      }
-    }
-    default: {
-      if (state.status !== "renaming" || state.attempt !== event.attempt) return { state, effects: none }
-      // A time-out is no failure yet: the save is aborted and the session read again first.
-      if (event.type === "rename.timed-out")
-        return { state, effects: [{ type: "rename.abort", attempt: state.attempt }, { type: "rename.verify", attempt: state.attempt, server: state.server, sessionID: state.sessionID, title: state.draft.trim() }] }
-      if (event.type === "rename.succeeded" || (event.type === "rename.verified" && event.applied)) return { state: { status: "idle", issued: state.issued }, effects: [{ type: "focus.row", sessionID: state.sessionID }] }
-      const editing: RowEditState = { status: "editing", issued: state.issued, sessionID: state.sessionID, draft: state.draft }
-      if (event.type === "rename.failed") return { state: editing, effects: [{ type: "focus.editor", sessionID: state.sessionID, select: false }] }
-      return { state: editing, effects: [{ type: "toast.rename-timeout" }, { type: "focus.editor", sessionID: state.sessionID, select: false }] }
-    }
-  }
-}
-
 // Import, one machine per view that offers it.
 
 export interface ImportTarget {
@@ -401,98 +342,4 @@ export function generatedTitle(text: string, instruction?: string): string {
   const lower = title.toLowerCase()
   if (asked && lower.length > 0 && (asked.startsWith(lower) || lower.startsWith(asked.slice(0, 40)))) return ""
   return title
-}
-
-// Touch presses and menus of session rows, one machine per list. A long press on a touch screen
-// opens the row's menu where the finger is, and the click that ends it does not open the session.
-
-export const rowLongPressMs = 500
-/** A touch that moves further than this on either axis is a scroll, not a press. */
-export const rowPressSlopPx = 8
-
-export type RowPressState =
-  | { readonly status: "idle"; readonly issued: number; readonly suppressClick?: string }
-  | { readonly status: "pressing"; readonly issued: number; readonly attempt: number; readonly sessionID: string; readonly x: number; readonly y: number; readonly menuX: number; readonly menuY: number }
-  | { readonly status: "menu"; readonly issued: number; readonly sessionID: string; readonly x: number; readonly y: number; readonly suppressClick: boolean; readonly outside: boolean }
-export type RowPressEvent =
-  | { readonly type: "touch.down"; readonly sessionID: string; readonly x: number; readonly y: number; readonly menuX: number; readonly menuY: number; readonly editing?: boolean }
-  | { readonly type: "touch.move"; readonly x: number; readonly y: number }
-  | { readonly type: "touch.up" | "touch.cancel" | "pointer.down" }
-  | { readonly type: "long-press.fired"; readonly attempt: number }
-  | { readonly type: "menu.open"; readonly sessionID: string; readonly x: number; readonly y: number }
-  | { readonly type: "menu.interact-outside" | "menu.closed" | "row.clicked"; readonly sessionID: string }
-export type RowPressEffect =
-  | { readonly type: "long-press.start"; readonly attempt: number; readonly delayMs: number }
-  | { readonly type: "long-press.stop" }
-  | { readonly type: "menu.show"; readonly sessionID: string; readonly x: number; readonly y: number }
-  | { readonly type: "focus.row"; readonly sessionID: string }
-
-export const initialRowPress: RowPressState = Object.freeze({ status: "idle", issued: 0 })
-export const touchUpEvent: RowPressEvent = Object.freeze({ type: "touch.up" })
-export const touchCancelEvent: RowPressEvent = Object.freeze({ type: "touch.cancel" })
-export const pointerDownEvent: RowPressEvent = Object.freeze({ type: "pointer.down" })
-const stopPress: ReadonlyArray<RowPressEffect> = Object.freeze([Object.freeze({ type: "long-press.stop" })])
-
-export const movedBeyondSlop = (state: RowPressState, x: number, y: number): boolean =>
-  state.status === "pressing" && (Math.abs(x - state.x) > rowPressSlopPx || Math.abs(y - state.y) > rowPressSlopPx)
-
-export const shouldSuppressClick = (state: RowPressState, sessionID: string, clicks: number): boolean => {
-  if (clicks === 0) return false
-  if (state.status === "menu") return state.sessionID === sessionID && state.suppressClick
-  if (state.status === "idle") return state.suppressClick === sessionID
-  return false
-}
-
-export const clearClickSuppression = (state: RowPressState): RowPressState => {
-  if (state.status === "menu" && state.suppressClick) return { ...state, suppressClick: false }
-  if (state.status === "idle" && state.suppressClick !== undefined) return { status: "idle", issued: state.issued }
-  return state
-}
-
-export function reduceRowPress(state: RowPressState, event: RowPressEvent): { state: RowPressState; effects: ReadonlyArray<RowPressEffect> } {
-  const same = { state, effects: none }
-  switch (event.type) {
-    case "touch.down": {
-      if (event.editing) return same
-      const attempt = state.issued + 1
-      return {
-        state: { status: "pressing", issued: attempt, attempt, sessionID: event.sessionID, x: event.x, y: event.y, menuX: event.menuX, menuY: event.menuY },
-        effects: [...(state.status === "pressing" ? stopPress : none), { type: "long-press.start", attempt, delayMs: rowLongPressMs }],
-      }
-    }
-    case "touch.move":
-      return movedBeyondSlop(state, event.x, event.y) ? { state: { status: "idle", issued: state.issued }, effects: stopPress } : same
-    case "touch.up":
-    case "touch.cancel":
-      return state.status === "pressing" ? { state: { status: "idle", issued: state.issued }, effects: stopPress } : same
-    case "pointer.down": {
-      const next = clearClickSuppression(state)
-      return next === state ? same : { state: next, effects: none }
-    }
-    case "long-press.fired":
-      if (state.status !== "pressing" || state.attempt !== event.attempt) return same
-      return {
-        state: { status: "menu", issued: state.issued, sessionID: state.sessionID, x: state.menuX, y: state.menuY, suppressClick: true, outside: false },
-        effects: [{ type: "menu.show", sessionID: state.sessionID, x: state.menuX, y: state.menuY }],
-      }
-    case "menu.open":
-      if (state.status === "menu" && state.sessionID === event.sessionID && state.x === event.x && state.y === event.y) return same
-      return {
-        state: { status: "menu", issued: state.issued, sessionID: event.sessionID, x: event.x, y: event.y, suppressClick: state.status === "menu" && state.sessionID === event.sessionID && state.suppressClick, outside: false },
-        effects: state.status === "pressing" ? stopPress : none,
-      }
-    case "row.clicked": {
-      // The click that ends a long press is the press's, not an open.
-      if (!shouldSuppressClick(state, event.sessionID, 1)) return same
-      return { state: clearClickSuppression(state), effects: none }
-    }
-    case "menu.interact-outside":
-      return state.status === "menu" && state.sessionID === event.sessionID && !state.outside ? { state: { ...state, outside: true }, effects: none } : same
-    case "menu.closed": {
-      if (state.status !== "menu" || state.sessionID !== event.sessionID) return same
-      // A long press's click may still come after the menu went: it stays ignored once.
-      const idle: RowPressState = state.suppressClick ? { status: "idle", issued: state.issued, suppressClick: state.sessionID } : { status: "idle", issued: state.issued }
-      return { state: idle, effects: state.outside ? none : [{ type: "focus.row", sessionID: state.sessionID }] }
-    }
-  }
 }

@@ -1,6 +1,6 @@
 import type { SessionInfo } from "@quarvel/client/data/records"
 import { describe, expect, it } from "vitest"
-import { decodeSessionExportFile, inlineExportMedia, generatedTitle, initialRowEdit, initialSessionExport, initialTitleRegeneration, isRegeneratingTitle, reduceRowEdit, reduceSessionDelete, reduceSessionExport, reduceTitleRegeneration, sessionExportFileName, startSessionDelete, type RowEditState } from "./actions"
+import { decodeSessionExportFile, inlineExportMedia, generatedTitle, initialSessionExport, initialTitleRegeneration, isRegeneratingTitle, reduceSessionDelete, reduceSessionExport, reduceTitleRegeneration, sessionExportFileName, startSessionDelete } from "./actions"
 import { matchesSidebarSearch } from "../navigation/rows"
 import { groupsInUse, orderGroupsByRank, pickGroupColor } from "../navigation/groups"
 import { baseUpdateTime, canLoadMoreSessions, coalesceRuns, idleSessionPage, isRootSessionCreated, mergeRootSessions, reduceSessionPage, splitPinnedRecent, visibleRecentSessions, withDisplayedUpdateTime, type SessionPageState } from "./paging"
@@ -192,25 +192,6 @@ describe("export, import and delete", () => {
     const stillThere = reduceSessionDelete(timedOut.state, { type: "delete.failed", attempt: 1 })
     expect(stillThere.state.status).toBe("confirming")
     expect(reduceSessionDelete(gone.state, { type: "delete.succeeded", target }).effects).toEqual([{ type: "session.removed", sessionID: "ses_1", target }])
-  })
-
-  it("saves a row rename only for a new title and verifies a timed-out save before reporting it", () => {
-    const start = (draft: string) =>
-      [{ type: "rename.start", sessionID: "s", title: "Old" }, { type: "editor.input", sessionID: "s", draft }, { type: "editor.submit", sessionID: "s", title: "Old", server: "local" }] as const
-    const go = (events: ReadonlyArray<Parameters<typeof reduceRowEdit>[1]>, state: RowEditState = initialRowEdit) =>
-      events.reduce((acc, event) => reduceRowEdit(acc.state, event), { state, effects: [] as ReadonlyArray<unknown> })
-    expect(go(start("   ")).state.status).toBe("idle")
-    expect(go(start(" Old ")).state.status).toBe("idle")
-    const saving = go(start(" New "))
-    expect(saving.effects).toEqual([{ type: "rename.save", attempt: 1, server: "local", sessionID: "s", title: "New", timeoutMs: 15_000 }])
-    expect(reduceRowEdit(saving.state, { type: "editor.cancel", sessionID: "s", reason: "blur" }).state).toBe(saving.state)
-    const timedOut = reduceRowEdit(saving.state, { type: "rename.timed-out", attempt: 1 })
-    expect(timedOut.state.status).toBe("renaming")
-    expect(timedOut.effects.map((effect) => effect.type)).toEqual(["rename.abort", "rename.verify"])
-    expect(reduceRowEdit(timedOut.state, { type: "rename.verified", attempt: 1, applied: true }).state.status).toBe("idle")
-    const notApplied = reduceRowEdit(timedOut.state, { type: "rename.verified", attempt: 1, applied: false })
-    expect(notApplied.state).toMatchObject({ status: "editing", draft: " New " })
-    expect(notApplied.effects[0]).toEqual({ type: "toast.rename-timeout" })
   })
 })
 

@@ -82,6 +82,8 @@ export interface MenuProps {
   readonly open?: boolean
   readonly appearance?: string
   readonly onOpenChange?: (open: boolean) => void
+  /** Told when a press outside the open menu is about to close it. */
+  readonly onInteractOutside?: () => void
   readonly children: JSX.Element
 }
 
@@ -100,7 +102,10 @@ function createMenuRoot(props: MenuProps): MenuContextValue {
     appearance: props.appearance ?? "compact",
     state,
     modal: props.modal ?? true,
-    onOutsideInteract: () => setState((s) => reduceMenuOpen(s, { type: "outside.interacted" })),
+    onOutsideInteract: () => {
+      setState((s) => reduceMenuOpen(s, { type: "outside.interacted" }))
+      props.onInteractOutside?.()
+    },
     onCloseAutoFocus: (event) => {
       const pointerOnly = openedByPointerOnly(state())
       setState((s) => reduceMenuOpen(s, { type: "close.autofocus" }))
