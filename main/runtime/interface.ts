@@ -69,8 +69,8 @@ export interface ContentsEvents {
 export type RuntimeInput =
   | { readonly type: "text"; readonly text: string }
   | { readonly type: "key"; readonly key: string; readonly code?: string; readonly modifiers?: ReadonlyArray<"alt" | "ctrl" | "meta" | "shift"> }
-  /** The mouse moved to a point of the page (CSS pixels), or a button pressed or released there. */
-  | { readonly type: "mouse"; readonly action: "move" | "down" | "up"; readonly x: number; readonly y: number }
+  /** The mouse moved to a point of the page (CSS pixels), or a button (the primary one unless named) pressed or released there. */
+  | { readonly type: "mouse"; readonly action: "move" | "down" | "up"; readonly x: number; readonly y: number; readonly button?: "left" | "right" }
   /** A click of the primary button at a point of the page, in CSS pixels. */
   | { readonly type: "click"; readonly x: number; readonly y: number }
   /** The mouse wheel turned over a point of the page. */

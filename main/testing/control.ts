@@ -6,7 +6,7 @@ export const controlPrefix = "@@quarvel-test "
 /**
  * A control channel for end-to-end tests, on standard input, only with a test root and
  * QUARVEL_DESKTOP_TEST_CONTROL=1: list windows, evaluate in a page, move a window, capture a
- * page as a PNG, close a window, give a page typed text or key presses, crash a page's renderer, leave a rejection unhandled, quit. Each answer is one line on standard output.
+ * page as a PNG, close a window, give a page typed text or key presses, read the clipboard's text, crash a page's renderer, leave a rejection unhandled, quit. Each answer is one line on standard output.
  */
 export function startTestControl(runtime: DesktopRuntime) {
   const lines = createInterface({ input: process.stdin })
@@ -38,6 +38,9 @@ export function startTestControl(runtime: DesktopRuntime) {
           if (!command.input) throw new Error("no input given")
           await window.contents.sendInput(command.input)
           return true
+        case "clipboard":
+          // What the application last wrote to the clipboard, as a paste would read it.
+          return runtime.clipboard.readText()
         case "close":
           // As the window's own close button: the window closes, its page with it.
           if (!window) throw new Error("no such window")

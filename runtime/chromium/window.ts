@@ -428,8 +428,11 @@ export class ChromiumWindow implements RuntimeWindow {
         await this.command("Input.dispatchMouseEvent", { type: "mouseMoved", x: input.x, y: input.y, buttons: this.mouseHeld ? 1 : 0, ...(this.mouseHeld ? { button: "left" } : {}) })
         return
       }
-      this.mouseHeld = input.action === "down"
-      await this.command("Input.dispatchMouseEvent", { type: input.action === "down" ? "mousePressed" : "mouseReleased", x: input.x, y: input.y, button: "left", buttons: this.mouseHeld ? 1 : 0, clickCount: 1 })
+      const button = input.button ?? "left"
+      // A right press is no drag: only the primary button is held across moves.
+      this.mouseHeld = input.action === "down" && button === "left"
+      const held = input.action === "down" ? (button === "left" ? 1 : 2) : 0
+      await this.command("Input.dispatchMouseEvent", { type: input.action === "down" ? "mousePressed" : "mouseReleased", x: input.x, y: input.y, button, buttons: held, clickCount: 1 })
       return
     }
     if (input.type === "wheel") {
