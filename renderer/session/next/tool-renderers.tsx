@@ -2,6 +2,8 @@
 // other tool gets. Each card is framed as a collapsible line whose open content draws a rail.
 
 import { For, Show, createMemo, createSignal, type Component } from "solid-js"
+import { pageClipboard, showsCopied } from "../../app/kit/copy/copy-button"
+import { useCopyButton } from "../../app/kit/copy/use-copy-button"
 import { useI18n } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { BasicTool, ToolFrameContext, ToolOutput } from "../cards/BasicTool"
@@ -154,13 +156,14 @@ const GenericCard: Card = (props) => {
 /** The card of a failed call without a card of its own: what failed, the error as text, and a button that copies it. */
 const ToolErrorCard: Card = (props) => {
   const t = useI18n()
-  const [copied, setCopied] = createSignal(false)
+  const copyButton = useCopyButton(pageClipboard)
+  const copied = () => showsCopied(copyButton.state())
   const title = () => {
     const key = toolTitleKeys[props.view.tool]
     return key ? t.t(key) : props.view.raw
   }
   const error = () => toolErrorText(props.part) ?? props.view.error ?? ""
-  const copy = () => void navigator.clipboard?.writeText(error()).then(() => setCopied(true), () => undefined)
+  const copy = () => copyButton.copy(error())
   return (
     <BasicTool
       icon="warning"

@@ -2,6 +2,8 @@
 // the timeline section, the session navigation section and the local server's console.
 
 import { createSignal, For, Index, onCleanup, onMount, Show, type JSX } from "solid-js"
+import { pageClipboard, showsCopied } from "../../app/kit/copy/copy-button"
+import { useCopyButton } from "../../app/kit/copy/use-copy-button"
 import { renderSVG } from "uqr"
 import type { Locale } from "@quarvel/catalogs"
 import { useLanguage } from "../../app/i18n/provider"
@@ -261,25 +263,20 @@ function ConsoleRow() {
   const t = useLanguage().t
   const platform = usePlatform()
   const [urls, setUrls] = createSignal<{ console?: string; phone?: string }>({})
-  const [copied, setCopied] = createSignal(false)
   const [qr, setQr] = createSignal(false)
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const copyButton = useCopyButton((text) => (platform.writeClipboardText ?? pageClipboard)(text))
+  const copied = () => showsCopied(copyButton.state())
   let alive = true
   onCleanup(() => {
     alive = false
-    clearTimeout(timer)
   })
   onMount(async () => {
     const [console, phone] = await Promise.all([platform.getConsoleURL?.().catch(() => undefined), platform.getPhoneURL?.().catch(() => undefined)])
     if (alive) setUrls({ ...(console ? { console } : {}), ...(phone ? { phone } : {}) })
   })
-  const copy = async () => {
+  const copy = () => {
     const url = urls().console
-    if (!url || !platform.writeClipboardText) return
-    await platform.writeClipboardText(url)
-    setCopied(true)
-    clearTimeout(timer)
-    timer = setTimeout(() => setCopied(false), 2_000)
+    if (url && platform.writeClipboardText) copyButton.copy(url)
   }
   return (
     <SettingsRow action="settings-console" title={t("settings.general.row.console.title")} description={t("settings.general.row.console.description")} align="start">
@@ -290,7 +287,7 @@ function ConsoleRow() {
               <code class="console-row__address" title={consoleAddress(url())}>
                 {consoleAddress(url())}
               </code>
-              <button type="button" class="settings-button" onClick={() => void copy()}>
+              <button type="button" class="settings-button" onClick={copy}>
                 {copied() ? t("settings.general.row.console.copied") : t("settings.general.row.console.copy")}
               </button>
               <button type="button" class="settings-button" onClick={() => void platform.openConsole?.()}>
