@@ -496,6 +496,30 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await context.waitForGone('[data-component="startup-overlay"]')
     },
   },
+  {
+    // The first row's copy button reached with Tab: its focus ring and its tooltip.
+    name: "home-row-copy-focus",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await homeShown(context)
+      await context.waitForSelector('[data-component="home-session-row-container"]')
+      await context.evaluate(`(() => { document.querySelector('[data-component="home-session-row-container"]').focus(); return true })()`)
+      await context.press("Tab")
+      await context.waitForSelector('[role="tooltip"]')
+    },
+  },
+  {
+    // The same button just after a copy: the check mark and the confirming label.
+    name: "home-row-copied",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await homeShown(context)
+      await context.click('[data-component="home-session-row-container"] [data-action="home-row-copy"]')
+      await context.waitForSelector('[data-slot="home-row-copy"][data-copied]')
+    },
+  },
   // Before the new-session screen: a reload reopens the window's last route.
   ...(["success", "error"] as const).map(
     (variant): ScreenEntry => ({
