@@ -7,6 +7,7 @@ import type { AddressInfo } from "node:net"
 import { afterAll, describe, expect, it, onTestFinished } from "vitest"
 import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot, type DesktopApp } from "../support/desktop"
 import { firstPixel } from "./first-paint"
+import { storeLanguage } from "../support/language"
 
 // The page's boot in the real application: the pre-load's first paint, first-launch onboarding,
 // the last route of a window, themes across windows and restarts, and the fatal page.
@@ -156,6 +157,33 @@ describe("the page boot", () => {
     }, 30_000)
     expect(Math.min(...fetched.warm)).toBeGreaterThan(fetched.interactive)
     expect(Math.min(...fetched.faces)).toBeGreaterThan(fetched.interactive)
+  })
+
+  // The Han, kana and Hangul faces' declarations are a large stylesheet whose arrival makes the
+  // page match its styles anew: a window in another language asks for it once it is idle after its
+  // first interactive frame, a window in one of those languages before that frame.
+  it.each([
+    { language: undefined, before: false },
+    { language: "ja" as const, before: true },
+  ])("declares the Han, kana and Hangul faces before the first interactive frame only in a language written with them ($language)", async ({ language, before }) => {
+    const root = createTestRoot()
+    roots.push(root)
+    if (language) storeLanguage(root, language)
+    const app = await start(root)
+    const fetched = await app.waitFor(async () => {
+      const found = await app.evaluate<{ interactive: number; faces: number[] } | null>(`(() => {
+        const at = globalThis.__quarvelInteractiveAt
+        if (!at || !/index\\.html$/.test(location.pathname)) return null
+        const faces = performance.getEntriesByType("resource").filter((entry) => /\\/assets\\/cjk-fonts-[\\w-]+\\.css$/.test(entry.name)).map((entry) => entry.startTime)
+        return { interactive: at - performance.timeOrigin, faces }
+      })()`)
+      return found && found.faces.length > 0 ? found : undefined
+    }, 30_000)
+    expect(fetched.faces).toHaveLength(1)
+    if (before) expect(fetched.faces[0]).toBeLessThan(fetched.interactive)
+    else expect(fetched.faces[0]).toBeGreaterThan(fetched.interactive)
+    // Once declared, a Japanese character is drawn with the bundled face.
+    await app.waitFor(() => app.evaluate<boolean>(`document.fonts.load('16px "Noto Sans JP Variable"', "日本").then((faces) => faces.length > 0)`), 30_000)
   })
 
   it("shows a failed start on the fatal page with its chain, reports it, offers the update, exports logs and relaunches", async () => {

@@ -48,8 +48,18 @@ import "@fontsource-variable/inter"
 import "@fontsource-variable/jetbrains-mono"
 import "./script-fonts"
 import "./base.css"
-// The Han, kana and Hangul faces are declared beside the first paint, not inside it.
-void import("./cjk-fonts")
+import { scheduleIdle } from "../../app/timers/idle"
+
+/** Languages whose own screens are drawn with the Han, kana and Hangul faces. */
+const cjkLocales: ReadonlySet<string> = new Set(["zh", "zht", "ja", "ko"])
+let cjkFaces: Promise<unknown> | undefined
+/**
+ * Declares the Han, kana and Hangul faces. Their stylesheet is some hundreds of kilobytes of
+ * declarations, and adding it makes the page match its styles anew (about 20 ms of the start):
+ * a window in one of those languages declares them as soon as the language is known, any other
+ * once it is idle after the first screen (until then such characters are drawn by a system face).
+ */
+const declareCjkFaces = () => (cjkFaces ??= import("./cjk-fonts").catch(() => undefined))
 
 // The router and the workspace around the screens (with the data layer and the agent's schemas
 // they read) load beside the boot, while it waits for the local service: the page's first load
@@ -128,7 +138,10 @@ export function AppRoot(props: AppRootProps) {
         return
       case "preload-locale":
         ;(props.preloadLocale?.() ?? Promise.resolve(undefined)).then(
-          (locale) => dispatch({ type: "locale.loaded", locale }),
+          (locale) => {
+            if (locale && cjkLocales.has(locale)) void declareCjkFaces()
+            dispatch({ type: "locale.loaded", locale })
+          },
           () => dispatch({ type: "locale.loaded" }),
         )
         return
@@ -261,6 +274,7 @@ export function AppRoot(props: AppRootProps) {
   runner.subscribe((state) => {
     if (warmScheduled || state.status !== "revealed") return
     warmScheduled = true
+    scheduleIdle(() => void declareCjkFaces())
     const idle = typeof globalThis.requestIdleCallback === "function" ? (run: () => void) => globalThis.requestIdleCallback(run, { timeout: 5_000 }) : (run: () => void) => setTimeout(run, 1_000)
     idle(() => void import("../../content/markdown/view/warm").then((warm) => warm.warmReplyRendering()).catch(() => undefined))
   })
