@@ -13,10 +13,15 @@ import { scaled } from "../support/wait-scale"
 //
 // The line reads the changes again whenever the window gets the focus, so a case never reads the
 // line once and then checks it a second time: each check waits for the whole line it expects.
+//
+// The line and the review panel read the changes of the session's screen from one place: with
+// both shown, the window's focus reads them once for both, and a screen left and entered again
+// reads them anew, once.
 
 const roots: string[] = []
 let app: DesktopApp
 let sessionID = ""
+let project = ""
 
 const js = (value: unknown) => JSON.stringify(value)
 const has = (selector: string) => app.evaluate<boolean>(`!!document.querySelector(${js(selector)})`)
@@ -55,7 +60,7 @@ const idleRuns = async () => (await api<Array<{ type: string }>>(app, "GET", `/a
 beforeAll(async () => {
   const root = createTestRoot()
   roots.push(root)
-  const project = join(root, "workspace", "changes-shop")
+  project = join(root, "workspace", "changes-shop")
   mkdirSync(project, { recursive: true })
   writeFileSync(join(project, "notes.txt"), "first\nsecond\nthird\n")
   const git = (...args: string[]) => execFileSync("git", ["-C", project, "-c", "user.email=e2e@quarvel.invalid", "-c", "user.name=e2e", ...args], { stdio: "ignore" })
@@ -105,5 +110,71 @@ describe("the changes line of the session details", () => {
     await app.waitFor(async () => !(await has(popover)))
     await waitSelector('[data-component="session-review-v2"]')
     await app.waitFor(async () => ((await text(app, '[data-slot="review-tree-file"]')).includes("notes.txt") ? true : undefined), 30_000)
+  })
+})
+
+describe("the changes line beside the review", () => {
+  const statusReads = () => app.evaluate<number>(`performance.getEntriesByType("resource").filter((entry) => entry.name.includes("/api/vcs/status")).length`)
+  const clearReads = () => app.evaluate(`(performance.setResourceTimingBufferSize(10000), performance.clearResourceTimings(), true)`)
+  /** Counts the reads of the changes from now until they have been quiet for a second and a half. */
+  const readsUntilQuiet = async (act: () => Promise<unknown>) => {
+    await clearReads()
+    await act()
+    await app.waitFor(async () => ((await statusReads()) > 0 ? true : undefined), 30_000)
+    let seen = -1
+    while (seen !== (await statusReads())) {
+      seen = await statusReads()
+      await new Promise((resolve) => setTimeout(resolve, 1_500))
+    }
+    return seen
+  }
+  const treeFiles = () => app.evaluate<string[]>(`[...document.querySelectorAll('[data-component="session-review-v2"] [data-slot="review-tree-file"]')].map((node) => node.textContent.trim())`)
+  const waitTree = (count: number) =>
+    app.waitFor(async () => ((await treeFiles()).length === count ? true : undefined), 30_000).catch(async (error: unknown) => {
+      throw new Error(`${String(error).slice(0, 120)}; the review lists ${JSON.stringify(await treeFiles())}`)
+    })
+  const models = () => app.evaluate<Array<{ screen: string; attempt: number; watches: Record<string, number> }>>(`globalThis.__quarvelReviewModels?.() ?? []`)
+  const openReview = async () => {
+    const pressed = () => app.evaluate<string | null>(`document.querySelector('[data-slot="session-review-toggle"]')?.getAttribute("aria-pressed") ?? null`)
+    await app.waitFor(async () => ((await pressed()) !== null ? true : undefined), 30_000)
+    if ((await pressed()) === "false") await clickAt('[data-slot="session-review-toggle"]')
+    await waitSelector('[data-component="session-review-v2"]')
+  }
+
+  it("shows the same changes as the review from one read, and a screen entered again reads them once", { timeout: scaled(180_000) }, async () => {
+    await closePopover()
+    writeFileSync(join(project, "shared-one.txt"), "one\n")
+    await openReview()
+    await openPopover()
+    const before = (await models()).length
+    // The window's focus reads the changes once for the review and the line together.
+    expect(await readsUntilQuiet(() => app.evaluate(`window.dispatchEvent(new Event("focus")), true`))).toBe(1)
+    const listed = (await treeFiles()).length
+    expect(listed).toBeGreaterThan(0)
+    await waitChanges(`${listed} files changed|${(await changesLine()).split("|")[1]}||opens`)
+
+    writeFileSync(join(project, "shared-two.txt"), "two\n")
+    expect(await readsUntilQuiet(() => app.evaluate(`window.dispatchEvent(new Event("focus")), true`))).toBe(1)
+    await waitTree(listed + 1)
+    await app.waitFor(async () => ((await changesText()) === `${listed + 1} files changed` ? true : undefined), 30_000)
+    const [screen] = await models()
+    expect(screen?.watches).toMatchObject({ panel: 1, details: 1 })
+    expect(before).toBe(1)
+
+    // Home holds no session screen: its model goes. Back on the session a new one reads the changes once.
+    await closePopover()
+    await openRoute(app, "/")
+    await waitSelector('[data-component="home-screen"]', 30_000)
+    await app.waitFor(async () => ((await models()).length === 0 ? true : undefined), 30_000)
+    expect(
+      await readsUntilQuiet(async () => {
+        await openRoute(app, sessionUrl(sessionID))
+        await waitSelector('[data-component="session-page"]', 60_000)
+      }),
+    ).toBe(1)
+    await openReview()
+    await waitTree(listed + 1)
+    const [entered] = await models()
+    expect(entered!.attempt).toBeGreaterThan(screen!.attempt)
   })
 })

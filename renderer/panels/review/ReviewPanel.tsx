@@ -18,6 +18,7 @@ import { createLineCommentModes } from "../file/LineComments"
 import { MobileReviewList } from "./MobileReviewList"
 import { reviewApiOf } from "./changes-fetch"
 import type { GitInit } from "./git-init"
+import type { ReviewModels } from "./review-screen-models"
 import { showToast } from "../../app/toast/toast"
 import type { ReviewMode } from "./changes-source"
 import { createReviewPanelModel } from "./review-panel-model"
@@ -52,6 +53,8 @@ export interface ReviewPanelProps {
   readonly setWrap: (wrap: boolean) => void
   /** Makes the session's folder a Git repository from the "no Git" state. */
   readonly gitInit?: GitInit
+  /** The window's review models: the panel holds its screen's while it is mounted. */
+  readonly models: ReviewModels
 }
 
 /** Below this width the review is one list of expandable rows. */
@@ -85,6 +88,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
     activeFile: props.activeFile,
     setActiveFile: props.setActiveFile,
     ...(props.gitInit ? { gitInit: props.gitInit } : {}),
+    models: props.models,
     live: () => live()?.data as ReviewLiveData | undefined,
     api: (session) => reviewApiOf(session.server.client),
     announceInitFailure: (failure) =>

@@ -8,11 +8,11 @@ import { useMachine } from "../../app/kit/use-machine"
 import { joinFilePath } from "../file/join-path"
 import { initialChangedFolders, folderChildren, folderFetchTimeoutMs, folderListingStatus, reduceChangedFolders, type ChangedFoldersEffect, type ChangedFoldersEvent, type ChangedFoldersSource, type ChangedFoldersState } from "./changed-folders"
 import { activeIndex, changeKindByPath, changeTreeRows, collectFolderPaths, filterPaths, flattenChangeTree, isFolderEntry, normalizeChangePath, orderChangedFiles, stepFile, withFolderNotes, type ChangeTreeRow, type FolderNote } from "./changes"
-import { changeRowsOf, fetchChangeRows, type ReviewApi } from "./changes-fetch"
-import { changesFetchTimeoutMs, changesRows, changesTarget, createListedMemory, initialChangesSource, isSameChangesView, reduceChangesSource, toChangesView, type ChangesSourceEffect, type ChangesSourceEvent, type ChangesSourceState, type ReviewMode } from "./changes-source"
+import { changeRowsOf, type ReviewApi } from "./changes-fetch"
+import { changesRows, changesTarget, isSameChangesView, toChangesView, type ReviewMode } from "./changes-source"
 import type { GitInit } from "./git-init"
+import type { ReviewModels } from "./review-screen-models"
 import type { VcsInitFailure } from "./vcs-init"
-import { settled } from "./review-details"
 
 type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
 
@@ -38,10 +38,9 @@ export interface ReviewChangesDeps {
   readonly api: (session: PluginSession) => ReviewApi | undefined
   /** Tells the user why a Git initialisation did not happen. */
   readonly announceInitFailure: (failure: VcsInitFailure) => void
+  /** The window's review models: the panel's changes are its screen's. */
+  readonly models: ReviewModels
 }
-
-/** The rows the review last listed, per target, shown at once when the panel opens again. */
-const listedMemory = createListedMemory()
 
 /** How long the server may look unreachable before the review treats it as gone (a health check in flight reads as not connected). */
 export const CONNECTION_GRACE_MS = 3_000
@@ -85,36 +84,15 @@ export function createReviewChangesModel(deps: ReviewChangesDeps) {
     undefined,
     { equals: (a, b) => a?.key === b?.key },
   )
-  const listFetches = new Map<number, AbortController>()
-  const runSource = (effect: ChangesSourceEffect, dispatch: (event: ChangesSourceEvent) => void) => {
-    if (effect.type === "abort") {
-      listFetches.get(effect.attempt)?.abort()
-      listFetches.delete(effect.attempt)
-      return
-    }
-    const controller = new AbortController()
-    const { attempt } = effect
-    listFetches.set(attempt, controller)
-    const timer = setTimeout(() => dispatch({ type: "fetch.timed-out", attempt }), changesFetchTimeoutMs)
-    const api = deps.api(deps.session())
-    const answer = api ? fetchChangeRows(api, effect.target, controller.signal) : Promise.reject(new Error(deps.t("offline")))
-    answer
-      .then(
-        (rows) => dispatch(rows === "no-vcs" ? { type: "fetch.no-vcs", attempt } : { type: "fetch.succeeded", attempt, rows: { rows, version: String(attempt) } }),
-        (error: unknown) => controller.signal.aborted || dispatch({ type: "fetch.failed", attempt, message: error instanceof Error ? error.message : String(error) }),
-      )
-      .finally(() => {
-        clearTimeout(timer)
-        listFetches.delete(attempt)
-      })
-  }
-  const source = useMachine<ChangesSourceState, ChangesSourceEvent, ChangesSourceEffect>({ initial: initialChangesSource, reduce: reduceChangesSource, execute: runSource, dispose: { type: "disposed" } })
-  createEffect(() => {
-    const target = changesOf()
-    const listed = target ? listedMemory.get(target.key) : undefined
-    source.send({ type: "context.changed", context: { ...(target ? { target } : {}), connected: connected(), demanded: true, ...(listed ? { listed } : {}) } })
+  // The rows come from the screen's review model, which the session details read too.
+  const source = deps.models.watch(() => deps.session().key, "panel", {
+    target: changesOf,
+    connected,
+    demanded: () => true,
+    api: () => deps.api(deps.session()),
+    working,
+    offline: () => deps.t("offline"),
   })
-  createEffect(() => listedMemory.keep(source.state()))
   const changesView = createMemo(() => toChangesView(source.state()), undefined, { equals: isSameChangesView })
   const listed = createMemo(() => changesRows(source.state()))
   const version = () => listed()?.version ?? ""
@@ -123,19 +101,7 @@ export function createReviewChangesModel(deps: ReviewChangesDeps) {
     source.send({ type: "refresh", source: "turn" })
     folders.send({ type: "refresh" })
   }
-  // A turn that ends may have changed files: the changes are read again.
-  createEffect(on(working, (now, before) => before === true && now === false && reload()))
-  const onFocus = () => source.send({ type: "window.focused" })
-  globalThis.addEventListener?.("focus", onFocus)
-  onCleanup(() => globalThis.removeEventListener?.("focus", onFocus))
 
-  // After a Git initialisation the panel reads the new repository's changes.
-  createEffect(() => {
-    const key = deps.session().key
-    const init = deps.gitInit
-    if (!init) return
-    onCleanup(init.onSync(key, () => settled(source.state, () => source.send({ type: "side.opened" }))))
-  })
   const initGit = deps.gitInit
     ? () => deps.gitInit?.request({ key: deps.session().key, directory: directory(), client: deps.session().server.client, ready: connected(), announce: deps.announceInitFailure })
     : undefined

@@ -3,6 +3,10 @@ import { describe, expect, it } from "vitest"
 import type { ReviewChangesView, ReviewDetailsSession } from "@quarvel/plugin/gui/review"
 import { createGitInit } from "./git-init"
 import { watchSessionChanges } from "./review-details"
+import { createReviewModels } from "./review-screen-models"
+import { createReviewChangesModel } from "./review-changes-model"
+import { readyModelAttempt } from "./review-models"
+import type { PluginSession } from "@quarvel/plugin/gui/window"
 
 // The review's side of the contract with the session details, against a fake server client: what
 // the details see of a session's uncommitted changes, and when they are read again.
@@ -37,12 +41,17 @@ const until = async (check: () => boolean) => {
   expect(check()).toBe(true)
 }
 
+const key = "local\u0000ses_1"
+let directories = 0
+
 function watch(client: unknown, shown = true, gitInit?: ReturnType<typeof createGitInit>) {
   const [visible, setShown] = createSignal(shown)
-  const session: ReviewDetailsSession = { key: "local\u0000ses_1", id: "ses_1", serverID: "local", directory: "/repo", client }
+  const session: ReviewDetailsSession = { key, id: "ses_1", serverID: "local", directory: `/repo-${++directories}`, client }
   let view!: () => ReviewChangesView
   const dispose = createRoot((dispose) => {
-    view = watchSessionChanges(() => session, visible, gitInit)
+    // The details show on the session's screen, which is routed.
+    const models = createReviewModels({ routed: () => key, ...(gitInit ? { gitInit } : {}) })
+    view = watchSessionChanges(models, () => session, visible)
     return dispose
   })
   return { view, setShown, dispose }
@@ -94,11 +103,90 @@ describe("the session changes the review hands to the details", () => {
     const gitInit = createRoot(() => createGitInit({ routed: () => undefined }))
     const { view, dispose } = watch(fake.client, true, gitInit)
     await until(() => view().status === "no-vcs")
-    gitInit.request({ key: "local\u0000ses_1", directory: "/repo", client: fake.client, ready: true, announce: () => undefined })
+    gitInit.request({ key: "local\u0000ses_1", directory: "/repo-x", client: fake.client, ready: true, announce: () => undefined })
     expect(gitInit.pending("local\u0000ses_1")).toBe(true)
     await until(() => view().status === "ready")
     await until(() => !gitInit.pending("local\u0000ses_1"))
     expect(fake.calls).toEqual(["get", "init", "get", "status"])
     dispose()
+  })
+})
+
+describe("one review model for the screen's panel and details", () => {
+  function screen(fake: ReturnType<typeof fakeClient>) {
+    const directory = `/repo-${++directories}`
+    const [routed, setRouted] = createSignal<string | undefined>(key)
+    const [status, setStatus] = createSignal("idle")
+    const [detailsShown, setDetailsShown] = createSignal(true)
+    const live = { session: { status: () => status(), message: { list: () => [] } } }
+    const session = () => ({ id: "ses_1", key, location: { directory }, server: { id: "local", connected: true, client: fake.client } }) as unknown as PluginSession
+    let models!: ReturnType<typeof createReviewModels>
+    const disposeAll = createRoot((dispose) => {
+      models = createReviewModels({ routed })
+      return dispose
+    })
+    const panel = () =>
+      createRoot((dispose) => {
+        models.mount(() => key)
+        const changes = createReviewChangesModel({ models, session, t: (text) => text, mode: () => "git", activeFile: () => undefined, setActiveFile: () => undefined, live: () => live, api: () => fake.client as never, announceInitFailure: () => undefined })
+        return { changes, dispose }
+      })
+    const details = () =>
+      createRoot((dispose) => ({ view: watchSessionChanges(models, () => ({ key, id: "ses_1", serverID: "local", directory, client: fake.client }), detailsShown), dispose }))
+    const attempt = () => readyModelAttempt(models.state(), key)
+    return { panel, details, setRouted, setStatus, setDetailsShown, attempt, dispose: disposeAll }
+  }
+  const statusCalls = (fake: ReturnType<typeof fakeClient>) => fake.calls.filter((call) => call === "status").length
+  const files = (view: ReviewChangesView) => (view.status === "ready" ? view.rows.map((row) => row.file) : view.status)
+
+  it("reads the changes once for both, and once again on focus, after a turn and when the details are shown again", async () => {
+    const fake = fakeClient({ rows: [row("a.txt", 1, 0)] })
+    const page = screen(fake)
+    const panel = page.panel()
+    const details = page.details()
+    await until(() => files(details.view()).toString() === "a.txt" && panel.changes.rows().length === 1)
+    expect(statusCalls(fake)).toBe(1)
+
+    fake.script.rows = [row("a.txt", 1, 0), row("b.txt", 2, 0)]
+    globalThis.dispatchEvent(new Event("focus"))
+    await until(() => files(details.view()).length === 2 && panel.changes.rows().length === 2)
+    expect(statusCalls(fake)).toBe(2)
+
+    page.setStatus("busy")
+    page.setStatus("idle")
+    await until(() => statusCalls(fake) === 3)
+    page.setDetailsShown(false)
+    page.setDetailsShown(true)
+    await until(() => statusCalls(fake) === 4)
+    await settle()
+    expect(statusCalls(fake)).toBe(4)
+    expect(panel.changes.rows().map((item) => item.file)).toEqual(files(details.view()))
+    details.dispose()
+    panel.dispose()
+    page.dispose()
+  })
+
+  it("keeps the model of a screen left while the details watch it, and makes a new one when the screen is entered again", async () => {
+    const fake = fakeClient({ rows: [row("a.txt", 1, 0)] })
+    const page = screen(fake)
+    const panel = page.panel()
+    const details = page.details()
+    await until(() => details.view().status === "ready")
+    expect(page.attempt()).toBe(1)
+    page.setRouted(undefined)
+    panel.dispose()
+    expect(page.attempt()).toBe(1)
+    expect(details.view().status).toBe("ready")
+    details.dispose()
+    expect(page.attempt()).toBeUndefined()
+
+    page.setRouted(key)
+    expect(page.attempt()).toBe(2)
+    const again = page.details()
+    // The rows listed before show at once while the new model reads them anew.
+    expect(files(again.view())).toEqual(["a.txt"])
+    await until(() => statusCalls(fake) === 2)
+    again.dispose()
+    page.dispose()
   })
 })

@@ -6,6 +6,7 @@ import type { ReviewApi } from "./changes-fetch"
 import type { ReviewMode } from "./changes-source"
 import type { ReviewLiveData } from "./review-changes-model"
 import { createReviewPanelModel } from "./review-panel-model"
+import { createReviewModels } from "./review-screen-models"
 
 // The review panel's model driven as its views drive it, against a stand-in server: what it lists
 // and in which order, which diff it fetches for the active file and when it fetches again, what
@@ -98,6 +99,7 @@ function panel(fixture: Fixture = {}) {
   const model = createRoot((dispose) => {
     disposers.push(dispose)
     return createReviewPanelModel({
+      models: createReviewModels({ routed: () => undefined }),
       session,
       t: (key, params) => (params ? `${key} ${JSON.stringify(params)}` : key),
       mode,

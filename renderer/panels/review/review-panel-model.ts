@@ -19,6 +19,8 @@ export interface ReviewPanelModelDeps extends ReviewChangesDeps {
 export type ReviewPanelModel = ReturnType<typeof createReviewPanelModel>
 
 export function createReviewPanelModel(deps: ReviewPanelModelDeps) {
+  // The panel holds its screen's review model while it is mounted.
+  deps.models.mount(() => deps.session().key)
   const changes = createReviewChangesModel(deps)
   const diff = createReviewDiffModel(deps, changes)
 

@@ -9,6 +9,7 @@ import type { PluginApi, PluginSession, PluginStoreValue } from "@quarvel/plugin
 import type { ReviewMode } from "./changes-source"
 import { createGitInit } from "./git-init"
 import { provideReviewDetails, watchSessionChanges } from "./review-details"
+import { createReviewModels } from "./review-screen-models"
 
 const TAB = "changes"
 // The panel and its diff library load when the review is first shown.
@@ -41,9 +42,12 @@ export default function setupReviewWindow(api: PluginApi): void {
   // Git initialisation from the review's "no Git" state; a failure is told to the user still on that session.
   const gitInit = createRoot(() => createGitInit({ routed: () => api.sessions.current()?.key }))
 
+  // One review model per screen (a session's view), shared by the panel and the session details.
+  const models = createRoot(() => createReviewModels({ routed: () => api.sessions.current()?.key, gitInit }))
+
   // The session details follow the session's uncommitted changes through the review, and open it.
   provideReviewDetails({
-    watch: (session, shown) => watchSessionChanges(session, shown, gitInit),
+    watch: (session, shown) => watchSessionChanges(models, session, shown),
     open(session) {
       api.layout.open(`review:${TAB}`, session, { tab: "select" })
     },
@@ -84,6 +88,7 @@ export default function setupReviewWindow(api: PluginApi): void {
           session={live}
           t={t}
           gitInit={gitInit}
+          models={models}
           diffStyle={diffStyle}
           setDiffStyle={(style) => {
             setDiffStyle(style)
