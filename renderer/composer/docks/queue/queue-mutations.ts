@@ -35,6 +35,13 @@ export function createQueueMutations(host: QueueInbox) {
 
   const run = async (operation: QueueOperation, dispatch: (event: PromptQueueEvent) => void) => {
     const attempt = operation.attempt
+    // The prompts taken out of the inbox to be queued again, until each is back: what is left
+    // here when a call fails comes back to the draft instead of being lost.
+    const unsent: QueueItem[] = []
+    const requeue = async (item: QueueItem, id: string) => {
+      await send(queueSendBody(item, id))
+      unsent.splice(unsent.indexOf(item), 1)
+    }
     try {
       switch (operation.type) {
         case "steer":
@@ -50,12 +57,16 @@ export function createQueueMutations(host: QueueInbox) {
           const byID = new Map(items.map((item) => [item.id, item]))
           const [keep, ...rest] = operation.inboxIDs
           const moved: Record<string, string> = {}
-          for (const id of operation.inboxIDs) if (id !== keep) await cancel(id)
+          for (const id of rest) {
+            await cancel(id)
+            const item = byID.get(id)
+            if (item) unsent.push(item)
+          }
           for (const id of rest) {
             const item = byID.get(id)
             if (!item) continue
             const fresh = MessageID.create() as string
-            await send(queueSendBody(item, fresh))
+            await requeue(item, fresh)
             moved[id] = fresh
           }
           dispatch({ type: "mutation.succeeded", attempt, now: Date.now(), moved })
@@ -67,14 +78,20 @@ export function createQueueMutations(host: QueueInbox) {
           // The prompts behind it are read before any of them leaves the inbox.
           const listed = new Map(untrack(host.items).map((item) => [item.id, item]))
           await cancel(operation.original)
+          // A prompt that could not be taken out (delivered meanwhile) is not sent a second time.
           const later = Object.entries(operation.moved).filter(([from]) => from !== operation.original)
-          for (const [from] of later) await cancel(from).catch(() => undefined)
-          await send(queueSendBody(operation.item, operation.moved[operation.original] ?? (MessageID.create() as string), operation.text))
-          dispatch({ type: "mutation.admitted", attempt })
+          const taken: Array<readonly [QueueItem, string]> = []
           for (const [from, to] of later) {
             const item = listed.get(from)
-            if (item) await send(queueSendBody(item, to))
+            const out = await cancel(from).then(
+              () => true,
+              () => false,
+            )
+            if (out && item) (taken.push([item, to]), unsent.push(item))
           }
+          await send(queueSendBody(operation.item, operation.moved[operation.original] ?? (MessageID.create() as string), operation.text))
+          dispatch({ type: "mutation.admitted", attempt })
+          for (const [item, to] of taken) await requeue(item, to)
           if (operation.delivery === "steer") await host.api().session.inbox.update({ sessionID: host.sessionID, inboxID: operation.moved[operation.original], delivery: "steer" }).catch(() => undefined)
           break
         }
@@ -97,7 +114,7 @@ export function createQueueMutations(host: QueueInbox) {
       }
       dispatch({ type: "mutation.succeeded", attempt, now: Date.now() })
     } catch (error) {
-      dispatch({ type: "mutation.failed", attempt, error })
+      dispatch({ type: "mutation.failed", attempt, error, ...(unsent.length > 0 ? { unsent: [...unsent] } : {}) })
     }
   }
 

@@ -99,6 +99,24 @@ describe("the queue panel's model", () => {
     queue.dispose()
   })
 
+  it.each([
+    // The edit is on the server; the prompt behind it, taken out, never went back: it comes back, the edit does not.
+    { name: "a prompt behind the edit fails to be queued again", fail: "send b as edit_2", calls: ["cancel msg_a", "cancel msg_b", "send a, edited as edit_1", "send b as edit_2"], draft: "my draft\n\nb" },
+    // Nothing of the edit reached the server: the edit and the prompt taken out behind it come back.
+    { name: "the edit itself is refused", fail: "send a, edited as edit_1", calls: ["cancel msg_a", "cancel msg_b", "send a, edited as edit_1"], draft: "my draft\n\na, edited\n\nb" },
+    // A prompt that could not be taken out (delivered meanwhile) is neither sent again nor given back.
+    { name: "a prompt behind the edit cannot be taken out", fail: "cancel msg_b", calls: ["cancel msg_a", "cancel msg_b", "send a, edited as edit_1"], draft: "my draft" },
+  ])("an edit where $name sends nothing twice and loses nothing", async ({ fail, calls, draft }) => {
+    const queue = queueOf([item("msg_a", "a"), item("msg_b", "b")], { fail })
+    queue.model.send({ type: "edit.start", id: "msg_a", draft: [text("my draft")] })
+    await settle()
+    queue.model.send({ type: "edit.confirm", prompt: [text("a, edited")], delivery: "queue", ids: ["edit_1", "edit_2"] })
+    await settle()
+    expect(queue.calls).toEqual(calls)
+    expect(queue.draft()).toBe(draft)
+    queue.dispose()
+  })
+
   it("leaves the draft as it is when the panel goes while a prompt is edited", async () => {
     const queue = queueOf([item("msg_a", "a")])
     queue.model.send({ type: "edit.start", id: "msg_a", draft: [text("my draft")] })

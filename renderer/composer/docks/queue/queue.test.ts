@@ -117,6 +117,34 @@ describe("the prompt queue", () => {
     expect(run(closed.state, { type: "mutation.failed", attempt: 1 }).effects).toEqual([])
   })
 
+  // An edit of the second of four: its text goes in msg_2's place, and msg_3 and msg_4 are taken
+  // out and queued again behind it; msg_3 is the one that fails to go back.
+  const merged = (effects: ReadonlyArray<{ type: string } & Record<string, unknown>>) =>
+    effects.filter((effect) => effect.type === "draft.merge").map((effect) => (effect.prompt as PromptPart[]).map((part) => ("content" in part ? part.content : "")).join(""))
+  const editSent = () => {
+    const editing = run(createPromptQueue(items), { type: "edit.start", id: "msg_2", draft: [] }).state
+    return run(editing, { type: "edit.confirm", prompt: text("better"), delivery: "queue", ids: ["a", "b", "c"] }).state
+  }
+  it.each([
+    { name: "refused before the server took the edit", events: [], back: ["better", "three", "four"] },
+    { name: "failing after the server took the edit", events: [{ type: "mutation.admitted", attempt: 2 }], back: ["three", "four"] },
+    { name: "refused before the server took it, the view closed", events: [{ type: "dispose" }], back: ["better", "three", "four"] },
+    { name: "failing after the server took it, the view closed first", events: [{ type: "dispose" }, { type: "mutation.admitted", attempt: 2 }], back: ["three", "four"] },
+    { name: "failing after the server took it, the view closed after", events: [{ type: "mutation.admitted", attempt: 2 }, { type: "dispose" }], back: ["three", "four"] },
+  ] as const)("an edit $name gives the draft what the server does not hold, and nothing it sent", ({ events, back }) => {
+    const before = run(editSent(), ...(events as unknown as PromptQueueEvent[])).state
+    const failed = run(before, { type: "mutation.failed", attempt: 2, error: "refused", unsent: [items[2]!, items[3]!] })
+    expect(merged(failed.effects)).toEqual(back)
+  })
+
+  it("a move to the front that fails halfway gives the draft the prompts it took out and did not queue again", () => {
+    const moving = run(createPromptQueue(items), { type: "first.requested", id: "msg_3" }).state
+    expect(merged(run(moving, { type: "mutation.failed", attempt: 1, unsent: [items[3]!] }).effects)).toEqual(["four"])
+    const closed = run(moving, { type: "dispose" }).state
+    expect(merged(run(closed, { type: "mutation.failed", attempt: 1, unsent: [items[3]!] }).effects)).toEqual(["four"])
+    expect(merged(run(closed, { type: "mutation.succeeded", attempt: 1, now: 0 }).effects)).toEqual([])
+  })
+
   it("ignores a media pin of an older edit", () => {
     const first = run(createPromptQueue(items), { type: "edit.start", id: "msg_2", draft: [] }).state
     const second = run(first, { type: "edit.start", id: "msg_3", draft: [] }).state

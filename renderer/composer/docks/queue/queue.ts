@@ -86,7 +86,11 @@ export type PromptQueueState =
   | (Base & { readonly status: "editing"; readonly edit: QueueEdit })
   | (Base & { readonly status: "mutating"; readonly active: Running; readonly pending: ReadonlyArray<QueueOperation> })
   | (Base & { readonly status: "editing-while-mutating"; readonly edit: QueueEdit; readonly active: Running; readonly pending: ReadonlyArray<QueueOperation> })
-  | { readonly status: "disposed"; readonly returning?: { readonly type: "edit"; readonly attempt: number; readonly prompt: ReadonlyArray<PromptPart> } | { readonly type: "undo"; readonly attempt: number } }
+  | {
+      readonly status: "disposed"
+      /** The operation still on its way when the view closed, whose prompts come back to the draft if it fails. */
+      readonly returning?: { readonly type: "edit"; readonly attempt: number; readonly prompt: ReadonlyArray<PromptPart> } | { readonly type: "reorder" | "undo"; readonly attempt: number }
+    }
 
 export type PromptQueueEvent =
   | { readonly type: "inbox.synced"; readonly items: ReadonlyArray<QueueItem> }
@@ -105,7 +109,8 @@ export type PromptQueueEvent =
   | { readonly type: "mutation.timed-out"; readonly attempt: number }
   | { readonly type: "mutation.admitted"; readonly attempt: number; readonly moved?: Readonly<Record<string, string>> }
   | { readonly type: "mutation.succeeded"; readonly attempt: number; readonly now: number; readonly moved?: Readonly<Record<string, string>> }
-  | { readonly type: "mutation.failed"; readonly attempt: number; readonly error?: unknown }
+  /** `unsent`: the prompts taken out of the inbox to be queued again that never went back. */
+  | { readonly type: "mutation.failed"; readonly attempt: number; readonly error?: unknown; readonly unsent?: ReadonlyArray<QueueItem> }
   | { readonly type: "mutation.undone"; readonly attempt: number; readonly now: number; readonly prompt: ReadonlyArray<PromptPart>; readonly context: ReadonlyArray<ContextItem> }
 
 export interface EditEndEffect {
@@ -426,8 +431,10 @@ export function reducePromptQueue(state: PromptQueueState, event: PromptQueueEve
       const effects: PromptQueueEffect[] = []
       if (active.type !== "steer" && active.type !== "remove") effects.push({ type: "mutation.timer.clear", attempt: active.attempt })
       if (event.type === "mutation.timed-out" && active.type === "undo") effects.push({ type: "mutation.abort", attempt: active.attempt })
-      // A refused edit gives its text back to the draft rather than dropping it.
-      if (active.type === "edit") effects.push({ type: "draft.merge", prompt: active.prompt, context: noEffects, focus: false })
+      // A refused edit gives its text back to the draft rather than dropping it, unless the server
+      // already holds it; so do the prompts behind it that were taken out and never queued again.
+      if (active.type === "edit" && active.phase !== "admitted") effects.push({ type: "draft.merge", prompt: active.prompt, context: noEffects, focus: false })
+      if (event.type === "mutation.failed") effects.push(...returnedUnsent(event.unsent))
       effects.push({ type: "toast", key: "session.queue.failed", ...(event.type === "mutation.failed" && event.error !== undefined ? { error: event.error } : {}) })
       return advance(state, {}, effects)
     }
@@ -438,6 +445,9 @@ export function reducePromptQueue(state: PromptQueueState, event: PromptQueueEve
     }
   }
 }
+
+const returnedUnsent = (unsent: ReadonlyArray<QueueItem> | undefined): PromptQueueEffect[] =>
+  (unsent ?? []).map((item) => ({ type: "draft.merge", prompt: queuedItemPrompt(item), context: noEffects, focus: false }))
 
 function sync(state: Open, items: ReadonlyArray<QueueItem>): Step<PromptQueueState, PromptQueueEffect> {
   if (items === state.items) return stay(state)
@@ -512,10 +522,10 @@ function editConfirm(state: Open, event: Extract<PromptQueueEvent, { type: "edit
 function dispose(state: Open): Step<PromptQueueState, PromptQueueEffect> {
   const active = state.status === "mutating" || state.status === "editing-while-mutating" ? state.active : undefined
   const returning =
-    active?.type === "edit" && active.phase === "admitting"
-      ? ({ type: "edit", attempt: active.attempt, prompt: active.prompt } as const)
-      : active?.type === "undo"
-        ? ({ type: "undo", attempt: active.attempt } as const)
+    active?.type === "edit"
+      ? ({ type: "edit", attempt: active.attempt, prompt: active.phase === "admitted" ? noEffects : active.prompt } as const)
+      : active?.type === "undo" || active?.type === "reorder"
+        ? ({ type: active.type, attempt: active.attempt } as const)
         : undefined
   const effects: PromptQueueEffect[] = []
   const edit = queueEditOf(state)
@@ -530,12 +540,16 @@ function afterDisposal(state: Extract<PromptQueueState, { status: "disposed" }>,
   if (!returning || !("attempt" in event) || event.attempt !== returning.attempt) return stay(state)
   switch (event.type) {
     case "mutation.admitted":
+      // The edited text is on the server now; the prompts behind it may still fail to go again.
+      return returning.type === "edit" && returning.prompt.length > 0 ? step({ status: "disposed", returning: { ...returning, prompt: noEffects } }) : stay(state)
     case "mutation.succeeded":
       return step({ status: "disposed" })
     case "mutation.undone":
       return step({ status: "disposed" }, [{ type: "draft.merge", prompt: event.prompt, context: event.context, focus: false }])
-    case "mutation.failed":
-      return step<PromptQueueState, PromptQueueEffect>({ status: "disposed" }, returning.type === "edit" ? [{ type: "draft.merge", prompt: returning.prompt, context: noEffects, focus: false }] : noEffects)
+    case "mutation.failed": {
+      const edited: PromptQueueEffect[] = returning.type === "edit" && returning.prompt.length > 0 ? [{ type: "draft.merge", prompt: returning.prompt, context: noEffects, focus: false }] : []
+      return step<PromptQueueState, PromptQueueEffect>({ status: "disposed" }, [...edited, ...returnedUnsent(event.unsent)])
+    }
     default:
       return stay(state)
   }
