@@ -31,7 +31,7 @@ export function SessionComposerDock(props: {
   readonly reverted?: () => boolean
 }) {
   registerDockTweaks()
-  const dock = createSessionComposerDockModel({ server: props.server, sessionID: props.sessionID, directory: props.directory })
+  const dock = createSessionComposerDockModel({ server: props.server, sessionID: props.sessionID, directory: () => props.directory })
   const morph = createDockMorphPainter(dock.wanted, (key) => dock.descriptors.get(key))
   let queueControl: QueueEditControl | undefined
   const focusComposer = (atEnd = false) =>

@@ -8,7 +8,8 @@ const settle = async () => {
 }
 
 /** The dock of session "ses_1" over a scripted store and server. */
-function dockOf(options: { readonly forms?: unknown; readonly jobs?: unknown } = {}) {
+function dockOf(options: { readonly forms?: unknown; readonly jobs?: unknown; readonly directory?: string; readonly gone?: string } = {}) {
+  const [directory, setDirectory] = createSignal(options.directory ?? "/repo")
   const [permissions, setPermissions] = createSignal<ReadonlyArray<unknown>>([])
   const [forms, setForms] = createSignal<ReadonlyArray<unknown>>([])
   const [pending, setPending] = createSignal<ReadonlyArray<unknown>>([])
@@ -27,7 +28,8 @@ function dockOf(options: { readonly forms?: unknown; readonly jobs?: unknown } =
       jobs: () => ["job_1", "job_gone"],
     },
     job: { get: (id: string) => jobs[id] },
-    location: { syncInfo: async () => ({}) },
+    // The server answers a folder that is gone as such.
+    location: { syncInfo: async (location: { directory: string }) => (location.directory === options.gone ? Promise.reject({ _tag: "LocationNotFoundError" }) : {}) },
   }
   const api = {
     session: { form: { list: async () => options.forms ?? [] } },
@@ -35,7 +37,8 @@ function dockOf(options: { readonly forms?: unknown; readonly jobs?: unknown } =
   }
   const server = { data, sdk: { api: () => api, scope: "local", server: { type: "http", http: { url: "http://127.0.0.1:4096" } }, worktrees: {} } } as unknown as LiveServer
   return createRoot((dispose) => ({
-    dock: createSessionComposerDockModel({ server, sessionID: "ses_1", directory: "/repo" }),
+    dock: createSessionComposerDockModel({ server, sessionID: "ses_1", directory }),
+    setDirectory,
     setPermissions,
     setForms,
     setPending,
@@ -99,6 +102,17 @@ describe("the area above a session's composer", () => {
       { id: "m3", content: [{ type: "text", text: "ls" }] },
     ])
     expect([dock.shellOutput("ls"), dock.shellOutput("pwd"), dock.shellOutput("whoami")]).toEqual(["streamed", "/repo", undefined])
+    dispose()
+  })
+
+  it("says the folder is gone until the session moves to one its server has", async () => {
+    const { dock, setDirectory, dispose } = dockOf({ directory: "/scratch", gone: "/scratch" })
+    await settle()
+    expect(dock.missing()).toBe(true)
+    setDirectory("/harbour")
+    expect(dock.missing()).toBe(false)
+    await settle()
+    expect(dock.missing()).toBe(false)
     dispose()
   })
 

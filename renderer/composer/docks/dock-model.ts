@@ -2,7 +2,7 @@
 // a form, or the composer), what waits on the session when the screen opens, the prompt queue's
 // items, the running jobs and todos, and whether the session's folder is still there.
 
-import { createMemo, onMount } from "solid-js"
+import { createMemo, onMount, type Accessor } from "solid-js"
 import type { FormInfo } from "@quarvel/schema/form"
 import type { PermissionRequest } from "@quarvel/schema/permission"
 import type { JobInfo } from "@quarvel/schema/event-families"
@@ -25,7 +25,8 @@ type Api = Record<string, any>
 export interface SessionComposerDockDeps {
   readonly server: LiveServer
   readonly sessionID: string
-  readonly directory: string
+  /** The session's folder as the store knows it now: a moved session's dock follows it. */
+  readonly directory: Accessor<string>
 }
 
 export function createSessionComposerDockModel(deps: SessionComposerDockDeps) {
@@ -34,7 +35,7 @@ export function createSessionComposerDockModel(deps: SessionComposerDockDeps) {
   const scope = String(deps.server.sdk.scope)
   const serverKey = ServerConnection.key(deps.server.sdk.server)
   const drafts = usePromptDrafts(() => serverKey)
-  const draft = () => drafts(scope, directoryTarget(deps.directory, deps.sessionID))
+  const draft = () => drafts(scope, directoryTarget(deps.directory(), deps.sessionID))
   const viewedSession = createMemo(
     () => {
       const info = data.session.get?.(deps.sessionID) as { title?: string } | undefined
@@ -114,7 +115,10 @@ export function createSessionComposerDockModel(deps: SessionComposerDockDeps) {
   // session's location is read again whenever it moves or its server reconnects.
   const servers = useServers()
   const { missing } = useLocationSync({
-    location: () => (deps.directory ? { directory: deps.directory } : undefined),
+    location: () => {
+      const directory = deps.directory()
+      return directory ? { directory } : undefined
+    },
     connected: () => {
       const health = servers?.health(serverKey)
       return health === undefined || health.type === "healthy" || health.type === "checking"
