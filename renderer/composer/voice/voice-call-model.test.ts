@@ -15,9 +15,11 @@ interface FakeCall {
   teardown: { resolve: () => void }
 }
 
-function harness() {
+function harness(options: { readonly holdLoads?: boolean } = {}) {
   const made: FakeCall[] = []
-  const load = async () => ({
+  // Held loads settle when the test says so, in any order.
+  const loads: Array<{ resolve: () => void; reject: (error: Error) => void }> = []
+  const loaded = async () => ({
     createVoiceCall: (options: VoiceCallOptions): VoiceCall => {
       const fake = { options, calls: [] as string[] } as unknown as FakeCall
       made.push(fake)
@@ -30,6 +32,9 @@ function harness() {
       }
     },
   })
+  const load = options.holdLoads
+    ? () => new Promise<Awaited<ReturnType<typeof loaded>>>((resolve, reject) => void loads.push({ resolve: () => void loaded().then(resolve), reject }))
+    : loaded
   const [session, setSession] = createSignal<ViewedSession>({ id: "ses_a", title: "A" })
   let endings = 0
   let dispose!: () => void
@@ -38,7 +43,7 @@ function harness() {
     return createVoiceCallModel<string>({ api: () => ({}), tools: {} as never, serverKey: "local", session, onEnding: () => void endings++, load })
   })
   const start: VoiceCallEvent<string> = { type: "start", server: "local", ctx: "ctx", session: session() }
-  return { model, made, setSession, start, endings: () => endings, dispose }
+  return { model, made, loads, setSession, start, endings: () => endings, dispose }
 }
 
 const settle = async () => {
@@ -82,6 +87,59 @@ describe("the voice call's model", () => {
     vi.advanceTimersByTime(voiceConnectTimeoutMs)
     await settle()
     expect(model.state().status).toBe("dropped")
+    dispose()
+  })
+
+  it.each([
+    {
+      name: "an attempt ended while the assistant loaded makes no call when the load comes in after a newer attempt's",
+      act: async (h: ReturnType<typeof harness>) => {
+        h.model.send(h.start)
+        h.model.send({ type: "end" })
+        await settle()
+        vi.advanceTimersByTime(voiceTeardownTimeoutMs)
+        await settle()
+        h.model.send(h.start)
+        h.loads[1]!.resolve()
+        await settle()
+        h.loads[0]!.resolve()
+        await settle()
+      },
+      made: 1,
+      status: "connected",
+    },
+    {
+      name: "an attempt that timed out while the assistant loaded makes no call when the load comes in late",
+      act: async (h: ReturnType<typeof harness>) => {
+        h.model.send(h.start)
+        vi.advanceTimersByTime(voiceConnectTimeoutMs)
+        await settle()
+        h.loads[0]!.resolve()
+        await settle()
+      },
+      made: 0,
+      status: "dropped",
+    },
+  ])("$name", async ({ act, made, status }) => {
+    const h = harness({ holdLoads: true })
+    await act(h)
+    expect(h.made).toHaveLength(made)
+    h.made.at(-1)?.join.resolve()
+    await settle()
+    expect(h.model.state().status).toBe(status)
+    // The live call is the one the machine talks to.
+    h.model.send({ type: "mute.toggled" })
+    if (status === "connected") expect(h.made.at(-1)!.calls).toEqual(["activate:", "mute:true"])
+    h.dispose()
+  })
+
+  it("drops a call whose assistant fails to load, with the reason", async () => {
+    const { model, loads, dispose } = harness({ holdLoads: true })
+    model.send({ type: "start", server: "local", ctx: "ctx", session: { id: "ses_a", title: "A" } })
+    loads[0]!.reject(new Error("The assistant could not be loaded"))
+    await settle()
+    expect(model.state().status).toBe("dropped")
+    expect(model.view().failure).toBe("The assistant could not be loaded")
     dispose()
   })
 

@@ -43,6 +43,10 @@ export function createVoiceCallModel<C>(deps: VoiceCallModelDeps): VoiceCallMode
           // newer one's deadline running.
           const stopDeadline = timers.start("connect", effect.timeout, () => dispatch({ type: "connect.timeout", attempt }))
           void load().then(({ createVoiceCall }) => {
+            // An attempt that ended or was overtaken while the assistant loaded makes no call: it
+            // would open the microphone for nobody and take the newer attempt's place.
+            const now = machine.state()
+            if (now.status !== "connecting" || now.attempt !== attempt) return
             call = createVoiceCall({
               api: deps.api,
               viewing: effect.viewing,
@@ -56,7 +60,7 @@ export function createVoiceCallModel<C>(deps: VoiceCallModelDeps): VoiceCallMode
               () => (stopDeadline(), dispatch({ type: "connect.succeeded", attempt })),
               (error: unknown) => (stopDeadline(), dispatch({ type: "connect.failed", attempt, failure: reasonOf(error) })),
             )
-          })
+          }, (error: unknown) => (stopDeadline(), dispatch({ type: "connect.failed", attempt, failure: reasonOf(error) })))
           return
         }
         case "activate":
