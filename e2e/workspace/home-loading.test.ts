@@ -49,11 +49,11 @@ describe("the home list's loading", () => {
     expect(await rowTitles()).toContain("Read after a retry")
   })
 
-  it("says the read failed instead of showing an empty list, and the retry lists the sessions", async () => {
+  it("says why the read failed instead of showing an empty list, and the retry lists the sessions", async () => {
     expect(await setFaults({ clear: true, fail: { "session.list": 500 } })).toBe(200)
     await reloadPage(app, 0)
     await until(`!!document.querySelector('[data-action="home-sessions-retry"]')`, 0, 30_000)
-    expect(await read<string>(`document.querySelector('[data-slot="home-sessions-empty"][role="alert"]')?.textContent ?? ""`)).toContain("Request failed")
+    expect(await read<string>(`document.querySelector('[data-slot="home-sessions-empty"][role="alert"]')?.textContent ?? ""`)).toContain("Failure injected for tests")
     expect(await read<boolean>(`!!document.querySelector('[data-component="home-session-row-container"]')`)).toBe(false)
     expect(await setFaults({ clear: true })).toBe(200)
     await act(`__nav.click('[data-action="home-sessions-retry"]')`)

@@ -23,8 +23,9 @@ import { HomeSessionRow } from "./HomeSessionRow"
 import { useRowInteraction } from "../sessions/use-row-interaction"
 import { NewSessionProviderTip, useProviderTip } from "./projects"
 import { animateRowMoves, captureRowPositions } from "./row-moves"
-import { homeLoadErrorLabels, homeLoadErrorText, initialHomeSessions, reduceHomeSessions, showsHomeSkeleton, skeletonTitleWidths, type HomeLoadError, type HomeSessionsEffect, type HomeSessionsEvent, type HomeSessionsState, type HomeTarget, type HomeTimer, type HomeUnavailableReason } from "./home-sessions"
+import { homeLoadErrorLabels, homeLoadErrorOfPage, homeLoadErrorText, initialHomeSessions, reduceHomeSessions, showsHomeSkeleton, skeletonTitleWidths, type HomeSessionsEffect, type HomeSessionsEvent, type HomeSessionsState, type HomeTarget, type HomeTimer, type HomeUnavailableReason } from "./home-sessions"
 import { useMachine } from "../../app/kit/use-machine"
+import { formatErrorMessage } from "../../app/errors/error-text"
 import { useTimers } from "../../app/timers/timers"
 import { useStickySectionHeaders } from "./sticky-headers"
 import type { SessionPageState } from "../sessions/paging"
@@ -347,8 +348,13 @@ function useHomeSessionsLoader(w: Workspace, server: () => WorkspaceServer | und
     if (!page || page === wait.before) return
     if (page.status !== "ready" && page.status !== "failed") return
     setPending(undefined)
-    const error: HomeLoadError = { message: w.t("common.requestFailed") }
-    untrack(() => machine.send(page.status === "ready" ? { type: "fetch.succeeded", attempt: wait.attempt } : { type: "fetch.failed", attempt: wait.attempt, error }))
+    untrack(() =>
+      machine.send(
+        page.status === "ready"
+          ? { type: "fetch.succeeded", attempt: wait.attempt }
+          : { type: "fetch.failed", attempt: wait.attempt, error: homeLoadErrorOfPage(page, (error) => formatErrorMessage(error, w.t, w.t("common.requestFailed"))) },
+      ),
+    )
   })
   createEffect(
     on(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { homeLoadErrorLabels, homeLoadErrorText, initialHomeSessions, reduceHomeSessions, showsHomeSkeleton, type HomeSessionsEvent, type HomeSessionsState } from "./home-sessions"
+import { homeLoadErrorLabels, homeLoadErrorOfPage, homeLoadErrorText, initialHomeSessions, reduceHomeSessions, showsHomeSkeleton, type HomeSessionsEvent, type HomeSessionsState } from "./home-sessions"
 
 const run = (events: ReadonlyArray<HomeSessionsEvent>, from: HomeSessionsState = initialHomeSessions) => {
   let state = from
@@ -94,6 +94,11 @@ describe("the home list's loader", () => {
     const t = (key: string) => `<${key}>`
     expect(homeLoadErrorText({ type: "timeout", message: "aborted" }, t)).toBe("<home.sessions.load.timeout>")
     expect(homeLoadErrorText({ message: "Server error" }, t)).toBe("Server error")
+    // A failed page of the list: its time-out, the server's error, or no error at all.
+    const describe = (error: unknown) => (error instanceof Error ? error.message : "<common.requestFailed>")
+    expect(homeLoadErrorText(homeLoadErrorOfPage({ timedOut: true }, describe), t)).toBe("<home.sessions.load.timeout>")
+    expect(homeLoadErrorText(homeLoadErrorOfPage({ error: new Error("Failure injected for tests") }, describe), t)).toBe("Failure injected for tests")
+    expect(homeLoadErrorText(homeLoadErrorOfPage({}, describe), t)).toBe("<common.requestFailed>")
     expect(homeLoadErrorLabels).toEqual({ offline: "session.error.unreachable", auth: "session.error.signedOut", incompatible: "session.error.incompatible" })
   })
 })

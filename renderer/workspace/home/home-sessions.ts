@@ -191,5 +191,9 @@ export const homeLoadErrorLabels = {
 export const homeLoadErrorText = (error: HomeLoadError, t: (key: "home.sessions.load.timeout") => string): string =>
   error.type === "timeout" ? t("home.sessions.load.timeout") : (error.message ?? "")
 
+/** What a failed read of the list says: that its time ran out, or the server's error as `describe` words it. */
+export const homeLoadErrorOfPage = (page: { readonly timedOut?: true; readonly error?: unknown }, describe: (error: unknown) => string): HomeLoadError =>
+  page.timedOut ? { type: "timeout" } : { message: describe(page.error) }
+
 /** Whether the list shows its placeholder rows. */
 export const showsHomeSkeleton = (state: HomeSessionsState): boolean => (state.status === "connecting" || state.status === "loading") && state.skeleton

@@ -94,7 +94,9 @@ describe("the paged inbox lists", () => {
     await requests[1]!.answer(pageOf(900, 0))
     pages.loadMore("local", ["active"])
     await requests[2]!.fail()
-    expect(pages.state("local", "active")).toMatchObject({ status: "failed", kind: "next", cursor: "c1" })
+    // The page keeps the server's error, for the list to say what went wrong.
+    expect(pages.state("local", "active")).toMatchObject({ status: "failed", kind: "next", cursor: "c1", error: new Error("offline") })
+    expect(pages.state("local", "active")).not.toHaveProperty("timedOut")
     expect(pages.state("local", "active")?.sessions).toHaveLength(50)
     expect(pages.hasMore("local", "active")).toBe(true)
 
@@ -111,7 +113,7 @@ describe("the paged inbox lists", () => {
     const { pages, requests, dispose } = setup([server("local")])
     vi.advanceTimersByTime(30_000)
     expect(requests[0]!.signal.aborted).toBe(true)
-    expect(pages.state("local", "active")).toMatchObject({ status: "failed", kind: "first" })
+    expect(pages.state("local", "active")).toMatchObject({ status: "failed", kind: "first", timedOut: true })
     expect(pages.loading()).toBe(false)
     dispose()
   })

@@ -66,7 +66,7 @@ export function createInboxPages(options: {
                   requests.delete(effect.attempt)
                   if (controller.signal.aborted) return
                   options.onError?.(error)
-                  dispatch({ type: "failed", attempt: effect.attempt })
+                  dispatch({ type: "failed", attempt: effect.attempt, error })
                 },
               )
               return

@@ -20,7 +20,8 @@ export type SessionPageState =
   | ({ readonly status: "idle" } & PageFields)
   | ({ readonly status: "loading"; readonly kind: PageKind; readonly attempt: number } & PageFields)
   | ({ readonly status: "ready" } & PageFields)
-  | ({ readonly status: "failed"; readonly kind: PageKind } & PageFields)
+  /** A failed read keeps why: its time ran out, or the server's error. */
+  | ({ readonly status: "failed"; readonly kind: PageKind; readonly timedOut?: true; readonly error?: unknown } & PageFields)
 
 export type SessionPageEvent =
   | { readonly type: "removed" }
@@ -28,7 +29,8 @@ export type SessionPageEvent =
   | { readonly type: "reload"; readonly attempt: number }
   | { readonly type: "retry"; readonly attempt: number }
   | { readonly type: "succeeded"; readonly attempt: number; readonly sessions: ReadonlyArray<SessionInfo>; readonly next?: string }
-  | { readonly type: "failed" | "timed-out"; readonly attempt: number }
+  | { readonly type: "failed"; readonly attempt: number; readonly error?: unknown }
+  | { readonly type: "timed-out"; readonly attempt: number }
 
 export type SessionPageEffect =
   | { readonly type: "fetch"; readonly attempt: number; readonly cursor?: string }
@@ -107,7 +109,15 @@ export function reduceSessionPage(state: SessionPageState, event: SessionPageEve
     case "failed":
     case "timed-out":
       if (state.status !== "loading" || state.attempt !== event.attempt) return { state, effects: noEffects }
-      return { state: { status: "failed", kind: state.kind, ...fieldsOf(state) }, effects: [cancel] }
+      return {
+        state: {
+          status: "failed",
+          kind: state.kind,
+          ...fieldsOf(state),
+          ...(event.type === "timed-out" ? { timedOut: true } : event.error !== undefined ? { error: event.error } : {}),
+        },
+        effects: [cancel],
+      }
   }
 }
 
