@@ -352,7 +352,7 @@ function useHomeSessionsLoader(w: Workspace, server: () => WorkspaceServer | und
       machine.send(
         page.status === "ready"
           ? { type: "fetch.succeeded", attempt: wait.attempt }
-          : { type: "fetch.failed", attempt: wait.attempt, error: homeLoadErrorOfPage(page, (error) => formatErrorMessage(error, w.t, w.t("common.requestFailed"))) },
+          : { type: "fetch.failed", attempt: wait.attempt, error: homeLoadErrorOfPage(page, (error) => formatErrorMessage(error, (key, params) => w.t(key, params as Record<string, string | number> | undefined), w.t("common.requestFailed"))) },
       ),
     )
   })
