@@ -3228,13 +3228,16 @@ const reviewSession = (context: ScreenContext) =>
       writeFileSync(join(folder, "src", "cart.ts"), `${Array.from({ length: 24 }, (_, i) => `export const price${i} = ${i * 3} // item ${i}`).join("\n")}\n`)
       writeFileSync(join(folder, "src", "total.ts"), "export const total = (prices: number[]) => prices.reduce((a, b) => a + b, 0)\n")
       writeFileSync(join(folder, "LEGACY.md"), "# Old notes\n")
+      // docs/ is tracked, so the page written there is a row of its own; notes/ (below) is new.
+      mkdirSync(join(folder, "docs"), { recursive: true })
+      writeFileSync(join(folder, "docs", "README.md"), "# Docs\n")
       git("init", "-q")
       git("add", ".")
       git("commit", "-qm", "first")
     }
     const created = await api<{ id: string }>(context.app, "POST", "/api/session", { title: "Cart review", location: { directory: folder } })
     await api(context.app, "POST", `/api/session/${created.id}/prompt`, {
-      text: "Tidy the cart\n@write src/cart.ts export const prices = [0, 3, 6, 9]\n@edit src/total.ts export const average = (prices: number[]) => total(prices) / prices.length\n@write docs/cart.md # The cart\n@delete LEGACY.md",
+      text: "Tidy the cart\n@write src/cart.ts export const prices = [0, 3, 6, 9]\n@edit src/total.ts export const average = (prices: number[]) => total(prices) / prices.length\n@write docs/cart.md # The cart\n@delete LEGACY.md\n@write notes/plan.md # The plan\n@write notes/drafts/prices.md # Prices to check",
     })
     await context.app.waitFor(async () => {
       const answer = await api<unknown>(context.app, "GET", `/api/session/${created.id}/message`).catch(() => undefined)
@@ -3360,6 +3363,21 @@ function reviewScreens(): ScreenEntry[] {
         await reviewPanel(context, "src/total.ts")
         await reviewMode(context, "turn")
         await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector('[data-component="review-file-card"] diffs-container')?.shadowRoot?.querySelector("[data-diff] [data-line]")`), 60_000)
+      },
+    },
+    {
+      // A folder git tracks nothing in is one row; opened, it lists its file and its own folder,
+      // and the file shows its diff.
+      name: "review-folder",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await reviewPanel(context, "src/total.ts")
+        await reviewDiffStyle(context, "Unified diff")
+        await context.evaluate(`(() => { const b = document.querySelector('[data-slot="review-tree-folder"][data-entry="notes/"]'); if (b && b.getAttribute("aria-expanded") !== "true") b.click(); return true })()`)
+        await context.waitForSelector('[data-slot="review-tree-file"][data-path="notes/plan.md"]')
+        await context.evaluate(`document.querySelector('[data-slot="review-tree-file"][data-path="notes/plan.md"]')?.click(), true`)
+        await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-component="review-file-card"]')?.getAttribute("data-path") === "notes/plan.md" && !!document.querySelector('[data-component="review-file-card"] diffs-container')?.shadowRoot?.querySelector("[data-diff] [data-line]")`), 60_000)
       },
     },
     {
