@@ -105,4 +105,26 @@ describe("an untracked folder in the review", () => {
     await click(folder("notes/"))
     await waitRows(["folder notes/ false", "folder src/", "file Mapp.ts"])
   })
+
+  it("is one row of the narrow window's list too, opened to list its files, each opening on its diff", { timeout: scaled(180_000) }, async () => {
+    await app.control({ cmd: "set-bounds", bounds: { width: 700, height: 800 } })
+    const listRows = () =>
+      evaluate<string[]>(`[...document.querySelectorAll('[data-component="mobile-review-list"] [data-slot="mobile-review-rows"] > li')].map((li) => [li.getAttribute("data-path"), li.querySelector('[data-slot="mobile-review-row-header"]')?.getAttribute("aria-expanded")].join(" "))`)
+    const waitList = (expected: string[]) =>
+      app.waitFor(async () => ((await listRows()).join("|") === expected.join("|") ? true : undefined), 60_000).catch(async (error: unknown) => {
+        throw new Error(`${String(error).slice(0, 120)}; the list reads ${JSON.stringify(await listRows())}`)
+      })
+    await app.waitFor(async () => {
+      if (await exists('[data-component="side-panel"][data-open="true"] [data-component="mobile-review-list"]')) return true
+      if ((await evaluate<string | null>(`document.querySelector('[data-slot="session-review-toggle"]')?.getAttribute("aria-pressed") ?? null`)) !== "true") await click('[data-slot="session-review-toggle"]')
+      return undefined
+    }, 60_000)
+    await waitList(["notes/ false", "src/app.ts false"])
+    await click('[data-slot="mobile-review-folder"][data-path="notes/"] [data-slot="mobile-review-row-header"]')
+    // The folder inside was left open in the wide view: it opens with it again.
+    await waitList(["notes/ true", "notes/drafts/ true", "notes/drafts/first.md false", "notes/plan.md false", "src/app.ts false"])
+    const plan = '[data-slot="mobile-review-row"][data-path="notes/plan.md"]'
+    await click(`${plan} [data-slot="mobile-review-row-header"]`)
+    await app.waitFor(async () => ((await evaluate<string>(`document.querySelector(${JSON.stringify(`${plan} diffs-container`)})?.shadowRoot?.textContent ?? ""`)).includes("The plan") ? true : undefined), 60_000)
+  })
 })

@@ -4,6 +4,7 @@
 // large diff.
 
 import { parsePatchFiles, type FileDiffMetadata } from "@pierre/diffs"
+import ChevronRight from "lucide-solid/icons/chevron-right"
 import { createEffect, createMemo, createResource, createSignal, For, Match, on, onCleanup, onMount, Show, Switch, type Accessor, type JSX } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
 import { File } from "../file/File"
@@ -23,6 +24,10 @@ export interface MobileReviewListProps {
   readonly ui: T
   /** The changed files in list order. */
   readonly files: Accessor<ReadonlyArray<string>>
+  /** The rows in list order, the rows of folders git tracks nothing in (ending with "/") among the files. */
+  readonly entries: Accessor<ReadonlyArray<string>>
+  /** Such a folder's row opens to list its own rows after it. */
+  readonly folders: MobileReviewFolders
   readonly rowByPath: Accessor<ReadonlyMap<string, ChangeRow>>
   /** Whether the list of changes has arrived. */
   readonly loaded: Accessor<boolean>
@@ -56,6 +61,41 @@ export interface MobileReviewListProps {
 const ROW_AT_REST = 1
 
 /** An open row's diff, with the line comments on it. */
+export interface MobileReviewFolders {
+  readonly isOpen: (entry: string) => boolean
+  readonly status: (entry: string) => "loading" | "error" | "ready" | undefined
+  readonly toggle: (entry: string) => void
+  readonly retry: () => void
+}
+
+/** The row of a folder git tracks nothing in: it opens and closes, and says when its listing loads or failed. */
+function FolderRow(props: { readonly entry: string; readonly folders: MobileReviewFolders; readonly t: T }) {
+  const open = () => props.folders.isOpen(props.entry)
+  const path = props.entry.slice(0, -1)
+  return (
+    <li data-slot="mobile-review-folder" data-path={props.entry}>
+      <button type="button" data-slot="mobile-review-row-header" aria-expanded={open() ? "true" : "false"} onClick={() => props.folders.toggle(props.entry)}>
+        <ChevronRight data-slot="mobile-review-chevron" size={14} aria-hidden="true" />
+        <span data-slot="mobile-review-row-name">{nameOf(path)}/</span>
+        <span data-slot="mobile-review-row-folder" dir="ltr">{folderOf(path)}</span>
+      </button>
+      <Switch>
+        <Match when={open() && props.folders.status(props.entry) === "loading"}>
+          <p data-slot="mobile-review-folder-note" role="status">{props.t("loadingChanges")}</p>
+        </Match>
+        <Match when={open() && props.folders.status(props.entry) === "error"}>
+          <p data-slot="mobile-review-folder-note" data-note="error" role="alert">
+            {props.t("folder.failed")}
+            <button type="button" data-action="review-folder-retry" onClick={() => props.folders.retry()}>
+              {props.t("diff.retry")}
+            </button>
+          </p>
+        </Match>
+      </Switch>
+    </li>
+  )
+}
+
 function RowDiff(props: { readonly file: string; readonly fileDiff: FileDiffMetadata; readonly patch: () => string | undefined; readonly list: MobileReviewListProps; readonly changed: number; readonly shownStyle: () => DiffStyle }) {
   const { controller } = props.list.fileComments(() => props.file, props.patch, props.list.commentModes)
   // A row that closes takes its passive selection with it; a draft or an edit waits for it.
@@ -215,11 +255,12 @@ export function MobileReviewList(props: MobileReviewListProps) {
       {props.modeControl()}
       <div data-slot="mobile-review-scroll" ref={(element) => ((scroller = element), split.observe(element))} onScroll={onListScroll} onWheel={interacted} onPointerDown={interacted} onTouchStart={interacted} onKeyDown={interacted}>
         <Switch>
-          <Match when={!props.loaded() || props.files().length === 0}>{props.changesState()}</Match>
+          <Match when={!props.loaded() || props.entries().length === 0}>{props.changesState()}</Match>
           <Match when={true}>
             <ul data-slot="mobile-review-rows" ref={(element) => grown.observe(element)} aria-label={props.t("tab.count.other", { count: props.files().length })}>
-              <For each={props.files()}>
+              <For each={props.entries()}>
                 {(file) => {
+                  if (file.endsWith("/")) return <FolderRow entry={file} folders={props.folders} t={props.t} />
                   const row = () => props.rowByPath().get(file)
                   const changed = () => (row()?.additions ?? 0) + (row()?.deletions ?? 0)
                   const expanded = () => list.state().status === "active" && (list.state() as Extract<MobileReviewListState, { status: "active" }>).openSet.has(file)

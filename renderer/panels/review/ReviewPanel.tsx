@@ -137,6 +137,8 @@ export function ReviewPanel(props: ReviewPanelProps) {
           t={props.t}
           ui={ui}
           files={model.ordered}
+          entries={model.listedPaths}
+          folders={{ isOpen: model.isOpen, status: model.folderStatus, toggle: model.toggleFolder, retry: model.retryFolders }}
           rowByPath={model.rowByPath}
           loaded={() => model.listed() !== undefined}
           modeControl={modeControl}

@@ -248,6 +248,7 @@ export function createReviewChangesModel(deps: ReviewChangesDeps) {
     query,
     setQuery,
     ordered,
+    listedPaths,
     files,
     treeRows,
     rowByPath,
