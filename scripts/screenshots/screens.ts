@@ -1826,6 +1826,18 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "markdown-reply-large-table",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await openMarkdownPage(context, "reply=table&finished=1", '[data-testid="reply"] [data-large-table] tbody tr[aria-rowindex="20"]')
+      // Scrolled into its rows, past where the first window was drawn.
+      await context.evaluate(`(() => { const box = document.querySelector('[data-testid="reply"] [data-large-table]'); box.scrollIntoView({ block: "center" }); box.scrollTop = 28 * 40; return true })()`)
+      await context.waitForSelector('[data-testid="reply"] [data-large-table] tbody tr[aria-rowindex="60"]')
+      await context.evaluate(`new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => resolve(true)), 300))`)
+    },
+  },
+  {
     name: "markdown-reply-end",
     phase: "app",
     variants: baseVariants,

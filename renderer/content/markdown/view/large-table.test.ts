@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest"
 import { createMarkdownParser, largeTableCells, mayHoldLargeTable } from "../worker/parser"
 import { createInlineWorkerClient } from "../test/inline-worker"
 import { createMarkdownView } from "./view"
-import { tableStep, tableWindow } from "./large-table"
+import { cellLengths, columnWidths, mountLargeTables, releaseLargeTables, tableStep, tableWindow } from "./large-table"
+import { registerLargeTable } from "../blocks/large-tables"
 import { sanitizeMarkdownRows } from "../blocks/sanitize"
 
 const labels = { copy: "Copy", copied: "Copied", wrap: "Wrap", unwrap: "Unwrap", maximize: "Maximize" }
@@ -65,6 +66,64 @@ describe("large tables", () => {
     ["a window already whole", [20, 50], [20, 50], 30, [20, 50]],
   ] as const)("one step from %s", (_name, shown, wanted, from, expected) => {
     expect(tableStep(shown, wanted, from, 12)).toEqual(expected)
+  })
+
+  it.each([
+    ["tags dropped, entities one character", "<tr><td><strong>row 1</strong></td><td>a &amp; b</td><td></td></tr>", [5, 5, 0]],
+    ["header cells and aligned cells", '<tr><th align="right">Name</th><th>Column 10</th></tr>', [4, 9]],
+  ])("a row's cell lengths: %s", (_name, row, expected) => {
+    expect(cellLengths(row)).toEqual(expected)
+  })
+
+  it.each([
+    ["the longest cell sets a column, a little over for bold and wide letters", { head: "<tr><th>id</th><th>Name</th></tr>", rows: ["<tr><td>1</td><td>Ada Lovelace</td></tr>", "<tr><td>22</td><td>Bo</td></tr>"], columns: 2 }, [4, 14]],
+    ["a long cell wraps at the widest column", { head: "<tr><th>x</th></tr>", rows: [`<tr><td>${"word ".repeat(40)}</td></tr>`], columns: 1 }, [40]],
+    ["a row with fewer cells leaves the others narrow", { head: "<tr><th>a</th><th>b</th><th>c</th></tr>", rows: ["<tr><td>abcdefghij</td></tr>"], columns: 3 }, [12, 4, 4]],
+    ["rows past the sample do not count", { head: "<tr><th>a</th></tr>", rows: [...Array.from({ length: 50 }, () => "<tr><td>a</td></tr>"), "<tr><td>abcdefghijklmnop</td></tr>"], columns: 1 }, [4]],
+  ])("column widths: %s", (_name, table, expected) => {
+    expect(columnWidths(table)).toEqual(expected)
+  })
+
+  it("lays the table out by its columns from the first draw, and keeps the rows already drawn in place while its window fills", () => {
+    const rows = Array.from({ length: 500 }, (_, row) => `<tr>${Array.from({ length: 50 }, (_, column) => `<td>r${row}c${column}</td>`).join("")}</tr>`)
+    const head = `<tr>${Array.from({ length: 50 }, (_, column) => `<th>Column ${column}</th>`).join("")}</tr>`
+    const root = document.createElement("div")
+    root.innerHTML = `<div data-component="markdown-table" data-large-table="${registerLargeTable({ head, rows, columns: 50 })}"></div>`
+    document.body.appendChild(root)
+    const frames: Array<() => void> = []
+    mountLargeTables(root, "gone", { request: (run) => frames.push(run), cancel: () => undefined })
+    const table = root.querySelector("table")!
+    // Set before any frame was laid out: the widths come from the text, not from reading the layout.
+    expect(table.style.tableLayout).toBe("fixed")
+    expect(Array.from(table.querySelectorAll("colgroup > col"), (column) => column.style.width).slice(0, 2)).toEqual(["calc(10ch + 21px)", "calc(10ch + 21px)"])
+    const body = table.tBodies[0]!
+    const first = body.querySelector('tr[aria-rowindex="2"]')!
+    const removed: Node[] = []
+    const watcher = new MutationObserver((records) => records.forEach((record) => removed.push(...Array.from(record.removedNodes))))
+    watcher.observe(body, { childList: true })
+    for (let frame = 0; frame < 20 && frames.length > 0; frame++) frames.shift()!()
+    for (const record of watcher.takeRecords()) removed.push(...Array.from(record.removedNodes))
+    watcher.disconnect()
+    const drawn = body.querySelectorAll("tr[aria-rowindex]")
+    expect(drawn.length).toBeGreaterThan(12)
+    expect(drawn[0]).toBe(first)
+    expect(Array.from(drawn, (row) => row.getAttribute("aria-rowindex"))).toEqual(Array.from({ length: drawn.length }, (_, index) => String(index + 2)))
+    expect(removed).toEqual([])
+    // Scrolled down a little and back up: the rows that stay keep their place, the others come in
+    // on the side they belong, and the rows stay in order.
+    const holder = root.querySelector<HTMLElement>("[data-large-table]")!
+    const rowIndexes = () => Array.from(body.querySelectorAll("tr[aria-rowindex]"), (row) => Number(row.getAttribute("aria-rowindex")))
+    for (const top of [28 * 30, 28 * 12, 28 * 200, 28 * 190]) {
+      Object.defineProperty(holder, "scrollTop", { value: top, configurable: true })
+      holder.dispatchEvent(new Event("scroll"))
+      for (let frame = 0; frame < 20 && frames.length > 0; frame++) frames.shift()!()
+      const shown = rowIndexes()
+      expect(shown).toEqual(Array.from({ length: shown.length }, (_, index) => shown[0]! + index))
+      expect(shown[0]).toBeLessThanOrEqual(top / 28 + 2)
+      expect(shown.at(-1)).toBeGreaterThanOrEqual(top / 28 + 480 / 28)
+    }
+    releaseLargeTables(root)
+    root.remove()
   })
 
   it("a finished reply with a 2,000-row table holds only a window of sanitized rows, and keeps the text around it", async () => {

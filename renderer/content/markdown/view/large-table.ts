@@ -65,6 +65,37 @@ export function tableStep(shown: readonly [number, number], wanted: readonly [nu
   return [first, last]
 }
 
+/** Rows read to size the columns. */
+const sampledRows = 50
+/** A column's width in characters, at least and at most; a longer cell wraps. */
+const narrowestColumn = 4
+const widestColumn = 40
+/** A cell's padding and border, in pixels. */
+const cellPadding = 21
+
+/** The visible characters of a row's HTML cell by cell, tags dropped and each entity one character. */
+export function cellLengths(row: string): number[] {
+  const lengths: number[] = []
+  for (const match of row.matchAll(/<t[dh]\b[^>]*>([\s\S]*?)<\/t[dh]>/g)) {
+    lengths.push(match[1]!.replace(/<[^>]*>/g, "").replace(/&(?:#\d+|#x[0-9a-f]+|\w+);/gi, "x").trim().length)
+  }
+  return lengths
+}
+
+/**
+ * Each column's width in characters: its longest cell among the header and the first rows, a
+ * little more for bold and wide letters, kept between a narrow and a wide bound.
+ */
+export function columnWidths(data: Pick<ParsedTable, "head" | "rows" | "columns">): number[] {
+  const widths = Array.from({ length: Math.max(1, data.columns) }, () => narrowestColumn)
+  for (const row of [data.head, ...data.rows.slice(0, sampledRows)]) {
+    cellLengths(row).forEach((length, column) => {
+      if (column < widths.length) widths[column] = Math.max(widths[column]!, Math.min(widestColumn, Math.ceil(length * 1.15)))
+    })
+  }
+  return widths
+}
+
 function mountTable(holder: HTMLElement, data: ParsedTable, frame: Frame): MountedTable {
   const count = data.rows.length
   const rowsPerDraw = Math.max(4, Math.floor(cellsPerDraw / Math.max(1, data.columns)))
@@ -79,7 +110,19 @@ function mountTable(holder: HTMLElement, data: ParsedTable, frame: Frame): Mount
   const before = spacerRow(data.columns)
   const after = spacerRow(data.columns)
   body.append(before, after)
-  table.append(head, body)
+  // The columns' widths are set from their text before anything is drawn, and the table laid out
+  // by them alone: a frame that adds rows then lays out those rows, not every cell again, and
+  // scrolling does not make the columns jump.
+  const columns = document.createElement("colgroup")
+  const widths = columnWidths(data)
+  for (const width of widths) {
+    const column = document.createElement("col")
+    column.style.width = `calc(${width}ch + ${cellPadding}px)`
+    columns.appendChild(column)
+  }
+  table.style.tableLayout = "fixed"
+  table.style.width = `calc(${widths.reduce((sum, width) => sum + width, 0)}ch + ${widths.length * cellPadding}px)`
+  table.append(columns, head, body)
   holder.replaceChildren(table)
   // The box scrolls, so the keyboard can reach it.
   holder.tabIndex = 0
@@ -111,25 +154,13 @@ function mountTable(holder: HTMLElement, data: ParsedTable, frame: Frame): Mount
   let handle: number | undefined
   let disposed = false
 
-  /** Once laid out: the real row height, and the columns' widths kept, so that scrolling does not make them jump. */
+  /** Once laid out: the real row height. */
   const measure = () => {
     if (measured || !holder.isConnected || shown[1] === shown[0]) return
     const height = (after.offsetTop - before.offsetTop - before.offsetHeight) / (shown[1] - shown[0])
     if (!(height > 0)) return
     measured = true
     rowHeight = height
-    const cells = Array.from(head.rows[0]?.cells ?? [])
-    if (cells.length === 0) return
-    const widths = cells.map((cell) => cell.getBoundingClientRect().width)
-    const columns = document.createElement("colgroup")
-    for (const width of widths) {
-      const column = document.createElement("col")
-      column.style.width = `${width}px`
-      columns.appendChild(column)
-    }
-    table.insertBefore(columns, head)
-    table.style.tableLayout = "fixed"
-    table.style.width = `${widths.reduce((sum, width) => sum + width, 0)}px`
   }
 
   const draw = () => {
@@ -140,14 +171,16 @@ function mountTable(holder: HTMLElement, data: ParsedTable, frame: Frame): Mount
     const wanted = tableWindow(top, holder.clientHeight || estimatedBoxHeight, rowHeight, count)
     const next = tableStep(shown, wanted, Math.min(count, Math.floor(top / rowHeight)), rowsPerDraw)
     if (next[0] !== shown[0] || next[1] !== shown[1]) {
-      const rows: HTMLTableRowElement[] = []
-      for (let index = next[0]; index < next[1]; index++) rows.push(rowAt(index))
-      for (let node = before.nextSibling; node && node !== after; ) {
-        const following = node.nextSibling
-        node.remove()
-        node = following
-      }
-      after.before(...rows)
+      // Rows that stay in the window stay in place: only the rows that left it go and only the
+      // new ones are laid out.
+      const kept: readonly [number, number] = [Math.max(shown[0], next[0]), Math.min(shown[1], next[1])]
+      const overlaps = kept[0] < kept[1]
+      for (let index = shown[0]; index < shown[1]; index++) if (!overlaps || index < kept[0] || index >= kept[1]) clean.get(index)?.remove()
+      const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from) }, (_, offset) => rowAt(from + offset))
+      if (overlaps) {
+        before.after(...range(next[0], kept[0]))
+        after.before(...range(kept[1], next[1]))
+      } else after.before(...range(next[0], next[1]))
       shown = next
     }
     before.style.height = `${shown[0] * rowHeight}px`
