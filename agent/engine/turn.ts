@@ -3,7 +3,7 @@
  * failed calls with their retries, and the end of a run. A session runs one execution at a time.
  */
 import { MessageID } from "@quarvel/schema/identifier"
-import { answerFor, longAnswer, reasoningFor, tableAnswer, type PlanStep } from "../model/script"
+import { answerFor, diagramAnswer, longAnswer, reasoningFor, tableAnswer, type PlanStep } from "../model/script"
 import { DEFAULT_AGENT, DEFAULT_MODEL } from "./context"
 import type { Forms } from "./forms"
 import type { Inbox } from "./inbox"
@@ -169,7 +169,13 @@ export const createTurns = (scope: RunScope, parts: { inbox: () => Inbox; tools:
     }
     if (step.kind !== "answer") return
     if (withReasoning) await streamBlock(info, run, "reasoning", reasoningFor(step.prompt), delay)
-    const chunks = step.long ? longAnswer(step.long.deltas) : step.table ? tableAnswer(step.table.rows, step.table.columns) : answerFor(step.prompt, run.results)
+    const chunks = step.long
+      ? longAnswer(step.long.deltas)
+      : step.table
+        ? tableAnswer(step.table.rows, step.table.columns)
+        : step.diagrams
+          ? diagramAnswer(step.diagrams.count, step.diagrams.nodes)
+          : answerFor(step.prompt, run.results)
     const text = await streamBlock(info, run, "text", chunks, step.long?.delayMs ?? delay)
     endStep(info, run, "stop", text)
     run.results.length = 0

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { answerFor, longAnswer, planPrompt, tableAnswer } from "./script"
+import { answerFor, diagramAnswer, longAnswer, planPrompt, tableAnswer } from "./script"
 
 describe("planPrompt", () => {
   it("turns directives into steps in prompt order and ends with the answer", () => {
@@ -40,6 +40,26 @@ describe("planPrompt", () => {
     expect(lines[0]).toBe("| Column 0 | Column 1 | Column 2 |")
     expect(lines.at(-1)).toBe("| **row 249** | v249.1 | v249.2 |")
     expect(text.endsWith("That is every row of it.\n")).toBe(true)
+  })
+
+  it.each([
+    ["the asked count and size", "Draw\n@diagram 3 40", { count: 3, nodes: 40 }],
+    ["one small chart when the size is missing", "@diagram", { count: 1, nodes: 10 }],
+    ["bounds for a size past them", "@diagram 999 1", { count: 50, nodes: 10 }],
+  ])("answers with diagrams: %s", (_name, text, diagrams) => {
+    expect(planPrompt(text).at(-1)).toMatchObject({ kind: "answer", diagrams })
+  })
+
+  it("draws each asked diagram as a flowchart of the asked nodes", () => {
+    const text = diagramAnswer(2, 5).join("")
+    const charts = [...text.matchAll(/```mermaid\n([\s\S]*?)```/g)].map((match) => match[1]!)
+    expect(charts).toHaveLength(2)
+    for (const [index, chart] of charts.entries()) {
+      expect(chart.startsWith("flowchart TD\n")).toBe(true)
+      const nodes = new Set([...chart.matchAll(/\bc(\d+)n(\d+)\b/g)].map((match) => `${match[1]}:${match[2]}`))
+      expect(nodes).toEqual(new Set([1, 2, 3, 4, 5].map((node) => `${index + 1}:${node}`)))
+    }
+    expect(text.endsWith("That is every chart.\n")).toBe(true)
   })
 
   it("answers in markdown with a heading, a list and a code block", () => {

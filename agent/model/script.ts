@@ -13,6 +13,7 @@
  *   @error <message>            the run fails with this message
  *   @long <deltas> [delayMs]    stream a long answer of that many text deltas
  *   @table <rows> <columns>     answer with a table of that size between two paragraphs
+ *   @diagram <count> <nodes>    answer with that many flowcharts of that many nodes each
  *   @wait <ms>                  pause before answering (a slow model)
  *   @execute [calls]            a code-mode script that makes that many inner tool calls
  *   @subagent <description>     delegate to a subagent in a child session
@@ -61,6 +62,7 @@ export type PlanStep =
       readonly prompt: string
       readonly long?: { readonly deltas: number; readonly delayMs?: number }
       readonly table?: { readonly rows: number; readonly columns: number }
+      readonly diagrams?: { readonly count: number; readonly nodes: number }
     }
 
 export interface PlanFailure {
@@ -131,7 +133,7 @@ const splitFirst = (text: string): [string, string] => {
   return space < 0 ? [trimmed, ""] : [trimmed.slice(0, space), trimmed.slice(space + 1).trim()]
 }
 
-const directiveLine = /^\s*@(shell|read|edit|write|delete|form|fail|error|long|table|wait|execute|subagent|patch|image|diagnostics|secret|compact|plan|say|todos|browser|app|websearch|webfetch)\b\s*(.*)$/
+const directiveLine = /^\s*@(shell|read|edit|write|delete|form|fail|error|long|table|diagram|wait|execute|subagent|patch|image|diagnostics|secret|compact|plan|say|todos|browser|app|websearch|webfetch)\b\s*(.*)$/
 
 /**
  * The title a session takes from its first prompt, as a model would name it: the first line of
@@ -150,6 +152,7 @@ export const planPrompt = (text: string): PlanStep[] => {
   const steps: PlanStep[] = []
   let long: { deltas: number; delayMs?: number } | undefined
   let table: { rows: number; columns: number } | undefined
+  let diagrams: { count: number; nodes: number } | undefined
   const plain: string[] = []
   const said: string[] = []
   for (const line of text.split(/\r?\n/)) {
@@ -195,6 +198,11 @@ export const planPrompt = (text: string): PlanStep[] => {
       case "table": {
         const [rows, columns] = rest.split(/\s+/).map((part) => Number.parseInt(part, 10))
         table = { rows: Number.isInteger(rows) && rows > 0 ? Math.min(rows, 100_000) : 100, columns: Number.isInteger(columns) && columns > 0 ? Math.min(columns, 200) : 5 }
+        break
+      }
+      case "diagram": {
+        const [count, nodes] = rest.split(/\s+/).map((part) => Number.parseInt(part, 10))
+        diagrams = { count: Number.isInteger(count) && count > 0 ? Math.min(count, 50) : 1, nodes: Number.isInteger(nodes) && nodes > 1 ? Math.min(nodes, 500) : 10 }
         break
       }
       case "wait": {
@@ -311,7 +319,7 @@ export const planPrompt = (text: string): PlanStep[] => {
     const added = steps[before]
     if (added?.kind === "tool" && said.length > 0) steps[before] = { ...added, say: said.splice(0).join("\n\n") }
   }
-  steps.push({ kind: "answer", prompt: plain.join("\n").trim(), ...(long ? { long } : {}), ...(table ? { table } : {}) })
+  steps.push({ kind: "answer", prompt: plain.join("\n").trim(), ...(long ? { long } : {}), ...(table ? { table } : {}), ...(diagrams ? { diagrams } : {}) })
   return steps
 }
 
@@ -373,6 +381,24 @@ export const tableAnswer = (rows: number, columns: number): string[] => {
     chunks.push(lines.join(""))
   }
   chunks.push("\nThat is every row of it.\n")
+  return chunks
+}
+
+/**
+ * An answer holding `count` flowcharts of `nodes` nodes each, a paragraph before each: every node
+ * links to the next, and every other one to the node after that too.
+ */
+export const diagramAnswer = (count: number, nodes: number): string[] => {
+  const chunks = ["The diagrams you asked for:\n\n"]
+  for (let chart = 1; chart <= count; chart++) {
+    chunks.push(`Chart ${chart}:\n\n`, "```mermaid\n", "flowchart TD\n")
+    for (let node = 1; node < nodes; node++) {
+      chunks.push(`  c${chart}n${node}[Step ${node} of chart ${chart}] --> c${chart}n${node + 1}[Step ${node + 1} of chart ${chart}]\n`)
+      if (node % 2 === 1 && node + 2 <= nodes) chunks.push(`  c${chart}n${node} --> c${chart}n${node + 2}\n`)
+    }
+    chunks.push("```\n\n")
+  }
+  chunks.push("That is every chart.\n")
   return chunks
 }
 
