@@ -1,52 +1,139 @@
 /**
  * Mermaid diagrams must not hold the page's thread: their layout runs in the diagram frame, away
- * from the page. Measured in the real application's page (Chromium), on its component test page:
- * the figure is the page's longest stretch without a free turn of its event loop while 8
- * flowcharts of 40 nodes are drawn in the frame, against the same while the same diagrams are
- * drawn in the page itself, both in the same page, each measured whatever its length (no floor).
- * The longest stretch in milliseconds rides along (goal: under 50), with the browser's long tasks
- * of each side and the diagrams and nodes counted in the drawings.
+ * from the page, and their drawings are purified in slices. Measured on the real session screen
+ * of the real application (main process, stand-in agent, Chromium): each round opens, from the
+ * home screen, a session whose finished reply holds 8 flowcharts of 40 nodes (the stand-in's
+ * `@diagram`), and one whose finished reply is the stand-in's short answer (a heading, a list and
+ * a code block), each a session not opened before. The figure is the longest stretch without a
+ * free turn of the page's event loop, from the navigation until every diagram of the reply is
+ * drawn (the short reply: until it stands) and two frames were drawn after it, diagrams against
+ * short reply, each measured whatever its length (no floor); the goal is the diagrams' stretch
+ * under 50 ms. The browser's long tasks of both sides, the diagrams and nodes drawn and the time
+ * until they showed ride along.
  */
+import { loadavg } from "node:os"
 import { cleanUpDesktop, createTestRoot, launchDesktop } from "../e2e/support/desktop"
-import { printFigure } from "./figure"
+import { createSession, openRoute, prompt, sessionUrl, waitIdle } from "../e2e/session/session-support"
+import { median, printFigure } from "./figure"
 
-const rounds = 5
+const rounds = Number(process.env.QUARVEL_BENCH_ROUNDS ?? 3)
 const diagrams = 8
 const nodes = 40
-type Result = { longest: number; longestTask: number; longTasks: number; diagrams: number; nodes: number; sanitizing: number }
+
+interface Opened {
+  readonly longest: number
+  readonly longTasks: number
+  readonly longestTask: number
+  readonly ms: number
+  readonly diagrams: number
+  readonly nodes: number
+}
+
 const root = createTestRoot()
-const app = await launchDesktop({ root })
+const app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "0" } })
 try {
+  await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
   await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]')`), 120_000)
-  await app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/components?reply=long&chunks=1" } })), true`)
-  await app.waitFor(() => app.evaluate<boolean>(`!!globalThis.__markdownBench`), 120_000)
-  const draw = (inFrame: boolean) => app.evaluate<Result>(`globalThis.__markdownBench.drawDiagrams(${diagrams}, ${nodes}, ${inFrame})`)
-  // Warm-up: the library is loaded in both places first.
-  await draw(true)
-  await draw(false)
-  const frame: Result[] = []
-  const page: Result[] = []
+  // Sessions for every round (and a warm-up), each answered before any is opened.
+  const seed = async (drawn: boolean, index: number) => {
+    const { id } = await createSession(app, `${drawn ? "Diagrams" : "Short"} ${index}`)
+    await prompt(app, id, drawn ? `Draw the charts\n@diagram ${diagrams} ${nodes}` : "Say something short")
+    await waitIdle(app, id, 1, 180_000)
+    return id
+  }
+  const charts: string[] = []
+  const shorts: string[] = []
+  for (let index = 0; index <= rounds; index++) {
+    charts.push(await seed(true, index))
+    shorts.push(await seed(false, index))
+  }
+  const home = async () => {
+    await openRoute(app, "/")
+    await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]') && !document.querySelector('[data-component="session-page"]')`), 60_000)
+    await new Promise((resolve) => setTimeout(resolve, 500))
+  }
+  /** Opens a session from the home screen and measures the page's thread until its reply is drawn. */
+  const open = async (id: string, drawn: boolean): Promise<Opened> => {
+    await home()
+    const reply = '[data-component="session-page"] [data-component="markdown"]'
+    const done = drawn
+      ? `[...document.querySelectorAll(${JSON.stringify(reply)})].some((el) => el.textContent.includes("That is every chart.") && el.querySelectorAll('[data-component="markdown-mermaid"] svg').length === ${diagrams})`
+      : `[...document.querySelectorAll(${JSON.stringify(reply)})].some((el) => el.textContent.includes("console.log(answer)"))`
+    return app.evaluate<Opened>(`new Promise((resolve, reject) => {
+      const tasks = []
+      const observer = new PerformanceObserver((list) => { for (const entry of list.getEntries()) tasks.push(entry.duration) })
+      observer.observe({ type: "longtask" })
+      let longest = 0
+      let probing = true
+      const channel = new MessageChannel()
+      let last = performance.now()
+      channel.port1.onmessage = () => {
+        const now = performance.now()
+        longest = Math.max(longest, now - last)
+        last = now
+        if (probing) channel.port2.postMessage(undefined)
+      }
+      channel.port2.postMessage(undefined)
+      const started = performance.now()
+      window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: ${JSON.stringify(sessionUrl(id))} } }))
+      const finish = () => {
+        const ms = performance.now() - started
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => {
+          probing = false
+          channel.port1.close()
+          observer.disconnect()
+          const replyElement = [...document.querySelectorAll(${JSON.stringify(reply)})].at(-1)
+          const svgs = [...(replyElement?.querySelectorAll('[data-component="markdown-mermaid"] svg') ?? [])]
+          resolve({
+            longest,
+            longTasks: tasks.length,
+            longestTask: Math.max(0, ...tasks),
+            ms,
+            diagrams: svgs.length,
+            nodes: svgs.reduce((sum, svg) => sum + svg.querySelectorAll(".node").length, 0),
+          })
+        }, 100)))
+      }
+      const look = () => {
+        if (${done}) return finish()
+        if (performance.now() - started > 120000) return reject(new Error("the reply was not drawn in two minutes"))
+        requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })`)
+  }
+  // Warm-up: the session screen, the diagram frame and its library are loaded once.
+  await open(charts[rounds]!, true)
+  await open(shorts[rounds]!, false)
+  const drawnSide: Opened[] = []
+  const short: Opened[] = []
+  const loads: number[] = []
   for (let round = 0; round < rounds; round++) {
-    frame.push(await draw(true))
-    page.push(await draw(false))
+    loads.push(Number(loadavg()[0].toFixed(1)))
+    short.push(await open(shorts[round]!, false))
+    drawnSide.push(await open(charts[round]!, true))
   }
-  for (const result of [...frame, ...page]) {
-    if (result.diagrams !== diagrams || result.nodes !== diagrams * nodes) throw new Error(`drew ${result.diagrams} diagrams with ${result.nodes} nodes, expected ${diagrams} with ${diagrams * nodes}`)
+  for (const opened of drawnSide) {
+    if (opened.diagrams !== diagrams || opened.nodes !== diagrams * nodes) throw new Error(`drew ${opened.diagrams} diagrams with ${opened.nodes} nodes, expected ${diagrams} with ${diagrams * nodes}`)
   }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-  const ratios = frame.map((result, index) => result.longest / page[index]!.longest)
-  printFigure("mermaid diagrams, longest page task drawing in the diagram frame against drawing in the page", ratios, "x", {
-    longestStretchMs: Number(median(frame.map((result) => result.longest)).toFixed(1)),
-    inPageLongestStretchMs: Number(median(page.map((result) => result.longest)).toFixed(1)),
-    longestTaskMs: Number(median(frame.map((result) => result.longestTask)).toFixed(1)),
-    inPageLongestTaskMs: Number(median(page.map((result) => result.longestTask)).toFixed(1)),
-    goalMs: 50,
-    diagrams,
-    nodesPerRound: frame[0]!.nodes,
-    longTasksInFrameRun: frame[0]!.longTasks,
-    longTasksInPageRun: page[0]!.longTasks,
-    longestSanitizingMs: Number(median(frame.map((result) => result.sanitizing)).toFixed(1)),
-  })
+  const fixed = (value: number) => Number(value.toFixed(1))
+  printFigure(
+    `session opened with ${diagrams} diagrams of ${nodes} nodes in its reply, longest stretch of the page's thread against a short reply`,
+    drawnSide.map((opened, index) => opened.longest / short[index]!.longest),
+    "x",
+    {
+      goalMs: 50,
+      where: "session screen",
+      longestStretchMs: { diagrams: drawnSide.map((o) => fixed(o.longest)), short: short.map((o) => fixed(o.longest)) },
+      medianStretchMs: { diagrams: fixed(median(drawnSide.map((o) => o.longest))), short: fixed(median(short.map((o) => o.longest))) },
+      longTasks: { diagrams: drawnSide.map((o) => o.longTasks), short: short.map((o) => o.longTasks) },
+      longestTaskMs: { diagrams: drawnSide.map((o) => fixed(o.longestTask)), short: short.map((o) => fixed(o.longestTask)) },
+      shownAfterMs: { diagrams: drawnSide.map((o) => Math.round(o.ms)), short: short.map((o) => Math.round(o.ms)) },
+      diagramsDrawn: drawnSide[0]!.diagrams,
+      nodesDrawn: drawnSide[0]!.nodes,
+      load: loads,
+    },
+  )
 } finally {
   await app.stop()
   await cleanUpDesktop([root])

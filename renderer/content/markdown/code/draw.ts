@@ -293,12 +293,6 @@ const mermaidRequest = (text: string) => {
   return { text, id: nextMermaidId(), dark, fontFamily }
 }
 
-/** Renders Mermaid text to SVG text in the page itself; nothing when the text is no diagram the renderer knows. */
-export async function renderMermaidInPage(text: string): Promise<string | undefined> {
-  const { drawMermaid } = await import("./mermaid-render")
-  return drawMermaid(mermaidRequest(text))
-}
-
 /**
  * Renders Mermaid text to SVG text, laid out in the diagram frame off the page's thread (in the
  * page when the frame cannot start); nothing when the text is no diagram the renderer knows.

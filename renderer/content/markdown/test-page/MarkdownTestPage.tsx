@@ -11,7 +11,6 @@ import { setTranscriptMediaEnabled } from "../../media/media"
 import { replies, sampleImages } from "./replies"
 import { createStreamBench } from "./stream-bench"
 import { drawReply, tableSteps } from "./table-bench"
-import { drawDiagrams } from "./mermaid-bench"
 import "./test-page.css"
 
 /** A worker whose answers can be swallowed, as a hung worker's are. */
@@ -180,7 +179,6 @@ export default function MarkdownTestPage() {
     drawLongCode: (lines: number) => drawLongCode(client, lines),
     drawReply: (rows: number, columns: number) => drawReply(client, rows, columns),
     tableSteps: (rows: number, columns: number) => tableSteps(client, rows, columns),
-    drawDiagrams,
     ...createStreamBench(),
   }
   onCleanup(() => delete (globalThis as { __markdownBench?: unknown }).__markdownBench)
