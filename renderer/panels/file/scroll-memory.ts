@@ -86,6 +86,30 @@ export function createScrollMemory(sessionKey: () => string, store: () => Scroll
     }
   }
   const sync = () => runner.dispatch({ type: "context.synced", context: context() })
+  /**
+   * A sync once the next frame has been laid out. Content that changes is written in bursts (the
+   * text viewer's rows, a frame at a time); reading the sizes right after each write would lay
+   * the page out again inside the task that wrote it.
+   */
+  let settling: { frame: number; timer?: ReturnType<typeof setTimeout> } | undefined
+  const syncSettled = () => {
+    if (settling) return
+    const pending: { frame: number; timer?: ReturnType<typeof setTimeout> } = {
+      frame: requestAnimationFrame(() => {
+        pending.timer = setTimeout(() => {
+          settling = undefined
+          sync()
+        }, 0)
+      }),
+    }
+    settling = pending
+  }
+  const cancelSettling = () => {
+    if (!settling) return
+    cancelAnimationFrame(settling.frame)
+    if (settling.timer !== undefined) clearTimeout(settling.timer)
+    settling = undefined
+  }
 
   return {
     bind(element, read) {
@@ -108,7 +132,7 @@ export function createScrollMemory(sessionKey: () => string, store: () => Scroll
       resized?.observe(element)
       // Content coming and going (a file drawn, the text viewer's rows) changes what can be restored.
       const changed = new MutationObserver(() => {
-        sync()
+        syncSettled()
         const target = scroller()
         if (target && target !== element) resized?.observe(target)
         if (target?.firstElementChild) resized?.observe(target.firstElementChild)
@@ -120,6 +144,7 @@ export function createScrollMemory(sessionKey: () => string, store: () => Scroll
         element.removeEventListener("scroll", scrolled, { capture: true })
         resized?.disconnect()
         changed.disconnect()
+        cancelSettling()
         if (body === element) {
           body = undefined
           file = undefined
@@ -131,6 +156,7 @@ export function createScrollMemory(sessionKey: () => string, store: () => Scroll
     dispose() {
       runner.dispatch({ type: "disposed" })
       runner.dispose()
+      cancelSettling()
       for (const id of frames) cancelAnimationFrame(id)
       frames.clear()
     },

@@ -95,7 +95,7 @@ describe("large tables", () => {
     const table = root.querySelector("table")!
     // Set before any frame was laid out: the widths come from the text, not from reading the layout.
     expect(table.style.tableLayout).toBe("fixed")
-    expect(Array.from(table.querySelectorAll("colgroup > col"), (column) => column.style.width).slice(0, 2)).toEqual(["calc(10ch + 21px)", "calc(10ch + 21px)"])
+    expect(Array.from(table.querySelectorAll<HTMLTableColElement>("colgroup > col"), (column) => column.style.width).slice(0, 2)).toEqual(["calc(10ch + 21px)", "calc(10ch + 21px)"])
     const body = table.tBodies[0]!
     const first = body.querySelector('tr[aria-rowindex="2"]')!
     const removed: Node[] = []
