@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest"
 import { classifyExternalLink } from "./external-links"
-import { frameInOrder, isPng, nextZoom, redactHeaders, redactedValue, zoomSteps } from "./pane"
+import { isPng, nextZoom, redactHeaders, redactedValue, zoomSteps } from "./pane"
 
 describe("links to other programs", () => {
   it.each([
@@ -53,18 +53,5 @@ describe("the pane's small rules", () => {
   it("knows a PNG by its signature", () => {
     expect(isPng(new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0]))).toBe(true)
     expect(isPng(new Uint8Array([255, 216, 255, 224]))).toBe(false)
-  })
-})
-
-describe("the order of a tab's screencast frames", () => {
-  it.each([
-    { case: "the first frame", last: undefined, captured: 1_000, sent: true },
-    { case: "a frame captured later", last: 1_000, captured: 1_016.7, sent: true },
-    { case: "a frame captured at the same time", last: 1_000, captured: 1_000, sent: true },
-    { case: "a frame captured before the last one sent", last: 1_000, captured: 988, sent: false },
-    { case: "a frame over a second older: the clock was set back", last: 5_000, captured: 3_900, sent: true },
-    { case: "a frame without a capture time", last: 1_000, captured: undefined, sent: true },
-  ])("$case: sent $sent", ({ last, captured, sent }) => {
-    expect(frameInOrder(last, captured)).toBe(sent)
   })
 })

@@ -20,7 +20,7 @@ import { createTabs } from "./pane/tabs"
 import { createTabView } from "./pane/view"
 
 export * from "./pane/records"
-export { frameInOrder, freshFrameWaitMs, isPng, nextZoom, pngSignature, redactedValue, redactHeaders, zoomSteps } from "./pane/rules"
+export { freshFrameWaitMs, isPng, nextZoom, pngSignature, redactedValue, redactHeaders, zoomSteps } from "./pane/rules"
 
 export function createBrowserPane(options: PaneOptions) {
   const core = createPaneCore(options)
@@ -39,6 +39,7 @@ export function createBrowserPane(options: PaneOptions) {
   const release = (record: TabRecord) => {
     recorder.release(record.tab.id)
     picker.disposePicker(record)
+    record.frames?.dispose()
   }
   const tabs = createTabs(core, navigation, watch, release)
   const { run } = createExecutor(core, tabs, navigation, recorder)

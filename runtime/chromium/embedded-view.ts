@@ -1,4 +1,5 @@
 import { embeddableUrl, type EmbeddedViewContent, type RuntimeEmbeddedView, type ViewFrame, type ViewInput, type ViewPlacement } from "../../main/runtime/interface"
+import { createScreencastFrames } from "../../main/runtime/screencast"
 import type { Protocol } from "devtools-protocol"
 import type { CdpConnection } from "./cdp"
 import { Emitter } from "./emitter"
@@ -35,6 +36,8 @@ const frameSpacingMs = 66
 /** When pictures of a view are taken after input, for pages whose own frames do not arrive. */
 const settleDelaysMs = [80, 400]
 
+const screencastOptions = { format: "png", everyNthFrame: 1 } as const
+
 /** Where the window of a view's page is kept when there is a display. */
 const offScreen = -20_000
 
@@ -54,8 +57,6 @@ export function createChromiumEmbeddedView(options: {
   let size = { width: 0, height: 0, scale: 1 }
   let background: readonly [number, number, number, number] | undefined
   let last: ViewFrame | undefined
-  /** The capture time of the newest frame taken from the browser, in ms since the epoch. */
-  let lastCapturedAt: number | undefined
   const disposers: Array<() => void> = []
 
   const opened = (async () => {
@@ -72,17 +73,19 @@ export function createChromiumEmbeddedView(options: {
     }
     const { sessionId } = await cdp.send("Target.attachToTarget", { targetId, flatten: true })
     const { send } = cdp.session(sessionId)
+    // Frames in the order the page painted them; a paint the browser may have left out is
+    // fetched by starting the screencast afresh.
+    const reader = createScreencastFrames({
+      ack: (id) => send("Page.screencastFrameAck", { sessionId: id }),
+      refresh: () => {
+        if (!closed) void queue(async (page) => (await page.send("Page.stopScreencast"), page.send("Page.startScreencast", screencastOptions)))
+      },
+    })
     disposers.push(
+      () => reader.dispose(),
       cdp.on("Page.screencastFrame", (params, session) => {
-        if (session !== sessionId) return
-        void send("Page.screencastFrameAck", { sessionId: params.sessionId }).catch(() => undefined)
+        if (session !== sessionId || !reader.received(params)) return
         const { metadata } = params
-        // The browser encodes frames side by side and now and then hands one over after a frame
-        // captured later: showing it would take the view back to an older picture, so it is
-        // dropped. One far older than the last (the clock was set back) starts the order afresh.
-        const capturedAt = metadata.timestamp === undefined ? undefined : metadata.timestamp * 1000
-        if (capturedAt !== undefined && lastCapturedAt !== undefined && capturedAt < lastCapturedAt && lastCapturedAt - capturedAt <= 1_000) return
-        lastCapturedAt = capturedAt ?? lastCapturedAt
         painted({ image: new Uint8Array(Buffer.from(params.data, "base64")), width: Math.round(metadata.deviceWidth ?? size.width), height: Math.round(metadata.deviceHeight ?? size.height) })
       }),
       // A page of the view never opens windows of its own: every popup is closed before it loads.
@@ -151,7 +154,7 @@ export function createChromiumEmbeddedView(options: {
       const { frameTree } = await page.send("Page.getFrameTree")
       await page.send("Page.setDocumentContent", { frameId: frameTree.frame.id, html: options.content.html })
     }
-    await page.send("Page.startScreencast", { format: "png", everyNthFrame: 1 })
+    await page.send("Page.startScreencast", screencastOptions)
   }
 
   return {

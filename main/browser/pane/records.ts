@@ -4,6 +4,7 @@ import type { OpenOptions } from "@quarvel/schema/browser/address"
 import type { ConsoleEntry, FileInfo, NetworkRequest, State, Tab, TabID } from "@quarvel/schema/browser/records"
 import type { Runner } from "@quarvel/client/runner"
 import type { RuntimeBrowserContext, RuntimeBrowserPage } from "../../runtime/interface"
+import type { ScreencastFrames } from "../../runtime/screencast"
 import type { AuthChallenge, AuthChallengeState } from "../auth-asks"
 import type { SiteCertificate } from "../site-data"
 import type { HighlightEvent, HighlightState, InspectorEvent, InspectorState } from "../inspector"
@@ -139,8 +140,8 @@ export interface TabRecord {
   passkeyNotice?: number
   /** The tab's element picker and highlight, once the window has used them. */
   picker?: Picker
-  /** When the last frame sent to the window was captured (ms since the epoch). */
-  frameAt?: number
+  /** The tab's screencast frames as they are taken from the browser, once the first has come. */
+  frames?: ScreencastFrames
 }
 
 export interface RemoteFrame {

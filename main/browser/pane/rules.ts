@@ -21,18 +21,6 @@ export const redactedValue = "[redacted]"
 export const redactHeaders = (headers: Readonly<Record<string, unknown>> | undefined): ReadonlyArray<{ name: string; value: string }> =>
   Object.entries(headers ?? {}).map(([name, value]) => ({ name, value: redactedHeaders.has(name.toLowerCase()) ? redactedValue : String(value).slice(0, 100_000) }))
 
-/**
- * Whether a screencast frame captured at `capturedAt` (ms since the epoch) may follow the last one
- * sent of its tab. The browser encodes frames side by side and now and then hands one over after a
- * frame captured later: such a frame would show the page as it was before what the window shows
- * already, so it is dropped. A frame far older than the last one (the clock was set back) starts
- * the order afresh, and a frame without a capture time always goes.
- */
-export function frameInOrder(lastSentAt: number | undefined, capturedAt: number | undefined): boolean {
-  if (lastSentAt === undefined || capturedAt === undefined) return true
-  return capturedAt >= lastSentAt || lastSentAt - capturedAt > 1_000
-}
-
 export const pngSignature = [137, 80, 78, 71, 13, 10, 26, 10] as const
 export const isPng = (bytes: Uint8Array): boolean => pngSignature.every((value, index) => bytes[index] === value)
 

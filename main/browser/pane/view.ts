@@ -2,11 +2,12 @@
 // icon, and the size its page lays out at.
 
 import type { Protocol } from "devtools-protocol"
+import { createScreencastFrames } from "../../runtime/screencast"
 import { iconLimit } from "../page-script"
 import type { PaneCore } from "./core"
 import { inPage } from "./page-calls"
 import type { TabRecord } from "./records"
-import { deviceMetrics, frameInOrder, nextZoom } from "./rules"
+import { deviceMetrics, nextZoom } from "./rules"
 
 const screencastOptions = { format: "jpeg", quality: 70, everyNthFrame: 1 } as const
 
@@ -42,13 +43,19 @@ export function createTabView(core: PaneCore) {
     if (record.screencast) await record.page.send("Page.startScreencast", screencastOptions).catch(() => undefined)
   }
 
-  /** A frame the browser painted: acknowledged, and sent to the window while it shows the tab and it comes in order. */
+  /**
+   * A frame the browser painted: acknowledged, and sent to the window while it shows the tab and it
+   * comes in order. Should the browser have skipped the page's latest paint, the screencast starts
+   * afresh for it.
+   */
   const framePainted = (record: TabRecord, frame: Protocol.Page.ScreencastFrameEvent) => {
-    void record.page.send("Page.screencastFrameAck", { sessionId: frame.sessionId }).catch(() => undefined)
-    if (!record.screencast) return
-    const capturedAt = frame.metadata.timestamp === undefined ? undefined : frame.metadata.timestamp * 1000
-    if (!frameInOrder(record.frameAt, capturedAt)) return
-    record.frameAt = capturedAt
+    record.frames ??= createScreencastFrames({
+      ack: (sessionId) => record.page.send("Page.screencastFrameAck", { sessionId }),
+      refresh: () => {
+        if (record.screencast && core.tabs.get(record.tab.id) === record) void restartScreencast(record)
+      },
+    })
+    if (!record.frames.received(frame) || !record.screencast) return
     options.emit({ type: "frame", tabID: record.tab.id, image: frame.data, width: Math.round(frame.metadata.deviceWidth ?? 0), height: Math.round(frame.metadata.deviceHeight ?? 0) })
   }
 
