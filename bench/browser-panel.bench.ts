@@ -1,20 +1,29 @@
 /**
- * The browser panel beside a session, in the real application, used as a person uses it: a long
- * loopback page is opened from the panel's address field and scrolled with the mouse wheel and the
- * arrow key, as real input events on the application's window (over the DevTools protocol). The
- * page paints, in a strip of eight black or white squares pinned to its corner, how many wheel and
- * key events it has received; the window reads that strip out of the picture the panel shows, at
- * each of its animation frames.
- * - Figure 1: the 95th percentile of the time from an input event reaching the window (the event's
- *   time stamp) to the start of the first window frame whose picture of the page shows it (goal at
- *   most 100 ms), against the 100 ms goal.
- * - Figure 2: the frames per second the panel shows while the page scrolls (goal at least 30),
- *   against the frames the window received in the same seconds and against the frames the same page
- *   gives straight from a bare Chromium's screencast, scrolled by the same wheel events, in the same
- *   run: the ratios show what the panel's drawing and the whole path cost.
- * Both print what they counted (inputs, frames, bytes of frames) and the load average.
+ * The browser panel beside a session, in the real application, used as a person uses it, against
+ * a bare DevTools screencast client fed the same input in the same run.
+ *
+ * A long loopback page is opened from the panel's address field and scrolled with the mouse wheel
+ * and the arrow key, as real input events on the application's window (over the DevTools
+ * protocol). The page paints, in a strip of eight black or white squares pinned to its corner, how
+ * many wheel and key events it has received; the window reads that strip out of the picture the
+ * panel shows, at each of its animation frames.
+ *
+ * The bare client is a page of a second headless Chromium that speaks the DevTools protocol
+ * straight to the same page (loaded in that browser at the panel's page size, in a background
+ * window of its own as the pane opens a tab): it passes the wheel and key events it gets on its
+ * view to the page as `Input.dispatch*`, acknowledges each screencast frame at once, decodes it and
+ * draws it on a canvas. The same probe reads its picture, so both sides count from the input's
+ * arrival in the window showing the page to the start of the window frame whose picture shows it,
+ * the display's frame included. Rounds of the two sides alternate.
+ * - Figure 1: input to shown, 95th percentile, panel over bare client (goal at most 1.2).
+ * - Figure 2: the inputs the page received that the picture showed, each side (goal 1): a page at
+ *   rest sends no frame again, so an input whose paint never reaches the window is never shown.
+ * - Figure 3: frames per second each window showed while the page scrolled, panel over bare.
+ * Each prints what it counted on both sides (inputs sent, reaching the window, received by the
+ * page, shown; frames; where the time went) and the load average. `QUARVEL_BENCH_ROUNDS` rounds
+ * a side (3).
  */
-import { mkdtempSync, rmSync } from "node:fs"
+import { mkdtempSync, readFileSync, rmSync } from "node:fs"
 import { createServer } from "node:http"
 import type { AddressInfo } from "node:net"
 import { loadavg, tmpdir } from "node:os"
@@ -28,8 +37,9 @@ const rounds = Number(process.env.QUARVEL_BENCH_ROUNDS ?? 3)
 /** Input events of one round, one every `inputGapMs` (every fifth an arrow key, the rest wheel turns). */
 const inputsPerRound = 120
 const inputGapMs = 40
-const goalMs = 100
-const goalFps = 30
+const goalRatio = 1.2
+/** How long after a round's last input its pictures may still come. */
+const settleMs = 5_000
 
 // The squares: 8 bits of the count of input events, 32 CSS pixels each, left to right from the
 // page's top left corner, with a white and a black square after them to read the picture's levels.
@@ -52,25 +62,87 @@ const show = (event) => {
   const count = seen, at = performance.timeOrigin + event.timeStamp
   requestAnimationFrame((frame) => times.push([count, at, performance.timeOrigin + frame]))
 }
-setInterval(() => { if (times.length > 0) fetch("/times", { method: "POST", body: JSON.stringify(times) }); times = [] }, 1000)
+setInterval(() => { if (times.length > 0) fetch("/times" + location.search, { method: "POST", body: JSON.stringify(times) }); times = [] }, 500)
 addEventListener("wheel", show, { passive: true, capture: true })
 addEventListener("keydown", show, { capture: true })
 </script></body></html>`
 
-/** The page's times, by the input's number: when it reached the page and when the page drew it (ms since the epoch). */
-const pageTimes = new Map<number, { reached: number; drawn: number }>()
+/**
+ * The bare client: a view holding a canvas; `startClient` opens the DevTools socket of the page,
+ * sizes it, starts its screencast, and from then on each frame is acknowledged, decoded and drawn
+ * (never one over a newer one), and the view's wheel and key events go to the page.
+ */
+const clientPage = `<!doctype html><html><head><title>Bare screencast client</title><style>
+html, body { margin: 0 }
+#view { display: inline-block; outline: none }
+#view canvas { display: block }
+</style></head><body><div id="view" data-slot="browser-page" tabindex="0"><canvas></canvas></div>
+<script>
+const view = document.getElementById("view"), canvas = view.querySelector("canvas"), context = canvas.getContext("2d")
+let socket, next = 1, order = 0, drawn = -1
+globalThis.__clientFrames = 0
+const send = (method, params = {}) => socket.send(JSON.stringify({ id: next++, method, params }))
+globalThis.startClient = (url, width, height) => new Promise((resolve, reject) => {
+  view.dataset.width = width
+  view.dataset.height = height
+  canvas.width = width
+  canvas.height = height
+  socket = new WebSocket(url)
+  socket.onerror = () => reject(new Error("the page's DevTools socket did not open"))
+  socket.onopen = () => {
+    send("Page.enable")
+    send("Emulation.setDeviceMetricsOverride", { width, height, deviceScaleFactor: 1, mobile: false })
+    send("Page.startScreencast", { format: "jpeg", quality: 70, everyNthFrame: 1 })
+    resolve(true)
+  }
+  socket.onmessage = (message) => {
+    const data = JSON.parse(message.data)
+    if (data.method !== "Page.screencastFrame") return
+    const { data: image, sessionId } = data.params
+    send("Page.screencastFrameAck", { sessionId })
+    globalThis.__clientFrames++
+    globalThis.__panelProbe?.arrivals.set(image, performance.now())
+    const mine = order++
+    const bytes = Uint8Array.from(atob(image), (char) => char.charCodeAt(0))
+    createImageBitmap(new Blob([bytes], { type: "image/jpeg" })).then((bitmap) => {
+      if (mine > drawn) {
+        drawn = mine
+        context.drawImage(bitmap, 0, 0)
+        canvas.dispatchEvent(new CustomEvent("quarvel:frame-drawn", { detail: { image } }))
+      }
+      bitmap.close()
+    })
+  }
+})
+const at = (event) => { const box = view.getBoundingClientRect(); return { x: event.clientX - box.left, y: event.clientY - box.top } }
+view.addEventListener("wheel", (event) => {
+  event.preventDefault()
+  send("Input.dispatchMouseEvent", { type: "mouseWheel", ...at(event), deltaX: event.deltaX, deltaY: event.deltaY })
+}, { passive: false })
+view.addEventListener("keydown", (event) => {
+  event.preventDefault()
+  send("Input.dispatchKeyEvent", { type: "rawKeyDown", key: event.key, code: event.code, windowsVirtualKeyCode: event.keyCode, nativeVirtualKeyCode: event.keyCode })
+})
+view.addEventListener("keyup", (event) => send("Input.dispatchKeyEvent", { type: "keyUp", key: event.key, code: event.code, windowsVirtualKeyCode: event.keyCode, nativeVirtualKeyCode: event.keyCode }))
+</script></body></html>`
+
+/** Each side's page times, by the input's number: when it reached the page and when the page drew it (ms since the epoch). */
+const pageTimes = { panel: new Map<number, { reached: number; drawn: number }>(), bare: new Map<number, { reached: number; drawn: number }>() }
+type Side = keyof typeof pageTimes
 const server = createServer((request, response) => {
-  if (request.url === "/times") {
+  const url = new URL(request.url ?? "/", "http://localhost")
+  if (url.pathname === "/times") {
+    const times = url.search === "?bare" ? pageTimes.bare : pageTimes.panel
     let body = ""
     request.on("data", (chunk) => (body += chunk))
     request.on("end", () => {
-      for (const [count, reached, drawn] of JSON.parse(body) as Array<[number, number, number]>) pageTimes.set(count, { reached, drawn })
+      for (const [count, reached, drawn] of JSON.parse(body) as Array<[number, number, number]>) times.set(count, { reached, drawn })
       response.writeHead(204).end()
     })
     return
   }
   response.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" })
-  response.end(scrollPage)
+  response.end(url.pathname === "/client" ? clientPage : scrollPage)
 })
 await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve))
 const port = (server.address() as AddressInfo).port
@@ -83,9 +155,10 @@ const p95 = (values: ReadonlyArray<number>) => {
 const fixed = (value: number, digits = 1) => Number(value.toFixed(digits))
 
 /**
- * The window's probe: it stamps each wheel and key event the panel's page view gets, and at each
- * animation frame reads the count out of the panel's picture (an image or a canvas, whichever the
- * panel draws with) and counts the frames whose picture is new.
+ * The probe of a window that shows the page (the application's, or the bare client's): it stamps
+ * each wheel and key event its page view gets, and at each animation frame reads the count out of
+ * the view's picture (an image or a canvas, whichever it draws with) and counts the frames whose
+ * picture is new.
  */
 const probeSource = `(() => {
   const view = document.querySelector('[data-slot="browser-page"]')
@@ -96,7 +169,8 @@ const probeSource = `(() => {
   scratch.height = 1
   const context = scratch.getContext("2d", { willReadFrequently: true })
   const probe = { sent: [], latencies: [], shown: 0, frames: 0, fresh: false, misread: 0, running: true, arrivals: new Map(), panel: [], pending: [], current: undefined, rows: [], waited: [], backwards: 0 }
-  // When each frame reached the window, to tell the panel's share of the time from the rest.
+  // When each frame reached the window, to tell the view's share of the time from the rest (the
+  // bare client notes its frames in "arrivals" itself).
   const events = globalThis.__quarvelPluginEvents
   if (events) events.push = function (...items) {
     for (const item of items) if (item.data?.event?.type === "frame") probe.arrivals.set(item.data.event.image, performance.now())
@@ -178,12 +252,23 @@ const probeSource = `(() => {
   return true
 })()`
 
-// ---------------------------------------------------------------------------------------
-// The panel in the real application
-// ---------------------------------------------------------------------------------------
+
+/** One side as the rounds drive it: its window's evaluation and input, and the frames its window received. */
+interface Window {
+  readonly side: Side
+  evaluate<T>(source: string): Promise<T>
+  wheel(): Promise<unknown>
+  arrowDown(): Promise<unknown>
+  /** The frames the window received since the last call, and their bytes. */
+  drainReceived(): Promise<{ frames: number; bytes: number }>
+}
 
 interface Round {
-  readonly inputs: number
+  readonly sent: number
+  /** Inputs whose events the window's view got. */
+  readonly reachedWindow: number
+  readonly receivedByPage: number
+  readonly shown: number
   readonly latencies: number[]
   readonly frames: number
   readonly received: number
@@ -191,8 +276,90 @@ interface Round {
   readonly ms: number
   readonly misread: number
   /** From each shown frame's arrival in the window to the start of the window frame that shows it. */
-  readonly panel: number[]
+  readonly arrivalToShown: number[]
 }
+
+const waitUntil = async (check: () => Promise<boolean>, ms: number) => {
+  const deadline = Date.now() + ms
+  while (Date.now() < deadline) {
+    if (await check()) return true
+    await pause(50)
+  }
+  return false
+}
+const pageSaw = (side: Side) => Math.max(0, ...pageTimes[side].keys())
+
+/** One round on one side: the inputs paced `inputGapMs` apart, then what the window and the page counted. */
+const runRound = async (window: Window): Promise<Round> => {
+  const probe = () => window.evaluate<{ sent: number; shown: number }>(`({ sent: globalThis.__panelProbe.sent.length, shown: globalThis.__panelProbe.shown })`)
+  // The last round's pictures have come (or will not) before this one starts.
+  await waitUntil(async () => {
+    const { sent, shown } = await probe()
+    return shown >= sent
+  }, settleMs)
+  await window.evaluate(`(() => { const probe = globalThis.__panelProbe; probe.latencies.length = 0; probe.panel.length = 0; probe.frames = 0; probe.misread = 0; return true })()`)
+  const before = await probe()
+  const pageBefore = pageSaw(window.side)
+  await window.drainReceived()
+  const started = performance.now()
+  for (let index = 0; index < inputsPerRound; index++) {
+    await (index % 5 === 4 ? window.arrowDown() : window.wheel())
+    const due = started + (index + 1) * inputGapMs
+    await pause(Math.max(0, due - performance.now()))
+  }
+  const ms = performance.now() - started
+  const counted = await window.evaluate<{ frames: number; misread: number; panel: number[] }>(`(() => { const probe = globalThis.__panelProbe; return { frames: probe.frames, misread: probe.misread, panel: [...probe.panel] } })()`)
+  const received = await window.drainReceived()
+  // The latest inputs are still on their way: their pictures may come until `settleMs`, and the
+  // page tells its times every half second.
+  await waitUntil(async () => {
+    const { sent, shown } = await probe()
+    return shown >= sent
+  }, settleMs)
+  await waitUntil(async () => pageSaw(window.side) - pageBefore >= inputsPerRound, 2_000)
+  const after = await window.evaluate<{ sent: number; shown: number; latencies: number[] }>(`({ sent: globalThis.__panelProbe.sent.length, shown: globalThis.__panelProbe.shown, latencies: globalThis.__panelProbe.latencies })`)
+  return {
+    sent: inputsPerRound,
+    reachedWindow: after.sent - before.sent,
+    receivedByPage: pageSaw(window.side) - pageBefore,
+    shown: Math.min(after.shown, after.sent) - Math.min(before.shown, before.sent),
+    latencies: after.latencies,
+    frames: counted.frames,
+    received: received.frames,
+    receivedBytes: received.bytes,
+    ms,
+    misread: counted.misread,
+    arrivalToShown: counted.panel,
+  }
+}
+
+/** Where the time went, by the clocks of the window, the page and this process (one machine): to the page, the page's drawing, its frame's way to the window, the window's drawing. */
+const stagesOf = async (window: Window) => {
+  const rows = await window.evaluate<Array<{ input: number; sent: number; arrived?: number; shown: number }>>(`globalThis.__panelProbe.rows`)
+  const waited = await window.evaluate<number[]>(`globalThis.__panelProbe.waited`)
+  const stages = { toPage: [] as number[], pageDraws: [] as number[], frameToWindow: [] as number[], windowShows: [] as number[] }
+  for (const row of rows) {
+    const times = pageTimes[window.side].get(row.input)
+    if (!times || row.arrived === undefined) continue
+    stages.toPage.push(times.reached - row.sent)
+    stages.pageDraws.push(times.drawn - times.reached)
+    stages.frameToWindow.push(row.arrived - times.drawn)
+    stages.windowShows.push(row.shown - row.arrived)
+  }
+  const pick = (measure: (values: number[]) => number) => Object.fromEntries(Object.entries(stages).map(([name, values]) => [name, fixed(measure(values))]))
+  return {
+    stagesMedianMs: pick(median),
+    stagesP95Ms: pick(p95),
+    stagedInputs: stages.toPage.length,
+    // Part of "toPage": the input's wait in the window before its handlers ran.
+    inputWaitInWindowMs: { median: fixed(median(waited)), p95: fixed(p95(waited)) },
+    olderPictureShownAgain: await window.evaluate<number>(`globalThis.__panelProbe.backwards`),
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// The panel in the real application
+// ---------------------------------------------------------------------------------------
 
 const root = createTestRoot()
 const app = await launchDesktop({ root })
@@ -243,157 +410,159 @@ try {
   await app.control({ cmd: "input", input: { type: "click", ...over } })
   await app.waitFor(() => evaluate<boolean>(`document.activeElement?.getAttribute("data-slot") === "browser-page"`), 30_000)
   await pause(500)
-  if (!(await evaluate<boolean>(probeSource))) throw new Error("the probe did not start")
-
-  const drainReceived = () =>
-    evaluate<{ frames: number; bytes: number }>(`(() => {
-      const events = globalThis.__quarvelPluginEvents ?? []
-      const frames = events.filter((entry) => entry.data?.event?.type === "frame")
-      events.length = 0
-      return { frames: frames.length, bytes: frames.reduce((sum, entry) => sum + Math.floor(entry.data.event.image.length * 3 / 4), 0) }
-    })()`)
-
-  const scrollRound = async (send: (index: number) => Promise<unknown>) => {
-    const started = performance.now()
-    for (let index = 0; index < inputsPerRound; index++) {
-      await send(index)
-      const due = started + (index + 1) * inputGapMs
-      await pause(Math.max(0, due - performance.now()))
-    }
-    return performance.now() - started
+  if (!(await evaluate<boolean>(probeSource))) throw new Error("the probe did not start in the application's window")
+  const panel: Window = {
+    side: "panel",
+    evaluate,
+    wheel: () => app.control({ cmd: "input", input: { type: "wheel", x: over.x, y: over.y, deltaX: 0, deltaY: 120 } }),
+    arrowDown: () => press("ArrowDown"),
+    drainReceived: () =>
+      evaluate<{ frames: number; bytes: number }>(`(() => {
+        const events = globalThis.__quarvelPluginEvents ?? []
+        const frames = events.filter((entry) => entry.data?.event?.type === "frame")
+        events.length = 0
+        return { frames: frames.length, bytes: frames.reduce((sum, entry) => sum + Math.floor(entry.data.event.image.length * 3 / 4), 0) }
+      })()`),
   }
-  const panelInput = (index: number) =>
-    index % 5 === 4 ? press("ArrowDown") : app.control({ cmd: "input", input: { type: "wheel", x: over.x, y: over.y, deltaX: 0, deltaY: 120 } })
-
-  const panelRounds: Round[] = []
-  for (let round = 0; round < rounds; round++) {
-    // Every input of the last round is shown before the next starts.
-    await app.waitFor(() => evaluate<boolean>(`globalThis.__panelProbe.shown >= globalThis.__panelProbe.sent.length`), 30_000)
-    await evaluate(`(() => { const probe = globalThis.__panelProbe; probe.latencies.length = 0; probe.panel.length = 0; probe.frames = 0; probe.misread = 0; return true })()`)
-    const sentBefore = await evaluate<number>(`globalThis.__panelProbe.sent.length`)
-    await drainReceived()
-    const ms = await scrollRound(panelInput)
-    const probe = await evaluate<{ frames: number; misread: number; panel: number[] }>(`(() => { const probe = globalThis.__panelProbe; return { frames: probe.frames, misread: probe.misread, panel: [...probe.panel] } })()`)
-    const received = await drainReceived()
-    // The latest inputs are still on their way: wait for them before reading the latencies.
-    await app.waitFor(() => evaluate<boolean>(`globalThis.__panelProbe.shown >= globalThis.__panelProbe.sent.length`), 30_000).catch(() => undefined)
-    const { sent, latencies } = await evaluate<{ sent: number; latencies: number[] }>(`({ sent: globalThis.__panelProbe.sent.length, latencies: globalThis.__panelProbe.latencies })`)
-    if (sent - sentBefore !== inputsPerRound) throw new Error(`the panel got ${sent - sentBefore} of ${inputsPerRound} input events`)
-    if (latencies.length !== inputsPerRound) {
-      const shown = await evaluate<number>(`globalThis.__panelProbe.shown`)
-      throw new Error(`the panel showed ${latencies.length} of ${inputsPerRound} input events (count read from its picture: ${shown}, sent: ${sent}, the page saw ${Math.max(0, ...pageTimes.keys())})`)
-    }
-    panelRounds.push({ inputs: inputsPerRound, latencies, frames: probe.frames, received: received.frames, receivedBytes: received.bytes, ms, misread: probe.misread, panel: probe.panel })
-  }
-  await evaluate(`(globalThis.__panelProbe.running = false, true)`)
-  // Where the time goes, by the clocks of the window, the page and this process (one machine):
-  // to the page, the page's drawing, its frame's way to the window, the panel's drawing.
-  await pause(1_500)
-  const rows = await evaluate<Array<{ input: number; sent: number; arrived?: number; shown: number }>>(`globalThis.__panelProbe.rows`)
-  const waited = await evaluate<number[]>(`globalThis.__panelProbe.waited`)
-  const stages = { toPage: [] as number[], pageDraws: [] as number[], frameToWindow: [] as number[], panelShows: [] as number[] }
-  for (const row of rows) {
-    const times = pageTimes.get(row.input)
-    if (!times || row.arrived === undefined) continue
-    stages.toPage.push(times.reached - row.sent)
-    stages.pageDraws.push(times.drawn - times.reached)
-    stages.frameToWindow.push(row.arrived - times.drawn)
-    stages.panelShows.push(row.shown - row.arrived)
-  }
-  const stageFigures = (pick: (values: number[]) => number) => Object.fromEntries(Object.entries(stages).map(([name, values]) => [name, fixed(pick(values))]))
 
   // ---------------------------------------------------------------------------------------
-  // Straight from the screencast: a bare headless Chromium, the same page at the same size
+  // The bare client: a page of a second Chromium on the DevTools socket of the same page
   // ---------------------------------------------------------------------------------------
-  const launched = launchChromium({ executable: findChromium(), profile, headless: true })
+  const launched = launchChromium({
+    executable: findChromium(),
+    profile,
+    headless: true,
+    extraArguments: ["--remote-debugging-port=0", `--remote-allow-origins=http://127.0.0.1:${port}`],
+  })
   const cdp = new CdpConnection(launched.input, launched.output)
   bare = { browser: launched, cdp }
-  const { browserContextId } = await cdp.send("Target.createBrowserContext", { disposeOnDetach: true })
-  const { targetId } = await cdp.send("Target.createTarget", { url: "about:blank", browserContextId })
-  const { sessionId } = await cdp.send("Target.attachToTarget", { targetId, flatten: true })
-  const page = cdp.session(sessionId)
-  await Promise.all([page.send("Page.enable"), page.send("Emulation.setDeviceMetricsOverride", { width: size.width, height: size.height, deviceScaleFactor: 1, mobile: false })])
-  const loaded = new Promise<void>((resolve) => {
-    const off = cdp.on("Page.loadEventFired", (_, session) => {
-      if (session !== sessionId) return
-      off()
-      resolve()
+  const attach = async (targetId: string) => cdp.session((await cdp.send("Target.attachToTarget", { targetId, flatten: true })).sessionId)
+  const loadedIn = (session: ReturnType<CdpConnection["session"]>, address: string) =>
+    new Promise<void>((resolve) => {
+      const off = cdp.on("Page.loadEventFired", (_, id) => {
+        if (id !== session.sessionId) return
+        off()
+        resolve()
+      })
+      void session.send("Page.enable").then(() => session.send("Page.navigate", { url: address }))
     })
-  })
-  await page.send("Page.navigate", { url: `http://localhost:${port}/scroll` })
-  await loaded
-  let straightFrames = 0
-  let straightBytes = 0
-  cdp.on("Page.screencastFrame", (params, session) => {
-    if (session !== sessionId) return
-    straightFrames++
-    straightBytes += Math.floor((params.data as string).length * 3 / 4)
-    void page.send("Page.screencastFrameAck", { sessionId: params.sessionId })
-  })
-  await page.send("Page.startScreencast", { format: "jpeg", quality: 70, everyNthFrame: 1 })
-  await pause(500)
-  const middle = { x: Math.floor(size.width / 2), y: Math.floor(size.height / 2) }
-  const straightInput = (index: number) =>
-    index % 5 === 4
-      ? page.send("Input.dispatchKeyEvent", { type: "rawKeyDown", key: "ArrowDown", code: "ArrowDown", windowsVirtualKeyCode: 40 }).then(() => page.send("Input.dispatchKeyEvent", { type: "keyUp", key: "ArrowDown", code: "ArrowDown", windowsVirtualKeyCode: 40 }))
-      : page.send("Input.dispatchMouseEvent", { type: "mouseWheel", x: middle.x, y: middle.y, deltaX: 0, deltaY: 120 })
-  const straightRounds: Array<{ frames: number; bytes: number; ms: number }> = []
-  for (let round = 0; round < rounds; round++) {
-    await pause(500)
-    straightFrames = 0
-    straightBytes = 0
-    const ms = await scrollRound(straightInput)
-    straightRounds.push({ frames: straightFrames, bytes: straightBytes, ms })
+  // The page, as the pane opens a tab's page: a context of its own, a background window of its own.
+  const { browserContextId } = await cdp.send("Target.createBrowserContext", { disposeOnDetach: true })
+  const { targetId: pageTarget } = await cdp.send("Target.createTarget", { url: "about:blank", browserContextId, newWindow: true, background: true })
+  const pageSession = await attach(pageTarget)
+  await loadedIn(pageSession, `http://localhost:${port}/scroll?bare`)
+  await cdp.send("Target.detachFromTarget", { sessionId: pageSession.sessionId })
+  // The client's window.
+  const { targetId: clientTarget } = await cdp.send("Target.createTarget", { url: "about:blank", newWindow: true })
+  const client = await attach(clientTarget)
+  await loadedIn(client, `http://127.0.0.1:${port}/client`)
+  const clientEvaluate = async <T>(source: string): Promise<T> => {
+    const { result, exceptionDetails } = await client.send("Runtime.evaluate", { expression: source, awaitPromise: true, returnByValue: true })
+    if (exceptionDetails) throw new Error(`the bare client's page threw: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`)
+    return result.value as T
   }
-  await page.send("Page.stopScreencast")
+  let devtoolsPort = 0
+  await waitUntil(async () => {
+    devtoolsPort = Number(readFileSync(join(profile, "DevToolsActivePort"), "utf8").split("\n")[0])
+    return devtoolsPort > 0
+  }, 10_000).catch(() => false)
+  await clientEvaluate(`startClient(${js(`ws://127.0.0.1:${devtoolsPort}/devtools/page/${pageTarget}`)}, ${size.width}, ${size.height})`)
+  if (!(await waitUntil(() => clientEvaluate<boolean>(`globalThis.__clientFrames > 0`), 10_000))) throw new Error("the bare client got no frame")
+  const clientOver = await clientEvaluate<{ x: number; y: number }>(`(() => { const r = document.getElementById("view").getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 } })()`)
+  const clientMouse = (type: "mousePressed" | "mouseReleased") => client.send("Input.dispatchMouseEvent", { type, ...clientOver, button: "left", clickCount: 1 })
+  await clientMouse("mousePressed")
+  await clientMouse("mouseReleased")
+  await clientEvaluate(`document.getElementById("view").focus(), true`)
+  await pause(500)
+  if (!(await clientEvaluate<boolean>(probeSource))) throw new Error("the probe did not start in the bare client")
+  let clientFramesBefore = 0
+  const bareWindow: Window = {
+    side: "bare",
+    evaluate: clientEvaluate,
+    wheel: () => client.send("Input.dispatchMouseEvent", { type: "mouseWheel", ...clientOver, deltaX: 0, deltaY: 120 }),
+    arrowDown: async () => {
+      await client.send("Input.dispatchKeyEvent", { type: "rawKeyDown", key: "ArrowDown", code: "ArrowDown", windowsVirtualKeyCode: 40 })
+      await client.send("Input.dispatchKeyEvent", { type: "keyUp", key: "ArrowDown", code: "ArrowDown", windowsVirtualKeyCode: 40 })
+    },
+    drainReceived: async () => {
+      const now = await clientEvaluate<number>(`globalThis.__clientFrames`)
+      const frames = now - clientFramesBefore
+      clientFramesBefore = now
+      return { frames, bytes: 0 }
+    },
+  }
+
+  const sides = { panel: [] as Round[], bare: [] as Round[] }
+  for (let round = 0; round < rounds; round++) {
+    sides.panel.push(await runRound(panel))
+    sides.bare.push(await runRound(bareWindow))
+  }
+  await app.evaluate(`(globalThis.__panelProbe.running = false, true)`)
+  await clientEvaluate(`(globalThis.__panelProbe.running = false, true)`)
+  await pause(1_000)
+  const stages = { panel: await stagesOf(panel), bare: await stagesOf(bareWindow) }
 
   const load = loadavg().map((value) => fixed(value, 2))
-  const latencies = panelRounds.flatMap((round) => round.latencies)
-  const latencyP95 = p95(latencies)
+  const all = (side: Side) => sides[side].flatMap((round) => round.latencies)
+  const sum = (side: Side, pick: (round: Round) => number) => sides[side].reduce((total, round) => total + pick(round), 0)
+  const counted = (side: Side) => ({
+    sent: sum(side, (round) => round.sent),
+    reachedWindow: sum(side, (round) => round.reachedWindow),
+    receivedByPage: sum(side, (round) => round.receivedByPage),
+    shown: sum(side, (round) => round.shown),
+  })
+  const latency = (side: Side) => ({
+    p95Ms: fixed(p95(all(side))),
+    medianMs: fixed(median(all(side))),
+    maxMs: fixed(Math.max(0, ...all(side))),
+    roundsP95Ms: sides[side].map((round) => fixed(p95(round.latencies))),
+    arrivalToShownMedianMs: fixed(median(sides[side].flatMap((round) => round.arrivalToShown))),
+    arrivalToShownP95Ms: fixed(p95(sides[side].flatMap((round) => round.arrivalToShown))),
+    ...stages[side],
+    ...counted(side),
+  })
   printFigure(
-    "browser panel input to the next frame showing it, p95 while the page scrolls, against 100 ms",
-    panelRounds.map((round) => p95(round.latencies) / goalMs),
-    "ratio (goal ≤ 1)",
+    "browser panel input to the frame showing it, p95 while the page scrolls, against a bare DevTools screencast client fed the same input",
+    sides.panel.map((round, index) => p95(round.latencies) / Math.max(1, p95(sides.bare[index]!.latencies))),
+    `ratio (goal ≤ ${goalRatio})`,
     {
-      p95Ms: fixed(latencyP95),
-      medianMs: fixed(median(latencies)),
-      maxMs: fixed(Math.max(...latencies)),
-      // The panel's share: from a frame reaching the window to the window frame that shows it.
-      arrivalToShownMedianMs: fixed(median(panelRounds.flatMap((round) => round.panel))),
-      arrivalToShownP95Ms: fixed(p95(panelRounds.flatMap((round) => round.panel))),
-      stagesMedianMs: stageFigures(median),
-      stagesP95Ms: stageFigures(p95),
-      stagedInputs: stages.toPage.length,
-      // Part of "toPage": the input's wait in the window before its handlers ran.
-      inputWaitInWindowMs: { median: fixed(median(waited)), p95: fixed(p95(waited)) },
-      inputs: latencies.length,
+      panel: latency("panel"),
+      bare: latency("bare"),
       inputGapMs,
       wheelAndKeys: "4 wheel turns of 120 px to 1 ArrowDown",
       page: `localhost:${port}/scroll (${size.width}×${size.height})`,
       loadAverage: load,
     },
   )
-  const fps = panelRounds.map((round) => round.frames / (round.ms / 1000))
-  const receivedFps = panelRounds.map((round) => round.received / (round.ms / 1000))
-  const straightFps = straightRounds.map((round) => round.frames / (round.ms / 1000))
   printFigure(
-    "browser panel frames shown per second while the page scrolls, against the frames the window received",
-    panelRounds.map((round) => round.frames / Math.max(1, round.received)),
-    `ratio (goal ≥ ${goalFps} fps shown)`,
+    "browser panel inputs the page received that its picture showed (a bare DevTools screencast client beside it)",
+    sides.panel.map((round) => round.shown / Math.max(1, round.receivedByPage)),
+    "ratio (goal 1)",
     {
-      shownFps: fixed(median(fps)),
-      receivedFps: fixed(median(receivedFps)),
-      straightFps: fixed(median(straightFps)),
-      shownToStraight: fixed(median(fps) / Math.max(1, median(straightFps)), 2),
-      goalFps,
-      framesShown: panelRounds.reduce((sum, round) => sum + round.frames, 0),
-      framesReceived: panelRounds.reduce((sum, round) => sum + round.received, 0),
-      receivedKB: Math.round(panelRounds.reduce((sum, round) => sum + round.receivedBytes, 0) / 1024),
-      straightFrames: straightRounds.reduce((sum, round) => sum + round.frames, 0),
-      straightKB: Math.round(straightRounds.reduce((sum, round) => sum + round.bytes, 0) / 1024),
-      unreadWindowFrames: panelRounds.reduce((sum, round) => sum + round.misread, 0),
-      olderPictureShownAgain: await evaluate<number>(`globalThis.__panelProbe.backwards`),
-      secondsPerRound: fixed(median(panelRounds.map((round) => round.ms / 1000)), 2),
+      panel: counted("panel"),
+      bare: counted("bare"),
+      bareRatio: fixed(sum("bare", (round) => round.shown) / Math.max(1, sum("bare", (round) => round.receivedByPage)), 3),
+      picturesWaitedForMs: settleMs,
+      loadAverage: load,
+    },
+  )
+  const fps = (side: Side) => sides[side].map((round) => round.frames / (round.ms / 1000))
+  printFigure(
+    "browser panel frames shown per second while the page scrolls, against a bare DevTools screencast client",
+    sides.panel.map((round, index) => round.frames / Math.max(1, sides.bare[index]!.frames)),
+    "ratio (goal ≥ 30 fps shown and near 1)",
+    {
+      panelShownFps: fixed(median(fps("panel"))),
+      panelReceivedFps: fixed(median(sides.panel.map((round) => round.received / (round.ms / 1000)))),
+      bareShownFps: fixed(median(fps("bare"))),
+      bareReceivedFps: fixed(median(sides.bare.map((round) => round.received / (round.ms / 1000)))),
+      panelFramesShown: sum("panel", (round) => round.frames),
+      panelFramesReceived: sum("panel", (round) => round.received),
+      panelReceivedKB: Math.round(sum("panel", (round) => round.receivedBytes) / 1024),
+      bareFramesShown: sum("bare", (round) => round.frames),
+      bareFramesReceived: sum("bare", (round) => round.received),
+      unreadWindowFrames: { panel: sum("panel", (round) => round.misread), bare: sum("bare", (round) => round.misread) },
+      secondsPerRound: fixed(median(sides.panel.map((round) => round.ms / 1000)), 2),
       loadAverage: load,
     },
   )
