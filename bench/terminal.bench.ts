@@ -1,21 +1,22 @@
 /**
- * The terminal panel in the real application in Chromium, against the stand-in's PTYs, in one run:
- * - throughput: 10 MB of shell output (`cat` of a file of numbered lines) through the PTY, the
- *   socket, the panel's writer and the emulator until its last line is on the screen, against
- *   the same bytes written straight into a bare emulator (the same library, options and renderer)
- *   in the same page until its last line is on the screen. Goal: at most 1.3.
- * - keystroke to echo: a real key press until the echoed character is on the screen, 95th
- *   percentile, against the PTY's own round trip (a frame sent on a socket of its own from this
- *   process until the echo comes back). Goal: within one display refresh (16.7 ms) over it.
- *   Beside it the same round trip from the page on a bare socket (the page's route to the
- *   service, without emulator or panel) and the page's refresh interval, so that the part of the
- *   figure the panel adds can be told from the part the browser and the display add; and the
- *   keystroke's own time split into stages (the page's input path, the socket's round trip as the
- *   panel sees it, the emulator's write, the wait for the frame that shows the echo).
+ * The terminal panel in the real application in Chromium, against the stand-in's PTYs, in one run,
+ * against a bare emulator of the same make in the same page: the panel's own build of the emulator
+ * (its constructor and add-ons, read from the panel's surface), its options, size and renderer, on
+ * a bare socket to a PTY of the same service, written each message as it arrives (the panel's own
+ * pacing) and typed into with real key presses, as the panel is. The bare PTY is one of its own:
+ * the service hands a PTY's control to whichever attachment types, so a second attachment to the
+ * panel's would turn the panel into an observer at its first key and draw every echo twice.
+ * - throughput: 10 MB of shell output (`cat` of a file of numbered lines) from the Enter that runs
+ *   it until its last line is on the screen, the panel against the bare emulator, rounds
+ *   alternating. Goal: at most 1.3.
+ * - keystroke to echo: a real key press until the echoed character is on the screen (the first
+ *   display frame that shows it, read at each animation frame in both), 95th percentile, the panel
+ *   against the bare emulator, keys alternating. Goal: at most 1.1. Beside it, the PTY's own round
+ *   trip (a socket of this process) and the same from the page on a bare socket, the page's
+ *   refresh interval, and the panel's keystroke split into stages.
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs"
-import { createRequire } from "node:module"
-import { tmpdir } from "node:os"
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs"
+import { loadavg, tmpdir } from "node:os"
 import { join } from "node:path"
 import WebSocket from "ws"
 import { cleanUpDesktop, createTestRoot, launchDesktop } from "../e2e/support/desktop"
@@ -25,7 +26,6 @@ import { median, printFigure } from "./figure"
 const rounds = 3
 const keystrokes = 60
 const megabytes = 10
-const require = createRequire(import.meta.url)
 
 // The output: numbered lines of printable text, 10 MB in all ("\n" becomes "\r\n" in the PTY).
 const line = (n: number) => `${String(n).padStart(7, "0")} ${"the quick brown fox jumps over the lazy dog ".repeat(2)}`
@@ -68,18 +68,6 @@ try {
   await app.waitFor(async () => ((await evaluate<string>(`${surface}.screenText()`)).includes("$") || (await evaluate<string>(`${surface}.screenText()`)).includes("#") || undefined), 30_000)
   const renderer = await evaluate<string>(`${surface}.dataset.renderer`)
 
-  // A bare emulator beside the panel's: the library's own build, the same options, size and
-  // renderer, in a box of its own (strict containment), so the page's layout does not slow it.
-  const xtermSource = readFileSync(require.resolve("@xterm/xterm/lib/xterm.js"), "utf8")
-  const webglSource = readFileSync(require.resolve("@xterm/addon-webgl/lib/addon-webgl.js"), "utf8")
-  await evaluate(`(() => {
-    const load = (source) => { const module = { exports: {} }; new Function("module", "exports", source)(module, module.exports); return module.exports }
-    globalThis.__bareXterm = load(${JSON.stringify(xtermSource)})
-    globalThis.__bareWebgl = load(${JSON.stringify(webglSource)})
-    return true
-  })()`)
-  const lineSource = `(n) => String(n).padStart(7, "0") + " " + "the quick brown fox jumps over the lazy dog ".repeat(2)`
-
   // The page's probe: the time from a start mark until a text is on the screen, read once per frame.
   await evaluate(`(() => {
     globalThis.__untilShown = (read, wanted, started) => new Promise((resolve) => {
@@ -89,70 +77,95 @@ try {
     return true
   })()`)
 
-  const panelRound = async (round: number) => {
-    await focus()
+  // The bare emulator: the panel's make, at the panel's size above it (both in view throughout),
+  // on a bare socket to a PTY of its own.
+  const agent = localAgent(root)!
+  const newPty = async (title: string) => {
+    const created = await agentCall<{ data?: { id: string }; id?: string }>(agent, "POST", `/api/experimental/session/${sessionID}/terminal`, { args: [], title, env: {} })
+    return created.data?.id ?? created.id!
+  }
+  const barePty = await newPty("bare emulator")
+  await evaluate(`(async () => {
+    const host = ${surface}
+    const { engine, options } = host.emulatorMake()
+    const box = host.getBoundingClientRect()
+    const element = document.createElement("div")
+    element.className = host.className
+    element.dataset.bare = ""
+    const top = Math.max(0, box.top - box.height - 8)
+    element.style.cssText = "position:fixed;left:" + box.left + "px;top:" + top + "px;width:" + box.width + "px;height:" + box.height + "px;z-index:100000;contain:strict;background:" + (options.theme?.background ?? "#000")
+    const screen = document.createElement("div")
+    screen.style.cssText = "position:absolute;inset:0"
+    element.appendChild(screen)
+    document.body.appendChild(element)
+    const term = new engine.Terminal({ ...options, cols: Number(host.dataset.cols), rows: Number(host.dataset.rows) })
+    term.loadAddon(new engine.SearchAddon())
+    const unicode = new engine.Unicode11Addon()
+    term.loadAddon(unicode)
+    term.unicode.activeVersion = "11"
+    term.loadAddon(new engine.WebLinksAddon(() => undefined))
+    term.open(screen)
+    if (host.dataset.renderer === "webgl") term.loadAddon(new engine.WebglAddon())
+    const { url } = await __quarvelDesktopCall("AppAwaitInitialization")
+    const token = await fetch(url + "/api/experimental/persistent-pty/${barePty}/connect-token", { method: "POST", headers: { "x-quarvel-ticket": "1" } }).then((r) => r.json())
+    const ticket = token.ticket ?? token.data.ticket
+    const socket = new WebSocket(url.replace(/^http/, "ws") + "/api/experimental/persistent-pty/${barePty}/connect?cursor=-1&attachment_id=att_bench_bare&input_protocol=1&ticket=" + encodeURIComponent(ticket))
+    socket.binaryType = "arraybuffer"
+    await new Promise((resolve, reject) => { socket.onopen = resolve; socket.onerror = reject })
+    socket.onmessage = (message) => { if (typeof message.data !== "string") term.write(new Uint8Array(message.data)) }
+    const encoder = new TextEncoder()
+    const frame = (text) => { const payload = encoder.encode(text); const out = new Uint8Array(5 + payload.length); out[0] = 1; out[1] = term.cols >> 8; out[2] = term.cols & 255; out[3] = term.rows >> 8; out[4] = term.rows & 255; out.set(payload, 5); return out }
+    term.onData((data) => socket.send(frame(data)))
+    element.screenText = () => { const buffer = term.buffer.active; let out = ""; for (let row = buffer.viewportY; row < Math.min(buffer.length, buffer.viewportY + term.rows); row++) out += (buffer.getLine(row)?.translateToString(true) ?? "") + "\\n"; return out }
+    globalThis.__bare = { element, term }
+    return true
+  })()`)
+  const bare = `globalThis.__bare.element`
+  const focusBare = () => evaluate(`(__bare.term.focus(), true)`)
+  await app.waitFor(async () => ((await evaluate<string>(`${bare}.screenText()`)).match(/[$#]/) ? true : undefined), 30_000)
+
+  /** A command typed into a terminal and run with Enter, timed from the Enter's key press until `mark` is on its screen. */
+  const runTimed = async (target: string, command: string, mark: string) => {
     await evaluate(`(() => {
-      globalThis.__panelRun = new Promise((resolve) => {
+      globalThis.__run = new Promise((resolve) => {
         // On the window in the capture phase: the clock starts before the emulator sees the key.
-        const target = ${surface}.querySelector("textarea")
+        const target = ${target}.querySelector("textarea")
         const onKey = (event) => {
           if (event.key !== "Enter" || event.target !== target) return
           window.removeEventListener("keydown", onKey, true)
           const started = performance.now()
-          __untilShown(() => ${surface}.screenText(), "done-${round + 1000}-mark", started).then(resolve)
+          __untilShown(() => ${target}.screenText(), ${JSON.stringify(mark)}, started).then(resolve)
         }
         window.addEventListener("keydown", onKey, true)
       })
       return true
     })()`)
-    // The shell computes the mark, so the typed command line does not show it.
-    await typeText(`clear; cat ${file}; echo done-$((${round} + 1000))-mark`)
+    await typeText(command)
     await press("Enter")
-    const ms = await evaluate<number>(`__panelRun`)
+    const ms = await evaluate<number>(`__run`)
     // The last line of the file went through the screen too.
-    const screen = await evaluate<string>(`${surface}.screenText()`)
-    if (!screen.includes(lastLine.slice(0, 20))) throw new Error("the panel's screen does not show the file's last line")
+    if (!(await evaluate<string>(`${target}.screenText()`)).includes(lastLine.slice(0, 20))) throw new Error(`${target} does not show the file's last line`)
     return ms
   }
-
-  const bareRound = () =>
-    evaluate<number>(`(async () => {
-      const host = ${surface}
-      const box = host.querySelector(".xterm-screen").getBoundingClientRect()
-      const element = document.createElement("div")
-      element.style.cssText = "position:fixed;left:0;top:0;width:" + host.clientWidth + "px;height:" + host.clientHeight + "px;z-index:-1;contain:strict"
-      document.body.appendChild(element)
-      const term = new __bareXterm.Terminal({ fontFamily: getComputedStyle(host.querySelector(".xterm-rows, .xterm-screen") ?? host).fontFamily || "monospace", fontSize: 13, lineHeight: 1.2, scrollback: 10000, allowProposedApi: true, cols: Number(host.dataset.cols), rows: Number(host.dataset.rows) })
-      term.open(element)
-      if (${JSON.stringify(renderer)} === "webgl") { try { term.loadAddon(new __bareWebgl.WebglAddon()) } catch {} }
-      const line = ${lineSource}
-      const encoder = new TextEncoder()
-      const chunks = []
-      let text = ""
-      for (let n = 1; n <= ${lines.length}; n++) {
-        text += line(n) + "\\r\\n"
-        if (text.length >= 65536) { chunks.push(encoder.encode(text)); text = "" }
-      }
-      chunks.push(encoder.encode(text + "done-bare-mark\\r\\n"))
-      await new Promise((resolve) => requestAnimationFrame(resolve))
-      const started = performance.now()
-      for (const chunk of chunks) term.write(chunk)
-      const read = () => { const buffer = term.buffer.active; let out = ""; for (let row = buffer.viewportY; row < buffer.viewportY + term.rows; row++) out += (buffer.getLine(row)?.translateToString(true) ?? "") + "\\n"; return out }
-      const ms = await __untilShown(read, "done-bare-mark", started)
-      term.dispose()
-      element.remove()
-      return ms
-    })()`)
+  // The shell computes the mark, so the typed command line does not show it.
+  const panelRound = async (round: number) => {
+    await focus()
+    return runTimed(surface, `clear; cat ${file}; echo done-$((${round} + 1000))-mark`, `done-${round + 1000}-mark`)
+  }
+  const bareRound = async (round: number) => {
+    await focusBare()
+    return runTimed(bare, `clear; cat ${file}; echo done-$((${round} + 2000))-mark`, `done-${round + 2000}-mark`)
+  }
 
   const throughput: number[] = []
   const panelTimes: number[] = []
   const bareTimes: number[] = []
   for (let round = 0; round < rounds; round++) {
     const panel = await panelRound(round)
-    const bare = await bareRound()
+    const bareMs = await bareRound(round)
     panelTimes.push(panel)
-    bareTimes.push(bare)
-    throughput.push(panel / bare)
+    bareTimes.push(bareMs)
+    throughput.push(panel / bareMs)
   }
   printFigure("terminal-output-10mb", throughput, "panel ms / bare emulator ms", {
     bytes: lines.reduce((sum, text) => sum + text.length + 2, 0),
@@ -160,48 +173,61 @@ try {
     renderer,
     panelMs: Math.round(median(panelTimes)),
     bareMs: Math.round(median(bareTimes)),
+    panelRoundsMs: panelTimes.map(Math.round),
+    bareRoundsMs: bareTimes.map(Math.round),
+    bare: "the panel's emulator build, options, size and renderer, on a bare socket to a PTY of its own, written each message as it arrives",
     goal: 1.3,
   })
 
-  // Keystroke to echo on the screen, in the panel.
-  await focus()
-  await typeText("clear; cat")
-  await press("Enter")
+  // Keystroke to echo on the screen, the panel and the bare emulator in turn, each running `cat`.
+  for (const [focusSide, target] of [[focus, surface], [focusBare, bare]] as const) {
+    await focusSide()
+    await typeText("clear; cat")
+    await press("Enter")
+    await app.waitFor(async () => ((await evaluate<string>(`${target}.screenText()`)).includes("clear; cat") ? true : undefined), 10_000)
+  }
   await new Promise((resolve) => setTimeout(resolve, 500))
   await evaluate(`(() => {
-    const target = ${surface}.querySelector("textarea")
-    globalThis.__echo = { results: [], stages: [] }
+    const sides = { panel: ${surface}, bare: ${bare} }
+    globalThis.__echo = { panel: { results: [], stages: [] }, bare: { results: [], stages: [] } }
     // The stages of one keystroke, each from the key press: the input frame handed to the socket,
-    // the echo's arrival on the panel's socket, the echo in the emulator's buffer, on the screen.
+    // the echo's arrival on the side's socket, the echo in the emulator's buffer, on the screen.
     let current
     const send = WebSocket.prototype.send
     const watched = new WeakSet()
     WebSocket.prototype.send = function (data) {
       if (current && current.sent === undefined && typeof data !== "string") {
         current.sent = performance.now() - current.started
+        const stage = current
         if (!watched.has(this)) {
           watched.add(this)
           this.addEventListener("message", (message) => {
-            if (!current || current.arrived !== undefined || typeof message.data === "string") return
-            current.arrived = performance.now() - current.started
-            if (${surface}.screenText() !== current.before) current.parsed = current.arrived
-            else queueMicrotask(() => { const check = () => { if (current && current.parsed === undefined) { if (${surface}.screenText() !== current.before) current.parsed = performance.now() - current.started; else setTimeout(check) } }; check() })
+            const now = current
+            if (!now || now.socket !== this || now.arrived !== undefined || typeof message.data === "string") return
+            now.arrived = performance.now() - now.started
+            const host = sides[now.side]
+            if (host.screenText() !== now.before) now.parsed = now.arrived
+            else queueMicrotask(() => { const check = () => { if (now.parsed === undefined) { if (host.screenText() !== now.before) now.parsed = performance.now() - now.started; else setTimeout(check) } }; check() })
           })
         }
+        stage.socket = this
       }
       return send.call(this, data)
     }
     window.addEventListener("keydown", (event) => {
-      if (event.key.length !== 1 || event.target !== target) return
+      if (event.key.length !== 1) return
+      const side = Object.keys(sides).find((name) => event.target === sides[name].querySelector("textarea"))
+      if (!side) return
+      const host = sides[side]
       const started = performance.now()
-      const before = ${surface}.screenText()
-      const stage = { started, before }
+      const before = host.screenText()
+      const stage = { side, started, before }
       current = stage
       const check = (frame) => {
-        if (${surface}.screenText() === before) return requestAnimationFrame(check)
+        if (host.screenText() === before) return requestAnimationFrame(check)
         const shown = performance.now() - started
-        __echo.results.push(shown)
-        __echo.stages.push({ sent: stage.sent ?? -1, arrived: stage.arrived ?? -1, parsed: stage.parsed ?? -1, shown, frameLate: performance.now() - frame })
+        __echo[side].results.push(shown)
+        __echo[side].stages.push({ sent: stage.sent ?? -1, arrived: stage.arrived ?? -1, parsed: stage.parsed ?? -1, shown, frameLate: performance.now() - frame })
         if (current === stage) current = undefined
       }
       requestAnimationFrame(check)
@@ -209,21 +235,28 @@ try {
     return true
   })()`)
   for (let index = 0; index < keystrokes; index++) {
-    await press(String.fromCharCode(97 + (index % 26)))
-    await app.waitFor(async () => ((await evaluate<number>(`__echo.results.length`)) > index ? true : undefined), 10_000)
-    if (index % 20 === 19) {
-      await press("Enter")
-      await new Promise((resolve) => setTimeout(resolve, 100))
+    for (const [side, focusSide] of [["panel", focus], ["bare", focusBare]] as const) {
+      await focusSide()
+      await press(String.fromCharCode(97 + (index % 26)))
+      await app.waitFor(async () => ((await evaluate<number>(`__echo.${side}.results.length`)) > index ? true : undefined), 10_000)
+      if (index % 20 === 19) {
+        await press("Enter")
+        await new Promise((resolve) => setTimeout(resolve, 100))
+      }
     }
   }
-  const echo = await evaluate<number[]>(`__echo.results`)
-  const stages = await evaluate<Array<{ sent: number; arrived: number; parsed: number; shown: number; frameLate: number }>>(`__echo.stages.map(({ sent, arrived, parsed, shown, frameLate }) => ({ sent, arrived, parsed, shown, frameLate }))`)
-  await press("c", ["ctrl"])
+  type Stage = { sent: number; arrived: number; parsed: number; shown: number; frameLate: number }
+  const echo = await evaluate<number[]>(`__echo.panel.results`)
+  const bareEcho = await evaluate<number[]>(`__echo.bare.results`)
+  const stages = await evaluate<Stage[]>(`__echo.panel.stages.map(({ sent, arrived, parsed, shown, frameLate }) => ({ sent, arrived, parsed, shown, frameLate }))`)
+  const bareStages = await evaluate<Stage[]>(`__echo.bare.stages.map(({ sent, arrived, parsed, shown, frameLate }) => ({ sent, arrived, parsed, shown, frameLate }))`)
+  for (const focusSide of [focus, focusBare]) {
+    await focusSide()
+    await press("c", ["ctrl"])
+  }
 
   // The PTY's own round trip: a socket of this process to a terminal of its own.
-  const agent = localAgent(root)!
-  const created = await agentCall<{ data?: { id: string }; id?: string }>(agent, "POST", `/api/experimental/session/${sessionID}/terminal`, { args: [], title: "round trip", env: {} })
-  const ptyID = created.data?.id ?? created.id!
+  const ptyID = await newPty("round trip")
   // The socket authenticates with the service's password, as a client of its own.
   const headers: Record<string, string> = {}
   if (agent.password) headers.authorization = `Basic ${Buffer.from(`quarvel:${agent.password}`).toString("base64")}`
@@ -289,39 +322,44 @@ try {
   })()`)
   const p95 = (values: ReadonlyArray<number>) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1] ?? 0
   const panelP95 = p95(echo)
+  const bareP95 = p95(bareEcho)
   const ownP95 = p95(own)
-  printFigure("terminal-keystroke-echo-p95", [panelP95 / Math.max(ownP95, 0.001)], "panel ms / PTY round trip ms", {
-    keystrokes: echo.length,
+  printFigure("terminal-keystroke-echo-p95", [panelP95 / Math.max(bareP95, 0.001)], "panel ms / bare emulator ms (goal ≤ 1.1)", {
+    keystrokes: { panel: echo.length, bare: bareEcho.length },
     panelP95Ms: Number(panelP95.toFixed(1)),
-    ptyRoundTripP95Ms: Number(ownP95.toFixed(1)),
-    overMs: Number((panelP95 - ownP95).toFixed(1)),
-    goalOverMs: 16.7,
+    bareP95Ms: Number(bareP95.toFixed(1)),
     panelMedianMs: Number(median(echo).toFixed(1)),
+    bareMedianMs: Number(median(bareEcho).toFixed(1)),
+    goal: 1.1,
+    bare: "the panel's emulator build and options on a bare socket to a PTY of its own running cat, keys alternating with the panel's; both read at each animation frame",
+    ptyRoundTripP95Ms: Number(ownP95.toFixed(1)),
+    ptyRoundTripMedianMs: Number(median(own).toFixed(1)),
     pageSocketRoundTripP95Ms: Number(p95(page.trips).toFixed(1)),
     pageSocketRoundTripMedianMs: Number(median(page.trips).toFixed(1)),
-    ptyRoundTripMedianMs: Number(median(own).toFixed(1)),
     frameMs: Number(page.frameMs.toFixed(1)),
+    loadAverage: loadavg().map((value) => Number(value.toFixed(2))),
   })
   // Where the panel's time goes, stage by stage, [median, 95th percentile] in ms: the key to the
   // input frame handed to the socket; that frame to the echo's arrival on the panel's socket (the
   // page's route to the service and the PTY); the arrival to the echo in the emulator's buffer;
   // the buffer to the first frame that shows it; and how late in that frame the check ran. A
   // frame that began after the echo was in the buffer but did not show it counts as a late frame.
-  const stage = (pick: (entry: (typeof stages)[number]) => number) => {
-    const values = stages.map(pick).filter((value) => Number.isFinite(value) && value >= 0)
-    return [Number(median(values).toFixed(1)), Number(p95(values).toFixed(1))]
+  const stagesOf = (list: Stage[]) => {
+    const stage = (pick: (entry: Stage) => number) => {
+      const values = list.map(pick).filter((value) => Number.isFinite(value) && value >= 0)
+      return [Number(median(values).toFixed(1)), Number(p95(values).toFixed(1))]
+    }
+    return {
+      keystrokes: list.length,
+      keyToSend: stage((entry) => entry.sent),
+      sendToArrival: stage((entry) => (entry.arrived >= 0 && entry.sent >= 0 ? entry.arrived - entry.sent : -1)),
+      arrivalToBuffer: stage((entry) => (entry.parsed >= 0 && entry.arrived >= 0 ? entry.parsed - entry.arrived : -1)),
+      bufferToFrame: stage((entry) => (entry.parsed >= 0 ? entry.shown - entry.parsed : -1)),
+      frameStartToCheck: stage((entry) => entry.frameLate),
+      lateFrames: list.filter((entry) => entry.parsed >= 0 && entry.shown - entry.frameLate - entry.parsed > page.frameMs * 1.1).length,
+    }
   }
-  console.log(JSON.stringify({
-    figure: "terminal-keystroke-echo-stages",
-    unit: "[median, p95] ms",
-    keystrokes: stages.length,
-    keyToSend: stage((entry) => entry.sent),
-    sendToArrival: stage((entry) => (entry.arrived >= 0 && entry.sent >= 0 ? entry.arrived - entry.sent : -1)),
-    arrivalToBuffer: stage((entry) => (entry.parsed >= 0 && entry.arrived >= 0 ? entry.parsed - entry.arrived : -1)),
-    bufferToFrame: stage((entry) => (entry.parsed >= 0 ? entry.shown - entry.parsed : -1)),
-    frameStartToCheck: stage((entry) => entry.frameLate),
-    lateFrames: stages.filter((entry) => entry.parsed >= 0 && entry.shown - entry.frameLate - entry.parsed > page.frameMs * 1.1).length,
-  }))
+  console.log(JSON.stringify({ figure: "terminal-keystroke-echo-stages", unit: "[median, p95] ms", panel: stagesOf(stages), bare: stagesOf(bareStages) }))
 } finally {
   await app.stop()
   await cleanUpDesktop([root])

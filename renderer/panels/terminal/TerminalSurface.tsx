@@ -240,6 +240,9 @@ export function TerminalSurface(props: TerminalSurfaceProps): JSX.Element {
         return lines.join("\n")
       },
     })
+    // The emulator's build and options, for a reader that sets a bare emulator of the same make
+    // beside it (the terminal benchmark).
+    Object.defineProperty(host, "emulatorMake", { configurable: true, value: () => ({ engine: loaded, options: { ...created.options } }) })
     term = created
     fit = fitAddon
     const emulator = {
