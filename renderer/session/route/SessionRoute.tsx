@@ -1,6 +1,7 @@
-import { ErrorBoundary, Match, Show, Switch, createEffect, createMemo, createSignal, on, onCleanup, untrack, type JSX } from "solid-js"
+import { ErrorBoundary, Match, Show, Switch, createEffect, createMemo, on, onCleanup, untrack, type Accessor, type JSX } from "solid-js"
 import { useAppRoute } from "../../app/navigation/navigation"
 import { useServers, type LiveServer } from "../../workspace/servers/live-servers"
+import { LocalServerScope, useScopedServer } from "../../workspace/servers/local-server"
 import { useLanguage } from "../../app/i18n/provider"
 import { formatErrorMessage } from "../../app/errors/error-text"
 import { useTabs } from "../../workspace/tabs/tab-store"
@@ -25,7 +26,11 @@ import { useWindowPluginHost } from "../../workspace/plugins/host-context"
 import "./session-route.css"
 import { useTimers } from "../../app/timers/timers"
 
-/** The session route's content: resolves the route's session and shows its page or the view of its state. */
+/**
+ * The session route's content: the route's session on its server. The server gate shows the
+ * session while the server is live and the signed-out view while it refuses the window's
+ * credentials; until then the route says why the server is not there yet.
+ */
 export default function TargetSessionRouteContent() {
   const route = useAppRoute()
   const servers = useServers()
@@ -40,16 +45,90 @@ export default function TargetSessionRouteContent() {
     undefined,
     { equals: (a, b) => a === b || (a !== undefined && b !== undefined && a.scope === b.scope && a.sessionID === b.sessionID) },
   )
-  const server = createMemo<LiveServer | undefined>(() => {
-    const current = target()
-    return current ? servers?.context(current.scope) : undefined
-  })
   // A server a plugin provides (an SSH machine) says itself what a session shows while it is not ready.
   const pluginHost = useWindowPluginHost()
   const serverNotice = () => {
     const current = route()
     return current.type === "session" ? pluginHost?.pluginServers.entry(current.server)?.entry.notice : undefined
   }
+  return (
+    <ErrorBoundary
+      fallback={(error, reset) => {
+        // A new session or server clears a rendering failure.
+        createEffect(on(target, () => reset(), { defer: true }))
+        return (
+          <SessionStateView kind="error" title={language.t("session.error.title")} description={formatErrorMessage(error)} sessionID={target()?.sessionID} />
+        )
+      }}
+    >
+      <LocalServerScope
+        server={() => target()?.scope}
+        signedOut={<SessionStateView kind="signed-out" title={language.t("session.error.signedOut")} sessionID={target()?.sessionID} />}
+        fallback={<SessionServerWaiting scope={() => target()?.scope} sessionID={() => target()?.sessionID} notice={serverNotice} />}
+      >
+        <SessionTargetContent target={target} notice={serverNotice} />
+      </LocalServerScope>
+    </ErrorBoundary>
+  )
+}
+
+type ServerNotice = NonNullable<ReturnType<NonNullable<ReturnType<typeof useWindowPluginHost>>["pluginServers"]["entry"]>>["entry"]["notice"]
+
+/** The notice a plugin gives for its server that is not ready: its title, text and action. */
+function ServerNoticeView(props: { notice: NonNullable<ServerNotice>; sessionID?: string }) {
+  return (
+    <SessionStateView
+      kind={props.notice.busy === true ? "server-connecting" : "server-notice"}
+      title={props.notice.title}
+      {...(props.notice.description ? { description: props.notice.description } : {})}
+      {...(props.sessionID ? { sessionID: props.sessionID } : {})}
+      busy={props.notice.busy === true}
+      {...(props.notice.action
+        ? {
+            action: (
+              <ButtonV2 variant="primary" data-action="session-server-action" onClick={() => props.notice.action?.run()}>
+                {props.notice.action?.label}
+              </ButtonV2>
+            ),
+          }
+        : {})}
+    />
+  )
+}
+
+/** While the route's server has no live context: the plugin's notice, or what the server's availability says. */
+function SessionServerWaiting(props: { scope: Accessor<string | undefined>; sessionID: Accessor<string | undefined>; notice: Accessor<ServerNotice> }) {
+  const servers = useServers()
+  const language = useLanguage()
+  const kind = (): "incompatible" | "signed-out" | "unreachable" | "resolving" => {
+    const availability = servers?.availability?.(props.scope() ?? "local")
+    // A server the window does not list, once the list is known, cannot be reached.
+    if (!availability) return servers?.listed?.() === false ? "resolving" : "unreachable"
+    if (availability.status === "unauthorized") return "signed-out"
+    if (availability.status === "unreachable") return availability.reason === "incompatible" ? "incompatible" : "unreachable"
+    return "resolving"
+  }
+  const titles = { incompatible: "session.error.incompatible", "signed-out": "session.error.signedOut", unreachable: "session.error.unreachable", resolving: "session.messages.loading" } as const
+  return (
+    <Show
+      when={props.notice()}
+      fallback={<SessionStateView kind={kind()} title={language.t(titles[kind()])} sessionID={props.sessionID()} busy={kind() === "resolving"} />}
+    >
+      {(notice) => <ServerNoticeView notice={notice()} sessionID={props.sessionID()} />}
+    </Show>
+  )
+}
+
+/** Inside the server gate: resolves the route's session on the live server and shows its page or the view of its state. */
+function SessionTargetContent(props: { target: Accessor<SessionTarget | undefined>; notice: Accessor<ServerNotice> }) {
+  const route = useAppRoute()
+  const servers = useServers()
+  const language = useLanguage()
+  const target = props.target
+  // The gate re-creates this content for every new live context of the server.
+  const live: LiveServer = useScopedServer().ctx
+  const server = () => live
+  const serverNotice = props.notice
   const timer = useTimers<"resolve">()
   const connected = () => server()?.sdk.connection.status() === "connected"
 
@@ -151,85 +230,55 @@ export default function TargetSessionRouteContent() {
   }
 
   return (
-    <ErrorBoundary
-      fallback={(error, reset) => {
-        // A new session or server clears a rendering failure.
-        createEffect(on(target, () => reset(), { defer: true }))
-        return (
-          <SessionStateView kind="error" title={language.t("session.error.title")} description={formatErrorMessage(error)} sessionID={target()?.sessionID} />
-        )
-      }}
-    >
-      <Switch fallback={<SessionStateView kind="resolving" title={language.t("session.messages.loading")} sessionID={target()?.sessionID} busy />}>
-        <Match when={(view().type === "unreachable" || view().type === "resolving") && serverNotice()}>
-          {(notice) => (
-            <SessionStateView
-              kind={notice().busy === true ? "server-connecting" : "server-notice"}
-              title={notice().title}
-              {...(notice().description ? { description: notice().description } : {})}
-              sessionID={target()?.sessionID}
-              busy={notice().busy === true}
-              {...(notice().action
-                ? {
-                    action: (
-                      <ButtonV2 variant="primary" data-action="session-server-action" onClick={() => notice().action?.run()}>
-                        {notice().action?.label}
-                      </ButtonV2>
-                    ),
-                  }
-                : {})}
-            />
-          )}
-        </Match>
-        {/* Keyed: the page holds its server as a value. A page that is being replaced (during a route
-            change the old one lives until the new route commits) must never read a stale accessor. */}
-        <Match when={view().type === "ready" && server()} keyed>
-          {(live) => {
-            const sessionID = () => (view() as { sessionID?: string }).sessionID
-            return (
-              <Show when={sessionID()} keyed>
-                {(id) => (
-                  <NotificationContextProvider value={notificationsOf(live)}>
-                    <SessionViewedMarker sessionID={sessionID} />
-                    <SessionPage server={live} sessionID={id} />
-                  </NotificationContextProvider>
-                )}
-              </Show>
-            )
-          }}
-        </Match>
-        <Match when={view().type === "not-found"}>
-          <SessionStateView
-            kind="not-found"
-            title={language.t("session.error.notFound")}
-            description={language.t("session.error.notFound.description")}
-            sessionID={target()?.sessionID}
-            action={
-              <ButtonV2 variant="secondary" onClick={closeTab}>
-                {language.t("session.error.notFound.closeTab")}
-              </ButtonV2>
-            }
-          />
-        </Match>
-        <Match when={view().type === "error"}>
-          <SessionStateView
-            kind="error"
-            title={language.t("session.error.title")}
-            description={formatErrorMessage((view() as { error: unknown }).error)}
-            sessionID={target()?.sessionID}
-          />
-        </Match>
-        <Match when={view().type === "incompatible"}>
-          <SessionStateView kind="incompatible" title={language.t("session.error.incompatible")} sessionID={target()?.sessionID} />
-        </Match>
-        <Match when={view().type === "signed-out"}>
-          <SessionStateView kind="signed-out" title={language.t("session.error.signedOut")} sessionID={target()?.sessionID} />
-        </Match>
-        <Match when={view().type === "unreachable"}>
-          <SessionStateView kind="unreachable" title={language.t("session.error.unreachable")} sessionID={target()?.sessionID} />
-        </Match>
-      </Switch>
-    </ErrorBoundary>
+    <Switch fallback={<SessionStateView kind="resolving" title={language.t("session.messages.loading")} sessionID={target()?.sessionID} busy />}>
+      <Match when={(view().type === "unreachable" || view().type === "resolving") && serverNotice()}>
+        {(notice) => <ServerNoticeView notice={notice()} sessionID={target()?.sessionID} />}
+      </Match>
+      {/* Keyed: the page holds its server as a value. A page that is being replaced (during a route
+          change the old one lives until the new route commits) must never read a stale accessor. */}
+      <Match when={view().type === "ready" && server()} keyed>
+        {(live) => {
+          const sessionID = () => (view() as { sessionID?: string }).sessionID
+          return (
+            <Show when={sessionID()} keyed>
+              {(id) => (
+                <NotificationContextProvider value={notificationsOf(live)}>
+                  <SessionViewedMarker sessionID={sessionID} />
+                  <SessionPage server={live} sessionID={id} />
+                </NotificationContextProvider>
+              )}
+            </Show>
+          )
+        }}
+      </Match>
+      <Match when={view().type === "not-found"}>
+        <SessionStateView
+          kind="not-found"
+          title={language.t("session.error.notFound")}
+          description={language.t("session.error.notFound.description")}
+          sessionID={target()?.sessionID}
+          action={
+            <ButtonV2 variant="secondary" onClick={closeTab}>
+              {language.t("session.error.notFound.closeTab")}
+            </ButtonV2>
+          }
+        />
+      </Match>
+      <Match when={view().type === "error"}>
+        <SessionStateView
+          kind="error"
+          title={language.t("session.error.title")}
+          description={formatErrorMessage((view() as { error: unknown }).error)}
+          sessionID={target()?.sessionID}
+        />
+      </Match>
+      <Match when={view().type === "incompatible"}>
+        <SessionStateView kind="incompatible" title={language.t("session.error.incompatible")} sessionID={target()?.sessionID} />
+      </Match>
+      <Match when={view().type === "unreachable"}>
+        <SessionStateView kind="unreachable" title={language.t("session.error.unreachable")} sessionID={target()?.sessionID} />
+      </Match>
+    </Switch>
   )
 }
 

@@ -2,6 +2,7 @@ import type { ReactiveData, ServersAccess } from "@quarvel/client/solid"
 import type { ServerConnection } from "@quarvel/client/server/records"
 import type { ServerContext } from "@quarvel/client/server/server-context"
 import type { ServerHealth } from "@quarvel/client/server/health"
+import type { ServerAvailability } from "@quarvel/client/server/availability"
 import type { Accessor } from "solid-js"
 import { localServerKey, useOptionalServers, type Servers } from "./servers"
 
@@ -28,6 +29,10 @@ export interface ServersValue {
   readonly connection?: (key: string) => ServerConnection | undefined
   /** The servers as a server gate reads them: live contexts, sign-in refusals and health. */
   readonly gate?: ServersAccess
+  /** Whether a listed server can be used, is starting, wants a sign-in or cannot be reached; nothing while unlisted. */
+  readonly availability?: (key: string) => ServerAvailability | undefined
+  /** True once the window's server list is known. */
+  readonly listed?: Accessor<boolean>
 }
 
 const readings = new WeakMap<Servers, ServersValue>()
@@ -48,6 +53,8 @@ export function liveServersOf(servers: Servers): ServersValue {
     connected: () => servers.connected().map((server) => server.key),
     connection: (key) => servers.rows?.().find((row) => row.key === resolve(key))?.connection ?? context(key)?.sdk.server,
     gate: { serverCtx: context, serverSignedOut: (key) => servers.server(resolve(key))?.health === "signed-out", health },
+    availability: (key) => servers.rows?.().find((row) => row.key === resolve(key))?.availability,
+    listed: () => servers.ready?.() ?? true,
   }
   readings.set(servers, value)
   return value
