@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { createHash } from "node:crypto"
 import { rmSync } from "node:fs"
 import { join } from "node:path"
 import { repositoryRoot, reloadPage } from "../support/desktop"
@@ -9,7 +10,7 @@ import { composerPage, useComposerApp } from "./page"
 
 const current = useComposerApp({ beforeAll, afterAll })
 
-const { js, has, waitSelector, textOf, type, press, click, editorText, focusEditor, freshComposer, openPresets, setFaults } = composerPage(current)
+const { js, has, waitSelector, textOf, type, press, click, editorText, focusEditor, freshComposer, openPresets, serverJson, setFaults } = composerPage(current)
 
 // After its first prompt a draft's tab shows the session's own screen.
 const page = '[data-component="session-page"]'
@@ -150,6 +151,38 @@ describe("the composer", () => {
     await press("Enter")
     await current().waitFor(async () => !(await has('[data-slot="composer-attachment"][data-kind="image"]')), 30_000)
     await current().waitFor(async () => (await sentTexts()).some((text) => text.includes("what is in this picture?")), 60_000)
+  })
+
+  it("keeps a pasted image over a reload as a reference to its bytes, and sends it", async () => {
+    await freshComposer()
+    const png = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg=="
+    const sha = createHash("sha256").update(Buffer.from(png, "base64")).digest("hex")
+    await current().evaluate(`(() => {
+      const bytes = Uint8Array.from(atob(${js(png)}), (c) => c.charCodeAt(0))
+      const data = new DataTransfer()
+      data.items.add(new File([bytes], "kept.png", { type: "image/png" }))
+      document.querySelector('[data-component="composer-editor"]').dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }))
+      return true
+    })()`)
+    const card = '[data-component="composer-attachments"] [data-slot="composer-attachment"][data-kind="image"] img'
+    const shown = () =>
+      current().evaluate<boolean>(`(() => { const img = document.querySelector(${js(card)}); return !!img && img.complete && img.naturalWidth > 0 && img.src.startsWith("blob:") })()`)
+    await current().waitFor(shown, 30_000)
+    await type("kept over a reload")
+    // The stored draft names the image and holds none of its bytes.
+    const storedDraft = () => current().evaluate<string>(`Object.keys(localStorage).map((key) => localStorage.getItem(key)).find((value) => value.includes("kept over a reload")) ?? ""`)
+    await current().waitFor(async () => (await storedDraft()).includes("kept.png"), 30_000)
+    expect(await storedDraft()).not.toContain("iVBORw0KGgo")
+    await reloadPage(current())
+    await current().waitFor(shown, 60_000)
+    await current().waitFor(async () => (await editorText()).includes("kept over a reload"), 30_000)
+    await focusEditor()
+    await press("Enter")
+    await current().waitFor(async () => (await sentTexts()).some((text) => text.includes("kept over a reload")), 60_000)
+    // The agent got the image: the media it stores under the bytes' hash.
+    const sessionID = await current().evaluate<string>(`document.querySelector('[data-testid="app-location"]').textContent.split("/session/")[1]?.split(/[/?#]/)[0] ?? ""`)
+    const messages = await serverJson<unknown>(`/api/session/${sessionID}/message`)
+    expect(JSON.stringify(messages)).toContain(`media:${sha}`)
   })
 
   it("keeps model and preset picks across a reload, and Alt+1 applies preset 1", async () => {

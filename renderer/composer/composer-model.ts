@@ -57,7 +57,6 @@ export interface ComposerModelDeps {
   readonly followUp?: () => "queue" | "steer"
   /** Whether the window is narrow (a phone-sized layout). */
   readonly narrow: () => boolean
-  readonly readDataUrl?: (file: Blob) => Promise<string>
   readonly newID?: () => string
 }
 
@@ -138,7 +137,6 @@ export function createComposerModel(deps: ComposerModelDeps) {
     scope: () => JSON.stringify(target()),
     removePart: (id) => editorState.removeAttachment(id),
     t,
-    ...(deps.readDataUrl ? { readDataUrl: deps.readDataUrl } : {}),
     ...(deps.newID ? { newID: deps.newID } : {}),
   })
 

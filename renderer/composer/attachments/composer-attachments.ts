@@ -7,9 +7,11 @@ import type { RefusedFile } from "./AttachmentCards"
 import { ATTACHABLE_IMAGE_TYPES, MAX_ATTACHMENT_BYTES, sniffAttachmentMime } from "./files"
 import { readPathAsBlob } from "./paths"
 import { cancelUpload, startUpload, uploadItems, uploadOf, type UploadTransfer } from "./uploads"
+import { keepAttachment, recordAttachmentAddress } from "../../app/attachments/attachment-blobs"
 
-// The composer's attached files: pasted, dropped or picked files checked and turned into image
-// parts of the draft, uploaded at once, and the cards of the files that were refused.
+// The composer's attached files: pasted, dropped or picked files checked, kept in the page's
+// attachment blob store and referenced by image parts of the draft, uploaded at once, and the
+// cards of the files that were refused.
 
 export interface ComposerAttachmentsDeps {
   readonly model: Accessor<PromptDraftModel>
@@ -20,17 +22,8 @@ export interface ComposerAttachmentsDeps {
   /** Takes an attached file out of the draft. */
   readonly removePart: (id: string) => void
   readonly t: (key: string, params?: Record<string, string | number>) => string
-  readonly readDataUrl?: (file: Blob) => Promise<string>
   readonly newID?: () => string
 }
-
-const readAsDataUrl = (file: Blob) =>
-  new Promise<string>((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result))
-    reader.onerror = () => reject(reader.error ?? new Error("unreadable"))
-    reader.readAsDataURL(file)
-  })
 
 export function createComposerAttachments(deps: ComposerAttachmentsDeps) {
   // Attached files: pasted, dropped or picked files become image parts or refused cards.
@@ -39,7 +32,6 @@ export function createComposerAttachments(deps: ComposerAttachmentsDeps) {
   const refuseNamed = (filename: string, message: string) => setRefused((list) => [...list, { id: `refused-${++refusals}`, filename, message }])
   const refuse = (file: File, message: string) => refuseNamed(file.name || "file", message)
   const t = deps.t
-  const readDataUrl = deps.readDataUrl ?? readAsDataUrl
   const newID = deps.newID ?? (() => crypto.randomUUID())
   const attachFiles = async (files: ReadonlyArray<File>) => {
     for (const file of files) {
@@ -59,11 +51,11 @@ export function createComposerAttachments(deps: ComposerAttachmentsDeps) {
         continue
       }
       try {
-        const url = await readDataUrl(file)
+        const blob = await keepAttachment(file.type === mime ? file : new Blob([file], { type: mime }))
         const id = `att_${newID()}`
         const filename = file.name || `pasted-image.${mime.split("/")[1] ?? "png"}`
         const owner = deps.model()
-        owner.set([...owner.current(), { type: "image", id, filename, mime, blob: { id: url, url } }], owner.cursor())
+        owner.set([...owner.current(), { type: "image", id, filename, mime, blob: { id: blob.id, url: blob.url } }], owner.cursor())
         uploadAttachment(owner, id, file, filename, mime)
       } catch (error) {
         console.warn("[composer] attachment not added", error instanceof Error ? error.message : String(error))
@@ -84,7 +76,9 @@ export function createComposerAttachments(deps: ComposerAttachmentsDeps) {
     startUpload({ id, scope: uploadScope(), file, filename, mime, transfer }).then(
       (address) => {
         if (!address) return withoutPart()
-        if (!owner.current().some((part) => part.type === "image" && part.id === id)) return
+        const part = owner.current().find((part): part is ImagePart => part.type === "image" && part.id === id)
+        if (!part) return
+        recordAttachmentAddress(address, part.blob.id)
         owner.set(
           owner.current().map((part) => (part.type === "image" && part.id === id ? { ...part, blob: { id: address, url: part.blob.url } } : part)),
           owner.cursor(),
@@ -106,7 +100,7 @@ export function createComposerAttachments(deps: ComposerAttachmentsDeps) {
       if (!address) throw new Error(t("prompt.toast.uploadFailed.title"))
       return address
     }
-    // A draft kept from before uploads carries its image's bytes itself.
+    // An image whose upload did not land in this page (a draft from before a reload) is sent as its bytes.
     return readImageDataUrl(image)
   }
   // Image files dropped as their addresses (from a file tree or another window) are read by path.

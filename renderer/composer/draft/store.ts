@@ -20,6 +20,7 @@ import {
 } from "./prompt-draft"
 import { pageStore } from "../../app/persist/browser-storage"
 import { draftBlobReferences } from "../../app/attachments/attachment-blobs"
+import { restoreDraftAttachments } from "./stored-attachments"
 
 // The binders that open the persisted draft of one key, and the draft model around it.
 
@@ -235,12 +236,21 @@ export function openPromptDraftStore(
   if (getOwner()) onCleanup(() => scheduler.flush(flushKey))
   const { model, replace } = draftModel(initialPromptDraft(seed), persist, accessor, options?.onRecentModel)
   void (async () => {
-    const stored = await drafts.read(storageKey).catch(() => undefined)
+    const read = await drafts.read(storageKey).catch(() => undefined)
+    // Its images get live object URLs; images an older draft held as bytes are stored as references.
+    const restored = read ? await restoreDraftAttachments(read).catch(() => ({ draft: read, upgraded: false })) : undefined
+    const stored = restored?.draft
     if (stored) references.loaded(stored)
     loaded = true
     // Edits made before the stored value was read win over it.
     if (dirty) write()
-    else if (stored) replace(stored)
+    else if (stored) {
+      replace(stored)
+      if (restored.upgraded) {
+        dirty = () => stored
+        write()
+      }
+    }
     settle()
   })()
   return model

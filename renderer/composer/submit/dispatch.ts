@@ -4,6 +4,8 @@ import { collectAttachmentMentions, collectPathAttachments, normalizeSessionMent
 import { buildPromptRequestBody, extractAtMentions, messageComment, type MessageComment, type RequestImage } from "./request-body"
 import { fingerprintPrompt, type PromptSelection, type PromptSubmission, type SubmissionKind } from "./submit-machine"
 import type { HandoffRecord } from "./handoff"
+import { blobToDataUrl } from "@quarvel/client/blob/attachment-runtime"
+import { readAttachmentBlob } from "../../app/attachments/attachment-blobs"
 
 // From a submission handed to a session to the server's prompt request: the optimistic
 // message, the session's agent and model made to match, sends of one session kept in their
@@ -274,18 +276,13 @@ export interface SendGate {
 
 export type ReadImage = (image: ImagePart) => Promise<string>
 
-/** The image's bytes as a data URL: one already held, else read from its blob URL. */
+/** The image's bytes as a data URL: one the draft still holds, else the bytes of its attachment blob. */
 export const readImageDataUrl: ReadImage = async (image) => {
   if (image.blob.url.startsWith("data:")) return image.blob.url
   if (image.blob.id.startsWith("data:")) return image.blob.id
-  const response = await fetch(image.blob.url)
-  const blob = await response.blob()
-  return await new Promise<string>((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result))
-    reader.onerror = () => reject(reader.error ?? new Error("The image could not be read"))
-    reader.readAsDataURL(blob)
-  })
+  const blob = await readAttachmentBlob(image.blob)
+  if (!blob) throw new Error(`The image ${image.filename} is no longer available`)
+  return blobToDataUrl(blob, image.mime)
 }
 
 export async function sendPromptRequest(
