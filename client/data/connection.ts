@@ -59,6 +59,8 @@ export type StreamMachineEvent =
   | { readonly type: "idle.expired"; readonly generation: number }
   /** The page is visible again after being hidden for `hiddenMs`. */
   | { readonly type: "foreground"; readonly hiddenMs: number }
+  /** The server moved (its transport has a new client): subscribe again at once, on the new client. */
+  | { readonly type: "resync.requested" }
   | { readonly type: "disposed" }
 
 export type StreamEffect =
@@ -131,6 +133,12 @@ export const reduceStream =
       case "foreground":
         if (event.hiddenMs < foregroundMs || state.status !== "connected") return stay(state)
         return step<StreamState, StreamEffect>(state, [{ type: "abort", generation: state.generation }])
+      case "resync.requested": {
+        // A new generation: whatever the old subscription still reports is ignored.
+        if (state.generation === 0) return stay(state)
+        const generation = state.generation + 1
+        return step<StreamState, StreamEffect>({ ...state, status: "connecting", generation, failures: 0 }, [{ type: "timer.cancel" }, { type: "open", generation }])
+      }
       case "disposed":
         return step<StreamState, StreamEffect>({ ...state, status: "disposed" }, [{ type: "timer.cancel" }, { type: "close" }])
     }
@@ -140,6 +148,8 @@ export interface ClientConnection {
   readonly status: () => ConnectionStatus
   readonly onStatus: (listener: (status: ConnectionStatus) => void) => () => void
   readonly listen: (listener: (event: { readonly details: StreamEvent }) => void) => () => void
+  /** Ends the current subscription and subscribes again at once. */
+  readonly resync: () => void
   readonly dispose: () => void
 }
 
@@ -296,6 +306,7 @@ export const createClientConnection = (options: {
       listeners.add(listener)
       return () => listeners.delete(listener)
     },
+    resync: () => runner.dispatch({ type: "resync.requested" }),
     dispose: () => {
       stopVisibility?.()
       runner.dispatch({ type: "disposed" })

@@ -4,7 +4,7 @@ import { createServerConnectionRunner, localServerStatus, reduceServerConnection
 import { initialEndpointState, reduceEndpointResolver } from "./endpoint-resolver"
 import { healthIndicator, healthOf, initialHealthState, reduceServerHealth, sortByHealth, type HealthState } from "./health"
 import type { PluginServerConnection, ServerKey } from "./records"
-import { initialRegistryState, reduceServerRegistry, registryContext, registrySignedOut, serverCredentials, type RegistryState } from "./registry"
+import { initialRegistryState, reduceServerRegistry, registryContext, registrySignedOut, serverAuthKey, serverCredentials, type RegistryState } from "./registry"
 import { isNetworkError, retryOnNetworkError } from "./retry"
 
 describe("server connection machine", () => {
@@ -133,6 +133,37 @@ describe("server registry", () => {
     const refused = reduceServerRegistry(changed.state, { type: "credentials.refused", key: "a", auth: "a\n2" }).state
     expect(registrySignedOut(refused, "a")).toBe(true)
     expect(reduceServerRegistry(refused, synced()).state.size).toBe(0)
+  })
+
+  it.each([
+    { name: "a provided server on another address keeps its context and reports the address", conn: "plugin", live: true, report: true, kept: true },
+    { name: "a provided server whose context has no resolver is built again", conn: "plugin", live: true, report: false, kept: false },
+    { name: "a provided server still being built is built again for the new address", conn: "plugin", live: false, report: true, kept: false },
+    { name: "an added server with another password is built again", conn: "http", live: true, report: true, kept: false },
+  ])("$name", ({ conn: kind, live, report, kept }) => {
+    const at = (password: string) =>
+      kind === "plugin"
+        ? ({ type: "plugin", key: "p" as ServerKey, status: { type: "ready", http: { url: `http://${password}` } }, managed: true } satisfies PluginServerConnection)
+        : ({ type: "http", http: { url: "p", password } } as const)
+    const listed = (password: string) => {
+      const conn = at(password)
+      return { type: "servers.synced" as const, entries: [{ key: "p", conn, credentials: serverCredentials(conn) }] }
+    }
+    const dispose = vi.fn()
+    const tell = vi.fn()
+    let state: RegistryState<string> = reduceServerRegistry(initialRegistryState, listed("1")).state
+    const auth = (state.get("p") as { auth: string }).auth
+    if (live) state = reduceServerRegistry(state, { type: "context.created", key: "p", auth, ctx: "ctx", dispose, ...(report ? { report: tell } : {}) }).state
+    const moved = reduceServerRegistry(state, listed("2"))
+    if (kept) {
+      expect(moved.effects).toEqual([{ type: "endpoint.report", report: tell, http: { url: "http://2" } }])
+      expect(registryContext(moved.state, "p")).toBe("ctx")
+      // Its credentials are the new ones: a refusal of them signs it out.
+      expect(registrySignedOut(reduceServerRegistry(moved.state, { type: "credentials.refused", key: "p", auth: serverAuthKey({ url: "http://2" }) }).state, "p")).toBe(true)
+    } else {
+      expect(moved.effects.map((effect) => effect.type)).toEqual([...(live ? ["dispose"] : []), "context.create"])
+      expect(registryContext(moved.state, "p")).toBeUndefined()
+    }
   })
 
   it("gives a provided server no context until it is ready", () => {

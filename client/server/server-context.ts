@@ -17,6 +17,7 @@ import { probeServer } from "./probe"
 import { ServerConnection, type HttpAddress } from "./records"
 import { initialRegistryState, reduceServerRegistry, registryContext, registrySignedOut, serverCredentials, type RegistryEffect, type RegistryEvent, type RegistryState } from "./registry"
 import { createServerTransport } from "./transport"
+import { initialEndpointState, reduceEndpointResolver, type Endpoint, type EndpointEffect, type EndpointEvent, type EndpointState } from "./endpoint-resolver"
 
 export interface ServerEventSource {
   readonly on: (type: string, handler: (event: StreamEvent) => void) => () => void
@@ -54,6 +55,24 @@ export const createServerContext = <D = DataStore>(options: {
     ...(options.visibility ? { visibility: options.visibility } : {}),
     ...(options.onError ? { onError: options.onError } : {}),
   })
+  // The endpoint the server is reached at: its owner reports a new one (a provided server that
+  // came back on another address); the transport then gets a client for it, over the same
+  // scheduler, and the event stream subscribes again on that client.
+  let conn = options.conn
+  const endpoint = createRunner<EndpointState, EndpointEvent, EndpointEffect>({
+    initial: initialEndpointState(http),
+    reduce: reduceEndpointResolver,
+    ...(options.onError ? { onError: options.onError } : {}),
+    execute: (effect) => {
+      if (effect.type === "transport.update") transport.update(effect.http)
+      else connection.resync()
+    },
+  })
+  const reportEndpoint = (next: Endpoint) => {
+    endpoint.dispatch({ type: "endpoint.reported", http: next })
+    if (conn.type === "plugin" && conn.status.type === "ready") conn = { ...conn, status: { ...conn.status, http: { ...next } } }
+    else if (conn.type === "http") conn = { ...conn, http: { ...conn.http, ...next } }
+  }
   const event = eventSource(connection)
   const directories = new Map<string, { directory: string; event: ServerEventSource }>()
   const input: CreateDataInput = {
@@ -72,10 +91,14 @@ export const createServerContext = <D = DataStore>(options: {
     sdk: {
       api: () => transport.api(),
       scope: options.scope,
-      server: options.conn,
+      get server(): ServerConnection {
+        return conn
+      },
       connection,
       event,
       transport,
+      /** The endpoint resolver: its state, and the report of a new address by the server's owner. */
+      endpoint: { state: endpoint.getState, report: reportEndpoint },
       worktrees,
       ensureDirSdkContext: (directory: string) => {
         let context = directories.get(directory)
@@ -87,6 +110,8 @@ export const createServerContext = <D = DataStore>(options: {
       },
     },
     dispose: () => {
+      endpoint.dispatch({ type: "disposed" })
+      endpoint.dispose()
       ;(data as { dispose?: () => void }).dispose?.()
       connection.dispose()
       transport.dispose()
@@ -98,7 +123,7 @@ export type ServerContext<D = DataStore> = ReturnType<typeof createServerContext
 
 /** Runs the registry and the health machine over the page's server list. */
 export const createServerRegistry = <C>(options: {
-  readonly createContext: (conn: ServerConnection) => { readonly ctx: C; readonly dispose: () => void }
+  readonly createContext: (conn: ServerConnection) => { readonly ctx: C; readonly dispose: () => void; readonly report?: (http: Endpoint) => void }
   readonly probe?: (http: HttpAddress) => Promise<ProbeResult>
   readonly fetch?: typeof fetch
   readonly setTimer?: (run: () => void, ms: number) => unknown
@@ -115,8 +140,9 @@ export const createServerRegistry = <C>(options: {
     ...(options.onError ? { onError: options.onError } : {}),
     execute: (effect, dispatch) => {
       if (effect.type === "dispose") return effect.dispose()
+      if (effect.type === "endpoint.report") return effect.report(effect.http)
       const built = options.createContext(effect.conn)
-      dispatch({ type: "context.created", key: effect.key, auth: effect.auth, ctx: built.ctx, dispose: built.dispose })
+      dispatch({ type: "context.created", key: effect.key, auth: effect.auth, ctx: built.ctx, dispose: built.dispose, ...(built.report ? { report: built.report } : {}) })
     },
   })
   const health = createRunner<HealthState, HealthEvent, HealthEffect>({

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest"
 import { ScopedKey, ServerScope, SessionRouteKey, SessionStateKey } from "./keys"
 import {
-  buildMachineFileUrl,
   encodeUrlPath,
   getParentDirectory,
   isLineFragment,
@@ -87,11 +86,6 @@ describe("path helpers", () => {
     ["wrk_a1:C:/src", undefined],
     ["box:D:\\src", { machine: "box", path: "D:\\src" }],
   ])("parseMachinePath(%j)", (text, expected) => expect(parseMachinePath(text)).toEqual(expected))
-
-  it("builds machine file addresses", () => {
-    expect(buildMachineFileUrl("http://h:1/", "box:D:\\a b")).toBe("http://h:1/api/experimental/machine/file/read?path=box%3AD%3A%2Fa+b")
-    expect(buildMachineFileUrl("http://h", "/plain")).toBeUndefined()
-  })
 
   it.each([
     ["src/a.md#L20-L10", { path: "src/a.md", selection: { start: 10, end: 20 } }],

@@ -87,14 +87,6 @@ export function parseMachinePath(text: string): MachinePath | undefined {
 
 export const isMachinePath = (text: string): boolean => parseMachinePath(text) !== undefined
 
-export function buildMachineFileUrl(serverUrl: string, text: string, mode: "read" = "read"): string | undefined {
-  const parsed = parseMachinePath(text)
-  if (!parsed) return undefined
-  const path = driveStart.test(parsed.path) || parsed.path.startsWith("~\\") ? parsed.path.replace(/\\/g, "/") : parsed.path
-  const query = new URLSearchParams({ path: `${parsed.machine}:${path}` })
-  return `${serverUrl.replace(/\/+$/, "")}/api/experimental/machine/file/${mode}?${query.toString()}`
-}
-
 export interface LineSelection {
   readonly start: number
   readonly end: number

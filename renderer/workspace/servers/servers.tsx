@@ -142,7 +142,7 @@ export function createServers(options: {
         },
         ...(options.onError ? { onError: options.onError } : {}),
       })
-      return { ctx, dispose: ctx.dispose }
+      return { ctx, dispose: ctx.dispose, report: ctx.sdk.endpoint.report }
     },
     ...(options.onError ? { onError: options.onError } : {}),
   })
