@@ -247,8 +247,13 @@ describe("the composer", () => {
       )
       // The session's review: a press on the added line's number opens the comment's editor.
       await click('[data-slot="session-review-toggle"]')
-      await current().waitFor(() => has(`[data-slot="review-tree-file"][data-path="${target}"]`), 60_000)
-      await click(`[data-slot="review-tree-file"][data-path="${target}"]`)
+      // A folder git tracks nothing in is one row of the changes: the user opens it to reach the file.
+      const file = `[data-slot="review-tree-file"][data-path="${target}"]`
+      const folder = '[data-slot="review-tree-folder"][data-entry=".e2e-composer/"]'
+      await current().waitFor(() => has(`${folder}, ${file}`), 60_000)
+      if (!(await has(file))) await click(folder)
+      await current().waitFor(() => has(file), 60_000)
+      await click(file)
       const cell = () =>
         current().evaluate<{ x: number; y: number } | null>(
           `(() => { const root = document.querySelector('[data-component="review-file-card"][data-path=${js(target)}] diffs-container')?.shadowRoot; const el = root?.querySelector('[data-column-number="1"][data-line-type="change-addition"]'); if (!el) return null; el.scrollIntoView({ block: "center" }); const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`,
