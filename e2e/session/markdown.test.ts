@@ -97,6 +97,19 @@ describe("the markdown pipeline", () => {
     expect(shown.shell).toContain("npm ci --prefer-offline")
     expect(shown.highlighted).toBeGreaterThan(0)
 
+    // The shell block's copy button, pressed with the mouse, puts its code on the clipboard and
+    // says so for two seconds.
+    const copyButton = `${reply} [data-component="markdown-code"][data-code-kind="shell"] [data-slot="markdown-copy-button"]`
+    const at = await app.evaluate<{ x: number; y: number }>(
+      `(() => { const button = document.querySelector(${JSON.stringify(copyButton)}); button.scrollIntoView({ block: "center" }); const r = button.getBoundingClientRect(); return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) } })()`,
+    )
+    await app.control({ cmd: "input", input: { type: "mouse", action: "move", x: at.x, y: at.y } })
+    await app.control({ cmd: "input", input: { type: "click", x: at.x, y: at.y } })
+    await app.waitFor(() => has(app, `${copyButton}[data-copied]`))
+    expect(await app.evaluate<string>(`document.querySelector(${JSON.stringify(copyButton)}).getAttribute("aria-label")`)).toBe("Copied")
+    expect(await app.control<string>({ cmd: "clipboard" })).toBe(String(shown.shell).replace(/\n$/, ""))
+    await app.waitFor(async () => !(await has(app, `${copyButton}[data-copied]`)), 10_000)
+
     // The diagram is drawn, not an empty box: its nodes have sizes and its labels stand apart.
     const diagram = await app.evaluate<{ width: number; height: number; boxes: number; labels: Array<{ text: string; width: number; x: number }> }>(`(() => {
       const svg = document.querySelector(${JSON.stringify(`${reply} [data-component="markdown-mermaid"] svg`)})
