@@ -76,6 +76,25 @@ describe("session rows under a finger", () => {
   })
 })
 
+describe("sidebar rows under a finger", () => {
+  it("open their menu after a long press, and the lift opens nothing", async () => {
+    await until(`[...document.querySelectorAll('[data-component="navigation-row"]')].some((row) => row.textContent.includes("Pressed on a tablet"))`)
+    const at = await read<{ x: number; y: number }>(
+      `(() => { const row = [...document.querySelectorAll('[data-component="navigation-row"]')].find((node) => node.textContent.includes("Pressed on a tablet")); const r = row.getBoundingClientRect(); return { x: Math.round(r.left + r.width / 3), y: Math.round(r.top + r.height / 2) } })()`,
+    )
+    const before = await route()
+    await touch("start", at.x, at.y)
+    await pause(800)
+    await until(`!!document.querySelector('[data-action="row-rename"]')`)
+    await touch("end", at.x, at.y)
+    await pause(400)
+    expect(await read<boolean>(`!!document.querySelector('[data-action="row-rename"]')`)).toBe(true)
+    expect(await route()).toBe(before)
+    await app.control({ cmd: "input", input: { type: "key", key: "Escape" } })
+    await until(`!document.querySelector('[data-action="row-rename"]')`)
+  })
+})
+
 describe("session rows under a mouse", () => {
   it("copy the session id with the row's copy button, which says so for two seconds and opens nothing", async () => {
     const id = await read<string>(`document.querySelector('[data-component="home-session-row-container"]').getAttribute("data-session-id")`)

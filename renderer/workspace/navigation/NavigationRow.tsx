@@ -1,8 +1,9 @@
 // A row of the sessions list and what it offers: its fields as the row layout shows them, its
 // hover actions and its context menu.
 
-import { createMemo, For, Match, Show, Switch, type JSX } from "solid-js"
+import { createEffect, createMemo, createSignal, For, Match, Show, Switch, untrack, type JSX } from "solid-js"
 import { requestSessionRename } from "../sessions/rename-request"
+import { pointerDownEvent, rowMenuOf, shouldSuppressClick, touchCancelEvent, touchUpEvent } from "../sessions/row-interaction"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { ServerLabel } from "../../app/kit/server-label/ServerLabel"
@@ -168,14 +169,33 @@ function NavigationRow(props: { readonly row: SessionRow; readonly section: Navi
         return null
     }
   }
+  // A finger's long press opens the row's context menu where the machine says.
+  let element: HTMLDivElement | undefined
+  const key = () => props.row.key
+  const rows = model.rows
+  const [contextOpen, setContextOpen] = createSignal(false)
+  createEffect(() => {
+    const menu = rowMenuOf(rows.state(), key())
+    if (menu && !untrack(contextOpen)) element?.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: menu.x, clientY: menu.y }))
+  })
+  const touch = (event: PointerEvent) => event.pointerType === "touch"
   const open = (event: MouseEvent) => {
+    if (event.type === "click" && shouldSuppressClick(rows.state(), key(), event.detail)) return rows.send({ type: "row.clicked", sessionID: key(), clicks: event.detail })
     if (selectionGesture(model, props.row.key, event)) return
     w.openSession(props.row.key, { background: event.button === 1 })
   }
   return (
-    <Menu.Context modal={false}>
+    <Menu.Context
+      modal={false}
+      onOpenChange={(open) => {
+        setContextOpen(open)
+        if (!open) rows.send({ type: "menu.closed", sessionID: key() })
+      }}
+      onInteractOutside={() => rows.send({ type: "menu.interact-outside", sessionID: key() })}
+    >
       <Menu.Context.Trigger class="navigation-row-trigger">
         <div
+          ref={element}
           data-component="navigation-row"
           data-sidebar-select-key={`nav:${props.row.key}`}
           data-session-key={props.row.key}
@@ -194,7 +214,14 @@ function NavigationRow(props: { readonly row: SessionRow; readonly section: Navi
           style={{ "padding-inline-start": `${8 + props.row.depth * 22 + (props.pinGroup ? 16 : 0)}px` }}
           onClick={open}
           onAuxClick={(event) => event.button === 1 && open(event)}
-          onContextMenu={() => model.selection.contextMenuOn(props.row.key)}
+          onContextMenu={(event) => {
+            model.selection.contextMenuOn(props.row.key)
+            rows.send({ type: "menu.open", sessionID: key(), x: event.clientX, y: event.clientY })
+          }}
+          onPointerDown={(event) => rows.send(touch(event) ? { type: "touch.down", sessionID: key(), x: event.clientX, y: event.clientY, menuX: event.clientX, menuY: event.clientY } : pointerDownEvent)}
+          onPointerMove={(event) => touch(event) && rows.send({ type: "touch.move", x: event.clientX, y: event.clientY })}
+          onPointerUp={(event) => touch(event) && rows.send(touchUpEvent)}
+          onPointerCancel={(event) => touch(event) && rows.send(touchCancelEvent)}
           onKeyDown={(event) => {
             if (event.key === "Enter" || event.key === " ") {
               event.preventDefault()

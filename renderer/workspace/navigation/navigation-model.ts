@@ -2,6 +2,7 @@
 // multi-selection and its bulk actions, row heights, and dragging sessions onto sections. The
 // views only show it and send to it.
 
+import { useRowInteraction } from "../sessions/use-row-interaction"
 import { stay } from "@quarvel/client/runner"
 import { createEffect, createMemo, createSignal, on } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
@@ -114,6 +115,17 @@ export function createNavigationSidebarModel(deps: NavigationSidebarDeps) {
     if (!isSelected(key)) clearSelection()
   }
 
+  // One row machine for the list: a finger's long press opens a row's menu, and the click that
+  // ends it opens nothing. Rows are known by their keys; the sidebar renames in the header.
+  const rowElement = (key: string) => [...document.querySelectorAll<HTMLElement>('[data-component="navigation-row"]')].find((element) => element.dataset.sessionKey === key)
+  const rows = useRowInteraction({
+    workspace,
+    focusRow: (key) => rowElement(key)?.focus(),
+    focusEditor: () => undefined,
+    ownsFocus: (key) => rowElement(key)?.contains(document.activeElement) === true,
+  })
+  createEffect(on(items, (list) => rows.send({ type: "sessions.synced", sessionIDs: new Set(list.flatMap((item) => (item.kind === "row" ? [item.key] : []))) })))
+
   const layout = createMemo(() => effectiveRowLayout(settings.navigation.get()))
   const serverCount = () => workspace.servers.connected().length
   const groupBy = () => normalizeGroupBy(settings.navigation.get().groupBy, serverCount())
@@ -178,6 +190,7 @@ export function createNavigationSidebarModel(deps: NavigationSidebarDeps) {
       emptied: () => activeFilterCount({ filters: filters() }) > 0 && filtered().length === 0 && workspace.sections().sections.length > 0,
     },
     selection: { state: selection.state, clear: clearSelection, keys: selectedKeys, rows: selectedRows, has: isSelected, gesture: selectionGesture, contextMenuOn },
+    rows,
     layout,
     groupBy,
     rowLines,
