@@ -1,7 +1,7 @@
 // One session row of the home screen: opens on click or Enter, renames in place (F2 or a double
 // click), and has its menu on the row, on a right click and on a long press of a touch screen.
 
-import { createEffect, createSignal, Show, untrack, useContext, type Accessor } from "solid-js"
+import { createEffect, createSignal, on, onCleanup, Show, untrack, useContext, type Accessor } from "solid-js"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { Menu } from "../../app/kit/menu/Menu"
@@ -31,9 +31,22 @@ export function HomeSessionRow(props: { readonly row: HomeRow; readonly workspac
   const send = (event: RowInteractionEvent) => props.rows.send(event)
   // A long press opens the row's context menu at the point the machine gives.
   const [contextOpen, setContextOpen] = createSignal(false)
-  createEffect(() => {
-    const menu = rowMenuOf(props.rows.state(), id())
-    if (menu && !untrack(contextOpen)) element?.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: menu.x, clientY: menu.y }))
+  createEffect(
+    on(
+      () => rowMenuOf(props.rows.state(), id()),
+      (menu, before) => {
+        if (menu && !before && menu.suppressClick && !untrack(contextOpen)) element?.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: menu.x, clientY: menu.y }))
+      },
+      { defer: true },
+    ),
+  )
+  // A row drawn anew (moved, or gone) takes its open menu with it, and the focus stays where it is.
+  // (Read once here: a row's props may not be read while it is being disposed.)
+  const owner = untrack(() => ({ machine: props.rows, sessionID: props.row.session.id }))
+  onCleanup(() => {
+    if (!rowMenuOf(owner.machine.state(), owner.sessionID)) return
+    owner.machine.send({ type: "menu.interact-outside", sessionID: owner.sessionID })
+    owner.machine.send({ type: "menu.closed", sessionID: owner.sessionID })
   })
   const touch = (event: PointerEvent) => event.pointerType === "touch"
   const editing = () => rowEditorOf(props.rows.state(), id())

@@ -1,7 +1,7 @@
 // A row of the sessions list and what it offers: its fields as the row layout shows them, its
 // hover actions and its context menu.
 
-import { createEffect, createMemo, createSignal, For, Match, Show, Switch, untrack, type JSX } from "solid-js"
+import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, Show, Switch, untrack, type JSX } from "solid-js"
 import { requestSessionRename } from "../sessions/rename-request"
 import { pointerDownEvent, rowMenuOf, shouldSuppressClick, touchCancelEvent, touchUpEvent } from "../sessions/row-interaction"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
@@ -174,9 +174,22 @@ function NavigationRow(props: { readonly row: SessionRow; readonly section: Navi
   const key = () => props.row.key
   const rows = model.rows
   const [contextOpen, setContextOpen] = createSignal(false)
-  createEffect(() => {
-    const menu = rowMenuOf(rows.state(), key())
-    if (menu && !untrack(contextOpen)) element?.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: menu.x, clientY: menu.y }))
+  createEffect(
+    on(
+      () => rowMenuOf(rows.state(), key()),
+      (menu, before) => {
+        if (menu && !before && menu.suppressClick && !untrack(contextOpen)) element?.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: menu.x, clientY: menu.y }))
+      },
+      { defer: true },
+    ),
+  )
+  // A row drawn anew (moved, or gone) takes its open menu with it, and the focus stays where it is.
+  // (Read once here: a row's props may not be read while it is being disposed.)
+  const owner = untrack(() => ({ machine: rows, sessionID: props.row.key }))
+  onCleanup(() => {
+    if (!rowMenuOf(owner.machine.state(), owner.sessionID)) return
+    owner.machine.send({ type: "menu.interact-outside", sessionID: owner.sessionID })
+    owner.machine.send({ type: "menu.closed", sessionID: owner.sessionID })
   })
   const touch = (event: PointerEvent) => event.pointerType === "touch"
   const open = (event: MouseEvent) => {
