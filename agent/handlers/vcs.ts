@@ -4,7 +4,7 @@ import { basename, dirname, isAbsolute, join, resolve } from "node:path"
 import { ApiFailure, failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
 import { git, gitTopLevel, patchCounts } from "../vcs/git"
-import { splitPatch } from "../vcs/diff"
+import { parseRawNumstat, splitPatch } from "../vcs/diff"
 import { listWorktrees } from "../vcs/worktrees"
 import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
@@ -127,11 +127,16 @@ export const vcsHandlers = ({ core }: HandlerDeps): HandlerTable => {
         if (existsSync(join(location.directory, ".git"))) failures.unavailable("git cannot read the status of this checkout", "git")
         return inLocation(location.directory, [])
       }
-      const hasHead = (await git(location.directory, ["rev-parse", "--verify", "-q", "HEAD"])).code === 0
-      const diff = hasHead ? await git(location.directory, ["diff", "HEAD", "--no-color", "--relative"]) : undefined
-      if (diff && diff.code !== 0) failures.unavailable(diff.stderr.trim() || "git diff failed", "git")
-      const tracked = diff ? splitPatch(diff.stdout) : []
-      const untracked = await untrackedEntries(location.directory)
+      // The status needs the counts and kinds of the changes, not their patches; the three reads
+      // run side by side (a repository without a commit yet has no tracked changes).
+      const [head, diff, untracked] = await Promise.all([
+        git(location.directory, ["rev-parse", "--verify", "-q", "HEAD"]),
+        git(location.directory, ["diff", "HEAD", "--raw", "--numstat", "-z", "--relative"]),
+        untrackedEntries(location.directory),
+      ])
+      const hasHead = head.code === 0
+      if (hasHead && diff.code !== 0) failures.unavailable(diff.stderr.trim() || "git diff failed", "git")
+      const tracked = hasHead ? parseRawNumstat(diff.stdout) : []
       const data = [...tracked, ...untracked].map(({ file, additions, deletions, status }) => ({ file, additions, deletions, status }))
       return inLocation(location.directory, data.sort((a, b) => a.file.localeCompare(b.file)))
     },

@@ -81,3 +81,35 @@ export const contentDiff = async (file: string, before: string | undefined, afte
     rmSync(scratch, { recursive: true, force: true })
   }
 }
+
+/** One changed file as its counts and status, without its patch. */
+export type FileChange = Omit<FileDiff, "patch">
+
+const rawStatus = (letter: string): FileChange["status"] => (letter === "A" ? "added" : letter === "D" ? "deleted" : "modified")
+const count = (text: string) => (/^\d+$/.test(text) ? Number(text) : 0)
+
+/**
+ * Reads `git diff --raw --numstat -z`: the raw records (status and names) of every file, then
+ * their line counts in the same order. A rename is one file under its new name; a binary file
+ * counts no lines, as its patch holds none.
+ */
+export const parseRawNumstat = (output: string): FileChange[] => {
+  const tokens = output.split("\0")
+  const statuses: Array<{ readonly file: string; readonly status: FileChange["status"] }> = []
+  let at = 0
+  for (; at < tokens.length && tokens[at]!.startsWith(":"); ) {
+    const letter = tokens[at]!.split(" ")[4]?.[0] ?? "M"
+    // A rename or a copy names the source, then the destination.
+    const paired = letter === "R" || letter === "C"
+    statuses.push({ file: tokens[at + (paired ? 2 : 1)] ?? "", status: rawStatus(letter) })
+    at += paired ? 3 : 2
+  }
+  const changes: FileChange[] = []
+  for (let index = 0; index < statuses.length && at < tokens.length; index++) {
+    const [additions = "", deletions = "", path = ""] = tokens[at]!.split("\t")
+    // A rename's counts are followed by its two names.
+    at += path === "" ? 3 : 1
+    changes.push({ file: statuses[index]!.file, additions: count(additions), deletions: count(deletions), status: statuses[index]!.status })
+  }
+  return changes
+}
