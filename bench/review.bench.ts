@@ -7,6 +7,7 @@
  *   the tree shows its first file rows (ratio of times; goal at most 1.2); the first opening
  *   waits for the server's list, a later one shows the rows the window last listed while the
  *   server lists them again; each round prints the server's answers the page had by its paint;
+ *   the panel's code is loaded by a review opened before both sides, so neither pays for it;
  * - the elements inside the tree once painted, at the top, the middle and the end of its list
  *   (the tree draws only the rows near its view; goal: ratio at most 2), with how many rows the
  *   view holds and how many each side drew;
@@ -21,7 +22,7 @@ import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "
 import { localAgent, projectFolder, seedSession, type AgentAddress } from "../e2e/support/workspace-seed"
 import { median, printFigure } from "./figure"
 
-const ROUNDS = 5
+const ROUNDS = 9
 const STEPS = 12
 const LINES = 20
 
@@ -139,9 +140,25 @@ async function measure(app: DesktopApp, agent: AgentAddress, directory: string, 
   return { paintMs, files, rows, elements, drawnRows, stepFrames, viewRows, requests }
 }
 
+/**
+ * Opens and closes the review once in a session of its own, so that the panel's code is loaded
+ * before either side is measured: otherwise the first side's first opening alone would load it.
+ */
+async function warmUp(app: DesktopApp, agent: AgentAddress, directory: string): Promise<void> {
+  const session = await seedSession(agent, { directory, title: "Warm-up" })
+  await app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${session.id}" } })), true`)
+  await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-slot="session-review-toggle"]')`), 60_000)
+  await app.evaluate(`document.querySelector('[data-slot="session-review-toggle"]').click(), true`)
+  await app.waitFor(() => app.evaluate<boolean>(`!!${tree}?.querySelector('[data-slot="review-tree-file"]')`), 60_000)
+  await app.evaluate(`document.querySelector('[data-slot="session-review-toggle"]').click(), true`)
+  await app.waitFor(() => app.evaluate<boolean>(`!${tree}`), 30_000)
+}
+
 const root = createTestRoot()
+const warm = projectFolder(join(root, "workspace", "warm"))
 const small = projectFolder(join(root, "workspace", "small"))
 const large = projectFolder(join(root, "workspace", "large"))
+makeRepository(warm, 1, 5)
 makeRepository(small, 1, 50)
 makeRepository(large, 20, 2_000)
 const app = await launchDesktop({ root })
@@ -149,6 +166,7 @@ try {
   await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
   await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-slot="titlebar-v2"]')`), 60_000)
   const agent = await app.waitFor(async () => localAgent(root), 60_000)
+  await warmUp(app, agent, warm)
   const few = await measure(app, agent, small, 50)
   const many = await measure(app, agent, large, 2_000)
   const counted = { files: { small: few.files, large: many.files }, rows: { small: few.rows, large: many.rows }, elements: { small: few.elements, large: many.elements }, drawnRows: { small: few.drawnRows, large: many.drawnRows }, viewRows: { small: few.viewRows, large: many.viewRows } }

@@ -27,8 +27,11 @@ export const changeRowsOf = (answer: unknown): ReadonlyArray<ChangeRow> => {
 export async function fetchChangeRows(api: ReviewApi, target: ChangesTarget, signal: AbortSignal): Promise<ReadonlyArray<ChangeRow> | "no-vcs"> {
   if (target.kind === "turn") return changeRowsOf(await api.session.diff({ sessionID: target.sessionID, ...(target.from ? { from: target.from } : {}) }, { signal }))
   const location = { directory: target.directory }
+  // The rows are asked for beside the check for a repository, not after it: a large working copy
+  // takes the server a while to list, and the answer waits for neither round trip alone.
+  const listing = target.mode === "branch" ? api.vcs.diff({ mode: "branch", location }, { signal }) : api.vcs.status({ location }, { signal })
+  listing.catch(() => undefined)
   const info = dataOf<{ provider?: string } | null>(await api.vcs.get({ location }, { signal }))
   if (!info?.provider) return "no-vcs"
-  if (target.mode === "branch") return changeRowsOf(await api.vcs.diff({ mode: "branch", location }, { signal }))
-  return changeRowsOf(await api.vcs.status({ location }, { signal }))
+  return changeRowsOf(await listing)
 }

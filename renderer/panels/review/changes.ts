@@ -28,6 +28,8 @@ export const isFolderEntry = (path: string): boolean => path.endsWith("/")
  * by the server (`more`) are not rows of their own.
  */
 export function flattenChangeTree(rows: ReadonlyArray<ChangeRow>, childrenByFolder: ReadonlyMap<string, ReadonlyArray<ChangeRow>>): ReadonlyArray<ChangeRow> {
+  // Nothing opened: the rows as they are, the same list (what is worked out from it is kept with it).
+  if (childrenByFolder.size === 0) return rows
   const out: ChangeRow[] = []
   const seen = new Set<string>()
   const walk = (list: ReadonlyArray<ChangeRow>, nested: boolean) => {

@@ -7,7 +7,7 @@ import type { PluginSession } from "@quarvel/plugin/gui/window"
 import { useMachine } from "../../app/kit/use-machine"
 import { joinFilePath } from "../file/join-path"
 import { initialChangedFolders, folderChildren, folderFetchTimeoutMs, folderListingStatus, reduceChangedFolders, type ChangedFoldersEffect, type ChangedFoldersEvent, type ChangedFoldersSource, type ChangedFoldersState } from "./changed-folders"
-import { activeIndex, changeKindByPath, changeTreeRows, collectFolderPaths, filterPaths, flattenChangeTree, isFolderEntry, normalizeChangePath, orderChangedFiles, stepFile, withFolderNotes, type ChangeTreeRow, type FolderNote } from "./changes"
+import { activeIndex, changeKindByPath, type ChangeKind, type ChangeRow, changeTreeRows, collectFolderPaths, filterPaths, flattenChangeTree, isFolderEntry, normalizeChangePath, orderChangedFiles, stepFile, withFolderNotes, type ChangeTreeRow, type FolderNote } from "./changes"
 import { changeRowsOf, type ReviewApi } from "./changes-fetch"
 import { changesRows, changesTarget, isSameChangesView, toChangesView, type ReviewMode } from "./changes-source"
 import type { GitInit } from "./git-init"
@@ -64,6 +64,30 @@ export const lastTurnOf = (messages: ReadonlyArray<{ readonly id: string; readon
   if (!messages) return undefined
   for (let index = messages.length - 1; index >= 0; index--) if (messages[index]!.type === "user") return messages[index]!.id
   return undefined
+}
+
+/**
+ * What the tree draws from a list of rows (the kinds of its paths, their order, each path's row),
+ * kept with the list while the window holds it: rows remembered from an earlier panel come back as
+ * the same list, and a review of thousands of files paints them without working them out again.
+ */
+interface Derived {
+  kinds?: ReadonlyMap<string, ChangeKind>
+  order?: ReadonlyArray<string>
+  byPath?: ReadonlyMap<string, ChangeRow>
+}
+const derived = new WeakMap<ReadonlyArray<ChangeRow>, Derived>()
+const treeRowsByPaths = new WeakMap<ReadonlyArray<string>, ReadonlyArray<ChangeTreeRow>>()
+/** The tree's rows over ordered paths, kept with the paths as the rows' other derived values are. */
+function treeRowsOf(paths: ReadonlyArray<string>): ReadonlyArray<ChangeTreeRow> {
+  let rows = treeRowsByPaths.get(paths)
+  if (!rows) treeRowsByPaths.set(paths, (rows = changeTreeRows(paths)))
+  return rows
+}
+function derivedOf<K extends keyof Derived>(rows: ReadonlyArray<ChangeRow>, key: K, make: (rows: ReadonlyArray<ChangeRow>) => NonNullable<Derived[K]>): NonNullable<Derived[K]> {
+  let held = derived.get(rows)
+  if (!held) derived.set(rows, (held = {}))
+  return (held[key] ??= make(rows)) as NonNullable<Derived[K]>
 }
 
 export type ReviewChangesModel = ReturnType<typeof createReviewChangesModel>
@@ -176,10 +200,10 @@ export function createReviewChangesModel(deps: ReviewChangesDeps) {
   const folderStatus = (folder: string) => folderListingStatus(folders.state(), folder)
   const retryFolders = () => folders.send({ type: "retry" })
 
-  const kinds = createMemo(() => changeKindByPath(visible()))
+  const kinds = createMemo(() => derivedOf(visible(), "kinds", changeKindByPath))
   const [query, setQuery] = createSignal("")
   /** The shown rows in tree order, folder rows (ending with "/") among them. */
-  const listedPaths = createMemo(() => orderChangedFiles(visible().map((row) => row.file)))
+  const listedPaths = createMemo(() => derivedOf(visible(), "order", (list) => orderChangedFiles(list.map((row) => row.file))))
   /** The files in tree order: what the review steps through and draws diffs of. */
   const ordered = createMemo(() => listedPaths().filter((path) => !isFolderEntry(path)))
   const shownPaths = createMemo(() => filterPaths(listedPaths(), query()))
@@ -187,9 +211,7 @@ export function createReviewChangesModel(deps: ReviewChangesDeps) {
   // A row that did not change keeps its record, and with it its element: the changes read again
   // (the window coming to the front, a refresh) would otherwise draw every row anew, and a click
   // pressed meanwhile, or the focus of the keyboard, would be lost.
-  let heldRows = new Map<string, ChangeTreeRow>()
-  const treeRows = createMemo(() => {
-    const held = new Map<string, ChangeTreeRow>()
+  const treeRows = createMemo((drawn: ReadonlyArray<ChangeTreeRow> | undefined) => {
     const notes = (entry: string): FolderNote | undefined => {
       if (!isOpen(entry)) return undefined
       const status = folderStatus(entry)
@@ -197,17 +219,17 @@ export function createReviewChangesModel(deps: ReviewChangesDeps) {
       const listed = children().get(entry) ?? []
       return listed.some((row) => row.more) ? { note: "more", count: listed.filter((row) => !row.more).length } : undefined
     }
-    const next = withFolderNotes(changeTreeRows(shownPaths()), notes).map((row) => {
-      const key = `${row.type}\u0000${row.path}`
-      const kept = heldRows.get(key)
-      const same = kept && kept.depth === row.depth && kept.name === row.name && (kept.type !== "folder" || row.type !== "folder" || kept.entry === row.entry) && (kept.type !== "note" || row.type !== "note" || kept.count === row.count) ? kept : row
-      held.set(key, same)
-      return same
+    const base = treeRowsOf(shownPaths())
+    const next = opened().length === 0 ? base : withFolderNotes(base, notes)
+    // Nothing drawn yet, nothing to keep: the first paint takes the rows as they are.
+    if (!drawn) return next
+    const held = new Map(drawn.map((row) => [`${row.type}\u0000${row.path}`, row] as const))
+    return next.map((row) => {
+      const kept = held.get(`${row.type}\u0000${row.path}`)
+      return kept && kept.depth === row.depth && kept.name === row.name && (kept.type !== "folder" || row.type !== "folder" || kept.entry === row.entry) && (kept.type !== "note" || row.type !== "note" || kept.count === row.count) ? kept : row
     })
-    heldRows = held
-    return next
   })
-  const rowByPath = createMemo(() => new Map(visible().map((row) => [normalizeChangePath(row.file), row] as const)))
+  const rowByPath = createMemo(() => derivedOf(visible(), "byPath", (list) => new Map(list.map((row) => [normalizeChangePath(row.file), row] as const))))
   const active = createMemo(() => {
     const list = files()
     const index = activeIndex(list, deps.activeFile())

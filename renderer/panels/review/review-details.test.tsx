@@ -81,7 +81,8 @@ describe("the session changes the review hands to the details", () => {
     expect(fake.calls).toEqual([])
     setShown(true)
     await until(() => view().status === "ready")
-    expect(fake.calls).toEqual(["get", "status"])
+    // The rows are asked for beside the check for a repository.
+    expect(fake.calls).toEqual(["status", "get"])
     // A read that fails on showing again keeps the changes already shown; the next showing reads them once more.
     setShown(false)
     fake.script.fail = "down"
@@ -107,7 +108,7 @@ describe("the session changes the review hands to the details", () => {
     expect(gitInit.pending("local\u0000ses_1")).toBe(true)
     await until(() => view().status === "ready")
     await until(() => !gitInit.pending("local\u0000ses_1"))
-    expect(fake.calls).toEqual(["get", "init", "get", "status"])
+    expect(fake.calls).toEqual(["status", "get", "init", "status", "get"])
     dispose()
   })
 })
@@ -155,6 +156,7 @@ describe("one review model for the screen's panel and details", () => {
     page.setStatus("busy")
     page.setStatus("idle")
     await until(() => statusCalls(fake) === 3)
+    await settle()
     page.setDetailsShown(false)
     page.setDetailsShown(true)
     await until(() => statusCalls(fake) === 4)
