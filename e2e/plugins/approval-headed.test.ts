@@ -19,8 +19,8 @@ afterAll(async () => {
 })
 
 describe.skipIf(!hasXvfb)("approving a downloaded plugin under Xvfb", () => {
-  // The test browser's view of a new dialog window now and then never gets a context (seen about
-  // once in four runs, the application itself unaffected): each attempt starts afresh, up to four.
+  // The dialog window must show its text once placed: a reveal that went to the window's blank first
+  // document left it empty. Each attempt starts afresh, up to four, against a machine that stalls.
   it("asks in a dialog window and runs the plugin once the user clicks Run Plugin", { retry: 3, timeout: scaled(240_000) }, async () => {
     // A retry after an attempt that ran out of time first ends what that attempt left running:
     // its application holds the profile, so a new one would only hand its arguments over.

@@ -332,6 +332,21 @@ export function createDialogs(options: {
         const evaluate = async (expression: string) => {
           if (sessionId) await cdp.send("Runtime.evaluate", { expression }, sessionId)
         }
+        // Reads the dialog's document in the page's own world or, for a session that never saw
+        // that world made (attached while the window was being created), in a world of our own
+        // in its main frame, which sees the same document.
+        const readPage = async (expression: string): Promise<unknown> => {
+          const id = sessionId
+          if (!id) throw new Error("The dialog window is not attached")
+          const answer = await cdp.send("Runtime.evaluate", { expression, returnByValue: true }, id).catch(async (error: unknown) => {
+            if (!(error instanceof Error) || !/execution context/i.test(error.message)) throw error
+            const { frameTree } = await cdp.send("Page.getFrameTree", {}, id)
+            const { executionContextId } = await cdp.send("Page.createIsolatedWorld", { frameId: frameTree.frame.id, worldName: "quarvel-dialog" }, id)
+            return cdp.send("Runtime.evaluate", { expression, returnByValue: true, contextId: executionContextId }, id)
+          })
+          if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.text)
+          return answer.result.value
+        }
         const offBinding = cdp.on("Runtime.bindingCalled", (params, session) => {
           if (session === undefined || session !== sessionId || params.name !== dialogBinding) return
           void Promise.resolve(handlers.answer(params.payload, evaluate)).then(
@@ -351,15 +366,17 @@ export function createDialogs(options: {
           await cdp.send("Runtime.enable", {}, sessionId)
           await cdp.send("Runtime.addBinding", { name: dialogBinding }, sessionId)
           const { windowId } = await cdp.send("Browser.getWindowForTarget", { targetId })
-          // A window that started paused (every new page does) may not have its page's context yet.
-          const screenExpression = "({ w: screen.availWidth, h: screen.availHeight, x: screen.availLeft ?? 0, y: screen.availTop ?? 0 })"
-          let screen = await cdp.send("Runtime.evaluate", { expression: screenExpression, returnByValue: true }, sessionId).catch((error: unknown) => error as Error)
-          for (let tries = 0; screen instanceof Error && /execution context/i.test(screen.message) && tries < 100; tries++) {
-            await new Promise((resolve) => setTimeout(resolve, 20))
-            screen = await cdp.send("Runtime.evaluate", { expression: screenExpression, returnByValue: true }, sessionId).catch((error: unknown) => error as Error)
+          // A new window shows a blank document before the dialog's own, and every new page
+          // starts paused: nothing is measured or revealed until the dialog's document is there,
+          // or the reveal lands in the blank one and the dialog stays empty.
+          const ownDocument = `location.pathname === ${JSON.stringify(dialogPagePath(key))} && document.readyState !== "loading"`
+          let loaded = false
+          for (let tries = 0; !loaded && tries < 500; tries++) {
+            loaded = (await readPage(ownDocument).catch(() => false)) === true
+            if (!loaded) await new Promise((resolve) => setTimeout(resolve, 20))
           }
-          if (screen instanceof Error) throw screen
-          const area = screen.result.value as { w: number; h: number; x: number; y: number } | undefined
+          if (!loaded) throw new Error("The dialog's page did not load")
+          const area = (await readPage("({ w: screen.availWidth, h: screen.availHeight, x: screen.availLeft ?? 0, y: screen.availTop ?? 0 })")) as { w: number; h: number; x: number; y: number } | undefined
           const bounds: Protocol.Browser.Bounds = { width: size.width, height: size.height }
           if (area && area.w > 0) {
             bounds.left = Math.round(area.x + (area.w - size.width) / 2)
@@ -368,8 +385,7 @@ export function createDialogs(options: {
           await cdp.send("Browser.setWindowBounds", { windowId, bounds }).catch(() => undefined)
           // The estimate does not know the font or the window frame: once the width holds, the
           // window grows (or shrinks) to the laid-out text plus its frame, so nothing is cut off.
-          const measured = await cdp.send("Runtime.evaluate", { expression: fittedHeightExpression, returnByValue: true }, sessionId).catch(() => undefined)
-          const fit = measured?.result.value as { content: number; frame: number } | undefined
+          const fit = (await readPage(fittedHeightExpression).catch(() => undefined)) as { content: number; frame: number } | undefined
           if (fit && fit.content > 0) {
             const height = fittedDialogHeight(fit.content, fit.frame, area?.h)
             if (height !== size.height) {
@@ -384,7 +400,7 @@ export function createDialogs(options: {
           .catch(() => finish(handlers.cancelled))
           .finally(() => {
             // The content shows once the window has its size and place, so no button moves under the pointer.
-            if (!done && sessionId) void cdp.send("Runtime.evaluate", { expression: "document.documentElement.dataset.placed = ''" }, sessionId).catch(() => undefined)
+            if (!done && sessionId) void readPage("document.documentElement.dataset.placed = ''").catch((error: unknown) => options.log("dialog window not revealed", { error: String(error) }))
           })
       })
     } finally {
