@@ -11,11 +11,14 @@ import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
 import { PlatformContext } from "../../app/platform/platform"
 import { showToast } from "../../app/toast/toast"
 import { elapsedText } from "../navigation/rows"
-import { pointerDownEvent, rowEditorOf, rowMenuOf, shouldSuppressClick, touchCancelEvent, touchUpEvent, type RowInteractionEvent, type RowInteractionState } from "../sessions/row-interaction"
+import { isMacPlatform } from "../navigation/selection"
+import { isOpenInNewTabClick, pointerDownEvent, rowClickOf, rowEditorOf, rowMenuOf, shouldSuppressClick, touchCancelEvent, touchUpEvent, type RowInteractionEvent, type RowInteractionState } from "../sessions/row-interaction"
 import type { SessionActions } from "../sessions/session-actions"
 import { homeRowKey, sessionActivityTime, localizeSessionTitle, sessionDisplayTitle } from "../sessions/titles"
 import type { Workspace } from "../workspace"
 import type { HomeRow } from "./home-rows"
+
+const mac = isMacPlatform(typeof navigator === "object" ? navigator.platform : "")
 
 /** The row machine of the list, shared by all its rows. */
 export interface HomeRowsMachine {
@@ -111,8 +114,9 @@ export function HomeSessionRow(props: { readonly row: HomeRow; readonly workspac
           onClick={(event) => {
             if (editing() || (event.target as HTMLElement).closest("[data-slot=home-row-menu],[data-slot=home-row-copy]")) return
             if (shouldSuppressClick(props.rows.state(), id(), event.detail)) return send({ type: "row.clicked", sessionID: id(), clicks: event.detail })
-            w.openSession(props.row.key, { background: event.button === 1 || (event.ctrlKey && !event.shiftKey) || event.metaKey })
+            w.openSession(props.row.key, { background: isOpenInNewTabClick(rowClickOf(event, mac)) })
           }}
+          onAuxClick={(event) => event.button === 1 && !editing() && !(event.target as HTMLElement).closest("[data-slot=home-row-menu],[data-slot=home-row-copy]") && w.openSession(props.row.key, { background: true })}
           onKeyDown={(event) => {
             if (editing()) return
             if (event.key === "Enter") w.openSession(props.row.key)

@@ -3,7 +3,7 @@
 
 import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, Show, Switch, untrack, type JSX } from "solid-js"
 import { requestSessionRename } from "../sessions/rename-request"
-import { pointerDownEvent, rowMenuOf, shouldSuppressClick, touchCancelEvent, touchUpEvent } from "../sessions/row-interaction"
+import { isOpenInNewTabClick, pointerDownEvent, rowClickOf, rowMenuOf, shouldSuppressClick, touchCancelEvent, touchUpEvent } from "../sessions/row-interaction"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { ServerLabel } from "../../app/kit/server-label/ServerLabel"
@@ -195,7 +195,7 @@ function NavigationRow(props: { readonly row: SessionRow; readonly section: Navi
   const open = (event: MouseEvent) => {
     if (event.type === "click" && shouldSuppressClick(rows.state(), key(), event.detail)) return rows.send({ type: "row.clicked", sessionID: key(), clicks: event.detail })
     if (selectionGesture(model, props.row.key, event)) return
-    w.openSession(props.row.key, { background: event.button === 1 })
+    w.openSession(props.row.key, { background: isOpenInNewTabClick(rowClickOf(event, mac)) })
   }
   return (
     <Menu.Context

@@ -2,6 +2,7 @@ import type { SessionInfo } from "@quarvel/client/data/records"
 import { describe, expect, it } from "vitest"
 import {
   initialRowInteraction,
+  isOpenInNewTabClick,
   movedBeyondSlop,
   pointerDownEvent,
   reduceSessionRowInteraction,
@@ -148,5 +149,24 @@ describe("a row's title edited in place", () => {
   it("ignores everything once disposed", () => {
     const disposed = run([{ type: "disposed" }]).state
     for (const event of [down(), ...edit("x"), { type: "menu.open", sessionID: "s1", x: 1, y: 1 } as const]) expect(run([event], disposed).state).toBe(disposed)
+  })
+})
+
+describe("a click that opens the session in a new tab", () => {
+  const plain = { button: 0, shift: false, alt: false, meta: false, ctrl: false }
+  it.each([
+    ["the middle button", { button: 1 }, false, true],
+    ["the middle button on macOS", { button: 1 }, true, true],
+    ["a plain click", {}, false, false],
+    ["Ctrl+click", { ctrl: true }, false, true],
+    ["Ctrl+click on macOS (the context menu's)", { ctrl: true }, true, false],
+    ["Cmd+click on macOS", { meta: true }, true, true],
+    ["Meta+click elsewhere", { meta: true }, false, false],
+    ["Ctrl+Meta+click", { ctrl: true, meta: true }, false, false],
+    ["Ctrl+Shift+click", { ctrl: true, shift: true }, false, false],
+    ["Cmd+Alt+click on macOS", { meta: true, alt: true }, true, false],
+    ["Ctrl with the right button", { button: 2, ctrl: true }, false, false],
+  ])("%s", (_, click, mac, expected) => {
+    expect(isOpenInNewTabClick({ ...plain, ...click, mac })).toBe(expected)
   })
 })

@@ -176,3 +176,33 @@ export function reduceSessionRowInteraction(state: RowInteractionState, event: R
   if (state.status !== "pressing" || next.state === state || event.type === "long-press.fired") return next
   return { state: next.state, effects: [longPressStop, ...next.effects] }
 }
+
+/** The modifiers of a click on a row; `mac` tells that the platform's command key is Cmd. */
+export interface RowClick {
+  readonly button: number
+  readonly shift: boolean
+  readonly alt: boolean
+  readonly mac: boolean
+  readonly meta: boolean
+  readonly ctrl: boolean
+}
+
+/**
+ * A click that opens the row's session in a new tab behind the current one: the middle button, or
+ * the primary one with the platform's command key alone (Cmd on macOS, where Ctrl+click is the
+ * context menu's; Ctrl elsewhere, where the Meta key belongs to the desktop).
+ */
+export const isOpenInNewTabClick = (click: RowClick): boolean => {
+  if (click.button === 1) return true
+  if (click.button !== 0 || click.shift || click.alt) return false
+  return click.mac ? click.meta && !click.ctrl : click.ctrl && !click.meta
+}
+
+export const rowClickOf = (event: { readonly button: number; readonly shiftKey: boolean; readonly altKey: boolean; readonly metaKey: boolean; readonly ctrlKey: boolean }, mac: boolean): RowClick => ({
+  button: event.button,
+  shift: event.shiftKey,
+  alt: event.altKey,
+  mac,
+  meta: event.metaKey,
+  ctrl: event.ctrlKey,
+})
