@@ -977,6 +977,8 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await reachComposer(context)
+      // The draft keeps its attachments over a reload: what an earlier variant attached goes first.
+      await context.evaluate(`(document.querySelectorAll('[data-slot="composer-attachment"] .composer-attachment__remove').forEach((button) => button.click()), true)`)
       await context.evaluate(`(async () => {
         const canvas = document.createElement("canvas")
         canvas.width = 160
@@ -1241,6 +1243,16 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     async reach(context) {
       const id = await session(context, "Project tour", streamingPrompt, { allow: true })
       await openSession(context, id, '[data-component="text-part"] [data-streaming="true"]')
+    },
+  },
+  {
+    // A session on a server the window does not reach: the route says so, with the session's id.
+    name: "session-server-unreachable",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const server = Buffer.from("http://127.0.0.1:9").toString("base64url")
+      await showRoute(context, `/server/${server}/session/ses_unreachable`, `document.querySelector('[data-component="session-state"]')?.dataset.state === "unreachable"`)
     },
   },
   {
