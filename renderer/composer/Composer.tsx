@@ -2,7 +2,7 @@ import { Show, createSignal, useContext, type JSX } from "solid-js"
 import TerminalSquare from "lucide-solid/icons/square-terminal"
 import { useServer } from "@quarvel/client/solid"
 import { ServerConnection } from "@quarvel/client/server/records"
-import { useServers, type LiveServer } from "../workspace/servers/live-servers"
+import type { LiveServer } from "../workspace/servers/live-servers"
 import { useI18n } from "../app/i18n/provider"
 import { showToast } from "../app/toast/toast"
 import { formatErrorMessage } from "../app/errors/error-text"
@@ -68,18 +68,11 @@ export { promptStoreOf, usePromptDrafts } from "./prompt/prompt-drafts"
 
 const narrowQuery = "(max-width: 767px)"
 
-/** The server a composer works with: given, the surrounding `Server` context's, else the local one. */
+/** The server a composer works with: given, else the surrounding `Server` context's (its server gate's). */
 function composerServer(given: LiveServer | undefined): { readonly key: string; readonly ctx: ComposerLiveContext } {
   if (given) return { key: ServerConnection.key(given.sdk.server), ctx: given }
-  const servers = useServers()
-  try {
-    const server = useServer()
-    return { key: server.key, ctx: server.ctx }
-  } catch {
-    const local = servers?.context("local")
-    if (!local) throw new Error("The composer needs a live server")
-    return { key: ServerConnection.key(local.sdk.server), ctx: local }
-  }
+  const server = useServer()
+  return { key: server.key, ctx: server.ctx }
 }
 
 function optional<T>(use: () => T): T | undefined {
