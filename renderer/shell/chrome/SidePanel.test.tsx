@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from "@solidjs/testing-library"
 import { createSignal } from "solid-js"
-import { afterEach, describe, expect, it, vi } from "vitest"
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest"
 import { SidePanel, type SidePanelControl } from "./SidePanel"
 
 afterEach(cleanup)
@@ -93,5 +93,52 @@ describe("SidePanel", () => {
     expect(collapse).toHaveBeenCalledTimes(1)
     expect(document.body.dataset.resizing).toBeUndefined()
     expect(panel().dataset.open).toBe("false")
+  })
+})
+
+describe("SidePanel's room", () => {
+  it("reads the row's width only once the resize observer reports it after a layout, never while it mounts", () => {
+    const observers: Array<{ report(): void; observed: Element[] }> = []
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        observed: Element[] = []
+        constructor(private readonly callback: ResizeObserverCallback) {
+          observers.push(this)
+        }
+        observe(element: Element) {
+          this.observed.push(element)
+        }
+        unobserve() {}
+        disconnect() {}
+        report() {
+          this.callback([], this as unknown as ResizeObserver)
+        }
+      },
+    )
+    onTestFinished(() => {
+      vi.unstubAllGlobals()
+    })
+    const room = vi.fn()
+    let reads = 0
+    let row!: HTMLDivElement
+    render(() => (
+      <div
+        ref={(element) => {
+          row = element
+          // A read of the row's width makes the browser lay the page out.
+          Object.defineProperty(element, "clientWidth", { get: () => (reads++, 900) })
+        }}
+      >
+        <SidePanel open={false} identity="ses_a" label="Review" width={320} minWidth={200} maxWidth={600} onRoomChange={room}>
+          <p>Panel body</p>
+        </SidePanel>
+      </div>
+    ))
+    expect(reads).toBe(0)
+    expect(room).not.toHaveBeenCalled()
+    const observer = observers.find((candidate) => candidate.observed.includes(row))!
+    observer.report()
+    expect(room).toHaveBeenCalledWith(900)
   })
 })

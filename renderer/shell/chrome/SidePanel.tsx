@@ -169,10 +169,11 @@ export function SidePanel(props: SidePanelProps) {
   onMount(() => {
     place(props.open)
     const row = box.parentElement
+    // The room is first reported by the observer, after the frame's layout and before its paint:
+    // read here, in the middle of the mount, it would make the browser lay out the whole page.
     if (row && props.onRoomChange && typeof ResizeObserver === "function") {
       const observer = new ResizeObserver(() => props.onRoomChange?.(row.clientWidth))
       observer.observe(row)
-      props.onRoomChange(row.clientWidth)
       onCleanup(() => observer.disconnect())
     }
     onCleanup(registerFlightElement(box, () => props.anchor?.(), () => box))

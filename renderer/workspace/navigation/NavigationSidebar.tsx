@@ -5,7 +5,7 @@
 
 import { ProjectAvatar } from "../project-avatar/ProjectAvatar"
 import { createVirtualizer } from "@tanstack/solid-virtual"
-import { createEffect, createMemo, createSignal, For, on, onCleanup, Show, type JSX } from "solid-js"
+import { createEffect, createMemo, createSignal, For, on, onCleanup, onMount, Show, type JSX } from "solid-js"
 import { useDialog } from "../../app/dialog/dialog"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
@@ -63,14 +63,41 @@ export function NavigationSidebar(props: {
   onCleanup(() => window.removeEventListener("keydown", onKey))
 
   let scroller: HTMLDivElement | undefined
+  // The list follows its scroller from the first report of the scroller's size, which the
+  // browser makes after laying the page out: followed at once, the virtualizer reads the
+  // scroller's size and scroll height in the middle of the mount, which makes the browser lay
+  // out the whole page there (about 15 ms of the start's longest task), a layout the next frame
+  // makes anyway. Until then the rows are drawn for a viewport as tall as the window.
+  const [followed, setFollowed] = createSignal(false)
   const virtualizer = createVirtualizer({
     get count() {
       return items().length
     },
-    getScrollElement: () => scroller ?? null,
+    getScrollElement: () => (followed() ? (scroller ?? null) : null),
+    initialRect: { width: 0, height: window.innerHeight },
     estimateSize: (index) => model.heightOf(items()[index]!),
     getItemKey: (index) => items()[index]?.key ?? index,
     overscan: 6,
+  })
+  const follow = () => {
+    if (followed() || !scroller) return
+    setFollowed(true)
+    virtualizer._willUpdate()
+  }
+  onMount(() => {
+    if (!scroller || typeof ResizeObserver !== "function") return follow()
+    // A scroller that is not drawn (a closed sidebar) has no size to report: it is followed by the
+    // second frame at the latest.
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(follow)))
+    const laidOut = new ResizeObserver(() => {
+      laidOut.disconnect()
+      follow()
+    })
+    laidOut.observe(scroller)
+    onCleanup(() => {
+      cancelAnimationFrame(frame)
+      laidOut.disconnect()
+    })
   })
   const virtualByKey = createMemo(() => new Map(virtualizer.getVirtualItems().map((virtual) => [virtual.key, virtual])))
   const virtualKeys = createMemo(() => [...virtualByKey().keys()], undefined, { equals: (a, b) => a.length === b.length && a.every((key, index) => key === b[index]) })
