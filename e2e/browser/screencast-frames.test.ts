@@ -53,7 +53,13 @@ describe("a page's screencast read with late acknowledgements", () => {
         if (!holding) return send()
         return new Promise((resolve) => held.push(() => void send().then(resolve, resolve)))
       },
-      refresh: () => void page.send("Page.stopScreencast").then(() => page.send("Page.startScreencast", { format: "jpeg", quality: 70, everyNthFrame: 1 })),
+      // A picture of the page as it is, as the pane takes it.
+      refresh: () => {
+        const takenAt = Date.now()
+        void page.send("Page.captureScreenshot", { format: "jpeg", quality: 70, fromSurface: true }).then(() => {
+          if (reader.taken(takenAt)) captured.push(takenAt)
+        })
+      },
     })
     const off = cdp.on("Page.screencastFrame", (frame, session) => {
       if (session !== page.sessionId) return
@@ -78,7 +84,7 @@ describe("a page's screencast read with late acknowledgements", () => {
       for (const release of held.splice(0)) release()
       const deadline = Date.now() + scaled(5_000)
       while (!captured.some((at) => at >= lastPaint) && Date.now() < deadline) await pause(50)
-      // A frame captured after the last paint: the page as it now is.
+      // A picture taken after the last paint: the page as it now is.
       expect(captured.some((at) => at >= lastPaint)).toBe(true)
     } finally {
       off()

@@ -52,13 +52,21 @@ describe("reading a page's screencast frames", () => {
     return { frames, frame, acks, answerAll, refresh }
   }
 
-  it("acknowledges every frame and shows those that come in order", () => {
-    const { frame, acks } = reader()
+  it("acknowledges every frame and shows those that come in order, pictures taken outside the screencast among them", () => {
+    const { frames, frame, acks } = reader()
     expect(frame(1)).toBe(true)
     vi.advanceTimersByTime(17)
     expect(frame(1, 20)).toBe(false)
     expect(frame(1)).toBe(true)
     expect(acks.map((ack) => ack.sessionId)).toEqual([1, 1, 1])
+    // A picture whose capture began before the last frame shown is older than what is shown.
+    expect(frames.taken(Date.now() - 5)).toBe(false)
+    const takenAt = Date.now()
+    vi.advanceTimersByTime(30)
+    expect(frames.taken(takenAt)).toBe(true)
+    // A frame captured while the picture was being taken came after its capture began.
+    expect(frame(1, 40)).toBe(false)
+    expect(frame(1, 10)).toBe(true)
   })
 
   it("asks for a fresh frame once when three frames waited for their acknowledgement and none came after", async () => {

@@ -60,15 +60,19 @@ export function mayHaveSkippedPaint(frames: ReadonlyArray<FrameInFlight>): boole
 export interface ScreencastFrames {
   /** Takes a frame from the browser: acknowledges it and says whether it is shown (it comes in order). */
   received(frame: ScreencastFrameMark): boolean
+  /** A picture of the page taken outside the screencast, its capture begun at `takenAt` (ms since the epoch): whether it is shown (no newer frame was). */
+  taken(takenAt: number): boolean
   /** Stops waiting to ask for a fresh frame (the screencast stopped, or its page is gone). */
   dispose(): void
 }
 
 /**
  * Reads a page's screencast frames (see the top of this file). `ack` sends the browser its
- * acknowledgement of a frame; `refresh` asks for a fresh frame (a screencast started afresh sends
- * the page as it is), called when the browser may have skipped the page's latest paint and no newer
- * frame came within `skippedPaintWaitMs` of its capturing again.
+ * acknowledgement of a frame; `refresh` asks for a picture of the page as it is (a screenshot,
+ * handed back through `taken`), called when the browser may have skipped the page's latest paint
+ * and no newer frame came within `skippedPaintWaitMs` of its capturing again. The screencast
+ * itself is left running: stopped and started again, it could stay stopped where the start fails
+ * (a page between two documents).
  */
 export function createScreencastFrames(options: {
   readonly ack: (sessionId: number) => Promise<unknown>
@@ -125,6 +129,11 @@ export function createScreencastFrames(options: {
       }
       if (!frameInOrder(shownAt, capturedAt)) return false
       shownAt = capturedAt
+      return true
+    },
+    taken(takenAt) {
+      if (!frameInOrder(shownAt, takenAt)) return false
+      shownAt = takenAt
       return true
     },
     dispose() {

@@ -74,11 +74,16 @@ export function createChromiumEmbeddedView(options: {
     const { sessionId } = await cdp.send("Target.attachToTarget", { targetId, flatten: true })
     const { send } = cdp.session(sessionId)
     // Frames in the order the page painted them; a paint the browser may have left out is
-    // fetched by starting the screencast afresh.
+    // taken as a picture of the page as it is.
     const reader = createScreencastFrames({
       ack: (id) => send("Page.screencastFrameAck", { sessionId: id }),
       refresh: () => {
-        if (!closed) void queue(async (page) => (await page.send("Page.stopScreencast"), page.send("Page.startScreencast", screencastOptions)))
+        if (closed) return
+        void queue(async (page) => {
+          const takenAt = Date.now()
+          const image = await snapshot(page)
+          if (!closed && reader.taken(takenAt)) publish({ image, width: size.width, height: size.height })
+        })
       },
     })
     disposers.push(

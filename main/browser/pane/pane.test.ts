@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest"
 import type { RuntimeBrowserContext, RuntimeBrowserPage } from "../../runtime/interface"
+import { skippedPaintWaitMs } from "../../runtime/screencast"
 import { createBrowserPane } from "../pane"
 import type { PaneEvent, PaneOptions } from "./records"
 
@@ -189,6 +190,26 @@ describe("what the window shows of a tab", () => {
     await pane.screencast(tabID, false)
     frame(13, 5)
     expect(frames()).toEqual(["f11", "f12"])
+  })
+
+  it("follows frames that filled the browser's limit unacknowledged with a picture of the page as it is", async () => {
+    const { pane, open, events } = await scriptedPane()
+    const { tabID, page } = await open()
+    page.answers["Page.captureScreenshot"] = { data: "shot" }
+    await pane.screencast(tabID, true)
+    // Three frames captured 40 ms and more before their acknowledgements were answered: the
+    // browser took none of the paints after the third.
+    const now = Date.now()
+    for (const [index, ago] of [120, 80, 40].entries()) page.emit("Page.screencastFrame", { data: `f${index}`, sessionId: 1, metadata: { timestamp: (now - ago) / 1000, deviceWidth: 640, deviceHeight: 400, offsetTop: 0, pageScaleFactor: 1, scrollOffsetX: 0, scrollOffsetY: 0 } })
+    await new Promise((resolve) => setTimeout(resolve, skippedPaintWaitMs + 50))
+    expect(page.of("Page.captureScreenshot")).toEqual([{ format: "jpeg", quality: 70, fromSurface: true }])
+    expect(events.filter((event) => event.type === "frame")).toEqual([
+      ...["f0", "f1", "f2"].map((image) => ({ type: "frame", tabID, image, width: 640, height: 400 })),
+      { type: "frame", tabID, image: "shot", width: 640, height: 400 },
+    ])
+    // The screencast runs on: it is neither stopped nor started again.
+    expect(page.of("Page.stopScreencast")).toHaveLength(0)
+    expect(page.of("Page.startScreencast")).toHaveLength(1)
   })
 
   it("keeps the app's keys from the page, their release too, and passes the page's own", async () => {

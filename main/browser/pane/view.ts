@@ -38,6 +38,18 @@ export function createTabView(core: PaneCore) {
     publishPage(record)
   }
 
+  /** The size of the last frame sent of each tab, which a picture taken outside the screencast shares. */
+  const frameSizes = new WeakMap<TabRecord, { readonly width: number; readonly height: number }>()
+  /** A picture of the tab's page as it is now, taken outside the screencast, sent unless a newer frame was. */
+  const freshPicture = async (record: TabRecord) => {
+    if (!record.screencast || core.tabs.get(record.tab.id) !== record) return
+    const takenAt = Date.now()
+    const shot = await record.page.send("Page.captureScreenshot", { format: "jpeg", quality: screencastOptions.quality, fromSurface: true }).catch(() => undefined)
+    const size = frameSizes.get(record)
+    if (!shot || !size || core.closed || !record.screencast || !record.frames?.taken(takenAt)) return
+    options.emit({ type: "frame", tabID: record.tab.id, image: shot.data, width: size.width, height: size.height })
+  }
+
   const restartScreencast = async (record: TabRecord) => {
     await record.page.send("Page.stopScreencast").catch(() => undefined)
     if (record.screencast) await record.page.send("Page.startScreencast", screencastOptions).catch(() => undefined)
@@ -45,18 +57,18 @@ export function createTabView(core: PaneCore) {
 
   /**
    * A frame the browser painted: acknowledged, and sent to the window while it shows the tab and it
-   * comes in order. Should the browser have skipped the page's latest paint, the screencast starts
-   * afresh for it.
+   * comes in order. Should the browser have skipped the page's latest paint, a picture of the page
+   * as it is follows.
    */
   const framePainted = (record: TabRecord, frame: Protocol.Page.ScreencastFrameEvent) => {
     record.frames ??= createScreencastFrames({
       ack: (sessionId) => record.page.send("Page.screencastFrameAck", { sessionId }),
-      refresh: () => {
-        if (record.screencast && core.tabs.get(record.tab.id) === record) void restartScreencast(record)
-      },
+      refresh: () => void freshPicture(record),
     })
     if (!record.frames.received(frame) || !record.screencast) return
-    options.emit({ type: "frame", tabID: record.tab.id, image: frame.data, width: Math.round(frame.metadata.deviceWidth ?? 0), height: Math.round(frame.metadata.deviceHeight ?? 0) })
+    const size = { width: Math.round(frame.metadata.deviceWidth ?? 0), height: Math.round(frame.metadata.deviceHeight ?? 0) }
+    frameSizes.set(record, size)
+    options.emit({ type: "frame", tabID: record.tab.id, image: frame.data, ...size })
   }
 
   return {
