@@ -3287,9 +3287,19 @@ async function reviewPanel(context: ScreenContext, file: string) {
   await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-component="review-file-card"]')?.getAttribute("data-path") === ${JSON.stringify(file)} && !!document.querySelector('[data-component="review-file-card"] diffs-container')?.shadowRoot?.querySelector("[data-diff] [data-line]")`), 60_000)
 }
 
+/**
+ * Chooses the review's diff style and waits until the panel shows it. Split is chosen once the card
+ * has the room for it (its item carries its own title then, not the "shown unified" one): right
+ * after the file list folds away the card is still as narrow as before, and a split chosen then
+ * would be drawn unified.
+ */
 const reviewDiffStyle = async (context: ScreenContext, title: "Unified diff" | "Split diff") => {
   const label = await catalogText("uikit", title === "Unified diff" ? "ui.sessionReviewV2.unifiedDiff" : "ui.sessionReviewV2.splitDiff")
-  return context.evaluate(`document.querySelector('[data-slot="segmented-control-v2-item"][title=${JSON.stringify(label)}]')?.click(), true`)
+  const item = `document.querySelector('[data-component="session-review-v2"] [data-slot="segmented-control-v2-item"][data-value=${JSON.stringify(title === "Unified diff" ? "unified" : "split")}]')`
+  // The item is clicked even when it shows pressed: a split chosen in a narrow card shows the
+  // unified item pressed, and stays the choice until unified is clicked.
+  await context.app.waitFor(() => context.evaluate<boolean>(`(() => { const item = ${item}; if (item?.title !== ${JSON.stringify(label)}) return false; item.click(); return true })()`), 30_000)
+  await context.app.waitFor(() => context.evaluate<boolean>(`${item}?.getAttribute("aria-pressed") === "true"`), 30_000)
 }
 
 const reviewMode = async (context: ScreenContext, mode: "git" | "branch" | "turn") => {
