@@ -97,6 +97,28 @@ const showDebugBar = async (context: ScreenContext) => {
   await context.waitForSelector('[data-component="debug-bar"] [data-action="debug-knobs"]')
 }
 
+/**
+ * The new-session screen. A reload reopens the window's last route: the new-session screen once it
+ * was opened. From anywhere else (a session tab an earlier entry left open, an editor) the way is
+ * home first, then its "New session".
+ */
+async function showDraft(context: ScreenContext) {
+  await context.waitForGone('[data-component="startup-overlay"]')
+  await context.app.waitFor(async () => {
+    if (await context.evaluate<boolean>(`!!document.querySelector('[data-screen="DraftRoute"] [data-component="composer-editor"]')`)) return true
+    const onHome = await context.evaluate<boolean>(
+      `(() => { const button = document.querySelector('[data-component="home-screen"] [data-action="home-new-session"]'); if (!button || button.disabled) return false; button.click(); return true })()`,
+    )
+    if (!onHome) {
+      await context.evaluate(`(document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })), true`)
+      await openRoute(context.app, "/")
+    }
+    // What was asked for shows (the draft, or home to start it from), or the next round asks again.
+    const shown = onHome ? `[data-screen="DraftRoute"] [data-component="composer-editor"]` : `[data-screen="DraftRoute"] [data-component="composer-editor"], [data-component="home-screen"] [data-action="home-new-session"]:not(:disabled)`
+    return context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(shown)})`), 5_000).then(() => undefined, () => undefined)
+  }, 60_000)
+}
+
 /** The new-session screen with an empty, focused composer. */
 async function reachComposer(context: ScreenContext) {
   // Dialogs an earlier entry left open close first, top first, as Escape closes them.
@@ -105,13 +127,10 @@ async function reachComposer(context: ScreenContext) {
     await context.press("Escape")
     return false
   }, 30_000)
-  await context.waitForSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
-  await context.waitForGone('[data-component="startup-overlay"]')
-  if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-screen="DraftRoute"]')`))) await context.click('[data-action="home-new-session"]')
-  await context.waitForSelector('[data-component="composer-editor"]')
+  await showDraft(context)
   // What an earlier entry left in the draft goes: its files, then its text.
-  await context.evaluate(`(() => { for (const button of document.querySelectorAll('[data-slot="composer-attachment"] button')) button.click(); return true })()`)
-  await context.evaluate(`(() => { const editor = document.querySelector('[data-component="composer-editor"]'); editor.textContent = ""; editor.dispatchEvent(new InputEvent("input", { bubbles: true })); editor.focus(); return true })()`)
+  await context.evaluate(`(() => { for (const button of document.querySelectorAll('[data-screen="DraftRoute"] [data-slot="composer-attachment"] button')) button.click(); return true })()`)
+  await context.evaluate(`(() => { const editor = document.querySelector('[data-screen="DraftRoute"] [data-component="composer-editor"]'); editor.textContent = ""; editor.dispatchEvent(new InputEvent("input", { bubbles: true })); editor.focus(); return true })()`)
   await context.waitForSelector('[data-action="composer-model"]:not(:disabled)')
 }
 
@@ -197,19 +216,28 @@ async function holdRevealMark(context: ScreenContext, action: string) {
   })()`)
 }
 
-/** Runs a command from the palette as a user does: Ctrl+K, the query, Enter on the row. */
+/** Runs a command from the palette as a user does: Ctrl+K, the query, a click on the command's row. */
 async function runFromPalette(context: ScreenContext, englishQuery: string, englishTitle: string) {
   // The palette lists commands by their names in the page's language: a command named in the
   // workspace catalog is searched for by its own name there.
   const key = screenLanguage === "en" ? undefined : Object.entries(englishWorkspace).find(([, text]) => text === englishTitle)?.[0]
   const title = key ? await catalogText("workspace", key) : englishTitle
   const query = title === englishTitle ? englishQuery : title.toLocaleLowerCase(screenLanguage)
+  const input = `document.querySelector('[data-component="command-palette"] input')`
+  // Ctrl+K opens the palette and closes it again: the key goes only to a window that shows no
+  // palette, and the step waits for the palette before it types. A key pressed again while the
+  // palette is still opening (its code loads on the first use, slowly on a busy machine) would
+  // close it. Escape first closes what an earlier entry left open over the page.
   await context.app.waitFor(async () => {
+    if (await context.evaluate<boolean>(`!!${input}`)) return true
     await context.evaluate(`(() => { const target = document.activeElement || document.body; target.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", code: "Escape", bubbles: true })); document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "k", code: "KeyK", ctrlKey: true, bubbles: true, cancelable: true })); return true })()`)
-    await new Promise((resolve) => setTimeout(resolve, 300))
-    return context.evaluate<boolean>(`(() => { const input = document.activeElement; if (!(input instanceof HTMLInputElement)) return false; Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, ${JSON.stringify(query)}); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return [...document.querySelectorAll(".command-palette-row")].some((row) => row.textContent.includes(${JSON.stringify(title)})) })()`)
+    return context.app.waitFor(() => context.evaluate<boolean>(`!!${input}`), 15_000).catch(() => undefined)
   }, 60_000)
-  await context.evaluate(`(() => { document.activeElement.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", code: "Enter", bubbles: true, cancelable: true })); return true })()`)
+  await context.evaluate(`(() => { const input = ${input}; input.focus(); Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, ${JSON.stringify(query)}); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return true })()`)
+  // The command's own row, which need not be the first the query lists.
+  const row = `[...document.querySelectorAll('[data-component="command-palette"] .command-palette-row')].find((row) => row.querySelector('[data-slot="command-palette-title"] bdi')?.textContent === ${JSON.stringify(title)})`
+  await context.app.waitFor(() => context.evaluate<boolean>(`(() => { const found = ${row}; if (!found) return false; found.click(); return true })()`), 30_000)
+  await context.waitForGone('[data-component="command-palette"]')
 }
 
 /** Sessions made once per run of the application, by name. */
@@ -367,8 +395,14 @@ const openUsagePane = async (context: ScreenContext, ready: string, width?: numb
     await context.app.waitFor(() => context.evaluate<boolean>(`window.innerWidth <= ${width}`), 30_000)
   }
   // The tab is saved with the window's panels: a session shown before may have it open already.
-  if (!(await context.evaluate<boolean>(`document.querySelector('[data-component="usage-indicator"]')?.getAttribute("aria-expanded") === "true"`))) await context.click('[data-component="usage-indicator"]')
-  await context.waitForSelector(ready)
+  // The header is drawn again for the new width, so the indicator is read, and clicked, only as
+  // the header's button (not the compact menu of a narrower header), until the tab shows.
+  const indicator = `document.querySelector('[data-component="session-header"] [data-component="usage-indicator"][data-variant="button"]')`
+  await context.app.waitFor(async () => {
+    if (await context.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(ready)})`)) return true
+    await context.evaluate(`(() => { const button = ${indicator}; if (button && button.getAttribute("aria-expanded") !== "true") button.click(); return true })()`)
+    return context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(ready)})`), 5_000).catch(() => undefined)
+  }, 60_000)
 }
 
 /** A PNG of a soft two-colour gradient, `width` × `height`, for the media screens. */
@@ -822,23 +856,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     name: "new-session",
     phase: "app",
     variants: baseVariants,
-    async reach(context) {
-      // A reload reopens the window's last route: the new-session screen once it was opened. From
-      // anywhere else (a session, an editor left open by the screen before) the way is home first.
-      await context.waitForGone('[data-component="startup-overlay"]')
-      await context.app.waitFor(async () => {
-        if (await context.evaluate<boolean>(`!!document.querySelector('[data-screen="DraftRoute"]')`)) return true
-        const onHome = await context.evaluate<boolean>(
-          `(() => { const button = document.querySelector('[data-component="home-screen"] [data-action="home-new-session"]'); if (!button || button.disabled) return false; button.click(); return true })()`,
-        )
-        if (!onHome) {
-          await context.evaluate(`(document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })), true`)
-          await openRoute(context.app, "/")
-        }
-        await new Promise((resolve) => setTimeout(resolve, 300))
-        return undefined
-      }, 60_000)
-    },
+    reach: showDraft,
   },
   {
     name: "new-session-run-in",
@@ -1075,7 +1093,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await reachComposer(context)
-      await context.click('[data-action="composer-attach"]')
+      await context.click('[data-screen="DraftRoute"] [data-action="composer-attach"]')
       await context.waitForSelector('[data-action="composer-attach-shell"]')
     },
   },
