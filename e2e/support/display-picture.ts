@@ -15,7 +15,8 @@ export function pictureOfDisplay(display: ReturnType<DesktopApp["display"]>, nam
   if (!display || !folder) return
   mkdirSync(folder, { recursive: true })
   const file = join(folder, name)
-  const taken = spawnSync("import", ["-display", display.display, "-window", "root", file], { env: { ...process.env, XAUTHORITY: display.authority }, encoding: "utf8" })
+  // `import` waits for a click on a window when it cannot take the one named: it gets 30 s.
+  const taken = spawnSync("import", ["-display", display.display, "-window", "root", file], { env: { ...process.env, XAUTHORITY: display.authority }, encoding: "utf8", timeout: 30_000 })
   if (!taken.error && taken.status === 0) return
   const missing = (taken.error as NodeJS.ErrnoException | undefined)?.code === "ENOENT"
   const reason = missing ? "ImageMagick's import is not installed (Debian: imagemagick)" : (taken.error?.message ?? (taken.stderr.trim() || `import exited with ${taken.status}`))
