@@ -106,6 +106,8 @@ async function showDraft(context: ScreenContext) {
   await context.waitForGone('[data-component="startup-overlay"]')
   await context.app.waitFor(async () => {
     if (await context.evaluate<boolean>(`!!document.querySelector('[data-screen="DraftRoute"] [data-component="composer-editor"]')`)) return true
+    // A draft still starting (its server, then its composer) is waited for, not left for another.
+    if (await context.evaluate<boolean>(`!!document.querySelector('[data-screen="DraftRoute"]')`)) return undefined
     const onHome = await context.evaluate<boolean>(
       `(() => { const button = document.querySelector('[data-component="home-screen"] [data-action="home-new-session"]'); if (!button || button.disabled) return false; button.click(); return true })()`,
     )
