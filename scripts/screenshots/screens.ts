@@ -2647,9 +2647,14 @@ async function dragReleased(context: ScreenContext) {
 /** Closes the docked sidebar with its toggle, unless it is closed already. */
 async function sidebarClosed(context: ScreenContext) {
   const state = () => context.evaluate<string>(`document.querySelector('[data-slot="workspace-sidebar"]')?.dataset.state ?? ""`)
-  if ((await state()) === "closed") return
-  await context.click('[data-action="sidebar-toggle"][data-place="header"]')
-  await context.app.waitFor(async () => (await state()) === "closed", 30_000)
+  // Right after a reload the window's stored layout lands a moment after the page shows, and can
+  // stand the sidebar open again after a click that came before it: the toggle is clicked again
+  // while the sidebar stands open.
+  await context.app.waitFor(async () => {
+    if ((await state()) === "closed") return true
+    if ((await state()) === "open") await context.click('[data-action="sidebar-toggle"][data-place="header"]')
+    return context.app.waitFor(async () => (await state()) === "closed", 5_000).catch(() => undefined)
+  }, 60_000)
 }
 
 const terminalSessionId = (context: ScreenContext) => once("Terminal work", async () => (await createSession(context.app, "Terminal work")).id)
