@@ -6,7 +6,9 @@
  * not on screen, and the assistant's reply arrives as transcript pieces. It hears no audio and
  * speaks none; it never reaches a voice provider.
  */
-import { RTCPeerConnection, type RTCDataChannel } from "werift"
+// The WebRTC stack is loaded with the first call: evaluating it takes about a quarter of a second,
+// which the service's start (and every window waiting for it) would otherwise pay.
+import type { RTCDataChannel, RTCPeerConnection } from "werift"
 
 export interface ScriptedVoiceOptions {
   /** Milliseconds between scripted events. */
@@ -27,6 +29,7 @@ export const closeScriptedVoice = async () => {
 }
 
 export async function answerScriptedVoice(offer: string, session: Record<string, unknown> | undefined, options: ScriptedVoiceOptions): Promise<string> {
+  const { RTCPeerConnection } = await import("werift")
   const peer = new RTCPeerConnection({ iceServers: [] })
   peers.add(peer)
   const viewing = (session?.viewing ?? {}) as Viewing
