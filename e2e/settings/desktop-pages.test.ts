@@ -214,9 +214,18 @@ describe("the notifications page", () => {
 
   it("are two results in the palette, each naming its section, when a search finds their rows", async () => {
     await press("Escape")
+    // Ctrl+K opens the palette and closes an open one: it is pressed again only when a press has
+    // shown nothing for a while, so a palette that opens late on a busy machine is not closed.
+    let pressed = 0
     await app.waitFor(async () => {
-      if (!(await has('[data-component="command-palette"]'))) await press("k", ["ctrl"])
-      return (await app.evaluate<boolean>(`document.activeElement?.getAttribute("role") === "combobox"`)) || undefined
+      if (await app.evaluate<boolean>(`document.activeElement?.getAttribute("role") === "combobox"`)) return true
+      if (await has('[data-component="command-palette"]')) {
+        await app.evaluate(`(document.querySelector('[data-component="command-palette"] [role="combobox"]')?.focus(), true)`)
+      } else if (Date.now() - pressed > scaled(5_000)) {
+        await press("k", ["ctrl"])
+        pressed = Date.now()
+      }
+      return undefined
     }, 30_000)
     await type("MCP")
     const rows = () => app.evaluate<string[]>(`[...document.querySelectorAll('.command-palette-row[data-type="setting"]')].map((row) => row.textContent.trim())`)
