@@ -44,6 +44,49 @@ export const scrollFramesSource = (scroller: string): string => `new Promise((re
   })`
 
 /**
+ * The page source that opens a session (by its address) and follows the page's thread until the
+ * reply is drawn: `done` is an expression that is true once it is. It answers the longest stretch
+ * between two free turns of the event loop, the long tasks and their longest, the time to drawn,
+ * and the fields of `counts`: an object expression read, after two frames, over `replyElement`
+ * (the last reply of the session page).
+ */
+export const openSessionSource = (url: string, done: string, counts: string): string => `new Promise((resolve, reject) => {
+      const reply = '[data-component="session-page"] [data-component="markdown"]'
+      const tasks = []
+      const observer = new PerformanceObserver((list) => { for (const entry of list.getEntries()) tasks.push(entry.duration) })
+      observer.observe({ type: "longtask" })
+      let longest = 0
+      let probing = true
+      const channel = new MessageChannel()
+      let last = performance.now()
+      channel.port1.onmessage = () => {
+        const now = performance.now()
+        longest = Math.max(longest, now - last)
+        last = now
+        if (probing) channel.port2.postMessage(undefined)
+      }
+      channel.port2.postMessage(undefined)
+      const started = performance.now()
+      window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: ${JSON.stringify(url)} } }))
+      const finish = () => {
+        const ms = performance.now() - started
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => {
+          probing = false
+          channel.port1.close()
+          observer.disconnect()
+          const replyElement = [...document.querySelectorAll(reply)].at(-1)
+          resolve({ longest, longTasks: tasks.length, longestTask: Math.max(0, ...tasks), ms, ...(${counts}) })
+        }, 100)))
+      }
+      const look = () => {
+        if (${done}) return finish()
+        if (performance.now() - started > 120000) return reject(new Error("the reply was not drawn in two minutes"))
+        requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })`
+
+/**
  * How long Node takes on this machine to reach the first line of a one-line module, in the
  * environment the desktop's processes get (the median of five starts), and without
  * NODE_EXTRA_CA_CERTS when that is set: Node reads that certificate bundle before any script

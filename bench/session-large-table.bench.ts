@@ -12,7 +12,7 @@
 import { loadavg } from "node:os"
 import { cleanUpDesktop, createTestRoot, launchDesktop } from "../e2e/support/desktop"
 import { createSession, openRoute, prompt, sessionUrl, waitIdle } from "../e2e/session/session-support"
-import { median, printFigure } from "./figure"
+import { median, openSessionSource, printFigure } from "./figure"
 
 const rounds = Number(process.env.QUARVEL_BENCH_ROUNDS ?? 3)
 const rows = 2_000
@@ -58,48 +58,11 @@ try {
     const done = table
       ? `[...document.querySelectorAll(${JSON.stringify(reply)})].some((el) => el.textContent.includes("That is every row of it.") && el.querySelector("table tbody td"))`
       : `[...document.querySelectorAll(${JSON.stringify(reply)})].some((el) => el.textContent.includes("console.log(answer)"))`
-    return app.evaluate<Opened>(`new Promise((resolve, reject) => {
-      const tasks = []
-      const observer = new PerformanceObserver((list) => { for (const entry of list.getEntries()) tasks.push(entry.duration) })
-      observer.observe({ type: "longtask" })
-      let longest = 0
-      let probing = true
-      const channel = new MessageChannel()
-      let last = performance.now()
-      channel.port1.onmessage = () => {
-        const now = performance.now()
-        longest = Math.max(longest, now - last)
-        last = now
-        if (probing) channel.port2.postMessage(undefined)
-      }
-      channel.port2.postMessage(undefined)
-      const started = performance.now()
-      window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: ${JSON.stringify(sessionUrl(id))} } }))
-      const finish = () => {
-        const ms = performance.now() - started
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => {
-          probing = false
-          channel.port1.close()
-          observer.disconnect()
-          const replyElement = [...document.querySelectorAll(${JSON.stringify(reply)})].at(-1)
-          resolve({
-            longest,
-            longTasks: tasks.length,
-            longestTask: Math.max(0, ...tasks),
-            ms,
-            rowsDrawn: replyElement?.querySelectorAll("tbody tr").length ?? 0,
-            cellsDrawn: replyElement?.querySelectorAll("tbody td").length ?? 0,
-            characters: replyElement?.textContent.length ?? 0,
-          })
-        }, 100)))
-      }
-      const look = () => {
-        if (${done}) return finish()
-        if (performance.now() - started > 120000) return reject(new Error("the reply was not drawn in two minutes"))
-        requestAnimationFrame(look)
-      }
-      requestAnimationFrame(look)
-    })`)
+    return app.evaluate<Opened>(openSessionSource(sessionUrl(id), done, `({
+      rowsDrawn: replyElement?.querySelectorAll("tbody tr").length ?? 0,
+      cellsDrawn: replyElement?.querySelectorAll("tbody td").length ?? 0,
+      characters: replyElement?.textContent.length ?? 0,
+    })`))
   }
   // Warm-up: the session screen, the worker and the table's code are loaded once.
   await open(tables[rounds]!, true)
