@@ -390,6 +390,31 @@ export interface RuntimeBrowserContext {
   dispose(): Promise<void>
 }
 
+/** An extension as the profile's browser has loaded it. */
+export interface RuntimeLoadedExtension {
+  readonly id: string
+  readonly name: string
+  readonly version: string
+  /** The folder it was loaded from. */
+  readonly path: string
+  readonly enabled: boolean
+}
+
+/**
+ * The built-in browser's profile: a browser of its own, apart from the one that holds the app's
+ * windows, whose default context the local server's panes browse in. Only this browser runs
+ * extensions, so none of them ever reaches an application page or what that page holds.
+ */
+export interface RuntimeBrowserProfile extends RuntimeBrowserContext {
+  readonly extensions: {
+    /** Loads an unpacked extension's folder and answers the browser's id for it. */
+    load(directory: string): Promise<string>
+    /** Takes a loaded extension out of the browser (its files stay). */
+    unload(id: string): Promise<void>
+    loaded(): Promise<ReadonlyArray<RuntimeLoadedExtension>>
+  }
+}
+
 export interface DesktopRuntime {
   readonly kind: "chromium" | "fake"
   readonly platform: NodeJS.Platform
@@ -432,6 +457,12 @@ export interface DesktopRuntime {
    * trace as JSON text ({traceEvents}); absent where the runtime cannot trace (diagnostics).
    */
   traceMemory?(durationMs: number): Promise<string>
+
+  /**
+   * Opens the built-in browser's lasting profile (once; later calls answer the same one until it
+   * is disposed), its traffic through the given proxy; absent where the runtime has none.
+   */
+  openBrowserProfile?(options: { readonly proxyServer: string; readonly proxyBypassList: string }): Promise<RuntimeBrowserProfile>
 
   /** A browser context for the built-in browser's tabs; absent where the runtime has none. */
   createBrowserContext?(options?: { readonly proxyServer?: string; readonly proxyBypassList?: string }): Promise<RuntimeBrowserContext>

@@ -269,10 +269,129 @@ export const ImportSource = Schema.Struct({
   profiles: Schema.Array(Schema.Struct({ id: ImportSelection.profile, name: Schema.String })),
 })
 
-/** The browser's profile: imports from installed browsers and cookie files, its cookie count, clearing it. */
+const ExtensionId = Schema.String.pipe(Schema.minLength(1), Schema.maxLength(64))
+/** An icon as the window draws it. */
+const ExtensionIcon = Schema.String.pipe(Schema.startsWith("data:image/"))
+
+/** What an extension may need that the profile cannot give it. */
+export const ExtensionFeature = Schema.Literal(
+  "network",
+  "shortcuts",
+  "native",
+  "pageSync",
+  "signin",
+  "sidePanel",
+  "browserData",
+  "settings",
+  "addressBar",
+  "newTab",
+  "devtools",
+  "access",
+  "userScripts",
+  "other",
+)
+export type ExtensionFeature = typeof ExtensionFeature.Type
+
+/** How well an extension works in the profile; `cause` "startup" marks one that failed when it was started. */
+export const ExtensionCompatibility = Schema.Struct({
+  level: Schema.Literal("supported", "partial", "unsupported"),
+  cause: Schema.optional(Schema.Literal("startup")),
+  missing: Schema.Array(ExtensionFeature),
+})
+export type ExtensionCompatibility = typeof ExtensionCompatibility.Type
+
+export const ExtensionAccessKind = Schema.Literal("allSites", "someSites", "cookies", "activity", "clipboard")
+export type ExtensionAccessKind = typeof ExtensionAccessKind.Type
+
+/** The access an extension asks for, or that the user approved. */
+export const ExtensionAccess = Schema.Struct({
+  access: Schema.Array(ExtensionAccessKind),
+  hosts: Schema.Array(Schema.String),
+  permissions: Schema.Array(Schema.String),
+})
+export type ExtensionAccess = typeof ExtensionAccess.Type
+
+/** An installed extension, with its toolbar button. */
+export const BrowserExtension = Schema.Struct({
+  id: ExtensionId,
+  name: Schema.String,
+  version: Schema.String,
+  enabled: Schema.Boolean,
+  source: Schema.Literal("folder", "store", "browser"),
+  icon: Schema.optional(ExtensionIcon),
+  popup: Schema.optional(Schema.String),
+  options: Schema.optional(Schema.String),
+  error: Schema.optional(Schema.String),
+  changed: Schema.optional(Schema.Boolean),
+  compatibility: ExtensionCompatibility,
+  access: Schema.Array(ExtensionAccessKind),
+  action: Schema.optional(
+    Schema.Struct({
+      title: Schema.optional(Schema.String),
+      icon: Schema.optional(ExtensionIcon),
+      badge: Schema.optional(Schema.String),
+      badgeColor: Schema.optional(Schema.String),
+      badgeTextColor: Schema.optional(Schema.String),
+      enabled: Schema.Boolean,
+    }),
+  ),
+})
+export type BrowserExtension = typeof BrowserExtension.Type
+
+/** An install that waits for the user's approval under `token`. */
+const InstallReview = {
+  token: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(64)),
+  id: ExtensionId,
+  store: Schema.optional(Schema.Literal("chrome", "edge")),
+  ...ExtensionAccess.fields,
+  sites: Schema.Array(Schema.String),
+  /** What an update asks for beyond what the installed version was given. */
+  added: Schema.optional(ExtensionAccess),
+  /** The installed version an update replaces. */
+  replaces: Schema.optional(Schema.String),
+  name: Schema.String,
+  icon: Schema.optional(ExtensionIcon),
+  compatibility: ExtensionCompatibility,
+}
+
+export const InstallResult = Schema.Union(
+  Schema.Struct({ type: Schema.Literal("installed"), extension: BrowserExtension }),
+  Schema.Struct({ type: Schema.Literal("unsupported", "review"), ...InstallReview }),
+  Schema.Struct({
+    type: Schema.Literal("failed"),
+    reason: Schema.Literal("manifest", "download", "load", "collision", "expired"),
+    message: Schema.optional(Schema.String),
+  }),
+)
+export type InstallResult = typeof InstallResult.Type
+
+export const InstallRequest = Schema.Union(
+  Schema.Struct({ kind: Schema.Literal("approve"), token: InstallReview.token }),
+  Schema.Struct({ kind: Schema.Literal("folder"), path: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(4_096)) }),
+  Schema.Struct({ kind: Schema.Literal("store"), url: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(2_048)) }),
+  Schema.Struct({ kind: Schema.Literal("browser"), ...ImportSelection, id: ExtensionId }),
+)
+export type InstallRequest = typeof InstallRequest.Type
+
+/** An extension of another browser's profile, and whether this profile has it already. */
+export const ForeignExtension = Schema.Struct({
+  id: ExtensionId,
+  name: Schema.String,
+  version: Schema.String,
+  icon: Schema.optional(ExtensionIcon),
+  installed: Schema.Boolean,
+  compatibility: ExtensionCompatibility,
+  access: Schema.Array(ExtensionAccessKind),
+})
+export type ForeignExtension = typeof ForeignExtension.Type
+
+/**
+ * The browser's profile: imports from installed browsers and cookie files, its cookie count,
+ * clearing it, and the extensions it runs.
+ */
 export const BrowserProfileIpc = Ipc.define({
   id: "browser.profile",
-  state: Schema.Struct({ extensions: Schema.Array(Schema.Unknown), remoteSignIns: Schema.optional(Schema.Boolean) }),
+  state: Schema.Struct({ extensions: Schema.Array(BrowserExtension), remoteSignIns: Schema.optional(Schema.Boolean) }),
   methods: {
     sources: { output: Schema.Array(ImportSource) },
     sites: {
@@ -294,6 +413,22 @@ export const BrowserProfileIpc = Ipc.define({
     importFile: { input: Schema.Struct({ path: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(4_096)) }), output: ImportResult },
     summary: { output: Schema.Struct({ cookies: Count, persistent: Schema.Boolean }) },
     clear: { output: Schema.Struct({ history: Schema.Boolean }) },
+    browserExtensions: { input: Schema.Struct(ImportSelection), output: Schema.Array(ForeignExtension) },
+    install: { input: InstallRequest, output: InstallResult },
+    remove: { input: Schema.Struct({ id: ExtensionId }) },
+    enable: { input: Schema.Struct({ id: ExtensionId, enabled: Schema.Boolean }) },
+    /** Presses an extension's toolbar button for a tab; the rectangle, the page's top and the direction place its popup. */
+    click: {
+      input: Schema.Struct({
+        binding: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(256)),
+        tabID: TabID,
+        id: ExtensionId,
+        anchor: Schema.Struct({ x: Schema.Number, y: Schema.Number, width: Schema.Number, height: Schema.Number }),
+        pageTop: Schema.Number,
+        rtl: Schema.Boolean,
+      }),
+      output: Schema.Boolean,
+    },
   },
   events: {
     cookies: Schema.Struct({}),
