@@ -183,6 +183,13 @@ describe("the composer", () => {
     const sessionID = await current().evaluate<string>(`document.querySelector('[data-testid="app-location"]').textContent.split("/session/")[1]?.split(/[/?#]/)[0] ?? ""`)
     const messages = await serverJson<unknown>(`/api/session/${sessionID}/message`)
     expect(JSON.stringify(messages)).toContain(`media:${sha}`)
+    // After another reload the prompt history brings the prompt back with its image shown.
+    await reloadPage(current())
+    await current().waitFor(() => has('[data-component="composer-editor"]'), 60_000)
+    await focusEditor()
+    await press("ArrowUp")
+    await current().waitFor(async () => (await editorText()).includes("kept over a reload"), 30_000)
+    await current().waitFor(shown, 30_000)
   })
 
   it("keeps model and preset picks across a reload, and Alt+1 applies preset 1", async () => {
