@@ -12,7 +12,7 @@ import { createScopedSites, createSiteStore, serverPartition } from "./sites"
 import { createCookieJar } from "./cookie-jar"
 import type { Action, State } from "@quarvel/schema/browser/records"
 import type { PluginMainApi } from "../plugins/main-api"
-import type { RuntimeBrowserContext } from "../runtime/interface"
+import type { RuntimeBrowserContext, RuntimeBrowserProfile } from "../runtime/interface"
 import { createControlClient, type ServerEndpoint } from "./control"
 import { createProxySwitch } from "./proxy-switch"
 import { routeProfileThroughVpn, vpnBypassRules } from "./vpn-route"
@@ -22,8 +22,10 @@ import { createBrowserPane, type BrowserPane, type FindAction, type PageAnswer, 
 import { browserRpc } from "@quarvel/schema/browser/records"
 
 export interface BrowserHalfOptions {
-  /** A browser context for the tabs; absent where the runtime has none. */
+  /** A browser context for a remote server's tabs; absent where the runtime has none. */
   readonly createContext?: (options?: { readonly proxyServer?: string; readonly proxyBypassList?: string }) => Promise<RuntimeBrowserContext>
+  /** The built-in browser's lasting profile, where the local server's tabs browse and extensions run; absent where the runtime has none. */
+  readonly openProfile?: (options: { readonly proxyServer: string; readonly proxyBypassList: string }) => Promise<RuntimeBrowserProfile>
   /** How the main process reaches an agent server that a window names; `remote` for any but the desktop's own service. */
   readonly endpointFor: (server: string) => (ServerEndpoint & { readonly remote: boolean }) | undefined
   /** The desktop's own agent server, whose VPN the profile's traffic follows; undefined while there is none. */
@@ -60,34 +62,42 @@ export function browserMainHalf(options: BrowserHalfOptions) {
   return (api: PluginMainApi) => {
     const panes = new Map<string, LivePane>()
     const bindings = new Map<string, LivePane>()
-    let context: Promise<RuntimeBrowserContext> | undefined
+    let context: Promise<RuntimeBrowserProfile> | undefined
     const jar = createCookieJar({ file: options.cookiesFile, log: (message) => options.log("warn", message) })
-    const sharedContext = () => {
-      if (!options.createContext) return Promise.reject(new Error("This desktop has no browser"))
+    /** The profile the local server's panes browse in, with its cookies and extensions. */
+    const sharedContext = (): Promise<RuntimeBrowserProfile> => {
+      if (!options.openProfile) return Promise.reject(new Error("This desktop has no browser"))
       if (!context) {
-        // The profile's context starts with the cookies the last run kept. Its requests go through
-        // a proxy of ours, which follows the local server's VPN while the context is open.
-        const create = options.createContext
+        // The profile's requests go through a proxy of ours, which follows the local server's VPN
+        // while the profile is open; it starts with the cookies the last run kept.
+        const open = options.openProfile
         const routing = new AbortController()
-        const created = createProxySwitch().then(async (route) => {
+        const opened = createProxySwitch().then(async (route) => {
           try {
-            const made = await create({ proxyServer: route.address, proxyBypassList: vpnBypassRules })
+            const made = await open({ proxyServer: route.address, proxyBypassList: vpnBypassRules })
             const endpoints = { get: (name: string) => (name === "sidecar" ? options.localServer?.() : undefined) }
             void routeProfileThroughVpn({ session: route, endpoints, log: (level, message, data) => options.log(level, message, data), signal: routing.signal })
+            // A profile whose browser ended is opened anew by the next pane that needs it.
+            made.onExit(() => {
+              routing.abort()
+              void route.close()
+              if (context === current) context = undefined
+            })
             return made
           } catch (error) {
             await route.close()
             throw error
           }
         })
-        context = created.then(async (made) => {
+        const current = opened.then(async (made) => {
           const restored = await jar.restore(made).catch(() => 0)
           if (restored > 0) options.log("info", "browser profile cookies restored", { count: restored })
           return made
         })
-        context.catch(() => {
+        context = current
+        current.catch(() => {
           routing.abort()
-          context = undefined
+          if (context === current) context = undefined
         })
       }
       return context
@@ -134,7 +144,7 @@ export function browserMainHalf(options: BrowserHalfOptions) {
       },
     })
 
-    if (options.createContext) {
+    if (options.openProfile) {
       const profile = createProfileService({
         context: sharedContext,
         home: options.home,
@@ -184,7 +194,7 @@ export function browserMainHalf(options: BrowserHalfOptions) {
             }
             const endpoint = options.endpointFor(server)
             let remote: LivePane["remote"]
-            let paneContext = sharedContext
+            let paneContext: () => Promise<RuntimeBrowserContext> = sharedContext
             if (endpoint?.remote && options.createContext) {
               const create = options.createContext
               let resolveNetwork!: (network: Promise<BrowserNetwork>) => void

@@ -140,6 +140,7 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
   let endpoints: ReadonlyArray<Endpoint> = []
   const browserHalf = browserMainHalf({
     ...(context.runtime.createBrowserContext ? { createContext: (contextOptions) => context.runtime.createBrowserContext!(contextOptions) } : {}),
+    ...(context.runtime.openBrowserProfile ? { openProfile: (profileOptions) => context.runtime.openBrowserProfile!(profileOptions) } : {}),
     endpointFor: (server) => {
       const named = servers.find((candidate) => sameOrigin(candidate.url, server))
       const endpoint = named && endpoints.find((candidate) => candidate.id === named.id)

@@ -413,6 +413,8 @@ export interface RuntimeBrowserProfile extends RuntimeBrowserContext {
     unload(id: string): Promise<void>
     loaded(): Promise<ReadonlyArray<RuntimeLoadedExtension>>
   }
+  /** Hears that its browser ended without being disposed (it crashed or was killed); the next open starts a new one. */
+  onExit(listener: () => void): () => void
 }
 
 export interface DesktopRuntime {
@@ -460,7 +462,8 @@ export interface DesktopRuntime {
 
   /**
    * Opens the built-in browser's lasting profile (once; later calls answer the same one until it
-   * is disposed), its traffic through the given proxy; absent where the runtime has none.
+   * is disposed or its browser ended), its traffic through the given proxy; absent where the
+   * runtime has none.
    */
   openBrowserProfile?(options: { readonly proxyServer: string; readonly proxyBypassList: string }): Promise<RuntimeBrowserProfile>
 

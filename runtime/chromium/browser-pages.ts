@@ -5,28 +5,18 @@ import type { CdpConnection } from "./cdp"
 const offScreen = -20_000
 
 /**
- * A browser context of the built-in browser: its pages are targets of the application's own
- * Chromium with no storage, cookies, permissions or request headers of the application's pages.
- * Each page has a window of its own (a hidden target paints nothing), kept beyond the screen's
- * edge when there is a display; windows see it through its screencast.
+ * The pages and the storage of one browser context, the browser's default context when no
+ * `browserContextId` is given. Each page has a window of its own (a hidden target paints
+ * nothing), kept beyond the screen's edge when there is a display; windows see it through its
+ * screencast.
  */
-export async function createChromiumBrowserContext(options: {
-  readonly cdp: CdpConnection
-  readonly headless: boolean
-  readonly proxyServer?: string
-  readonly proxyBypassList?: string
-}): Promise<RuntimeBrowserContext> {
-  const { cdp } = options
-  const { browserContextId } = await cdp.send("Target.createBrowserContext", {
-    disposeOnDetach: true,
-    ...(options.proxyServer ? { proxyServer: options.proxyServer, proxyBypassList: options.proxyBypassList ?? "<-loopback>" } : {}),
-  })
-  await cdp.send("Browser.setDownloadBehavior", { behavior: "deny", browserContextId }).catch(() => undefined)
+export function contextPages(options: { readonly cdp: CdpConnection; readonly headless: boolean; readonly browserContextId?: string }): Omit<RuntimeBrowserContext, "id" | "dispose"> & { closeAll(): Promise<void> } {
+  const { cdp, browserContextId } = options
+  const inContext = browserContextId ? { browserContextId } : {}
   const pages = new Set<RuntimeBrowserPage>()
   return {
-    id: browserContextId,
     async openPage() {
-      const { targetId } = await cdp.send("Target.createTarget", { url: "about:blank", browserContextId, newWindow: true, background: true })
+      const { targetId } = await cdp.send("Target.createTarget", { url: "about:blank", ...inContext, newWindow: true, background: true })
       if (!options.headless) {
         const { windowId } = await cdp.send("Browser.getWindowForTarget", { targetId })
         await cdp.send("Browser.setWindowBounds", { windowId, bounds: { left: offScreen, top: offScreen, width: 1280, height: 800 } }).catch(() => undefined)
@@ -79,18 +69,45 @@ export async function createChromiumBrowserContext(options: {
       pages.add(page)
       return page
     },
-    cookies: async () => (await cdp.send("Storage.getCookies", { browserContextId })).cookies,
+    cookies: async () => (await cdp.send("Storage.getCookies", { ...inContext })).cookies,
     setCookies: async (cookies) => {
-      await cdp.send("Storage.setCookies", { cookies: [...cookies], browserContextId })
+      await cdp.send("Storage.setCookies", { cookies: [...cookies], ...inContext })
     },
     clearCookies: async () => {
-      await cdp.send("Storage.clearCookies", { browserContextId })
+      await cdp.send("Storage.clearCookies", { ...inContext })
     },
     setPermission: async (origin, name, setting) => {
-      await cdp.send("Browser.setPermission", { permission: { name }, setting, origin, browserContextId })
+      await cdp.send("Browser.setPermission", { permission: { name }, setting, origin, ...inContext })
     },
-    async dispose() {
+    async closeAll() {
       for (const page of [...pages]) await page.close()
+    },
+  }
+}
+
+/**
+ * A browser context of the application's own Chromium, for the panes of remote servers: its
+ * pages have no storage, cookies, permissions or request headers of the application's pages,
+ * and no extension runs in it.
+ */
+export async function createChromiumBrowserContext(options: {
+  readonly cdp: CdpConnection
+  readonly headless: boolean
+  readonly proxyServer?: string
+  readonly proxyBypassList?: string
+}): Promise<RuntimeBrowserContext> {
+  const { cdp } = options
+  const { browserContextId } = await cdp.send("Target.createBrowserContext", {
+    disposeOnDetach: true,
+    ...(options.proxyServer ? { proxyServer: options.proxyServer, proxyBypassList: options.proxyBypassList ?? "<-loopback>" } : {}),
+  })
+  await cdp.send("Browser.setDownloadBehavior", { behavior: "deny", browserContextId }).catch(() => undefined)
+  const { closeAll, ...pages } = contextPages({ cdp, headless: options.headless, browserContextId })
+  return {
+    id: browserContextId,
+    ...pages,
+    async dispose() {
+      await closeAll()
       await cdp.send("Target.disposeBrowserContext", { browserContextId }).catch(() => undefined)
     },
   }

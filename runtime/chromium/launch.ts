@@ -35,6 +35,11 @@ export interface LaunchOptions {
   readonly headless: boolean
   readonly extraArguments?: ReadonlyArray<string>
   readonly env?: NodeJS.ProcessEnv
+  /**
+   * Whether the browser runs extensions, loaded over the DevTools pipe. Only the built-in
+   * browser's profile does: the browser of the app's windows never runs one.
+   */
+  readonly extensions?: boolean
 }
 
 export function chromiumArguments(options: LaunchOptions): string[] {
@@ -56,7 +61,7 @@ export function chromiumArguments(options: LaunchOptions): string[] {
     "--enable-features=DocumentPolicyIncludeJSCallStacksInCrashReports",
     "--password-store=basic",
     "--disable-default-apps",
-    "--disable-extensions",
+    ...(options.extensions ? ["--enable-unsafe-extension-debugging"] : ["--disable-extensions"]),
     "--hide-crash-restore-bubble",
     // The pages of the built-in browser and of embedded views live in windows kept beyond the
     // screen's edge, and their frames reach the app's windows by screencast. Chromium counts such

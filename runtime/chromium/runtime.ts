@@ -6,6 +6,7 @@ import { createDialogs } from "./dialogs"
 import { createChromiumEmbeddedView } from "./embedded-view"
 import { Emitter } from "./emitter"
 import { createChromiumBrowserContext } from "./browser-pages"
+import { createProfileBrowser, type ProfileBrowser } from "./browser-profile"
 import { traceMemory } from "./memory-trace"
 import { startPageSockets, startRememberedPageServer } from "./page-serving"
 import type { PortSocketServer } from "./port-socket"
@@ -84,10 +85,10 @@ function windowHost(state: RuntimeState, browser: BrowserProcess, headless: bool
 }
 
 /**
- * Ends the application: "will-quit" listeners get their time, the windows, the browser and the
+ * Ends the application: "will-quit" listeners get their time, the windows, both browsers and the
  * servers close, the single-instance lock goes, and a relaunch asked for starts the app anew.
  */
-async function shutdown(state: RuntimeState, browser: BrowserProcess, events: Emitter<AppEvents>, code: number) {
+async function shutdown(state: RuntimeState, browser: BrowserProcess, profileBrowser: ProfileBrowser, events: Emitter<AppEvents>, code: number) {
   state.quitting = true
   const waiting = events.emit("will-quit").filter((result): result is Promise<unknown> => result instanceof Promise)
   if (waiting.length > 0) {
@@ -95,7 +96,7 @@ async function shutdown(state: RuntimeState, browser: BrowserProcess, events: Em
   }
   for (const window of [...state.windows]) window.destroy()
   events.emit("quit")
-  await browser.close()
+  await Promise.all([browser.close(), profileBrowser.close()])
   await state.sockets?.close().catch(() => undefined)
   await state.pageServer?.close().catch(() => undefined)
   state.releaseLock?.()
@@ -137,7 +138,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
   // Headers the main process adds to application pages' requests, by destination origin.
   const pageRequestHeaders = new Map<string, Readonly<Record<string, string>>>()
   const host = windowHost(state, browser, headless, pageRequestHeaders, events, () => runtime.quit(), log)
-  const end = (code: number) => shutdown(state, browser, events, code)
+  // The built-in browser's profile, in a browser of its own that starts when a pane first needs it.
+  const profileBrowser = createProfileBrowser({ env, headless, paths: options.paths, log, quitting: () => state.quitting })
+  const end = (code: number) => shutdown(state, browser, profileBrowser, events, code)
 
   const dialogs = createDialogs({
     script: env.QUARVEL_DESKTOP_DIALOG_SCRIPT ? (JSON.parse(env.QUARVEL_DESKTOP_DIALOG_SCRIPT) as string[]) : undefined,
@@ -212,6 +215,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
     },
     traceMemory: async (durationMs) => traceMemory(await cdp(), durationMs),
     grantAppPermissions: (permissions) => browser.grantAppPermissions(permissions),
+    openBrowserProfile: (proxy) => profileBrowser.open(proxy),
     createBrowserContext: async (contextOptions) => createChromiumBrowserContext({ cdp: await cdp(), headless, ...contextOptions }),
     createEmbeddedView: (content) => createChromiumEmbeddedView({ cdp, content, headless, log: (message, data) => log("warn", message, data) }),
     createWindow(windowOptions: WindowOptions): RuntimeWindow {

@@ -1,0 +1,159 @@
+// The built-in browser's profile runs in a Chromium of its own, apart from the one that holds the
+// app's windows: the local server's panes browse in its default context, and it alone runs
+// extensions, so no extension ever reaches an application page or what that page holds. It starts
+// when the profile is first needed, and ends with the app, when the profile is disposed, or by
+// itself when the main process dies (its control pipe closes).
+
+import { mkdirSync } from "node:fs"
+import { join } from "node:path"
+import type { RuntimeBrowserProfile, RuntimePaths } from "../../main/runtime/interface"
+import type { RuntimeLog } from "./browser-process"
+import { contextPages } from "./browser-pages"
+import { CdpConnection } from "./cdp"
+import { findChromium, launchChromium, type LaunchedBrowser } from "./launch"
+import { guardNewPages } from "./new-pages"
+import { browserConfigHome } from "./runtime-rules"
+
+/** The profile's folder beside the app's data; the browser of the app's windows keeps "profile". */
+export const browserProfileFolder = (userData: string) => join(userData, "browser-profile")
+
+/**
+ * What the profile's browser starts with besides the usual arguments: its traffic through the
+ * given proxy, and no window of its own (with a display, a new-tab window would show on the
+ * screen; without one, nothing would be left to hold it up once its pages close).
+ */
+export const profileArguments = (proxy: { readonly proxyServer: string; readonly proxyBypassList: string }) => [
+  `--proxy-server=${proxy.proxyServer}`,
+  `--proxy-bypass-list=${proxy.proxyBypassList}`,
+  "--no-startup-window",
+]
+
+/**
+ * The guard of new pages judges addresses against the app's origin; this browser holds no
+ * application page, so only its own blank pages run and every popup of a pane's page is closed
+ * before it loads, as in the app's browser.
+ */
+const noApplicationPages = "-"
+
+export interface ProfileBrowserOptions {
+  readonly env: NodeJS.ProcessEnv
+  readonly headless: boolean
+  readonly paths: RuntimePaths
+  readonly log: RuntimeLog
+  readonly quitting: () => boolean
+}
+
+interface Running {
+  readonly launched: LaunchedBrowser
+  readonly profile: Promise<RuntimeBrowserProfile>
+  readonly exited: Promise<void>
+}
+
+/** Ends a browser, killing it when it has not gone within 3 seconds. */
+async function closeBrowser(launched: LaunchedBrowser, cdp: CdpConnection | undefined, exited: Promise<void>) {
+  if (launched.process.exitCode !== null || launched.process.signalCode !== null) return
+  if (cdp && !cdp.closed) void cdp.send("Browser.close").catch(() => undefined)
+  else launched.process.kill("SIGTERM")
+  const timer = setTimeout(() => launched.process.kill("SIGKILL"), 3_000)
+  await exited
+  clearTimeout(timer)
+}
+
+export function createProfileBrowser(options: ProfileBrowserOptions) {
+  const { env, headless, log } = options
+  const folder = browserProfileFolder(options.paths.userData)
+  let running: Running | undefined
+
+  const start = (proxy: { readonly proxyServer: string; readonly proxyBypassList: string }): Running => {
+    mkdirSync(folder, { recursive: true })
+    const launched = launchChromium({
+      executable: findChromium(env),
+      profile: folder,
+      headless,
+      extensions: true,
+      extraArguments: profileArguments(proxy),
+      // Its crash dumps go where the app's browser keeps its own.
+      env: { ...env, XDG_CONFIG_HOME: browserConfigHome(options.paths.userData) },
+    })
+    const stderr: string[] = []
+    launched.process.stderr?.on("data", (chunk: Buffer) => {
+      stderr.push(chunk.toString())
+      if (stderr.length > 50) stderr.shift()
+    })
+    const exited = new Promise<void>((resolve) => launched.process.once("exit", () => resolve()))
+    const cdp = new CdpConnection(launched.input, launched.output)
+    const profile = (async (): Promise<RuntimeBrowserProfile> => {
+      const failed = exited.then(() => {
+        throw new Error(`The browser of the profile exited: ${stderr.join("").slice(-800)}`)
+      })
+      const [version] = await Promise.race([
+        Promise.all([
+          cdp.send("Browser.getVersion"),
+          cdp.send("Target.setDiscoverTargets", { discover: true }),
+          guardNewPages(cdp, () => noApplicationPages, (message, data) => log("info", message, data)),
+          cdp.send("Browser.setDownloadBehavior", { behavior: "deny" }).catch(() => undefined),
+        ]),
+        failed,
+      ])
+      log("info", "browser profile started", { product: version.product, pid: launched.process.pid, headless })
+      const { closeAll, ...pages } = contextPages({ cdp, headless })
+      let disposed = false
+      const exitListeners = new Set<() => void>()
+      void exited.then(() => {
+        if (!disposed) for (const listener of [...exitListeners]) listener()
+      })
+      return {
+        id: "profile",
+        ...pages,
+        extensions: {
+          load: async (directory) => (await cdp.send("Extensions.loadUnpacked", { path: directory })).id,
+          unload: async (id) => {
+            await cdp.send("Extensions.uninstall", { id })
+          },
+          loaded: async () => (await cdp.send("Extensions.getExtensions")).extensions,
+        },
+        onExit(listener) {
+          exitListeners.add(listener)
+          return () => exitListeners.delete(listener)
+        },
+        async dispose() {
+          disposed = true
+          if (running?.launched === launched) running = undefined
+          await closeAll()
+          await closeBrowser(launched, cdp, exited)
+        },
+      }
+    })()
+    const current: Running = { launched, profile, exited }
+    void exited.then(() => {
+      if (running !== current) return
+      running = undefined
+      if (!options.quitting()) log("warn", "browser profile exited", { code: launched.process.exitCode, signal: launched.process.signalCode })
+    })
+    profile.catch(async () => {
+      if (running === current) running = undefined
+      await closeBrowser(launched, undefined, exited)
+    })
+    return current
+  }
+
+  return {
+    /** The profile, its browser started on the first call and again after it ended. */
+    open(proxy: { readonly proxyServer: string; readonly proxyBypassList: string }): Promise<RuntimeBrowserProfile> {
+      if (options.quitting()) return Promise.reject(new Error("The application is quitting"))
+      running ??= start(proxy)
+      return running.profile
+    },
+    /** Ends the profile's browser, if one runs (the app quits). */
+    async close() {
+      const current = running
+      running = undefined
+      if (!current) return
+      const profile = await current.profile.catch(() => undefined)
+      if (profile) await profile.dispose()
+      else await closeBrowser(current.launched, undefined, current.exited)
+    },
+  }
+}
+
+export type ProfileBrowser = ReturnType<typeof createProfileBrowser>
