@@ -5,6 +5,7 @@ import { join } from "node:path"
 import { afterEach, describe, expect, it } from "vitest"
 import WebSocket from "ws"
 import { bootstrapSource } from "./chromium/bootstrap"
+import { profileArguments } from "./chromium/browser-profile"
 import { chromiumArguments, writeProfilePreferences } from "./chromium/launch"
 import { describeNetError } from "./chromium/net-errors"
 import { confinedPath, startPageServer } from "./chromium/page-server"
@@ -186,6 +187,17 @@ describe("browser launch", () => {
     }
     expect(args.includes("--no-sandbox")).toBe(process.getuid?.() === 0)
     expect(describeNetError("net::ERR_CONNECTION_REFUSED")).toEqual({ code: -102, description: "ERR_CONNECTION_REFUSED" })
+  })
+
+  it("runs extensions only in the profile's browser, which opens no window of its own and sends its traffic to the given proxy", () => {
+    const app = chromiumArguments({ executable: "chromium", profile: "/p", headless: false })
+    expect(app).toContain("--disable-extensions")
+    expect(app).not.toContain("--enable-unsafe-extension-debugging")
+    const profile = chromiumArguments({ executable: "chromium", profile: "/b", headless: false, extensions: true, extraArguments: profileArguments({ proxyServer: "127.0.0.1:4321", proxyBypassList: "localhost;*.local" }) })
+    expect(profile).not.toContain("--disable-extensions")
+    for (const flag of ["--enable-unsafe-extension-debugging", "--remote-debugging-pipe", "--no-startup-window", "--proxy-server=127.0.0.1:4321", "--proxy-bypass-list=localhost;*.local", "--disable-backgrounding-occluded-windows"]) {
+      expect(profile).toContain(flag)
+    }
   })
 })
 

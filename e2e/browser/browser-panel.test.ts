@@ -1,5 +1,7 @@
+import { lstatSync } from "node:fs"
 import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
+import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { openBrowserPanel } from "../support/page-actions"
@@ -157,9 +159,21 @@ afterAll(async () => {
   await cleanUpDesktop([root])
 })
 
+/** Whether the profile's browser runs: it holds its folder's lock while it does. */
+const profileBrowserRuns = () => {
+  try {
+    return lstatSync(join(root, "desktop", "browser-profile", "SingletonLock")).isSymbolicLink()
+  } catch {
+    return false
+  }
+}
+
 describe("the browser panel beside a session", () => {
   it("opens from the command palette with a new tab and its start page", async () => {
+    // The profile's browser starts with the first pane, not with the app.
+    expect(profileBrowserRuns()).toBe(false)
     await openBrowserPanel(app, "#browser-panel", 60_000)
+    await app.waitFor(async () => profileBrowserRuns() || undefined, 30_000)
     await waitForTitle("New tab")
     expect(await evaluate<string>(`document.querySelector('[data-slot="browser-home"] h2')?.textContent ?? ""`)).toBe("Open a page")
   }, scaled(120_000))

@@ -144,6 +144,8 @@ export function createProfileBrowser(options: ProfileBrowserOptions) {
       running ??= start(proxy)
       return running.profile
     },
+    /** The process id of the profile's running browser, if one runs. */
+    pid: () => running?.launched.process.pid,
     /** Ends the profile's browser, if one runs (the app quits). */
     async close() {
       const current = running
