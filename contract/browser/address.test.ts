@@ -116,6 +116,13 @@ describe("what a pane may open", () => {
     ["file:///work/project-other/index.html", { fileRoots: ["/work/project"] }, "browser.address.workspace"],
     ["file:///work/project/%2e%2e/secret", { fileRoots: ["/work/project"] }, "browser.address.workspace"],
     ["not an address", {}, "browser.address.web"],
+    ["chrome-extension://abcdefghijklmnopabcdefghijklmnop/popup.html", { extensions: ["chrome-extension://abcdefghijklmnopabcdefghijklmnop"] }, "open"],
+    ["CHROME-EXTENSION://ABCDEFGHIJKLMNOPABCDEFGHIJKLMNOP/popup.html", { extensions: ["chrome-extension://abcdefghijklmnopabcdefghijklmnop"] }, "open"],
+    ["chrome-extension://ppppppppppppppppppppppppppppppppp/popup.html", { extensions: ["chrome-extension://abcdefghijklmnopabcdefghijklmnop"] }, "browser.address.web"],
+    ["chrome-extension://abcdefghijklmnopabcdefghijklmnop/popup.html", {}, "browser.address.web"],
+    // Opaque origins all read "null": none of them may pass as an extension's.
+    ["data:text/html,<p>x</p>", { extensions: ["null"] }, "browser.address.web"],
+    ["chrome-extension://abcdefghijklmnopabcdefghijklmnop/popup.html", { extensions: ["null"] }, "browser.address.web"],
   ])("%s with %j: %s", (address, options, expected) => {
     const decision = mayOpen(address, options)
     expect("refused" in decision ? decision.refused : "open").toBe(expected)

@@ -191,7 +191,7 @@ export type AddressRefusal = "browser.address.web" | "browser.address.workspace"
 export interface OpenOptions {
   /** Directories whose files a pane may show (the session's workspace on a local server). */
   readonly fileRoots?: readonly string[]
-  /** Origins of enabled extensions' pages. */
+  /** Origins of enabled extensions' pages ("chrome-extension://<id>"). */
   readonly extensions?: readonly string[]
 }
 
@@ -218,6 +218,7 @@ export function mayOpen(address: string, options: OpenOptions = {}): { readonly 
     if (path.split("/").some((segment) => segment === "..")) return { refused: refusal }
     return roots.some((root) => insideRoot(path, root)) ? { url: url.href } : { refused: refusal }
   }
-  if ((options.extensions ?? []).includes(url.origin)) return { url: url.href }
+  // An extension page's origin is opaque to the URL parser ("null"), so it is compared by its id.
+  if (url.protocol === "chrome-extension:" && url.host !== "" && (options.extensions ?? []).includes(`chrome-extension://${url.host.toLowerCase()}`)) return { url: url.href }
   return { refused: refusal }
 }

@@ -1,10 +1,11 @@
 // The installed extensions' records, in a JSON file beside the browser's other files. A file
 // that does not read as records is kept aside under another name, never overwritten.
 
-import { readFileSync, renameSync } from "node:fs"
+import { readFileSync } from "node:fs"
 import { Either, Schema } from "effect"
 import { ExtensionAccess } from "@quarvel/plugin/gui/browser-pane"
 import { writeFileAtomic } from "../../fs/atomic-write"
+import { setAsideDamagedFile } from "../../fs/damaged-files"
 
 export const InstalledExtensionRecord = Schema.Struct({
   id: Schema.String,
@@ -54,9 +55,8 @@ export function openExtensionRecords(file: string, log: (message: string, data?:
     const decoded = decode(text)
     if (Either.isRight(decoded)) data = decoded.right
     else {
-      const aside = `${file}.unreadable-${now()}`
       try {
-        renameSync(file, aside)
+        const aside = setAsideDamagedFile(file, { now: () => new Date(now()) })
         log("browser extension records unreadable, kept aside", { file: aside })
       } catch (error) {
         writable = false

@@ -222,7 +222,7 @@ describe("the profile's opening", () => {
     write(data, { "browser/extensions.json": "{ not json" })
     const { service, logged } = setup({ data })
     expect(service.list()).toEqual([])
-    const aside = readdirSync(join(data, "browser")).filter((name) => name.startsWith("extensions.json.unreadable-"))
+    const aside = readdirSync(join(data, "browser")).filter((name) => name.startsWith("extensions.json.") && name.endsWith(".corrupt"))
     expect(aside).toHaveLength(1)
     expect(readFileSync(join(data, "browser", aside[0]!), "utf8")).toBe("{ not json")
     expect(logged).toContain("browser extension records unreadable, kept aside")

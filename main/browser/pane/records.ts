@@ -161,8 +161,8 @@ export interface PaneOptions {
   readonly context: () => Promise<RuntimeBrowserContext>
   /** Where the tabs' captured files are written. */
   readonly files: string
-  /** What the session may open besides web pages. */
-  readonly open?: OpenOptions
+  /** What the session may open besides web pages, read at each check (enabled extensions change). */
+  readonly open?: () => OpenOptions
   /** The session's own addresses: its workspace files and its server's artifacts. */
   readonly places?: SessionPlaces
   /** The session the pane belongs to (its workspace addresses carry its id). */

@@ -57,7 +57,8 @@ export function createTabs(core: PaneCore, navigation: PaneNavigation, watch: (r
       throw error
     }
     const roots = places ? await places.roots() : undefined
-    const decision = mayOpen(address, roots && roots.length > 0 ? { ...options.open, fileRoots: roots } : options.open)
+    const open = options.open?.()
+    const decision = mayOpen(address, roots && roots.length > 0 ? { ...open, fileRoots: roots } : open)
     if ("refused" in decision) throw new BrowserFailure(decision.refused, refusals[decision.refused]!)
     // A file shows only while its real path, links followed, stays inside the workspace.
     if (decision.url.startsWith("file:") && !(await places?.confined(decision.url))) throw new BrowserFailure("browser.address.workspace", refusals["browser.address.workspace"]!)
@@ -84,7 +85,8 @@ export function createTabs(core: PaneCore, navigation: PaneNavigation, watch: (r
     })
   }
 
-  const openTab = async (url: string | undefined, origin: CommandOrigin, kept?: TabID): Promise<TabRecord> => {
+  /** Opens a tab at the end of the strip, or right after the tab `after`. */
+  const openTab = async (url: string | undefined, origin: CommandOrigin, kept?: TabID, after?: TabID): Promise<TabRecord> => {
     const target = url === undefined || url === "" ? undefined : await checkAddress(url)
     const context = await options.context()
     const page = await context.openPage()
@@ -92,7 +94,9 @@ export function createTabs(core: PaneCore, navigation: PaneNavigation, watch: (r
     const id = kept && !core.tabs.has(kept) ? kept : (`tab_${randomUUID()}` as TabID)
     const record = newRecord(id, page, origin)
     core.tabs.set(id, record)
-    core.order.push(id)
+    const beside = after === undefined ? -1 : core.order.indexOf(after)
+    if (beside < 0) core.order.push(id)
+    else core.order.splice(beside + 1, 0, id)
     // A new tab comes to the front, the agent's too: the user sees the page it works on.
     core.focused = id
     watch(record)
