@@ -5,7 +5,7 @@
 
 import { join } from "node:path"
 import { createSessionPlaces, sessionDirectory } from "./places"
-import { BrowserHistoryIpc, BrowserPaneIpc, BrowserProfileIpc, BrowserSitesIpc, type SitePermission } from "@quarvel/plugin/gui/browser-pane"
+import { BrowserHistoryIpc, BrowserPaneIpc, BrowserProfileIpc, BrowserSitesIpc, type BrowserExtension, type InstallRequest, type SitePermission } from "@quarvel/plugin/gui/browser-pane"
 import { createHistoryStore } from "./history"
 import { createProfileService } from "./profile"
 import { createScopedSites, createSiteStore, serverPartition } from "./sites"
@@ -20,6 +20,10 @@ import type { AskPlatform, MediaDevice, SystemMediaAccess } from "./system-media
 import { createBrowserNetwork, type BrowserNetwork } from "./network"
 import { createBrowserPane, type BrowserPane, type FindAction, type PageAnswer, type PaneEvent, type PaneInput } from "./pane"
 import { browserRpc } from "@quarvel/schema/browser/records"
+import { profileFolder } from "./import"
+import { isRestrictedExtensionUrl } from "./extensions/compatibility"
+import { createExtensionService } from "./extensions/service"
+import { defaultStoreAddresses, type ExtensionStore } from "./extensions/store"
 
 export interface BrowserHalfOptions {
   /** A browser context for a remote server's tabs; absent where the runtime has none. */
@@ -38,6 +42,11 @@ export interface BrowserHalfOptions {
   readonly historyFile: string
   /** The file that keeps the browser profile's lasting cookies between runs. */
   readonly cookiesFile: string
+  /** Where installed extensions' folders are kept (one per id), and the file of their records. */
+  readonly extensionsFolder: string
+  readonly extensionsFile: string
+  /** The extension stores' download addresses, {id} standing for the extension's id. */
+  readonly storeAddresses?: Partial<Readonly<Record<ExtensionStore, string>>>
   /** The home folder whose installed browsers the profile imports from. */
   readonly home: string
   readonly window: () => { readonly minimized: boolean; readonly hidden: boolean }
@@ -64,6 +73,19 @@ export function browserMainHalf(options: BrowserHalfOptions) {
     const bindings = new Map<string, LivePane>()
     let context: Promise<RuntimeBrowserProfile> | undefined
     const jar = createCookieJar({ file: options.cookiesFile, log: (message) => options.log("warn", message) })
+    // The profile's extensions: loaded each time its browser opens, listed in the service's state.
+    let publishExtensions: (extensions: ReadonlyArray<BrowserExtension>) => void = () => undefined
+    const extensions = options.openProfile
+      ? createExtensionService({
+          root: options.extensionsFolder,
+          recordsFile: options.extensionsFile,
+          host: async () => (await sharedContext()).extensions,
+          foreignProfile: (source, profile) => profileFolder(options.home, source, profile),
+          storeAddresses: { ...defaultStoreAddresses, ...options.storeAddresses },
+          publish: (list) => publishExtensions(list),
+          log: (level, message, data) => options.log(level, message, data),
+        })
+      : undefined
     /** The profile the local server's panes browse in, with its cookies and extensions. */
     const sharedContext = (): Promise<RuntimeBrowserProfile> => {
       if (!options.openProfile) return Promise.reject(new Error("This desktop has no browser"))
@@ -92,6 +114,7 @@ export function browserMainHalf(options: BrowserHalfOptions) {
         const current = opened.then(async (made) => {
           const restored = await jar.restore(made).catch(() => 0)
           if (restored > 0) options.log("info", "browser profile cookies restored", { count: restored })
+          await extensions?.attach(made.extensions)
           return made
         })
         context = current
@@ -159,8 +182,9 @@ export function browserMainHalf(options: BrowserHalfOptions) {
           profileService.emit("history", { visits: pages })
         },
       })
+      const installed = extensions!
       const profileService = api.provide(BrowserProfileIpc, {
-        state: { extensions: [] },
+        state: { extensions: installed.list() },
         methods: {
           sources: () => profile.sources(),
           sites: (input: { source: string; profile: string }) => profile.sites(input),
@@ -168,8 +192,28 @@ export function browserMainHalf(options: BrowserHalfOptions) {
           importFile: (input: { path: string }) => profile.importFile(input),
           summary: () => profile.summary(),
           clear: () => profile.clear(),
+          browserExtensions: (input: { source: string; profile: string }) => installed.browserExtensions(input),
+          install: (request: InstallRequest) => installed.install(request),
+          remove: (input: { id: string }) => installed.remove(input),
+          enable: (input: { id: string; enabled: boolean }) => installed.enable(input),
+          // An extension's toolbar button for a pane's tab: its popup opens as a tab right after that one.
+          click: async ({ binding, tabID, id }: { binding: string; tabID: string; id: string }) => {
+            const live = bindings.get(binding)
+            // A remote server's pane browses in the app's own browser, which runs no extension.
+            if (!live || live.remote) return false
+            const tab = live.pane.state().tabs.find((candidate) => candidate.id === tabID)
+            if (!tab || isRestrictedExtensionUrl(tab.url)) return false
+            const popup = installed.popupOf(id)
+            if (!popup) {
+              options.log("info", "browser extension button without a popup", { id, cause: "Chromium's DevTools protocol has no command that fires action.onClicked" })
+              return false
+            }
+            await live.pane.openBeside(tabID, popup)
+            return true
+          },
         },
       })
+      publishExtensions = (list) => profileService.setState({ extensions: list })
     }
 
     const service = api.provide(BrowserPaneIpc, {
@@ -217,6 +261,8 @@ export function browserMainHalf(options: BrowserHalfOptions) {
               ...(options.system ? { system: options.system } : {}),
               ...(options.platform ? { platform: options.platform } : {}),
               sites: scopedSites.of(remote ? { kind: "server", partition: serverPartition(server) } : { kind: "profile" }),
+              // The profile's panes may show the pages of its enabled extensions.
+              ...(remote ? {} : { open: () => ({ extensions: extensions?.pageOrigins() ?? [] }) }),
               log: (message, data) => options.log("warn", message, data),
             })
             const control = endpoint

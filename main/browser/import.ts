@@ -110,7 +110,7 @@ const firefoxProfiles = (folder: string) => {
 }
 
 /** The profile folder of a source's profile, never outside the browser's own folder. */
-function profileFolder(home: string, sourceID: string, profileID: string): { folder: string; engine: Engine; root: string } | undefined {
+export function profileFolder(home: string, sourceID: string, profileID: string): { folder: string; engine: Engine; root: string } | undefined {
   const browser = browsers.find((candidate) => candidate.id === sourceID)
   if (!browser || profileID.includes("..") || profileID.startsWith("/") || profileID.includes("\\")) return undefined
   const root = join(home, browser.folder)

@@ -39,6 +39,7 @@ import { wslMainHalf } from "./wsl/half"
 import { pairingMainHalf } from "./pairing/half"
 import type { WslController } from "./wsl/controller"
 import { testPlatformOf, testWslCommandOf } from "./test-platform"
+import { extensionStoresOf } from "../browser/extensions/store"
 
 /** The settings key of the updater's install-on-quit switch. */
 const installOnQuitKey = "updaterInstallOnQuit"
@@ -158,6 +159,9 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
     sitesFile: join(context.runtime.paths.userData, "browser", "sites.json"),
     historyFile: join(context.runtime.paths.userData, "browser", "history.json"),
     cookiesFile: join(context.runtime.paths.userData, "browser", "cookies.json"),
+    extensionsFolder: join(context.runtime.paths.userData, "browser-extensions"),
+    extensionsFile: join(context.runtime.paths.userData, "browser", "extensions.json"),
+    storeAddresses: extensionStoresOf(context.settings.get("browserExtensionStores")),
     // A test run imports only from browsers its test planted in the test root.
     home: process.env.QUARVEL_DESKTOP_TEST_ROOT ? join(process.env.QUARVEL_DESKTOP_TEST_ROOT, "home") : context.runtime.paths.home,
     window: () => {

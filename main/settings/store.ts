@@ -22,6 +22,8 @@ export interface DesktopSettings {
   updaterStagedVersion: string
   /** Whether a downloaded update installs when the application quits (the updater plugin's). */
   updaterInstallOnQuit: boolean
+  /** The extension stores' download addresses ({chrome, edge}, each with {id}), in place of the stores' own. */
+  browserExtensionStores: { chrome?: string; edge?: string }
 }
 export type DesktopSettingKey = keyof DesktopSettings
 

@@ -68,3 +68,20 @@ export async function downloadPackage(template: string, id: string, fetcher: typ
   }
   return Buffer.concat(parts)
 }
+
+/** The stores' download addresses a setting holds ({chrome, edge}); entries that are no address with {id} are left out. */
+export function extensionStoresOf(setting: unknown): Partial<Record<ExtensionStore, string>> {
+  if (!setting || typeof setting !== "object") return {}
+  const stores: Partial<Record<ExtensionStore, string>> = {}
+  for (const store of ["chrome", "edge"] as const) {
+    const value = (setting as Record<string, unknown>)[store]
+    if (typeof value !== "string" || !value.includes("{id}")) continue
+    try {
+      const url = new URL(value)
+      if (url.protocol === "https:" || url.protocol === "http:") stores[store] = value
+    } catch {
+      continue
+    }
+  }
+  return stores
+}

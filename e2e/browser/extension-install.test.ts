@@ -1,0 +1,113 @@
+import { mkdirSync, writeFileSync } from "node:fs"
+import { createServer, type Server } from "node:http"
+import type { AddressInfo } from "node:net"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp } from "../support/desktop"
+import { scaled } from "../support/wait-scale"
+
+// An extension from a folder, through the browser profile's service in the running app: the
+// review, the approval, its content script in a page of the session's pane, its toolbar popup
+// opening as a tab beside the page, and switching it off and removing it.
+
+const root = createTestRoot()
+const folder = join(root, "extensions", "marker")
+let app: DesktopApp
+let site: Server
+let siteUrl = ""
+let server = ""
+let sessionID = ""
+
+const js = (value: unknown) => JSON.stringify(value)
+const call = <T>(ipc: string, method: string, input?: unknown) =>
+  app
+    .evaluate<string>(
+      `globalThis.__quarvelDesktopCall("PluginCall", ${js({ ipc, method, ...(input === undefined ? {} : { input }) })}).then((value) => JSON.stringify({ value: value ?? null }), (error) => JSON.stringify({ error: error?.message ?? error?.code ?? String(error) }))`,
+    )
+    .then((text) => JSON.parse(text) as { value?: T; error?: string })
+const profile = async <T>(method: string, input?: unknown) => {
+  const answer = await call<T>("browser.profile", method, input)
+  if (answer.error !== undefined) throw new Error(`${method}: ${answer.error}`)
+  return answer.value as T
+}
+const command = async <T>(action: Record<string, unknown>) => {
+  const answer = await call<{ type: string; value?: T; message?: string }>("browser.pane", "command", { binding: "window-1", action })
+  if (answer.value?.type !== "success") throw new Error(`${String(action.type)}: ${answer.error ?? answer.value?.message}`)
+  return answer.value.value as T
+}
+const api = <T>(path: string, init?: { method: string; body?: unknown }) =>
+  app.evaluate<T>(
+    `__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + ${js(path)}, ${js(init ? { method: init.method, headers: { "content-type": "application/json" }, ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }) } : {})})).then((r) => r.text()).then((text) => { const body = text === "" ? null : JSON.parse(text); return body?.data ?? body })`,
+  )
+/** What the page of a tab shows once it has loaded: the content script's mark. */
+const markOf = (tabID: string) =>
+  app.waitFor(async () => {
+    const value = await command<string>({ type: "evaluate", tabID, script: `document.readyState === "complete" ? String(document.documentElement.dataset.marked ?? "none") : ""` }).catch(() => "")
+    return value === "" ? undefined : value
+  }, 30_000)
+
+beforeAll(async () => {
+  mkdirSync(folder, { recursive: true })
+  writeFileSync(
+    join(folder, "manifest.json"),
+    js({
+      manifest_version: 3,
+      name: "Marker",
+      version: "1.0",
+      action: { default_popup: "popup.html", default_title: "Mark pages" },
+      content_scripts: [{ matches: ["http://127.0.0.1/*"], js: ["mark.js"], run_at: "document_start" }],
+    }),
+  )
+  writeFileSync(join(folder, "mark.js"), `document.documentElement.dataset.marked = "yes"`)
+  writeFileSync(join(folder, "popup.html"), `<!doctype html><title>Marker popup</title><p>marking</p>`)
+  site = createServer((_request, response) => response.writeHead(200, { "content-type": "text/html" }).end("<!doctype html><title>Plain</title><p>plain page</p>"))
+  await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve))
+  siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}/`
+  app = await launchDesktop({ root })
+  await app.waitFor(async () => (await readHandshake(app))?.connected, 60_000)
+  server = (await app.evaluate<{ url: string }>(`__quarvelDesktopCall("AppAwaitInitialization")`)).url
+  await app.evaluate(`__quarvelDesktopCall("PluginConfigure", ${js({ servers: [{ id: "local", url: server }] })})`)
+  sessionID = (await api<{ id: string }>("/api/session", { method: "POST", body: { title: "Extension session" } })).id
+  await app.waitFor(async () => (await call("browser.pane", "register", { binding: "window-1", server, session: sessionID })).value, 60_000)
+}, scaled(120_000))
+
+afterAll(async () => {
+  await app?.stop()
+  site?.close()
+  await cleanUpDesktop([root])
+})
+
+describe("an extension installed from a folder", () => {
+  it("runs in the session's pages, opens its popup beside the page, and goes when it is switched off and removed", { timeout: scaled(120_000) }, async () => {
+    const review = await profile<{ type: string; token: string; id: string; name: string; access: string[]; hosts: string[] }>("install", { kind: "folder", path: folder })
+    expect(review).toMatchObject({ type: "review", name: "Marker", access: ["someSites"], hosts: ["127.0.0.1"] })
+    const installed = await profile<{ type: string; extension: { id: string; enabled: boolean; popup?: string } }>("install", { kind: "approve", token: review.token })
+    expect(installed).toMatchObject({ type: "installed", extension: { id: review.id, enabled: true, popup: "popup.html" } })
+
+    const opened = await command<{ tab: { id: string } }>({ type: "tabs.open", url: siteUrl })
+    const tabID = opened.tab.id
+    expect(await markOf(tabID)).toBe("yes")
+
+    const anchor = { x: 10, y: 10, width: 28, height: 28 }
+    expect(await profile<boolean>("click", { binding: "window-1", tabID, id: review.id, anchor, pageTop: 40, rtl: false })).toBe(true)
+    const tabs = await app.waitFor(async () => {
+      const listed = await command<{ tabs: Array<{ id: string; url: string; title: string }> }>({ type: "tabs.list" })
+      const popup = listed.tabs.find((tab) => tab.url.startsWith("chrome-extension://"))
+      return popup?.title === "Marker popup" ? listed.tabs : undefined
+    }, 30_000)
+    expect(tabs.map((tab) => tab.url)).toEqual([siteUrl, `chrome-extension://${review.id}/popup.html`])
+
+    await profile("enable", { id: review.id, enabled: false })
+    await command({ type: "navigate", tabID, url: siteUrl + "again" })
+    expect(await markOf(tabID)).toBe("none")
+    expect(await profile<boolean>("click", { binding: "window-1", tabID, id: review.id, anchor, pageTop: 40, rtl: false })).toBe(false)
+    expect((await call("browser.pane", "command", { binding: "window-1", action: { type: "tabs.open", url: `chrome-extension://${review.id}/popup.html` } })).value).toMatchObject({ type: "failure" })
+
+    await profile("enable", { id: review.id, enabled: true })
+    await command({ type: "reload", tabID })
+    expect(await markOf(tabID)).toBe("yes")
+    await profile("remove", { id: review.id })
+    await command({ type: "reload", tabID })
+    expect(await markOf(tabID)).toBe("none")
+  })
+})
