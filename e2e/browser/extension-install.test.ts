@@ -42,7 +42,7 @@ const api = <T>(path: string, init?: { method: string; body?: unknown }) =>
 /** What the page of a tab shows once it has loaded: the content script's mark. */
 const markOf = (tabID: string) =>
   app.waitFor(async () => {
-    const value = await command<string>({ type: "evaluate", tabID, script: `document.readyState === "complete" ? String(document.documentElement.dataset.marked ?? "none") : ""` }).catch(() => "")
+    const { value } = await command<{ value: string }>({ type: "evaluate", tabID, script: `document.readyState === "complete" ? String(document.documentElement.dataset.marked ?? "none") : ""` }).catch(() => ({ value: "" }))
     return value === "" ? undefined : value
   }, 30_000)
 
