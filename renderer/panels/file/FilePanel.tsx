@@ -71,6 +71,15 @@ const changesFailed = (t: T) => (): ReadonlyArray<ChangedFile> => {
   return []
 }
 
+/** The first file of a patch, or nothing when the text is no patch. */
+const parsedPatch = (patch: string): FileDiffMetadata | undefined => {
+  try {
+    return parsePatchFiles(patch)[0]?.files[0]
+  } catch {
+    return undefined
+  }
+}
+
 /** The changed files the launcher lists before the user asks for all of them. */
 export const changesShownAtFirst = 20
 
@@ -204,16 +213,17 @@ export function FileTabView(props: {
   const change = createMemo(() => (changes() ?? []).find((entry) => entry.file === relative()))
   // Parsed again only when the patch's text changed: changes read again bring new entries, and a
   // diff drawn anew from the same text would lose a drag in its gutter, its selection and its place.
+  // The parse runs in a task after the one that read the changes: the answer holds every changed
+  // file's patch, and reading it and parsing a large patch are each a good part of a frame.
   const patchText = createMemo(() => change()?.patch)
-  const fileDiff = createMemo((): FileDiffMetadata | undefined => {
-    const patch = patchText()
-    if (!patch) return undefined
-    try {
-      return parsePatchFiles(patch)[0]?.files[0]
-    } catch {
-      return undefined
-    }
-  })
+  const [fileDiff, setFileDiff] = createSignal<FileDiffMetadata | undefined>()
+  createEffect(
+    on(patchText, (patch) => {
+      if (!patch) return void setFileDiff(undefined)
+      const timer = setTimeout(() => setFileDiff(() => parsedPatch(patch)), 0)
+      onCleanup(() => clearTimeout(timer))
+    }),
+  )
 
   createEffect(() => {
     const path = confined()

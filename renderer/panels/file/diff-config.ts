@@ -87,6 +87,27 @@ export const diffHostVariables: Readonly<Record<string, string>> = Object.freeze
 export const virtualOverscrollPx = 400
 
 /**
+ * The margin of a view that has not scrolled yet: it draws only the rows it shows (and the rest of
+ * the window's last step), so opening a large file or diff writes, highlights and lays out about
+ * half the rows. The first scroll widens the margin to `virtualOverscrollPx`.
+ */
+export const unscrolledOverscrollPx = 0
+
+/**
+ * Gives a virtualizer the margin of a view that has not scrolled, and the full margin from the
+ * first scroll of its scroller on (the scroll's own frame draws with it). Returns the undo.
+ */
+export const widenOverscrollOnScroll = (scroller: EventTarget, config: { overscrollSize: number }): (() => void) => {
+  config.overscrollSize = unscrolledOverscrollPx
+  const widen = () => {
+    config.overscrollSize = virtualOverscrollPx
+    scroller.removeEventListener("scroll", widen)
+  }
+  scroller.addEventListener("scroll", widen, { passive: true })
+  return () => scroller.removeEventListener("scroll", widen)
+}
+
+/**
  * Row metrics for the virtualizer. Its window moves in steps of `hunkLineCount` lines: a small step
  * draws a few rows in each frame of a scroll instead of many rows in every fifth one.
  */

@@ -129,7 +129,7 @@ describe("the diff worker pools", () => {
     expect(poolRenderOptions("none")).toEqual({ theme: "quarvel-code", lineDiffType: "none", maxLineDiffLength: 0, tokenizeMaxLineLength: 1 })
   })
 
-  it("hand a renderer the same row for a line on every read, from a worker's answer and from the cache", () => {
+  it("hand a renderer the same row for a line on every read, from a worker's answer (in a task after the one that received it) and from the cache", async () => {
     const { host } = fakeHost("silent")
     const pool = new SteadyRowsPool({ workerFactory: host.createWorker, poolSize: 1 }, poolRenderOptions("word-line"))
     // Rows packed as a worker's answer keeps them: every read decodes the line anew.
@@ -144,8 +144,11 @@ describe("the diff worker pools", () => {
     const received: ThemedDiffResult[] = []
     const renderer = { __id: "renderer", onHighlightSuccess: (_diff: unknown, result: ThemedDiffResult, _options: unknown) => received.push(result), onHighlightError: () => undefined, onLocalFallback: () => undefined }
     pool.highlightDiffAST(renderer, diff)
-    // What the pool calls when a worker answers.
+    // What the pool calls when a worker answers: the renderer has it once that task is over.
     renderer.onHighlightSuccess(diff, answer(), options)
+    expect(received).toEqual([])
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(received).toHaveLength(1)
     const rows = received[0]!.code
     expect(rows.additionLines[1]).toBe(rows.additionLines[1])
     expect(rows.deletionLines[0]).toBe(rows.deletionLines[0])

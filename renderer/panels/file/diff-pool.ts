@@ -29,6 +29,9 @@ export const poolRenderOptions = (mode: LineDiffMode) => ({
 
 export type DiffWorkerPool = WorkerPoolManager
 
+/** Runs a worker's answer in a task after the one that received it. */
+const handOver = (apply: () => void) => void setTimeout(apply, 0)
+
 type DiffRenderer = Parameters<WorkerPoolManager["highlightDiffAST"]>[0]
 type FileRenderer = Parameters<WorkerPoolManager["highlightFileAST"]>[0]
 
@@ -36,6 +39,11 @@ type FileRenderer = Parameters<WorkerPoolManager["highlightFileAST"]>[0]
  * A pool whose highlighted rows stay the same objects from one render to the next (see
  * `steadyRows`), both those it hands a renderer when a worker answers and those a renderer finds
  * in its cache: a renderer whose window moves then draws only the rows that came into it.
+ *
+ * A worker's answer reaches its renderer in a task of its own, after the one that received it:
+ * reading a large answer takes a good part of a frame, and the renderer's redraw of its window
+ * with the highlighted rows (written, styled and laid out in its next frame) would otherwise
+ * follow in the same stretch of the page's thread.
  */
 export class SteadyRowsPool extends WorkerPoolManager {
   private readonly steadied = new WeakSet<object>()
@@ -56,7 +64,7 @@ export class SteadyRowsPool extends WorkerPoolManager {
     if (!this.steadied.has(instance)) {
       this.steadied.add(instance)
       const receive = instance.onHighlightSuccess.bind(instance)
-      instance.onHighlightSuccess = (target, result, options) => receive(target, steadyDiffResult(result), options)
+      instance.onHighlightSuccess = (target, result, options) => handOver(() => receive(target, steadyDiffResult(result), options))
     }
     super.highlightDiffAST(instance, diff)
   }
@@ -65,7 +73,7 @@ export class SteadyRowsPool extends WorkerPoolManager {
     if (!this.steadied.has(instance)) {
       this.steadied.add(instance)
       const receive = instance.onHighlightSuccess.bind(instance)
-      instance.onHighlightSuccess = (target, result, options) => receive(target, steadyFileResult(result), options)
+      instance.onHighlightSuccess = (target, result, options) => handOver(() => receive(target, steadyFileResult(result), options))
     }
     super.highlightFileAST(instance, file)
   }

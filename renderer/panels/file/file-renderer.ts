@@ -6,7 +6,7 @@
 import { File as CodeFile, FileDiff, Virtualizer, VirtualizedFile, VirtualizedFileDiff, type FileDiffMetadata } from "@pierre/diffs"
 import { createEffect, createMemo, on, untrack } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
-import { buildDiffOptions, virtualMetrics, virtualOverscrollPx } from "./diff-config"
+import { buildDiffOptions, virtualMetrics, virtualOverscrollPx, widenOverscrollOnScroll } from "./diff-config"
 import { awaitPool, getDiffWorkerPool, poolStatusOf, type DiffWorkerPool } from "./diff-pool"
 import type { LineRange, LineSide } from "./line-range"
 import { expectsRows, initialFileRender, reduceFileRender, POOL_WAIT_MS, ROWS_WAIT_MS, sameTarget, type FileRenderEffect, type FileRenderEvent, type FileRenderState, type RenderSpec, type RenderTarget } from "./render-machine"
@@ -55,6 +55,7 @@ export function createFileRenderer<M>(deps: FileRendererDeps<M>) {
   let instance: Instance | undefined
   let container: HTMLElement | undefined
   let virtualizer: Virtualizer | undefined
+  let stopWidening: (() => void) | undefined
   const root = (): ShadowRoot | undefined => container?.shadowRoot ?? undefined
   const hasRows = () => root()?.querySelector("[data-line]") != null
 
@@ -176,6 +177,8 @@ export function createFileRenderer<M>(deps: FileRendererDeps<M>) {
           instance = undefined
           virtualizer?.cleanUp?.()
           virtualizer = undefined
+          stopWidening?.()
+          stopWidening = undefined
           return
       }
     },
@@ -223,6 +226,7 @@ export function createFileRenderer<M>(deps: FileRendererDeps<M>) {
       on(drawInputs, ({ target: current, virtualize }) => {
         if (virtualize && !virtualizer) {
           virtualizer = new Virtualizer({ overscrollSize: virtualOverscrollPx })
+          stopWidening = widenOverscrollOnScroll(deps.scroller(), virtualizer.config)
           virtualizer.setup(deps.scroller(), deps.host())
         }
         const pool = getDiffWorkerPool()
