@@ -25,7 +25,7 @@ const inViewer = <T>(path: string, body: string) =>
 const lineCount = 1_500
 const codeOf = (word: string) =>
   Array.from({ length: lineCount }, (_, index) => `export const ${word}${index} = (value: number): string => \`\${value * ${index}} ${word}\` // line ${index + 1}`).join("\n") + "\n"
-const files = ["with-workers.ts", "without-workers.ts"]
+const files = ["with-workers.ts", "without-workers.ts", "scrolled.ts"]
 
 /**
  * Loads the page anew from the home screen (so that no viewer starts the diff workers first),
@@ -114,6 +114,17 @@ afterAll(async () => {
   await cleanUpDesktop([root])
 })
 
+/** How many rows a diff has drawn, the height of its view, and the view's centre (where a wheel turns it). */
+const drawnRows = (path: string) =>
+  evaluate<{ rows: number; height: number; x: number; y: number } | null>(`(() => {
+    const viewer = document.querySelector(${JSON.stringify(viewerOf(path))})
+    const scroller = viewer?.querySelector('[data-slot="file-viewer-scroll"]')
+    const rows = viewer?.querySelector("diffs-container")?.shadowRoot?.querySelectorAll("[data-line]").length ?? 0
+    if (!scroller || rows === 0) return null
+    const view = scroller.getBoundingClientRect()
+    return { rows, height: view.height, x: view.left + view.width / 2, y: view.top + view.height / 2 }
+  })()`)
+
 describe("large diffs", () => {
   it("show highlighted, tokenised by the page's two diff workers", { timeout: scaled(240_000) }, async () => {
     await freshPage("load")
@@ -123,6 +134,25 @@ describe("large diffs", () => {
     expect(row.colours).toBeGreaterThan(1)
     expect(await evaluate<number>(`globalThis.__diffWorkers`)).toBe(2)
     expect(await evaluate<number>(`globalThis.__diffRequests`)).toBeGreaterThan(0)
+  })
+
+  it("draw the rows their view shows until it is scrolled, and the rows around them from then on", { timeout: scaled(240_000) }, async () => {
+    // The view's window counts rows of 24 px (wrapped rows are taller, and fewer show) and moves
+    // in steps of 10 rows; scrolled, it reaches 400 px past each edge of the view.
+    const rowPx = 24
+    const step = 10
+    const margin = 400
+    await freshPage("load")
+    await openChanged("scrolled.ts")
+    await highlightedRow("scrolled.ts")
+    const unscrolled = (await drawnRows("scrolled.ts"))!
+    // The rows of the view, rounded up to the window's step, and the one step it draws ahead.
+    expect(unscrolled.rows).toBeLessThanOrEqual(unscrolled.height / rowPx + 2 * step)
+    await app.control({ cmd: "input", input: { type: "wheel", x: unscrolled.x, y: unscrolled.y, deltaX: 0, deltaY: 120 } })
+    await app.waitFor(async () => {
+      const now = await drawnRows("scrolled.ts")
+      return now && now.rows >= (now.height + margin) / rowPx + step ? now : undefined
+    }, 30_000)
   })
 
   it("still show highlighted, by the page itself, when the diff workers cannot load", { timeout: scaled(240_000) }, async () => {
