@@ -15,8 +15,9 @@
 // - "userScripts": user scripts need the browser's developer switch, which no one can turn on;
 // - "other": permissions this browser does not provide at all.
 //
-// Unsupported: a manifest version other than 2 or 3, a theme (nothing draws browser chrome), or
-// an extension Chromium refused to load.
+// Unsupported: a manifest version other than 3 (this Chromium refuses version 2: "Cannot install
+// extension because it uses an unsupported manifest version."), a theme (nothing draws browser
+// chrome), or an extension Chromium refused to load.
 
 import { closeSync, openSync, readdirSync, readSync, statSync } from "node:fs"
 import { join, relative } from "node:path"
@@ -106,7 +107,7 @@ export function compatibilityOf(manifest: ExtensionManifest, found: { readonly s
   if (permissions.has("userScripts")) missing.add("userScripts")
   if ([...permissions].some((permission) => unprovidedPermissions.has(permission))) missing.add("other")
   const ordered = featureOrder.filter((feature) => missing.has(feature))
-  const unsupported = (manifest.manifest_version !== 2 && manifest.manifest_version !== 3) || manifest.theme !== undefined || found.refused === true
+  const unsupported = manifest.manifest_version !== 3 || manifest.theme !== undefined || found.refused === true
   return { level: unsupported ? "unsupported" : ordered.length > 0 ? "partial" : "supported", missing: ordered }
 }
 

@@ -60,7 +60,7 @@ describe("compatibility", () => {
 
   it.each([
     ["a plain extension", {}, "supported", []],
-    ["manifest version 2", { manifest_version: 2 }, "supported", []],
+    ["manifest version 2, which this Chromium no longer loads", { manifest_version: 2 }, "unsupported", []],
     ["manifest version 4", { manifest_version: 4 }, "unsupported", []],
     ["a theme", { theme: { colors: {} } }, "unsupported", []],
     ["native messaging", { permissions: ["nativeMessaging"] }, "partial", ["native"]],

@@ -159,6 +159,54 @@ describe("installing from a folder", () => {
   })
 })
 
+describe("updates and removals", () => {
+  it("keeps the installed version when Chromium refuses an update", async () => {
+    let refuse = false
+    const { service, fake, data } = setup({ refuse: () => (refuse ? "Could not load icon 'gone.png' specified in 'icons'." : undefined) })
+    const origin = write(temporary(), { "manifest.json": manifest() })
+    const id = installed(await service.install({ kind: "approve", token: reviewed(await service.install({ kind: "folder", path: origin })).token })).id
+    write(origin, { "manifest.json": manifest({ version: "2.0" }) })
+    const update = reviewed(await service.install({ kind: "folder", path: origin }))
+    refuse = true
+    expect(await service.install({ kind: "approve", token: update.token })).toMatchObject({ type: "failed", reason: "load", message: "Could not load icon 'gone.png' specified in 'icons'." })
+    expect(JSON.parse(readFileSync(join(data, "browser-extensions", id, "manifest.json"), "utf8"))).toMatchObject({ version: "1.0" })
+    expect(service.list()).toEqual([expect.objectContaining({ id, version: "1.0", enabled: true })])
+    expect(readdirSync(join(data, "browser-extensions"))).toEqual([id])
+    refuse = false
+    await fake.host.load(join(data, "browser-extensions", id))
+    expect(fake.loadedIds()).toEqual([id])
+  })
+
+  it("removes only the folder kept under the id, whatever the records say", async () => {
+    const data = temporary()
+    const first = setup({ data })
+    const id = installed(await first.service.install({ kind: "approve", token: reviewed(await first.service.install({ kind: "folder", path: write(temporary(), { "manifest.json": manifest() }) })).token })).id
+    const elsewhere = write(temporary(), { "precious.txt": "keep" })
+    const file = join(data, "browser", "extensions.json")
+    const stored = JSON.parse(readFileSync(file, "utf8")) as { extensions: Array<{ directory: string }> }
+    stored.extensions[0]!.directory = elsewhere
+    writeFileSync(file, JSON.stringify(stored))
+    await setup({ data }).service.remove({ id })
+    expect(readFileSync(join(elsewhere, "precious.txt"), "utf8")).toBe("keep")
+    expect(existsSync(join(data, "browser-extensions", id))).toBe(false)
+  })
+
+  it("shows the largest icon within 65,536 bytes, typed by its name", async () => {
+    const { service } = setup()
+    const png = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])
+    const origin = write(temporary(), {
+      "manifest.json": manifest({ icons: { "16": "small.svg", "48": "mid.webp", "128": "big.png" } }),
+      "small.svg": "<svg/>",
+      "mid.webp": "RIFF",
+      "big.png": Buffer.concat([png, Buffer.alloc(65_537 - png.length)]).toString("latin1"),
+    })
+    const review = reviewed(await service.install({ kind: "folder", path: origin }))
+    expect(review.icon).toBe(`data:image/webp;base64,${Buffer.from("RIFF").toString("base64")}`)
+    write(origin, { "manifest.json": manifest({ icons: { "16": "small.svg" } }) })
+    expect(reviewed(await service.install({ kind: "folder", path: origin })).icon).toMatch(/^data:image\/svg\+xml;base64,/)
+  })
+})
+
 describe("installing from a store", () => {
   const serve = async (body: Uint8Array) => {
     const server = createServer((request, response) => {

@@ -341,16 +341,17 @@ export function createExtensionService(options: ExtensionServiceOptions) {
     // An update replaces the files only once Chromium has taken the new ones; until then the old stay.
     const loadedBefore = existing?.enabled === true && !runtime.get(entry.id)?.startup
     if (existing && loadedBefore) await host.unload(entry.id).catch(() => undefined)
-    const previous = existing && existsSync(existing.directory) ? `${options.root}/.staging-previous-${randomBytes(8).toString("hex")}` : undefined
-    if (previous) renameSync(existing!.directory, previous)
+    const kept = join(options.root, entry.id)
+    const previous = existing && existsSync(kept) ? join(options.root, `.staging-previous-${randomBytes(8).toString("hex")}`) : undefined
+    if (previous) renameSync(kept, previous)
     const directory = commitStaged(options.root, entry.staged, entry.id)
     try {
       await load(host, directory, entry.id)
     } catch (error) {
       rmSync(directory, { recursive: true, force: true })
       if (previous) {
-        renameSync(previous, existing!.directory)
-        if (loadedBefore) await load(host, existing!.directory, entry.id).catch(() => undefined)
+        renameSync(previous, kept)
+        if (loadedBefore) await load(host, kept, entry.id).catch(() => undefined)
       }
       return failed("load", messageOf(error))
     }
@@ -410,7 +411,8 @@ export function createExtensionService(options: ExtensionServiceOptions) {
       serial(async () => {
         const record = recordOf(id)
         if (record.enabled && attached) await attached.unload(id).catch(() => undefined)
-        rmSync(record.directory, { recursive: true, force: true })
+        // Only the folder kept under the id goes, whatever the record file says.
+        rmSync(join(options.root, id), { recursive: true, force: true })
         records.remove(id)
         manifests.delete(id)
         runtime.delete(id)
