@@ -66,7 +66,8 @@ export function createExtensionService(options: ExtensionServiceOptions) {
   const pending = new Map<string, Prepared & { readonly expires: number; readonly timer: ReturnType<typeof setTimeout> }>()
   /** What this run learned of each extension: a load that failed, and whether its origin changed. */
   const runtime = new Map<string, { error?: string; startup?: boolean; changed?: boolean }>()
-  const manifests = new Map<string, { read: ReadManifest; syncedStorage: boolean } | undefined>()
+  /** What each installed extension's files say, read once per install. */
+  const manifests = new Map<string, { read: ReadManifest; syncedStorage: boolean; icon?: string; buttonIcon?: string } | undefined>()
   let attached: ExtensionsHost | undefined
 
   // One change at a time: installs, removals and switches never interleave.
@@ -81,7 +82,9 @@ export function createExtensionService(options: ExtensionServiceOptions) {
     if (!manifests.has(record.id)) {
       try {
         const read = readManifest(record.directory)
-        manifests.set(record.id, { read, syncedStorage: usesSyncedStorage(record.directory, read.manifest) })
+        const icon = iconOf(record.directory, read.manifest.icons)
+        const buttonIcon = iconOf(record.directory, toolbarButtonOf(read.manifest)?.default_icon) ?? icon
+        manifests.set(record.id, { read, syncedStorage: usesSyncedStorage(record.directory, read.manifest), ...(icon ? { icon } : {}), ...(buttonIcon ? { buttonIcon } : {}) })
       } catch {
         manifests.set(record.id, undefined)
       }
@@ -107,8 +110,7 @@ export function createExtensionService(options: ExtensionServiceOptions) {
     const { manifest } = found.read
     const compatibility = compatibilityOf(manifest, { syncedStorage: found.syncedStorage, refused: known.startup === true })
     const button = toolbarButtonOf(manifest)
-    const icon = iconOf(record.directory, manifest.icons)
-    const buttonIcon = iconOf(record.directory, button?.default_icon) ?? icon
+    const { icon, buttonIcon } = found
     const options = manifest.options_ui?.page ?? manifest.options_page
     return {
       id: record.id,
