@@ -23,6 +23,7 @@ const log = (level: string, message: string) => void logged.push([level, message
 const extension = join(root, "marker")
 const proxy = { proxyServer: "127.0.0.1:9", proxyBypassList: "localhost;127.0.0.1;[::1];*.local" }
 let site: Server
+const requested: string[] = []
 let address = ""
 let quitting = false
 const profiles = createProfileBrowser({ env, headless: true, paths, log, quitting: () => quitting })
@@ -42,7 +43,7 @@ beforeAll(async () => {
     }),
   )
   writeFileSync(join(extension, "mark.js"), `document.documentElement.dataset.marked = "yes"`)
-  site = createServer((_, response) => response.writeHead(200, { "content-type": "text/html" }).end("<!doctype html><title>Plain</title><p>plain page</p>"))
+  site = createServer((request, response) => void requested.push(request.url ?? "") || response.writeHead(200, { "content-type": "text/html" }).end("<!doctype html><title>Plain</title><p>plain page</p>"))
   await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve))
   address = `http://127.0.0.1:${(site.address() as AddressInfo).port}/`
 })
@@ -96,6 +97,21 @@ describe("the browser profile's extensions", () => {
     await profile.extensions.unload(id)
     expect(await profile.extensions.loaded()).toEqual([])
     expect(await visit(pane)).toEqual({ marked: null, runtime: "undefined" })
+    await profile.dispose()
+  })
+
+  it("closes a popup of a pane's page before it loads", { timeout: scaled(90_000) }, async () => {
+    const profile = await profiles.open(proxy)
+    const pane = await profile.openPage()
+    await visit(pane)
+    await pane.send("Runtime.evaluate", { expression: `globalThis.popup = window.open(${JSON.stringify(address + "?popup")}, "_blank"); true`, userGesture: true })
+    let closed = false
+    for (let attempt = 0; attempt < 100 && !closed; attempt++) {
+      closed = (await pane.send("Runtime.evaluate", { expression: "globalThis.popup?.closed === true", returnByValue: true })).result.value === true
+      if (!closed) await pause(50)
+    }
+    expect(closed).toBe(true)
+    expect(requested).not.toContain("/?popup")
     await profile.dispose()
   })
 
