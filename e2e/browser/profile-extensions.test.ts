@@ -39,11 +39,18 @@ beforeAll(async () => {
       name: "Marker",
       version: "1.0",
       content_scripts: [{ matches: ["<all_urls>"], js: ["mark.js"], run_at: "document_start" }],
+      action: { default_title: "Mark" },
+      background: { service_worker: "worker.js" },
       externally_connectable: { matches: ["http://127.0.0.1/*"] },
     }),
   )
-  writeFileSync(join(extension, "mark.js"), `document.documentElement.dataset.marked = "yes"`)
-  site = createServer((request, response) => void requested.push(request.url ?? "") || response.writeHead(200, { "content-type": "text/html" }).end("<!doctype html><title>Plain</title><p>plain page</p>"))
+  // Its button, pressed for a tab, tells that tab's page.
+  writeFileSync(join(extension, "mark.js"), `document.documentElement.dataset.marked = "yes"; chrome.runtime.onMessage.addListener((message) => void (document.documentElement.dataset.pressed = message))`)
+  writeFileSync(join(extension, "worker.js"), `chrome.action.onClicked.addListener((tab) => chrome.tabs.sendMessage(tab.id, "pressed"))`)
+  site = createServer((request, response) => {
+    requested.push(request.url ?? "")
+    response.writeHead(200, { "content-type": "text/html" }).end("<!doctype html><title>Plain</title><p>plain page</p>")
+  })
   await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve))
   address = `http://127.0.0.1:${(site.address() as AddressInfo).port}/`
 })
@@ -79,6 +86,14 @@ describe("the browser profile's extensions", () => {
 
     const pane = await profile.openPage()
     expect(await visit(pane)).toEqual({ marked: "yes", runtime: "object" })
+    // Its button pressed for the pane's page, among other pages of the profile.
+    const other = await profile.openPage()
+    await visit(other)
+    await profile.extensions.trigger!(id, pane.targetId)
+    const pressed = (page: RuntimeBrowserPage) => page.send("Runtime.evaluate", { expression: "document.documentElement.dataset.pressed ?? null", returnByValue: true }).then(({ result }) => result.value)
+    for (let attempt = 0; attempt < 100 && (await pressed(pane)) === null; attempt++) await pause(50)
+    expect([await pressed(pane), await pressed(other)]).toEqual(["pressed", null])
+    await other.close()
 
     // The app's own browser: an app window's page and a remote server's pane.
     const cdp = await appBrowser.cdp()

@@ -412,6 +412,11 @@ export interface RuntimeBrowserProfile extends RuntimeBrowserContext {
     /** Takes a loaded extension out of the browser (its files stay). */
     unload(id: string): Promise<void>
     loaded(): Promise<ReadonlyArray<RuntimeLoadedExtension>>
+    /**
+     * Presses a loaded extension's toolbar button for one of the profile's pages (by its target
+     * id): its popup opens, or its click runs. Absent where the browser cannot press them.
+     */
+    trigger?(id: string, targetId: string): Promise<void>
   }
   /** Hears that its browser ended without being disposed (it crashed or was killed); the next open starts a new one. */
   onExit(listener: () => void): () => void

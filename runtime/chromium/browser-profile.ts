@@ -35,6 +35,30 @@ export const profileArguments = (proxy: { readonly proxyServer: string; readonly
  */
 const noApplicationPages = "-"
 
+/**
+ * The tab that holds a page: the browser presses an extension's button for a tab, and tells a
+ * tab's page only to a session attached to that tab.
+ */
+async function tabOf(cdp: CdpConnection, page: string): Promise<string> {
+  const { targetInfos } = await cdp.send("Target.getTargets", { filter: [{ type: "tab" }] })
+  for (const tab of targetInfos) {
+    const { sessionId } = await cdp.send("Target.attachToTarget", { targetId: tab.targetId, flatten: true })
+    let holds = false
+    const off = cdp.on("Target.attachedToTarget", (params, parent) => {
+      if (parent === sessionId && params.targetInfo.targetId === page) holds = true
+    })
+    try {
+      // The tab's page is announced before the answer.
+      await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: false, flatten: true }, sessionId)
+    } finally {
+      off()
+      await cdp.send("Target.detachFromTarget", { sessionId }).catch(() => undefined)
+    }
+    if (holds) return tab.targetId
+  }
+  throw new Error("The page is not open in the profile's browser")
+}
+
 export interface ProfileBrowserOptions {
   readonly env: NodeJS.ProcessEnv
   readonly headless: boolean
@@ -111,6 +135,9 @@ export function createProfileBrowser(options: ProfileBrowserOptions) {
             await cdp.send("Extensions.uninstall", { id })
           },
           loaded: async () => (await cdp.send("Extensions.getExtensions")).extensions,
+          trigger: async (id, targetId) => {
+            await cdp.send("Extensions.triggerAction", { id, targetId: await tabOf(cdp, targetId) })
+          },
         },
         onExit(listener) {
           exitListeners.add(listener)
