@@ -130,16 +130,22 @@ describe("the browser profile's extensions", () => {
     await profile.dispose()
   })
 
-  it("keeps its cookies when it is disposed and opened again", { timeout: scaled(90_000) }, async () => {
+  it("keeps its cookies and its sites' storage when it is disposed and opened again", { timeout: scaled(90_000) }, async () => {
     const first = await profiles.open(proxy)
     const expires = Math.floor(Date.now() / 1000) + 3_600
     await first.setCookies([{ name: "kept", value: "1", domain: "a.example", path: "/", expires, secure: true }])
+    const page = await first.openPage()
+    await visit(page)
+    await page.send("Runtime.evaluate", { expression: `localStorage.setItem("kept", "2")` })
     await first.dispose()
     expect(profiles.pid()).toBeUndefined()
 
     const second = await profiles.open(proxy)
     expect(second).not.toBe(first)
     expect((await second.cookies()).map((cookie) => [cookie.name, cookie.value, cookie.domain])).toEqual([["kept", "1", "a.example"]])
+    const again = await second.openPage()
+    await visit(again)
+    expect((await again.send("Runtime.evaluate", { expression: `localStorage.getItem("kept")`, returnByValue: true })).result.value).toBe("2")
     await second.dispose()
   })
 
