@@ -39,6 +39,9 @@ const api = <T>(path: string, init?: { method: string; body?: unknown }) =>
   app.evaluate<T>(
     `__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + ${js(path)}, ${js(init ? { method: init.method, headers: { "content-type": "application/json" }, ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }) } : {})})).then((r) => r.text()).then((text) => { const body = text === "" ? null : JSON.parse(text); return body?.data ?? body })`,
   )
+/** The installed extensions as the service's state tells windows. */
+const listed = () =>
+  app.evaluate<{ state?: { extensions: Array<{ id: string; name: string; enabled: boolean }> } }>(`globalThis.__quarvelDesktopCall("PluginSubscribe", ${js({ ipc: "browser.profile" })})`).then((answer) => answer.state?.extensions.map(({ id, name, enabled }) => ({ id, name, enabled })))
 /** What the page of a tab shows once it has loaded: the content script's mark. */
 const markOf = (tabID: string) =>
   app.waitFor(async () => {
@@ -83,6 +86,7 @@ describe("an extension installed from a folder", () => {
     expect(review).toMatchObject({ type: "review", name: "Marker", access: ["someSites"], hosts: ["127.0.0.1"] })
     const installed = await profile<{ type: string; extension: { id: string; enabled: boolean; popup?: string } }>("install", { kind: "approve", token: review.token })
     expect(installed).toMatchObject({ type: "installed", extension: { id: review.id, enabled: true, popup: "popup.html" } })
+    expect(await listed()).toEqual([{ id: review.id, name: "Marker", enabled: true }])
 
     const opened = await command<{ tab: { id: string } }>({ type: "tabs.open", url: siteUrl })
     const tabID = opened.tab.id
@@ -98,6 +102,7 @@ describe("an extension installed from a folder", () => {
     expect(tabs.map((tab) => tab.url)).toEqual([siteUrl, `chrome-extension://${review.id}/popup.html`])
 
     await profile("enable", { id: review.id, enabled: false })
+    expect(await listed()).toEqual([{ id: review.id, name: "Marker", enabled: false }])
     await command({ type: "navigate", tabID, url: siteUrl + "again" })
     expect(await markOf(tabID)).toBe("none")
     expect(await profile<boolean>("click", { binding: "window-1", tabID, id: review.id, anchor, pageTop: 40, rtl: false })).toBe(false)
@@ -107,6 +112,7 @@ describe("an extension installed from a folder", () => {
     await command({ type: "reload", tabID })
     expect(await markOf(tabID)).toBe("yes")
     await profile("remove", { id: review.id })
+    expect(await listed()).toEqual([])
     await command({ type: "reload", tabID })
     expect(await markOf(tabID)).toBe("none")
   })
