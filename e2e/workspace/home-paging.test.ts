@@ -77,9 +77,10 @@ describe("the home list of 500 sessions", () => {
         await pause(150)
         return (await read<number>(rows)) > drawn || undefined
       }, 60_000)
-      const now = await read<number>(rows)
+      // The rows come a few at a time: their number and the last title are read together.
+      const { now, last } = await read<{ now: number; last: string | undefined }>(`({ now: ${rows}, last: ${titles}.at(-1) })`)
       expect(now - drawn).toBeLessThanOrEqual(page)
-      expect((await read<string[]>(titles)).at(-1)).toBe(name(now - 1))
+      expect(last).toBe(name(now - 1))
       drawn = now
     }
     expect(drawn).toBe(sessions)

@@ -33,11 +33,22 @@ import "./home.css"
 
 /** Below this width, in CSS pixels, the home screen's projects stand above its sessions. */
 const HOME_STACK_WIDTH = 640
+/** The least height of a home row, in CSS pixels (as the stylesheet gives it). */
+const HOME_ROW_MIN_HEIGHT = 36
+
+/** As many rows as fill a list as tall as the window. */
+const rowsInView = () => Math.max(1, Math.ceil((typeof window === "object" ? window.innerHeight : 800) / HOME_ROW_MIN_HEIGHT))
+
+/** Runs the callback in a task of its own, after this one; returns its cancel. */
+const nextTask = (run: () => void) => {
+  const handle = setTimeout(run)
+  return () => clearTimeout(handle)
+}
 
 export function HomeScreen(props: { readonly actions: SessionActions }) {
   const w = useWorkspace()
   const t = w.t
-  const model = createHomeModel({ workspace: w, layout: useLayout() })
+  const model = createHomeModel({ workspace: w, layout: useLayout(), slices: { rows: rowsInView(), schedule: nextTask } })
   const selection = model.selection
 
   let searchInput: HTMLInputElement | undefined

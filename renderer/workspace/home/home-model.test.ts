@@ -6,7 +6,7 @@ import type { WorkspaceServer } from "../servers/servers"
 import { sessionPageSize } from "../sessions/paging"
 import { sessionKey } from "../sessions/titles"
 import type { Workspace } from "../workspace"
-import { createHomeModel } from "./home-model"
+import { createHomeModel, type HomeModelDeps } from "./home-model"
 import { answeredRows, filterRows, homeRows, nextHighlight, within, type HomeRow } from "./home-rows"
 
 const info = (id: string, directory: string, updated: number, extra: Partial<{ parentID: string; archived: number; title: string }> = {}) =>
@@ -96,8 +96,8 @@ function homeWorkspace(sessions: ReadonlyArray<SessionInfo>, options: { hasMore?
 }
 
 /** Runs a check against a model once its effects have run, then disposes it. */
-function withModel(fake: ReturnType<typeof homeWorkspace>, check: (model: ReturnType<typeof createHomeModel>) => void) {
-  const { model, dispose } = createRoot((dispose) => ({ model: createHomeModel(fake), dispose }))
+function withModel(fake: ReturnType<typeof homeWorkspace>, check: (model: ReturnType<typeof createHomeModel>) => void, slices?: HomeModelDeps["slices"]) {
+  const { model, dispose } = createRoot((dispose) => ({ model: createHomeModel({ ...fake, ...(slices ? { slices } : {}) }), dispose }))
   try {
     check(model)
   } finally {
@@ -125,6 +125,74 @@ describe("the home screen's model", () => {
       // Every row held is drawn, and the list still ends in "more": the server has another page.
       expect(model.hasMore()).toBe(true)
     })
+  })
+
+  it("adds at most a slice of new rows a task, keeps the rows drawn, and asks for the next page only once the page is drawn whole", () => {
+    const count = sessionPageSize + 5
+    const sessions = Array.from({ length: count }, (_, index) => info(`s${String(index).padStart(3, "0")}`, "/p", index))
+    const fake = homeWorkspace(sessions, { hasMore: true })
+    const waiting: Array<() => void> = []
+    const cancelled: Array<() => void> = []
+    const schedule = (run: () => void) => {
+      waiting.push(run)
+      return () => {
+        const at = waiting.indexOf(run)
+        if (at >= 0) cancelled.push(...waiting.splice(at, 1))
+      }
+    }
+    withModel(
+      fake,
+      (model) => {
+        let before = keys(model.paged())
+        /** Runs the slice that waits; the rows drawn stay, in the list's order, with at most a slice more. */
+        const next = () => {
+          expect(waiting).toHaveLength(1)
+          waiting.shift()!()
+          const now = keys(model.paged())
+          expect(now.filter((id) => !before.includes(id)).length).toBeLessThanOrEqual(20)
+          expect(before.filter((id) => !now.includes(id))).toEqual([])
+          expect(now).toEqual(keys(model.shown()).filter((id) => now.includes(id)))
+          before = now
+        }
+        // What fills the view is drawn at once; the list is no end to scroll to yet.
+        expect(keys(model.paged())).toEqual(keys(model.shown()).slice(0, 20))
+        expect(model.hasMore()).toBe(false)
+        model.setAtEnd(true)
+        expect(model.paged()).toHaveLength(20)
+        expect(fake.loadMore).not.toHaveBeenCalled()
+        model.setAtEnd(false)
+        next()
+        expect(model.paged()).toHaveLength(40)
+        next()
+        // The page is drawn whole: nothing waits, and its end leads on.
+        expect(model.paged()).toHaveLength(sessionPageSize)
+        expect(waiting).toHaveLength(0)
+        expect(model.hasMore()).toBe(true)
+        model.setAtEnd(true)
+        while (waiting.length > 0) next()
+        expect(model.paged()).toHaveLength(count)
+        expect(fake.loadMore).toHaveBeenCalledTimes(1)
+        model.setAtEnd(false)
+        // A search whose rows are drawn shows them at once; clearing it brings the others back a
+        // slice a task.
+        model.search.send({ type: "input.changed", value: "s05" })
+        expect(keys(model.paged())).toEqual(keys(model.shown()))
+        expect(waiting).toHaveLength(0)
+        before = keys(model.paged())
+        model.search.send({ type: "input.changed", value: "" })
+        expect(model.paged().length).toBeLessThanOrEqual(before.length + 20)
+        expect(model.paged().length).toBeGreaterThan(before.length)
+        before = keys(model.paged())
+        while (waiting.length > 0) next()
+        expect(model.paged()).toHaveLength(sessionPageSize)
+      },
+      { rows: 20, schedule },
+    )
+    // A slice that still waits is called off with the model.
+    const calledOff = cancelled.length
+    withModel(homeWorkspace(sessions), () => expect(waiting).toHaveLength(1), { rows: 20, schedule })
+    expect(waiting).toHaveLength(0)
+    expect(cancelled).toHaveLength(calledOff + 1)
   })
 
   it("asks the server for nothing while a search filters the rows, or when it has no more", () => {

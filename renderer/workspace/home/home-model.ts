@@ -2,7 +2,7 @@
 // resolved against the servers and their projects as they arrive), the sessions it lists a page
 // at a time, and the search over them. The views read it and send it what the user does.
 
-import { createEffect, createMemo, createSignal, on, untrack } from "solid-js"
+import { createEffect, createMemo, createSignal, on, onCleanup, untrack } from "solid-js"
 import { showToast } from "../../app/toast/toast"
 import { useMachine } from "../../app/kit/use-machine"
 import type { LayoutStore } from "../layout/layout-store"
@@ -16,6 +16,12 @@ import { initialLocationSelection, reduceLocationSelection, type LocationSelecti
 export interface HomeModelDeps {
   readonly workspace: Workspace
   readonly layout: LayoutStore
+  /**
+   * How the rows of a page are drawn: `rows` at a time, the first of them at once and each
+   * further slice in a task `schedule` runs later (it returns its cancel). Without it a page is
+   * drawn whole.
+   */
+  readonly slices?: { readonly rows: number; readonly schedule: (run: () => void) => () => void }
 }
 
 export type HomeModel = ReturnType<typeof createHomeModel>
@@ -108,14 +114,47 @@ export function createHomeModel(deps: HomeModelDeps) {
   // over with one page.
   const [limit, setLimit] = createSignal(sessionPageSize)
   createEffect(on([query, () => selection()?.server.key, () => selection()?.project?.worktree], () => setLimit(sessionPageSize), { defer: true }))
-  const paged = createMemo(() => shown().slice(0, limit()))
+  // A task adds at most a view's worth of rows new to the list (`slices.rows`, the first of them
+  // in list order): a page that arrives (the first one after a reload among them), a page more
+  // and a search's answer draw what the user sees in the task that brought them, and the rest a
+  // slice a task after it. Rows drawn already stay drawn, so a list that comes back with the same
+  // rows draws nothing again.
+  const slices = deps.slices
+  const [slice, setSlice] = createSignal(0)
+  let sliceCounted = -1
+  let sliceSpent = 0
+  const paged = createMemo<ReadonlyArray<HomeRow>>((previous) => {
+    const wanted = shown().slice(0, limit())
+    if (!slices) return wanted
+    if (slice() !== sliceCounted) {
+      sliceCounted = slice()
+      sliceSpent = 0
+    }
+    const drawn = new Set(previous.map((row) => row.key))
+    const next = wanted.filter((row) => {
+      if (drawn.has(row.key)) return true
+      if (sliceSpent === slices.rows) return false
+      sliceSpent++
+      return true
+    })
+    return next.length === wanted.length ? wanted : next
+  }, [])
+  const drawing = createMemo(() => paged().length < Math.min(limit(), shown().length))
+  // One slice waits at a time; a change of the rows meanwhile (a session's update) leaves it waiting.
+  createEffect(() => {
+    if (!slices || !drawing()) return
+    const next = slice() + 1
+    onCleanup(slices.schedule(() => setSlice(next)))
+  })
   const [atEnd, setAtEnd] = createSignal(false)
   const serverHasMore = () => {
     const server = selection()?.server.key
     return !!server && !query() && w.inbox.hasMore(server, "active")
   }
+  // The end of a list still being drawn is not the end the user scrolled to: the next page is
+  // asked for only once every row of this one is drawn.
   createEffect(() => {
-    if (!atEnd()) return
+    if (!atEnd() || drawing()) return
     if (shown().length > limit()) return setLimit((count) => count + sessionPageSize)
     const server = selection()?.server.key
     if (server && serverHasMore() && !w.inbox.loadingMore(server)) w.inbox.loadMore(server, ["active"])
@@ -136,8 +175,8 @@ export function createHomeModel(deps: HomeModelDeps) {
     searching: search.searching,
     shown,
     paged,
-    /** Whether rows remain past the page drawn, here or on the server. */
-    hasMore: () => shown().length > limit() || serverHasMore(),
+    /** Whether rows remain past the page drawn, here or on the server, once the page is drawn whole. */
+    hasMore: () => !drawing() && (shown().length > limit() || serverHasMore()),
     serverHasMore,
     /** The end of the list came into view, or left it. */
     setAtEnd,
