@@ -48,8 +48,9 @@ interface Reloaded {
   /** Milliseconds from the reload's navigation to the first home and sidebar session rows. */
   readonly homeRowsMs: number
   readonly sidebarRowsMs: number
-  /** The page's tasks over 50 ms from the navigation until 3 s after both lists showed rows. */
+  /** The page's tasks over 50 ms from the navigation until 3 s after both lists showed rows, and when each began (ms from the navigation). */
   readonly longTasks: ReadonlyArray<number>
+  readonly longTaskStarts: ReadonlyArray<number>
   readonly homeElements: number
   readonly homeRows: number
 }
@@ -71,7 +72,7 @@ async function reloadTimed(app: DesktopApp): Promise<Reloaded> {
   await app.evaluate(`(() => {
     if (globalThis.__benchReload) return true
     const state = (globalThis.__benchReload = { tasks: [], home: 0, sidebar: 0 })
-    new PerformanceObserver((list) => { for (const entry of list.getEntries()) state.tasks.push(entry.duration) }).observe({ type: "longtask", buffered: true })
+    new PerformanceObserver((list) => { for (const entry of list.getEntries()) state.tasks.push([entry.startTime, entry.duration]) }).observe({ type: "longtask", buffered: true })
     const watch = () => {
       if (!state.home && document.querySelector('[data-component="home-session-row-container"]')) state.home = performance.now()
       if (!state.sidebar && document.querySelector('[data-component="navigation-row"][data-kind="session"]')) state.sidebar = performance.now()
@@ -82,9 +83,9 @@ async function reloadTimed(app: DesktopApp): Promise<Reloaded> {
   })()`)
   await app.waitFor(() => app.evaluate<boolean>(`globalThis.__benchReload.home > 0 && globalThis.__benchReload.sidebar > 0`), 120_000)
   await new Promise((resolve) => setTimeout(resolve, 3_000))
-  const state = await app.evaluate<{ tasks: number[]; home: number; sidebar: number }>(`globalThis.__benchReload`)
+  const state = await app.evaluate<{ tasks: Array<[number, number]>; home: number; sidebar: number }>(`globalThis.__benchReload`)
   const home = await app.evaluate<{ elements: number; rows: number }>(homeCountSource)
-  return { homeRowsMs: Math.round(state.home), sidebarRowsMs: Math.round(state.sidebar), longTasks: state.tasks.map(Math.round), homeElements: home.elements, homeRows: home.rows }
+  return { homeRowsMs: Math.round(state.home), sidebarRowsMs: Math.round(state.sidebar), longTasks: state.tasks.map(([, duration]) => Math.round(duration)), longTaskStarts: state.tasks.map(([start]) => Math.round(start)), homeElements: home.elements, homeRows: home.rows }
 }
 
 /**
@@ -185,6 +186,8 @@ try {
     firstRowsMs: { small: { home: fewReload.homeRowsMs, sidebar: fewReload.sidebarRowsMs }, large: { home: manyReload.homeRowsMs, sidebar: manyReload.sidebarRowsMs } },
     longestTaskMs: { small: longest(fewReload.longTasks), large: longest(manyReload.longTasks) },
     longTasks: { small: fewReload.longTasks, large: manyReload.longTasks },
+    // Beside the first rows' times, these tell the page's boot from the first page's drawing.
+    longTaskStartsMs: { small: fewReload.longTaskStarts, large: manyReload.longTaskStarts },
   })
 } finally {
   await app.stop()
