@@ -2,7 +2,7 @@
 // list to pick a file from) and a file tab (the file's text, or its uncommitted changes as a
 // diff, with line comments that wait in the composer for the next prompt).
 
-import { parsePatchFiles, type FileDiffMetadata } from "@pierre/diffs"
+import type { FileDiffMetadata } from "@pierre/diffs"
 import { createEffect, createMemo, createResource, createSignal, For, Match, on, onCleanup, onMount, Show, Switch } from "solid-js"
 import type { PluginSession } from "@quarvel/plugin/gui/window"
 import { lineRangeToSelection } from "@quarvel/client/draft/prompt-draft"
@@ -22,6 +22,7 @@ import { fileViewStoresFor, scrollMemoryOf } from "./file-view-store"
 import { createScrollMemory } from "./scroll-memory"
 import { lineCommentsOf } from "../../composer/comments/comments-store"
 import { fileNameOf } from "./content-store"
+import { parsePatch } from "./patch-parse"
 import { normalizeLineRange, type LineRange } from "./line-range"
 import "./file-panel.css"
 import { visibleName } from "../../app/kit/visible-name/visible-name"
@@ -69,15 +70,6 @@ async function loadChanges(session: PluginSession): Promise<ReadonlyArray<Change
 const changesFailed = (t: T) => (): ReadonlyArray<ChangedFile> => {
   showToast({ variant: "error", title: t("changes.failed") })
   return []
-}
-
-/** The first file of a patch, or nothing when the text is no patch. */
-const parsedPatch = (patch: string): FileDiffMetadata | undefined => {
-  try {
-    return parsePatchFiles(patch)[0]?.files[0]
-  } catch {
-    return undefined
-  }
 }
 
 /** The changed files the launcher lists before the user asks for all of them. */
@@ -213,15 +205,18 @@ export function FileTabView(props: {
   const change = createMemo(() => (changes() ?? []).find((entry) => entry.file === relative()))
   // Parsed again only when the patch's text changed: changes read again bring new entries, and a
   // diff drawn anew from the same text would lose a drag in its gutter, its selection and its place.
-  // The parse runs in a task after the one that read the changes: the answer holds every changed
-  // file's patch, and reading it and parsing a large patch are each a good part of a frame.
+  // The parse is not in the task that read the changes (see `parsePatch`): the answer holds every
+  // changed file's patch, and reading it is a good part of a frame already.
   const patchText = createMemo(() => change()?.patch)
   const [fileDiff, setFileDiff] = createSignal<FileDiffMetadata | undefined>()
   createEffect(
     on(patchText, (patch) => {
       if (!patch) return void setFileDiff(undefined)
-      const timer = setTimeout(() => setFileDiff(() => parsedPatch(patch)), 0)
-      onCleanup(() => clearTimeout(timer))
+      let current = true
+      onCleanup(() => (current = false))
+      void parsePatch(patch).then((file) => {
+        if (current) setFileDiff(() => file)
+      })
     }),
   )
 
