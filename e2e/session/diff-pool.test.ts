@@ -7,9 +7,9 @@ import { settledCentre } from "../support/pointer"
 import { localAgent, seedSession } from "../support/workspace-seed"
 import { scaled } from "../support/wait-scale"
 
-// Large diffs as a user opens them from the launcher: tokenised by the page's diff workers (the
-// page counts the workers it starts and the highlight requests it sends them), and still
-// highlighted, by the page itself, when those workers cannot start.
+// Large diffs as a user opens them from the launcher: parsed and tokenised by the page's workers
+// (the page counts the diff workers it starts and the highlight requests it sends them), and still
+// shown highlighted, parsed and tokenised by the page itself, when those workers cannot start.
 
 const root = createTestRoot()
 let app: DesktopApp
@@ -47,7 +47,9 @@ const freshPage = async (workers: "load" | "fail") => {
       constructor(url, options) {
         const diffs = options?.name === "diffs"
         if (diffs) globalThis.__diffWorkers += 1
-        super(diffs && ${JSON.stringify(workers)} === "fail" ? new URL("./assets/missing-diff-worker.js", location.href) : url, options)
+        // The worker that parses large patches fails as well: the page parses them itself.
+        const failing = (diffs || options?.name === "patches") && ${JSON.stringify(workers)} === "fail"
+        super(failing ? new URL("./assets/missing-diff-worker.js", location.href) : url, options)
         this.diffs = diffs
       }
       postMessage(message, ...rest) {
