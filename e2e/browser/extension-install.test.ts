@@ -12,6 +12,7 @@ import { scaled } from "../support/wait-scale"
 
 const root = createTestRoot()
 const folder = join(root, "extensions", "marker")
+const presser = join(root, "extensions", "presser")
 let app: DesktopApp
 let site: Server
 let siteUrl = ""
@@ -63,6 +64,21 @@ beforeAll(async () => {
   )
   writeFileSync(join(folder, "mark.js"), `document.documentElement.dataset.marked = "yes"`)
   writeFileSync(join(folder, "popup.html"), `<!doctype html><title>Marker popup</title><p>marking</p>`)
+  // A button without a popup: its click tells the tab's page.
+  mkdirSync(presser, { recursive: true })
+  writeFileSync(
+    join(presser, "manifest.json"),
+    js({
+      manifest_version: 3,
+      name: "Presser",
+      version: "1.0",
+      action: { default_title: "Press" },
+      background: { service_worker: "worker.js" },
+      content_scripts: [{ matches: ["http://127.0.0.1/*"], js: ["listen.js"] }],
+    }),
+  )
+  writeFileSync(join(presser, "worker.js"), `chrome.action.onClicked.addListener((tab) => chrome.tabs.sendMessage(tab.id, "pressed"))`)
+  writeFileSync(join(presser, "listen.js"), `chrome.runtime.onMessage.addListener((message) => void (document.documentElement.dataset.pressed = message))`)
   site = createServer((_request, response) => response.writeHead(200, { "content-type": "text/html" }).end("<!doctype html><title>Plain</title><p>plain page</p>"))
   await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve))
   siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}/`
@@ -115,5 +131,16 @@ describe("an extension installed from a folder", () => {
     expect(await listed()).toEqual([])
     await command({ type: "reload", tabID })
     expect(await markOf(tabID)).toBe("none")
+  })
+
+  it("presses the button of an extension without a popup for the tab, whose click the extension hears", { timeout: scaled(120_000) }, async () => {
+    const review = await profile<{ token: string; id: string }>("install", { kind: "folder", path: presser })
+    await profile("install", { kind: "approve", token: review.token })
+    const { tab } = await command<{ tab: { id: string } }>({ type: "tabs.open", url: siteUrl + "press" })
+    await app.waitFor(async () => ((await command<{ value: string }>({ type: "evaluate", tabID: tab.id, script: `document.readyState` })).value === "complete" ? true : undefined), 30_000)
+    expect(await profile<boolean>("click", { binding: "window-1", tabID: tab.id, id: review.id, anchor: { x: 0, y: 0, width: 28, height: 28 }, pageTop: 40, rtl: false })).toBe(true)
+    const pressed = await app.waitFor(async () => (await command<{ value: string | null }>({ type: "evaluate", tabID: tab.id, script: `document.documentElement.dataset.pressed ?? null` })).value ?? undefined, 30_000)
+    expect(pressed).toBe("pressed")
+    await profile("remove", { id: review.id })
   })
 })

@@ -203,12 +203,16 @@ export function browserMainHalf(options: BrowserHalfOptions) {
             if (!live || live.remote) return false
             const tab = live.pane.state().tabs.find((candidate) => candidate.id === tabID)
             if (!tab || isRestrictedExtensionUrl(tab.url)) return false
+            if (!installed.isEnabled(id)) return false
             const popup = installed.popupOf(id)
-            if (!popup) {
-              options.log("info", "browser extension button without a popup", { id, cause: "Chromium's DevTools protocol has no command that fires action.onClicked" })
-              return false
+            if (popup) {
+              await live.pane.openBeside(tabID, popup)
+              return true
             }
-            await live.pane.openBeside(tabID, popup)
+            // Without a popup the browser presses the button for the tab: the extension hears its click.
+            const browser = await sharedContext()
+            if (!browser.extensions.trigger) return false
+            await browser.extensions.trigger(id, live.pane.pageTarget(tabID))
             return true
           },
         },

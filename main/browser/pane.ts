@@ -62,6 +62,8 @@ export function createBrowserPane(options: PaneOptions) {
     entries: navigation.entries,
     goTo: navigation.goTo,
     find: createFindBar(core),
+    /** The browser's target id of a tab's page. */
+    pageTarget: (tabID: string): string => core.recordOf(tabID).page.targetId,
     /** Opens a page as a new tab right after a tab of the pane, as the user would; answers its id. */
     openBeside: async (tabID: string, url: string): Promise<string> => (await tabs.openTab(url, "user", undefined, core.recordOf(tabID).tab.id)).tab.id,
     /** How many cookies the tab's site has in the pane's browser context; none for a page without a web site. */

@@ -472,6 +472,7 @@ export function createExtensionService(options: ExtensionServiceOptions) {
     },
     /** The origins of the enabled extensions' pages, which panes may show. */
     pageOrigins: (): string[] => records.list().filter((record) => record.enabled).map((record) => originOf(record.id)),
+    isEnabled: (id: string): boolean => records.get(id)?.enabled === true,
     /** The page of an enabled extension's toolbar popup, when it has one. */
     popupOf(id: string): string | undefined {
       const record = records.get(id)
