@@ -115,6 +115,22 @@ describe("the browser profile's extensions", () => {
     await profile.dispose()
   })
 
+  it.each([
+    ["a folder that is not there", {}, /File path cannot be resolved/],
+    ["a folder without a manifest", { "mark.js": "" }, /Manifest file is missing or unreadable/],
+    ["a manifest without a name", { "manifest.json": JSON.stringify({ manifest_version: 3, version: "1" }) }, /name/],
+    ["a manifest of version 2", { "manifest.json": JSON.stringify({ manifest_version: 2, name: "Old", version: "1" }) }, /manifest version/],
+  ] as const)("refuses to load %s, saying why, and keeps what it had", { timeout: scaled(90_000) }, async (name, files, message) => {
+    const profile = await profiles.open(proxy)
+    const folder = join(root, name.replace(/\W+/g, "-"))
+    if (Object.keys(files).length > 0) mkdirSync(folder, { recursive: true })
+    for (const [file, text] of Object.entries(files)) writeFileSync(join(folder, file), text)
+    const kept = await profile.extensions.load(extension)
+    await expect(profile.extensions.load(folder)).rejects.toThrow(message)
+    expect((await profile.extensions.loaded()).map((loaded) => loaded.id)).toEqual([kept])
+    await profile.dispose()
+  })
+
   it("closes a popup of a pane's page before it loads", { timeout: scaled(90_000) }, async () => {
     const profile = await profiles.open(proxy)
     const pane = await profile.openPage()

@@ -130,7 +130,13 @@ export function createProfileBrowser(options: ProfileBrowserOptions) {
         id: "profile",
         ...pages,
         extensions: {
-          load: async (directory) => (await cdp.send("Extensions.loadUnpacked", { path: directory })).id,
+          load: async (directory) => {
+            const { id } = await cdp.send("Extensions.loadUnpacked", { path: directory })
+            // A browser that runs no extensions (switched off by a flag or a policy) still answers an id.
+            const { extensions } = await cdp.send("Extensions.getExtensions")
+            if (!extensions.some((extension) => extension.id === id)) throw new Error("The browser did not load the extension")
+            return id
+          },
           unload: async (id) => {
             await cdp.send("Extensions.uninstall", { id })
           },
