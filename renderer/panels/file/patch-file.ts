@@ -1,5 +1,5 @@
-// A changed file's patch as the file view reads it, and the requests and answers of the worker
-// that parses large ones.
+// A changed file's patch as the file tab and the review read it, and the requests and answers
+// of the worker that parses large ones for the file tab.
 
 import { parsePatchFiles, type FileDiffMetadata } from "@pierre/diffs"
 

@@ -3,7 +3,7 @@
 // shows the file's diff once it comes near the visible area, and asks before drawing a very
 // large diff.
 
-import { parsePatchFiles, type FileDiffMetadata } from "@pierre/diffs"
+import type { FileDiffMetadata } from "@pierre/diffs"
 import ChevronRight from "lucide-solid/icons/chevron-right"
 import { createEffect, createMemo, createResource, createSignal, For, Match, on, onCleanup, onMount, Show, Switch, type Accessor, type JSX } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
@@ -11,6 +11,7 @@ import { File } from "../file/File"
 import type { LineCommentModesHub, useLineCommentController } from "../file/LineComments"
 import type { LineRange } from "../file/line-range"
 import { previewKindOf } from "../file/file-content"
+import { parsedPatch } from "../file/patch-file"
 import type { ChangeRow } from "./changes"
 import { DiffStyleControl } from "./DiffStyleControl"
 import { createSplitFit, type DiffStyle } from "./split-fit"
@@ -131,14 +132,7 @@ const isMedia = (path: string) => {
   const kind = previewKindOf(path)
   return kind === "image" || kind === "audio"
 }
-const parse = (patch: string | undefined): FileDiffMetadata | undefined => {
-  if (!patch) return undefined
-  try {
-    return parsePatchFiles(patch)[0]?.files[0]
-  } catch {
-    return undefined
-  }
-}
+const parse = (patch: string | undefined): FileDiffMetadata | undefined => (patch ? parsedPatch(patch) : undefined)
 
 export function MobileReviewList(props: MobileReviewListProps) {
   let scroller: HTMLDivElement | undefined

@@ -2,10 +2,11 @@
 // (the working copy's diffs one request per list version; the branch's and the last turn's rows
 // carry their patches), kept in view while a newer version loads, and parsed for the viewer.
 
-import { parsePatchFiles, type FileDiffMetadata } from "@pierre/diffs"
+import type { FileDiffMetadata } from "@pierre/diffs"
 import { createEffect, createMemo, on } from "solid-js"
 import type { PluginSession } from "@quarvel/plugin/gui/window"
 import { useMachine } from "../../app/kit/use-machine"
+import { parsedPatch } from "../file/patch-file"
 import { findLoadedDiff, type ChangeRow } from "./changes"
 import { changeRowsOf, type ReviewApi } from "./changes-fetch"
 import { diffFetchTimeoutMs, initialDiffFetch, reduceDiffFetch, toDiffFetchView, type DiffFetchEffect, type DiffFetchEvent, type DiffFetchState, type DiffTarget } from "./diff-fetch"
@@ -146,12 +147,7 @@ export function createReviewDiffModel(deps: ReviewDiffDeps, changes: ReviewChang
   const patchText = createMemo(() => (mayRender() ? diffRow()?.patch : undefined))
   const fileDiff = createMemo((): FileDiffMetadata | undefined => {
     const patch = patchText()
-    if (!patch) return undefined
-    try {
-      return parsePatchFiles(patch)[0]?.files[0]
-    } catch {
-      return undefined
-    }
+    return patch ? parsedPatch(patch) : undefined
   })
   /** A failed diff is fetched again; a diff the changes do not hold is looked for in the changes read again. */
   const retry = () => {
