@@ -76,6 +76,13 @@ describe("the diff worker pools", () => {
     expect(poolStatusOf(first)).toBe("ready")
   })
 
+  it("send even a small file to a worker, so that the page never starts a highlighter of its own", () => {
+    const { host } = fakeHost("answers")
+    const pool = createDiffPools(host)()!
+    expect(pool.shouldHighlightOnMainThread({ name: "a.ts", contents: "const a = 1\n".repeat(100) })).toBe(false)
+    expect(pool.shouldHighlightOnMainThread({ name: "empty.ts", contents: "" })).toBe(false)
+  })
+
   it("outside a page give nothing and start no worker", () => {
     const { host, workers, pools } = fakeHost("answers", false)
     const get = createDiffPools(host)

@@ -15,10 +15,12 @@ export const POOL_SIZE = 2
 /** How long one worker may take to load its script and highlighter before it is tried again. */
 export const WORKER_START_LIMIT_MS = 10_000
 /**
- * Files and diffs up to this many characters highlight in the page: a worker's round trip costs
- * more than they do, and they then show highlighted at once instead of plain first.
+ * Files and diffs up to this many characters highlight in the page (-1: none, while the pool
+ * works). A small one would show highlighted at once, but the first of them on a page starts the
+ * page's own highlighter, which holds the page for 160 to 210 ms (a 150-line diff, in the diff
+ * pool's benchmark); a worker shows it plain first and highlighted a moment later instead.
  */
-export const MAIN_THREAD_MAX_CHARACTERS = 20_000
+export const MAIN_THREAD_MAX_CHARACTERS = -1
 
 /** The highlighter options of a pool of a mode: the views' base options with that line-diff mode. */
 export const poolRenderOptions = (mode: LineDiffMode) => ({
