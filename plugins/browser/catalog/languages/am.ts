@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "የገባውን ውሂብ ማስቀመጥ አልተቻለም።",
   "import.failed.error": "ማስገባቱ አልተጠናቀቀም። እንደገና ይሞክሩ።",
   "settings.extensions.title": "ቅጥያዎች",
-  "settings.extensions.unavailable": "አይገኝም፦ እዚህ የሚታከል ቅጥያ በሚያስሷቸው ገጾች ብቻ ሳይሆን በራሱ በ Quarvel መስኮቶች ውስጥም ይሠራል።",
 }
 
 export default table

@@ -204,7 +204,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "تعذّر حفظ البيانات المستوردة.",
   "import.failed.error": "لم يكتمل الاستيراد. حاول مرة أخرى.",
   "settings.extensions.title": "الإضافات",
-  "settings.extensions.unavailable": "غير متاح: الإضافة التي تُضاف هنا ستعمل أيضًا داخل نوافذ Quarvel نفسها، لا في الصفحات التي تتصفحها فقط.",
 }
 
 export default table

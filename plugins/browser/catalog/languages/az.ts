@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "İdxal edilmiş məlumatları saxlamaq mümkün olmadı.",
   "import.failed.error": "İdxal başa çatmadı. Yenidən cəhd edin.",
   "settings.extensions.title": "Genişləndirmələr",
-  "settings.extensions.unavailable": "Mövcud deyil: burada əlavə edilən genişləndirmə yalnız baxdığınız səhifələrdə deyil, Quarvel-in öz pəncərələrində də işləyərdi.",
 }
 
 export default table

@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Импортираните данни не можаха да бъдат запазени.",
   "import.failed.error": "Импортирането не завърши. Опитайте отново.",
   "settings.extensions.title": "Разширения",
-  "settings.extensions.unavailable": "Не е налично: добавено тук, разширение би работило и в собствените прозорци на Quarvel, а не само в страниците, които разглеждате.",
 }
 
 export default table

@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "ইমপোর্ট করা ডেটা সংরক্ষণ করা যায়নি।",
   "import.failed.error": "ইমপোর্ট শেষ হয়নি। আবার চেষ্টা করুন।",
   "settings.extensions.title": "এক্সটেনশন",
-  "settings.extensions.unavailable": "উপলব্ধ নয়: এখানে যোগ করা এক্সটেনশন শুধু আপনার ব্রাউজ করা পৃষ্ঠাগুলোতে নয়, Quarvel-এর নিজের উইন্ডোগুলোতেও চলত।",
 }
 
 export default table

@@ -190,7 +190,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Não foi possível salvar os dados importados.",
   "import.failed.error": "A importação não terminou. Tente novamente.",
   "settings.extensions.title": "Extensões",
-  "settings.extensions.unavailable": "Indisponível: uma extensão adicionada aqui também rodaria dentro das próprias janelas do Quarvel, não só nas páginas que você navega.",
 }
 
 export default table

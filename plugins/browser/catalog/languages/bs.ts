@@ -189,7 +189,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Uvezene podatke nije moguće sačuvati.",
   "import.failed.error": "Uvoz nije završen. Pokušajte ponovo.",
   "settings.extensions.title": "Proširenja",
-  "settings.extensions.unavailable": "Nije dostupno: proširenje dodano ovdje radilo bi i u vlastitim prozorima aplikacije Quarvel, a ne samo na stranicama koje pregledate.",
 }
 
 export default table

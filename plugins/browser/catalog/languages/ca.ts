@@ -189,7 +189,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "No s'han pogut desar les dades importades.",
   "import.failed.error": "La importació no ha acabat. Torna-ho a provar.",
   "settings.extensions.title": "Extensions",
-  "settings.extensions.unavailable": "No disponible: una extensió afegida aquí també s'executaria dins de les finestres del mateix Quarvel, no només a les pàgines que navegues.",
 }
 
 export default table

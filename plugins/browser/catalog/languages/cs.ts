@@ -194,7 +194,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Importovaná data se nepodařilo uložit.",
   "import.failed.error": "Import nebyl dokončen. Zkuste to znovu.",
   "settings.extensions.title": "Rozšíření",
-  "settings.extensions.unavailable": "Není k dispozici: rozšíření přidané sem by běželo i ve vlastních oknech aplikace Quarvel, nejen na stránkách, které procházíte.",
 }
 
 export default table

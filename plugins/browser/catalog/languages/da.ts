@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "De importerede data kunne ikke gemmes.",
   "import.failed.error": "Importen blev ikke færdig. Prøv igen.",
   "settings.extensions.title": "Udvidelser",
-  "settings.extensions.unavailable": "Ikke tilgængelig: en udvidelse, der tilføjes her, ville også køre i Quarvels egne vinduer, ikke kun på de sider, du besøger.",
 }
 
 export default table

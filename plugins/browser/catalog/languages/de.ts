@@ -183,7 +183,6 @@ const table: Record<string, string> = {  "history.clear.failed": "Der Verlauf ko
   "import.failed.storage": "Die importierten Daten konnten nicht gespeichert werden.",
   "import.failed.error": "Der Import wurde nicht abgeschlossen. Versuchen Sie es erneut.",
   "settings.extensions.title": "Erweiterungen",
-  "settings.extensions.unavailable": "Nicht verfügbar: Eine hier hinzugefügte Erweiterung liefe auch in den Fenstern von Quarvel selbst, nicht nur auf den Seiten, die Sie aufrufen.",
 }
 
 export default table

@@ -186,7 +186,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "އިމްޕޯޓްކުރި ޑޭޓާ ރައްކާކުރެވެން ނެތް.",
   "import.failed.error": "އިމްޕޯޓް ނިމުނީކީ ނޫން. އަލުން މަސައްކަތްކުރާށެވެ.",
   "settings.extensions.title": "އެކްސްޓެންޝަންތައް",
-  "settings.extensions.unavailable": "ލިބެން ނެތް: މިތާ އިތުރުކުރާ އެކްސްޓެންޝަނެއް ދުވާނީ ހަމައެކަނި ތިޔަ ބަލާ ޞަފްޙާތަކުގައެއް ނޫން، Quarvel ގެ އަމިއްލަ ވިންޑޯތަކުގެ ތެރޭގައިވެސް ދުވާނެއެވެ.",
 }
 
 export default table

@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "ནང་འདྲེན་འབད་ཡོད་པའི་གནས་སྡུད་ སྲུང་བཞག་འབད་མ་ཚུགས།",
   "import.failed.error": "ནང་འདྲེན་མཇུག་མ་བསྡུ། ལོག་འབད་རྩོལ་བསྐྱེད།",
   "settings.extensions.title": "ཁ་སྐོང་ཆ་ཤས་ཚུ།",
-  "settings.extensions.unavailable": "འཐོབ་མི་ཚུགས། ནཱ་ལུ་ཁ་སྣོན་འབད་མི་ཁ་སྐོང་ཆ་ཤས་འདི་ ཁྱོད་ཀྱིས་བལྟ་མི་ཝེབ་ཤོག་ནང་རྐྱངམ་ཅིག་མེན་པར་ Quarvel རང་གི་སྒོ་སྒྲིག་ནང་ཡང་ལག་ལེན་འཐབ་འོང་།",
 }
 
 export default table

@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Δεν ήταν δυνατή η αποθήκευση των δεδομένων που εισήχθησαν.",
   "import.failed.error": "Η εισαγωγή δεν ολοκληρώθηκε. Δοκιμάστε ξανά.",
   "settings.extensions.title": "Επεκτάσεις",
-  "settings.extensions.unavailable": "Δεν είναι διαθέσιμο: μια επέκταση που προστίθεται εδώ θα εκτελούνταν και μέσα στα ίδια τα παράθυρα του Quarvel, όχι μόνο στις σελίδες που περιηγείστε.",
 }
 
 export default table

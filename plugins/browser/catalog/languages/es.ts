@@ -189,7 +189,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "No se pudieron guardar los datos importados.",
   "import.failed.error": "La importación no terminó. Vuelve a intentarlo.",
   "settings.extensions.title": "Extensiones",
-  "settings.extensions.unavailable": "No disponible: una extensión añadida aquí también se ejecutaría dentro de las propias ventanas de Quarvel, no solo en las páginas que visitas.",
 }
 
 export default table

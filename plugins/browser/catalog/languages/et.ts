@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Imporditud andmeid ei õnnestunud salvestada.",
   "import.failed.error": "Import ei lõppenud. Proovige uuesti.",
   "settings.extensions.title": "Laiendused",
-  "settings.extensions.unavailable": "Pole saadaval: siia lisatud laiendus töötaks ka Quarveli enda akendes, mitte ainult sirvitavatel lehtedel.",
 }
 
 export default table

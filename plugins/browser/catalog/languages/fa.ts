@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "داده\u200cهای واردشده ذخیره نشد.",
   "import.failed.error": "وارد کردن تمام نشد. دوباره تلاش کنید.",
   "settings.extensions.title": "افزونه\u200cها",
-  "settings.extensions.unavailable": "در دسترس نیست: افزونه‌ای که اینجا اضافه شود در پنجره‌های خود Quarvel هم اجرا می‌شود، نه فقط در صفحه‌هایی که مرور می‌کنید.",
 }
 
 export default table

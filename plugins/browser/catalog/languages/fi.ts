@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Tuotuja tietoja ei voitu tallentaa.",
   "import.failed.error": "Tuonti ei valmistunut. Yritä uudelleen.",
   "settings.extensions.title": "Lisäosat",
-  "settings.extensions.unavailable": "Ei käytettävissä: tähän lisätty laajennus toimisi myös Quarvelin omissa ikkunoissa, ei vain selaamillasi sivuilla.",
 }
 
 export default table

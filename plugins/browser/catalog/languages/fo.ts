@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Tað eydnaðist ikki at goyma innfluttu dáturnar.",
   "import.failed.error": "Innflytingin varð ikki liðug. Royn aftur.",
   "settings.extensions.title": "Víðkanir",
-  "settings.extensions.unavailable": "Ikki tøkt: ein víðkan, sum verður løgd afturat her, fór eisini at koyra í Quarvel sínum egnu gluggum, ikki bara á síðunum, tú kagar á.",
 }
 
 export default table

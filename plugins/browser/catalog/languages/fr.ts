@@ -189,7 +189,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Impossible d'enregistrer les données importées.",
   "import.failed.error": "L'importation n'a pas abouti. Réessayez.",
   "settings.extensions.title": "Extensions",
-  "settings.extensions.unavailable": "Non disponible : une extension ajoutée ici s'exécuterait aussi dans les fenêtres de Quarvel lui-même, pas seulement dans les pages que vous consultez.",
 }
 
 export default table

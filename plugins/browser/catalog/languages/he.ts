@@ -189,7 +189,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "לא ניתן לשמור את הנתונים שיובאו.",
   "import.failed.error": "הייבוא לא הסתיים. נסה שוב.",
   "settings.extensions.title": "הרחבות",
-  "settings.extensions.unavailable": "לא זמין: הרחבה שתתווסף כאן תפעל גם בתוך החלונות של Quarvel עצמו, לא רק בדפים שבהם אתה גולש.",
 }
 
 export default table

@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "आयात किया गया डेटा सहेजा नहीं जा सका।",
   "import.failed.error": "आयात पूरा नहीं हुआ। पुनः प्रयास करें।",
   "settings.extensions.title": "एक्सटेंशन",
-  "settings.extensions.unavailable": "उपलब्ध नहीं: यहाँ जोड़ा गया एक्सटेंशन केवल आपके देखे जाने वाले पेजों में ही नहीं, बल्कि Quarvel की अपनी विंडो में भी चलेगा।",
 }
 
 export default table

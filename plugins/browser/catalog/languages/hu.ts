@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Nem sikerült menteni az importált adatokat.",
   "import.failed.error": "Az importálás nem fejeződött be. Próbálja újra.",
   "settings.extensions.title": "Kiegészítők",
-  "settings.extensions.unavailable": "Nem érhető el: az itt hozzáadott kiegészítő nemcsak a böngészett oldalakon, hanem a Quarvel saját ablakaiban is futna.",
 }
 
 export default table

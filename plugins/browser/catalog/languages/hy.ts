@@ -151,7 +151,6 @@ const table: Record<string, string> = {
   "settings.sites.remove": "Հեռացնել",
   "settings.cookies.confirm": "Մաքրե՞լ բոլոր թխուկները և կայքերի տվյալները",
   "settings.extensions.title": "Ընդլայնումներ",
-  "settings.extensions.unavailable": "Հասանելի չէ՝ այստեղ ավելացված ընդլայնումը կաշխատեր նաև Quarvel-ի սեփական պատուհաններում, ոչ միայն ձեր դիտած էջերում։",
   "permission.camera": "Տեսախցիկ",
   "permission.microphone": "Խոսափող",
   "permission.location": "Տեղադրություն",

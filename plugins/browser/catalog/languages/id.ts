@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Data yang diimpor tidak dapat disimpan.",
   "import.failed.error": "Impor tidak selesai. Coba lagi.",
   "settings.extensions.title": "Ekstensi",
-  "settings.extensions.unavailable": "Tidak tersedia: ekstensi yang ditambahkan di sini juga akan berjalan di dalam jendela Quarvel sendiri, bukan hanya di halaman yang Anda jelajahi.",
 }
 
 export default table

@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Ekki tókst að vista innfluttu gögnin.",
   "import.failed.error": "Innflutningnum lauk ekki. Reyndu aftur.",
   "settings.extensions.title": "Viðbætur",
-  "settings.extensions.unavailable": "Ekki í boði: viðbót sem bætt er við hér myndi líka keyra í gluggum Quarvel sjálfs, ekki aðeins á síðunum sem þú skoðar.",
 }
 
 export default table

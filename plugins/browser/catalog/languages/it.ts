@@ -189,7 +189,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Impossibile salvare i dati importati.",
   "import.failed.error": "L'importazione non è stata completata. Riprova.",
   "settings.extensions.title": "Estensioni",
-  "settings.extensions.unavailable": "Non disponibile: un'estensione aggiunta qui verrebbe eseguita anche nelle finestre di Quarvel stesso, non solo nelle pagine che visiti.",
 }
 
 export default table

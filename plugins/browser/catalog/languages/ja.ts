@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "インポートしたデータを保存できませんでした。",
   "import.failed.error": "インポートが完了しませんでした。もう一度お試しください。",
   "settings.extensions.title": "拡張機能",
-  "settings.extensions.unavailable": "利用できません。ここで追加した拡張機能は、閲覧するページだけでなく Quarvel 自体のウィンドウ内でも動作してしまいます。",
 }
 
 export default table

@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "იმპორტირებული მონაცემების შენახვა ვერ მოხერხდა.",
   "import.failed.error": "იმპორტი არ დასრულდა. სცადეთ ხელახლა.",
   "settings.extensions.title": "გაფართოებები",
-  "settings.extensions.unavailable": "მიუწვდომელია: აქ დამატებული გაფართოება იმუშავებდა არა მხოლოდ თქვენ მიერ დათვალიერებულ გვერდებზე, არამედ თავად Quarvel-ის ფანჯრებშიც.",
 }
 
 export default table

@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "មិនអាចរក្សាទុកទិន្នន័យដែលបាននាំចូលបានទេ។",
   "import.failed.error": "ការនាំចូលមិនបានបញ្ចប់ទេ។ ព្យាយាមម្ដងទៀត។",
   "settings.extensions.title": "ផ្នែកបន្ថែម",
-  "settings.extensions.unavailable": "មិនអាចប្រើបាន៖ ផ្នែកបន្ថែមដែលបន្ថែមនៅទីនេះ នឹងដំណើរការក្នុងបង្អួចផ្ទាល់របស់ Quarvel ផងដែរ មិនត្រឹមតែក្នុងទំព័រដែលអ្នករុករកប៉ុណ្ណោះទេ។",
 }
 
 export default table

@@ -186,7 +186,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "가져온 데이터를 저장하지 못했습니다.",
   "import.failed.error": "가져오기가 완료되지 않았습니다. 다시 시도하세요.",
   "settings.extensions.title": "확장",
-  "settings.extensions.unavailable": "사용할 수 없음: 여기에서 추가한 확장은 탐색하는 페이지뿐 아니라 Quarvel 자체 창 안에서도 실행됩니다.",
 }
 
 export default table

@@ -151,7 +151,6 @@ const table: Record<string, string> = {
   "settings.sites.remove": "ລຶບອອກ",
   "settings.cookies.confirm": "ລຶບຄຸກກີ້ ແລະ ຂໍ້ມູນເວັບໄຊທັງໝົດບໍ?",
   "settings.extensions.title": "ສ່ວນຂະຫຍາຍ",
-  "settings.extensions.unavailable": "ບໍ່ມີໃຫ້ໃຊ້: ສ່ວນຂະຫຍາຍທີ່ເພີ່ມຢູ່ນີ້ຈະແລ່ນຢູ່ໃນໜ້າຕ່າງຂອງ Quarvel ເອງນຳ, ບໍ່ແມ່ນສະເພາະໃນໜ້າເວັບທີ່ທ່ານທ່ອງເບິ່ງ.",
   "permission.camera": "ກ້ອງ",
   "permission.microphone": "ໄມໂຄຣໂຟນ",
   "permission.location": "ສະຖານທີ່",

@@ -194,7 +194,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Nepavyko išsaugoti importuotų duomenų.",
   "import.failed.error": "Importavimas nebaigtas. Bandykite dar kartą.",
   "settings.extensions.title": "Plėtiniai",
-  "settings.extensions.unavailable": "Nepasiekiama: čia pridėtas plėtinys veiktų ne tik naršomuose puslapiuose, bet ir pačios Quarvel languose.",
 }
 
 export default table

@@ -189,7 +189,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Importētos datus nevarēja saglabāt.",
   "import.failed.error": "Importēšana netika pabeigta. Mēģiniet vēlreiz.",
   "settings.extensions.title": "Paplašinājumi",
-  "settings.extensions.unavailable": "Nav pieejams: šeit pievienots paplašinājums darbotos arī pašas Quarvel logos, ne tikai lapās, kuras pārlūkojat.",
 }
 
 export default table

@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Увезените податоци не може да се зачуваат.",
   "import.failed.error": "Увозот не заврши. Обидете се повторно.",
   "settings.extensions.title": "Проширувања",
-  "settings.extensions.unavailable": "Не е достапно: проширување додадено тука би работело и во сопствените прозорци на Quarvel, а не само на страниците што ги прелистувате.",
 }
 
 export default table

@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Импортолсон өгөгдлийг хадгалж чадсангүй.",
   "import.failed.error": "Импорт дуусаагүй. Дахин оролдоно уу.",
   "settings.extensions.title": "Өргөтгөлүүд",
-  "settings.extensions.unavailable": "Боломжгүй: энд нэмсэн өргөтгөл зөвхөн таны үзэж буй хуудсанд бус, Quarvel-ийн өөрийн цонхнуудад ч ажиллана.",
 }
 
 export default table

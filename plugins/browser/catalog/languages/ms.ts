@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Data yang diimport tidak dapat disimpan.",
   "import.failed.error": "Import tidak selesai. Cuba lagi.",
   "settings.extensions.title": "Tambahan",
-  "settings.extensions.unavailable": "Tidak tersedia: tambahan yang ditambah di sini juga akan berjalan dalam tetingkap Quarvel sendiri, bukan hanya pada halaman yang anda layari.",
 }
 
 export default table

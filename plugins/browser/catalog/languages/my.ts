@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "တင်သွင်းထားသော ဒေတာကို သိမ်းဆည်း၍ မရပါ။",
   "import.failed.error": "တင်သွင်းမှု မပြီးဆုံးပါ။ ထပ်စမ်းကြည့်ပါ။",
   "settings.extensions.title": "တိုးချဲ့မှုများ",
-  "settings.extensions.unavailable": "မရနိုင်ပါ- ဤနေရာတွင် ထည့်သော တိုးချဲ့မှုသည် သင်ကြည့်ရှုသော စာမျက်နှာများတွင်သာမက Quarvel ၏ ကိုယ်ပိုင် ဝင်းဒိုးများအတွင်း၌လည်း လုပ်ဆောင်မည် ဖြစ်သည်။",
 }
 
 export default table

@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "आयात गरिएको डेटा सुरक्षित गर्न सकिएन।",
   "import.failed.error": "आयात पूरा भएन। फेरि प्रयास गर्नुहोस्।",
   "settings.extensions.title": "विस्तारहरू",
-  "settings.extensions.unavailable": "उपलब्ध छैन: यहाँ थपिएको विस्तार तपाईंले हेर्ने पृष्ठहरूमा मात्र नभई Quarvel का आफ्नै विन्डोहरूभित्र पनि चल्नेछ।",
 }
 
 export default table

@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "De geïmporteerde gegevens konden niet worden opgeslagen.",
   "import.failed.error": "De import is niet voltooid. Probeer het opnieuw.",
   "settings.extensions.title": "Extensies",
-  "settings.extensions.unavailable": "Niet beschikbaar: een extensie die je hier toevoegt, zou ook in de vensters van Quarvel zelf draaien, niet alleen in de pagina's die je bekijkt.",
 }
 
 export default table

@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "De importerte dataene kunne ikke lagres.",
   "import.failed.error": "Importen ble ikke fullført. Prøv igjen.",
   "settings.extensions.title": "Utvidelser",
-  "settings.extensions.unavailable": "Ikke tilgjengelig: en utvidelse som legges til her, ville også kjøre i Quarvels egne vinduer, ikke bare på sidene du besøker.",
 }
 
 export default table

@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "امپورٹ کیتا ڈیٹا محفوظ نہیں ہو سکیا۔",
   "import.failed.error": "امپورٹ پورا نہیں ہویا۔ فیر کوشش کرو۔",
   "settings.extensions.title": "ایکسٹینشناں",
-  "settings.extensions.unavailable": "دستیاب نہیں: ایتھے جوڑی گئی ایکسٹینشن صرف تہاڈے ویکھے جان والے صفحیاں وچ نہیں، سگوں Quarvel دیاں اپنیاں ونڈوز وچ وی چلے گی۔",
 }
 
 export default table

@@ -194,7 +194,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Nie udało się zapisać zaimportowanych danych.",
   "import.failed.error": "Import nie został ukończony. Spróbuj ponownie.",
   "settings.extensions.title": "Rozszerzenia",
-  "settings.extensions.unavailable": "Niedostępne: dodane tutaj rozszerzenie działałoby także w oknach samego Quarvela, a nie tylko na przeglądanych stronach.",
 }
 
 export default table

@@ -189,7 +189,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Datele importate nu au putut fi salvate.",
   "import.failed.error": "Importul nu s-a încheiat. Încearcă din nou.",
   "settings.extensions.title": "Extensii",
-  "settings.extensions.unavailable": "Indisponibil: o extensie adăugată aici ar rula și în ferestrele Quarvel însele, nu doar în paginile pe care le navighezi.",
 }
 
 export default table

@@ -194,7 +194,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Не удалось сохранить импортированные данные.",
   "import.failed.error": "Импорт не завершился. Повторите попытку.",
   "settings.extensions.title": "Расширения",
-  "settings.extensions.unavailable": "Недоступно: добавленное здесь расширение работало бы и в собственных окнах Quarvel, а не только на просматриваемых страницах.",
 }
 
 export default table

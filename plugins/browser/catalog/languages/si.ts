@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "ආයාත කළ දත්ත සුරැකිය නොහැකි විය.",
   "import.failed.error": "ආයාතය අවසන් නොවීය. නැවත උත්සාහ කරන්න.",
   "settings.extensions.title": "දිගු",
-  "settings.extensions.unavailable": "ලබා ගත නොහැක: මෙහි එක් කරන දිගුවක් ඔබ බලන පිටුවල පමණක් නොව Quarvel හි ම කවුළු තුළද ක්‍රියාත්මක වනු ඇත.",
 }
 
 export default table

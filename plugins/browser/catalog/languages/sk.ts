@@ -194,7 +194,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Importované údaje sa nepodarilo uložiť.",
   "import.failed.error": "Import sa nedokončil. Skúste to znova.",
   "settings.extensions.title": "Rozšírenia",
-  "settings.extensions.unavailable": "Nie je k dispozícii: rozšírenie pridané sem by bežalo aj vo vlastných oknách aplikácie Quarvel, nielen na stránkach, ktoré prehliadate.",
 }
 
 export default table

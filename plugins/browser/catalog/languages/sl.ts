@@ -193,7 +193,6 @@ const table: Record<string, string> = {  "history.clear.failed": "Zgodovine ni b
   "import.failed.storage": "Uvoženih podatkov ni bilo mogoče shraniti.",
   "import.failed.error": "Uvoz se ni končal. Poskusite znova.",
   "settings.extensions.title": "Razširitve",
-  "settings.extensions.unavailable": "Ni na voljo: razširitev, dodana tukaj, bi se izvajala tudi v oknih samega programa Quarvel, ne le na straneh, ki jih brskate.",
 }
 
 export default table

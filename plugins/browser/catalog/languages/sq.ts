@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Të dhënat e importuara nuk u ruajtën dot.",
   "import.failed.error": "Importimi nuk përfundoi. Provo përsëri.",
   "settings.extensions.title": "Zgjerimet",
-  "settings.extensions.unavailable": "Nuk ofrohet: një zgjerim i shtuar këtu do të punonte edhe brenda dritareve të vetë Quarvel-it, jo vetëm në faqet që shfletoni.",
 }
 
 export default table

@@ -189,7 +189,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Увезене податке није могуће сачувати.",
   "import.failed.error": "Увоз није завршен. Покушајте поново.",
   "settings.extensions.title": "Проширења",
-  "settings.extensions.unavailable": "Није доступно: проширење додато овде радило би и у сопственим прозорима апликације Quarvel, а не само на страницама које прегледате.",
 }
 
 export default table

@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Importerade data kunde inte sparas.",
   "import.failed.error": "Importen slutfördes inte. Försök igen.",
   "settings.extensions.title": "Utökningar",
-  "settings.extensions.unavailable": "Inte tillgängligt: ett tillägg som läggs till här skulle också köras i Quarvels egna fönster, inte bara på sidorna du besöker.",
 }
 
 export default table

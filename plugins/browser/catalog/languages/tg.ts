@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Маълумоти воридшударо нигоҳ доштан нашуд.",
   "import.failed.error": "Воридот ба анҷом нарасид. Аз нав кӯшиш кунед.",
   "settings.extensions.title": "Васеъкуниҳо",
-  "settings.extensions.unavailable": "Дастрас нест: васеъкунае, ки дар ин ҷо илова мешавад, на танҳо дар саҳифаҳое, ки шумо мебинед, балки дар равзанаҳои худи Quarvel низ кор мекард.",
 }
 
 export default table

@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "บันทึกข้อมูลที่นำเข้าไม่ได้",
   "import.failed.error": "การนำเข้าไม่เสร็จสิ้น ลองอีกครั้ง",
   "settings.extensions.title": "ส่วนขยาย",
-  "settings.extensions.unavailable": "ใช้ไม่ได้: ส่วนขยายที่เพิ่มที่นี่จะทำงานในหน้าต่างของ Quarvel เองด้วย ไม่ใช่เฉพาะในหน้าที่คุณเรียกดู",
 }
 
 export default table

@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Import edilen maglumatlary saklap bolmady.",
   "import.failed.error": "Import tamamlanmady. Täzeden synanyşyň.",
   "settings.extensions.title": "Giňeltmeler",
-  "settings.extensions.unavailable": "Elýeterli däl: şu ýerde goşulan giňeltme diňe siziň görýän sahypalaryňyzda däl, Quarvel-iň öz penjirelerinde hem işlärdi.",
 }
 
 export default table

@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "İçe aktarılan veriler kaydedilemedi.",
   "import.failed.error": "İçe aktarma tamamlanmadı. Yeniden deneyin.",
   "settings.extensions.title": "Uzantılar",
-  "settings.extensions.unavailable": "Kullanılamıyor: buraya eklenen bir uzantı yalnızca gezindiğiniz sayfalarda değil, Quarvel'in kendi pencerelerinde de çalışırdı.",
 }
 
 export default table

@@ -194,7 +194,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Не вдалося зберегти імпортовані дані.",
   "import.failed.error": "Імпорт не завершився. Спробуйте ще раз.",
   "settings.extensions.title": "Розширення",
-  "settings.extensions.unavailable": "Недоступно: додане тут розширення працювало б і у власних вікнах Quarvel, а не лише на сторінках, які ви переглядаєте.",
 }
 
 export default table

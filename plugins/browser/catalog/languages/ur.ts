@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "درآمد شدہ ڈیٹا محفوظ نہیں ہو سکا۔",
   "import.failed.error": "درآمد مکمل نہیں ہوئی۔ دوبارہ کوشش کریں۔",
   "settings.extensions.title": "ایکسٹینشنز",
-  "settings.extensions.unavailable": "دستیاب نہیں: یہاں شامل کی گئی ایکسٹینشن صرف آپ کے دیکھے جانے والے صفحات میں نہیں، بلکہ Quarvel کی اپنی ونڈوز کے اندر بھی چلے گی۔",
 }
 
 export default table

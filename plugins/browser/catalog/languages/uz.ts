@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Import qilingan maʼlumotlarni saqlab boʻlmadi.",
   "import.failed.error": "Import yakunlanmadi. Qayta urining.",
   "settings.extensions.title": "Kengaytmalar",
-  "settings.extensions.unavailable": "Mavjud emas: bu yerga qoʻshilgan kengaytma faqat siz koʻradigan sahifalarda emas, Quarvel’ning oʻz oynalarida ham ishlar edi.",
 }
 
 export default table

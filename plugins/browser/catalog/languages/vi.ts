@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "Không lưu được dữ liệu đã nhập.",
   "import.failed.error": "Quá trình nhập chưa hoàn tất. Hãy thử lại.",
   "settings.extensions.title": "Tiện ích mở rộng",
-  "settings.extensions.unavailable": "Không khả dụng: tiện ích mở rộng thêm ở đây cũng sẽ chạy bên trong chính các cửa sổ của Quarvel, không chỉ trong các trang bạn duyệt.",
 }
 
 export default table

@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "无法保存导入的数据。",
   "import.failed.error": "导入未完成。请重试。",
   "settings.extensions.title": "扩展",
-  "settings.extensions.unavailable": "不可用：在此添加的扩展不仅会在你浏览的页面中运行，也会在 Quarvel 自己的窗口中运行。",
 }
 
 export default table

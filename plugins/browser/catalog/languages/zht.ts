@@ -184,7 +184,6 @@ const table: Record<string, string> = {
   "import.failed.storage": "無法儲存匯入的資料。",
   "import.failed.error": "匯入未完成。請再試一次。",
   "settings.extensions.title": "擴充功能",
-  "settings.extensions.unavailable": "無法使用：在此加入的擴充功能不只會在你瀏覽的網頁中執行，也會在 Quarvel 本身的視窗中執行。",
 }
 
 export default table
