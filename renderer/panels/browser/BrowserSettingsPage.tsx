@@ -1,6 +1,7 @@
-// The browser's settings page: its advanced section with sharing sign-ins with remote servers,
-// the agent's pages, the sites' remembered permissions and the profile's cookies. The page reads
-// the main process's services through the plugin host and follows their state as it changes.
+// The browser's settings page: importing from another browser, the extensions the browser runs,
+// and its advanced section with sharing sign-ins with remote servers, the agent's pages, the
+// sites' remembered permissions and the profile's cookies. The page reads the main process's
+// services through the plugin host and follows their state as it changes.
 
 import { createMemo, createResource, createSignal, createUniqueId, For, Show } from "solid-js"
 import type { PluginApi } from "@quarvel/plugin/gui/window"
@@ -16,6 +17,11 @@ import { showToast } from "../../app/toast/toast"
 import { ProfileImport, type ImportService } from "./ProfileImport"
 import { useProfileJobs, type ProfileCalls } from "./profile-jobs"
 import { pluralKey } from "./plural-key"
+import { usePlatform } from "../../app/platform/platform"
+import { useDialogLayer } from "../../app/dialog/dialog"
+import { BrowserExtensions } from "./BrowserExtensions"
+import { ExtensionReview } from "./ExtensionReview"
+import { createExtensionsModel, type ExtensionService } from "./browser-extensions-model"
 import "./browser-settings.css"
 
 interface Preferences {
@@ -78,6 +84,20 @@ export default function BrowserSettingsPage(props: { readonly api: PluginApi; re
     },
   })
   const clearing = () => runningJob(jobs.state())?.type === "clear"
+
+  const platform = usePlatform()
+  const pickDirectory = platform.openDirectoryPickerDialog
+  const extensions = createExtensionsModel({
+    t,
+    service: () => activeProfile() as unknown as ExtensionService | undefined,
+    ...(pickDirectory ? { pickFolder: (title: string) => pickDirectory({ title }).then((paths) => paths?.[0]) } : {}),
+    confirm: (question) => api.dialogs.confirm(question),
+    review: (review) =>
+      api.dialogs.open(() => {
+        const layer = useDialogLayer()
+        return <ExtensionReview t={t} review={review} approve={extensions.approve} ended={extensions.reviewed} close={() => layer.close()} />
+      }),
+  })
   const clearCookies = () => activeProfile() && jobs.start({ type: "clear" })
 
   return (
@@ -86,6 +106,9 @@ export default function BrowserSettingsPage(props: { readonly api: PluginApi; re
         <div data-component="settings-list">
           <ProfileImport t={t} service={() => activeProfile() as unknown as ImportService | undefined} jobs={jobs} />
         </div>
+      </section>
+      <section class="browser-settings__section">
+        <BrowserExtensions t={t} model={extensions} available={activeProfile() !== undefined} />
       </section>
       <section class="browser-settings__section">
         <h3 class="settings-section-title">
@@ -108,10 +131,6 @@ export default function BrowserSettingsPage(props: { readonly api: PluginApi; re
                 <span class="visually-hidden">{t("settings.remote.title")}</span>
               </Checkbox>
             </SettingsRow>
-            {/* Chromium runs an extension loaded over the DevTools protocol in its default browser
-                context only, which holds the app's own windows and not the panes' context; nothing
-                confines it to the panes, so none is loaded and the row says why. */}
-            <SettingsRow action="settings-browser-extensions" title={t("settings.extensions.title")} description={t("settings.extensions.unavailable")} disabled />
             <SettingsRow action="settings-browser-agent-pages" title={t("settings.agentPages.title")} disabled={!preferences}>
               <Checkbox checked={prefs()?.agentPages === true} onChange={(checked) => setPreference({ agentPages: checked })} disabled={!preferences}>
                 <span class="visually-hidden">{t("settings.agentPages.title")}</span>

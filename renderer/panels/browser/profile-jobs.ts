@@ -1,9 +1,11 @@
 // Runs the browser profile's long operations for a settings page: the one job machine
 // (`reduceProfileJob`), its calls of `browser.profile` with their time-outs, and the confirmation
-// that clearing asks for first.
+// that clearing asks for first. Imports and clearing run on one machine, the extensions' installs,
+// removals and switches on another, so that a long import leaves the extensions usable.
 
 import type { Accessor } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
+import type { InstallRequest } from "@quarvel/plugin/gui/browser-pane"
 import { initialProfileJob, reduceProfileJob, type ImportResult, type JobOutcome, type ProfileJob, type ProfileJobEffect, type ProfileJobEvent, type ProfileJobState } from "@quarvel/builtin-plugins/browser-model"
 
 /** The calls of `browser.profile` that the jobs make. */
@@ -11,6 +13,9 @@ export interface ProfileCalls {
   importBrowser(input: { source: string; profile: string; sites?: ReadonlyArray<string>; history?: boolean; cookies?: boolean }): Promise<unknown>
   importFile(input: { path: string }): Promise<unknown>
   clear(): Promise<unknown>
+  install(input: InstallRequest): Promise<unknown>
+  remove(input: { id: string }): Promise<unknown>
+  enable(input: { id: string; enabled: boolean }): Promise<unknown>
 }
 
 export interface ProfileJobs {
@@ -40,8 +45,16 @@ export function useProfileJobs(deps: {
         return calls.importFile({ path: job.path })
       case "clear":
         return calls.clear()
-      default:
-        return Promise.reject(new Error(`${job.type} is not run from this page`))
+      case "install-folder":
+        return calls.install({ kind: "folder", path: job.path })
+      case "install-store":
+        return calls.install({ kind: "store", url: job.url })
+      case "install-browser":
+        return calls.install({ kind: "browser", source: job.source, profile: job.profile, id: job.id })
+      case "remove":
+        return calls.remove({ id: job.id })
+      case "enable":
+        return calls.enable({ id: job.id, enabled: job.enabled })
     }
   }
   const execute = (effect: ProfileJobEffect, dispatch: (event: ProfileJobEvent) => void) => {
