@@ -1,7 +1,8 @@
 // The browser panel's toolbar: back and forward with their lists, reload or stop, the address
 // field with the site's information and the zoom level, the history, the element picker, "Add
 // page to session", the device viewport bar's toggle, find in page, the options menu (zoom and
-// "Copy link") and, outside the browser window, the button that opens it.
+// "Copy link"), the buttons of the browser's extensions and, outside the browser window, the
+// button that opens it.
 
 import { Show, type JSX } from "solid-js"
 import RotateCw from "lucide-solid/icons/rotate-cw"
@@ -16,6 +17,7 @@ import { Menu } from "../../app/kit/menu/Menu"
 import { AddressField } from "./AddressField"
 import { HistoryPopover } from "./HistoryPopover"
 import { SiteInfo } from "./SiteInfo"
+import { ExtensionButtons } from "./ExtensionButtons"
 import type { BrowserPanelModel } from "./browser-panel-model"
 import { windowAddress } from "./browser-panel-rules"
 
@@ -75,6 +77,14 @@ export function BrowserToolbar(props: {
         }
       />
 
+      <Show when={model.extensionButtons().length > 0}>
+        <ExtensionButtons
+          t={t}
+          extensions={model.extensionButtons}
+          disabled={!tab()}
+          press={(extension, anchor) => model.pressExtension(extension, anchor, getComputedStyle(document.documentElement).direction === "rtl")}
+        />
+      </Show>
       <HistoryPopover
         t={t}
         visits={model.stores.visits}

@@ -6,7 +6,7 @@
 
 import { createEffect, createMemo, createSignal, on, onCleanup, untrack, type Accessor } from "solid-js"
 import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
-import { BrowserPaneIpc, BrowserSitesIpc, type BrowserTab, type PickedElement, type SitePermission } from "@quarvel/plugin/gui/browser-pane"
+import { BrowserPaneIpc, BrowserProfileIpc, BrowserSitesIpc, type BrowserExtension, type BrowserTab, type PickedElement, type SitePermission } from "@quarvel/plugin/gui/browser-pane"
 import { securityKind, withDefaultScheme } from "@quarvel/builtin-plugins/browser-model"
 import type { ContextItemInput } from "../../composer/draft/prompt-draft"
 import { createPaneRunner, type PaneRunner } from "./pane-runner"
@@ -17,7 +17,7 @@ import { createPageViewport, type PageInfo } from "./page-viewport"
 import { createPageInput, type AppKeyPress } from "./page-input"
 import { createCommandNotice } from "./BrowserNotices"
 import { createAddressField } from "./AddressField"
-import { decisionsOf } from "./browser-settings"
+import { decisionsOf, extensionsOf } from "./browser-settings"
 import type { Frame, FramePainter } from "./frame-painter"
 import { commentNote, linkCommand, refusalText, type OpenComment } from "./browser-panel-rules"
 
@@ -276,6 +276,25 @@ export function createBrowserPanelModel(deps: BrowserPanelModelDeps) {
       remove: (pair: Pick<SitePermission, "origin" | "permission">) => view.remove(pair),
     }
   }
+  // The toolbar buttons of the profile's extensions: those switched on that have one.
+  const profile = api.use(BrowserProfileIpc)
+  const extensionButtons = createMemo(() => {
+    const view = profile()
+    return extensionsOf(view.status === "active" ? view.state : undefined).filter((extension) => extension.enabled && extension.action)
+  })
+  /** Presses an extension's button for the focused tab; its popup opens by the button, above the page. */
+  const pressExtension = (extension: BrowserExtension, anchor: { x: number; y: number; width: number; height: number }, rtl: boolean) => {
+    const view = profile()
+    const binding = runnerState()?.binding()
+    const current = tab()
+    const failed = () => setNotice(t("extensions.click.failed", { name: extension.name }))
+    if (view.status !== "active" || !binding || !current) return failed()
+    const pageTop = pageView?.getBoundingClientRect().top ?? anchor.y + anchor.height
+    void view.click({ binding, tabID: current.id, id: extension.id, anchor, pageTop, rtl }).then(
+      (pressed: unknown) => pressed !== true && failed(),
+      failed,
+    )
+  }
   const reload = () => tab() && void command({ type: "reload", tabID: tab()!.id })
   const stop = () => tab() && void command({ type: "stop", tabID: tab()!.id })
 
@@ -301,6 +320,8 @@ export function createBrowserPanelModel(deps: BrowserPanelModelDeps) {
     openAddress,
     security,
     siteDecisions,
+    extensionButtons,
+    pressExtension,
     historyButton,
     viewport,
     frames,
