@@ -23,7 +23,7 @@ const store = <T,>(initial: T) => {
   }
 }
 
-function fakePane(initial: { tabs: ReadonlyArray<BrowserTab>; focusedTabID: string | null }, status: "active" | "inactive" = "active") {
+function fakePane(initial: { tabs: ReadonlyArray<BrowserTab>; focusedTabID: string | null }, status: "active" | "inactive" = "active", profile: Record<string, unknown> = { status: "inactive" }) {
   const calls: Array<{ method: string; input: any }> = []
   let binding = ""
   let listener: ((ipc: string, name: string, data: unknown) => void) | undefined
@@ -49,7 +49,7 @@ function fakePane(initial: { tabs: ReadonlyArray<BrowserTab>; focusedTabID: stri
       links: store({ sessions: [] }),
       preferences: store({ links: true, welcomed: true }),
     },
-    use: (ipc: { id: string }) => () => (ipc.id === BrowserPaneIpc.id ? service : ipc.id === "browser.history" ? history : sites),
+    use: (ipc: { id: string }) => () => (ipc.id === BrowserPaneIpc.id ? service : ipc.id === "browser.history" ? history : ipc.id === "browser.profile" ? profile : sites),
   } as unknown as PluginApi
   return {
     api,
@@ -68,8 +68,8 @@ const settle = async () => {
 const disposers: Array<() => void> = []
 afterEach(() => disposers.splice(0).forEach((dispose) => dispose()))
 
-async function setup(initial: { tabs: ReadonlyArray<BrowserTab>; focusedTabID: string | null }, over: Partial<BrowserPanelModelDeps> & { status?: "active" | "inactive" } = {}) {
-  const pane = fakePane(initial, over.status)
+async function setup(initial: { tabs: ReadonlyArray<BrowserTab>; focusedTabID: string | null }, over: Partial<BrowserPanelModelDeps> & { status?: "active" | "inactive"; profile?: Record<string, unknown> } = {}) {
+  const pane = fakePane(initial, over.status, over.profile)
   const notes: unknown[] = []
   const model = createRoot((dispose) => {
     disposers.push(dispose)
@@ -173,6 +173,49 @@ describe("what the page says", () => {
     pane.state([tabOf(1, { url: "https://other.test/", title: "Other" })], id(1))
     await settle()
     expect(visits()).toContainEqual(["https://other.test/", "Other"])
+  })
+})
+
+describe("the extensions' toolbar buttons", () => {
+  const extension = (id: string, over: Record<string, unknown> = {}) => ({
+    id,
+    name: `Extension ${id}`,
+    version: "1.0",
+    enabled: true,
+    source: "store",
+    compatibility: { level: "supported", missing: [] },
+    access: [],
+    action: { enabled: true },
+    ...over,
+  })
+  const profileWith = (answer: () => Promise<unknown>) => {
+    const clicks: unknown[] = []
+    const profile = {
+      status: "active",
+      state: { extensions: [extension("a"), extension("b", { enabled: false }), extension("c", { action: undefined }), { id: "broken" }, extension("d", { action: { enabled: false, badge: "3" } })] },
+      click: (input: unknown) => (clicks.push(input), answer()),
+    }
+    return { profile, clicks }
+  }
+
+  it("shows a button for each extension switched on that has one", async () => {
+    const { profile } = profileWith(async () => true)
+    const { model } = await setup({ tabs: [tabOf(1)], focusedTabID: id(1) }, { profile })
+    expect(model.extensionButtons().map((item) => item.id)).toEqual(["a", "d"])
+  })
+
+  it.each<[string, () => Promise<unknown>, string | undefined]>([
+    ["pressed", async () => true, undefined],
+    ["not pressed", async () => false, 'extensions.click.failed {"name":"Extension a"}'],
+    ["failed", async () => Promise.reject(new Error("gone")), 'extensions.click.failed {"name":"Extension a"}'],
+  ])("presses a button for the focused tab with where it sits; an answer of %s shows %s", async (_, answer, notice) => {
+    const { profile, clicks } = profileWith(answer)
+    const { model, pane } = await setup({ tabs: [tabOf(1), tabOf(2)], focusedTabID: id(2) }, { profile })
+    const binding = (pane.calls[0]!.input as { binding: string }).binding
+    model.pressExtension(model.extensionButtons()[0]!, { x: 300, y: 6, width: 28, height: 28 }, true)
+    await settle()
+    expect(clicks).toEqual([{ binding, tabID: id(2), id: "a", anchor: { x: 300, y: 6, width: 28, height: 28 }, pageTop: 34, rtl: true }])
+    expect(model.notice()).toBe(notice)
   })
 })
 
