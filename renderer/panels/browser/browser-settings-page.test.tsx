@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen } from "@solidjs/testing-library"
 import { Suspense } from "solid-js"
 import { afterEach, describe, expect, it, vi } from "vitest"
 import type { PluginApi } from "@quarvel/plugin/gui/window"
+import { PlatformProvider, type Platform } from "../../app/platform/platform"
 import BrowserSettingsPage from "./BrowserSettingsPage"
 
 const toasts = vi.hoisted(() => [] as Array<{ variant?: string; title?: string }>)
@@ -20,23 +21,27 @@ const texts: Record<string, string> = {
 }
 
 /** The page over a profile whose cookie counts are answered when the test says so. */
-const mount = (siteCalls: { set?: () => Promise<unknown>; remove?: () => Promise<unknown> } = {}) => {
+const mount = (siteCalls: { set?: () => Promise<unknown>; remove?: () => Promise<unknown> } = {}, profileCalls: Record<string, unknown> = {}) => {
   const answers: Array<(value: { cookies: number; persistent: boolean }) => void> = []
   const clear = vi.fn(async () => undefined)
-  const profile = { status: "active", state: { extensions: [] }, summary: () => new Promise((resolve) => answers.push(resolve)), clear }
+  const opened: Array<() => unknown> = []
+  const profile = { status: "active", state: { extensions: [] }, summary: () => new Promise((resolve) => answers.push(resolve)), clear, ...profileCalls }
   const sites = { status: "active", state: { decisions: [{ origin: "https://shop.test", permission: "camera", setting: "allow" }] }, ...siteCalls }
   const api = {
     t: (key: string, params?: Record<string, string | number>) => (texts[key] ?? key).replace("{{count}}", String(params?.count ?? "")),
     use: (ipc: { id: string }) => () => (ipc.id === "browser.profile" ? profile : sites),
     stores: { preferences: { value: { links: true, welcomed: true, advanced: true }, set: () => undefined } },
-    dialogs: { confirm: async () => true, open: () => undefined },
+    dialogs: { confirm: async () => true, open: (component: () => unknown) => void opened.push(component) },
   } as unknown as PluginApi
+  const platform = { platform: "desktop", openDirectoryPickerDialog: async () => ["/home/me/reader"] } as unknown as Platform
   render(() => (
-    <Suspense fallback={<p>Loading</p>}>
-      <BrowserSettingsPage api={api} target={() => undefined} />
-    </Suspense>
+    <PlatformProvider value={platform}>
+      <Suspense fallback={<p>Loading</p>}>
+        <BrowserSettingsPage api={api} target={() => undefined} />
+      </Suspense>
+    </PlatformProvider>
   ))
-  return { answers, clear }
+  return { answers, clear, opened }
 }
 
 describe("the browser settings page's cookies", () => {
@@ -65,5 +70,15 @@ describe("the browser settings page's remembered permissions", () => {
     expect(toasts).toEqual([])
     fail(new Error("unavailable"))
     await vi.waitFor(() => expect(toasts).toEqual([{ variant: "error", title: "That action didn't work. Try again." }]))
+  })
+})
+
+describe("the browser settings page's extensions", () => {
+  it("adds the folder picked in the desktop's picker, and opens the review the profile asks for", async () => {
+    const install = vi.fn(async () => ({ type: "review", token: "t1", id: "abcdefghijklmnopabcdefghijklmnop", access: [], hosts: [], permissions: [], sites: [], name: "Reader", compatibility: { level: "supported", missing: [] } }))
+    const { opened } = mount({}, { install })
+    fireEvent.click(screen.getByText("extensions.add.folder"))
+    await vi.waitFor(() => expect(opened).toHaveLength(1))
+    expect(install).toHaveBeenCalledWith({ kind: "folder", path: "/home/me/reader" })
   })
 })

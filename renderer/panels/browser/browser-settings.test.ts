@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { compatibilityLabelKey, decisionsOf, extensionSourceLabelKey, groupSiteDecisions, isAdvancedSectionOpen } from "./browser-settings"
+import { compatibilityLabelKey, decisionsOf, extensionSourceLabelKey, groupSiteDecisions, installResultOf, isAdvancedSectionOpen, storeExtensionAddress } from "./browser-settings"
 
 describe("the browser page's advanced section", () => {
   it.each<[boolean | undefined, string | undefined, boolean]>([
@@ -10,6 +10,8 @@ describe("the browser page's advanced section", () => {
     [false, "settings-browser-remote", true],
     [false, "settings-browser-agent-pages", true],
     [false, "settings-browser-sites", true],
+    // Extensions have a section of their own, outside the folded one.
+    [false, "settings-browser-extensions", false],
     [false, "browser", false],
     [false, "settings-browser-other", false],
     [true, "browser", true],
@@ -49,5 +51,34 @@ describe("an extension's labels", () => {
   it("only one installed from a folder names its source", () => {
     expect(extensionSourceLabelKey("folder")).toBe("review.source.folder")
     expect(extensionSourceLabelKey("store")).toBeUndefined()
+  })
+})
+
+describe("an extension store's address", () => {
+  const id = "abcdefghijklmnopabcdefghijklmnop"
+  it.each<[string, string | undefined]>([
+    [`https://chromewebstore.google.com/detail/reader/${id}`, `https://chromewebstore.google.com/detail/reader/${id}`],
+    [`  https://chromewebstore.google.com/detail/${id}?hl=en \n`, `https://chromewebstore.google.com/detail/${id}?hl=en`],
+    [`https://chrome.google.com/webstore/detail/reader/${id}`, `https://chrome.google.com/webstore/detail/reader/${id}`],
+    [`https://microsoftedge.microsoft.com/addons/detail/reader/${id}`, `https://microsoftedge.microsoft.com/addons/detail/reader/${id}`],
+    [`http://chromewebstore.google.com/detail/reader/${id}`, undefined],
+    [`https://chromewebstore.google.com.evil.test/detail/reader/${id}`, undefined],
+    [`https://user:pass@chromewebstore.google.com/detail/reader/${id}`, undefined],
+    [`https://chromewebstore.google.com:8443/detail/reader/${id}`, undefined],
+    [`https://chromewebstore.google.com/search/${id}`, undefined],
+    ["https://chromewebstore.google.com/detail/reader/abcdefghijklmnopabcdefghijklmnoz", undefined],
+    [`https://microsoftedge.microsoft.com/detail/${id}`, undefined],
+    [`https://chromewebstore.google.com/detail/${"a".repeat(2_100)}/${id}`, undefined],
+    ["", undefined],
+    [id, undefined],
+  ])("%s is %s", (typed, url) => {
+    expect(storeExtensionAddress(typed)).toBe(url)
+  })
+})
+
+describe("an install's answer", () => {
+  it("is read only when it is one of the install's answers", () => {
+    expect(installResultOf({ type: "failed", reason: "expired" })).toEqual({ type: "failed", reason: "expired" })
+    for (const value of [undefined, null, {}, { type: "failed", reason: "other" }, { type: "installed" }, { type: "review", token: "" }]) expect(installResultOf(value)).toBeUndefined()
   })
 })
