@@ -89,12 +89,13 @@ describe("importing from an installed browser", () => {
     expect(result).toBe("Imported 1 cookie and 1 page.")
   }, scaled(120_000))
 
-  it("says on the same page why no extension can be added to this browser", async () => {
-    await click('[data-action="browser-settings-advanced"]')
+  it("offers the ways to add an extension on the same page, outside the folded section", async () => {
     const row = '[data-action="settings-browser-extensions"]'
-    const reason = await app.waitFor(async () => (await textOf(`${row} [data-slot="settings-row-description"]`)) ?? undefined, 30_000)
-    expect(reason).toBe("Not available: an extension added here would also run inside Quarvel's own windows, not only in the pages you browse.")
-    expect(await evaluate<string | null>(`document.querySelector(${js(row)}).getAttribute("aria-disabled")`)).toBe("true")
+    const description = await app.waitFor(async () => (await textOf(`${row} [data-slot="settings-row-description"]`)) ?? undefined, 30_000)
+    expect(description).toBe("Extensions run only in the pages you open in this browser.")
+    expect(await evaluate<string | null>(`document.querySelector(${js(row)}).getAttribute("aria-disabled")`)).toBeNull()
+    expect(await evaluate<string[]>(`[...document.querySelectorAll('[data-slot="browser-extension-add"] button')].map((button) => button.textContent)`)).toEqual(["Add from folder", "Add from store", "Add from a browser"])
+    expect(await textOf('[data-slot="browser-extension-list"]')).toBe("No extensions added yet.")
   }, scaled(60_000))
 
   it("lets a page in the session's browser see the imported cookie, and not the one left out", async () => {

@@ -166,7 +166,7 @@ describe("adding an extension", () => {
   it.each([
     ["a page of another site", "https://example.com/detail/reader/abcdefghijklmnopabcdefghijklmnop"],
     ["a store page without an id", "https://chromewebstore.google.com/detail/reader"],
-    ["an http address", "http://chromewebstore.google.com/detail/reader/abcdefghijklmnopabcdefghijklmnop"],
+    ["an address of another scheme", "ftp://chromewebstore.google.com/detail/reader/abcdefghijklmnopabcdefghijklmnop"],
     ["no address at all", "reader"],
   ])("refuses %s before asking the profile, keeping what was typed", (_, text) => {
     const { calls } = mount()

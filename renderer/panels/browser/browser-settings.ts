@@ -80,8 +80,9 @@ const storeItemId = /^[a-p]{32}$/
 
 /**
  * The address of an extension's page in the Chrome Web Store or Edge Add-ons, as typed (blanks
- * around it dropped), or nothing when it is not one: an https address of one of the stores whose
- * path names the extension's detail page with its id.
+ * around it dropped), or nothing when it is not one: a web address of one of the stores whose path
+ * names the extension's detail page with its id, the same rule the profile applies before it
+ * downloads the package from the store's own download address.
  */
 export function storeExtensionAddress(text: string): string | undefined {
   const typed = text.trim()
@@ -92,14 +93,15 @@ export function storeExtensionAddress(text: string): string | undefined {
   } catch {
     return undefined
   }
-  if (url.protocol !== "https:" || url.username || url.password || url.port) return undefined
+  if (url.protocol !== "https:" && url.protocol !== "http:") return undefined
   const parts = url.pathname.split("/").filter((part) => part !== "")
+  const host = url.hostname.toLowerCase()
   const detail =
-    url.hostname === "chromewebstore.google.com"
+    host === "chromewebstore.google.com"
       ? parts[0] === "detail"
-      : url.hostname === "chrome.google.com"
+      : host === "chrome.google.com"
         ? parts[0] === "webstore" && parts[1] === "detail"
-        : url.hostname === "microsoftedge.microsoft.com"
+        : host === "microsoftedge.microsoft.com"
           ? parts[0] === "addons" && parts[1] === "detail"
           : false
   return detail && parts.some((part) => storeItemId.test(part)) ? typed : undefined
