@@ -85,6 +85,45 @@ async function updateFeed(): Promise<{ readonly url: string; close(): void }> {
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() }
 }
 
+/**
+ * Two unpacked browser extensions for the folder picker to answer in turn: one that works here with
+ * a toolbar button and a badge, and one that also keeps its notes in synced storage, which works
+ * here only in part.
+ */
+function extensionFolders(): string[] {
+  const root = mkdtempSync(join(tmpdir(), "quarvel-screenshot-extensions-"))
+  const write = (name: string, manifest: Record<string, unknown>, files: Record<string, string>) => {
+    const folder = join(root, name)
+    mkdirSync(folder, { recursive: true })
+    writeFileSync(join(folder, "manifest.json"), JSON.stringify({ manifest_version: 3, ...manifest }))
+    for (const [file, text] of Object.entries(files)) writeFileSync(join(folder, file), text)
+    return folder
+  }
+  return [
+    write(
+      "reading-time",
+      {
+        name: "Reading Time",
+        version: "2.4.1",
+        action: { default_title: "Reading time" },
+        background: { service_worker: "worker.js" },
+        permissions: ["storage", "tabs"],
+        host_permissions: ["https://*.example.com/*"],
+        content_scripts: [{ matches: ["<all_urls>"], js: ["count.js"] }],
+      },
+      {
+        "worker.js": `chrome.action.setBadgeText({ text: "4m" }); chrome.action.setBadgeBackgroundColor({ color: "#2f6fed" }); chrome.action.setBadgeTextColor?.({ color: "#ffffff" })`,
+        "count.js": `void document.body?.innerText.split(/\\s+/).length`,
+      },
+    ),
+    write(
+      "sticky-notes",
+      { name: "Sticky Notes", version: "0.9", action: { default_title: "Sticky notes" }, permissions: ["storage", "clipboardWrite"], background: { service_worker: "notes.js" }, commands: { open: { description: "Open the notes" } } },
+      { "notes.js": `chrome.storage.sync.get("notes")` },
+    ),
+  ]
+}
+
 async function capture(app: DesktopApp, file: string, index = 0) {
   // Two frames for fonts and transitions to settle.
   await app.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))", index)
@@ -160,6 +199,8 @@ await runPhase("extensions", {
     { name: "release-notes", description: "Write the release notes of a version" },
   ]),
 })
+// The browser's extensions: the folder picker answers two unpacked extensions, one after the other.
+await runPhase("browser-extensions", { QUARVEL_DESKTOP_PICKER_SCRIPT: JSON.stringify(extensionFolders()) })
 await runPhase("boot", { QUARVEL_DESKTOP_CLI_DEV: cliFolder("slow") })
 // A local server whose history migration takes a thousand steps, one per status read.
 await runPhase("migration", { QUARVEL_AGENT_MIGRATION: "1000" })

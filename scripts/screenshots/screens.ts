@@ -50,7 +50,7 @@ export interface ScreenEntry {
    * "boot" entries are taken while a window starts; "app" entries in a running window; "free-model"
    * entries in a running window whose stand-in also lists a free model (as a plan with one does).
    */
-  readonly phase: "boot" | "app" | "free-model" | "failure" | "migration" | "ssh" | "wsl" | "updates" | "extensions" | "plan-usage"
+  readonly phase: "boot" | "app" | "free-model" | "failure" | "migration" | "ssh" | "wsl" | "updates" | "extensions" | "plan-usage" | "browser-extensions"
   readonly variants: ReadonlyArray<ThemeVariant>
   /** Brings the window to the state to capture; resolves once it shows. */
   reach(context: ScreenContext): Promise<void>
@@ -2340,6 +2340,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
   // The session's file browser: the tree with a changed file, an image, a CSV table and markdown with properties.
   ...fileBrowserScreens(),
   ...builtinBrowserScreens(),
+  ...browserExtensionScreens(),
   // Last of their phase: a server that stopped answering stays in that window's list.
   ...unreachableServerScreens(),
 ]
@@ -3907,6 +3908,85 @@ async function openOrchardBrowser(context: ScreenContext) {
     await context.app.waitFor(async () => ((await selected()) === title ? true : undefined), 30_000)
   }
   await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-page"] canvas[data-slot="browser-frame"]')?.width`), 30_000)
+}
+
+/** The browser's settings page with its extensions shown, its advanced section folded. */
+async function showBrowserExtensions(context: ScreenContext) {
+  await showRoute(context, "/settings?tab=browser", `!!document.querySelector('[data-slot="browser-extension-add"]')`)
+  if (await context.evaluate<boolean>(`document.querySelector('[data-action="browser-settings-advanced"]')?.getAttribute("aria-expanded") === "true"`)) await context.click('[data-action="browser-settings-advanced"]')
+}
+
+/** Opens the review of the next extension folder the picker answers, unless a review is open already. */
+async function reviewNextExtension(context: ScreenContext) {
+  await showBrowserExtensions(context)
+  if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="extension-review"]')`)) return
+  await context.waitForSelector('[data-action="browser-extension-folder"]:not([disabled])')
+  await context.click('[data-action="browser-extension-folder"]')
+  await context.waitForSelector('[data-component="extension-review"]')
+}
+
+/** Approves the open review and waits for the extension's row. */
+async function approveExtension(context: ScreenContext, count: number) {
+  await context.click('[data-action="extension-review-approve"]')
+  await context.waitForGone('[data-component="extension-review"]')
+  await context.app.waitFor(async () => ((await context.evaluate<number>(`document.querySelectorAll('[data-slot="browser-extension"]').length`)) >= count ? true : undefined), 60_000)
+}
+
+/**
+ * The browser's extensions, in a phase whose folder picker answers two unpacked extensions in turn
+ * (see run.ts): the review of the first, the list once both are added, and their toolbar buttons.
+ */
+function browserExtensionScreens(): ReadonlyArray<ScreenEntry> {
+  return [
+    {
+      // The review before the first extension is added: what it reaches, where it runs, how well it works.
+      name: "browser-extension-review",
+      phase: "browser-extensions",
+      variants: baseVariants,
+      async reach(context) {
+        await reviewNextExtension(context)
+        await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+      },
+    },
+    {
+      // The second one works only in part: its review says what will not work here.
+      name: "browser-extension-review-partial",
+      phase: "browser-extensions",
+      variants: baseVariants,
+      async reach(context) {
+        if ((await context.evaluate<number>(`document.querySelectorAll('[data-slot="browser-extension"]').length`)) === 0) {
+          await reviewNextExtension(context)
+          await approveExtension(context, 1)
+        }
+        await reviewNextExtension(context)
+        await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+      },
+    },
+    {
+      // Both added: the list with how well each works and where it came from.
+      name: "settings-browser-extensions",
+      phase: "browser-extensions",
+      variants: baseVariants,
+      async reach(context) {
+        await showBrowserExtensions(context)
+        if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="extension-review"]')`)) await approveExtension(context, 2)
+        await context.app.waitFor(async () => ((await context.evaluate<number>(`document.querySelectorAll('[data-slot="browser-extension"]').length`)) === 2 ? true : undefined), 60_000)
+        await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+      },
+    },
+    {
+      // Their toolbar buttons in a session's browser, one with a badge.
+      name: "browser-extension-buttons",
+      phase: "browser-extensions",
+      variants: baseVariants,
+      async reach(context) {
+        await openOrchardBrowser(context)
+        await context.waitForSelector('#browser-panel [data-slot="browser-extension-buttons"] button')
+        await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+        await pause(500)
+      },
+    },
+  ]
 }
 
 function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
