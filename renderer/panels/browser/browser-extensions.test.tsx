@@ -51,7 +51,7 @@ function mount(options: { extensions?: ReadonlyArray<unknown>; install?: (input:
     },
     importBrowser: record("importBrowser"),
     importFile: record("importFile"),
-    clear: record("clear"),
+    clear: () => record("clear")(undefined),
     install: record("install", options.install ?? (async () => ({ type: "installed", extension: extension() }))),
     remove: record("remove"),
     enable: record("enable"),
