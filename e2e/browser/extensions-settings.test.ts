@@ -3,6 +3,7 @@ import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support/browser-debug"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { openBrowserPanel } from "../support/page-actions"
 import { scaled } from "../support/wait-scale"
@@ -18,6 +19,8 @@ const folder = join(root, "extensions", "marker")
 let app: DesktopApp
 let site: Server
 let port = 0
+let sessionID = ""
+let debug: BrowserDebug | undefined
 
 const js = (value: unknown) => JSON.stringify(value)
 const evaluate = <T>(source: string) => app.evaluate<T>(source)
@@ -36,6 +39,11 @@ const click = async (selector: string) => {
 const textOf = (selector: string) => evaluate<string | null>(`document.querySelector(${js(selector)})?.textContent ?? null`)
 const until = <T>(read: () => Promise<T | null | undefined | false>, timeoutMs = 30_000) => app.waitFor(async () => (await read()) || undefined, timeoutMs)
 const tabTitles = () => evaluate<string[]>(`[...document.querySelectorAll('#browser-panel [role="tab"]')].map((el) => el.textContent ?? "")`)
+const openSession = async () => {
+  await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
+  await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-component="session-route"]') !== null`), 30_000)
+  await openBrowserPanel(app, "#browser-panel", 60_000)
+}
 const openSettings = async () => {
   await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/settings" } })), true`)
   await app.waitFor(() => evaluate<boolean>(`(() => { const tab = document.querySelector('.settings-nav-item[data-tab="browser"]'); tab?.click(); return !!document.querySelector('[data-slot="browser-extension-add"]') })()`), 30_000)
@@ -60,13 +68,14 @@ beforeAll(async () => {
   port = (site.address() as AddressInfo).port
 
   // The desktop's folder picker answers the extension's folder.
-  app = await launchDesktop({ root, env: { QUARVEL_DESKTOP_PICKER_SCRIPT: js([folder]) } })
+  app = await launchDesktop({ root, env: { QUARVEL_DESKTOP_PICKER_SCRIPT: js([folder]), QUARVEL_DESKTOP_TEST_DEBUG_PORT: "1" } })
   await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-slot="titlebar-v2"]') !== null`), 60_000)
   const { url } = await evaluate<{ url: string }>(`__quarvelDesktopCall("AppAwaitInitialization")`)
   await evaluate(`__quarvelDesktopCall("PluginConfigure", ${js({ servers: [{ id: "local", url }] })})`)
 }, scaled(120_000))
 
 afterAll(async () => {
+  debug?.close()
   await app?.stop()
   site?.close()
   await cleanUpDesktop([root])
@@ -89,17 +98,15 @@ describe("browser extensions", () => {
     expect(await textOf(`${row} .browser-extension__name`)).toBe("Marker")
     expect(await textOf(`${row} .browser-extension__meta`)).toBe("Version 1.2Works hereFrom a folder")
     expect(await textOf('[data-slot="browser-extension-notice"]')).toBe("Marker was added.")
-    expect(await evaluate<string | null>(`document.querySelector('[data-slot="dialog-container"]')?.textContent ?? null`)).toBeNull()
+    await until(() => evaluate<boolean>(`!document.querySelector('[data-component="extension-review"]')`))
   }, scaled(180_000))
 
   it("marks the pages of the session's browser and shows its button in the toolbar", async () => {
     const { url } = await evaluate<{ url: string }>(`__quarvelDesktopCall("AppAwaitInitialization")`)
-    const sessionID = await evaluate<string>(
+    sessionID = await evaluate<string>(
       `fetch(${js(url)} + "/api/session", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ title: "With an extension" }) }).then((r) => r.json()).then((body) => (body.data ?? body).id)`,
     )
-    await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
-    await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-component="session-route"]') !== null`), 30_000)
-    await openBrowserPanel(app, "#browser-panel", 60_000)
+    await openSession()
     await click('[data-slot="browser-address-input"]')
     await app.waitFor(() => evaluate<boolean>(`document.activeElement?.getAttribute("data-slot") === "browser-address-input"`), 30_000)
     await typeText(`127.0.0.1:${port}/`)
@@ -116,16 +123,28 @@ describe("browser extensions", () => {
     await click(toggle)
     await until(() => evaluate<boolean>(`document.querySelector(${js(toggle)})?.getAttribute("aria-checked") === "false"`))
 
-    await evaluate(`history.back(), true`)
-    await openBrowserPanel(app, "#browser-panel", 60_000)
+    await openSession()
     await until(() => evaluate<boolean>(`!document.querySelector('#browser-panel [data-slot="browser-extension-buttons"]')`))
     await click('#browser-panel button[aria-label="Reload"]')
     expect(await until(async () => (await tabTitles()).find((title) => title === "Plain") ?? null, 60_000)).toBe("Plain")
 
     await openSettings()
-    await click('[data-slot="browser-extension"] [data-action="browser-extension-remove"]')
-    // The confirmation is the app's own dialog.
-    await click('[data-slot="dialog-footer"] button:last-child')
+    // Remove asks in the browser's own dialog over the window; the user accepts it.
+    debug ??= await app.waitFor(async () => {
+      const endpoint = readDebugEndpoint(join(root, "desktop", "profile"))
+      return endpoint ? await connectBrowser(endpoint).catch(() => undefined) : undefined
+    }, 60_000)
+    const href = await evaluate<string>("location.href")
+    const window = (await debug.pages()).find((page) => page.url === href)!
+    // The page's own dialogs reach a debugger that has the page's events on.
+    await debug.command(window.targetId, "Page.enable")
+    const removing = click('[data-slot="browser-extension"] [data-action="browser-extension-remove"]')
+    const asked = await app.waitFor(async () => {
+      const answer = await debug!.command(window.targetId, "Page.handleJavaScriptDialog", { accept: true }).then(() => "accepted", (error: Error) => String(error.message))
+      return answer === "accepted" ? answer : undefined
+    }, 30_000)
+    expect(asked).toBe("accepted")
+    await removing
     expect(await until(() => textOf('[data-slot="browser-extension-list"]').then((text) => text === "No extensions added yet." && text), 60_000)).toBe("No extensions added yet.")
   }, scaled(180_000))
 })
