@@ -90,7 +90,7 @@ async function updateFeed(): Promise<{ readonly url: string; close(): void }> {
  * a toolbar button and a badge, and one that also keeps its notes in synced storage, which works
  * here only in part.
  */
-function extensionFolders(): string[] {
+function extensionFolders(): [string, string] {
   const root = mkdtempSync(join(tmpdir(), "quarvel-screenshot-extensions-"))
   const write = (name: string, manifest: Record<string, unknown>, files: Record<string, string>) => {
     const folder = join(root, name)
@@ -99,27 +99,40 @@ function extensionFolders(): string[] {
     for (const [file, text] of Object.entries(files)) writeFileSync(join(folder, file), text)
     return folder
   }
+  const icon = (fill: string, mark: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" rx="10" fill="${fill}"/>${mark}</svg>`
+  const clock = icon("#2f6fed", `<circle cx="24" cy="24" r="13" fill="none" stroke="#fff" stroke-width="4"/><path d="M24 16v9l6 4" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/>`)
+  const note = icon("#e8b400", `<path d="M13 13h22v14l-8 8H13z" fill="#fff"/><path d="M27 35v-8h8" fill="#f3d36b"/>`)
   return [
     write(
       "reading-time",
       {
         name: "Reading Time",
         version: "2.4.1",
-        action: { default_title: "Reading time" },
+        icons: { "48": "icon.svg" },
+        action: { default_title: "Reading time", default_icon: "icon.svg" },
         background: { service_worker: "worker.js" },
         permissions: ["storage", "tabs"],
         host_permissions: ["https://*.example.com/*"],
         content_scripts: [{ matches: ["<all_urls>"], js: ["count.js"] }],
       },
       {
+        "icon.svg": clock,
         "worker.js": `chrome.action.setBadgeText({ text: "4m" }); chrome.action.setBadgeBackgroundColor({ color: "#2f6fed" }); chrome.action.setBadgeTextColor?.({ color: "#ffffff" })`,
         "count.js": `void document.body?.innerText.split(/\\s+/).length`,
       },
     ),
     write(
       "sticky-notes",
-      { name: "Sticky Notes", version: "0.9", action: { default_title: "Sticky notes" }, permissions: ["storage", "clipboardWrite"], background: { service_worker: "notes.js" }, commands: { open: { description: "Open the notes" } } },
-      { "notes.js": `chrome.storage.sync.get("notes")` },
+      {
+        name: "Sticky Notes",
+        version: "0.9",
+        icons: { "48": "icon.svg" },
+        action: { default_title: "Sticky notes", default_icon: "icon.svg" },
+        permissions: ["storage", "clipboardWrite"],
+        background: { service_worker: "notes.js" },
+        commands: { open: { description: "Open the notes" } },
+      },
+      { "icon.svg": note, "notes.js": `chrome.storage.sync.get("notes")` },
     ),
   ]
 }
@@ -199,8 +212,10 @@ await runPhase("extensions", {
     { name: "release-notes", description: "Write the release notes of a version" },
   ]),
 })
-// The browser's extensions: the folder picker answers two unpacked extensions, one after the other.
-await runPhase("browser-extensions", { QUARVEL_DESKTOP_PICKER_SCRIPT: JSON.stringify(extensionFolders()) })
+// The browser's extensions: the folder picker answers one unpacked extension three times, then the
+// other three times (each picture's window is reloaded, which closes a review left open).
+const [reading, notes] = extensionFolders()
+await runPhase("browser-extensions", { QUARVEL_DESKTOP_PICKER_SCRIPT: JSON.stringify([reading, reading, reading, notes, notes, notes]) })
 await runPhase("boot", { QUARVEL_DESKTOP_CLI_DEV: cliFolder("slow") })
 // A local server whose history migration takes a thousand steps, one per status read.
 await runPhase("migration", { QUARVEL_AGENT_MIGRATION: "1000" })

@@ -3916,30 +3916,37 @@ async function showBrowserExtensions(context: ScreenContext) {
   if (await context.evaluate<boolean>(`document.querySelector('[data-action="browser-settings-advanced"]')?.getAttribute("aria-expanded") === "true"`)) await context.click('[data-action="browser-settings-advanced"]')
 }
 
-/** Opens the review of the next extension folder the picker answers, unless a review is open already. */
+/** Opens the review of the next extension folder the picker answers. */
 async function reviewNextExtension(context: ScreenContext) {
   await showBrowserExtensions(context)
-  if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="extension-review"]')`)) return
   await context.waitForSelector('[data-action="browser-extension-folder"]:not([disabled])')
   await context.click('[data-action="browser-extension-folder"]')
   await context.waitForSelector('[data-component="extension-review"]')
 }
 
-/** Approves the open review and waits for the extension's row. */
-async function approveExtension(context: ScreenContext, count: number) {
+const installedExtensions = (context: ScreenContext) => context.evaluate<number>(`document.querySelectorAll('[data-slot="browser-extension"]').length`)
+/** How many extensions the pictures have added (a reloaded list may not show them yet). */
+let addedExtensions = 0
+
+/** Adds the next extension folder the picker answers: its review, approved, then its row. */
+async function addNextExtension(context: ScreenContext) {
+  await reviewNextExtension(context)
   await context.click('[data-action="extension-review-approve"]')
   await context.waitForGone('[data-component="extension-review"]')
-  await context.app.waitFor(async () => ((await context.evaluate<number>(`document.querySelectorAll('[data-slot="browser-extension"]').length`)) >= count ? true : undefined), 60_000)
+  addedExtensions += 1
+  await context.app.waitFor(async () => ((await installedExtensions(context)) >= addedExtensions ? true : undefined), 60_000)
 }
 
 /**
- * The browser's extensions, in a phase whose folder picker answers two unpacked extensions in turn
- * (see run.ts): the review of the first, the list once both are added, and their toolbar buttons.
+ * The browser's extensions, in a phase whose folder picker answers "Reading Time" three times and
+ * then "Sticky Notes" three times (see run.ts): every variant reloads the window, which closes an
+ * open review, so each review is opened again from the folder. The pictures: the review of the
+ * first, the review of the second (it works only in part), the list once both are added, and
+ * their toolbar buttons.
  */
 function browserExtensionScreens(): ReadonlyArray<ScreenEntry> {
   return [
     {
-      // The review before the first extension is added: what it reaches, where it runs, how well it works.
       name: "browser-extension-review",
       phase: "browser-extensions",
       variants: baseVariants,
@@ -3949,37 +3956,34 @@ function browserExtensionScreens(): ReadonlyArray<ScreenEntry> {
       },
     },
     {
-      // The second one works only in part: its review says what will not work here.
       name: "browser-extension-review-partial",
       phase: "browser-extensions",
       variants: baseVariants,
       async reach(context) {
-        if ((await context.evaluate<number>(`document.querySelectorAll('[data-slot="browser-extension"]').length`)) === 0) {
-          await reviewNextExtension(context)
-          await approveExtension(context, 1)
-        }
+        await showBrowserExtensions(context)
+        if (addedExtensions === 0) await addNextExtension(context)
         await reviewNextExtension(context)
         await context.evaluate(`(document.activeElement?.blur?.(), true)`)
       },
     },
     {
-      // Both added: the list with how well each works and where it came from.
       name: "settings-browser-extensions",
       phase: "browser-extensions",
       variants: baseVariants,
       async reach(context) {
         await showBrowserExtensions(context)
-        if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="extension-review"]')`)) await approveExtension(context, 2)
-        await context.app.waitFor(async () => ((await context.evaluate<number>(`document.querySelectorAll('[data-slot="browser-extension"]').length`)) === 2 ? true : undefined), 60_000)
+        if (addedExtensions < 2) await addNextExtension(context)
+        await context.app.waitFor(async () => ((await installedExtensions(context)) === 2 ? true : undefined), 60_000)
         await context.evaluate(`(document.activeElement?.blur?.(), true)`)
       },
     },
     {
-      // Their toolbar buttons in a session's browser, one with a badge.
+      // Their toolbar buttons in a session's browser, one with a badge, in a window wide enough for both.
       name: "browser-extension-buttons",
       phase: "browser-extensions",
       variants: baseVariants,
       async reach(context) {
+        await context.app.control({ cmd: "set-bounds", bounds: { width: 1680, height: 800 } })
         await openOrchardBrowser(context)
         await context.waitForSelector('#browser-panel [data-slot="browser-extension-buttons"] button')
         await context.evaluate(`(document.activeElement?.blur?.(), true)`)
