@@ -3978,6 +3978,23 @@ function browserExtensionScreens(): ReadonlyArray<ScreenEntry> {
       },
     },
     {
+      // Adding from a store: an address that is not an extension's store page is refused as typed.
+      name: "settings-browser-extension-store",
+      phase: "browser-extensions",
+      variants: baseVariants,
+      async reach(context) {
+        await showBrowserExtensions(context)
+        if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-extension-store"]')`))) await context.click('[data-action="browser-extension-store"]')
+        await context.waitForSelector('[data-action="browser-extension-store-url"]')
+        if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-extension-store-invalid"]')`))) {
+          await context.evaluate(`(document.querySelector('[data-action="browser-extension-store-url"]').focus(), true)`)
+          await context.type("https://example.com/reader")
+          await context.click('[data-action="browser-extension-store-add"]')
+        }
+        await context.waitForSelector('[data-slot="browser-extension-store-invalid"]')
+      },
+    },
+    {
       // Their toolbar buttons in a session's browser, one with a badge, in a window wide enough for both.
       name: "browser-extension-buttons",
       phase: "browser-extensions",
