@@ -204,6 +204,24 @@ describe("adding an extension", () => {
     expect(document.querySelector('[data-action="browser-extension-store-url"]')).toBeNull()
   })
 
+  it.each<[string, (input: unknown) => Promise<unknown>, unknown]>([
+    ["installs", async () => ({ type: "installed", extension: extension() }), { type: "installed", extension: extension() }],
+    ["answers the token is no longer valid", async () => ({ type: "failed", reason: "expired" }), { type: "failed", reason: "expired" }],
+    ["fails", () => Promise.reject(new Error("gone")), { type: "failed", reason: "error" }],
+    ["never answers", () => new Promise(() => undefined), { type: "failed", reason: "error" }],
+  ])("an approval that %s ends as it should, the silent one after its time-out", async (_, install, expected) => {
+    vi.useFakeTimers()
+    try {
+      const { model, calls } = mount({ install })
+      const answer = model().approve("tok-9")
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(await answer).toEqual(expected)
+      expect(calls).toEqual([{ method: "install", input: { kind: "approve", token: "tok-9" } }])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it("adds the folder the user picks, and nothing when they decline", async () => {
     const picked = mount({ pick: "/home/me/reader" })
     fireEvent.click(screen.getByText("extensions.add.folder"))
