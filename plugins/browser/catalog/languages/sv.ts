@@ -200,7 +200,7 @@ const table: Record<string, string> = {
   "extensions.browser.empty": "Den här profilen har inga utökningar.",
   "extensions.browser.failed": "Den här profilens utökningar kunde inte läsas.",
   "extensions.browser.installed": "Tillagd",
-  "extensions.version": "Version {{version}}",
+  "extensions.version": "Version: {{version}}",
   "extensions.compat.startup": "Den stoppades när den startades.",
   "extensions.error": "Fel: {{message}}",
   "extensions.changed": "Dess filer har ändrats sedan den lades till.",
