@@ -205,7 +205,7 @@ const table: Record<string, string> = {
   "extensions.error": "Xəta: {{message}}",
   "extensions.changed": "Əlavə edildikdən sonra faylları dəyişib.",
   "extensions.reinstall": "Yenidən quraşdır",
-  "extensions.toggle": "{{name}} istifadə et",
+  "extensions.toggle": "{{name}} genişləndirməsindən istifadə et",
   "extensions.remove": "Sil",
   "extensions.remove.confirm": "{{name}} bu brauzerdən silinsin?",
   "extensions.failed.manifest": "Bu qovluq və ya paketdə genişləndirmə yoxdur, ya da onun manifestini oxumaq mümkün deyil.",

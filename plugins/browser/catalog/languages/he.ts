@@ -237,7 +237,7 @@ const table: Record<string, string> = {
   "review.access.cookies": "לקרוא ולשנות את קובצי ה-Cookie שלך",
   "review.access.activity": "לראות את פעילות הגלישה שלך",
   "review.access.clipboard": "לקרוא ולשנות את מה שאתה מעתיק",
-  "review.sites": "היא פועלת ב:",
+  "review.sites": "היא פועלת באתרים האלה:",
   "review.works": "פועלת כאן",
   "review.partial": "פועלת חלקית",
   "extensions.compat.unsupported": "לא פועלת כאן",
