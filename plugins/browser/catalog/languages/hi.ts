@@ -204,7 +204,7 @@ const table: Record<string, string> = {
   "extensions.compat.startup": "शुरू होते ही यह रुक गया।",
   "extensions.error": "त्रुटि: {{message}}",
   "extensions.changed": "जोड़े जाने के बाद से इसकी फ़ाइलें बदल गई हैं।",
-  "extensions.reinstall": "फिर से इंस्टॉल करें",
+  "extensions.reinstall": "पुनः इंस्टॉल करें",
   "extensions.toggle": "{{name}} का उपयोग करें",
   "extensions.remove": "हटाएँ",
   "extensions.remove.confirm": "{{name}} को इस ब्राउज़र से हटाएँ?",
