@@ -321,6 +321,13 @@ export const conventionExceptions: readonly ConventionException[] = [
   ...["settings.plugins.title", "desktop.dialog.files", "prompt.popover.group.files", "palette.group.files", "settings.extensions.tab.plugins"].map(
     (key) => ({ convention: "persian-non-joiner", namespace: "workspace", locale: "fa", key }),
   ),
+  // Burmese texts that name the extension stores as they are written: Chrome Web Store, Edge Add-ons.
+  ...["extensions.store.hint", "extensions.store.invalid", "review.store.chrome", "review.store.edge"].map((key) => ({
+    convention: "burmese-words",
+    namespace: "browser",
+    locale: "my",
+    key,
+  })),
   // Sinhala texts given word for word with the al-lakuna showing.
   ...["ui.sessionTurn.summary.response", "ui.tool.questions", "ui.common.question"].map((key) => ({
     convention: "sinhala-joiner",
