@@ -2,7 +2,7 @@
 // its profiles, whether to bring its cookies, its history or both, and, when they wish, only some
 // of its sites; the import runs as a profile job and its result stays on the page.
 
-import { createMemo, createResource, createSignal, For, Show } from "solid-js"
+import { createMemo, createResource, createSignal, For, Show, untrack } from "solid-js"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { Checkbox } from "../../app/kit/controls/Controls"
 import { Select } from "../../app/kit/menu/Select"
@@ -23,9 +23,13 @@ const pairKey = (pair: { source: { id: string }; profile: { id: string } }) => `
 
 export function ProfileImport(props: { readonly t: T; readonly service: () => ImportService | undefined; readonly jobs: ProfileJobs }) {
   const t = props.t
+  // The service's view is a new object at each change of the profile's state (its extensions):
+  // the reads follow whether it is there, not each view, so a list the user is choosing from
+  // stays as it is.
+  const present = createMemo(() => props.service() !== undefined)
   const [sources] = createResource(
-    () => props.service(),
-    async (service) => (await service.sources()) as ReadonlyArray<ImportSource>,
+    () => present() || undefined,
+    async () => (await untrack(props.service)!.sources()) as ReadonlyArray<ImportSource>,
   )
   const pairs = createMemo(() => listImportProfiles(sources.state === "ready" ? sources() : []))
   const [chosenKey, setChosenKey] = createSignal<string | undefined>()
@@ -35,9 +39,11 @@ export function ProfileImport(props: { readonly t: T; readonly service: () => Im
   // The sites of the chosen profile, read when the user asks to choose among them.
   const [choosing, setChoosing] = createSignal(false)
   const [siteList] = createResource(
-    () => (choosing() && chosen() && props.service() ? { service: props.service()!, key: pairKey(chosen()!) } : undefined),
-    async ({ service, key }) => {
+    () => (choosing() && chosen() && present() ? pairKey(chosen()!) : undefined),
+    async (key) => {
       const [source, profile] = key.split("\n") as [string, string]
+      const service = untrack(props.service)
+      if (!service) return { type: "failed", reason: "read" } as SiteList
       return (await service.sites({ source, profile }).catch(() => ({ type: "failed", reason: "read" }))) as SiteList
     },
   )

@@ -4,7 +4,7 @@
 // switches run as profile jobs, one at a time with their time-outs; what the user typed stays
 // until an install has succeeded.
 
-import { createMemo, createResource, createSignal } from "solid-js"
+import { createMemo, createResource, createSignal, untrack } from "solid-js"
 import type { BrowserExtension, ForeignExtension, InstallResult } from "@quarvel/plugin/gui/browser-pane"
 import { listImportProfiles, runningJob, type ImportSource, type JobOutcome, type ProfileJob } from "@quarvel/builtin-plugins/browser-model"
 import { useProfileJobs, type ProfileCalls } from "./profile-jobs"
@@ -126,9 +126,13 @@ export function createExtensionsModel(deps: ExtensionsModelDeps) {
   }
 
   // Another browser's profiles, read when the user opens the chooser, and the chosen one's extensions.
+  // The service's view changes with every change of the profile's state: the list of browsers is
+  // read once per opening of the chooser, while the chosen profile's extensions are read again
+  // (their "added" marks follow the installs).
+  const serviceThere = createMemo(() => deps.service() !== undefined)
   const [sources] = createResource(
-    () => (chooserOpen() ? deps.service() : undefined),
-    async (service) => (await service.sources().catch(() => [])) as ReadonlyArray<ImportSource>,
+    () => (chooserOpen() && serviceThere()) || undefined,
+    async () => (await (untrack(deps.service)?.sources() ?? Promise.resolve([])).catch(() => [])) as ReadonlyArray<ImportSource>,
   )
   const pairs = createMemo(() => listImportProfiles(sources.state === "ready" ? sources() : []))
   const [chosenKey, setChosenKey] = createSignal<string | undefined>()

@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from "@solidjs/testing-library"
+import { cleanup, fireEvent, render, screen, waitFor } from "@solidjs/testing-library"
 import { createSignal } from "solid-js"
 import { afterEach, describe, expect, it } from "vitest"
 import type { ProfileJobState } from "@quarvel/builtin-plugins/browser-model"
@@ -48,5 +48,45 @@ describe("the import's result", () => {
     showResult(imported, pages, protectedCount)
     const status = await screen.findByRole("status")
     expect(status.textContent).toBe(text)
+  })
+})
+
+describe("the site chooser", () => {
+  it("keeps the list the user is choosing from when the profile's state changes, and reads sources and sites once", async () => {
+    const calls = { sources: 0, sites: 0 }
+    const methods = {
+      sources: async () => {
+        calls.sources++
+        return [{ id: "firefox", name: "Firefox", engine: "firefox", profiles: [{ id: "work", name: "Work" }] }]
+      },
+      sites: async () => {
+        calls.sites++
+        return { type: "listed", sites: [{ site: "a.example", cookies: 2 }, { site: "b.example", cookies: 1 }], order: "name" }
+      },
+    }
+    // The host gives a new view of the service at each change of its state.
+    const [revision, setRevision] = createSignal(0)
+    const service = () => ({ ...methods, revision: revision() })
+    const [state] = createSignal<ProfileJobState>({ status: "idle", attempt: 0 })
+    render(() => <ProfileImport t={t} service={service} jobs={{ state, start: () => undefined, dismiss: () => undefined }} />)
+    const choose = await waitFor(() => {
+      const button = document.querySelector<HTMLButtonElement>('[data-action="browser-import-sites"]')
+      if (!button || button.disabled) throw new Error("not ready")
+      return button
+    })
+    fireEvent.click(choose)
+    const box = await waitFor(() => {
+      const input = document.querySelector<HTMLInputElement>('[data-site="b.example"] input')
+      if (!input) throw new Error("no list")
+      return input
+    })
+    fireEvent.click(box)
+    expect(box.checked).toBe(false)
+    setRevision(1)
+    setRevision(2)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(document.querySelector('[data-site="b.example"] input')).toBe(box)
+    expect(box.checked).toBe(false)
+    expect(calls).toEqual({ sources: 1, sites: 1 })
   })
 })
