@@ -47,8 +47,14 @@ const waitChanges = (wanted: string) =>
     throw new Error(`${String(error).slice(0, 120)}; the changes line reads ${JSON.stringify(await changesLine())}`)
   })
 const openPopover = async () => {
-  if (!(await has(popover))) await clickAt('[data-action="session-details-toggle"]')
-  await waitSelector(`${popover} [data-slot="session-summary-changes"]`)
+  // The toggle can move while a panel beside it opens: a click that landed beside it is made again.
+  await app.waitFor(async () => {
+    if (!(await has(popover))) {
+      await clickAt('[data-action="session-details-toggle"]')
+      await app.waitFor(() => has(popover), 3_000).catch(() => undefined)
+    }
+    return (await has(`${popover} [data-slot="session-summary-changes"]`)) || undefined
+  }, 30_000)
 }
 const closePopover = async () => {
   if (await has(popover)) await clickAt('[data-action="session-details-toggle"]')
