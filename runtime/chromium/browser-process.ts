@@ -6,7 +6,7 @@ import { join } from "node:path"
 import type { PageServer, RuntimePaths } from "../../main/runtime/interface"
 import { handOverAppWindow, launchPagePath, newPageKey, waitForPageTarget } from "./app-windows"
 import { CdpConnection } from "./cdp"
-import { appWindowArguments, chromiumArguments, findChromium, launchChromium, type LaunchedBrowser } from "./launch"
+import { appWindowArguments, chromiumArguments, findChromium, launchChromium, stderrTail, type LaunchedBrowser } from "./launch"
 import { guardNewPages } from "./new-pages"
 import { browserConfigHome, firstPages, launchExtras, protocolPermissions } from "./runtime-rules"
 import type { ChromiumWindow } from "./window"
@@ -76,14 +76,10 @@ export function createBrowserProcess(options: BrowserProcessOptions) {
     const first = firstUrl ?? (pageServer ? pageServer.origin + launchPagePath(newPageKey()) : undefined)
     const extra = launchExtras(env, headless, first, appWindowArguments)
     const launched = launchChromium({ executable: executable(), profile, headless, extraArguments: extra, env: browserEnv() })
-    const stderr: string[] = []
-    launched.process.stderr?.on("data", (chunk: Buffer) => {
-      stderr.push(chunk.toString())
-      if (stderr.length > 50) stderr.shift()
-    })
+    const stderr = stderrTail(launched)
     const cdp = new CdpConnection(launched.input, launched.output)
     const exited = new Promise<never>((_, reject) =>
-      launched.process.once("exit", (code) => reject(new Error(`Chromium exited (${code}): ${stderr.join("").slice(-800)}`))),
+      launched.process.once("exit", (code) => reject(new Error(`Chromium exited (${code}): ${stderr()}`))),
     )
     exited.catch(() => undefined)
     follow(launched, cdp)

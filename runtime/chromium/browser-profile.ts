@@ -10,7 +10,7 @@ import type { RuntimeBrowserProfile, RuntimePaths } from "../../main/runtime/int
 import type { RuntimeLog } from "./browser-process"
 import { contextPages } from "./browser-pages"
 import { CdpConnection } from "./cdp"
-import { findChromium, launchChromium, type LaunchedBrowser } from "./launch"
+import { findChromium, launchChromium, stderrTail, type LaunchedBrowser } from "./launch"
 import { guardNewPages } from "./new-pages"
 import { browserConfigHome } from "./runtime-rules"
 
@@ -99,16 +99,12 @@ export function createProfileBrowser(options: ProfileBrowserOptions) {
       // Its crash dumps go where the app's browser keeps its own.
       env: { ...env, XDG_CONFIG_HOME: browserConfigHome(options.paths.userData) },
     })
-    const stderr: string[] = []
-    launched.process.stderr?.on("data", (chunk: Buffer) => {
-      stderr.push(chunk.toString())
-      if (stderr.length > 50) stderr.shift()
-    })
+    const stderr = stderrTail(launched)
     const exited = new Promise<void>((resolve) => launched.process.once("exit", () => resolve()))
     const cdp = new CdpConnection(launched.input, launched.output)
     const profile = (async (): Promise<RuntimeBrowserProfile> => {
       const failed = exited.then(() => {
-        throw new Error(`The browser of the profile exited: ${stderr.join("").slice(-800)}`)
+        throw new Error(`The browser of the profile exited: ${stderr()}`)
       })
       const [version] = await Promise.race([
         Promise.all([

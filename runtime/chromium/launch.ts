@@ -131,6 +131,16 @@ export interface LaunchedBrowser {
   readonly output: Readable
 }
 
+/** The last of what a launched browser wrote to its error output, for the message of a failed start. */
+export function stderrTail(launched: LaunchedBrowser): () => string {
+  const chunks: string[] = []
+  launched.process.stderr?.on("data", (chunk: Buffer) => {
+    chunks.push(chunk.toString())
+    if (chunks.length > 50) chunks.shift()
+  })
+  return () => chunks.join("").slice(-800)
+}
+
 export function launchChromium(options: LaunchOptions): LaunchedBrowser {
   writeProfilePreferences(options.profile)
   // A process group of its own: a terminal's Ctrl+C goes to the whole foreground job, and a
