@@ -235,8 +235,18 @@ describe("the element picker", () => {
     expect(await call("inspect", { binding: "window-1", tabID, enabled: false })).toEqual({ value: true })
     const before = (await paneEvents()).length
     const clicks = await added()
-    expect(await call("inspect", { binding: "window-1", tabID, enabled: true })).toEqual({ value: true })
-    await app.waitFor(async () => (await inspectEvents(before)).some((event) => event.active === true), 30_000)
+    // The picker is told active once the overlay is armed; on a loaded machine arming may overrun
+    // its limit, and the picker reports itself off: it is turned on again then.
+    for (let attempt = 0; ; attempt++) {
+      const from = (await paneEvents()).length
+      expect(await call("inspect", { binding: "window-1", tabID, enabled: true })).toEqual({ value: true })
+      const last = await app.waitFor(async () => {
+        const event = (await inspectEvents(from)).at(-1)
+        return event === undefined ? undefined : event.active ? "on" : "off"
+      }, 30_000)
+      if (last === "on") break
+      expect(attempt).toBeLessThan(3)
+    }
     await click(140, 150)
     const picked = await app.waitFor(async () => (await inspectEvents(before)).find((event) => event.element)?.element, 30_000)
     expect(picked).toMatchObject({ label: 'button "Add basket"', role: "button", name: "Add basket", selector: "#add" })

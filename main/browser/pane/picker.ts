@@ -95,8 +95,11 @@ export function createPicker(core: PaneCore) {
             void record.page.send("Overlay.hideHighlight").catch(() => undefined)
             return
           case "publish": {
+            // While the overlay is still arming it says nothing yet: its "armed" step, or the
+            // failure that ends it, reports. A picker told active is one a click picks with.
             const status = highlight.getState().status
-            return reportInspect(record, status === "armed" || status === "describing" || status === "arming")
+            if (status === "arming") return
+            return reportInspect(record, status === "armed" || status === "describing")
           }
           case "detail": {
             const attempt = pending.get(effect.node)
