@@ -232,7 +232,7 @@ const table: Record<string, string> = {
   "review.access.cookies": "تہاڈیاں کوکیاں پڑھنا تے بدلنا",
   "review.access.activity": "تہاڈی براؤزنگ سرگرمی ویکھنا",
   "review.access.clipboard": "جو کجھ تسیں کاپی کردے او اوہنوں پڑھنا تے بدلنا",
-  "review.sites": "ایہ ایتھے چلدی اے:",
+  "review.sites": "ایہ ایہناں سائٹاں اُتے چلدی اے:",
   "review.works": "ایتھے کم کردی اے",
   "review.partial": "کجھ حد تک کم کردی اے",
   "extensions.compat.unsupported": "ایتھے کم نہیں کردی",

@@ -259,7 +259,7 @@ const table: Record<string, string> = {
   "review.feature.settings": "Zmiana ustawień przeglądarki",
   "review.feature.addressBar": "Słowa kluczowe w pasku adresu",
   "review.feature.newTab": "Własna strona nowej karty",
-  "review.feature.access": "Proszenie o dostęp do witryn",
+  "review.feature.access": "Prośby o dostęp do witryn",
   "review.feature.userScripts": "Skrypty użytkownika",
   "review.feature.other": "Inne funkcje przeglądarki",
   "review.approve": "Dodaj rozszerzenie",

@@ -259,7 +259,7 @@ const table: Record<string, string> = {
   "review.feature.settings": "Zmena nastavení prehliadača",
   "review.feature.addressBar": "Kľúčové slová v paneli s adresou",
   "review.feature.newTab": "Vlastná stránka novej karty",
-  "review.feature.access": "Žiadanie o prístup k stránkam",
+  "review.feature.access": "Žiadosti o prístup k stránkam",
   "review.feature.userScripts": "Používateľské skripty",
   "review.feature.other": "Ďalšie funkcie prehliadača",
   "review.approve": "Pridať rozšírenie",
