@@ -273,7 +273,7 @@ export const inventory = defineInventory({
     th: ["zoom.percent"],
     tk: ["zoom.percent"],
     sq: ["dialog.ok"],
-    sv: ["dialog.ok", "import.cookies"],
+    sv: ["dialog.ok", "import.cookies", "extensions.version"],
     pl: ["dialog.ok"],
     nl: ["tab.title", "home.recent", "dialog.ok", "window.title", "permission.camera", "import.cookies"],
     sk: ["zoom.percent", "dialog.ok"],

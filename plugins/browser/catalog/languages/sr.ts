@@ -252,7 +252,7 @@ const table: Record<string, string> = {
   "review.feature.network": "Правила за захтеве",
   "review.feature.browserData": "Брисање података прегледања",
   "review.feature.settings": "Мењање подешавања прегледача",
-  "review.feature.addressBar": "Кључне речи у траци за адресу",
+  "review.feature.addressBar": "Кључне речи у адресној траци",
   "review.feature.newTab": "Сопствена страница нове картице",
   "review.feature.access": "Тражење приступа сајтовима",
   "review.feature.userScripts": "Корисничке скрипте",
