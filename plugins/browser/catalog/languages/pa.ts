@@ -241,7 +241,7 @@ const table: Record<string, string> = {
   "review.feature.native": "ایس کمپیوٹر دے پروگراماں نال گل بات",
   "review.feature.pageSync": "سنک ہون والی سٹوریج",
   "review.feature.shortcuts": "کی بورڈ شارٹ کٹ",
-  "review.feature.sidePanel": "سائیڈ پینل",
+  "review.feature.sidePanel": "پاسے والا پینل",
   "review.feature.devtools": "ڈیویلپر ٹولز دے صفحے",
   "review.feature.signin": "براؤزر راہیں سائن اِن",
   "review.feature.network": "درخواستاں دے اصول",

@@ -245,7 +245,7 @@ const table: Record<string, string> = {
   "review.unsupported": "Această extensie are nevoie de funcții pe care acest browser nu le are, așa că cel mai probabil nu va funcționa. Adaug-o doar dacă vrei totuși să o încerci.",
   "review.feature.native": "Comunicarea cu programele de pe acest computer",
   "review.feature.pageSync": "Stocare sincronizată",
-  "review.feature.shortcuts": "Comenzi rapide de la tastatură",
+  "review.feature.shortcuts": "Scurtături de tastatură",
   "review.feature.sidePanel": "Panou lateral",
   "review.feature.devtools": "Pagini în instrumentele pentru dezvoltatori",
   "review.feature.signin": "Conectarea prin browser",

@@ -250,7 +250,7 @@ const table: Record<string, string> = {
   "review.unsupported": "Этому расширению нужны функции, которых нет в этом браузере, поэтому оно, скорее всего, не будет работать. Добавляйте его, только если всё равно хотите попробовать.",
   "review.feature.native": "Обмен данными с программами на этом компьютере",
   "review.feature.pageSync": "Синхронизируемое хранилище",
-  "review.feature.shortcuts": "Быстрые клавиши",
+  "review.feature.shortcuts": "Сочетания клавиш",
   "review.feature.sidePanel": "Боковая панель",
   "review.feature.devtools": "Страницы в инструментах разработчика",
   "review.feature.signin": "Вход через браузер",

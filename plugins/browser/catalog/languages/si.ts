@@ -241,7 +241,7 @@ const table: Record<string, string> = {
   "review.feature.native": "මෙම පරිගණකයේ වැඩසටහන් සමඟ සන්නිවේදනය",
   "review.feature.pageSync": "සමමුහුර්ත ගබඩා ඉඩ",
   "review.feature.shortcuts": "යතුරුපුවරු කෙටිමං",
-  "review.feature.sidePanel": "පැති පැනලය",
+  "review.feature.sidePanel": "පැති පුවරුව",
   "review.feature.devtools": "සංවර්ධක මෙවලම් පිටු",
   "review.feature.signin": "බ්‍රව්සරය හරහා පුරනය වීම",
   "review.feature.network": "ඉල්ලීම් රීති",

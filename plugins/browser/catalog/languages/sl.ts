@@ -249,7 +249,7 @@ const table: Record<string, string> = {  "history.clear.failed": "Zgodovine ni b
   "review.unsupported": "Ta razširitev potrebuje funkcije, ki jih ta brskalnik nima, zato najverjetneje ne bo delovala. Dodajte jo le, če jo vseeno želite preskusiti.",
   "review.feature.native": "Komunikacija s programi v tem računalniku",
   "review.feature.pageSync": "Sinhronizirana shramba",
-  "review.feature.shortcuts": "Bližnjice na tipkovnici",
+  "review.feature.shortcuts": "Bližnjične tipke",
   "review.feature.sidePanel": "Stranska plošča",
   "review.feature.devtools": "Strani v orodjih za razvijalce",
   "review.feature.signin": "Prijava prek brskalnika",

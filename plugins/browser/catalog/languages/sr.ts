@@ -246,7 +246,7 @@ const table: Record<string, string> = {
   "review.feature.native": "Комуникација са програмима на овом рачунару",
   "review.feature.pageSync": "Синхронизовано складиште",
   "review.feature.shortcuts": "Пречице на тастатури",
-  "review.feature.sidePanel": "Бочна табла",
+  "review.feature.sidePanel": "Бочни панел",
   "review.feature.devtools": "Странице у алаткама за програмере",
   "review.feature.signin": "Пријављивање преко прегледача",
   "review.feature.network": "Правила за захтеве",

@@ -241,7 +241,7 @@ const table: Record<string, string> = {
   "review.feature.native": "Алоқа бо барномаҳои ин компютер",
   "review.feature.pageSync": "Захирагоҳи ҳамоҳангшаванда",
   "review.feature.shortcuts": "Миёнбурҳои клавиатура",
-  "review.feature.sidePanel": "Лавҳаи паҳлуӣ",
+  "review.feature.sidePanel": "Лавҳаи канорӣ",
   "review.feature.devtools": "Саҳифаҳо дар абзорҳои таҳиягар",
   "review.feature.signin": "Ворид шудан тавассути браузер",
   "review.feature.network": "Қоидаҳои дархостҳо",
