@@ -246,7 +246,7 @@ const table: Record<string, string> = {
   "review.feature.sidePanel": "ސައިޑް ޕެނަލް",
   "review.feature.devtools": "ޑިވެލޮޕަރ ޓޫލްސްގެ ޞަފްޙާތައް",
   "review.feature.signin": "ބްރައުޒަރު މެދުވެރިކޮށް ސައިން އިން ވުން",
-  "review.feature.network": "ރިކުއެސްޓްގެ ގަވާއިދުތައް",
+  "review.feature.network": "ނެޓްވޯކް ރިކުއެސްޓްގެ ގަވާއިދުތައް",
   "review.feature.browserData": "ބްރައުޒިންގ ޑޭޓާ ސާފުކުރުން",
   "review.feature.settings": "ބްރައުޒަރުގެ ސެޓިންގްސް ބަދަލުކުރުން",
   "review.feature.addressBar": "އެޑްރެސް ބާގެ ކީވޯޑްތައް",

@@ -244,7 +244,7 @@ const table: Record<string, string> = {
   "review.feature.sidePanel": "ཟུར་གྱི་པེ་ནལ།",
   "review.feature.devtools": "གོང་འཕེལ་པའི་ལག་ཆས་ཀྱི་ ཤོག་ལེབ་ཚུ།",
   "review.feature.signin": "བརའུ་ཟར་བརྒྱུད་དེ་ ནང་བསྐྱོད་འབད་ནི།",
-  "review.feature.network": "ཞུ་བའི་ སྒྲིག་གཞི་ཚུ།",
+  "review.feature.network": "ཡོངས་འབྲེལ་ཞུ་བའི་ སྒྲིག་གཞི་ཚུ།",
   "review.feature.browserData": "བལྟ་ཞིབ་ཀྱི་གནད་སྡུད་ བསལ་ནི།",
   "review.feature.settings": "བརའུ་ཟར་གྱི་སྒྲིག་སྟངས་ བསྒྱུར་བཅོས་འབད་ནི།",
   "review.feature.addressBar": "ཁ་བྱང་ཕྲ་རིང་གི་ ལྡེ་མིག་ཚིག",
