@@ -167,7 +167,7 @@ const table: Record<string, string> = {
   "extensions.browser.empty": "Այս պրոֆիլն ընդլայնումներ չունի։",
   "extensions.browser.failed": "Չհաջողվեց կարդալ այս պրոֆիլի ընդլայնումները։",
   "extensions.browser.installed": "Ավելացված է",
-  "extensions.version": "Տարբերակ {{version}}",
+  "extensions.version": "Տարբերակ՝ {{version}}",
   "extensions.compat.startup": "Այն կանգ առավ գործարկվելիս։",
   "extensions.error": "Սխալ՝ {{message}}",
   "extensions.changed": "Ավելացվելուց հետո նրա ֆայլերը փոխվել են։",
