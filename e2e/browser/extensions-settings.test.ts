@@ -3,7 +3,6 @@ import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support/browser-debug"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { openBrowserPanel } from "../support/page-actions"
 import { scaled } from "../support/wait-scale"
@@ -20,7 +19,6 @@ let app: DesktopApp
 let site: Server
 let port = 0
 let sessionID = ""
-let debug: BrowserDebug | undefined
 
 const js = (value: unknown) => JSON.stringify(value)
 const evaluate = <T>(source: string) => app.evaluate<T>(source)
@@ -75,7 +73,6 @@ beforeAll(async () => {
 }, scaled(120_000))
 
 afterAll(async () => {
-  debug?.close()
   await app?.stop()
   site?.close()
   await cleanUpDesktop([root])
@@ -129,22 +126,10 @@ describe("browser extensions", () => {
     expect(await until(async () => (await tabTitles()).find((title) => title === "Plain") ?? null, 60_000)).toBe("Plain")
 
     await openSettings()
-    // Remove asks in the browser's own dialog over the window; the user accepts it.
-    debug ??= await app.waitFor(async () => {
-      const endpoint = readDebugEndpoint(join(root, "desktop", "profile"))
-      return endpoint ? await connectBrowser(endpoint).catch(() => undefined) : undefined
-    }, 60_000)
-    const href = await evaluate<string>("location.href")
-    const window = (await debug.pages()).find((page) => page.url === href)!
-    // The page's own dialogs reach a debugger that has the page's events on.
-    await debug.command(window.targetId, "Page.enable")
-    const removing = click('[data-slot="browser-extension"] [data-action="browser-extension-remove"]')
-    const asked = await app.waitFor(async () => {
-      const answer = await debug!.command(window.targetId, "Page.handleJavaScriptDialog", { accept: true }).then(() => "accepted", (error: Error) => String(error.message))
-      return answer === "accepted" ? answer : undefined
-    }, 30_000)
-    expect(asked).toBe("accepted")
-    await removing
+    // Remove asks first, in the window's own dialog; the user accepts it.
+    await click('[data-slot="browser-extension"] [data-action="browser-extension-remove"]')
+    expect(await until(() => textOf('[role="alertdialog"] [data-slot="dialog-header-title"]'))).toMatch(/Marker/)
+    await click('[role="alertdialog"] [data-action="confirm-accept"]')
     expect(await until(() => textOf('[data-slot="browser-extension-list"]').then((text) => text === "No extensions added yet." && text), 60_000)).toBe("No extensions added yet.")
   }, scaled(180_000))
 })

@@ -182,8 +182,6 @@ export interface Platform {
   readonly setNativeTranslations?: (value: unknown) => Promise<void>
   /** Writes every pending storage change now (page hide and unload). */
   readonly flushStorage?: () => Promise<void>
-  /** The message boxes of a host without native dialogs. */
-  readonly confirm?: (message: string) => boolean
 }
 
 /** A context that carries a name, so that a missing provider says which one it is. */

@@ -16,6 +16,5 @@ export function createWebPlatform(target: Window = window): Platform {
     openLink: async (url) => {
       if (/^(?:https?|mailto):/i.test(url)) target.open(url, "_blank", "noopener,noreferrer")
     },
-    confirm: (message) => target.confirm(message),
   }
 }

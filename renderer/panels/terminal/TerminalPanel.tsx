@@ -12,6 +12,7 @@ import { useSettings } from "../../app/persist/settings/store"
 import { terminalFontStack } from "../../app/persist/settings/settings"
 import { useTheme } from "../../app/theme/provider"
 import { useDialog } from "../../app/dialog/dialog"
+import { askToConfirm } from "../../app/kit/dialog/ConfirmDialog"
 import { useLanguage } from "../../app/i18n/provider"
 import { showToast } from "../../app/toast/toast"
 import { useServers } from "../../workspace/servers/live-servers"
@@ -19,7 +20,6 @@ import { usePromptDrafts } from "../../composer/Composer"
 import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { terminalListsOf } from "./terminal-lists"
 import { TerminalSurface } from "./TerminalSurface"
-import { ConfirmTerminalDialog } from "./ConfirmTerminalDialog"
 import { TerminalTabStrip } from "./TerminalTabStrip"
 import { terminalFocus } from "./focus"
 import { createTerminalPanelModel, type TerminalPanelModel } from "./terminal-panel-model"
@@ -59,23 +59,15 @@ export default function TerminalPanel(props: TerminalPanelProps): JSX.Element {
   const drafts = usePromptDrafts(() => ServerConnection.key(live.sdk.server))
 
   const confirm = (title: string, detail: string, confirmLabel: string) =>
-    new Promise<boolean>((resolve) => {
-      let answered = false
-      const answer = (value: boolean) => {
-        if (answered) return
-        answered = true
-        dialog.close(id)
-        resolve(value)
-      }
-      const id = dialog.show(
-        () => <ConfirmTerminalDialog title={title} detail={detail} confirm={confirmLabel} cancel={language.t("common.cancel")} onAnswer={answer} />,
-        () => {
-          if (!answered) {
-            answered = true
-            resolve(false)
-          }
-        },
-      )
+    askToConfirm(dialog, {
+      title,
+      detail: (
+        <pre data-slot="terminal-confirm-detail" class="terminal-confirm__detail">
+          {detail}
+        </pre>
+      ),
+      confirm: confirmLabel,
+      cancel: language.t("common.cancel"),
     })
 
   const model = createTerminalPanelModel({

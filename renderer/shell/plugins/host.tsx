@@ -10,6 +10,7 @@ import { createSavedPanelLayout } from "../../workspace/plugins/saved-layout"
 import { createPluginServers, type ServerContribution } from "./servers"
 import { useCommandRegistry, type CommandRegistry } from "../../app/commands/registry"
 import { useDialog } from "../../app/dialog/dialog"
+import { askToConfirm } from "../../app/kit/dialog/ConfirmDialog"
 import { useLanguage } from "../../app/i18n/provider"
 import type { Platform, PlatformPluginItem } from "../../app/platform/platform"
 import { detectOs } from "../../app/platform/platform"
@@ -45,6 +46,8 @@ export interface PluginHostModelDeps {
   readonly localServer?: Accessor<string | undefined>
   readonly commands: CommandRegistry
   readonly showDialog: (view: () => JSX.Element) => void
+  /** Asks the user in the page's own dialog; true for the action's button. */
+  readonly confirm: (question: { readonly title: string; readonly confirm: string }) => Promise<boolean>
   readonly locale: Accessor<string>
 }
 
@@ -130,6 +133,7 @@ export function createPluginHostModel(deps: PluginHostModelDeps) {
           openSettings: (page) => host.openSettings(page),
           render: (contribution, view) => host.render(contribution, view),
           showDialog: deps.showDialog,
+          confirm: deps.confirm,
           SettingsLayout,
         },
         id,
@@ -202,6 +206,8 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
     ...(props.localServer ? { localServer: props.localServer } : {}),
     commands: useCommandRegistry(),
     showDialog: (view) => void dialogs.show(view),
+    // A plugin frame's plain question names no action: its button continues.
+    confirm: (question) => askToConfirm(dialogs, { title: question.title, confirm: question.confirm || language.t("common.continue"), cancel: language.t("common.cancel") }),
     locale: language.locale,
   })
   const attachments = { attach: (element: () => unknown) => void element() }

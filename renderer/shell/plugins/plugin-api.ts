@@ -46,6 +46,8 @@ export interface PluginApiDeps {
   readonly openSettings: (page: string) => void
   readonly render: WindowPluginHost["render"]
   readonly showDialog: (view: () => JSX.Element) => void
+  /** Asks the user in the page's own dialog; true for the action's button. */
+  readonly confirm: (question: { readonly title: string; readonly confirm: string }) => Promise<boolean>
   /** The kit's settings page layout. */
   readonly SettingsLayout: (props: { readonly title: string; readonly description?: string; readonly children?: JSX.Element }) => JSX.Element
 }
@@ -128,7 +130,7 @@ export function createPluginApi(deps: PluginApiDeps, id: string, definition: Plu
     },
     dialogs: {
       open: (component) => deps.showDialog(() => deps.render({ plugin: id }, component)),
-      confirm: (question) => Promise.resolve(platform.confirm ? platform.confirm(question.title) : globalThis.confirm?.(question.title) === true),
+      confirm: (question) => deps.confirm(question),
     },
   }
   return api

@@ -154,6 +154,7 @@ describe("the api a plugin is handed", () => {
       openSettings: () => undefined,
       render: () => undefined as never,
       showDialog: () => undefined,
+      confirm: () => Promise.resolve(false),
       SettingsLayout: () => undefined as never,
     } as unknown as PluginApiDeps
     const disposers: Array<() => void> = []
