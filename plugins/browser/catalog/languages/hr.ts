@@ -250,7 +250,7 @@ const table: Record<string, string> = {
   "review.feature.devtools": "Stranice alata za razvojne programere",
   "review.feature.signin": "Prijava putem preglednika",
   "review.feature.network": "Pravila zahtjeva",
-  "review.feature.browserData": "Brisanje podataka pregledavanja",
+  "review.feature.browserData": "Čišćenje podataka pregledavanja",
   "review.feature.settings": "Promjena postavki preglednika",
   "review.feature.addressBar": "Ključne riječi adresne trake",
   "review.feature.newTab": "Vlastita stranica nove kartice",

@@ -241,7 +241,7 @@ const table: Record<string, string> = {
   "review.feature.native": "Berkomunikasi dengan program di komputer ini",
   "review.feature.pageSync": "Penyimpanan yang disinkronkan",
   "review.feature.shortcuts": "Pintasan keyboard",
-  "review.feature.sidePanel": "Panel samping",
+  "review.feature.sidePanel": "Panel sisi",
   "review.feature.devtools": "Halaman alat pengembang",
   "review.feature.signin": "Masuk melalui peramban",
   "review.feature.network": "Aturan permintaan",

@@ -242,7 +242,7 @@ const table: Record<string, string> = {
   "review.feature.pageSync": "同期ストレージ",
   "review.feature.shortcuts": "キーボードショートカット",
   "review.feature.sidePanel": "サイドパネル",
-  "review.feature.devtools": "デベロッパーツールのページ",
+  "review.feature.devtools": "開発者ツールのページ",
   "review.feature.signin": "ブラウザー経由のサインイン",
   "review.feature.network": "リクエストのルール",
   "review.feature.browserData": "閲覧データの消去",

@@ -247,7 +247,7 @@ const table: Record<string, string> = {
   "review.feature.devtools": "개발자 도구 페이지",
   "review.feature.signin": "브라우저를 통한 로그인",
   "review.feature.network": "요청 규칙",
-  "review.feature.browserData": "탐색 데이터 삭제",
+  "review.feature.browserData": "탐색 데이터 지우기",
   "review.feature.settings": "브라우저 설정 변경",
   "review.feature.addressBar": "주소 표시줄 키워드",
   "review.feature.newTab": "자체 새 탭 페이지",

@@ -208,7 +208,7 @@ const table: Record<string, string> = {
   "review.feature.native": "ການສື່ສານກັບໂປຣແກຣມໃນຄອມພິວເຕີນີ້",
   "review.feature.pageSync": "ບ່ອນຈັດເກັບທີ່ຊິງຄ໌",
   "review.feature.shortcuts": "ປຸ່ມລັດແປ້ນພິມ",
-  "review.feature.sidePanel": "ແຜງດ້ານຂ້າງ",
+  "review.feature.sidePanel": "ແຜງຂ້າງ",
   "review.feature.devtools": "ໜ້າເຄື່ອງມືນັກພັດທະນາ",
   "review.feature.signin": "ການເຂົ້າສູ່ລະບົບຜ່ານບຣາວເຊີ",
   "review.feature.network": "ກົດຂອງຄຳຮ້ອງຂໍ",

@@ -245,7 +245,7 @@ const table: Record<string, string> = {
   "review.feature.devtools": "Страници на алатките за програмери",
   "review.feature.signin": "Најавување преку прелистувачот",
   "review.feature.network": "Правила за барања",
-  "review.feature.browserData": "Бришење на податоците од прелистувањето",
+  "review.feature.browserData": "Чистење на податоците од прелистувањето",
   "review.feature.settings": "Менување на поставките на прелистувачот",
   "review.feature.addressBar": "Клучни зборови во лентата за адреси",
   "review.feature.newTab": "Сопствена страница за нова картичка",

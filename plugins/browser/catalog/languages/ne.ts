@@ -241,7 +241,7 @@ const table: Record<string, string> = {
   "review.feature.native": "यो कम्प्युटरका प्रोग्रामहरूसँग सञ्चार",
   "review.feature.pageSync": "सिंक गरिएको भण्डारण",
   "review.feature.shortcuts": "किबोर्ड सर्टकटहरू",
-  "review.feature.sidePanel": "साइड प्यानल",
+  "review.feature.sidePanel": "छेउको प्यानल",
   "review.feature.devtools": "विकासकर्ता उपकरणका पृष्ठहरू",
   "review.feature.signin": "ब्राउजरमार्फत साइन इन",
   "review.feature.network": "अनुरोधका नियमहरू",

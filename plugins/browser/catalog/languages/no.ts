@@ -245,7 +245,7 @@ const table: Record<string, string> = {
   "review.feature.devtools": "Sider i utviklerverktøyene",
   "review.feature.signin": "Pålogging via nettleseren",
   "review.feature.network": "Regler for forespørsler",
-  "review.feature.browserData": "Sletting av nettlesingsdata",
+  "review.feature.browserData": "Tømming av nettlesingsdata",
   "review.feature.settings": "Endring av nettleserinnstillinger",
   "review.feature.addressBar": "Nøkkelord i adressefeltet",
   "review.feature.newTab": "Egen side for ny fane",
