@@ -240,7 +240,7 @@ const table: Record<string, string> = {
   "review.unsupported": "এই এক্সটেনশনের এমন বৈশিষ্ট্য দরকার যা এই ব্রাউজারে নেই, তাই সম্ভবত এটি কাজ করবে না। তবুও চেষ্টা করে দেখতে চাইলে তবেই এটি যোগ করুন।",
   "review.feature.native": "এই কম্পিউটারের প্রোগ্রামের সঙ্গে যোগাযোগ",
   "review.feature.pageSync": "সিঙ্ক করা স্টোরেজ",
-  "review.feature.shortcuts": "কিবোর্ড শর্টকাট",
+  "review.feature.shortcuts": "কীবোর্ড শর্টকাট",
   "review.feature.sidePanel": "পাশের প্যানেল",
   "review.feature.devtools": "ডেভেলপার টুলের পৃষ্ঠা",
   "review.feature.signin": "ব্রাউজারের মাধ্যমে সাইন ইন",

@@ -239,7 +239,7 @@ const table: Record<string, string> = {  "history.clear.failed": "Der Verlauf ko
   "review.unsupported": "Diese Erweiterung benötigt Funktionen, die dieser Browser nicht hat, und wird daher höchstwahrscheinlich nicht funktionieren. Fügen Sie sie nur hinzu, wenn Sie sie trotzdem ausprobieren möchten.",
   "review.feature.native": "Kommunikation mit Programmen auf diesem Computer",
   "review.feature.pageSync": "Synchronisierter Speicher",
-  "review.feature.shortcuts": "Tastenkombinationen",
+  "review.feature.shortcuts": "Tastenkürzel",
   "review.feature.sidePanel": "Seitenbereich",
   "review.feature.devtools": "Seiten in den Entwicklerwerkzeugen",
   "review.feature.signin": "Anmeldung über den Browser",

@@ -204,7 +204,7 @@ const table: Record<string, string> = {
   "extensions.browser.installed": "އިތުރުކުރެވިފައި",
   "extensions.version": "ވާޝަން {{version}}",
   "extensions.compat.startup": "ފެށުމުން އެ ހުއްޓުނެވެ.",
-  "extensions.error": "މައްސަލަ: {{message}}",
+  "extensions.error": "އެރަރ: {{message}}",
   "extensions.changed": "އިތުރުކުރިފަހުން އޭގެ ފައިލްތައް ބަދަލުވެއްޖެއެވެ.",
   "extensions.reinstall": "އަލުން އިންސްޓޯލްކުރުން",
   "extensions.toggle": "{{name}} ބޭނުންކުރުން",

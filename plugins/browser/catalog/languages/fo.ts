@@ -202,7 +202,7 @@ const table: Record<string, string> = {
   "extensions.browser.installed": "Løgd afturat",
   "extensions.version": "Útgáva {{version}}",
   "extensions.compat.startup": "Hon steðgaði, tá ið hon varð byrjað.",
-  "extensions.error": "Villa: {{message}}",
+  "extensions.error": "Feilur: {{message}}",
   "extensions.changed": "Fílurnar hjá henni eru broyttar, síðan hon varð løgd afturat.",
   "extensions.reinstall": "Legg inn aftur",
   "extensions.toggle": "Brúka {{name}}",
