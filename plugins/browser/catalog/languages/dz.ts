@@ -201,7 +201,7 @@ const table: Record<string, string> = {
   "extensions.browser.failed": "གསལ་སྡུད་འདི་གི་ཁ་སྐོང་ཆ་ཤས་ཚུ་ ལྷག་མ་ཚུགས།",
   "extensions.browser.installed": "ཁ་སྐོང་རྐྱབ་ཡོདཔ།",
   "extensions.version": "ཐོན་རིམ་ {{version}}",
-  "extensions.compat.startup": "འགོ་བཙུགས་པའི་སྐབས་ བཀག་སྡོམ་ཐེབས་ཡོདཔ།",
+  "extensions.compat.startup": "འགོ་བཙུགས་པའི་སྐབས་ བཀག་ཡོདཔ།",
   "extensions.error": "འཛོལ་བ: {{message}}",
   "extensions.changed": "ཁ་སྐོང་རྐྱབ་ཞིནམ་ལས་ འདིའི་ཡིག་སྣོད་ཚུ་ བསྒྱུར་བཅོས་འགྱོ་ཡོདཔ།",
   "extensions.reinstall": "ལོག་གཞི་བཙུགས་འབད།",
