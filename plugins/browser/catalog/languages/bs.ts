@@ -230,7 +230,7 @@ const table: Record<string, string> = {
   "review.store.edge": "Iz trgovine Edge Add-ons",
   "review.source.folder": "Iz mape",
   "review.access": "Moći će:",
-  "review.access.added": "Ovo ažuriranje također traži da:",
+  "review.access.added": "Uz ovo ažuriranje moći će i:",
   "review.access.none": "Ne traži pristup vašim stranicama ni podacima.",
   "review.access.allSites": "Čitati i mijenjati vaše podatke na svim stranicama",
   "review.access.someSites": "Čitati i mijenjati vaše podatke na ovim stranicama:",
