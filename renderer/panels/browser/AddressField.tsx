@@ -181,9 +181,12 @@ export function AddressField(props: {
       />
       <Show when={!focusedField() && epoch().url !== ""}>
         <div class="browser-address__display" data-slot="browser-address-display" aria-hidden="true" onMouseDown={(event) => (event.preventDefault(), model.focus())}>
-          <span data-slot="browser-address-muted">{addressParts().scheme}</span>
-          <span data-slot="browser-address-host">{addressParts().host}</span>
-          <span data-slot="browser-address-muted" class="browser-address__rest">{addressParts().rest}</span>
+          {/* An address reads left to right in every language; it sits where the field's text starts. */}
+          <span class="browser-address__url" dir="ltr">
+            <span data-slot="browser-address-muted">{addressParts().scheme}</span>
+            <span data-slot="browser-address-host">{addressParts().host}</span>
+            <span data-slot="browser-address-muted" class="browser-address__rest">{addressParts().rest}</span>
+          </span>
         </div>
       </Show>
       {props.after}
@@ -205,9 +208,9 @@ export function AddressField(props: {
                 <span class="browser-suggestion__icon" aria-hidden="true">
                   {row.type === "search" ? <Search size={13} /> : <Globe size={13} />}
                 </span>
-                <span class="browser-suggestion__title">{row.type === "page" ? row.page.title || row.url : row.text}</span>
+                <span class="browser-suggestion__title" dir="auto">{row.type === "page" ? row.page.title || row.url : row.text}</span>
                 <Show when={row.type === "page"}>
-                  <span class="browser-suggestion__detail">{row.url}</span>
+                  <span class="browser-suggestion__detail" dir="ltr">{row.url}</span>
                 </Show>
               </li>
             )}
