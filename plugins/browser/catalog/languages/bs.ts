@@ -250,7 +250,7 @@ const table: Record<string, string> = {
   "review.feature.devtools": "Stranice alata za programere",
   "review.feature.signin": "Prijava putem preglednika",
   "review.feature.network": "Pravila za mrežne zahtjeve",
-  "review.feature.browserData": "Brisanje podataka pregledanja",
+  "review.feature.browserData": "Čišćenje podataka pregledanja",
   "review.feature.settings": "Promjena postavki preglednika",
   "review.feature.addressBar": "Ključne riječi u adresnoj traci",
   "review.feature.newTab": "Vlastita stranica nove kartice",

@@ -245,7 +245,7 @@ const table: Record<string, string> = {
   "review.feature.devtools": "Arendaja tööriistade lehed",
   "review.feature.signin": "Sisselogimine brauseri kaudu",
   "review.feature.network": "Võrgupäringute reeglid",
-  "review.feature.browserData": "Sirvimisandmete kustutamine",
+  "review.feature.browserData": "Sirvimisandmete tühjendamine",
   "review.feature.settings": "Brauseri seadete muutmine",
   "review.feature.addressBar": "Aadressiriba märksõnad",
   "review.feature.newTab": "Oma uue vahekaardi leht",
