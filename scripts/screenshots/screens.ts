@@ -4007,6 +4007,19 @@ function browserExtensionScreens(): ReadonlyArray<ScreenEntry> {
         await pause(500)
       },
     },
+    {
+      // Removing one asks first, in the window's own dialog; the picture leaves it unanswered.
+      name: "settings-browser-extension-remove",
+      phase: "browser-extensions",
+      variants: baseVariants,
+      async reach(context) {
+        await context.app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
+        await showBrowserExtensions(context)
+        if (!(await context.evaluate<boolean>(`!!document.querySelector('[role="alertdialog"]')`))) await context.click('[data-slot="browser-extension"] [data-action="browser-extension-remove"]')
+        await context.waitForSelector('[role="alertdialog"] [data-action="confirm-accept"]')
+        await pause(300)
+      },
+    },
   ]
 }
 
