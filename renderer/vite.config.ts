@@ -102,9 +102,9 @@ type ChunkingContext = { getModuleInfo(id: string): { readonly importedIds: Read
  * browser asks the page server for at most six files at a time, and at a start the page sat
  * idle for a tenth of a second while its first files waited in that queue. Each step is the
  * modules its roots import, statically and through each other, that an earlier step does not
- * hold: the boot's (what the entry imports), the page-wide providers' (loaded at once beside the
- * boot), and the home route's (the router and the workspace, loaded once the boot asks for
- * them). The schema library keeps its own chunks, so that its stack check stays in a small one.
+ * hold: the boot's (what the entry imports), the page-wide providers', the diagnostics under the
+ * home screen and the migration's progress (loaded at once beside the boot), and the home route's (the router and the
+ * workspace, loaded once the boot asks for them). The schema library keeps its own chunks, so that its stack check stays in a small one.
  * Later screens import from these chunks what they share with them, which is always loaded
  * before they are.
  */
@@ -113,7 +113,7 @@ export const firstScreenChunks = (): { name: (id: string, ctx: ChunkingContext) 
   const entry = shell + "main.tsx"
   const steps: ReadonlyArray<{ readonly name: string; readonly roots: ReadonlyArray<string> }> = [
     { name: "boot", roots: [entry] },
-    { name: "AppLayer", roots: [shell + "boot/AppLayer.tsx"] },
+    { name: "AppLayer", roots: [shell + "boot/AppLayer.tsx", shell + "placeholder.tsx", shell + "boot/MigrationStatus.tsx"] },
     { name: "home", roots: [shell + "routes/router.tsx", shell + "workspace/WorkspaceShell.tsx"] },
   ]
   const apart = /[\\/]node_modules[\\/]effect[\\/]/
@@ -141,6 +141,30 @@ export const firstScreenChunks = (): { name: (id: string, ctx: ChunkingContext) 
   }
 }
 
+/**
+ * The chunks of the first screen are compiled whole while they load: a magic comment on their
+ * first line tells the engine that every function in them runs at the start. Without it the
+ * engine compiles each function the first time it is called, on the page's thread, which at a
+ * first start (no code cache yet) was about half of the mount's task, after the local service
+ * had answered; with it the functions are compiled beside the download, before the boot waits.
+ * The schema library's chunk is left to compile lazily: the page runs few of its functions.
+ */
+const compiledAtLoad = (names: ReadonlySet<string>): Plugin => ({
+  name: "quarvel-compiled-at-load",
+  apply: "build",
+  enforce: "post",
+  generateBundle: {
+    // After the bundler's own preamble of each chunk (its table of files to preload), so that the
+    // comment is the chunk's first line, where the engine reads it.
+    order: "post",
+    handler(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type === "chunk" && names.has(output.name)) output.code = `//# allFunctionsCalledOnLoad\n${output.code}`
+      }
+    },
+  },
+})
+
 // The bundler's report of how long the plugins' callbacks took is a profiling aid, not a fault:
 // JavaScript callbacks are most of any build's work by nature (the Solid compiler's transform of
 // every module, the route table derived once per build, the style pipeline's first file in each
@@ -152,7 +176,7 @@ const checks = { pluginTimings: false }
 export default defineConfig({
   root: new URL(".", import.meta.url).pathname,
   base: "./",
-  plugins: [routeTableAsData(), solid(), preloadAppLayer()],
+  plugins: [routeTableAsData(), solid(), preloadAppLayer(), compiledAtLoad(new Set(["index", "boot", "AppLayer", "home"]))],
   define: { __APP_VERSION__: JSON.stringify(version), __RELEASE_NOTES_FEED__: JSON.stringify(releaseNotesFeed) },
   // The workers' scripts too (the markdown worker's is the largest the session screen runs).
   // Built as modules, so that the markdown worker's grammars stay in chunks of their own;

@@ -23,7 +23,6 @@ import { createDesktopSecretStorage } from "../app/platform/ipc/secret-storage"
 import { installDesktopDiagnostics, type HandshakeReport } from "../app/platform/ipc/diagnostics"
 import { readWindowArgument } from "../app/platform/ipc/window-argument"
 import { onWindowSnapshot } from "../app/platform/ipc/window-snapshot"
-import { PlaceholderPage } from "./placeholder"
 
 // The page of every window: loading this module starts the desktop IPC handshake, the storage
 // sync and the flushing of persisted values on hide; the application root then boots into the
@@ -34,6 +33,9 @@ declare const __APP_VERSION__: string
 // The page-wide providers and the window chrome around the screens: the application tree mounts
 // them only once the boot has what it waits for, so they load beside the boot instead of before it.
 const AppLayer = lazy(() => import("./boot/AppLayer"))
+// The live diagnostics under the home screen read the providers' contexts (dialogs, commands,
+// settings): they load with the providers, not with the boot.
+const PlaceholderPage = lazy(() => import("./placeholder").then((module) => ({ default: module.PlaceholderPage })))
 
 export function mountApp(): void {
   // Registered before the client, so the snapshot the desktop posts just before the port is seen.
@@ -135,6 +137,7 @@ export function mountApp(): void {
   )
   // Loaded while the boot waits, so the tree mounts without a further round trip.
   void AppLayer.preload()
+  void PlaceholderPage.preload()
 }
 
 mountApp()
