@@ -8,6 +8,7 @@ import { bootstrapSource } from "./chromium/bootstrap"
 import { profileArguments } from "./chromium/browser-profile"
 import { chromiumArguments, writeProfilePreferences } from "./chromium/launch"
 import { describeNetError } from "./chromium/net-errors"
+import { holdFirstPage, type FirstPage } from "./chromium/first-page"
 import { confinedPath, startPageServer } from "./chromium/page-server"
 import { portProtocol, startPortSocketServer } from "./chromium/port-socket"
 import { decideHeadless } from "./chromium/runtime"
@@ -112,6 +113,56 @@ describe("page server", () => {
       })
     expect([await withHost(`127.0.0.1:${port}`), await withHost(`localhost:${port}`), await withHost(`rebound.example:${port}`), await withHost("127.0.0.1:1")]).toEqual([200, 200, 421, 421])
     expect(await (await fetch(`${server.origin}/ql-preview/x`)).text()).toBe("preview")
+  })
+  // The browser starts on the first window's page; its answers wait for the window that takes
+  // the page, and are the blank page when the window wants another one or never comes.
+  it.each([
+    { name: "taken after the requests arrived", steps: ["request", "take"], taken: true, answered: ["page", "page"] },
+    { name: "taken before the request arrived", steps: ["take", "request"], taken: true, answered: ["page", "page"] },
+    { name: "the window loads another page", steps: ["request", "other"], taken: false, answered: ["blank", "blank"] },
+    // The browser's own request, come late, is blank; a later load of the page is the page.
+    { name: "another page asked for before the request", steps: ["other", "request"], taken: false, answered: ["blank", "page"] },
+    { name: "no window comes in time", steps: ["request", "wait", "take"], taken: false, answered: ["blank", "blank"] },
+  ])("holds the first page's answers: $name", async ({ steps, taken, answered }) => {
+    const root = folder()
+    writeFileSync(join(root, "index.html"), "page")
+    writeFileSync(join(root, "app.js"), "script")
+    let firstPage: FirstPage | undefined
+    // The policy is read as each answer goes out: the held page's names what holds by then (the
+    // pages' sockets start beside the browser).
+    let policy = "default-src 'none'"
+    const server = await startPageServer({ root, csp: () => policy, hold: (pathname) => firstPage?.hold(pathname) })
+    cleanups.push(() => server.close())
+    firstPage = holdFirstPage(`${server.origin}/index.html`, { blank: { status: 200, headers: { "Content-Type": "text/html" }, body: "blank" }, limitMs: 150 })
+    const text = (path: string) =>
+      fetch(server.origin + path).then(async (response) => {
+        expect(response.headers.get("content-security-policy")).toBe(policy)
+        return response.text()
+      })
+    const settled: string[] = []
+    let answers: Promise<string[]> | undefined
+    let took: boolean | undefined
+    for (const step of steps) {
+      if (step === "request") {
+        // Whichever request for the page comes first, none is answered before the window decides.
+        const firstAnswer = text("/index.html")
+        await new Promise((resolve) => setTimeout(resolve, 10))
+        answers = Promise.all([firstAnswer, text("/index.html?again")])
+        void answers.then(() => settled.push("answered"))
+        // Other files are never held.
+        expect(await text("/app.js")).toBe("script")
+        await new Promise((resolve) => setTimeout(resolve, 30))
+        if (steps.indexOf("request") === 0) expect(settled).toEqual([])
+      } else if (step === "take") {
+        policy = "default-src 'self'; connect-src ws://127.0.0.1:1"
+        took = firstPage.take(`${server.origin}/index.html`)
+      }
+      else if (step === "other") firstPage.abandon()
+      else await new Promise((resolve) => setTimeout(resolve, 300))
+    }
+    expect([await answers, took ?? false]).toEqual([answered, taken])
+    // A later load of the page (a reload, another window) is answered at once with the page.
+    expect(await text("/index.html")).toBe("page")
   })
 })
 

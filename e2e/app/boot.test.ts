@@ -121,6 +121,9 @@ describe("the page boot", () => {
     const app = await start(root)
     await waitSelector(app, '[data-screen="DraftRoute"]')
     expect(await app.evaluate<string>(`document.querySelector('[data-testid="draft-id"]').textContent`)).toMatch(/^[0-9a-f-]{36}$/)
+    // The browser started on the application's page itself, with the desktop's bridge in place
+    // from its first script: the window went through no other page before it.
+    expect(await app.evaluate<[number, string, boolean]>(`[history.length, location.pathname, typeof window.__QUARVEL_DESKTOP__?.argv === "object"]`)).toEqual([1, "/index.html", true])
     await app.waitFor(async () => (await app.evaluate<boolean>(`globalThis.__quarvelDesktopCall("AppIsFirstLaunchOnboardingPending")`)) === false)
     // Onboarding made the default project and the local server lists it.
     const project = join(root, "documents", "Quarvel", "Default Project")

@@ -260,6 +260,11 @@ export interface PageServerOptions {
   readonly headers?: Readonly<Record<string, string>>
   /** Where the page server reports refused and failed requests. */
   readonly log?: (level: "warn" | "error", message: string, data?: Record<string, unknown>) => void
+  /**
+   * The page (a page-scheme address) the first window will load: a runtime may start its browser
+   * on it, so that the page's request is under way while the window is made.
+   */
+  readonly firstPage?: string
 }
 
 export interface PageServer {

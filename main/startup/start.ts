@@ -94,18 +94,11 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
   })
   runtime.registerPrivilegedSchemes(privilegedSchemes)
 
-  const settings = openSettingsStore(paths.userData, {
-    onDamaged: (copy) => {
-      startLog.warn("the settings file was damaged: kept aside, the defaults are in use", { copy })
-      damagedFileNotices.report({ kind: "settings", path: copy })
-    },
-  })
-  // The login shell is slow to start: its environment is read now, for the desktop
-  // initialization to apply before the local agent service starts.
-  if (process.platform !== "win32") startEarlyLoginShellRead(resolveLoginShell(configuredLoginShell(settings.get("loginShell")), env.SHELL), env)
   const timings: StartTimings = {}
   await runtime.whenReady()
   markTiming(timings, "ready")
+  // The microphone serves the voice call; like the others it is granted to the app's own origin only.
+  runtime.grantAppPermissions(["clipboard-sanitized-write", "notifications", "microphone"])
 
   let served = 0
   const servedListeners = new Set<() => void>()
@@ -113,17 +106,28 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
     root: options.rendererRoot ?? resolve(new URL("../../renderer/dist", import.meta.url).pathname),
     headers: { "Document-Policy": "include-js-call-stacks-in-crash-reports" },
     log: rendererSchemeLog,
+    firstPage: pageUrlFor("index.html", env),
   })
   void pageServer
-  // The microphone serves the voice call; like the others it is granted to the app's own origin only.
-  runtime.grantAppPermissions(["clipboard-sanitized-write", "notifications", "microphone"])
+  const earlyWindowModule = import("./early-window")
+  earlyWindowModule.catch(() => undefined)
+  const settings = openSettingsStore(paths.userData, {
+    onDamaged: (copy) => {
+      startLog.warn("the settings file was damaged: kept aside, the defaults are in use", { copy })
+      damagedFileNotices.report({ kind: "settings", path: copy })
+    },
+  })
+  // The login shell is slow to start: its environment is read beside the browser's start, for
+  // the desktop initialization to apply before the local agent service starts.
+  if (process.platform !== "win32") startEarlyLoginShellRead(resolveLoginShell(configuredLoginShell(settings.get("loginShell")), env.SHELL), env)
 
-  // The browser is starting now. The early window's modules and the program's are read meanwhile
-  // (they hold the schemas and services the browser's first answer does not wait for), so that the
-  // main process is free again by the time the browser answers and the page asks for its files.
+  // The browser is starting now. The early window's modules and then the program's are read
+  // meanwhile (they hold the schemas and services the browser's first answer does not wait for),
+  // so that the main process is free again by the time the browser answers and the page asks for
+  // its files.
+  const { openEarlyWindow } = await earlyWindowModule
   const programModule = import("../desktop-program")
   programModule.catch(() => undefined)
-  const { openEarlyWindow } = await import("./early-window")
   const earlyWindow = openEarlyWindow({ runtime, settings, userData: paths.userData, title: identity.appName, packaged, existingData })
   const early = earlyWindow.window
   let earlyClosed = false

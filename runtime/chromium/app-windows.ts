@@ -26,6 +26,10 @@ export const newPageKey = () => randomBytes(12).toString("base64url")
 // The page names an empty icon of its own, so that the browser does not ask the page server for
 // a /favicon.ico that it does not serve.
 const launchPage = '<!doctype html><meta charset="utf-8"><title>Quarvel</title><link rel="icon" href="data:,">'
+const pageHeaders = { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" }
+
+/** The blank page a window starts on, as the page server answers it. */
+export const launchPageResponse: PageResponse = { status: 200, headers: pageHeaders, body: launchPage }
 
 /**
  * The handler of the internal pages: the blank page windows are launched on, and the pages of
@@ -34,8 +38,8 @@ const launchPage = '<!doctype html><meta charset="utf-8"><title>Quarvel</title><
 export function internalPages(dialogPage: (key: string) => { html: string; nonce: string } | undefined): PageRequestHandler {
   return (request): PageResponse => {
     const path = new URL(request.url).pathname.split("/").slice(2)
-    const headers = { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" }
-    if (path[0] === "launch" && path.length === 2) return { status: 200, headers, body: launchPage }
+    const headers = pageHeaders
+    if (path[0] === "launch" && path.length === 2) return launchPageResponse
     if (path[0] === "dialog" && path.length === 2) {
       const page = dialogPage(decodeURIComponent(path[1]))
       if (page) {

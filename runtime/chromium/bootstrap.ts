@@ -1,6 +1,6 @@
 import { wireCodecPageSource } from "../wire-codec"
 import { internalScheme } from "./app-windows"
-import { portFrameLimit, portProtocol, secretProtocolPrefix } from "./port-socket"
+import { portFrameLimit, portProtocol, secretProtocolPrefix } from "./port-protocol"
 
 export interface BootstrapOptions {
   readonly appOrigin: string

@@ -4,8 +4,9 @@
 import { mkdirSync } from "node:fs"
 import { join } from "node:path"
 import type { PageServer, RuntimePaths } from "../../main/runtime/interface"
-import { handOverAppWindow, launchPagePath, newPageKey, waitForPageTarget } from "./app-windows"
+import { handOverAppWindow, launchPagePath, launchPageResponse, newPageKey, waitForPageTarget } from "./app-windows"
 import { CdpConnection } from "./cdp"
+import { holdFirstPage, type FirstPage } from "./first-page"
 import { appWindowArguments, chromiumArguments, findChromium, launchChromium, stderrTail, type LaunchedBrowser } from "./launch"
 import { guardNewPages } from "./new-pages"
 import { browserConfigHome, firstPages, launchExtras, protocolPermissions } from "./runtime-rules"
@@ -31,12 +32,25 @@ interface RunningBrowser {
   spare: string[]
   /** The first window a caller asked the browser to start with, until it takes it. */
   requested: { url: string; targetId: string } | undefined
+  /** The spare the browser started on the application's page with, until a window takes it. */
+  firstPage: string | undefined
 }
+
+/** How long the first page's answer waits for the window that takes it before it becomes the blank page. */
+const firstPageHoldMs = 10_000
 
 export function createBrowserProcess(options: BrowserProcessOptions) {
   const { env, headless, log, windows } = options
   let browser: RunningBrowser | undefined
   let launching: Promise<CdpConnection> | undefined
+  /** The application's page the browser's first start opens, while its answer waits for a window (see `holdFirstPage`). */
+  let firstPage: FirstPage | undefined
+  let launchedOnce = false
+  const dropFirstPage = () => {
+    firstPage?.abandon()
+    firstPage = undefined
+    if (browser) browser.firstPage = undefined
+  }
   const granted = new Set<string>()
   const profile = join(options.paths.userData, "profile")
 
@@ -58,12 +72,16 @@ export function createBrowserProcess(options: BrowserProcessOptions) {
       // A browser that a newer one has replaced takes none of the newer one's windows with it.
       if (browser && browser.launched !== launched) return
       browser = undefined
+      dropFirstPage()
       // Its windows went with it; a window still waiting for its page (the settings window
       // asked for as the last one closed) opens in the next browser instead.
       for (const window of [...windows]) if (window.target !== undefined) window.markClosed()
     })
     cdp.on("Target.targetDestroyed", (params) => {
-      if (browser?.cdp === cdp) browser.spare = browser.spare.filter((id) => id !== params.targetId)
+      if (browser?.cdp === cdp) {
+        browser.spare = browser.spare.filter((id) => id !== params.targetId)
+        if (browser.firstPage === params.targetId) dropFirstPage()
+      }
       for (const window of windows) if (window.target === params.targetId) window.markClosed()
     })
     cdp.on("Target.targetCrashed", (params) => log("warn", "page target crashed", { status: params.status }))
@@ -73,7 +91,12 @@ export function createBrowserProcess(options: BrowserProcessOptions) {
   const launch = async (firstUrl: string | undefined): Promise<CdpConnection> => {
     mkdirSync(profile, { recursive: true })
     const pageServer = options.pageServer()
-    const first = firstUrl ?? (pageServer ? pageServer.origin + launchPagePath(newPageKey()) : undefined)
+    // The browser's first start opens the application's page itself; any later start (the
+    // browser exited and is started again) or one for a window of its own opens its own address.
+    const onFirstPage = !firstUrl && !launchedOnce ? firstPage : undefined
+    launchedOnce = true
+    if (!onFirstPage) dropFirstPage()
+    const first = firstUrl ?? onFirstPage?.url ?? (pageServer ? pageServer.origin + launchPagePath(newPageKey()) : undefined)
     const extra = launchExtras(env, headless, first, appWindowArguments)
     const launched = launchChromium({ executable: executable(), profile, headless, extraArguments: extra, env: browserEnv() })
     const stderr = stderrTail(launched)
@@ -97,7 +120,11 @@ export function createBrowserProcess(options: BrowserProcessOptions) {
       exited,
     ])
     log("info", "browser started", { product: version.product, pid: launched.process.pid, headless })
-    browser = { launched, cdp, ...firstPages(listed.targetInfos.filter((t) => t.type === "page"), firstUrl) }
+    const pages = listed.targetInfos.filter((t) => t.type === "page")
+    const onPage = onFirstPage ? (pages.find((t) => t.url === onFirstPage.url) ?? pages[0]) : undefined
+    browser = { launched, cdp, ...firstPages(pages, firstUrl), firstPage: onPage?.targetId }
+    // No page to show it: nothing waits for a window to take it.
+    if (onFirstPage && !onPage) dropFirstPage()
     // Sent ahead of every window's commands, so it holds before any page can ask; its answer is not awaited.
     void grant(cdp)
     return cdp
@@ -207,6 +234,29 @@ export function createBrowserProcess(options: BrowserProcessOptions) {
     cdp,
     openAppWindow,
     close,
+    /**
+     * The browser's first start is to open `url` (an address of the page server) as its first
+     * page, whose answer the page server holds until a window takes it; nothing when the browser
+     * runs or is starting already.
+     */
+    startOnPage(url: string) {
+      if (browser || launching || launchedOnce) return
+      firstPage?.abandon()
+      firstPage = holdFirstPage(url, { blank: launchPageResponse, limitMs: firstPageHoldMs })
+    },
+    /** What the page server does with a request for `pathname`: held while it is the first page's. */
+    holdPage: (pathname: string) => firstPage?.hold(pathname),
+    /**
+     * A window asks for `url` on `targetId` with its bootstrap in place: true when the target is
+     * the browser's first page, started on that very address, whose answer goes out now (the page
+     * needs no navigation). The first page asked for another address is answered blank.
+     */
+    takeFirstPage(targetId: string, url: string): boolean {
+      if (!firstPage || browser?.firstPage !== targetId) return false
+      const taken = firstPage.take(url)
+      dropFirstPage()
+      return taken
+    },
     /** A first window of the browser that no window has adopted yet, taken. */
     takeSpare: () => browser?.spare.shift(),
     /** The running browser's connection, if one runs. */

@@ -2,7 +2,7 @@ import { readFile, realpath, stat } from "node:fs/promises"
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http"
 import type { AddressInfo } from "node:net"
 import { extname, resolve, sep } from "node:path"
-import type { PageRequestHandler, PageServer, PageServerOptions, Unsubscribe } from "../../main/runtime/interface"
+import type { PageRequestHandler, PageResponse, PageServer, PageServerOptions, Unsubscribe } from "../../main/runtime/interface"
 import { isOwnLoopbackHost } from "../../main/runtime/loopback-host"
 
 const contentTypes: Record<string, string> = {
@@ -58,10 +58,10 @@ export async function realPathInside(root: string, path: string): Promise<string
  * Pages may reach agent servers as the client allows them: https and wss to any host, http and
  * ws only to loopback addresses (any port), and the page's own message-port socket.
  */
-export const pageConnectSources = (socketOrigin: string) =>
+export const pageConnectSources = (socketOrigin: string | undefined) =>
   [
     "'self'",
-    socketOrigin,
+    ...(socketOrigin ? [socketOrigin] : []),
     "https:",
     "wss:",
     "http://127.0.0.1:*",
@@ -72,7 +72,8 @@ export const pageConnectSources = (socketOrigin: string) =>
     "ws://[::1]:*",
   ].join(" ")
 
-export const pageContentSecurityPolicy = (socketUrl: string) =>
+/** The page's policy; before the message-port sockets listen (`socketUrl` unknown), one that reaches no socket of ours. */
+export const pageContentSecurityPolicy = (socketUrl: string | undefined) =>
   [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
@@ -80,7 +81,7 @@ export const pageContentSecurityPolicy = (socketUrl: string) =>
     "img-src 'self' data: blob: http://127.0.0.1:*",
     "font-src 'self' data:",
     "media-src 'self' blob: data: http://127.0.0.1:*",
-    `connect-src ${pageConnectSources(new URL(socketUrl).origin)}`,
+    `connect-src ${pageConnectSources(socketUrl ? new URL(socketUrl).origin : undefined)}`,
     "worker-src 'self' blob:",
     "frame-src 'self' http://127.0.0.1:*",
     "object-src 'none'",
@@ -101,12 +102,20 @@ export const cacheControlFor = (pathname: string) => (pathname.startsWith("/asse
  * Content-Security-Policy; privileged schemes are served under "/<scheme>/" by their handlers.
  */
 export async function startPageServer(
-  options: PageServerOptions & { readonly csp: string; readonly onRequest?: () => void; readonly preferredPort?: number },
+  options: PageServerOptions & {
+    /** The Content-Security-Policy of every answer, or where to read it at each answer. */
+    readonly csp: string | (() => string)
+    readonly onRequest?: () => void
+    readonly preferredPort?: number
+    /** A request for a page file that has to wait (the first window's page, see `holdFirstPage`), and what it answers instead of the file, if anything. */
+    readonly hold?: (pathname: string) => Promise<PageResponse | undefined> | undefined
+  },
 ): Promise<PageServer> {
   const schemes = new Map<string, PageRequestHandler>()
-  const common = { "Content-Security-Policy": options.csp, "X-Content-Type-Options": "nosniff", "Cross-Origin-Opener-Policy": "same-origin", ...options.headers }
+  const common = { "X-Content-Type-Options": "nosniff", "Cross-Origin-Opener-Policy": "same-origin", ...options.headers }
+  const csp = options.csp
   const send = (response: ServerResponse, status: number, headers: Record<string, string>, body?: Uint8Array | string) => {
-    response.writeHead(status, { ...common, ...headers })
+    response.writeHead(status, { "Content-Security-Policy": typeof csp === "string" ? csp : csp(), ...common, ...headers })
     response.end(body)
   }
   let port = 0
@@ -126,6 +135,11 @@ export async function startPageServer(
       return send(response, answer.status, { ...answer.headers }, answer.body)
     }
     if (request.method !== "GET" && request.method !== "HEAD") return send(response, 405, { "Content-Type": "text/plain" }, "Method not allowed")
+    const held = options.hold?.(url.pathname)
+    if (held) {
+      const instead = await held
+      if (instead) return send(response, instead.status, { ...instead.headers }, request.method === "HEAD" ? undefined : instead.body)
+    }
     const path = confinedPath(options.root, url.pathname)
     if (!path) {
       options.log?.("warn", "refused a page request outside the page files", { path: url.pathname })

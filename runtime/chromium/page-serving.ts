@@ -3,18 +3,30 @@
 
 import { readFileSync, renameSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
-import type { PageServer, PageServerOptions } from "../../main/runtime/interface"
+import type { PageResponse, PageServer, PageServerOptions } from "../../main/runtime/interface"
 import { pageContentSecurityPolicy, startPageServer } from "./page-server"
-import { startPortSocketServer, type PortSocketServer } from "./port-socket"
+import type { PortSocketServer } from "./port-socket"
 import type { RuntimeLog } from "./browser-process"
 import { rememberedPort } from "./runtime-rules"
 
-/** The socket server for the pages' ports; it accepts only pages of the page server's origin. */
-export const startPageSockets = (origin: () => string, log: RuntimeLog): Promise<PortSocketServer> =>
-  startPortSocketServer({ origin, log: (message, data) => log("warn", message, data) })
+/**
+ * The socket server for the pages' ports; it accepts only pages of the page server's origin. Its
+ * module (with the WebSocket library) is read once the browser is on its way.
+ */
+export async function startPageSockets(origin: () => string, log: RuntimeLog): Promise<PortSocketServer> {
+  const { startPortSocketServer } = await import("./port-socket")
+  return startPortSocketServer({ origin, log: (message, data) => log("warn", message, data) })
+}
 
 /** Starts the page server on the port remembered in `userData`, and remembers the one it took. */
-export async function startRememberedPageServer(userData: string, pageOptions: PageServerOptions, sockets: PortSocketServer, log: RuntimeLog): Promise<PageServer> {
+export async function startRememberedPageServer(
+  userData: string,
+  pageOptions: PageServerOptions,
+  /** The address of the pages' sockets, once they listen. */
+  socketUrl: () => string | undefined,
+  log: RuntimeLog,
+  hold?: (pathname: string) => Promise<PageResponse | undefined> | undefined,
+): Promise<PageServer> {
   const portFile = join(userData, "page-server-port")
   let preferredPort: number | undefined
   try {
@@ -22,7 +34,7 @@ export async function startRememberedPageServer(userData: string, pageOptions: P
   } catch {
     preferredPort = undefined
   }
-  const pageServer = await startPageServer({ ...pageOptions, csp: pageContentSecurityPolicy(sockets.url), preferredPort })
+  const pageServer = await startPageServer({ ...pageOptions, csp: () => pageContentSecurityPolicy(socketUrl()), preferredPort, ...(hold ? { hold } : {}) })
   try {
     writeFileSync(portFile + ".tmp", new URL(pageServer.origin).port)
     renameSync(portFile + ".tmp", portFile)

@@ -5,11 +5,9 @@ import { WebSocketServer, type WebSocket } from "ws"
 import type { MainMessagePort, Unsubscribe } from "../../main/runtime/interface"
 import { isOwnLoopbackHost } from "../../main/runtime/loopback-host"
 import { decodeWireValue, encodeWireValue } from "../wire-codec"
+import { portFrameLimit, portProtocol, secretProtocolPrefix } from "./port-protocol"
 
-export const portProtocol = "quarvel.desktop-port"
-export const secretProtocolPrefix = "secret."
-/** The largest message a page may send over its port (the page answers a larger request with an error). */
-export const portFrameLimit = 64 * 1024 * 1024
+export { portFrameLimit, portProtocol, secretProtocolPrefix }
 
 /** The main end of a page's port, carried over one WebSocket. */
 export function socketPort(socket: WebSocket, log?: (message: string, data?: Record<string, unknown>) => void): MainMessagePort {

@@ -67,6 +67,7 @@ function windowHost(state: RuntimeState, browser: BrowserProcess, headless: bool
       return state.sockets.register(key, onPort, onRenewed)
     },
     resolvePageUrl: (url) => pageUrlOf(state.pageServer?.origin, url),
+    takeFirstPage: (targetId, url) => browser.takeFirstPage(targetId, url),
     toAppUrl: (url) => appUrlOf(state.pageServer?.origin, url),
     windowClosed(window) {
       if (!state.windows.delete(window)) return
@@ -194,16 +195,21 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
     registerPrivilegedSchemes: () => undefined,
     async servePages(pageOptions: PageServerOptions) {
       if (state.pageServer) return state.pageServer
-      state.sockets ??= await startPageSockets(() => state.pageServer?.origin ?? "", log)
-      const pageServer = await startRememberedPageServer(options.paths.userData, pageOptions, state.sockets, log)
+      const pageServer = await startRememberedPageServer(options.paths.userData, pageOptions, () => state.sockets?.url, log, browser.holdPage)
       state.pageServer = pageServer
       pageServer.handleScheme(internalScheme, internalPages((key) => dialogs.page(key)))
-      log("info", "page server listening", { origin: pageServer.origin, ports: state.sockets.url })
+      const firstUrl = pageOptions.firstPage ? pageUrlOf(pageServer.origin, pageOptions.firstPage) : undefined
+      if (firstUrl?.startsWith(pageServer.origin + "/")) browser.startOnPage(firstUrl)
       // The browser starts now, while the main process goes on building its services; its first
-      // window is the app window the first window of the application adopts.
+      // window, on the first page when one was named, is the app window the first window of the
+      // application adopts.
       const running = browser.running()
       if (running) await browser.grant(running)
       else void cdp().catch((error: unknown) => log("error", "browser did not start", { error: String(error) }))
+      // The pages' sockets start beside the browser: windows, whose bootstraps name their address,
+      // are made once they listen, and the first page's answer waits for its window's bootstrap.
+      state.sockets ??= await startPageSockets(() => state.pageServer?.origin ?? "", log)
+      log("info", "page server listening", { origin: pageServer.origin, ports: state.sockets.url })
       return pageServer
     },
     resolvePageUrl: host.resolvePageUrl,

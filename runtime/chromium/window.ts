@@ -37,6 +37,11 @@ export interface WindowHost {
   registerPort(windowKey: string, onPort: (port: MainMessagePort) => void, onRenewed: () => void): PortRegistration
   resolvePageUrl(url: string): string
   toAppUrl(url: string): string
+  /**
+   * The window asks for `url` on its target with its bootstrap in place: true when the target is
+   * the browser's first page, started on that very address (the page needs no navigation).
+   */
+  takeFirstPage(targetId: string, url: string): boolean
   windowClosed(window: ChromiumWindow): void
   windowFocused(window: ChromiumWindow, focused: boolean): void
   log(message: string, data?: Record<string, unknown>): void
@@ -407,6 +412,8 @@ export class ChromiumWindow implements RuntimeWindow {
     if (this.destroyed) throw new Error("The window is destroyed")
     await this.bootstrapWork
     const target = this.host.resolvePageUrl(url)
+    // The browser's first window is on its way to the page already: its answer goes out now.
+    if (this.targetId && this.host.takeFirstPage(this.targetId, target)) return
     const result = await this.command("Page.navigate", { url: target })
     if (result.errorText) {
       const { code, description } = describeNetError(result.errorText)
