@@ -73,6 +73,7 @@ const serve = async (flags: Flags, env: NodeJS.ProcessEnv) => {
   const paths = servicePaths(env)
   // loaded here so that the light commands (version, status, stop) start fast
   const { startService } = await loadServiceModule()
+  const evaluatedMs = performance.now()
   const service = await startService({
     hostname,
     port: portOf(flags),
@@ -89,6 +90,8 @@ const serve = async (flags: Flags, env: NodeJS.ProcessEnv) => {
   const file = registrationFile(flags, env)
   if (register) writeRegistration(file, { url: service.url(), password: password ?? "", version: CLI_VERSION, pid: process.pid })
   process.stdout.write(`${JSON.stringify({ url: service.url() })}\n`)
+  // Where this start's time went, in ms from the process's start (its epoch time beside them).
+  log(`serve started ${JSON.stringify({ processStartedAt: Math.round(performance.timeOrigin), mainMs: Math.round(mainStartedMs), evaluatedMs: Math.round(evaluatedMs), listeningMs: Math.round(performance.now()) })}`)
 
   let stopping = false
   const stop = async () => {
@@ -196,7 +199,11 @@ const serviceStop = async (flags: Flags, env: NodeJS.ProcessEnv) => {
   removeRegistration(file, registration.pid)
 }
 
+/** When the command line began its work, after Node's own start and the CLI's modules. */
+let mainStartedMs = 0
+
 export const main = async (argv: ReadonlyArray<string>, env: NodeJS.ProcessEnv = process.env, launch: CliLaunch = sourcesLaunch()) => {
+  mainStartedMs = performance.now()
   try {
     const flags = parseFlags(argv)
     if (flags.switches.has("version") || argv[0] === "-v") {

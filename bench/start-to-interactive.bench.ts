@@ -20,11 +20,11 @@
  * reloads, against the bare start.
  */
 import { spawn } from "node:child_process"
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs"
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { chromiumArguments, findChromium } from "@quarvel/runtime/chromium/launch"
-import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, repositoryRoot, type DesktopApp } from "../e2e/support/desktop"
+import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, lineData, reloadPage, repositoryRoot, type DesktopApp } from "../e2e/support/desktop"
 import { floorBareRounds, nodeBoot, printFigure, spawnFromNode } from "./figure"
 // @ts-expect-error a plain script of the repository, without types
 import { buildMainBundle, buildStandInBundle, mainBundleEntry, standInBundleVariable } from "../scripts/main-bundle.mjs"
@@ -99,6 +99,58 @@ async function homeScreenElements(app: DesktopApp, which: string): Promise<numbe
   return app.evaluate<number>(`document.getElementsByTagName("*").length`)
 }
 
+/**
+ * Where one start's time went, in ms from the main process's spawn: the marks of the main
+ * process's log (its lines' times) and of the local service's own log (the stand-in's `serve`
+ * notes its process start, its bundle evaluated and its listening), and the page's interactive
+ * frame. A mark the start did not reach (a service already running, say) is left out.
+ */
+function startTimeline(log: string, root: string, started: number, interactiveAt: number): Record<string, number> {
+  const marks: Record<string, number> = {}
+  const lineAt = (pattern: RegExp): { at: number; data: Record<string, unknown> } | undefined => {
+    const line = log.split("\n").find((text) => pattern.test(text))
+    const time = line && /^\[([^\]]+)\]/.exec(line)
+    return line && time ? { at: Date.parse(time[1]!), data: lineData(line) } : undefined
+  }
+  const set = (name: string, at: unknown) => {
+    if (typeof at === "number" && Number.isFinite(at)) marks[name] = Math.round(at - started)
+  }
+  const shell = lineAt(/login shell environment read/)
+  set("loginShellAsked", shell?.data.startedAt)
+  set("loginShellAnswered", shell?.data.answeredAt)
+  set("earlyWindowServed", lineAt(/early window served/)?.at)
+  set("programBuilt", lineAt(/desktop program built/)?.at)
+  set("serviceSpawned", lineAt(/starting agent background service/)?.at)
+  let serve: Record<string, number> | undefined
+  try {
+    const line = readFileSync(join(root, "state", "quarvel", "service.log"), "utf8").split("\n").findLast((text) => text.includes("serve started"))
+    serve = line ? (lineData(line) as Record<string, number>) : undefined
+  } catch {
+    serve = undefined
+  }
+  if (serve) {
+    set("serveProcessStarted", serve.processStartedAt)
+    set("serveMainReached", serve.processStartedAt + serve.mainMs)
+    set("serveEvaluated", serve.processStartedAt + serve.evaluatedMs)
+    set("serveListening", serve.processStartedAt + serve.listeningMs)
+  }
+  set("serviceConfirmed", lineAt(/background service connected/)?.at)
+  set("serviceReady", lineAt(/local agent service ready/)?.at)
+  set("interactive", interactiveAt)
+  return marks
+}
+
+/** The timelines of the application's starts of the figure being measured. */
+let timelines: Record<string, number>[] = []
+
+/** The median of each mark over the timelines, in the order of the marks. */
+function medianTimeline(list: ReadonlyArray<Record<string, number>>): Record<string, number> {
+  const names = [...new Set(list.flatMap((marks) => Object.keys(marks)))]
+  const result: Record<string, number> = {}
+  for (const name of names) result[name] = median(list.flatMap((marks) => (name in marks ? [marks[name]!] : [])))
+  return Object.fromEntries(Object.entries(result).sort((a, b) => a[1] - b[1]))
+}
+
 /** The application's start to its first interactive frame; on the root given (kept), or on a new one. */
 async function application(kept?: string): Promise<number> {
   const root = kept ?? createTestRoot()
@@ -107,6 +159,7 @@ async function application(kept?: string): Promise<number> {
   try {
     const at = await awaitPageValue(app, "globalThis.__quarvelInteractiveAt ?? null")
     homeElements = await homeScreenElements(app, "first")
+    timelines.push(startTimeline(app.log(), root, started, at))
     return at - started
   } finally {
     await app.stop()
@@ -126,6 +179,7 @@ async function measure(figure: string, unit: string, bareStart: () => Promise<nu
   const ratios: number[] = []
   const appTimes: number[] = []
   const bareTimes: number[] = []
+  timelines = []
   for (let round = 0; round < rounds; round++) {
     const bare = await bareStart()
     const app = await appStart()
@@ -133,7 +187,7 @@ async function measure(figure: string, unit: string, bareStart: () => Promise<nu
     appTimes.push(app)
     ratios.push(app / bare)
   }
-  printFigure(figure, ratios, unit, { appMs: median(appTimes), bareChromiumMs: median(bareTimes), homeElements, ...boot, goal: 2 })
+  printFigure(figure, ratios, unit, { appMs: median(appTimes), bareChromiumMs: median(bareTimes), homeElements, ...boot, goal: 2, timelineMs: medianTimeline(timelines) })
 }
 
 /** The first interactive frame of a reloaded page, from the start of its navigation. */

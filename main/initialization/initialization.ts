@@ -1,4 +1,4 @@
-import { fallbackShell, readLoginShellEnvironment, resolveLoginShell, takeEarlyLoginShellRead } from "./login-shell"
+import { fallbackShell, resolveLoginShell, takeEarlyLoginShellRead, timedLoginShellRead, type LoginShellRead } from "./login-shell"
 
 /** Flags the agent server reads when a desktop starts it. */
 export const agentServerFlags: Readonly<Record<string, string>> = {
@@ -32,13 +32,17 @@ export async function importLoginShellEnvironment(options: EnvironmentImportOpti
   let imported: Record<string, string> | undefined
   if (options.platform !== "win32") {
     const shell = resolveLoginShell(options.configuredShell, env.SHELL)
-    const read = options.readEnvironment ?? ((chosen: string) => takeEarlyLoginShellRead(chosen, env) ?? readLoginShellEnvironment(chosen, { env }))
+    const given = options.readEnvironment
+    let read: LoginShellRead | undefined
     try {
-      imported = await read(shell)
+      read = given ? timedLoginShellRead(shell, env, (chosen) => given(chosen)) : (takeEarlyLoginShellRead(shell, env) ?? timedLoginShellRead(shell, env))
+      imported = await read.result
     } catch {
       imported = undefined
     }
     if (!imported) options.log?.("warn", "login shell environment unavailable", { shell, fallback: shell === fallbackShell })
+    // When the shell was asked and when it answered, for the start's timeline.
+    else options.log?.("info", "login shell environment read", { startedAt: read?.startedAt, answeredAt: read?.answeredAt })
   }
   delete env.XDG_STATE_HOME
   for (const [name, value] of Object.entries(imported ?? {})) {

@@ -15,7 +15,14 @@ export function configuredLoginShell(value: unknown): string | undefined {
   return typeof value === "string" && value.startsWith("/") ? value : undefined
 }
 
-let early: { readonly shell: string; readonly env: NodeJS.ProcessEnv; readonly result: Promise<Record<string, string> | undefined> } | undefined
+/** A login shell's read: its result, and when it began and answered (epoch ms), for the start's log. */
+export interface LoginShellRead {
+  readonly result: Promise<Record<string, string> | undefined>
+  readonly startedAt: number
+  answeredAt?: number
+}
+
+let early: { readonly shell: string; readonly env: NodeJS.ProcessEnv; readonly read: LoginShellRead } | undefined
 
 /**
  * Starts reading a login shell's environment ahead of the desktop initialization (the shell
@@ -23,16 +30,26 @@ let early: { readonly shell: string; readonly env: NodeJS.ProcessEnv; readonly r
  * takes this result instead of starting the shell again.
  */
 export function startEarlyLoginShellRead(shell: string, env: NodeJS.ProcessEnv = process.env): void {
-  const result = readLoginShellEnvironment(shell, { env })
-  early = { shell, env, result }
+  early = { shell, env, read: timedLoginShellRead(shell, env) }
 }
 
 /** The early read of that shell and environment, once; nothing when there is none. */
-export function takeEarlyLoginShellRead(shell: string, env: NodeJS.ProcessEnv): Promise<Record<string, string> | undefined> | undefined {
+export function takeEarlyLoginShellRead(shell: string, env: NodeJS.ProcessEnv): LoginShellRead | undefined {
   if (!early || early.shell !== shell || early.env !== env) return undefined
-  const { result } = early
+  const { read } = early
   early = undefined
-  return result
+  return read
+}
+
+/** Reads the shell's environment, noting when the read began and when the shell answered. */
+export function timedLoginShellRead(shell: string, env: NodeJS.ProcessEnv, readEnvironment = readLoginShellEnvironment): LoginShellRead {
+  const read: LoginShellRead = {
+    startedAt: Date.now(),
+    result: readEnvironment(shell, { env }).finally(() => {
+      read.answeredAt = Date.now()
+    }),
+  }
+  return read
 }
 
 const marker = "__QUARVEL_ENV__"
