@@ -5,15 +5,16 @@ import { AgentID, AgentName } from "./identifier"
 import { ModelRef } from "./model"
 import { PermissionRuleset, type PermissionRuleset as Ruleset } from "./permission"
 import { ProviderRequest } from "./provider"
+import { lazy } from "./lazy"
 
 export { AgentID, AgentName }
 
-export const AgentColor = Schema.String.annotations({ identifier: "Agent.Color" })
+export const AgentColor = lazy(() => Schema.String.annotations({ identifier: "Agent.Color" }))
 
-export const AgentMode = Schema.Literal("subagent", "primary", "all")
+export const AgentMode = lazy(() => Schema.Literal("subagent", "primary", "all"))
 export type AgentMode = typeof AgentMode.Type
 
-const infoSchema = Schema.Struct({
+const infoSchema = lazy(() => Schema.Struct({
   id: AgentID,
   name: AgentName,
   model: Schema.optional(ModelRef),
@@ -28,7 +29,7 @@ const infoSchema = Schema.Struct({
   color: Schema.optional(AgentColor),
   steps: Schema.optional(Schema.Int.pipe(Schema.positive())),
   permissions: PermissionRuleset,
-}).annotations({ identifier: "Agent.Info" })
+}).annotations({ identifier: "Agent.Info" }))
 export type AgentInfo = typeof infoSchema.Type
 
 /** Allow everything but the reading of environment files, which is asked (examples excepted). */

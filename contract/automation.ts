@@ -1,46 +1,47 @@
 /** Automations: work the server starts by itself on a time, a schedule or an MCP event. */
 import { Schema } from "effect"
 import { AgentID, AutomationID, ProjectID, SessionID } from "./identifier"
+import { lazy } from "./lazy"
 
 const Millis = Schema.DateTimeUtcFromNumber
-const NonEmpty = Schema.String.pipe(Schema.minLength(1))
-const NotBlank = Schema.String.pipe(Schema.pattern(/\S/))
+const NonEmpty = lazy(() => Schema.String.pipe(Schema.minLength(1)))
+const NotBlank = lazy(() => Schema.String.pipe(Schema.pattern(/\S/)))
 
-export const AutomationDuration = Schema.String.annotations({ identifier: "Automation.Duration" })
-export const AutomationModelText = Schema.String.pipe(Schema.pattern(/^[^/#]+\/[^#]+(?:#[^#]+)?$/))
+export const AutomationDuration = lazy(() => Schema.String.annotations({ identifier: "Automation.Duration" }))
+export const AutomationModelText = lazy(() => Schema.String.pipe(Schema.pattern(/^[^/#]+\/[^#]+(?:#[^#]+)?$/)))
 
 const tz = Schema.optional(Schema.String)
-export const AutomationTriggerAt = Schema.Struct({ type: Schema.Literal("at"), at: Schema.String, tz }).annotations({ identifier: "Automation.Trigger.At" })
-export const AutomationTriggerEvery = Schema.Struct({ type: Schema.Literal("every"), every: AutomationDuration, tz }).annotations({
+export const AutomationTriggerAt = lazy(() => Schema.Struct({ type: Schema.Literal("at"), at: Schema.String, tz }).annotations({ identifier: "Automation.Trigger.At" }))
+export const AutomationTriggerEvery = lazy(() => Schema.Struct({ type: Schema.Literal("every"), every: AutomationDuration, tz }).annotations({
   identifier: "Automation.Trigger.Every",
-})
-export const AutomationTriggerCron = Schema.Struct({ type: Schema.Literal("cron"), cron: Schema.String, tz }).annotations({
+}))
+export const AutomationTriggerCron = lazy(() => Schema.Struct({ type: Schema.Literal("cron"), cron: Schema.String, tz }).annotations({
   identifier: "Automation.Trigger.Cron",
-})
-export const AutomationTriggerEvent = Schema.Struct({
+}))
+export const AutomationTriggerEvent = lazy(() => Schema.Struct({
   type: Schema.Literal("event"),
   server: NonEmpty,
   event: NonEmpty,
   args: Schema.optional(Schema.Record({ key: Schema.String, value: Schema.Unknown })),
-}).annotations({ identifier: "Automation.Trigger.Event" })
-export const AutomationTrigger = Schema.Union(AutomationTriggerAt, AutomationTriggerEvery, AutomationTriggerCron, AutomationTriggerEvent).annotations({
+}).annotations({ identifier: "Automation.Trigger.Event" }))
+export const AutomationTrigger = lazy(() => Schema.Union(AutomationTriggerAt, AutomationTriggerEvery, AutomationTriggerCron, AutomationTriggerEvent).annotations({
   identifier: "Automation.Trigger",
-})
+}))
 export type AutomationTrigger = typeof AutomationTrigger.Type
 
 /** A session target names the session alone; a subagent target names the agent and maybe a model. */
-export const AutomationTarget = Schema.Union(
+export const AutomationTarget = lazy(() => Schema.Union(
   Schema.Struct({ session: SessionID, subagent: Schema.optional(Schema.Never), model: Schema.optional(Schema.Never) }),
   Schema.Struct({ subagent: AgentID, session: Schema.optional(Schema.Never), model: Schema.optional(AutomationModelText) }),
-).annotations({ identifier: "Automation.Target" })
+).annotations({ identifier: "Automation.Target" }))
 
-export const AutomationAction = Schema.Union(
+export const AutomationAction = lazy(() => Schema.Union(
   Schema.Struct({ type: Schema.Literal("prompt"), prompt: Schema.String, to: AutomationTarget }),
   Schema.Struct({ type: Schema.Literal("code"), code: Schema.String, args: Schema.optional(Schema.Unknown) }),
   Schema.Struct({ type: Schema.Literal("shell"), command: NonEmpty }),
-).annotations({ identifier: "Automation.Action" })
+).annotations({ identifier: "Automation.Action" }))
 
-export const AutomationActionInput = Schema.Union(
+export const AutomationActionInput = lazy(() => Schema.Union(
   Schema.Struct({ type: Schema.Literal("prompt"), prompt: NonEmpty, to: Schema.optional(AutomationTarget) }).annotations({
     identifier: "Automation.PromptActionInput",
   }),
@@ -48,11 +49,11 @@ export const AutomationActionInput = Schema.Union(
     identifier: "Automation.CodeActionInput",
   }),
   Schema.Struct({ type: Schema.Literal("shell"), command: NonEmpty }).annotations({ identifier: "Automation.ShellActionInput" }),
-).annotations({ identifier: "Automation.ActionInput" })
+).annotations({ identifier: "Automation.ActionInput" }))
 export type AutomationActionInput = typeof AutomationActionInput.Type
 
 /** What one code run may return; decoded strictly (no member beyond these, at any level). */
-export const AutomationCodeResult = Schema.Struct({
+export const AutomationCodeResult = lazy(() => Schema.Struct({
   state: Schema.optional(Schema.Unknown),
   done: Schema.optional(Schema.Boolean),
   send: Schema.optional(
@@ -61,7 +62,7 @@ export const AutomationCodeResult = Schema.Struct({
       to: Schema.optional(Schema.Struct({ subagent: AgentID.pipe(Schema.pattern(/\S/)), model: Schema.optional(AutomationModelText) })),
     }),
   ),
-}).annotations({ identifier: "Automation.CodeResult", parseOptions: { onExcessProperty: "error" } })
+}).annotations({ identifier: "Automation.CodeResult", parseOptions: { onExcessProperty: "error" } }))
 
 /** Decodes a code run's return value: nothing, or a code result without further members. */
 export const decodeCodeResult = (value: unknown) =>
@@ -69,12 +70,12 @@ export const decodeCodeResult = (value: unknown) =>
     ? { _tag: "Right" as const, right: {} }
     : Schema.decodeUnknownEither(AutomationCodeResult)(value, { onExcessProperty: "error" })
 
-export const AutomationStatus = Schema.Literal("active", "paused", "done").annotations({ identifier: "Automation.Status" })
-export const AutomationOutcome = Schema.Literal("fired", "late", "skipped", "disabled", "failed", "expired").annotations({
+export const AutomationStatus = lazy(() => Schema.Literal("active", "paused", "done").annotations({ identifier: "Automation.Status" }))
+export const AutomationOutcome = lazy(() => Schema.Literal("fired", "late", "skipped", "disabled", "failed", "expired").annotations({
   identifier: "Automation.Outcome",
-})
+}))
 
-export const AutomationInfo = Schema.Struct({
+export const AutomationInfo = lazy(() => Schema.Struct({
   id: AutomationID,
   name: Schema.String,
   projectID: ProjectID,
@@ -94,7 +95,7 @@ export const AutomationInfo = Schema.Struct({
   running: Schema.optional(Schema.Boolean),
   state: Schema.optional(Schema.Unknown),
   time: Schema.Struct({ created: Millis, updated: Millis }),
-}).annotations({ identifier: "Automation.Info" })
+}).annotations({ identifier: "Automation.Info" }))
 export type AutomationInfo = typeof AutomationInfo.Type
 
 const requestFields = {
@@ -105,13 +106,13 @@ const requestFields = {
   timeout: Schema.optional(Schema.String),
   state: Schema.optional(Schema.Unknown),
 }
-export const AutomationRequest = Schema.Struct(requestFields).annotations({ identifier: "Automation.Request" })
+export const AutomationRequest = lazy(() => Schema.Struct(requestFields).annotations({ identifier: "Automation.Request" }))
 
-export const AutomationCreateInput = Schema.Struct({
+export const AutomationCreateInput = lazy(() => Schema.Struct({
   sessionID: Schema.optional(SessionID),
   directory: Schema.optional(Schema.String),
   ...requestFields,
-}).annotations({ identifier: "Automation.CreateInput" })
+}).annotations({ identifier: "Automation.CreateInput" }))
 
 const updateFields = {
   name: Schema.optional(NonEmpty),
@@ -121,13 +122,13 @@ const updateFields = {
   timeout: Schema.optional(Schema.Union(Schema.String, Schema.Literal(false))),
   state: Schema.optional(Schema.Unknown),
 }
-export const AutomationUpdate = Schema.Struct(updateFields).annotations({ identifier: "Automation.Update" })
-export const AutomationUpdateInput = Schema.Struct({ id: AutomationID, ...updateFields }).annotations({ identifier: "Automation.UpdateInput" })
+export const AutomationUpdate = lazy(() => Schema.Struct(updateFields).annotations({ identifier: "Automation.Update" }))
+export const AutomationUpdateInput = lazy(() => Schema.Struct({ id: AutomationID, ...updateFields }).annotations({ identifier: "Automation.UpdateInput" }))
 
-export const AutomationListQuery = Schema.Struct({
+export const AutomationListQuery = lazy(() => Schema.Struct({
   sessionID: Schema.optional(SessionID),
   directory: Schema.optional(Schema.String),
-}).annotations({ identifier: "Automation.ListQuery" })
+}).annotations({ identifier: "Automation.ListQuery" }))
 
 /** What a client shows for an automation: failed and expired read apart from their status. */
 export const automationDisplayState = (info: Pick<AutomationInfo, "status" | "lastOutcome">): "active" | "paused" | "done" | "failed" | "expired" =>

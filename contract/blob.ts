@@ -1,12 +1,13 @@
 /** Blob store records: content with a media type, labels and facts read from the bytes. */
 import { Schema } from "effect"
 import { fromBase64Url, toBase64Url } from "./base64url"
+import { lazy } from "./lazy"
 
-export const BlobID = Schema.String.pipe(Schema.pattern(/^blob_[0-9a-f]{12}[0-9A-Za-z]{14}$/), Schema.brand("Blob.ID"))
+export const BlobID = lazy(() => Schema.String.pipe(Schema.pattern(/^blob_[0-9a-f]{12}[0-9A-Za-z]{14}$/), Schema.brand("Blob.ID")))
 export type BlobID = typeof BlobID.Type
 
-export const BlobMetadata = Schema.Record({ key: Schema.String, value: Schema.Unknown })
-export const BlobSize = Schema.Struct({ width: Schema.Number, height: Schema.Number })
+export const BlobMetadata = lazy(() => Schema.Record({ key: Schema.String, value: Schema.Unknown }))
+export const BlobSize = lazy(() => Schema.Struct({ width: Schema.Number, height: Schema.Number }))
 
 const common = {
   id: BlobID,
@@ -18,30 +19,30 @@ const common = {
   time: Schema.Struct({ created: Schema.Number, updated: Schema.Number }),
 }
 
-export const BlobImage = Schema.Struct({ type: Schema.Literal("image"), ...common, size: Schema.optional(BlobSize) })
-export const BlobVideo = Schema.Struct({
+export const BlobImage = lazy(() => Schema.Struct({ type: Schema.Literal("image"), ...common, size: Schema.optional(BlobSize) }))
+export const BlobVideo = lazy(() => Schema.Struct({
   type: Schema.Literal("video"),
   ...common,
   size: Schema.optional(BlobSize),
   durationMs: Schema.optional(Schema.Number),
-})
-export const BlobAudio = Schema.Struct({ type: Schema.Literal("audio"), ...common, durationMs: Schema.optional(Schema.Number) })
-export const BlobFile = Schema.Struct({ type: Schema.Literal("file"), ...common })
+}))
+export const BlobAudio = lazy(() => Schema.Struct({ type: Schema.Literal("audio"), ...common, durationMs: Schema.optional(Schema.Number) }))
+export const BlobFile = lazy(() => Schema.Struct({ type: Schema.Literal("file"), ...common }))
 
-export const BlobInfo = Schema.Union(BlobImage, BlobVideo, BlobAudio, BlobFile).annotations({ identifier: "Blob.Info" })
+export const BlobInfo = lazy(() => Schema.Union(BlobImage, BlobVideo, BlobAudio, BlobFile).annotations({ identifier: "Blob.Info" }))
 export type BlobInfo = typeof BlobInfo.Type
 
-const BlobListCursorText = Schema.String.pipe(Schema.brand("Blob.ListCursor"))
+const BlobListCursorText = lazy(() => Schema.String.pipe(Schema.brand("Blob.ListCursor")))
 export type BlobListCursor = typeof BlobListCursorText.Type
 
 /** The boundary a list cursor continues from, with the filter of the page that made it. */
-export const BlobListAnchor = Schema.Struct({
+export const BlobListAnchor = lazy(() => Schema.Struct({
   sessionID: Schema.optional(Schema.String),
   mime: Schema.optional(Schema.String),
   time: Schema.Number,
   id: BlobID,
   direction: Schema.Literal("previous", "next"),
-})
+}))
 export type BlobListAnchor = typeof BlobListAnchor.Type
 
 // The cursor text is URL-safe base64 of the anchor's JSON, as session list cursors are.
@@ -60,24 +61,24 @@ export const BlobListCursor = Object.assign(BlobListCursorText, {
   },
 })
 
-export const BlobListQuery = Schema.Struct({
+export const BlobListQuery = lazy(() => Schema.Struct({
   sessionID: Schema.optional(Schema.String),
   mime: Schema.optional(Schema.String),
   limit: Schema.optional(Schema.compose(Schema.NumberFromString, Schema.Int.pipe(Schema.positive()))),
   cursor: Schema.optional(BlobListCursor),
-})
+}))
 
-export const BlobCreateQuery = Schema.Struct({
+export const BlobCreateQuery = lazy(() => Schema.Struct({
   name: Schema.optional(Schema.String),
   sessionID: Schema.optional(Schema.String),
-})
+}))
 
-export const BlobUpdatePayload = Schema.Struct({
+export const BlobUpdatePayload = lazy(() => Schema.Struct({
   name: Schema.optional(Schema.String),
   metadata: Schema.optional(BlobMetadata),
-})
+}))
 
-export const BlobListResponse = Schema.Struct({
+export const BlobListResponse = lazy(() => Schema.Struct({
   data: Schema.Array(BlobInfo),
   cursor: Schema.Struct({ previous: Schema.optional(BlobListCursor), next: Schema.optional(BlobListCursor) }),
-}).annotations({ identifier: "Blob.ListResponse" })
+}).annotations({ identifier: "Blob.ListResponse" }))

@@ -1,19 +1,20 @@
 /** How configuration names a model ("provider/model#variant") and its access policies. */
 import { ParseResult, Schema } from "effect"
 import { ModelID, ModelVariantID, ProviderID } from "./identifier"
+import { lazy } from "./lazy"
 
 export const MODEL_SHORT_PATTERN = /^[^/#]+\/[^#]+(?:#[^#]+)?$/
 
 /** "provider/model", optionally "#variant". */
-export const ConfigModelShort = Schema.String.pipe(
+export const ConfigModelShort = lazy(() => Schema.String.pipe(
   Schema.pattern(MODEL_SHORT_PATTERN, { message: () => "a model written as provider/model or provider/model#variant" }),
-).annotations({ identifier: "Config.ModelShort" })
+).annotations({ identifier: "Config.ModelShort" }))
 
-const SelectionObject = Schema.Struct({
+const SelectionObject = lazy(() => Schema.Struct({
   providerID: ProviderID.pipe(Schema.pattern(/^[^/#]+$/)),
   model: ModelID.pipe(Schema.pattern(/^[^#]+$/)),
   variant: Schema.optional(ModelVariantID.pipe(Schema.pattern(/^[^#]+$/))),
-})
+}))
 export type ConfigModelSelection = typeof SelectionObject.Type
 
 /** Splits a model text: provider before the first "/", model up to "#", variant after it. */
@@ -27,21 +28,21 @@ export const splitModelShort = (text: string): { providerID: string; model: stri
 }
 
 /** A model as configuration writes it: the short text or the object; always decoded (and encoded) as the object. */
-export const ConfigModelSelection = Schema.Union(
+export const ConfigModelSelection = lazy(() => Schema.Union(
   SelectionObject,
   Schema.transformOrFail(ConfigModelShort, SelectionObject, {
     strict: false,
     decode: (text) => ParseResult.succeed(splitModelShort(text)),
     encode: (_, __, ast, value) => ParseResult.fail(new ParseResult.Forbidden(ast, value, "encoded as the object")),
   }),
-).annotations({ identifier: "Config.ModelSelection" })
+).annotations({ identifier: "Config.ModelSelection" }))
 
-export const ConfigPolicyAction = Schema.Literal(
+export const ConfigPolicyAction = lazy(() => Schema.Literal(
   "provider.use", "tool.use", "experimental.tool.auto", "experimental.permission.save", "experimental.server.pair",
   "integration.connect", "integration.use", "mcp.use", "skill.use", "plugin.use", "websearch.use",
-)
+))
 
-const PolicyFields = Schema.Struct({ action: ConfigPolicyAction, resource: Schema.String, effect: Schema.Literal("allow", "deny") })
+const PolicyFields = lazy(() => Schema.Struct({ action: ConfigPolicyAction, resource: Schema.String, effect: Schema.Literal("allow", "deny") }))
 type Policy = typeof PolicyFields.Type
 
 /** Rewrites the older "integration.use" with "mcp:", "skill:" or "plugin:" resources to their own actions. */
@@ -54,8 +55,8 @@ export const upgradePolicy = (policy: Policy): Policy => {
   return { ...policy, action: `${prefix}.use`, resource: policy.resource.slice(colon + 1) }
 }
 
-export const ConfigPolicy = Schema.transform(PolicyFields, Schema.typeSchema(PolicyFields), {
+export const ConfigPolicy = lazy(() => Schema.transform(PolicyFields, Schema.typeSchema(PolicyFields), {
   strict: true,
   decode: upgradePolicy,
   encode: (policy) => policy,
-}).annotations({ identifier: "Config.Policy" })
+}).annotations({ identifier: "Config.Policy" }))

@@ -8,13 +8,14 @@ import { ModelSettings, ModelType, ModelVariantSettings } from "./model"
 import { MoneyUSDPerMillionTokens } from "./money"
 import { ModelCompatibility, ProviderCompatibility, ProviderSettings } from "./provider"
 import { ToolFreeformFormat } from "./tool-content"
+import { lazy } from "./lazy"
 
-const JsonMap = Schema.Record({ key: Schema.String, value: Schema.Unknown })
-const TextMap = Schema.Record({ key: Schema.String, value: Schema.String })
-const Port = Schema.Int.pipe(Schema.between(1, 65535))
-const PositiveInt = Schema.Int.pipe(Schema.positive())
+const JsonMap = lazy(() => Schema.Record({ key: Schema.String, value: Schema.Unknown }))
+const TextMap = lazy(() => Schema.Record({ key: Schema.String, value: Schema.String }))
+const Port = lazy(() => Schema.Int.pipe(Schema.between(1, 65535)))
+const PositiveInt = lazy(() => Schema.Int.pipe(Schema.positive()))
 
-export const ConfigModelCapabilities = Schema.Struct({
+export const ConfigModelCapabilities = lazy(() => Schema.Struct({
   tools: Schema.optional(Schema.Boolean),
   freeform: Schema.optional(Schema.Array(ToolFreeformFormat)),
   input: Schema.optional(Schema.Array(Schema.String)),
@@ -31,9 +32,9 @@ export const ConfigModelCapabilities = Schema.Struct({
       }),
     ).annotations({ identifier: "Config.Model.Reasoning" }),
   ),
-}).annotations({ identifier: "Config.Model.Capabilities" })
+}).annotations({ identifier: "Config.Model.Capabilities" }))
 
-export const ConfigModelCost = Schema.Struct({
+export const ConfigModelCost = lazy(() => Schema.Struct({
   tier: Schema.optional(Schema.Struct({ type: Schema.Literal("context"), size: Schema.Int })),
   input: MoneyUSDPerMillionTokens,
   output: MoneyUSDPerMillionTokens,
@@ -42,9 +43,9 @@ export const ConfigModelCost = Schema.Struct({
       identifier: "Config.Model.Cost.Cache",
     }),
   ),
-}).annotations({ identifier: "Config.Model.Cost" })
+}).annotations({ identifier: "Config.Model.Cost" }))
 
-export const ConfigModel = Schema.Struct({
+export const ConfigModel = lazy(() => Schema.Struct({
   modelID: Schema.optional(ModelID),
   type: Schema.optional(ModelType),
   family: Schema.optional(ModelFamily),
@@ -73,9 +74,9 @@ export const ConfigModel = Schema.Struct({
       identifier: "Config.Model.Limit",
     }),
   ),
-}).annotations({ identifier: "Config.Model" })
+}).annotations({ identifier: "Config.Model" }))
 
-export const ConfigProvider = Schema.Struct({
+export const ConfigProvider = lazy(() => Schema.Struct({
   canonical: Schema.optional(ProviderID),
   name: Schema.optional(Schema.String),
   env: Schema.optional(Schema.Array(Schema.String)),
@@ -86,11 +87,11 @@ export const ConfigProvider = Schema.Struct({
   body: Schema.optional(JsonMap),
   identity: Schema.optional(Schema.String),
   models: Schema.optional(Schema.Record({ key: Schema.String, value: ConfigModel })),
-}).annotations({ identifier: "Config.Provider" })
+}).annotations({ identifier: "Config.Provider" }))
 
-export const ConfigIdentityToken = Schema.Literal("access", "id").annotations({ identifier: "Config.Identity.Token" })
+export const ConfigIdentityToken = lazy(() => Schema.Literal("access", "id").annotations({ identifier: "Config.Identity.Token" }))
 
-export const ConfigIdentityOidc = Schema.Struct({
+export const ConfigIdentityOidc = lazy(() => Schema.Struct({
   type: Schema.Literal("oidc"),
   name: Schema.String,
   issuer: Schema.String,
@@ -100,28 +101,28 @@ export const ConfigIdentityOidc = Schema.Struct({
   token: Schema.optional(ConfigIdentityToken),
   callback_port: Schema.optional(Port),
   redirect_uri: Schema.optional(Schema.String),
-}).annotations({ identifier: "Config.Identity.Oidc" })
+}).annotations({ identifier: "Config.Identity.Oidc" }))
 
-export const ConfigIdentityCommand = Schema.Struct({
+export const ConfigIdentityCommand = lazy(() => Schema.Struct({
   type: Schema.Literal("command"),
   name: Schema.String,
   command: Schema.Array(Schema.String),
-}).annotations({ identifier: "Config.Identity.Command" })
+}).annotations({ identifier: "Config.Identity.Command" }))
 
-export const ConfigIdentity = Schema.Union(ConfigIdentityOidc, ConfigIdentityCommand).annotations({ identifier: "Config.Identity" })
+export const ConfigIdentity = lazy(() => Schema.Union(ConfigIdentityOidc, ConfigIdentityCommand).annotations({ identifier: "Config.Identity" }))
 
 /** The token an OpenID Connect identity sends: the access token unless `token` is "id". */
 export const identityTokenKind = (identity: typeof ConfigIdentityOidc.Type): "access" | "id" => (identity.token === "id" ? "id" : "access")
 
-export const McpTimeoutConfig = Schema.Struct({
+export const McpTimeoutConfig = lazy(() => Schema.Struct({
   startup: Schema.optional(PositiveInt),
   catalog: Schema.optional(PositiveInt),
   execution: Schema.optional(PositiveInt),
-}).annotations({ identifier: "Mcp.TimeoutConfig" })
+}).annotations({ identifier: "Mcp.TimeoutConfig" }))
 
-export const McpProtocol = Schema.Literal("auto", "legacy", "2026-07-28").annotations({ identifier: "Mcp.Protocol" })
+export const McpProtocol = lazy(() => Schema.Literal("auto", "legacy", "2026-07-28").annotations({ identifier: "Mcp.Protocol" }))
 
-export const McpLocalConfig = Schema.Struct({
+export const McpLocalConfig = lazy(() => Schema.Struct({
   type: Schema.Literal("local"),
   command: Schema.Array(Schema.String),
   cwd: Schema.optional(Schema.String),
@@ -131,9 +132,9 @@ export const McpLocalConfig = Schema.Struct({
   timeout: Schema.optional(McpTimeoutConfig),
   protocol: Schema.optional(McpProtocol),
   pool: Schema.optional(Schema.Boolean),
-}).annotations({ identifier: "Mcp.LocalConfig" })
+}).annotations({ identifier: "Mcp.LocalConfig" }))
 
-export const McpOAuthConfig = Schema.Struct({
+export const McpOAuthConfig = lazy(() => Schema.Struct({
   client_id: Schema.optional(Schema.String),
   client_secret: Schema.optional(Schema.String),
   scope: Schema.optional(Schema.String),
@@ -142,9 +143,9 @@ export const McpOAuthConfig = Schema.Struct({
   auth_server_metadata_url: Schema.optional(Schema.String),
   client_metadata_url: Schema.optional(Schema.String),
   client_uri: Schema.optional(Schema.String),
-}).annotations({ identifier: "Mcp.OAuthConfig" })
+}).annotations({ identifier: "Mcp.OAuthConfig" }))
 
-export const McpRemoteConfig = Schema.Struct({
+export const McpRemoteConfig = lazy(() => Schema.Struct({
   type: Schema.Literal("remote"),
   url: Schema.String,
   headers: Schema.optional(TextMap),
@@ -155,15 +156,15 @@ export const McpRemoteConfig = Schema.Struct({
   timeout: Schema.optional(McpTimeoutConfig),
   protocol: Schema.optional(McpProtocol),
   pool: Schema.optional(Schema.Boolean),
-}).annotations({ identifier: "Mcp.RemoteConfig" })
+}).annotations({ identifier: "Mcp.RemoteConfig" }))
 
-export const McpServerConfig = Schema.Union(McpLocalConfig, McpRemoteConfig).annotations({ identifier: "Mcp.ServerConfig" })
+export const McpServerConfig = lazy(() => Schema.Union(McpLocalConfig, McpRemoteConfig).annotations({ identifier: "Mcp.ServerConfig" }))
 export type McpServerConfig = typeof McpServerConfig.Type
 
-export const ConfigMCP = Schema.Struct({
+export const ConfigMCP = lazy(() => Schema.Struct({
   timeout: Schema.optional(McpTimeoutConfig),
   servers: Schema.optional(Schema.Record({ key: Schema.String, value: McpServerConfig })),
-}).annotations({ identifier: "Config.MCP" })
+}).annotations({ identifier: "Config.MCP" }))
 
 /**
  * Whether a connection to this server may be shared: only once the "2026-07-28" revision was

@@ -11,26 +11,27 @@ import { ConfigExperimentalInfo } from "./flags"
 import { WebSearchID } from "./location-tools"
 import { AbsolutePath } from "./path"
 import { PermissionRuleset } from "./permission"
+import { lazy } from "./lazy"
 
 export * from "./config-model"
 export * from "./config-provider"
 export * from "./duration"
 
-const JsonMap = Schema.Record({ key: Schema.String, value: Schema.Unknown })
-const TextMap = Schema.Record({ key: Schema.String, value: Schema.String })
-const PositiveInt = Schema.Int.pipe(Schema.positive())
-const Texts = Schema.Array(Schema.String)
+const JsonMap = lazy(() => Schema.Record({ key: Schema.String, value: Schema.Unknown }))
+const TextMap = lazy(() => Schema.Record({ key: Schema.String, value: Schema.String }))
+const PositiveInt = lazy(() => Schema.Int.pipe(Schema.positive()))
+const Texts = lazy(() => Schema.Array(Schema.String))
 
-export const ConfigProviderRequest = Schema.Struct({
+export const ConfigProviderRequest = lazy(() => Schema.Struct({
   headers: Schema.optional(TextMap),
   body: Schema.optional(JsonMap),
-}).annotations({ identifier: "Config.Provider.Request" })
+}).annotations({ identifier: "Config.Provider.Request" }))
 
 /** An agent colour that is not "#" and six hexadecimal digits is dropped; the rest of the agent still decodes. */
 const AgentColor = Schema.optionalWith(Schema.String, { exact: true })
 const COLOR = /^#[0-9a-fA-F]{6}$/
 
-const AgentFields = Schema.Struct({
+const AgentFields = lazy(() => Schema.Struct({
   name: Schema.optional(Schema.String),
   model: Schema.optional(ConfigModelSelection),
   request: Schema.optional(ConfigProviderRequest),
@@ -42,9 +43,9 @@ const AgentFields = Schema.Struct({
   steps: Schema.optional(PositiveInt),
   disabled: Schema.optional(Schema.Boolean),
   permissions: Schema.optional(PermissionRuleset),
-})
+}))
 
-export const ConfigAgent = Schema.transform(AgentFields, Schema.typeSchema(AgentFields), {
+export const ConfigAgent = lazy(() => Schema.transform(AgentFields, Schema.typeSchema(AgentFields), {
   strict: true,
   decode: (agent) => {
     if (agent.color === undefined || COLOR.test(agent.color)) return agent
@@ -52,91 +53,91 @@ export const ConfigAgent = Schema.transform(AgentFields, Schema.typeSchema(Agent
     return rest
   },
   encode: (agent) => agent,
-}).annotations({ identifier: "Config.Agent" })
+}).annotations({ identifier: "Config.Agent" }))
 
-export const ConfigFormatterEntry = Schema.Struct({
+export const ConfigFormatterEntry = lazy(() => Schema.Struct({
   disabled: Schema.optional(Schema.Boolean),
   command: Schema.optional(Texts),
   environment: Schema.optional(TextMap),
   extensions: Schema.optional(Texts),
-}).annotations({ identifier: "Config.Formatter.Entry" })
+}).annotations({ identifier: "Config.Formatter.Entry" }))
 
-export const ConfigLspServer = Schema.Struct({
+export const ConfigLspServer = lazy(() => Schema.Struct({
   command: Texts,
   extensions: Schema.optional(Texts),
   disabled: Schema.optional(Schema.Boolean),
   env: Schema.optional(TextMap),
   initialization: Schema.optional(JsonMap),
-}).annotations({ identifier: "Config.LSP.Server" })
+}).annotations({ identifier: "Config.LSP.Server" }))
 
 /** {disabled: true} alone turns a server off; anything else is a full server entry. */
-export const ConfigLspEntry = Schema.Union(Schema.Struct({ disabled: Schema.Literal(true) }), ConfigLspServer)
+export const ConfigLspEntry = lazy(() => Schema.Union(Schema.Struct({ disabled: Schema.Literal(true) }), ConfigLspServer))
 
-export const ConfigMediaImage = Schema.Struct({
+export const ConfigMediaImage = lazy(() => Schema.Struct({
   auto_resize: Schema.optional(Schema.Boolean),
   max_width: Schema.optional(PositiveInt),
   max_height: Schema.optional(PositiveInt),
   max_base64_bytes: Schema.optional(PositiveInt),
-}).annotations({ identifier: "Config.Media.Image" })
+}).annotations({ identifier: "Config.Media.Image" }))
 
-export const ConfigCompactionKeep = Schema.Struct({ tokens: Schema.optional(Schema.Int.pipe(Schema.nonNegative())) }).annotations({
+export const ConfigCompactionKeep = lazy(() => Schema.Struct({ tokens: Schema.optional(Schema.Int.pipe(Schema.nonNegative())) }).annotations({
   identifier: "Config.Compaction.Keep",
-})
-export const ConfigCompactionPercent = Schema.String.pipe(Schema.pattern(/^([1-9]\d?(\.\d+)?)%$/)).annotations({
+}))
+export const ConfigCompactionPercent = lazy(() => Schema.String.pipe(Schema.pattern(/^([1-9]\d?(\.\d+)?)%$/)).annotations({
   identifier: "Config.Compaction.Percent",
-})
+}))
 
-export const ConfigReferenceGit = Schema.Struct({
+export const ConfigReferenceGit = lazy(() => Schema.Struct({
   repository: Schema.String,
   branch: Schema.optional(Schema.String),
   description: Schema.optional(Schema.String),
   hidden: Schema.optional(Schema.Boolean),
-}).annotations({ identifier: "Config.Reference.Git" })
+}).annotations({ identifier: "Config.Reference.Git" }))
 
-export const ConfigReferenceLocal = Schema.Struct({
+export const ConfigReferenceLocal = lazy(() => Schema.Struct({
   path: Schema.String,
   description: Schema.optional(Schema.String),
   hidden: Schema.optional(Schema.Boolean),
-}).annotations({ identifier: "Config.Reference.Local" })
+}).annotations({ identifier: "Config.Reference.Local" }))
 
-export const ConfigWebSearchInfo = Schema.Struct({ provider: Schema.Union(Schema.Literal("random"), WebSearchID) }).annotations({
+export const ConfigWebSearchInfo = lazy(() => Schema.Struct({ provider: Schema.Union(Schema.Literal("random"), WebSearchID) }).annotations({
   identifier: "ConfigWebSearch.Info",
-})
+}))
 
-export const ConfigPluginEntry = Schema.Struct({ package: Schema.String, options: Schema.optional(JsonMap) }).annotations({
+export const ConfigPluginEntry = lazy(() => Schema.Struct({ package: Schema.String, options: Schema.optional(JsonMap) }).annotations({
   identifier: "Config.Plugin.Entry",
-})
+}))
 
-export const ConfigWarming = Schema.Struct({
+export const ConfigWarming = lazy(() => Schema.Struct({
   prompt: Schema.optional(Schema.String),
   interval: Schema.optional(Schema.Union(Schema.Literal("auto"), DurationText)),
   duration: Schema.optional(DurationText),
-}).annotations({ identifier: "Config.Warming" })
+}).annotations({ identifier: "Config.Warming" }))
 
-export const ConfigHooksRule = Schema.Struct({
+export const ConfigHooksRule = lazy(() => Schema.Struct({
   matcher: Schema.optional(Schema.String),
   command: Schema.String,
   timeout: Schema.optional(DurationText),
-}).annotations({ identifier: "Config.Hooks.Rule" })
+}).annotations({ identifier: "Config.Hooks.Rule" }))
 
 const HookRules = Schema.optional(Schema.Array(ConfigHooksRule))
-export const ConfigHooksInfo = Schema.Struct({
+export const ConfigHooksInfo = lazy(() => Schema.Struct({
   PreToolUse: HookRules,
   PostToolUse: HookRules,
   SessionStart: HookRules,
   SessionEnd: HookRules,
-}).annotations({ identifier: "Config.Hooks.Info" })
+}).annotations({ identifier: "Config.Hooks.Info" }))
 
-export const ConfigKnowledge = Schema.Struct({
+export const ConfigKnowledge = lazy(() => Schema.Struct({
   sources: Schema.optional(Texts),
   embedding: Schema.optional(Schema.Literal("local", "off")),
   distill: Schema.optional(Schema.Boolean),
-}).annotations({ identifier: "Config.Knowledge" })
+}).annotations({ identifier: "Config.Knowledge" }))
 
-export const ConfigVpn = Schema.Struct({ subscription: Schema.optional(Schema.String) }).annotations({ identifier: "Config.Vpn" })
+export const ConfigVpn = lazy(() => Schema.Struct({ subscription: Schema.optional(Schema.String) }).annotations({ identifier: "Config.Vpn" }))
 
 /** One configuration document. Every field is optional; `compaction` and `commands` are kept as raw JSON. */
-export const ConfigInfo = Schema.Struct({
+export const ConfigInfo = lazy(() => Schema.Struct({
   $schema: Schema.optional(Schema.String),
   shell: Schema.optional(Schema.String),
   model: Schema.optional(ConfigModelSelection),
@@ -176,26 +177,26 @@ export const ConfigInfo = Schema.Struct({
   providers: Schema.optional(Schema.Record({ key: Schema.String, value: ConfigProvider })),
   identities: Schema.optional(Schema.Record({ key: Schema.String, value: ConfigIdentity })),
   experimental: Schema.optional(ConfigExperimentalInfo),
-}).annotations({ identifier: "Config.Info" })
+}).annotations({ identifier: "Config.Info" }))
 export type ConfigInfo = typeof ConfigInfo.Type
 
-export const ConfigDocument = Schema.Struct({
+export const ConfigDocument = lazy(() => Schema.Struct({
   type: Schema.Literal("document"),
   path: Schema.optional(AbsolutePath),
   info: ConfigInfo,
-}).annotations({ identifier: "Config.Document" })
+}).annotations({ identifier: "Config.Document" }))
 
-export const ConfigDirectory = Schema.Struct({ type: Schema.Literal("directory"), path: AbsolutePath }).annotations({
+export const ConfigDirectory = lazy(() => Schema.Struct({ type: Schema.Literal("directory"), path: AbsolutePath }).annotations({
   identifier: "Config.Directory",
-})
+}))
 
-export const ConfigEntry = Schema.Union(ConfigDocument, ConfigDirectory).annotations({ identifier: "Config.Entry" })
+export const ConfigEntry = lazy(() => Schema.Union(ConfigDocument, ConfigDirectory).annotations({ identifier: "Config.Entry" }))
 export type ConfigEntry = typeof ConfigEntry.Type
 
 const nullable = <S extends Schema.Schema.Any>(schema: S) => Schema.optional(Schema.NullOr(schema))
 
 /** The only fields a client may change; null removes a field, an absent key leaves it alone. */
-export const ConfigPatch = Schema.Struct({
+export const ConfigPatch = lazy(() => Schema.Struct({
   shell: nullable(Schema.String),
   agents: Schema.optional(Schema.Record({ key: Schema.String, value: Schema.Struct({ model: nullable(ConfigModelShort) }) })),
   experimental: Schema.optional(
@@ -204,7 +205,7 @@ export const ConfigPatch = Schema.Struct({
   vpn: Schema.optional(Schema.Struct({ subscription: nullable(Schema.String) })),
   /** The web-search choice: false turns web search off, a provider (or "random") picks it. */
   websearch: nullable(Schema.Union(Schema.Literal(false), ConfigWebSearchInfo)),
-}).annotations({ identifier: "Config.Patch" })
+}).annotations({ identifier: "Config.Patch" }))
 export type ConfigPatch = typeof ConfigPatch.Type
 
 type Json = Record<string, unknown>
@@ -252,11 +253,11 @@ export const effectiveConfigValue = <K extends keyof ConfigInfo>(entries: Readon
 
 const Updated = ephemeral({ type: "config.updated", schema: {} })
 
-export const ConfigShellOption = Schema.Struct({
+export const ConfigShellOption = lazy(() => Schema.Struct({
   path: Schema.String,
   name: Schema.String,
   acceptable: Schema.Boolean,
-}).annotations({ identifier: "ConfigShell.Option" })
+}).annotations({ identifier: "ConfigShell.Option" }))
 
 export const Config = {
   Info: ConfigInfo,

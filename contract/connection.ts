@@ -1,15 +1,16 @@
 /** What an integration is currently signed in with, or that it needs a sign-in. */
 import { Schema } from "effect"
 import { CredentialID } from "./identifier"
+import { lazy } from "./lazy"
 
-export const ConnectionStatus = Schema.Struct({
+export const ConnectionStatus = lazy(() => Schema.Struct({
   status: Schema.Literal("needs_auth"),
   message: Schema.String,
   url: Schema.optional(Schema.String),
-}).annotations({ identifier: "Connection.Status" })
+}).annotations({ identifier: "Connection.Status" }))
 export type ConnectionStatus = typeof ConnectionStatus.Type
 
-export const ConnectionCredentialInfo = Schema.Struct({
+export const ConnectionCredentialInfo = lazy(() => Schema.Struct({
   type: Schema.Literal("credential"),
   id: CredentialID,
   label: Schema.String,
@@ -17,17 +18,17 @@ export const ConnectionCredentialInfo = Schema.Struct({
   status: Schema.optional(ConnectionStatus),
   /** The identity this sign-in belongs to, shared by every provider and MCP server that uses it. */
   experimental: Schema.optional(Schema.Struct({ identity: Schema.optional(Schema.String) })),
-}).annotations({ identifier: "Connection.CredentialInfo" })
+}).annotations({ identifier: "Connection.CredentialInfo" }))
 
-export const ConnectionEnvInfo = Schema.Struct({
+export const ConnectionEnvInfo = lazy(() => Schema.Struct({
   type: Schema.Literal("env"),
   name: Schema.String,
   status: Schema.optional(ConnectionStatus),
-}).annotations({ identifier: "Connection.EnvInfo" })
+}).annotations({ identifier: "Connection.EnvInfo" }))
 
-export const ConnectionInfo = Schema.Union(ConnectionCredentialInfo, ConnectionEnvInfo).annotations({
+export const ConnectionInfo = lazy(() => Schema.Union(ConnectionCredentialInfo, ConnectionEnvInfo).annotations({
   identifier: "Connection.Info",
-})
+}))
 export type ConnectionInfo = typeof ConnectionInfo.Type
 
 export const Connection = {

@@ -2,11 +2,12 @@
 import { Schema } from "effect"
 import { MessageID, SessionID } from "./identifier"
 import { ModelRef } from "./model"
+import { lazy } from "./lazy"
 
-const Count = Schema.Int.pipe(Schema.nonNegative())
+const Count = lazy(() => Schema.Int.pipe(Schema.nonNegative()))
 const id = (name: string) => ({ identifier: `SessionContextUsage.${name}` })
 
-const BucketID = Schema.Literal(
+const BucketID = lazy(() => Schema.Literal(
   "codemode",
   "files",
   "shell",
@@ -22,9 +23,9 @@ const BucketID = Schema.Literal(
   "baseline",
   "reasoning",
   "chat",
-).annotations(id("BucketID"))
+).annotations(id("BucketID")))
 
-const Window = Schema.Struct({
+const Window = lazy(() => Schema.Struct({
   measured: Count,
   limit: Count,
   compactionTrigger: Schema.optional(Count),
@@ -32,27 +33,27 @@ const Window = Schema.Struct({
   lastOutput: Count,
   lastReasoning: Count,
   model: Schema.optional(ModelRef),
-}).annotations(id("Window"))
+}).annotations(id("Window")))
 
-const CacheTokens = Schema.Struct({ input: Count, cacheRead: Count, cacheWrite: Count }).annotations(id("CacheTokens"))
-const Cache = Schema.Struct({ last: CacheTokens, session: CacheTokens, misses: Count }).annotations(id("Cache"))
-const MediaDim = Schema.Struct({ width: Count, height: Count, mime: Schema.String }).annotations(id("MediaDim"))
-const Media = Schema.Struct({ count: Count, bytes: Count, dims: Schema.optional(Schema.Array(MediaDim)) }).annotations(id("Media"))
-const PromptSource = Schema.Literal("live", "estimated").annotations(id("PromptSource"))
-const PromptPart = Schema.Struct({
+const CacheTokens = lazy(() => Schema.Struct({ input: Count, cacheRead: Count, cacheWrite: Count }).annotations(id("CacheTokens")))
+const Cache = lazy(() => Schema.Struct({ last: CacheTokens, session: CacheTokens, misses: Count }).annotations(id("Cache")))
+const MediaDim = lazy(() => Schema.Struct({ width: Count, height: Count, mime: Schema.String }).annotations(id("MediaDim")))
+const Media = lazy(() => Schema.Struct({ count: Count, bytes: Count, dims: Schema.optional(Schema.Array(MediaDim)) }).annotations(id("Media")))
+const PromptSource = lazy(() => Schema.Literal("live", "estimated").annotations(id("PromptSource")))
+const PromptPart = lazy(() => Schema.Struct({
   label: Schema.String,
   source: Schema.String,
   chars: Count,
   tokens: Count,
   text: Schema.optional(Schema.String),
-}).annotations(id("PromptPart"))
-const Prompt = Schema.Struct({
+}).annotations(id("PromptPart")))
+const Prompt = lazy(() => Schema.Struct({
   source: PromptSource,
   system: Schema.Array(PromptPart),
   tools: Schema.Array(PromptPart),
-}).annotations(id("Prompt"))
-const ItemRefKind = Schema.Literal("system", "tools", "instruction", "message", "part", "compaction").annotations(id("ItemRefKind"))
-const ItemRef = Schema.Struct({
+}).annotations(id("Prompt")))
+const ItemRefKind = lazy(() => Schema.Literal("system", "tools", "instruction", "message", "part", "compaction").annotations(id("ItemRefKind")))
+const ItemRef = lazy(() => Schema.Struct({
   kind: ItemRefKind,
   source: Schema.optional(Schema.String),
   messageID: Schema.optional(MessageID),
@@ -60,8 +61,8 @@ const ItemRef = Schema.Struct({
   index: Schema.optional(Count),
   name: Schema.optional(Schema.String),
   toolName: Schema.optional(Schema.String),
-}).annotations(id("ItemRef"))
-const BucketItem = Schema.Struct({
+}).annotations(id("ItemRef")))
+const BucketItem = lazy(() => Schema.Struct({
   id: Schema.String,
   label: Schema.String,
   tokens: Count,
@@ -69,16 +70,16 @@ const BucketItem = Schema.Struct({
   ref: Schema.optional(ItemRef),
   inTok: Schema.optional(Count),
   outTok: Schema.optional(Count),
-}).annotations(id("BucketItem"))
-const Bucket = Schema.Struct({
+}).annotations(id("BucketItem")))
+const Bucket = lazy(() => Schema.Struct({
   id: BucketID,
   tokens: Count,
   count: Count,
   items: Schema.Array(BucketItem),
   inTok: Schema.optional(Count),
   outTok: Schema.optional(Count),
-}).annotations(id("Bucket"))
-const Step = Schema.Struct({
+}).annotations(id("Bucket")))
+const Step = lazy(() => Schema.Struct({
   seq: Count,
   messageID: MessageID,
   prompt: Count,
@@ -90,8 +91,8 @@ const Step = Schema.Struct({
   delta: Schema.Int,
   primary: Schema.optional(BucketID),
   label: Schema.String,
-}).annotations(id("Step"))
-const Info = Schema.Struct({
+}).annotations(id("Step")))
+const Info = lazy(() => Schema.Struct({
   sessionID: SessionID,
   throughSeq: Count,
   compacted: Schema.Boolean,
@@ -103,10 +104,10 @@ const Info = Schema.Struct({
   prompt: Prompt,
   buckets: Schema.Array(Bucket),
   steps: Schema.Array(Step),
-}).annotations(id("Info"))
-const RawSlot = Schema.Literal("system", "tools", "messages").annotations(id("RawSlot"))
-const RawRole = Schema.Literal("system", "tools", "user", "assistant", "tool").annotations(id("RawRole"))
-const RawPart = Schema.Struct({
+}).annotations(id("Info")))
+const RawSlot = lazy(() => Schema.Literal("system", "tools", "messages").annotations(id("RawSlot")))
+const RawRole = lazy(() => Schema.Literal("system", "tools", "user", "assistant", "tool").annotations(id("RawRole")))
+const RawPart = lazy(() => Schema.Struct({
   index: Count,
   slot: RawSlot,
   wire: Schema.String,
@@ -119,15 +120,15 @@ const RawPart = Schema.Struct({
   meta: Schema.optional(Schema.String),
   ref: Schema.optional(ItemRef),
   text: Schema.optional(Schema.String),
-}).annotations(id("RawPart"))
-const RawInfo = Schema.Struct({
+}).annotations(id("RawPart")))
+const RawInfo = lazy(() => Schema.Struct({
   sessionID: SessionID,
   throughSeq: Count,
   source: PromptSource,
   model: Schema.optional(ModelRef),
   measuredPrompt: Count,
   parts: Schema.Array(RawPart),
-}).annotations(id("RawInfo"))
+}).annotations(id("RawInfo")))
 
 export type SessionContextUsageInfo = typeof Info.Type
 export type SessionContextUsageRawInfo = typeof RawInfo.Type

@@ -2,13 +2,14 @@
 import { Schema } from "effect"
 import { ephemeral, inventory } from "./event"
 import { CredentialID, IntegrationID, IntegrationMethodID } from "./identifier"
+import { lazy } from "./lazy"
 
 export { CredentialID }
 
-const NonNegativeInt = Schema.Int.pipe(Schema.nonNegative())
-const Metadata = Schema.Record({ key: Schema.String, value: Schema.Unknown })
+const NonNegativeInt = lazy(() => Schema.Int.pipe(Schema.nonNegative()))
+const Metadata = lazy(() => Schema.Record({ key: Schema.String, value: Schema.Unknown }))
 
-export const CredentialOAuth = Schema.Struct({
+export const CredentialOAuth = lazy(() => Schema.Struct({
   type: Schema.Literal("oauth"),
   methodID: IntegrationMethodID,
   refresh: Schema.String,
@@ -16,42 +17,42 @@ export const CredentialOAuth = Schema.Struct({
   /** Expiry of the access token, milliseconds since the Unix epoch. */
   expires: NonNegativeInt,
   metadata: Schema.optional(Metadata),
-}).annotations({ identifier: "Credential.OAuth" })
+}).annotations({ identifier: "Credential.OAuth" }))
 
-export const CredentialKey = Schema.Struct({
+export const CredentialKey = lazy(() => Schema.Struct({
   type: Schema.Literal("key"),
   key: Schema.String,
   metadata: Schema.optional(Metadata),
-}).annotations({ identifier: "Credential.Key" })
+}).annotations({ identifier: "Credential.Key" }))
 
-export const CredentialExternal = Schema.Struct({
+export const CredentialExternal = lazy(() => Schema.Struct({
   type: Schema.Literal("external"),
   methodID: IntegrationMethodID,
   metadata: Schema.optional(Metadata),
-}).annotations({ identifier: "Credential.External" })
+}).annotations({ identifier: "Credential.External" }))
 
-export const CredentialValue = Schema.Union(CredentialOAuth, CredentialKey, CredentialExternal).annotations({
+export const CredentialValue = lazy(() => Schema.Union(CredentialOAuth, CredentialKey, CredentialExternal).annotations({
   identifier: "Credential.Value",
-})
+}))
 export type CredentialValue = typeof CredentialValue.Type
 
-export const CredentialEntry = Schema.Struct({
+export const CredentialEntry = lazy(() => Schema.Struct({
   id: CredentialID,
   integrationID: IntegrationID,
   label: Schema.String,
   active: Schema.Boolean,
   value: CredentialValue,
-}).annotations({ identifier: "Credential.Entry" })
+}).annotations({ identifier: "Credential.Entry" }))
 export type CredentialEntry = typeof CredentialEntry.Type
 
-export const CredentialCreateInput = Schema.Struct({
+export const CredentialCreateInput = lazy(() => Schema.Struct({
   id: Schema.optional(CredentialID),
   integrationID: IntegrationID,
   label: Schema.optional(Schema.String),
   value: CredentialValue,
   /** False keeps an already active credential active; otherwise the new one becomes active. */
   activate: Schema.optional(Schema.Boolean),
-}).annotations({ identifier: "Credential.CreateInput" })
+}).annotations({ identifier: "Credential.CreateInput" }))
 export type CredentialCreateInput = typeof CredentialCreateInput.Type
 
 const Updated = ephemeral({ type: "credential.updated", schema: { integrationID: IntegrationID, credentialID: CredentialID } })

@@ -4,6 +4,7 @@
  * largest unit that states it exactly.
  */
 import { Duration, ParseResult, Schema } from "effect"
+import { lazy } from "./lazy"
 
 const units: ReadonlyArray<readonly [RegExp, string, number]> = [
   [/^(ms|millis|milliseconds?)$/, "milliseconds", 1],
@@ -32,7 +33,7 @@ export const formatDurationMillis = (millis: number): string => {
   return `${millis} milliseconds`
 }
 
-export const DurationText = Schema.transformOrFail(Schema.String, Schema.DurationFromSelf, {
+export const DurationText = lazy(() => Schema.transformOrFail(Schema.String, Schema.DurationFromSelf, {
   strict: true,
   decode: (text, _, ast) => {
     const millis = parseDurationText(text)
@@ -41,4 +42,4 @@ export const DurationText = Schema.transformOrFail(Schema.String, Schema.Duratio
       : ParseResult.succeed(Duration.millis(millis))
   },
   encode: (duration) => ParseResult.succeed(formatDurationMillis(Duration.toMillis(duration))),
-}).annotations({ identifier: "Duration" })
+}).annotations({ identifier: "Duration" }))

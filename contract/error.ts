@@ -8,25 +8,26 @@
 import { Schema } from "effect"
 import { SkillID } from "./identifier"
 import { LocationPublicRef } from "./location"
+import { lazy } from "./lazy"
 
 /** The annotation under which the HTTP API layer reads a schema's status. */
 const statusAnnotation = Symbol.for("@effect/platform/HttpApiSchema/AnnotationStatus")
 const withStatus = (status: number) => ({ [statusAnnotation]: status })
 
-export const ProviderRequestReason = Schema.Literal(
+export const ProviderRequestReason = lazy(() => Schema.Literal(
   "authentication",
   "rate_limit",
   "content_filter",
   "invalid_request",
   "overloaded",
   "provider",
-)
+))
 export type ProviderRequestReason = typeof ProviderRequestReason.Type
 
-export const WorktreeErrorData = Schema.Struct({
+export const WorktreeErrorData = lazy(() => Schema.Struct({
   message: Schema.String,
   forceRequired: Schema.optional(Schema.Boolean),
-})
+}))
 
 /** The request is malformed: its parameters, query, headers or payload do not satisfy the route. */
 export class InvalidRequestError extends Schema.TaggedError<InvalidRequestError>()("InvalidRequestError", { message: Schema.String, kind: Schema.optional(Schema.String), field: Schema.optional(Schema.String) }, withStatus(400)) {

@@ -9,8 +9,9 @@ import { FileSystemChangedData } from "./file-system"
 import { ProjectID, SessionID } from "./identifier"
 import { PersistentPtyInfo, Pty, PtyID } from "./terminal"
 import { WorktreeResolvedData, WorktreeUpdatedData } from "./worktree"
+import { lazy } from "./lazy"
 
-const NonNegativeInt = Schema.Int.pipe(Schema.nonNegative())
+const NonNegativeInt = lazy(() => Schema.Int.pipe(Schema.nonNegative()))
 
 const FileSystemChanged = ephemeral({ type: "filesystem.changed", schema: FileSystemChangedData.fields })
 export const FileSystemEvent = { Changed: FileSystemChanged, Definitions: inventory(FileSystemChanged) } as const
@@ -54,10 +55,10 @@ export const PersistentPtyEvent = {
 
 // Background jobs
 
-export const JobStatus = Schema.Literal("running", "completed", "error", "cancelled").annotations({ identifier: "Job.Status" })
-export const JobTime = Schema.Struct({ started: Schema.Number, completed: Schema.optional(Schema.Number) }).annotations({
+export const JobStatus = lazy(() => Schema.Literal("running", "completed", "error", "cancelled").annotations({ identifier: "Job.Status" }))
+export const JobTime = lazy(() => Schema.Struct({ started: Schema.Number, completed: Schema.optional(Schema.Number) }).annotations({
   identifier: "Job.Time",
-})
+}))
 const job = <K extends string, F extends Schema.Struct.Fields>(kind: K, fields: F, identifier: string) =>
   Schema.Struct({
     kind: Schema.Literal(kind),
@@ -68,13 +69,13 @@ const job = <K extends string, F extends Schema.Struct.Fields>(kind: K, fields: 
     time: JobTime,
     ...fields,
   }).annotations({ identifier })
-export const JobInfo = Schema.Union(
+export const JobInfo = lazy(() => Schema.Union(
   job("shell", { shellID: Schema.String, command: Schema.String }, "Job.Shell"),
   job("subagent", { childSessionID: SessionID, agent: Schema.String, description: Schema.String }, "Job.Subagent"),
   job("image", { path: Schema.String, model: Schema.String }, "Job.Image"),
   job("video", { path: Schema.String }, "Job.Video"),
   job("codemode", {}, "Job.CodeMode"),
-).annotations({ identifier: "Job.Info" })
+).annotations({ identifier: "Job.Info" }))
 export type JobInfo = typeof JobInfo.Type
 
 const JobUpdated = ephemeral({ type: "experimental.job.updated", schema: { info: JobInfo } })
@@ -98,8 +99,8 @@ export const EnvSecretEvent = { Updated: EnvSecretUpdated, Definitions: inventor
 
 // Shared key-value spaces
 
-const SpaceName = Schema.String.pipe(Schema.pattern(/^[A-Za-z0-9._-]{1,128}$/))
-const SpaceKey = Schema.String.pipe(Schema.minLength(1), Schema.maxLength(1024))
+const SpaceName = lazy(() => Schema.String.pipe(Schema.pattern(/^[A-Za-z0-9._-]{1,128}$/)))
+const SpaceKey = lazy(() => Schema.String.pipe(Schema.minLength(1), Schema.maxLength(1024)))
 const SpaceRevision = NonNegativeInt
 
 const SpaceResync = ephemeral({ type: "experimental.space.resync", schema: { space: SpaceName } })

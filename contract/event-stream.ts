@@ -31,16 +31,17 @@ import { ProviderEvent } from "./provider"
 import { SessionEvent } from "./session/events"
 import { ShellEvent } from "./shell"
 import { SkillEvent } from "./skill"
+import { lazy } from "./lazy"
 
-const NonNegativeInt = Schema.Int.pipe(Schema.nonNegative())
-const JsonMap = Schema.Record({ key: Schema.String, value: Schema.Unknown })
+const NonNegativeInt = lazy(() => Schema.Int.pipe(Schema.nonNegative()))
+const JsonMap = lazy(() => Schema.Record({ key: Schema.String, value: Schema.Unknown }))
 const none = <const T extends string>(type: T) => ephemeral({ type, schema: {} })
 
 // ---------------------------------------------------------------------------------------
 // Session status
 // ---------------------------------------------------------------------------------------
 
-export const SessionStatus = Schema.Union(
+export const SessionStatus = lazy(() => Schema.Union(
   Schema.Struct({ type: Schema.Literal("idle") }),
   Schema.Struct({
     type: Schema.Literal("retry"),
@@ -59,7 +60,7 @@ export const SessionStatus = Schema.Union(
     next: NonNegativeInt,
   }),
   Schema.Struct({ type: Schema.Literal("busy") }),
-).annotations({ identifier: "SessionStatus" })
+).annotations({ identifier: "SessionStatus" }))
 export type SessionStatus = typeof SessionStatus.Type
 
 const SessionStatusUpdated = ephemeral({
@@ -74,10 +75,10 @@ export const SessionStatusEvent = {
   Definitions: inventory(SessionStatusUpdated, SessionIdle),
 } as const
 
-export const WorkspaceConnectionStatus = Schema.Struct({
+export const WorkspaceConnectionStatus = lazy(() => Schema.Struct({
   workspaceID: WorkspaceID,
   status: Schema.Literal("connected", "connecting", "disconnected", "error"),
-}).annotations({ identifier: "WorkspaceEvent.ConnectionStatus" })
+}).annotations({ identifier: "WorkspaceEvent.ConnectionStatus" }))
 export const WorkspaceEvent = { ConnectionStatus: WorkspaceConnectionStatus } as const
 
 // ---------------------------------------------------------------------------------------
@@ -235,24 +236,24 @@ export const allEventDefinitions = inventory(...subscribableEventDefinitions, ..
 // ---------------------------------------------------------------------------------------
 
 /** An event of a plugin RPC contract: "rpc." + contract id + "." + event name. */
-export const V2EventRpc = Schema.Struct({
+export const V2EventRpc = lazy(() => Schema.Struct({
   id: EventID,
   created: Schema.Number,
   metadata: Schema.optional(EventMetadata),
   type: Schema.TemplateLiteral("rpc.", Schema.String),
   location: LocationPublicRef,
   data: JsonMap,
-}).annotations({ identifier: "V2Event.rpc" })
+}).annotations({ identifier: "V2Event.rpc" }))
 export type V2EventRpc = typeof V2EventRpc.Type
 
 /** The first record of every stream; it has no `created`. */
-export const V2EventServerConnected = Schema.Struct({
+export const V2EventServerConnected = lazy(() => Schema.Struct({
   id: EventID,
   metadata: Schema.optional(EventMetadata),
   location: Schema.optional(LocationPublicRef),
   type: Schema.Literal("server.connected"),
   data: Schema.Struct({ stream: Schema.optional(Schema.String) }),
-}).annotations({ identifier: "V2Event.server.connected" })
+}).annotations({ identifier: "V2Event.server.connected" }))
 export type V2EventServerConnected = typeof V2EventServerConnected.Type
 
 type DefinitionRecord<D> = D extends Schema.Schema<infer A, any, never> ? A : never
@@ -290,11 +291,11 @@ export const makeEventSubscribeQuery = <const D extends ReadonlyArray<AnyEventDe
   return Schema.Struct({ types: Schema.optional(Schema.Array(EventType)) }).annotations({ identifier: "EventSubscribeQuery" })
 }
 
-const v2 = makeV2Event(subscribableEventDefinitions)
+const v2Extras = { rpc: V2EventRpc, server: { connected: V2EventServerConnected } }
 /** One record of the server's event stream. */
-export const V2Event = Object.assign(v2, { rpc: V2EventRpc, server: { connected: V2EventServerConnected } })
-export type V2Event = typeof v2.Type
-export const EventSubscribeQuery = makeEventSubscribeQuery(subscribableEventDefinitions)
+export const V2Event = lazy(() => Object.assign(makeV2Event(subscribableEventDefinitions), v2Extras), v2Extras)
+export type V2Event = typeof V2Event.Type
+export const EventSubscribeQuery = lazy(() => makeEventSubscribeQuery(subscribableEventDefinitions))
 export type EventSubscribeQuery = typeof EventSubscribeQuery.Type
 export type V2EventType = V2Event["type"]
 

@@ -9,18 +9,19 @@
 import { Schema } from "effect"
 import { EventID } from "./identifier"
 import { LocationRef } from "./location"
+import { lazy } from "./lazy"
 
 export { EventID }
 
 /** Position of a durable event in its aggregate's history. */
-export const EventSeq = Schema.Int.pipe(Schema.nonNegative(), Schema.annotations({ identifier: "Event.Seq" }))
+export const EventSeq = lazy(() => Schema.Int.pipe(Schema.nonNegative(), Schema.annotations({ identifier: "Event.Seq" })))
 export type EventSeq = typeof EventSeq.Type
 
 /** Version of a durable event type's data layout. */
-export const EventVersion = Schema.Int.pipe(Schema.greaterThanOrEqualTo(1), Schema.annotations({ identifier: "Event.Version" }))
+export const EventVersion = lazy(() => Schema.Int.pipe(Schema.greaterThanOrEqualTo(1), Schema.annotations({ identifier: "Event.Version" })))
 export type EventVersion = typeof EventVersion.Type
 
-export const EventMetadata = Schema.Record({ key: Schema.String, value: Schema.Unknown })
+export const EventMetadata = lazy(() => Schema.Record({ key: Schema.String, value: Schema.Unknown }))
 
 export interface DurableSpec<V extends number = number> {
   /** The data field that identifies the aggregate ("sessionID" for session events). */
@@ -97,15 +98,14 @@ export const ephemeral = <const T extends string, F extends Schema.Struct.Fields
   readonly schema: F
   readonly identifier?: string
 }): EphemeralDefinition<T, F> => {
-  const data = Schema.Struct(definition.schema)
-  const record = Schema.Struct({ ...head(definition.type), ...tail(data) }).annotations({
-    identifier: definition.identifier ?? definition.type,
-  })
-  return Object.assign(record, {
-    type: definition.type,
-    durability: "ephemeral" as const,
-    data,
-  }) as unknown as EphemeralDefinition<T, F>
+  const known = { type: definition.type, durability: "ephemeral" as const }
+  return lazy(() => {
+    const data = Schema.Struct(definition.schema)
+    const record = Schema.Struct({ ...head(definition.type), ...tail(data) }).annotations({
+      identifier: definition.identifier ?? definition.type,
+    })
+    return Object.assign(record, { ...known, data }) as unknown as EphemeralDefinition<T, F>
+  }, known as Partial<EphemeralDefinition<T, F>>)
 }
 
 /** Declares one version of a durable event type. */
@@ -119,21 +119,19 @@ export const durable = <const T extends string, F extends Schema.Struct.Fields, 
   if (!Number.isInteger(version) || version < 1) {
     throw new Error(`Durable event version must be a positive integer: ${definition.type}`)
   }
-  const data = Schema.Struct(definition.schema)
-  const block = Schema.Struct({
-    aggregateID: Schema.String,
-    seq: EventSeq,
-    version: Schema.Literal(version),
-  })
-  const record = Schema.Struct({ ...head(definition.type), durable: block, ...tail(data) }).annotations({
-    identifier: definition.identifier ?? definition.type,
-  })
-  return Object.assign(record, {
-    type: definition.type,
-    durability: "durable" as const,
-    durable: { aggregate, version },
-    data,
-  }) as unknown as DurableDefinition<T, F, V>
+  const known = { type: definition.type, durability: "durable" as const, durable: { aggregate, version } }
+  return lazy(() => {
+    const data = Schema.Struct(definition.schema)
+    const block = Schema.Struct({
+      aggregateID: Schema.String,
+      seq: EventSeq,
+      version: Schema.Literal(version),
+    })
+    const record = Schema.Struct({ ...head(definition.type), durable: block, ...tail(data) }).annotations({
+      identifier: definition.identifier ?? definition.type,
+    })
+    return Object.assign(record, { ...known, data }) as unknown as DurableDefinition<T, F, V>
+  }, known as Partial<DurableDefinition<T, F, V>>)
 }
 
 /** Declares an event type: durable when `durable` is given, ephemeral otherwise. */

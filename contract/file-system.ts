@@ -1,37 +1,38 @@
 /** File-system records of a location, and saved permission decisions. */
 import { Schema } from "effect"
+import { lazy } from "./lazy"
 
-const NonNegativeInt = Schema.Int.pipe(Schema.nonNegative())
+const NonNegativeInt = lazy(() => Schema.Int.pipe(Schema.nonNegative()))
 
-export const FileSystemEntry = Schema.Struct({
+export const FileSystemEntry = lazy(() => Schema.Struct({
   path: Schema.String,
   type: Schema.Literal("file", "directory"),
-}).annotations({ identifier: "FileSystem.Entry" })
+}).annotations({ identifier: "FileSystem.Entry" }))
 export type FileSystemEntry = typeof FileSystemEntry.Type
 
-export const FileSystemSubmatch = Schema.Struct({ text: Schema.String, start: NonNegativeInt, end: NonNegativeInt })
+export const FileSystemSubmatch = lazy(() => Schema.Struct({ text: Schema.String, start: NonNegativeInt, end: NonNegativeInt }))
 
-export const FileSystemMatch = Schema.Struct({
+export const FileSystemMatch = lazy(() => Schema.Struct({
   entry: FileSystemEntry,
   line: Schema.Int.pipe(Schema.positive()),
   offset: NonNegativeInt,
   text: Schema.String,
   submatches: Schema.Array(FileSystemSubmatch),
-}).annotations({ identifier: "FileSystem.Match" })
+}).annotations({ identifier: "FileSystem.Match" }))
 
-export const FileSystemWrite = Schema.Struct({ path: Schema.String }).annotations({ identifier: "FileSystem.Write" })
+export const FileSystemWrite = lazy(() => Schema.Struct({ path: Schema.String }).annotations({ identifier: "FileSystem.Write" }))
 
-export const FileSystemChangedData = Schema.Struct({
+export const FileSystemChangedData = lazy(() => Schema.Struct({
   file: Schema.String,
   event: Schema.Literal("add", "change", "unlink"),
-})
+}))
 
-export const PermissionSavedID = Schema.String.pipe(Schema.brand("PermissionSaved.ID"))
+export const PermissionSavedID = lazy(() => Schema.String.pipe(Schema.brand("PermissionSaved.ID")))
 
-export const PermissionSavedInfo = Schema.Struct({
+export const PermissionSavedInfo = lazy(() => Schema.Struct({
   id: PermissionSavedID,
   projectID: Schema.String,
   action: Schema.String,
   resource: Schema.String,
   time: Schema.Struct({ created: Schema.Number, updated: Schema.Number }),
-}).annotations({ identifier: "PermissionSaved.Info" })
+}).annotations({ identifier: "PermissionSaved.Info" }))

@@ -7,6 +7,7 @@ import { Schema } from "effect"
 import { ConfigModelSelection, ConfigPolicy } from "./config-model"
 import { DurationText } from "./duration"
 import { relayUrl } from "./machine"
+import { lazy } from "./lazy"
 
 /** Every flag, in order, with what it turns on. */
 export const ExperimentalFlags = {
@@ -98,14 +99,14 @@ export const flagEnabled = (flag: ExperimentalFlag, inputs: FlagInputs): boolean
   return !release
 }
 
-const ModelChoice = Schema.Union(Schema.Boolean, Schema.Struct({ model: Schema.optional(ConfigModelSelection) }))
+const ModelChoice = lazy(() => Schema.Union(Schema.Boolean, Schema.Struct({ model: Schema.optional(ConfigModelSelection) })))
 
 const flagSwitches = Object.fromEntries(
   experimentalFlagNames.map((flag) => [flag, Schema.optional(Schema.Boolean.annotations({ description: flagDocumentation(flag) }))]),
 ) as { readonly [K in ExperimentalFlag]: Schema.optional<typeof Schema.Boolean> }
 
 /** The `experimental` section of a configuration document. */
-export const ConfigExperimentalInfo = Schema.Struct({
+export const ConfigExperimentalInfo = lazy(() => Schema.Struct({
   portable_shell_scanner: Schema.optional(Schema.Boolean),
   codemode_vm: Schema.optional(Schema.Boolean),
   all_flags: Schema.optional(Schema.Boolean),
@@ -117,7 +118,7 @@ export const ConfigExperimentalInfo = Schema.Struct({
   location_idle_timeout: Schema.optional(Schema.Union(DurationText, Schema.Literal(false))),
   machine_relays: Schema.optional(Schema.Union(Schema.Array(relayUrl), Schema.Literal(false))),
   policies: Schema.optional(Schema.Array(ConfigPolicy)),
-}).annotations({ identifier: "ConfigExperimental.Info" })
+}).annotations({ identifier: "ConfigExperimental.Info" }))
 export type ConfigExperimentalInfo = typeof ConfigExperimentalInfo.Type
 
 /** Whether machine connections use relays: absent means the public ones; false or none turns them off. */

@@ -5,26 +5,27 @@
 import { Schema } from "effect"
 import { ephemeral, inventory } from "./event"
 import { FormID } from "./identifier"
+import { lazy } from "./lazy"
 
 export { FormID }
 
-const NonNegativeInt = Schema.Int.pipe(Schema.nonNegative())
+const NonNegativeInt = lazy(() => Schema.Int.pipe(Schema.nonNegative()))
 
-export const FormMetadata = Schema.Record({ key: Schema.String, value: Schema.Unknown })
+export const FormMetadata = lazy(() => Schema.Record({ key: Schema.String, value: Schema.Unknown }))
 export type FormMetadata = typeof FormMetadata.Type
 
-export const FormOption = Schema.Struct({
+export const FormOption = lazy(() => Schema.Struct({
   value: Schema.String,
   label: Schema.String,
   description: Schema.optional(Schema.String),
-}).annotations({ identifier: "Form.Option" })
+}).annotations({ identifier: "Form.Option" }))
 export type FormOption = typeof FormOption.Type
 
-export const FormWhen = Schema.Struct({
+export const FormWhen = lazy(() => Schema.Struct({
   key: Schema.String,
   op: Schema.Literal("eq", "neq"),
   value: Schema.Union(Schema.String, Schema.Number, Schema.Boolean),
-}).annotations({ identifier: "Form.When" })
+}).annotations({ identifier: "Form.When" }))
 export type FormWhen = typeof FormWhen.Type
 
 const common = {
@@ -36,7 +37,7 @@ const common = {
   when: Schema.optional(Schema.Array(FormWhen)),
 }
 
-export const FormStringField = Schema.Struct({
+export const FormStringField = lazy(() => Schema.Struct({
   ...common,
   type: Schema.Literal("string"),
   format: Schema.optional(Schema.Literal("email", "uri", "date", "date-time")),
@@ -47,32 +48,32 @@ export const FormStringField = Schema.Struct({
   default: Schema.optional(Schema.String),
   options: Schema.optional(Schema.Array(FormOption)),
   custom: Schema.optional(Schema.Boolean),
-}).annotations({ identifier: "Form.StringField" })
+}).annotations({ identifier: "Form.StringField" }))
 
-export const FormNumberField = Schema.Struct({
+export const FormNumberField = lazy(() => Schema.Struct({
   ...common,
   type: Schema.Literal("number"),
   minimum: Schema.optional(Schema.Number),
   maximum: Schema.optional(Schema.Number),
   default: Schema.optional(Schema.Number),
-}).annotations({ identifier: "Form.NumberField" })
+}).annotations({ identifier: "Form.NumberField" }))
 
 /** Its bounds and default are plain numbers; they need not be integers. */
-export const FormIntegerField = Schema.Struct({
+export const FormIntegerField = lazy(() => Schema.Struct({
   ...common,
   type: Schema.Literal("integer"),
   minimum: Schema.optional(Schema.Number),
   maximum: Schema.optional(Schema.Number),
   default: Schema.optional(Schema.Number),
-}).annotations({ identifier: "Form.IntegerField" })
+}).annotations({ identifier: "Form.IntegerField" }))
 
-export const FormBooleanField = Schema.Struct({
+export const FormBooleanField = lazy(() => Schema.Struct({
   ...common,
   type: Schema.Literal("boolean"),
   default: Schema.optional(Schema.Boolean),
-}).annotations({ identifier: "Form.BooleanField" })
+}).annotations({ identifier: "Form.BooleanField" }))
 
-export const FormMultiselectField = Schema.Struct({
+export const FormMultiselectField = lazy(() => Schema.Struct({
   ...common,
   type: Schema.Literal("multiselect"),
   options: Schema.Array(FormOption),
@@ -80,28 +81,28 @@ export const FormMultiselectField = Schema.Struct({
   maxItems: Schema.optional(NonNegativeInt),
   custom: Schema.optional(Schema.Boolean),
   default: Schema.optional(Schema.Array(Schema.String)),
-}).annotations({ identifier: "Form.MultiselectField" })
+}).annotations({ identifier: "Form.MultiselectField" }))
 
 /** A link to an outside page that the user visits. */
-export const FormExternalField = Schema.Struct({
+export const FormExternalField = lazy(() => Schema.Struct({
   key: Schema.String,
   type: Schema.Literal("external"),
   url: Schema.String,
   title: Schema.optional(Schema.String),
   description: Schema.optional(Schema.String),
-}).annotations({ identifier: "Form.ExternalField" })
+}).annotations({ identifier: "Form.ExternalField" }))
 
-export const FormField = Schema.Union(
+export const FormField = lazy(() => Schema.Union(
   FormStringField,
   FormNumberField,
   FormIntegerField,
   FormBooleanField,
   FormMultiselectField,
   FormExternalField,
-).annotations({ identifier: "Form.Field" })
+).annotations({ identifier: "Form.Field" }))
 export type FormField = typeof FormField.Type
 
-export const FormFields = Schema.Array(FormField).annotations({ identifier: "Form.Fields" })
+export const FormFields = lazy(() => Schema.Array(FormField).annotations({ identifier: "Form.Fields" }))
 export type FormFields = typeof FormFields.Type
 
 export const formInfoFields = {
@@ -112,28 +113,28 @@ export const formInfoFields = {
   fields: FormFields,
 }
 
-export const FormInfo = Schema.Struct(formInfoFields).annotations({ identifier: "Form.Info" })
+export const FormInfo = lazy(() => Schema.Struct(formInfoFields).annotations({ identifier: "Form.Info" }))
 export type FormInfo = typeof FormInfo.Type
 
-export const FormValue = Schema.Union(Schema.String, Schema.Number, Schema.Boolean, Schema.Array(Schema.String)).annotations({
+export const FormValue = lazy(() => Schema.Union(Schema.String, Schema.Number, Schema.Boolean, Schema.Array(Schema.String)).annotations({
   identifier: "Form.Value",
-})
+}))
 export type FormValue = typeof FormValue.Type
 
-export const FormAnswer = Schema.Record({ key: Schema.String, value: FormValue }).annotations({ identifier: "Form.Answer" })
+export const FormAnswer = lazy(() => Schema.Record({ key: Schema.String, value: FormValue }).annotations({ identifier: "Form.Answer" }))
 export type FormAnswer = typeof FormAnswer.Type
 
-export const FormState = Schema.Union(
+export const FormState = lazy(() => Schema.Union(
   Schema.Struct({ status: Schema.Literal("pending") }),
   Schema.Struct({ status: Schema.Literal("answered"), answer: FormAnswer }),
   Schema.Struct({ status: Schema.Literal("cancelled"), message: Schema.optional(Schema.String) }),
-).annotations({ identifier: "Form.State" })
+).annotations({ identifier: "Form.State" }))
 export type FormState = typeof FormState.Type
 
-export const FormDetail = Schema.Struct({ ...formInfoFields, state: FormState }).annotations({ identifier: "Form.Detail" })
+export const FormDetail = lazy(() => Schema.Struct({ ...formInfoFields, state: FormState }).annotations({ identifier: "Form.Detail" }))
 export type FormDetail = typeof FormDetail.Type
 
-export const FormReply = Schema.Struct({ answer: FormAnswer }).annotations({ identifier: "Form.Reply" })
+export const FormReply = lazy(() => Schema.Struct({ answer: FormAnswer }).annotations({ identifier: "Form.Reply" }))
 export type FormReply = typeof FormReply.Type
 
 const Created = ephemeral({ type: "form.created", schema: { form: FormInfo } })

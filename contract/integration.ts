@@ -4,50 +4,51 @@ import { ConnectionInfo } from "./connection"
 import { ephemeral, inventory } from "./event"
 import { FormFields } from "./form"
 import { IntegrationAttemptID, IntegrationID, IntegrationMethodID } from "./identifier"
+import { lazy } from "./lazy"
 
 export { IntegrationAttemptID, IntegrationID, IntegrationMethodID }
 
-const Metadata = Schema.Record({ key: Schema.String, value: Schema.Unknown })
+const Metadata = lazy(() => Schema.Record({ key: Schema.String, value: Schema.Unknown }))
 
-export const IntegrationOAuthMethod = Schema.Struct({
+export const IntegrationOAuthMethod = lazy(() => Schema.Struct({
   id: IntegrationMethodID,
   type: Schema.Literal("oauth"),
   label: Schema.String,
   form: Schema.optional(FormFields),
-}).annotations({ identifier: "Integration.OAuthMethod" })
+}).annotations({ identifier: "Integration.OAuthMethod" }))
 
-export const IntegrationCommandMethod = Schema.Struct({
+export const IntegrationCommandMethod = lazy(() => Schema.Struct({
   id: IntegrationMethodID,
   type: Schema.Literal("command"),
   label: Schema.String,
   command: Schema.Array(Schema.String),
-}).annotations({ identifier: "Integration.CommandMethod" })
+}).annotations({ identifier: "Integration.CommandMethod" }))
 
-export const IntegrationKeyMethod = Schema.Struct({
+export const IntegrationKeyMethod = lazy(() => Schema.Struct({
   type: Schema.Literal("key"),
   label: Schema.optional(Schema.String),
   form: Schema.optional(FormFields),
-}).annotations({ identifier: "Integration.KeyMethod" })
+}).annotations({ identifier: "Integration.KeyMethod" }))
 
-export const IntegrationExternalMethod = Schema.Struct({
+export const IntegrationExternalMethod = lazy(() => Schema.Struct({
   id: IntegrationMethodID,
   type: Schema.Literal("external"),
   label: Schema.String,
   form: Schema.optional(FormFields),
-}).annotations({ identifier: "Integration.ExternalMethod" })
+}).annotations({ identifier: "Integration.ExternalMethod" }))
 
-export const IntegrationEnvMethod = Schema.Struct({
+export const IntegrationEnvMethod = lazy(() => Schema.Struct({
   type: Schema.Literal("env"),
   names: Schema.Array(Schema.String),
-}).annotations({ identifier: "Integration.EnvMethod" })
+}).annotations({ identifier: "Integration.EnvMethod" }))
 
-export const IntegrationMethod = Schema.Union(
+export const IntegrationMethod = lazy(() => Schema.Union(
   IntegrationOAuthMethod,
   IntegrationCommandMethod,
   IntegrationKeyMethod,
   IntegrationExternalMethod,
   IntegrationEnvMethod,
-).annotations({ identifier: "Integration.Method" })
+).annotations({ identifier: "Integration.Method" }))
 export type IntegrationMethod = typeof IntegrationMethod.Type
 
 const refFields = {
@@ -56,17 +57,17 @@ const refFields = {
   metadata: Schema.optional(Metadata),
 }
 
-export const IntegrationRef = Schema.Struct(refFields).annotations({ identifier: "Integration.Ref" })
+export const IntegrationRef = lazy(() => Schema.Struct(refFields).annotations({ identifier: "Integration.Ref" }))
 export type IntegrationRef = typeof IntegrationRef.Type
 
-export const IntegrationInfo = Schema.Struct({
+export const IntegrationInfo = lazy(() => Schema.Struct({
   ...refFields,
   methods: Schema.Array(IntegrationMethod),
   connections: Schema.Array(ConnectionInfo),
-}).annotations({ identifier: "Integration.Info" })
+}).annotations({ identifier: "Integration.Info" }))
 export type IntegrationInfo = typeof IntegrationInfo.Type
 
-const AttemptTime = Schema.Struct({ created: Schema.Number, expires: Schema.Number })
+const AttemptTime = lazy(() => Schema.Struct({ created: Schema.Number, expires: Schema.Number }))
 
 /** A started OAuth sign-in. */
 export class IntegrationAttempt extends Schema.Class<IntegrationAttempt>("Integration.Attempt")({
@@ -85,23 +86,23 @@ const settledStatuses = [
   Schema.Struct({ status: Schema.Literal("expired"), time: AttemptTime }),
 ] as const
 
-export const IntegrationAttemptStatus = Schema.Union(
+export const IntegrationAttemptStatus = lazy(() => Schema.Union(
   Schema.Struct({ status: Schema.Literal("pending"), time: AttemptTime }),
   ...settledStatuses,
-).annotations({ identifier: "Integration.AttemptStatus" })
+).annotations({ identifier: "Integration.AttemptStatus" }))
 export type IntegrationAttemptStatus = typeof IntegrationAttemptStatus.Type
 
-export const IntegrationCommandAttempt = Schema.Struct({
+export const IntegrationCommandAttempt = lazy(() => Schema.Struct({
   attemptID: IntegrationAttemptID,
   time: AttemptTime,
-}).annotations({ identifier: "Integration.CommandAttempt" })
+}).annotations({ identifier: "Integration.CommandAttempt" }))
 export type IntegrationCommandAttempt = typeof IntegrationCommandAttempt.Type
 
-export const IntegrationCommandAttemptStatus = Schema.Union(
+export const IntegrationCommandAttemptStatus = lazy(() => Schema.Union(
   /** `message`: the output of the running command so far. */
   Schema.Struct({ status: Schema.Literal("pending"), message: Schema.optional(Schema.String), time: AttemptTime }),
   ...settledStatuses,
-).annotations({ identifier: "Integration.CommandAttemptStatus" })
+).annotations({ identifier: "Integration.CommandAttemptStatus" }))
 export type IntegrationCommandAttemptStatus = typeof IntegrationCommandAttemptStatus.Type
 
 const Updated = ephemeral({ type: "integration.updated", schema: {} })

@@ -7,18 +7,21 @@
  *
  * The returned value stands for the built one in every use (property reads, `in`, calls, its
  * keys and prototype) and has its type, so a declaration changes from `const X = Schema.…` to
- * `const X = lazy(() => Schema.…)` and nothing else. Only schemas (which are functions) are
+ * `const X = lazy(() => Schema.…)` and nothing else. `known` holds properties the built value
+ * will have that may be read without building it (they must be the same values). Only schemas (which are functions) are
  * wrapped: the stand-in is a function too, so `typeof` and Effect's own checks agree.
  */
-export function lazy<T extends object>(build: () => T): T {
+export function lazy<T extends object>(build: () => T, known?: Partial<T>): T {
   let built: T | undefined
   const real = (): T => (built ??= build())
+  // Properties known before the build (an event definition's type, say) are read without it.
+  const early = known as Record<PropertyKey, unknown> | undefined
   // An arrow function has no own property that cannot be reconfigured, so the stand-in may report
   // the built value's properties as they are (configurable, as a proxy of it must).
   const stand = (() => undefined) as unknown as T
   return new Proxy(stand, {
-    get: (_, key) => Reflect.get(real(), key),
-    has: (_, key) => Reflect.has(real(), key),
+    get: (_, key) => (early && !built && Object.hasOwn(early, key) ? early[key] : Reflect.get(real(), key)),
+    has: (_, key) => (early && !built && Object.hasOwn(early, key)) || Reflect.has(real(), key),
     set: (_, key, value) => Reflect.set(real(), key, value),
     deleteProperty: (_, key) => Reflect.deleteProperty(real(), key),
     defineProperty: (_, key, descriptor) => Reflect.defineProperty(real(), key, descriptor),

@@ -5,10 +5,11 @@
  */
 import { Schema } from "effect"
 import type { RouteDef } from "./route"
+import { lazy } from "./lazy"
 
-export const LocationQuery = Schema.Struct({
+export const LocationQuery = lazy(() => Schema.Struct({
   location: Schema.optional(Schema.Struct({ directory: Schema.optional(Schema.String) })),
-}).annotations({ identifier: "LocationQuery" })
+}).annotations({ identifier: "LocationQuery" }))
 export type LocationQuery = typeof LocationQuery.Type
 
 /** The query member that names the location. */

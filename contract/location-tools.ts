@@ -1,57 +1,58 @@
 /** Records of a location's commands, tasks, plugin RPC calls, web search, usage limits and flags. */
 import { Schema } from "effect"
 import { MoneyUSD, MoneyUSDPerMillionTokens } from "./money"
+import { lazy } from "./lazy"
 
-export const CommandInfo = Schema.Struct({
+export const CommandInfo = lazy(() => Schema.Struct({
   name: Schema.String,
   description: Schema.optional(Schema.String),
-}).annotations({ identifier: "Command.Info" })
+}).annotations({ identifier: "Command.Info" }))
 
-export const TaskInfo = Schema.Struct({
+export const TaskInfo = lazy(() => Schema.Struct({
   id: Schema.String,
   title: Schema.String,
   time_created: Schema.Number,
   archived: Schema.Boolean,
-}).annotations({ identifier: "Task.Info" })
+}).annotations({ identifier: "Task.Info" }))
 
-export const TaskCreatePayload = Schema.Struct({ title: Schema.String })
-export const TaskUpdatePayload = Schema.Struct({
+export const TaskCreatePayload = lazy(() => Schema.Struct({ title: Schema.String }))
+export const TaskUpdatePayload = lazy(() => Schema.Struct({
   title: Schema.optional(Schema.String),
   archived: Schema.optional(Schema.Boolean),
-})
+}))
 
-export const RpcInput = Schema.Struct({ input: Schema.optional(Schema.Unknown) })
-export const RpcOutput = Schema.Struct({ output: Schema.optional(Schema.Unknown) })
+export const RpcInput = lazy(() => Schema.Struct({ input: Schema.optional(Schema.Unknown) }))
+export const RpcOutput = lazy(() => Schema.Struct({ output: Schema.optional(Schema.Unknown) }))
 
-export const WebSearchID = Schema.String.pipe(Schema.brand("WebSearch.ID"))
-export const WebSearchProvider = Schema.Struct({ id: WebSearchID, name: Schema.String })
-export const WebSearchInput = Schema.Struct({ query: Schema.String, providerID: Schema.optional(WebSearchID) })
-export const WebSearchResult = Schema.Struct({
+export const WebSearchID = lazy(() => Schema.String.pipe(Schema.brand("WebSearch.ID")))
+export const WebSearchProvider = lazy(() => Schema.Struct({ id: WebSearchID, name: Schema.String }))
+export const WebSearchInput = lazy(() => Schema.Struct({ query: Schema.String, providerID: Schema.optional(WebSearchID) }))
+export const WebSearchResult = lazy(() => Schema.Struct({
   url: Schema.String,
   title: Schema.optional(Schema.String),
   content: Schema.optional(Schema.String),
   time: Schema.Struct({ published: Schema.optional(Schema.Number) }),
-})
-export const WebSearchResponse = Schema.Struct({
+}))
+export const WebSearchResponse = lazy(() => Schema.Struct({
   providerID: WebSearchID,
   results: Schema.Array(WebSearchResult),
-}).annotations({ identifier: "WebSearch.Response" })
+}).annotations({ identifier: "WebSearch.Response" }))
 
 const Usd = MoneyUSD
 
-export const UsageLimitsMeter = Schema.Struct({
+export const UsageLimitsMeter = lazy(() => Schema.Struct({
   percent: Schema.Number.pipe(Schema.between(0, 100)),
   limited: Schema.Boolean,
   resetsAt: Schema.Number,
-})
-export const UsageLimitsKivo = Schema.Struct({ rolling: UsageLimitsMeter, weekly: UsageLimitsMeter, monthly: UsageLimitsMeter })
-export const UsageLimitsBudgetModel = Schema.Struct({
+}))
+export const UsageLimitsKivo = lazy(() => Schema.Struct({ rolling: UsageLimitsMeter, weekly: UsageLimitsMeter, monthly: UsageLimitsMeter }))
+export const UsageLimitsBudgetModel = lazy(() => Schema.Struct({
   providerID: Schema.String,
   modelID: Schema.String,
   name: Schema.String,
   spent: Schema.optional(Usd),
-})
-export const UsageLimitsBudget = Schema.Struct({
+}))
+export const UsageLimitsBudget = lazy(() => Schema.Struct({
   id: Schema.String,
   limit: Usd,
   spent: Usd,
@@ -64,11 +65,11 @@ export const UsageLimitsBudget = Schema.Struct({
   picked: Schema.Boolean,
   shared: Schema.Boolean,
   resetsAt: Schema.Number,
-})
-export const UsageLimitsInfo = Schema.Struct({
+}))
+export const UsageLimitsInfo = lazy(() => Schema.Struct({
   workspace: Schema.Struct({ id: Schema.String, name: Schema.optional(Schema.String), usageURL: Schema.String }),
   kivo: Schema.optional(UsageLimitsKivo),
   budgets: Schema.Array(UsageLimitsBudget),
-}).annotations({ identifier: "UsageLimits.Info" })
+}).annotations({ identifier: "UsageLimits.Info" }))
 
-export const FlagMap = Schema.Record({ key: Schema.String, value: Schema.Boolean })
+export const FlagMap = lazy(() => Schema.Record({ key: Schema.String, value: Schema.Boolean }))

@@ -6,25 +6,26 @@
 import { Schema } from "effect"
 import { ProjectID, WorkspaceID } from "./identifier"
 import { AbsolutePath } from "./path"
+import { lazy } from "./lazy"
 
 export { WorkspaceID }
 
 /** Where a request or a session runs. */
-export const LocationRef = Schema.Struct({
+export const LocationRef = lazy(() => Schema.Struct({
   directory: AbsolutePath,
   workspaceID: Schema.optional(WorkspaceID),
-}).annotations({ identifier: "Location.Ref" })
+}).annotations({ identifier: "Location.Ref" }))
 export type LocationRef = typeof LocationRef.Type
 
 /** The form in which routes tell which location answered: never the workspace. */
-export const LocationPublicRef = Schema.Struct({ directory: AbsolutePath }).annotations({ identifier: "Location.PublicRef" })
+export const LocationPublicRef = lazy(() => Schema.Struct({ directory: AbsolutePath }).annotations({ identifier: "Location.PublicRef" }))
 export type LocationPublicRef = typeof LocationPublicRef.Type
 
-const LocationProject = Schema.Struct({
+const LocationProject = lazy(() => Schema.Struct({
   id: ProjectID,
   directory: AbsolutePath,
   canonical: AbsolutePath,
-})
+}))
 
 /** A location with its project. */
 export class LocationInfo extends Schema.Class<LocationInfo>("Location.Info")({
@@ -34,15 +35,15 @@ export class LocationInfo extends Schema.Class<LocationInfo>("Location.Info")({
 }) {}
 
 /** The answer of the location route: a location with its project, without its workspace. */
-export const LocationPublicInfo = Schema.Struct({
+export const LocationPublicInfo = lazy(() => Schema.Struct({
   directory: AbsolutePath,
   project: LocationProject,
-}).annotations({ identifier: "Location.PublicInfo" })
+}).annotations({ identifier: "Location.PublicInfo" }))
 export type LocationPublicInfo = typeof LocationPublicInfo.Type
 
 /** The success body {location, data} of location-scoped list and read routes. */
 export const locationResponse = <S extends Schema.Schema.Any>(data: S) =>
-  Schema.Struct({ location: LocationPublicRef, data })
+  lazy(() => Schema.Struct({ location: LocationPublicRef, data }))
 
 export const Location = {
   Ref: LocationRef,

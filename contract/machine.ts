@@ -3,35 +3,36 @@
  * update results, machine paths, file tickets and entries, and the relay URL check.
  */
 import { Schema } from "effect"
+import { lazy } from "./lazy"
 
-export const MachineName = Schema.String.pipe(
+export const MachineName = lazy(() => Schema.String.pipe(
   Schema.pattern(/^[a-z][a-z0-9-]{1,62}$/),
   Schema.filter((name) => name !== "local", { message: () => "a name other than local" }),
-).annotations({ identifier: "Machine.Name" })
+).annotations({ identifier: "Machine.Name" }))
 
-export const MachineVersion = Schema.String.pipe(Schema.pattern(/^(?:0|[1-9]\d*)\.(?:0|[1-9]\d*)\.(?:0|[1-9]\d*)$/)).annotations({
+export const MachineVersion = lazy(() => Schema.String.pipe(Schema.pattern(/^(?:0|[1-9]\d*)\.(?:0|[1-9]\d*)\.(?:0|[1-9]\d*)$/)).annotations({
   identifier: "Machine.Version",
-})
+}))
 
-export const MachineUpdateMode = Schema.Literal("drain", "force").annotations({ identifier: "Machine.UpdateMode" })
-export const MachineUpdateState = Schema.Literal("downloading", "draining", "restarting", "up-to-date").annotations({
+export const MachineUpdateMode = lazy(() => Schema.Literal("drain", "force").annotations({ identifier: "Machine.UpdateMode" }))
+export const MachineUpdateState = lazy(() => Schema.Literal("downloading", "draining", "restarting", "up-to-date").annotations({
   identifier: "Machine.UpdateState",
-})
+}))
 
-export const MachineRefusal = Schema.Union(
+export const MachineRefusal = lazy(() => Schema.Union(
   Schema.Struct({ type: Schema.Literal("protocol-mismatch"), worker: Schema.Int, server: Schema.Int }),
   Schema.Struct({ type: Schema.Literal("protocol-error") }),
-).annotations({ identifier: "Machine.Refusal" })
+).annotations({ identifier: "Machine.Refusal" }))
 
-export const MachineTransport = Schema.Union(
+export const MachineTransport = lazy(() => Schema.Union(
   Schema.Struct({ type: Schema.Literal("websocket") }),
   Schema.Struct({
     type: Schema.Literal("iroh"),
     route: Schema.optional(Schema.Struct({ path: Schema.Literal("direct", "relayed"), rtt: Schema.Number })),
   }),
-).annotations({ identifier: "Machine.Transport" })
+).annotations({ identifier: "Machine.Transport" }))
 
-export const MachineStatus = Schema.Union(
+export const MachineStatus = lazy(() => Schema.Union(
   Schema.Struct({ type: Schema.Literal("unpaired") }),
   Schema.Struct({ type: Schema.Literal("offline") }),
   Schema.Struct({
@@ -42,10 +43,10 @@ export const MachineStatus = Schema.Union(
     connection: Schema.optional(MachineTransport),
   }),
   Schema.Struct({ type: Schema.Literal("incompatible"), reason: MachineRefusal }),
-).annotations({ identifier: "Machine.Status" })
+).annotations({ identifier: "Machine.Status" }))
 
-export const MachineInfo = Schema.Struct({ id: Schema.String, status: MachineStatus }).annotations({ identifier: "Machine.Info" })
-export const MachineReach = Schema.Struct({ type: Schema.Literal("url"), url: Schema.String }).annotations({ identifier: "Machine.Reach" })
+export const MachineInfo = lazy(() => Schema.Struct({ id: Schema.String, status: MachineStatus }).annotations({ identifier: "Machine.Info" }))
+export const MachineReach = lazy(() => Schema.Struct({ type: Schema.Literal("url"), url: Schema.String }).annotations({ identifier: "Machine.Reach" }))
 
 // Relay URLs ------------------------------------------------------------------------------
 
@@ -96,48 +97,48 @@ export const isRelayUrl = (text: string): boolean => {
 
 export const RELAY_URL_PATTERN = /^https?:\/\/[^/?#\\@\x00-\x20\x7f]+(?:[/?#][^\\\x00-\x20\x7f]*)?$/
 
-export const relayUrl = Schema.String.pipe(
+export const relayUrl = lazy(() => Schema.String.pipe(
   Schema.filter(isRelayUrl, { message: () => "an http:// or https:// relay URL", jsonSchema: { pattern: RELAY_URL_PATTERN.source } }),
-).annotations({ identifier: "Machine.RelayUrl" })
+).annotations({ identifier: "Machine.RelayUrl" }))
 
-export const MachineInviteReach = Schema.Union(
+export const MachineInviteReach = lazy(() => Schema.Union(
   MachineReach,
   Schema.Struct({ type: Schema.Literal("iroh"), relays: Schema.optional(Schema.Array(relayUrl)) }),
-)
+))
 
-export const MachineAddPayload = Schema.Struct({
+export const MachineAddPayload = lazy(() => Schema.Struct({
   name: Schema.String,
   reach: Schema.Array(MachineReach),
   replace: Schema.optional(Schema.Boolean),
-}).annotations({ identifier: "Machine.AddPayload" })
+}).annotations({ identifier: "Machine.AddPayload" }))
 
-export const MachineInvite = Schema.Struct({
+export const MachineInvite = lazy(() => Schema.Struct({
   name: Schema.String,
   join: Schema.String,
   expires: Schema.Int,
   reach: Schema.Array(MachineInviteReach),
-}).annotations({ identifier: "Machine.Invite" })
+}).annotations({ identifier: "Machine.Invite" }))
 
-export const MachineUpdatePayload = Schema.Struct({
+export const MachineUpdatePayload = lazy(() => Schema.Struct({
   version: Schema.optional(Schema.String),
   mode: Schema.optional(MachineUpdateMode),
-}).annotations({ identifier: "Machine.UpdatePayload" })
+}).annotations({ identifier: "Machine.UpdatePayload" }))
 
-export const MachineUpdateResult = Schema.Struct({
+export const MachineUpdateResult = lazy(() => Schema.Struct({
   machine: Schema.String,
   version: MachineVersion,
   state: MachineUpdateState,
   runningProcesses: Schema.optional(Schema.Int),
   activeForwards: Schema.optional(Schema.Int),
-}).annotations({ identifier: "Machine.UpdateResult" })
+}).annotations({ identifier: "Machine.UpdateResult" }))
 
-export const MachineFileTicket = Schema.Struct({ url: Schema.String, expires: Schema.optional(Schema.Int) }).annotations({
+export const MachineFileTicket = lazy(() => Schema.Struct({ url: Schema.String, expires: Schema.optional(Schema.Int) }).annotations({
   identifier: "Machine.FileTicket",
-})
+}))
 
-export const MachineFileEntry = Schema.Struct({ path: Schema.String, type: Schema.Literal("file", "directory") }).annotations({
+export const MachineFileEntry = lazy(() => Schema.Struct({ path: Schema.String, type: Schema.Literal("file", "directory") }).annotations({
   identifier: "Machine.FileEntry",
-})
+}))
 
 export const MACHINE_LINK_PATH = "/api/experimental/machine/link"
 export const MACHINE_FILE_READ_PATH = "/api/experimental/machine/file/read"

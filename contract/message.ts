@@ -19,8 +19,9 @@ import {
 import { ShellOutputPage, ShellStatus } from "./shell"
 import { Timestamp } from "./timestamp"
 import { ToolContent } from "./tool-content"
+import { lazy } from "./lazy"
 
-const JsonMap = Schema.Record({ key: Schema.String, value: Schema.Unknown })
+const JsonMap = lazy(() => Schema.Record({ key: Schema.String, value: Schema.Unknown }))
 
 /** Message ids: "msg_" + an ascending suffix; a message created by an event takes the event's suffix. */
 export const SessionMessageID = MessageID
@@ -30,78 +31,78 @@ export type SessionMessageID = typeof MessageID.Type
 export const SessionMessageNative = JsonMap.annotations({ identifier: "Session.Message.Native" })
 export type SessionMessageNative = typeof SessionMessageNative.Type
 
-export const StructuredError = Schema.Struct({
+export const StructuredError = lazy(() => Schema.Struct({
   type: Schema.String,
   message: Schema.String,
   status: Schema.optional(Schema.Int.pipe(Schema.between(100, 599))),
   response: Schema.optional(Schema.Struct({ body: Schema.String })),
   retryAfterMs: Schema.optional(Schema.Int.pipe(Schema.nonNegative())),
-}).annotations({ identifier: "Session.StructuredError" })
+}).annotations({ identifier: "Session.StructuredError" }))
 export type StructuredError = typeof StructuredError.Type
 
-export const SnapshotID = Schema.String.pipe(Schema.brand("Snapshot.ID"), Schema.annotations({ identifier: "Snapshot.ID" }))
+export const SnapshotID = lazy(() => Schema.String.pipe(Schema.brand("Snapshot.ID"), Schema.annotations({ identifier: "Snapshot.ID" })))
 export type SnapshotID = typeof SnapshotID.Type
 export const Snapshot = { ID: SnapshotID } as const
 
-export const TokenUsageInfo = Schema.Struct({
+export const TokenUsageInfo = lazy(() => Schema.Struct({
   input: Schema.Number,
   output: Schema.Number,
   reasoning: Schema.Number,
   cache: Schema.Struct({ read: Schema.Number, write: Schema.Number }),
-}).annotations({ identifier: "TokenUsage.Info" })
+}).annotations({ identifier: "TokenUsage.Info" }))
 export type TokenUsageInfo = typeof TokenUsageInfo.Type
 export const TokenUsage = { Info: TokenUsageInfo } as const
 
-export const FinishReason = Schema.Literal("stop", "length", "tool-calls", "content-filter", "error", "unknown").annotations({
+export const FinishReason = lazy(() => Schema.Literal("stop", "length", "tool-calls", "content-filter", "error", "unknown").annotations({
   identifier: "FinishReason",
-})
+}))
 export type FinishReason = typeof FinishReason.Type
 
-export const MessageOutcome = Schema.Literal("succeeded", "failed", "interrupted")
+export const MessageOutcome = lazy(() => Schema.Literal("succeeded", "failed", "interrupted"))
 export type MessageOutcome = typeof MessageOutcome.Type
 
 const common = {
   id: MessageID,
   metadata: Schema.optional(JsonMap),
 }
-const createdTime = Schema.Struct({ created: Timestamp })
+const createdTime = lazy(() => Schema.Struct({ created: Timestamp }))
 
 // ---------------------------------------------------------------------------------------
 // Assistant content, built over a time form: time stamps in memory, plain numbers on the wire
 // ---------------------------------------------------------------------------------------
 
-const NonEmptyToolContent = Schema.NonEmptyArray(ToolContent)
+const NonEmptyToolContent = lazy(() => Schema.NonEmptyArray(ToolContent))
 
-export const ToolStateStreaming = Schema.Struct({
+export const ToolStateStreaming = lazy(() => Schema.Struct({
   status: Schema.Literal("streaming"),
   input: Schema.String,
-}).annotations({ identifier: "Session.Message.ToolState.Streaming" })
+}).annotations({ identifier: "Session.Message.ToolState.Streaming" }))
 
-export const ToolStateRunning = Schema.Struct({
+export const ToolStateRunning = lazy(() => Schema.Struct({
   status: Schema.Literal("running"),
   input: JsonMap,
   metadata: JsonMap,
   data: Schema.optional(Schema.Unknown),
-}).annotations({ identifier: "Session.Message.ToolState.Running" })
+}).annotations({ identifier: "Session.Message.ToolState.Running" }))
 
-export const ToolStateCompleted = Schema.Struct({
+export const ToolStateCompleted = lazy(() => Schema.Struct({
   status: Schema.Literal("completed"),
   input: JsonMap,
   content: NonEmptyToolContent,
   metadata: Schema.optional(JsonMap),
-}).annotations({ identifier: "Session.Message.ToolState.Completed" })
+}).annotations({ identifier: "Session.Message.ToolState.Completed" }))
 
-export const ToolStateError = Schema.Struct({
+export const ToolStateError = lazy(() => Schema.Struct({
   status: Schema.Literal("error"),
   input: JsonMap,
   error: StructuredError,
   content: Schema.optional(NonEmptyToolContent),
   metadata: Schema.optional(JsonMap),
-}).annotations({ identifier: "Session.Message.ToolState.Error" })
+}).annotations({ identifier: "Session.Message.ToolState.Error" }))
 
-export const ToolState = Schema.Union(ToolStateStreaming, ToolStateRunning, ToolStateCompleted, ToolStateError).annotations({
+export const ToolState = lazy(() => Schema.Union(ToolStateStreaming, ToolStateRunning, ToolStateCompleted, ToolStateError).annotations({
   identifier: "Session.Message.ToolState",
-})
+}))
 export type ToolState = typeof ToolState.Type
 
 const makeAssistantContent = <T extends Schema.Schema.Any>(time: T, suffix: string) => {
@@ -144,31 +145,31 @@ export type AssistantTool = typeof AssistantTool.Type
 export const AssistantContentEncoded = wire.Content
 export type AssistantContentEncoded = typeof AssistantContentEncoded.Type
 
-export const AssistantRetry = Schema.Struct({
+export const AssistantRetry = lazy(() => Schema.Struct({
   attempt: Schema.Int.pipe(Schema.positive()),
   at: Timestamp,
   error: StructuredError,
-}).annotations({ identifier: "Session.Message.Assistant.Retry" })
+}).annotations({ identifier: "Session.Message.Assistant.Retry" }))
 
 // ---------------------------------------------------------------------------------------
 // Message kinds
 // ---------------------------------------------------------------------------------------
 
-export const AgentSelected = Schema.Struct({
+export const AgentSelected = lazy(() => Schema.Struct({
   ...common,
   time: createdTime,
   type: Schema.Literal("agent-switched"),
   agent: AgentID,
   previous: Schema.optional(AgentID),
-}).annotations({ identifier: "Session.Message.AgentSelected" })
+}).annotations({ identifier: "Session.Message.AgentSelected" }))
 
-export const ModelSelected = Schema.Struct({
+export const ModelSelected = lazy(() => Schema.Struct({
   ...common,
   time: createdTime,
   type: Schema.Literal("model-switched"),
   model: ModelRef,
   previous: Schema.optional(ModelRef),
-}).annotations({ identifier: "Session.Message.ModelSelected" })
+}).annotations({ identifier: "Session.Message.ModelSelected" }))
 
 const makeLocationSwitched = <L extends Schema.Schema.Any>(location: L) =>
   Schema.Struct({
@@ -204,32 +205,32 @@ export type User = typeof User.Type
 export const MediaUser = makeUser(PromptAttachment, "Session.Message.MediaUser")
 export type MediaUser = typeof MediaUser.Type
 
-export const Synthetic = Schema.Struct({
+export const Synthetic = lazy(() => Schema.Struct({
   ...common,
   time: createdTime,
   text: Schema.String,
   description: Schema.optional(Schema.String),
   type: Schema.Literal("synthetic"),
-}).annotations({ identifier: "Session.Message.Synthetic" })
+}).annotations({ identifier: "Session.Message.Synthetic" }))
 
-export const System = Schema.Struct({
+export const System = lazy(() => Schema.Struct({
   ...common,
   time: createdTime,
   type: Schema.Literal("system"),
   text: Schema.String,
   description: Schema.optional(Schema.String),
-}).annotations({ identifier: "Session.Message.System" })
+}).annotations({ identifier: "Session.Message.System" }))
 
-export const Skill = Schema.Struct({
+export const Skill = lazy(() => Schema.Struct({
   ...common,
   time: createdTime,
   type: Schema.Literal("skill"),
   skill: SkillID,
   name: SkillName,
   text: Schema.String,
-}).annotations({ identifier: "Session.Message.Skill" })
+}).annotations({ identifier: "Session.Message.Skill" }))
 
-export const Shell = Schema.Struct({
+export const Shell = lazy(() => Schema.Struct({
   ...common,
   type: Schema.Literal("shell"),
   shellID: ShellID,
@@ -238,9 +239,9 @@ export const Shell = Schema.Struct({
   exit: Schema.optional(Schema.Number),
   output: Schema.optional(ShellOutputPage),
   time: Schema.Struct({ created: Timestamp, completed: Schema.optional(Timestamp) }),
-}).annotations({ identifier: "Session.Message.Shell" })
+}).annotations({ identifier: "Session.Message.Shell" }))
 
-export const Assistant = Schema.Struct({
+export const Assistant = lazy(() => Schema.Struct({
   ...common,
   type: Schema.Literal("assistant"),
   agent: AgentID,
@@ -268,7 +269,7 @@ export const Assistant = Schema.Struct({
     streamed: Schema.optional(Timestamp),
     completed: Schema.optional(Timestamp),
   }),
-}).annotations({ identifier: "Session.Message.Assistant" })
+}).annotations({ identifier: "Session.Message.Assistant" }))
 export type Assistant = typeof Assistant.Type
 
 /** Still in progress: not completed, or a tool call still streaming or running. */
@@ -276,21 +277,21 @@ export const isAssistantInProgress = (message: Assistant): boolean =>
   message.time.completed === undefined ||
   message.content.some((item) => item.type === "tool" && (item.state.status === "streaming" || item.state.status === "running"))
 
-const CompactionReason = Schema.Literal("auto", "manual")
+const CompactionReason = lazy(() => Schema.Literal("auto", "manual"))
 const compactionHead = {
   type: Schema.Literal("compaction"),
   ...common,
   time: createdTime,
 }
 
-export const CompactionRunning = Schema.Struct({
+export const CompactionRunning = lazy(() => Schema.Struct({
   ...compactionHead,
   status: Schema.Literal("running"),
   reason: CompactionReason,
   summary: Schema.String,
-}).annotations({ identifier: "Session.Message.Compaction.Running" })
+}).annotations({ identifier: "Session.Message.Compaction.Running" }))
 
-export const CompactionCompleted = Schema.Struct({
+export const CompactionCompleted = lazy(() => Schema.Struct({
   ...compactionHead,
   status: Schema.Literal("completed"),
   reason: CompactionReason,
@@ -300,28 +301,28 @@ export const CompactionCompleted = Schema.Struct({
   summary: Schema.String,
   cost: Schema.optional(MoneyUSD),
   tokens: Schema.optional(TokenUsageInfo),
-}).annotations({ identifier: "Session.Message.Compaction.Completed" })
+}).annotations({ identifier: "Session.Message.Compaction.Completed" }))
 
-export const CompactionFailed = Schema.Struct({
+export const CompactionFailed = lazy(() => Schema.Struct({
   ...compactionHead,
   status: Schema.Literal("failed"),
   reason: CompactionReason,
   error: StructuredError,
   cost: Schema.optional(MoneyUSD),
   tokens: Schema.optional(TokenUsageInfo),
-}).annotations({ identifier: "Session.Message.Compaction.Failed" })
+}).annotations({ identifier: "Session.Message.Compaction.Failed" }))
 
-export const Compaction = Schema.Union(CompactionRunning, CompactionCompleted, CompactionFailed).annotations({
+export const Compaction = lazy(() => Schema.Union(CompactionRunning, CompactionCompleted, CompactionFailed).annotations({
   identifier: "Session.Message.Compaction",
-})
+}))
 
-export const Idle = Schema.Struct({
+export const Idle = lazy(() => Schema.Struct({
   ...common,
   time: createdTime,
   type: Schema.Literal("idle"),
   outcome: MessageOutcome,
   error: Schema.optional(StructuredError),
-}).annotations({ identifier: "Session.Message.Idle" })
+}).annotations({ identifier: "Session.Message.Idle" }))
 
 const makeInfo = <L extends Schema.Schema.Any, U extends Schema.Schema.Any>(location: L, user: U, identifier: string) =>
   Schema.Union(
@@ -340,19 +341,19 @@ const makeInfo = <L extends Schema.Schema.Any, U extends Schema.Schema.Any>(loca
     Idle,
   ).annotations({ identifier })
 
-export const Info = makeInfo(LocationSwitched, User, "Session.Message.Info")
+export const Info = lazy(() => makeInfo(LocationSwitched, User, "Session.Message.Info"))
 export type Info = typeof Info.Type
-export const MediaInfo = makeInfo(LocationSwitched, MediaUser, "Session.Message.MediaInfo")
+export const MediaInfo = lazy(() => makeInfo(LocationSwitched, MediaUser, "Session.Message.MediaInfo"))
 export type MediaInfo = typeof MediaInfo.Type
 
 /** The HTTP forms of the two unions, whose locations name the directory alone. */
-export const InfoApi = makeInfo(LocationSwitchedApi, User, "Session.Message.Info")
+export const InfoApi = lazy(() => makeInfo(LocationSwitchedApi, User, "Session.Message.Info"))
 export type InfoApi = typeof InfoApi.Type
-export const MediaInfoApi = makeInfo(LocationSwitchedApi, MediaUser, "Session.Message.MediaInfo")
+export const MediaInfoApi = lazy(() => makeInfo(LocationSwitchedApi, MediaUser, "Session.Message.MediaInfo"))
 export type MediaInfoApi = typeof MediaInfoApi.Type
 
 /** The kinds, as the message list's `type` filter names them. */
-export const MessageKind = Schema.Literal(
+export const MessageKind = lazy(() => Schema.Literal(
   "agent-switched",
   "model-switched",
   "location-switched",
@@ -364,7 +365,7 @@ export const MessageKind = Schema.Literal(
   "assistant",
   "compaction",
   "idle",
-)
+))
 export type MessageKind = typeof MessageKind.Type
 
 /** The prompt a user message was sent as. */

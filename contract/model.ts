@@ -8,6 +8,7 @@ import { ModelFamily, ModelID, ModelVariantID, ProviderID } from "./identifier"
 import { MoneyUSDPerMillionTokens } from "./money"
 import { ModelCompatibility, ProviderCache, ProviderCompaction, ProviderEncoding, ProviderPackage } from "./provider"
 import { ToolFreeformFormat } from "./tool-content"
+import { lazy } from "./lazy"
 
 export { ModelCompatibility, ModelFamily, ModelID, ModelVariantID }
 export {
@@ -17,32 +18,32 @@ export {
   ModelReasoningField,
 } from "./provider"
 
-const JsonMap = Schema.Record({ key: Schema.String, value: Schema.Unknown })
-const HeaderMap = Schema.Record({ key: Schema.String, value: Schema.String })
+const JsonMap = lazy(() => Schema.Record({ key: Schema.String, value: Schema.Unknown }))
+const HeaderMap = lazy(() => Schema.Record({ key: Schema.String, value: Schema.String }))
 
 /** Known model types; any other text is accepted too. */
-export const ModelType = Schema.Union(
+export const ModelType = lazy(() => Schema.Union(
   Schema.Literal("chat", "decision", "image", "video", "realtime", "embedding", "transcription"),
   Schema.String,
-).annotations({ identifier: "Model.Type" })
+).annotations({ identifier: "Model.Type" }))
 export type ModelType = typeof ModelType.Type
 
-export const ModelSettings = Schema.Struct(
+export const ModelSettings = lazy(() => Schema.Struct(
   {
     compaction: Schema.optional(ProviderCompaction),
     cache: Schema.optional(ProviderCache),
     encoding: Schema.optional(ProviderEncoding),
   },
   JsonMap,
-).annotations({ identifier: "Model.Settings" })
+).annotations({ identifier: "Model.Settings" }))
 
-export const ModelVariantSettings = Schema.Struct(
+export const ModelVariantSettings = lazy(() => Schema.Struct(
   {
     compaction: Schema.optional(ProviderCompaction),
     encoding: Schema.optional(ProviderEncoding),
   },
   JsonMap,
-).annotations({ identifier: "Model.VariantSettings" })
+).annotations({ identifier: "Model.VariantSettings" }))
 
 const modelOverlayFields = {
   settings: Schema.optional(ModelSettings),
@@ -50,13 +51,13 @@ const modelOverlayFields = {
   body: Schema.optional(JsonMap),
 }
 
-export const ModelOverlays = Schema.Struct(modelOverlayFields).annotations({ identifier: "Model.Overlays" })
+export const ModelOverlays = lazy(() => Schema.Struct(modelOverlayFields).annotations({ identifier: "Model.Overlays" }))
 
-const refSchema = Schema.Struct({
+const refSchema = lazy(() => Schema.Struct({
   id: ModelID,
   providerID: ProviderID,
   variant: Schema.optional(ModelVariantID),
-}).annotations({ identifier: "Model.Ref" })
+}).annotations({ identifier: "Model.Ref" }))
 export type ModelRef = typeof refSchema.Type
 
 /** Reads "providerID/modelID#variant"; the model id may itself contain "/". */
@@ -86,45 +87,45 @@ export const formatModelRef = (ref: ModelRef): string =>
 
 export const ModelRef = Object.assign(refSchema, { parse: parseModelRef, format: formatModelRef })
 
-const capabilitiesSchema = Schema.Struct({
+const capabilitiesSchema = lazy(() => Schema.Struct({
   tools: Schema.Boolean,
   freeform: Schema.optional(Schema.Array(ToolFreeformFormat)),
   input: Schema.Array(Schema.String),
   output: Schema.Array(Schema.String),
   temperature: Schema.optional(Schema.Boolean),
-}).annotations({ identifier: "Model.Capabilities" })
+}).annotations({ identifier: "Model.Capabilities" }))
 export type ModelCapabilities = typeof capabilitiesSchema.Type
 
 export const ModelCapabilities = Object.assign(capabilitiesSchema, {
   default: (): ModelCapabilities => ({ tools: true, input: ["text", "image"], output: ["text"] }),
 })
 
-export const ModelCost = Schema.Struct({
+export const ModelCost = lazy(() => Schema.Struct({
   tier: Schema.optional(Schema.Struct({ type: Schema.Literal("context"), size: Schema.Int })),
   input: MoneyUSDPerMillionTokens,
   output: MoneyUSDPerMillionTokens,
   cache: Schema.Struct({ read: MoneyUSDPerMillionTokens, write: MoneyUSDPerMillionTokens }),
-}).annotations({ identifier: "Model.Cost" })
+}).annotations({ identifier: "Model.Cost" }))
 export type ModelCost = typeof ModelCost.Type
 
-export const ModelVariant = Schema.Struct({
+export const ModelVariant = lazy(() => Schema.Struct({
   id: ModelVariantID,
   settings: Schema.optional(ModelVariantSettings),
   headers: Schema.optional(HeaderMap),
   body: Schema.optional(JsonMap),
-}).annotations({ identifier: "Model.Variant" })
+}).annotations({ identifier: "Model.Variant" }))
 export type ModelVariant = typeof ModelVariant.Type
 
-export const ModelSpeed = Schema.Struct({ base: ModelID, id: Schema.String, faster: Schema.Boolean }).annotations({
+export const ModelSpeed = lazy(() => Schema.Struct({ base: ModelID, id: Schema.String, faster: Schema.Boolean }).annotations({
   identifier: "Model.Speed",
-})
-export const ModelPromotion = Schema.Struct({ factor: Schema.Number, until: Schema.String }).annotations({
+}))
+export const ModelPromotion = lazy(() => Schema.Struct({ factor: Schema.Number, until: Schema.String }).annotations({
   identifier: "Model.Promotion",
-})
+}))
 
-export const ModelStatus = Schema.Literal("alpha", "beta", "deprecated", "active")
+export const ModelStatus = lazy(() => Schema.Literal("alpha", "beta", "deprecated", "active"))
 
-const infoSchema = Schema.Struct({
+const infoSchema = lazy(() => Schema.Struct({
   id: ModelID,
   modelID: ModelID,
   providerID: ProviderID,
@@ -146,7 +147,7 @@ const infoSchema = Schema.Struct({
   status: ModelStatus,
   enabled: Schema.Boolean,
   limit: Schema.Struct({ context: Schema.Int, input: Schema.optional(Schema.Int), output: Schema.Int }),
-}).annotations({ identifier: "Model.Info" })
+}).annotations({ identifier: "Model.Info" }))
 export type ModelInfo = typeof infoSchema.Type
 
 /** The minimal record of a model given only its provider and identifier. */

@@ -3,13 +3,14 @@
  * confined to a base directory, and relative but free to leave its base.
  */
 import { Schema } from "effect"
+import { lazy } from "./lazy"
 
 /** An absolute path on the agent server's machine. */
-export const AbsolutePath = Schema.String.pipe(Schema.brand("AbsolutePath"), Schema.annotations({ identifier: "AbsolutePath" }))
+export const AbsolutePath = lazy(() => Schema.String.pipe(Schema.brand("AbsolutePath"), Schema.annotations({ identifier: "AbsolutePath" })))
 export type AbsolutePath = typeof AbsolutePath.Type
 
 /** A relative path that may leave its base directory. */
-export const UnconfinedPath = Schema.String.pipe(Schema.brand("UnconfinedPath"), Schema.annotations({ identifier: "UnconfinedPath" }))
+export const UnconfinedPath = lazy(() => Schema.String.pipe(Schema.brand("UnconfinedPath"), Schema.annotations({ identifier: "UnconfinedPath" })))
 export type UnconfinedPath = typeof UnconfinedPath.Type
 
 export const RelativePathId = "quarvel/schema/RelativePath"
@@ -35,12 +36,12 @@ export const relativePathProblem = (text: string): string | undefined => {
 }
 
 /** A path relative to a base directory that never climbs above that base. */
-export const RelativePath = Schema.String.pipe(
+export const RelativePath = lazy(() => Schema.String.pipe(
   Schema.filter((text) => relativePathProblem(text) ?? true, {
     schemaId: Symbol.for(RelativePathId),
     identifier: "RelativePath",
     description: RelativePathExpectation,
   }),
   Schema.brand("RelativePath"),
-)
+))
 export type RelativePath = typeof RelativePath.Type

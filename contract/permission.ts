@@ -5,13 +5,14 @@
 import { Schema } from "effect"
 import { ephemeral, inventory } from "./event"
 import { PermissionID, SessionID } from "./identifier"
+import { lazy } from "./lazy"
 
 export { PermissionID }
 
 /** What asked: the tool call `id` of the assistant message `messageID`. */
-export const PermissionSource = Schema.Union(
+export const PermissionSource = lazy(() => Schema.Union(
   Schema.Struct({ type: Schema.Literal("tool"), messageID: Schema.String, id: Schema.String }),
-).annotations({ identifier: "Permission.Source" })
+).annotations({ identifier: "Permission.Source" }))
 export type PermissionSource = typeof PermissionSource.Type
 
 export const permissionRequestFields = {
@@ -25,24 +26,24 @@ export const permissionRequestFields = {
   message: Schema.optional(Schema.String),
 }
 
-export const PermissionRequest = Schema.Struct(permissionRequestFields).annotations({ identifier: "Permission.Request" })
+export const PermissionRequest = lazy(() => Schema.Struct(permissionRequestFields).annotations({ identifier: "Permission.Request" }))
 export type PermissionRequest = typeof PermissionRequest.Type
 
-export const PermissionReply = Schema.Literal("once", "always", "reject").annotations({ identifier: "Permission.Reply" })
+export const PermissionReply = lazy(() => Schema.Literal("once", "always", "reject").annotations({ identifier: "Permission.Reply" }))
 export type PermissionReply = typeof PermissionReply.Type
 
-export const PermissionEffect = Schema.Literal("allow", "deny", "ask").annotations({ identifier: "Permission.Effect" })
+export const PermissionEffect = lazy(() => Schema.Literal("allow", "deny", "ask").annotations({ identifier: "Permission.Effect" }))
 export type PermissionEffect = typeof PermissionEffect.Type
 
 /** `action` and `resource` are patterns in which "*" matches anything. */
-export const PermissionRule = Schema.Struct({
+export const PermissionRule = lazy(() => Schema.Struct({
   action: Schema.String,
   resource: Schema.String,
   effect: PermissionEffect,
-}).annotations({ identifier: "Permission.Rule" })
+}).annotations({ identifier: "Permission.Rule" }))
 export type PermissionRule = typeof PermissionRule.Type
 
-export const PermissionRuleset = Schema.Array(PermissionRule).annotations({ identifier: "Permission.Ruleset" })
+export const PermissionRuleset = lazy(() => Schema.Array(PermissionRule).annotations({ identifier: "Permission.Ruleset" }))
 export type PermissionRuleset = typeof PermissionRuleset.Type
 
 const Asked = ephemeral({ type: "permission.asked", schema: permissionRequestFields })

@@ -1,10 +1,11 @@
 /** The server's own plugins, project references, pairing records and the heap-dump result. */
 import { Schema } from "effect"
 import { AbsolutePath } from "./path"
+import { lazy } from "./lazy"
 
-export const PluginID = Schema.String.pipe(Schema.brand("Plugin.ID")).annotations({ identifier: "Plugin.ID" })
+export const PluginID = lazy(() => Schema.String.pipe(Schema.brand("Plugin.ID")).annotations({ identifier: "Plugin.ID" }))
 
-export const PluginSource = Schema.Union(
+export const PluginSource = lazy(() => Schema.Union(
   Schema.Struct({ type: Schema.Literal("builtin") }),
   Schema.Struct({
     type: Schema.Literal("package"),
@@ -15,55 +16,55 @@ export const PluginSource = Schema.Union(
   }),
   Schema.Struct({ type: Schema.Literal("local"), path: Schema.String }),
   Schema.Struct({ type: Schema.Literal("sdk") }),
-).annotations({ identifier: "Plugin.Source" })
+).annotations({ identifier: "Plugin.Source" }))
 
 const feature = Schema.optional(Schema.Literal(true))
-export const PluginFeatures = Schema.Struct({ server: feature, tui: feature, rpc: feature, gui: feature }).annotations({ identifier: "Plugin.Features" })
+export const PluginFeatures = lazy(() => Schema.Struct({ server: feature, tui: feature, rpc: feature, gui: feature }).annotations({ identifier: "Plugin.Features" }))
 
-export const PluginState = Schema.Union(
+export const PluginState = lazy(() => Schema.Union(
   Schema.Struct({ status: Schema.Literal("active") }),
   Schema.Struct({ status: Schema.Literal("failed"), error: Schema.String, ref: Schema.optional(Schema.String) }),
-).annotations({ identifier: "Plugin.State" })
+).annotations({ identifier: "Plugin.State" }))
 
-export const PluginInfo = Schema.Struct({
+export const PluginInfo = lazy(() => Schema.Struct({
   id: Schema.optional(PluginID),
   source: PluginSource,
   features: PluginFeatures,
   state: PluginState,
-}).annotations({ identifier: "Plugin.Info" })
+}).annotations({ identifier: "Plugin.Info" }))
 export type PluginInfo = typeof PluginInfo.Type
 
-export const PluginGuiBundle = Schema.Struct({
+export const PluginGuiBundle = lazy(() => Schema.Struct({
   code: Schema.String,
   revision: Schema.String,
   options: Schema.Record({ key: Schema.String, value: Schema.Unknown }),
-}).annotations({ identifier: "Plugin.GuiBundle" })
+}).annotations({ identifier: "Plugin.GuiBundle" }))
 export type PluginGuiBundle = typeof PluginGuiBundle.Type
 
 export const Plugin = { ID: PluginID, Source: PluginSource, Features: PluginFeatures, State: PluginState, Info: PluginInfo, GuiBundle: PluginGuiBundle } as const
 
 const describedFields = { description: Schema.optional(Schema.String), hidden: Schema.optional(Schema.Boolean) }
 
-export const ReferenceLocalSource = Schema.Struct({ type: Schema.Literal("local"), path: AbsolutePath, ...describedFields }).annotations({
+export const ReferenceLocalSource = lazy(() => Schema.Struct({ type: Schema.Literal("local"), path: AbsolutePath, ...describedFields }).annotations({
   identifier: "Reference.LocalSource",
-})
-export const ReferenceGitSource = Schema.Struct({
+}))
+export const ReferenceGitSource = lazy(() => Schema.Struct({
   type: Schema.Literal("git"),
   repository: Schema.String,
   branch: Schema.optional(Schema.String),
   ...describedFields,
-}).annotations({ identifier: "Reference.GitSource" })
-export const ReferenceSource = Schema.Union(ReferenceLocalSource, ReferenceGitSource).annotations({ identifier: "Reference.Source" })
-export const ReferenceInfo = Schema.Struct({ name: Schema.String, path: AbsolutePath, ...describedFields, source: ReferenceSource }).annotations({
+}).annotations({ identifier: "Reference.GitSource" }))
+export const ReferenceSource = lazy(() => Schema.Union(ReferenceLocalSource, ReferenceGitSource).annotations({ identifier: "Reference.Source" }))
+export const ReferenceInfo = lazy(() => Schema.Struct({ name: Schema.String, path: AbsolutePath, ...describedFields, source: ReferenceSource }).annotations({
   identifier: "Reference.Info",
-})
+}))
 
 /** The shapes `reference.list` answers in: sources without their own description and hidden flag. */
-export const ReferenceRouteSource = Schema.Union(
+export const ReferenceRouteSource = lazy(() => Schema.Union(
   Schema.Struct({ type: Schema.Literal("local"), path: AbsolutePath }),
   Schema.Struct({ type: Schema.Literal("git"), repository: Schema.String, branch: Schema.optional(Schema.String) }),
-)
-export const ReferenceRouteInfo = Schema.Struct({ name: Schema.String, path: AbsolutePath, ...describedFields, source: ReferenceRouteSource })
+))
+export const ReferenceRouteInfo = lazy(() => Schema.Struct({ name: Schema.String, path: AbsolutePath, ...describedFields, source: ReferenceRouteSource }))
 
 export const Reference = {
   LocalSource: ReferenceLocalSource,
@@ -73,10 +74,10 @@ export const Reference = {
   RouteInfo: ReferenceRouteInfo,
 } as const
 
-export const PairingCode = Schema.Struct({ code: Schema.String, expires_in: Schema.Int }).annotations({ identifier: "PairingCode" })
-export const PairingSession = Schema.Struct({ token: Schema.String }).annotations({ identifier: "PairingSession" })
+export const PairingCode = lazy(() => Schema.Struct({ code: Schema.String, expires_in: Schema.Int }).annotations({ identifier: "PairingCode" }))
+export const PairingSession = lazy(() => Schema.Struct({ token: Schema.String }).annotations({ identifier: "PairingSession" }))
 
-export const HeapDumpResult = Schema.Struct({
+export const HeapDumpResult = lazy(() => Schema.Struct({
   path: Schema.String,
   pid: Schema.Int,
   memory: Schema.Struct({
@@ -86,4 +87,4 @@ export const HeapDumpResult = Schema.Struct({
     external: Schema.Number,
     arrayBuffers: Schema.Number,
   }),
-}).annotations({ identifier: "Debug.HeapDumpResult" })
+}).annotations({ identifier: "Debug.HeapDumpResult" }))

@@ -2,21 +2,22 @@
 import { Schema } from "effect"
 import { SkillID } from "./identifier"
 import { PromptAgentAttachment, PromptFileSource, PromptMention } from "./prompt"
+import { lazy } from "./lazy"
 
 /** A "file:" URL (optionally with "?start=N&end=M"), a "data:" URL or a "media:" reference. */
-export const PromptInputFileAttachment = Schema.Struct({
+export const PromptInputFileAttachment = lazy(() => Schema.Struct({
   uri: Schema.String,
   source: Schema.optional(PromptFileSource),
   name: Schema.optional(Schema.String),
   description: Schema.optional(Schema.String),
   mention: Schema.optional(PromptMention),
-}).annotations({ identifier: "PromptInput.FileAttachment" })
+}).annotations({ identifier: "PromptInput.FileAttachment" }))
 export type PromptInputFileAttachment = typeof PromptInputFileAttachment.Type
 
-export const PromptInputSkillAttachment = Schema.Struct({
+export const PromptInputSkillAttachment = lazy(() => Schema.Struct({
   id: SkillID,
   mention: Schema.optional(PromptMention),
-}).annotations({ identifier: "PromptInput.SkillAttachment" })
+}).annotations({ identifier: "PromptInput.SkillAttachment" }))
 export type PromptInputSkillAttachment = typeof PromptInputSkillAttachment.Type
 
 export const promptInputFields = {
@@ -26,7 +27,7 @@ export const promptInputFields = {
   skills: Schema.optional(Schema.Array(PromptInputSkillAttachment)),
 }
 
-const promptInputSchema = Schema.Struct(promptInputFields).annotations({ identifier: "PromptInput" })
+const promptInputSchema = lazy(() => Schema.Struct(promptInputFields).annotations({ identifier: "PromptInput" }))
 export type PromptInput = typeof promptInputSchema.Type
 
 export const PromptInput = Object.assign(promptInputSchema, {

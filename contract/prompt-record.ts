@@ -9,23 +9,24 @@ import { ModelRef } from "./model"
 import { PromptAgentAttachment, PromptMention } from "./prompt"
 import { PromptInputSkillAttachment } from "./prompt-input"
 import { InboxDelivery } from "./session/inbox"
+import { lazy } from "./lazy"
 
 /** A file of the record: its address, display name, description and mention. */
-export const PromptRecordFile = Schema.Struct({
+export const PromptRecordFile = lazy(() => Schema.Struct({
   uri: Schema.String,
   name: Schema.optional(Schema.String),
   description: Schema.optional(Schema.String),
   mention: Schema.optional(PromptMention),
-}).annotations({ identifier: "PromptRecord.File" })
+}).annotations({ identifier: "PromptRecord.File" }))
 export type PromptRecordFile = typeof PromptRecordFile.Type
 
-export const PromptRecordSecret = Schema.Struct({
+export const PromptRecordSecret = lazy(() => Schema.Struct({
   name: Schema.String,
   scope: Schema.Literal("global", "project"),
-}).annotations({ identifier: "PromptRecord.Secret" })
+}).annotations({ identifier: "PromptRecord.Secret" }))
 
 /** Client data stored with the user message; further keys are kept. */
-export const PromptRecordMetadata = Schema.Struct(
+export const PromptRecordMetadata = lazy(() => Schema.Struct(
   {
     displayText: Schema.optional(Schema.String),
     comments: Schema.optional(Schema.Array(Schema.Unknown)),
@@ -35,11 +36,11 @@ export const PromptRecordMetadata = Schema.Struct(
     secrets: Schema.optional(Schema.Array(PromptRecordSecret)),
   },
   Schema.Record({ key: Schema.String, value: Schema.Unknown }),
-).annotations({ identifier: "PromptRecord.Metadata" })
+).annotations({ identifier: "PromptRecord.Metadata" }))
 export type PromptRecordMetadata = typeof PromptRecordMetadata.Type
 
 /** The data of a prompt record, as it travels to `session.prompt`. */
-export const PromptRecordData = Schema.Struct({
+export const PromptRecordData = lazy(() => Schema.Struct({
   id: MessageID,
   sessionID: SessionID,
   delivery: InboxDelivery,
@@ -48,7 +49,7 @@ export const PromptRecordData = Schema.Struct({
   agents: Schema.optional(Schema.Array(PromptAgentAttachment)),
   skills: Schema.optional(Schema.Array(PromptInputSkillAttachment)),
   metadata: Schema.optional(PromptRecordMetadata),
-}).annotations({ identifier: "PromptRecord" })
+}).annotations({ identifier: "PromptRecord" }))
 export type PromptRecordData = typeof PromptRecordData.Type
 
 /** The record as the send pipeline hands it over: the data in its wire form, and its preparation. */

@@ -4,18 +4,19 @@
  */
 import { Schema } from "effect"
 import { SkillID, SkillName } from "./identifier"
+import { lazy } from "./lazy"
 
-export const PromptMention = Schema.Struct({
+export const PromptMention = lazy(() => Schema.Struct({
   start: Schema.Number,
   end: Schema.Number,
   text: Schema.String,
-}).annotations({ identifier: "Prompt.Mention" })
+}).annotations({ identifier: "Prompt.Mention" }))
 export type PromptMention = typeof PromptMention.Type
 
-export const PromptFileSource = Schema.Union(
+export const PromptFileSource = lazy(() => Schema.Union(
   Schema.Struct({ type: Schema.Literal("inline") }),
   Schema.Struct({ type: Schema.Literal("uri"), uri: Schema.String }),
-).annotations({ identifier: "Prompt.FileSource" })
+).annotations({ identifier: "Prompt.FileSource" }))
 export type PromptFileSource = typeof PromptFileSource.Type
 
 export const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
@@ -33,12 +34,12 @@ export const isBase64 = (text: string): boolean => {
   return true
 }
 
-export const PromptBase64 = Schema.String.pipe(
+export const PromptBase64 = lazy(() => Schema.String.pipe(
   Schema.filter(isBase64, {
     identifier: "Prompt.Base64",
     message: () => `Expected a string matching the pattern ${base64Pattern.source}`,
   }),
-)
+))
 export type PromptBase64 = typeof PromptBase64.Type
 
 const attachmentMeta = {
@@ -49,9 +50,9 @@ const attachmentMeta = {
   mention: Schema.optional(PromptMention),
 }
 
-const fileAttachmentSchema = Schema.Struct({ data: PromptBase64, ...attachmentMeta }).annotations({
+const fileAttachmentSchema = lazy(() => Schema.Struct({ data: PromptBase64, ...attachmentMeta }).annotations({
   identifier: "Prompt.FileAttachment",
-})
+}))
 export type PromptFileAttachment = typeof fileAttachmentSchema.Type
 
 const decodeFileAttachment = Schema.decodeUnknownSync(fileAttachmentSchema)
@@ -75,44 +76,44 @@ export const PromptFileAttachment = Object.assign(fileAttachmentSchema, {
 })
 
 /** "media:" and 64 lowercase hexadecimal digits: media stored on the server. */
-export const PromptMediaRef = Schema.String.pipe(Schema.pattern(/^media:[0-9a-f]{64}$/), Schema.annotations({ identifier: "Prompt.MediaRef" }))
+export const PromptMediaRef = lazy(() => Schema.String.pipe(Schema.pattern(/^media:[0-9a-f]{64}$/), Schema.annotations({ identifier: "Prompt.MediaRef" })))
 export type PromptMediaRef = typeof PromptMediaRef.Type
 
-export const PromptMediaFileAttachment = Schema.Struct({
+export const PromptMediaFileAttachment = lazy(() => Schema.Struct({
   ...attachmentMeta,
   uri: PromptMediaRef,
   bytes: Schema.optional(Schema.Int),
   width: Schema.optional(Schema.Int),
   height: Schema.optional(Schema.Int),
-}).annotations({ identifier: "Prompt.MediaFileAttachment" })
+}).annotations({ identifier: "Prompt.MediaFileAttachment" }))
 export type PromptMediaFileAttachment = typeof PromptMediaFileAttachment.Type
 
 /** No discriminator: a file attachment (with `data`) first, then a media file attachment (with `uri`). */
-export const PromptAttachment = Schema.Union(PromptFileAttachment, PromptMediaFileAttachment).annotations({
+export const PromptAttachment = lazy(() => Schema.Union(PromptFileAttachment, PromptMediaFileAttachment).annotations({
   identifier: "Prompt.Attachment",
-})
+}))
 export type PromptAttachment = typeof PromptAttachment.Type
 
-export const PromptAgentAttachment = Schema.Struct({
+export const PromptAgentAttachment = lazy(() => Schema.Struct({
   name: Schema.String,
   mention: Schema.optional(PromptMention),
-}).annotations({ identifier: "Prompt.AgentAttachment" })
+}).annotations({ identifier: "Prompt.AgentAttachment" }))
 export type PromptAgentAttachment = typeof PromptAgentAttachment.Type
 
-export const PromptSkillAttachment = Schema.Struct({
+export const PromptSkillAttachment = lazy(() => Schema.Struct({
   id: SkillID,
   name: SkillName,
   text: Schema.optional(Schema.String),
   mention: Schema.optional(PromptMention),
-}).annotations({ identifier: "Prompt.SkillAttachment" })
+}).annotations({ identifier: "Prompt.SkillAttachment" }))
 export type PromptSkillAttachment = typeof PromptSkillAttachment.Type
 
-const promptSchema = Schema.Struct({
+const promptSchema = lazy(() => Schema.Struct({
   text: Schema.String,
   files: Schema.optional(Schema.Array(PromptFileAttachment)),
   agents: Schema.optional(Schema.Array(PromptAgentAttachment)),
   skills: Schema.optional(Schema.Array(PromptSkillAttachment)),
-}).annotations({ identifier: "Prompt" })
+}).annotations({ identifier: "Prompt" }))
 export type Prompt = typeof promptSchema.Type
 
 const promptEquivalence = Schema.equivalence(promptSchema)

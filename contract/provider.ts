@@ -5,9 +5,10 @@
 import { Schema } from "effect"
 import { ephemeral, inventory } from "./event"
 import { IntegrationID, ProviderID as ProviderIDSchema } from "./identifier"
+import { lazy } from "./lazy"
 
-const JsonMap = Schema.Record({ key: Schema.String, value: Schema.Unknown })
-const HeaderMap = Schema.Record({ key: Schema.String, value: Schema.String })
+const JsonMap = lazy(() => Schema.Record({ key: Schema.String, value: Schema.Unknown }))
+const HeaderMap = lazy(() => Schema.Record({ key: Schema.String, value: Schema.String }))
 
 /** Provider identifiers: any text, with the well-known ones named. */
 const ProviderID = Object.assign(ProviderIDSchema, {
@@ -26,45 +27,45 @@ const ProviderID = Object.assign(ProviderIDSchema, {
 })
 type ProviderID = typeof ProviderIDSchema.Type
 
-export const ProviderActivation = Schema.Literal("auto", "enabled", "disabled").annotations({ identifier: "Provider.Activation" })
-export const ProviderPackage = Schema.String.annotations({ identifier: "Provider.Package" })
-export const ProviderTransport = Schema.Literal("http", "websocket").annotations({ identifier: "Provider.Transport" })
-export const ProviderEncoding = Schema.Literal("zstd", "gzip", "none").annotations({ identifier: "Provider.Encoding" })
+export const ProviderActivation = lazy(() => Schema.Literal("auto", "enabled", "disabled").annotations({ identifier: "Provider.Activation" }))
+export const ProviderPackage = lazy(() => Schema.String.annotations({ identifier: "Provider.Package" }))
+export const ProviderTransport = lazy(() => Schema.Literal("http", "websocket").annotations({ identifier: "Provider.Transport" }))
+export const ProviderEncoding = lazy(() => Schema.Literal("zstd", "gzip", "none").annotations({ identifier: "Provider.Encoding" }))
 
 /** Prompt-cache lifetime: digits and one unit, as in "5m" or "250ms". */
-export const ProviderCacheTTL = Schema.String.pipe(
+export const ProviderCacheTTL = lazy(() => Schema.String.pipe(
   Schema.pattern(/^\d+(ms|s|m|h|d)$/),
   Schema.annotations({ identifier: "Provider.CacheTTL" }),
-)
+))
 
-export const ProviderCompaction = Schema.Union(
+export const ProviderCompaction = lazy(() => Schema.Union(
   Schema.Struct({ type: Schema.Literal("summary") }),
   Schema.Struct({ type: Schema.Literal("native") }),
-).annotations({ identifier: "Provider.Compaction" })
+).annotations({ identifier: "Provider.Compaction" }))
 
-export const ProviderCacheWarming = Schema.Union(
+export const ProviderCacheWarming = lazy(() => Schema.Union(
   Schema.Boolean,
   Schema.Struct({
     interval: Schema.optional(Schema.Union(Schema.Literal("auto"), Schema.String)),
     duration: Schema.optional(Schema.String),
   }),
-).annotations({ identifier: "Provider.CacheWarming" })
+).annotations({ identifier: "Provider.CacheWarming" }))
 
-export const ProviderCache = Schema.Struct({
+export const ProviderCache = lazy(() => Schema.Struct({
   ttl: Schema.optional(ProviderCacheTTL),
   warming: Schema.optional(ProviderCacheWarming),
-}).annotations({ identifier: "Provider.Cache" })
+}).annotations({ identifier: "Provider.Cache" }))
 
-export const ProviderTls = Schema.Struct({
+export const ProviderTls = lazy(() => Schema.Struct({
   cert: Schema.String,
   key: Schema.String,
   passphrase: Schema.optional(Schema.String),
-}).annotations({ identifier: "Provider.Tls" })
+}).annotations({ identifier: "Provider.Tls" }))
 
-const TimeLimit = Schema.Union(Schema.Number, Schema.Literal(false))
+const TimeLimit = lazy(() => Schema.Union(Schema.Number, Schema.Literal(false)))
 
 /** Request settings; further vendor keys are kept as they are. */
-export const ProviderSettings = Schema.Struct(
+export const ProviderSettings = lazy(() => Schema.Struct(
   {
     timeout: Schema.optional(TimeLimit),
     headerTimeout: Schema.optional(TimeLimit),
@@ -76,7 +77,7 @@ export const ProviderSettings = Schema.Struct(
     tls: Schema.optional(ProviderTls),
   },
   JsonMap,
-).annotations({ identifier: "Provider.Settings" })
+).annotations({ identifier: "Provider.Settings" }))
 export type ProviderSettings = typeof ProviderSettings.Type
 
 export const providerOverlayFields = {
@@ -85,25 +86,25 @@ export const providerOverlayFields = {
   body: Schema.optional(JsonMap),
 }
 
-export const ProviderOverlays = Schema.Struct(providerOverlayFields).annotations({ identifier: "Provider.Overlays" })
+export const ProviderOverlays = lazy(() => Schema.Struct(providerOverlayFields).annotations({ identifier: "Provider.Overlays" }))
 
 /** The resolved request shaping of an agent. */
-export const ProviderRequest = Schema.Struct({
+export const ProviderRequest = lazy(() => Schema.Struct({
   settings: Schema.optionalWith(ProviderSettings, { default: () => ({}) }),
   headers: HeaderMap,
   body: JsonMap,
-}).annotations({ identifier: "Provider.Request" })
+}).annotations({ identifier: "Provider.Request" }))
 export type ProviderRequest = typeof ProviderRequest.Type
 
 // Dialect flags shared by models and providers.
 
-export const ModelReasoningField = Schema.Union(
+export const ModelReasoningField = lazy(() => Schema.Union(
   Schema.Literal("reasoning", "reasoning_content", "reasoning_text"),
   Schema.String,
-).annotations({ identifier: "Model.ReasoningField" })
-export const ModelMaxTokensField = Schema.Literal("max_completion_tokens", "max_tokens").annotations({ identifier: "Model.MaxTokensField" })
-export const ModelMediaInput = Schema.Literal("assets", "state", "root").annotations({ identifier: "Model.MediaInput" })
-export const ModelCacheFormat = Schema.Literal("anthropic", "alibaba").annotations({ identifier: "Model.CacheFormat" })
+).annotations({ identifier: "Model.ReasoningField" }))
+export const ModelMaxTokensField = lazy(() => Schema.Literal("max_completion_tokens", "max_tokens").annotations({ identifier: "Model.MaxTokensField" }))
+export const ModelMediaInput = lazy(() => Schema.Literal("assets", "state", "root").annotations({ identifier: "Model.MediaInput" }))
+export const ModelCacheFormat = lazy(() => Schema.Literal("anthropic", "alibaba").annotations({ identifier: "Model.CacheFormat" }))
 
 const sharedCompatibilityFields = {
   reasoningField: Schema.optional(ModelReasoningField),
@@ -117,21 +118,21 @@ const sharedCompatibilityFields = {
   requireSignature: Schema.optional(Schema.Boolean),
 }
 
-export const ModelCompatibility = Schema.Struct({
+export const ModelCompatibility = lazy(() => Schema.Struct({
   ...sharedCompatibilityFields,
   supportsThinkingBlockBinding: Schema.optional(Schema.Boolean),
   supportsEffortUpdates: Schema.optional(Schema.Boolean),
   supportsSystemUpdates: Schema.optional(Schema.Boolean),
   mediaInput: Schema.optional(ModelMediaInput),
-}).annotations({ identifier: "Model.Compatibility" })
+}).annotations({ identifier: "Model.Compatibility" }))
 export type ModelCompatibility = typeof ModelCompatibility.Type
 
-export const ProviderCompatibility = Schema.Struct({
+export const ProviderCompatibility = lazy(() => Schema.Struct({
   ...sharedCompatibilityFields,
   mediaInput: Schema.optional(ModelMediaInput),
-}).annotations({ identifier: "Provider.Compatibility" })
+}).annotations({ identifier: "Provider.Compatibility" }))
 
-export const ProviderInfo = Schema.Struct({
+export const ProviderInfo = lazy(() => Schema.Struct({
   id: ProviderIDSchema,
   canonical: Schema.optional(ProviderIDSchema),
   integrationID: Schema.optional(IntegrationID),
@@ -141,7 +142,7 @@ export const ProviderInfo = Schema.Struct({
   compatibility: Schema.optional(ProviderCompatibility),
   ...providerOverlayFields,
   experimental: Schema.optional(Schema.Struct({ identity: Schema.optional(Schema.String) })),
-}).annotations({ identifier: "Provider.Info" })
+}).annotations({ identifier: "Provider.Info" }))
 export type ProviderInfo = typeof ProviderInfo.Type
 
 /** The minimal record of a provider known only by its id. */

@@ -2,16 +2,17 @@
 import { Schema } from "effect"
 import { ephemeral, inventory } from "./event"
 import { ShellID } from "./identifier"
+import { lazy } from "./lazy"
 
 export { ShellID }
 
-const NonNegativeInt = Schema.Int.pipe(Schema.nonNegative())
-const JsonMap = Schema.Record({ key: Schema.String, value: Schema.Unknown })
+const NonNegativeInt = lazy(() => Schema.Int.pipe(Schema.nonNegative()))
+const JsonMap = lazy(() => Schema.Record({ key: Schema.String, value: Schema.Unknown }))
 
-export const ShellStatus = Schema.Literal("running", "exited", "timeout", "killed").annotations({ identifier: "Shell.Status" })
+export const ShellStatus = lazy(() => Schema.Literal("running", "exited", "timeout", "killed").annotations({ identifier: "Shell.Status" }))
 export type ShellStatus = typeof ShellStatus.Type
 
-export const ShellInfo = Schema.Struct({
+export const ShellInfo = lazy(() => Schema.Struct({
   id: ShellID,
   status: ShellStatus,
   command: Schema.String,
@@ -23,28 +24,28 @@ export const ShellInfo = Schema.Struct({
   signal: Schema.optional(Schema.String),
   metadata: JsonMap,
   time: Schema.Struct({ started: Schema.Number, completed: Schema.optional(Schema.Number) }),
-}).annotations({ identifier: "Shell.Info" })
+}).annotations({ identifier: "Shell.Info" }))
 export type ShellInfo = typeof ShellInfo.Type
 
-export const ShellCreateInput = Schema.Struct({
+export const ShellCreateInput = lazy(() => Schema.Struct({
   command: Schema.String,
   cwd: Schema.optional(Schema.String),
   timeout: Schema.optional(NonNegativeInt),
   metadata: Schema.optional(JsonMap),
-}).annotations({ identifier: "ShellCreateInput" })
+}).annotations({ identifier: "ShellCreateInput" }))
 export type ShellCreateInput = typeof ShellCreateInput.Type
 
-export const ShellOutputQuery = Schema.Struct({
+export const ShellOutputQuery = lazy(() => Schema.Struct({
   cursor: Schema.optional(NonNegativeInt),
   limit: Schema.optional(NonNegativeInt),
-}).annotations({ identifier: "ShellOutputQuery" })
+}).annotations({ identifier: "ShellOutputQuery" }))
 
-export const ShellOutputPage = Schema.Struct({
+export const ShellOutputPage = lazy(() => Schema.Struct({
   output: Schema.String,
   cursor: NonNegativeInt,
   size: NonNegativeInt,
   truncated: Schema.Boolean,
-}).annotations({ identifier: "ShellOutputPage" })
+}).annotations({ identifier: "ShellOutputPage" }))
 export type ShellOutputPage = typeof ShellOutputPage.Type
 
 /** True once a page has reached everything captured so far (a running command may add more). */

@@ -3,10 +3,11 @@ import { Schema } from "effect"
 import { ephemeral, inventory } from "./event"
 import { SkillID, SkillName } from "./identifier"
 import { AbsolutePath } from "./path"
+import { lazy } from "./lazy"
 
 export { SkillID, SkillName }
 
-export const SkillInfo = Schema.Struct({
+export const SkillInfo = lazy(() => Schema.Struct({
   id: SkillID,
   name: SkillName,
   description: Schema.optional(Schema.String),
@@ -14,22 +15,22 @@ export const SkillInfo = Schema.Struct({
   path: AbsolutePath,
   /** The body of SKILL.md; empty for a skill whose body loads on demand. */
   content: Schema.String,
-}).annotations({ identifier: "Skill.Info" })
+}).annotations({ identifier: "Skill.Info" }))
 export type SkillInfo = typeof SkillInfo.Type
 
-export const SkillDirectorySource = Schema.Struct({ type: Schema.Literal("directory"), path: AbsolutePath }).annotations({
+export const SkillDirectorySource = lazy(() => Schema.Struct({ type: Schema.Literal("directory"), path: AbsolutePath }).annotations({
   identifier: "Skill.DirectorySource",
-})
-export const SkillUrlSource = Schema.Struct({ type: Schema.Literal("url"), url: Schema.String }).annotations({
+}))
+export const SkillUrlSource = lazy(() => Schema.Struct({ type: Schema.Literal("url"), url: Schema.String }).annotations({
   identifier: "Skill.UrlSource",
-})
-export const SkillEmbeddedSource = Schema.Struct({ type: Schema.Literal("embedded"), skill: SkillInfo }).annotations({
+}))
+export const SkillEmbeddedSource = lazy(() => Schema.Struct({ type: Schema.Literal("embedded"), skill: SkillInfo }).annotations({
   identifier: "Skill.EmbeddedSource",
-})
+}))
 
-const sourceSchema = Schema.Union(SkillDirectorySource, SkillUrlSource, SkillEmbeddedSource).annotations({
+const sourceSchema = lazy(() => Schema.Union(SkillDirectorySource, SkillUrlSource, SkillEmbeddedSource).annotations({
   identifier: "Skill.Source",
-})
+}))
 export type SkillSource = typeof sourceSchema.Type
 
 /** "directory:" + path, "url:" + url or "embedded:" + skill id: equal keys, equal sources. */

@@ -3,11 +3,12 @@
  * tickets, and the control messages a persistent terminal's socket sends.
  */
 import { Either, Schema } from "effect"
+import { lazy } from "./lazy"
 
-const PositiveInt = Schema.Int.pipe(Schema.positive())
-const NonNegativeInt = Schema.Int.pipe(Schema.nonNegative())
+const PositiveInt = lazy(() => Schema.Int.pipe(Schema.positive()))
+const NonNegativeInt = lazy(() => Schema.Int.pipe(Schema.nonNegative()))
 
-export const PtyID = Schema.String.pipe(Schema.startsWith("pty"), Schema.brand("Pty.ID"))
+export const PtyID = lazy(() => Schema.String.pipe(Schema.startsWith("pty"), Schema.brand("Pty.ID")))
 export type PtyID = typeof PtyID.Type
 
 const ptyFields = {
@@ -21,88 +22,88 @@ const ptyFields = {
   exitCode: Schema.optional(NonNegativeInt),
 }
 
-export const Pty = Schema.Struct(ptyFields).annotations({ identifier: "Pty" })
+export const Pty = lazy(() => Schema.Struct(ptyFields).annotations({ identifier: "Pty" }))
 export type Pty = typeof Pty.Type
 
-export const PtyCreateInput = Schema.Struct({
+export const PtyCreateInput = lazy(() => Schema.Struct({
   command: Schema.optional(Schema.String),
   args: Schema.optional(Schema.Array(Schema.String)),
   cwd: Schema.optional(Schema.String),
   title: Schema.optional(Schema.String),
   env: Schema.optional(Schema.Record({ key: Schema.String, value: Schema.String })),
-})
+}))
 
-export const PtyUpdateInput = Schema.Struct({
+export const PtyUpdateInput = lazy(() => Schema.Struct({
   title: Schema.optional(Schema.String),
   size: Schema.optional(Schema.Struct({ rows: PositiveInt, cols: PositiveInt })),
-})
+}))
 
-export const PtyConnectToken = Schema.Struct({
+export const PtyConnectToken = lazy(() => Schema.Struct({
   ticket: Schema.String,
   expires_in: PositiveInt,
-}).annotations({ identifier: "PtyTicket.ConnectToken" })
+}).annotations({ identifier: "PtyTicket.ConnectToken" }))
 export type PtyConnectToken = typeof PtyConnectToken.Type
 
 /** The request header a connect-token request carries with the value "1". */
 export const ptyTicketHeader = "x-quarvel-ticket"
 
-const GridSize = Schema.Struct({ cols: PositiveInt, rows: PositiveInt })
-const CursorPosition = Schema.Struct({ x: NonNegativeInt, y: NonNegativeInt })
+const GridSize = lazy(() => Schema.Struct({ cols: PositiveInt, rows: PositiveInt }))
+const CursorPosition = lazy(() => Schema.Struct({ x: NonNegativeInt, y: NonNegativeInt }))
 
-export const PersistentPtyInfo = Schema.Struct({
+export const PersistentPtyInfo = lazy(() => Schema.Struct({
   ...ptyFields,
   sessionID: Schema.String,
   userTitle: Schema.NullOr(Schema.String),
   foregroundProcess: Schema.NullOr(Schema.String),
   size: GridSize,
   output: Schema.Struct({ head: NonNegativeInt, tail: NonNegativeInt }),
-}).annotations({ identifier: "PersistentPty.Info" })
+}).annotations({ identifier: "PersistentPty.Info" }))
 export type PersistentPtyInfo = typeof PersistentPtyInfo.Type
 
-export const PersistentPtyHandoff = Schema.Struct({
+export const PersistentPtyHandoff = lazy(() => Schema.Struct({
   directory: Schema.String,
   instanceID: Schema.String,
   ticket: Schema.String,
   expiresAt: Schema.Number,
-}).annotations({ identifier: "PersistentPty.Handoff" })
+}).annotations({ identifier: "PersistentPty.Handoff" }))
 
-export const PersistentPtyCreateInput = Schema.Struct({
+export const PersistentPtyCreateInput = lazy(() => Schema.Struct({
   command: Schema.optional(Schema.String),
   args: Schema.Array(Schema.String),
   cwd: Schema.optional(Schema.String),
   title: Schema.String,
   env: Schema.Record({ key: Schema.String, value: Schema.String }),
   size: Schema.optional(GridSize),
-})
+}))
 
-export const PersistentPtyUpdateInput = Schema.Struct({
+export const PersistentPtyUpdateInput = lazy(() => Schema.Struct({
   attachmentID: Schema.optional(Schema.String),
   size: Schema.optional(GridSize),
   title: Schema.optional(Schema.NullOr(Schema.String)),
-})
+}))
 
-export const PersistentPtySnapshot = Schema.Struct({
+export const PersistentPtySnapshot = lazy(() => Schema.Struct({
   info: PersistentPtyInfo,
   text: Schema.String,
   checkpoint: Schema.String,
   cursor: CursorPosition,
-}).annotations({ identifier: "PersistentPty.Snapshot" })
+}).annotations({ identifier: "PersistentPty.Snapshot" }))
 
-export const PersistentPtyReadLines = Schema.compose(
+export const PersistentPtyReadLines = lazy(() => Schema.compose(
   Schema.NumberFromString,
   Schema.Int.pipe(Schema.between(1, 65_535)),
-)
+))
 
-export const PersistentPtyReadResult = Schema.Struct({
+export const PersistentPtyReadResult = lazy(() => Schema.Struct({
   ptyID: PtyID,
   title: Schema.String,
   cwd: Schema.String,
   foregroundProcess: Schema.NullOr(Schema.String),
   screen: Schema.Struct({ text: Schema.String, cols: PositiveInt, rows: PositiveInt, cursor: CursorPosition }),
-}).annotations({ identifier: "PersistentPty.ReadResult" })
+}).annotations({ identifier: "PersistentPty.ReadResult" }))
 
 /** A control message of a persistent terminal's socket. */
-export const PersistentPtyMessage = Schema.Union(
+export const PersistentPtyMessage = lazy(() => Schema.Union(
   Schema.Struct({
     type: Schema.Literal("attached"),
     inputProtocol: Schema.optional(Schema.Number),
@@ -115,7 +116,7 @@ export const PersistentPtyMessage = Schema.Union(
   Schema.Struct({ type: Schema.Literal("exited"), exitCode: Schema.optional(Schema.NullOr(Schema.Number)) }),
   Schema.Struct({ type: Schema.Literal("title_changed"), title: Schema.String }),
   Schema.Struct({ type: Schema.Literal("foreground_process_changed"), process: Schema.NullOr(Schema.String) }),
-)
+))
 export type PersistentPtyMessage = typeof PersistentPtyMessage.Type
 
 const decodeMessage = Schema.decodeUnknownEither(Schema.parseJson(PersistentPtyMessage))

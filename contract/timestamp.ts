@@ -4,8 +4,9 @@
  * milliseconds.
  */
 import { DateTime, Schema } from "effect"
+import { lazy } from "./lazy"
 
-export const Timestamp = Schema.DateTimeUtcFromNumber.annotations({ identifier: "Timestamp" })
+export const Timestamp = lazy(() => Schema.DateTimeUtcFromNumber.annotations({ identifier: "Timestamp" }))
 export type Timestamp = typeof Timestamp.Type
 
 /** Milliseconds since the Unix epoch of a time stamp, for ordering and arithmetic. */

@@ -1,30 +1,31 @@
 /** What a tool call returns, the free-form input formats a tool may declare, and tool failures. */
 import { Schema } from "effect"
 import { ToolCallID } from "./identifier"
+import { lazy } from "./lazy"
 
 export { ToolCallID }
 
-export const ToolTextContent = Schema.Struct({ type: Schema.Literal("text"), text: Schema.String }).annotations({
+export const ToolTextContent = lazy(() => Schema.Struct({ type: Schema.Literal("text"), text: Schema.String }).annotations({
   identifier: "Tool.TextContent",
-})
-export const ToolFileContent = Schema.Struct({
+}))
+export const ToolFileContent = lazy(() => Schema.Struct({
   type: Schema.Literal("file"),
   uri: Schema.String,
   mime: Schema.String,
   name: Schema.optional(Schema.String),
-}).annotations({ identifier: "Tool.FileContent" })
+}).annotations({ identifier: "Tool.FileContent" }))
 
-export const ToolContent = Schema.Union(ToolTextContent, ToolFileContent).annotations({ identifier: "Tool.Content" })
+export const ToolContent = lazy(() => Schema.Union(ToolTextContent, ToolFileContent).annotations({ identifier: "Tool.Content" }))
 export type ToolContent = typeof ToolContent.Type
 
-export const ToolFreeform = Schema.Union(
+export const ToolFreeform = lazy(() => Schema.Union(
   Schema.Struct({ type: Schema.Literal("text"), field: Schema.optional(Schema.String) }),
   Schema.Struct({ type: Schema.Literal("regex"), pattern: Schema.String, field: Schema.optional(Schema.String) }),
   Schema.Struct({ type: Schema.Literal("lark"), grammar: Schema.String, field: Schema.optional(Schema.String) }),
-).annotations({ identifier: "Tool.Freeform" })
+).annotations({ identifier: "Tool.Freeform" }))
 export type ToolFreeform = typeof ToolFreeform.Type
 
-export const ToolFreeformFormat = Schema.Literal("text", "regex", "lark").annotations({ identifier: "Tool.FreeformFormat" })
+export const ToolFreeformFormat = lazy(() => Schema.Literal("text", "regex", "lark").annotations({ identifier: "Tool.FreeformFormat" }))
 export type ToolFreeformFormat = typeof ToolFreeformFormat.Type
 
 /** A tool failed to register. */

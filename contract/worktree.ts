@@ -1,52 +1,53 @@
 /** Worktree records and events, and the location helpers the client's caches key with. */
 import { Schema } from "effect"
+import { lazy } from "./lazy"
 
-const Trimmed = Schema.String.pipe(
+const Trimmed = lazy(() => Schema.String.pipe(
   Schema.filter((text) => text.length > 0 && text.trim() === text, { message: () => "expected a non-empty text without surrounding white space" }),
-)
+))
 
 export const WorktreeStrategyID = Trimmed.pipe(Schema.brand("Worktree.StrategyID"))
 
-export const WorktreeCreateInput = Schema.Struct({
+export const WorktreeCreateInput = lazy(() => Schema.Struct({
   projectID: Schema.String,
   from: Schema.optional(Schema.String),
   branch: Schema.optional(Trimmed),
   directory: Schema.optional(Schema.String),
   name: Schema.optional(Schema.String),
-}).annotations({ identifier: "Worktree.CreateInput" })
+}).annotations({ identifier: "Worktree.CreateInput" }))
 
-export const WorktreeRemoveInput = Schema.Struct({
+export const WorktreeRemoveInput = lazy(() => Schema.Struct({
   projectID: Schema.String,
   directory: Schema.String,
   force: Schema.Boolean,
-}).annotations({ identifier: "Worktree.RemoveInput" })
+}).annotations({ identifier: "Worktree.RemoveInput" }))
 
-export const WorktreeInfo = Schema.Struct({ directory: Schema.String }).annotations({ identifier: "Worktree.Info" })
+export const WorktreeInfo = lazy(() => Schema.Struct({ directory: Schema.String }).annotations({ identifier: "Worktree.Info" }))
 
-export const WorktreeDirectory = Schema.Struct({
+export const WorktreeDirectory = lazy(() => Schema.Struct({
   directory: Schema.String,
   strategy: Schema.optional(Schema.String),
-}).annotations({ identifier: "Worktree.Directory" })
+}).annotations({ identifier: "Worktree.Directory" }))
 
-export const WorktreeList = Schema.Array(WorktreeDirectory).annotations({ identifier: "Worktree.List" })
+export const WorktreeList = lazy(() => Schema.Array(WorktreeDirectory).annotations({ identifier: "Worktree.List" }))
 
-export const WorktreeListEntry = Schema.Struct({
+export const WorktreeListEntry = lazy(() => Schema.Struct({
   directory: Schema.String,
   type: Schema.Literal("root", "worktree"),
-}).annotations({ identifier: "Worktree.ListEntry" })
+}).annotations({ identifier: "Worktree.ListEntry" }))
 
 export class WorktreeOperationError extends Schema.TaggedError<WorktreeOperationError>()("Worktree.OperationError", {
   message: Schema.String,
   forceRequired: Schema.optional(Schema.Boolean),
 }) {}
 
-export const WorktreeUpdatedData = Schema.Struct({ projectID: Schema.String })
-export const WorktreeResolvedData = Schema.Struct({
+export const WorktreeUpdatedData = lazy(() => Schema.Struct({ projectID: Schema.String }))
+export const WorktreeResolvedData = lazy(() => Schema.Struct({
   projectID: Schema.String,
   directory: Schema.String,
   previous: Schema.String,
   adopted: Schema.optional(Schema.Array(Schema.String)),
-})
+}))
 export type WorktreeResolvedData = typeof WorktreeResolvedData.Type
 
 export const worktreeEventTypes = { updated: "worktree.updated", resolved: "worktree.resolved" } as const

@@ -15,7 +15,10 @@ export const CONFIG_FILE = "quarvel.json"
 
 type Json = Record<string, unknown>
 
-const decodeInfo = Schema.decodeUnknownEither(ConfigInfo)
+// Built with the first document read, not as the service's modules load.
+const makeDecoder = () => Schema.decodeUnknownEither(ConfigInfo)
+let configDecoder: ReturnType<typeof makeDecoder> | undefined
+const decodeInfo = (value: unknown) => (configDecoder ??= makeDecoder())(value)
 
 export interface ConfigDocuments {
   readonly globalFile: string

@@ -3,20 +3,21 @@
  * references, actions, commands and their outcomes, and the control messages of one attachment.
  */
 import { Either, ParseResult, Schema } from "effect"
+import { lazy } from "../lazy"
 
 const text = (max: number) => Schema.String.pipe(Schema.maxLength(max))
-const count = Schema.Int.pipe(Schema.nonNegative())
+const count = lazy(() => Schema.Int.pipe(Schema.nonNegative()))
 const between = (min: number, max: number) => Schema.Int.pipe(Schema.between(min, max))
 
 /** Long text fields, one tunnel chunk, and one file payload. */
 export const browserLimits = { longText: 100_000, chunkBytes: 65_536, fileBytes: 5_242_880 } as const
 
-export const TabID = Schema.String.pipe(Schema.pattern(/^tab_[a-f0-9-]{36}$/)).annotations({ identifier: "Browser.TabID" })
+export const TabID = lazy(() => Schema.String.pipe(Schema.pattern(/^tab_[a-f0-9-]{36}$/)).annotations({ identifier: "Browser.TabID" }))
 export type TabID = typeof TabID.Type
-export const Ref = Schema.String.pipe(Schema.pattern(/^@?e[1-9][0-9]*$/)).annotations({ identifier: "Browser.Ref" })
-export const FileID = Schema.String.pipe(Schema.pattern(/^file_[a-f0-9-]{36}$/)).annotations({ identifier: "Browser.FileID" })
+export const Ref = lazy(() => Schema.String.pipe(Schema.pattern(/^@?e[1-9][0-9]*$/)).annotations({ identifier: "Browser.Ref" }))
+export const FileID = lazy(() => Schema.String.pipe(Schema.pattern(/^file_[a-f0-9-]{36}$/)).annotations({ identifier: "Browser.FileID" }))
 
-export const Tab = Schema.Struct({
+export const Tab = lazy(() => Schema.Struct({
   id: TabID,
   url: text(16_384),
   title: text(2_048),
@@ -25,28 +26,28 @@ export const Tab = Schema.Struct({
   canGoBack: Schema.Boolean,
   canGoForward: Schema.Boolean,
   generation: count,
-}).annotations({ identifier: "Browser.Tab" })
+}).annotations({ identifier: "Browser.Tab" }))
 export type Tab = typeof Tab.Type
 
-export const State = Schema.Struct({ tabs: Schema.Array(Tab), focusedTabID: Schema.NullOr(TabID) }).annotations({ identifier: "Browser.State" })
+export const State = lazy(() => Schema.Struct({ tabs: Schema.Array(Tab), focusedTabID: Schema.NullOr(TabID) }).annotations({ identifier: "Browser.State" }))
 export type State = typeof State.Type
 
-export const FileInfo = Schema.Struct({ id: FileID, name: text(2_048), mime: text(2_048), bytes: count, path: Schema.String }).annotations({
+export const FileInfo = lazy(() => Schema.Struct({ id: FileID, name: text(2_048), mime: text(2_048), bytes: count, path: Schema.String }).annotations({
   identifier: "Browser.FileInfo",
-})
+}))
 export type FileInfo = typeof FileInfo.Type
 
-export const TabResult = Schema.Struct({ tab: Tab })
-export const TabFilesResult = Schema.Struct({ tab: Tab, files: Schema.Array(FileInfo) })
-export const TextResult = Schema.Struct({ tab: Tab, content: text(browserLimits.longText), truncated: Schema.Boolean })
+export const TabResult = lazy(() => Schema.Struct({ tab: Tab }))
+export const TabFilesResult = lazy(() => Schema.Struct({ tab: Tab, files: Schema.Array(FileInfo) }))
+export const TextResult = lazy(() => Schema.Struct({ tab: Tab, content: text(browserLimits.longText), truncated: Schema.Boolean }))
 
-export const HeaderList = Schema.Array(Schema.Struct({ name: text(2_048), value: text(browserLimits.longText) }))
+export const HeaderList = lazy(() => Schema.Array(Schema.Struct({ name: text(2_048), value: text(browserLimits.longText) })))
 
-export const Body = Schema.Union(
+export const Body = lazy(() => Schema.Union(
   Schema.Struct({ state: Schema.Literal("notRequested", "pending", "empty") }),
   Schema.Struct({ state: Schema.Literal("text"), text: text(browserLimits.longText), truncated: Schema.Boolean }),
   Schema.Struct({ state: Schema.Literal("unavailable"), reason: Schema.Literal("binary", "notCaptured", "backendUnavailable") }),
-).annotations({ identifier: "Browser.Body" })
+).annotations({ identifier: "Browser.Body" }))
 
 const requestFields = {
   id: text(2_048),
@@ -60,21 +61,21 @@ const requestFields = {
   requestBody: Schema.optional(Body),
   responseBody: Schema.optional(Body),
 }
-export const NetworkRequest = Schema.Union(
+export const NetworkRequest = lazy(() => Schema.Union(
   Schema.Struct({ ...requestFields, state: Schema.Literal("pending") }),
   Schema.Struct({ ...requestFields, state: Schema.Literal("completed"), durationMs: Schema.Number }),
   Schema.Struct({ ...requestFields, state: Schema.Literal("failed"), durationMs: Schema.Number, failure: text(2_048) }),
-).annotations({ identifier: "Browser.NetworkRequest" })
+).annotations({ identifier: "Browser.NetworkRequest" }))
 export type NetworkRequest = typeof NetworkRequest.Type
 
-export const ConsoleEntry = Schema.Struct({
+export const ConsoleEntry = lazy(() => Schema.Struct({
   id: text(2_048),
   timestampMs: Schema.Number,
   level: text(2_048),
   text: text(browserLimits.longText),
   textTruncated: Schema.Boolean,
   source: Schema.optional(Schema.Struct({ url: text(browserLimits.longText), line: count, column: count })),
-}).annotations({ identifier: "Browser.ConsoleEntry" })
+}).annotations({ identifier: "Browser.ConsoleEntry" }))
 export type ConsoleEntry = typeof ConsoleEntry.Type
 
 // ---------------------------------------------------------------------------------------
@@ -97,7 +98,7 @@ const element = { ...tabTarget, ...frameTarget, ref: Ref }
 
 const action = <T extends string, F extends Schema.Struct.Fields>(type: T, fields: F) => Schema.Struct({ type: Schema.Literal(type), ...fields })
 
-export const Action = Schema.Union(
+export const Action = lazy(() => Schema.Union(
   action("tabs.open", { url: Schema.optional(text(16_384)) }),
   action("tabs.list", {}),
   action("tabs.close", tabTarget),
@@ -137,59 +138,59 @@ export const Action = Schema.Union(
   action("heap.compare", { ...tabTarget, ...entryLimit }),
   action("preview", { path: text(2_048) }),
   action("navigate.path", { ...tabTarget, path: text(2_048) }),
-).annotations({ identifier: "Browser.Action" })
+).annotations({ identifier: "Browser.Action" }))
 export type Action = typeof Action.Type
 export type ActionType = Action["type"]
 
 /** A file handed along with a command or a result. */
-export const FilePayload = Schema.Struct({ name: text(2_048), mime: text(2_048), data: Schema.String.pipe(Schema.maxLength(Math.ceil(browserLimits.fileBytes / 3) * 4)) })
+export const FilePayload = lazy(() => Schema.Struct({ name: text(2_048), mime: text(2_048), data: Schema.String.pipe(Schema.maxLength(Math.ceil(browserLimits.fileBytes / 3) * 4)) }))
 
-export const CommandTarget = Schema.Struct({ resources: Schema.Array(text(browserLimits.longText)), key: text(browserLimits.longText) })
+export const CommandTarget = lazy(() => Schema.Struct({ resources: Schema.Array(text(browserLimits.longText)), key: text(browserLimits.longText) }))
 
-export const Command = Schema.Struct({
+export const Command = lazy(() => Schema.Struct({
   action: Action,
   generation: Schema.optional(count),
   files: Schema.Array(FilePayload),
   inspect: Schema.optional(Schema.Boolean),
   target: Schema.optional(CommandTarget),
-}).annotations({ identifier: "Browser.Command" })
+}).annotations({ identifier: "Browser.Command" }))
 export type Command = typeof Command.Type
 
-export const Result = Schema.Struct({ value: Schema.Unknown, files: Schema.Array(FilePayload) }).annotations({ identifier: "Browser.Result" })
+export const Result = lazy(() => Schema.Struct({ value: Schema.Unknown, files: Schema.Array(FilePayload) }).annotations({ identifier: "Browser.Result" }))
 
-export const Outcome = Schema.Union(
+export const Outcome = lazy(() => Schema.Union(
   Schema.Struct({ type: Schema.Literal("success"), result: Result }),
   Schema.Struct({ type: Schema.Literal("failure"), code: text(2_048), message: text(2_048) }),
-).annotations({ identifier: "Browser.Outcome" })
+).annotations({ identifier: "Browser.Outcome" }))
 export type Outcome = typeof Outcome.Type
 
-export const Attachment = Schema.Struct({ sessionID: Schema.String.pipe(Schema.startsWith("ses"), Schema.maxLength(256)), connectionID: text(256).pipe(Schema.minLength(1)) })
+export const Attachment = lazy(() => Schema.Struct({ sessionID: Schema.String.pipe(Schema.startsWith("ses"), Schema.maxLength(256)), connectionID: text(256).pipe(Schema.minLength(1)) }))
 export type Attachment = typeof Attachment.Type
-export const RequestReference = Schema.Struct({ ...Attachment.fields, requestID: text(256) })
+export const RequestReference = lazy(() => Schema.Struct({ ...Attachment.fields, requestID: text(256) }))
 export type RequestReference = typeof RequestReference.Type
 
-export const ConnectionTarget = Schema.Struct({
+export const ConnectionTarget = lazy(() => Schema.Struct({
   host: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(253), Schema.pattern(/^[a-zA-Z0-9._:%-]+$/)),
   port: between(1, 65_535),
-})
-export const TunnelChunk = Schema.Struct({ data: Schema.Uint8ArrayFromSelf.pipe(Schema.filter((bytes) => bytes.length <= browserLimits.chunkBytes)), eof: Schema.Boolean })
+}))
+export const TunnelChunk = lazy(() => Schema.Struct({ data: Schema.Uint8ArrayFromSelf.pipe(Schema.filter((bytes) => bytes.length <= browserLimits.chunkBytes)), eof: Schema.Boolean }))
 
 /** The control protocol's version that this desktop speaks. */
 export const controlVersion = 4
 
-export const Control = Schema.Union(
+export const Control = lazy(() => Schema.Union(
   Schema.Struct({ type: Schema.Literal("attached"), connectionID: Schema.String, version: Schema.Literal(controlVersion), capabilities: Schema.optional(Schema.Array(text(2_048))) }),
   Schema.Struct({ type: Schema.Literal("command"), connectionID: Schema.String, requestID: Schema.String }),
   Schema.Struct({ type: Schema.Literal("cancel"), connectionID: Schema.String, requestID: Schema.String }),
-).annotations({ identifier: "Browser.Control" })
+).annotations({ identifier: "Browser.Control" }))
 export type Control = typeof Control.Type
 
-export const TunnelTicketReply = Schema.Struct({
+export const TunnelTicketReply = lazy(() => Schema.Struct({
   ticket: text(2_048),
   expiresIn: count,
   protocol: Schema.Literal(1),
   path: Schema.Literal("/api/experimental/browser/tunnel"),
-})
+}))
 export type TunnelTicketReply = typeof TunnelTicketReply.Type
 
 // ---------------------------------------------------------------------------------------
@@ -238,7 +239,7 @@ export function decodeCommand(input: unknown): Either.Either<Command, string> {
   return Schema.decodeUnknownEither(Command)(input).pipe(Either.mapLeft((error) => ParseResult.TreeFormatter.formatErrorSync(error)))
 }
 
-const controlShape = Schema.Struct({ connectionID: Schema.String, type: Schema.optional(Schema.String) })
+const controlShape = lazy(() => Schema.Struct({ connectionID: Schema.String, type: Schema.optional(Schema.String) }))
 const decodeShape = Schema.decodeUnknownEither(controlShape)
 const decodeControlEither = Schema.decodeUnknownEither(Control)
 

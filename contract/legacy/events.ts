@@ -8,6 +8,7 @@ import { SessionID, SessionV1MessageID, SessionV1PartID, PermissionV1ID } from "
 import { FileDiffLegacyInfo } from "../session/record"
 import { permissionV1RequestFields, PermissionV1Reply } from "./permission-v1"
 import { AssistantError, Info, Message, Part } from "./session-v1"
+import { lazy } from "../lazy"
 
 const v1 = <const T extends string, F extends Schema.Struct.Fields>(type: T, fields: F) =>
   durable({ type, durable: { aggregate: "sessionID", version: 1 }, schema: { sessionID: SessionID, ...fields } })
@@ -54,6 +55,6 @@ export const PermissionV1Event = { Asked, Replied, Definitions: inventory(Asked,
 type Member = (typeof SessionV1Event.Definitions)[number] | (typeof PermissionV1Event.Definitions)[number]
 
 /** Any legacy event record. Types shared by several forms are told apart by their fields. */
-export const LegacyEvent = Schema.Union(...SessionV1Event.Definitions, ...PermissionV1Event.Definitions).annotations({
+export const LegacyEvent = lazy(() => Schema.Union(...SessionV1Event.Definitions, ...PermissionV1Event.Definitions).annotations({
   identifier: "SessionV1.Event",
-}) as unknown as Schema.Schema<Schema.Schema.Type<Member>, Schema.Schema.Encoded<Member>>
+}) as unknown as Schema.Schema<Schema.Schema.Type<Member>, Schema.Schema.Encoded<Member>>)

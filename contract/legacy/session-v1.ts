@@ -6,10 +6,11 @@ import { Schema } from "effect"
 import { ModelID, ProjectID, ProviderID, SessionID, SessionV1MessageID, SessionV1PartID, WorkspaceID } from "../identifier"
 import { FileDiffLegacyInfo } from "../session/record"
 import { PermissionV1Ruleset } from "./permission-v1"
+import { lazy } from "../lazy"
 
-const Count = Schema.Int.pipe(Schema.nonNegative())
-const JsonMap = Schema.Record({ key: Schema.String, value: Schema.Unknown })
-const TextMap = Schema.Record({ key: Schema.String, value: Schema.String })
+const Count = lazy(() => Schema.Int.pipe(Schema.nonNegative()))
+const JsonMap = lazy(() => Schema.Record({ key: Schema.String, value: Schema.Unknown }))
+const TextMap = lazy(() => Schema.Record({ key: Schema.String, value: Schema.String }))
 
 export { SessionV1MessageID, SessionV1PartID }
 
@@ -34,7 +35,7 @@ export const ContextOverflowError = named("ContextOverflowError", { message: Sch
 export const ContentFilterError = named("ContentFilterError", { message: Schema.String })
 export const UnknownErrorV1 = named("UnknownError", { message: Schema.String, ref: Schema.optional(Schema.String) })
 
-export const AssistantError = Schema.Union(
+export const AssistantError = lazy(() => Schema.Union(
   ProviderAuthError,
   UnknownErrorV1,
   MessageOutputLengthError,
@@ -43,58 +44,58 @@ export const AssistantError = Schema.Union(
   ContextOverflowError,
   ContentFilterError,
   APIError,
-).annotations({ identifier: "SessionV1.AssistantError" })
+).annotations({ identifier: "SessionV1.AssistantError" }))
 export type AssistantError = typeof AssistantError.Type
 
 // Output formats
 
 export const JSONSchema = JsonMap.annotations({ identifier: "SessionV1.JSONSchema" })
-export const OutputFormatText = Schema.Struct({ type: Schema.Literal("text") }).annotations({ identifier: "SessionV1.OutputFormatText" })
-export const OutputFormatJsonSchema = Schema.Struct({
+export const OutputFormatText = lazy(() => Schema.Struct({ type: Schema.Literal("text") }).annotations({ identifier: "SessionV1.OutputFormatText" }))
+export const OutputFormatJsonSchema = lazy(() => Schema.Struct({
   type: Schema.Literal("json_schema"),
   schema: JSONSchema,
   retryCount: Schema.optionalWith(Count, { default: () => 2 }),
-}).annotations({ identifier: "SessionV1.OutputFormatJsonSchema" })
-export const OutputFormat = Schema.Union(OutputFormatText, OutputFormatJsonSchema).annotations({ identifier: "SessionV1.OutputFormat" })
+}).annotations({ identifier: "SessionV1.OutputFormatJsonSchema" }))
+export const OutputFormat = lazy(() => Schema.Union(OutputFormatText, OutputFormatJsonSchema).annotations({ identifier: "SessionV1.OutputFormat" }))
 
 // File sources
 
-export const FilePartSourceText = Schema.Struct({ value: Schema.String, start: Schema.Number, end: Schema.Number }).annotations({
+export const FilePartSourceText = lazy(() => Schema.Struct({ value: Schema.String, start: Schema.Number, end: Schema.Number }).annotations({
   identifier: "SessionV1.FilePartSourceText",
-})
-const Position = Schema.Struct({ line: Count, character: Count })
-export const Range = Schema.Struct({ start: Position, end: Position }).annotations({ identifier: "SessionV1.Range" })
-export const FileSource = Schema.Struct({ text: FilePartSourceText, type: Schema.Literal("file"), path: Schema.String }).annotations({
+}))
+const Position = lazy(() => Schema.Struct({ line: Count, character: Count }))
+export const Range = lazy(() => Schema.Struct({ start: Position, end: Position }).annotations({ identifier: "SessionV1.Range" }))
+export const FileSource = lazy(() => Schema.Struct({ text: FilePartSourceText, type: Schema.Literal("file"), path: Schema.String }).annotations({
   identifier: "SessionV1.FileSource",
-})
-export const SymbolSource = Schema.Struct({
+}))
+export const SymbolSource = lazy(() => Schema.Struct({
   text: FilePartSourceText,
   type: Schema.Literal("symbol"),
   path: Schema.String,
   range: Range,
   name: Schema.String,
   kind: Count,
-}).annotations({ identifier: "SessionV1.SymbolSource" })
-export const ResourceSource = Schema.Struct({
+}).annotations({ identifier: "SessionV1.SymbolSource" }))
+export const ResourceSource = lazy(() => Schema.Struct({
   text: FilePartSourceText,
   type: Schema.Literal("resource"),
   clientName: Schema.String,
   uri: Schema.String,
-}).annotations({ identifier: "SessionV1.ResourceSource" })
-export const FilePartSource = Schema.Union(FileSource, SymbolSource, ResourceSource).annotations({ identifier: "SessionV1.FilePartSource" })
+}).annotations({ identifier: "SessionV1.ResourceSource" }))
+export const FilePartSource = lazy(() => Schema.Union(FileSource, SymbolSource, ResourceSource).annotations({ identifier: "SessionV1.FilePartSource" }))
 
 // Tool states
 
-export const ToolStatePending = Schema.Struct({ status: Schema.Literal("pending"), input: JsonMap, raw: Schema.String }).annotations({
+export const ToolStatePending = lazy(() => Schema.Struct({ status: Schema.Literal("pending"), input: JsonMap, raw: Schema.String }).annotations({
   identifier: "SessionV1.ToolStatePending",
-})
-export const ToolStateRunning = Schema.Struct({
+}))
+export const ToolStateRunning = lazy(() => Schema.Struct({
   status: Schema.Literal("running"),
   input: JsonMap,
   title: Schema.optional(Schema.String),
   metadata: Schema.optional(JsonMap),
   time: Schema.Struct({ start: Count }),
-}).annotations({ identifier: "SessionV1.ToolStateRunning" })
+}).annotations({ identifier: "SessionV1.ToolStateRunning" }))
 
 // Parts
 
@@ -107,9 +108,9 @@ const filePartFields = {
   url: Schema.String,
   source: Schema.optional(FilePartSource),
 }
-export const FilePart = Schema.Struct({ ...partHead, ...filePartFields }).annotations({ identifier: "SessionV1.FilePart" })
+export const FilePart = lazy(() => Schema.Struct({ ...partHead, ...filePartFields }).annotations({ identifier: "SessionV1.FilePart" }))
 
-export const ToolStateCompleted = Schema.Struct({
+export const ToolStateCompleted = lazy(() => Schema.Struct({
   status: Schema.Literal("completed"),
   input: JsonMap,
   output: Schema.String,
@@ -117,17 +118,17 @@ export const ToolStateCompleted = Schema.Struct({
   metadata: JsonMap,
   time: Schema.Struct({ start: Count, end: Count, compacted: Schema.optional(Count) }),
   attachments: Schema.optional(Schema.Array(FilePart)),
-}).annotations({ identifier: "SessionV1.ToolStateCompleted" })
-export const ToolStateError = Schema.Struct({
+}).annotations({ identifier: "SessionV1.ToolStateCompleted" }))
+export const ToolStateError = lazy(() => Schema.Struct({
   status: Schema.Literal("error"),
   input: JsonMap,
   error: Schema.String,
   metadata: Schema.optional(JsonMap),
   time: Schema.Struct({ start: Count, end: Count }),
-}).annotations({ identifier: "SessionV1.ToolStateError" })
-export const ToolState = Schema.Union(ToolStatePending, ToolStateRunning, ToolStateCompleted, ToolStateError).annotations({
+}).annotations({ identifier: "SessionV1.ToolStateError" }))
+export const ToolState = lazy(() => Schema.Union(ToolStatePending, ToolStateRunning, ToolStateCompleted, ToolStateError).annotations({
   identifier: "SessionV1.ToolState",
-})
+}))
 
 const textPartFields = {
   type: Schema.Literal("text"),
@@ -137,7 +138,7 @@ const textPartFields = {
   time: Schema.optional(Schema.Struct({ start: Count, end: Schema.optional(Count) })),
   metadata: Schema.optional(JsonMap),
 }
-const modelChoice = Schema.Struct({ providerID: ProviderID, modelID: ModelID })
+const modelChoice = lazy(() => Schema.Struct({ providerID: ProviderID, modelID: ModelID }))
 const subtaskPartFields = {
   type: Schema.Literal("subtask"),
   prompt: Schema.String,
@@ -151,70 +152,70 @@ const agentPartFields = {
   name: Schema.String,
   source: Schema.optional(Schema.Struct({ value: Schema.String, start: Count, end: Count })),
 }
-const stepTokens = Schema.Struct({
+const stepTokens = lazy(() => Schema.Struct({
   total: Schema.optional(Schema.Number),
   input: Schema.Number,
   output: Schema.Number,
   reasoning: Schema.Number,
   cache: Schema.Struct({ read: Schema.Number, write: Schema.Number }),
-})
+}))
 
-export const TextPart = Schema.Struct({ ...partHead, ...textPartFields }).annotations({ identifier: "SessionV1.TextPart" })
-export const SubtaskPart = Schema.Struct({ ...partHead, ...subtaskPartFields }).annotations({ identifier: "SessionV1.SubtaskPart" })
-export const ReasoningPart = Schema.Struct({
+export const TextPart = lazy(() => Schema.Struct({ ...partHead, ...textPartFields }).annotations({ identifier: "SessionV1.TextPart" }))
+export const SubtaskPart = lazy(() => Schema.Struct({ ...partHead, ...subtaskPartFields }).annotations({ identifier: "SessionV1.SubtaskPart" }))
+export const ReasoningPart = lazy(() => Schema.Struct({
   ...partHead,
   type: Schema.Literal("reasoning"),
   text: Schema.String,
   metadata: Schema.optional(JsonMap),
   time: Schema.Struct({ start: Count, end: Schema.optional(Count) }),
-}).annotations({ identifier: "SessionV1.ReasoningPart" })
-export const ToolPart = Schema.Struct({
+}).annotations({ identifier: "SessionV1.ReasoningPart" }))
+export const ToolPart = lazy(() => Schema.Struct({
   ...partHead,
   type: Schema.Literal("tool"),
   callID: Schema.String,
   tool: Schema.String,
   state: ToolState,
   metadata: Schema.optional(JsonMap),
-}).annotations({ identifier: "SessionV1.ToolPart" })
-export const StepStartPart = Schema.Struct({
+}).annotations({ identifier: "SessionV1.ToolPart" }))
+export const StepStartPart = lazy(() => Schema.Struct({
   ...partHead,
   type: Schema.Literal("step-start"),
   snapshot: Schema.optional(Schema.String),
-}).annotations({ identifier: "SessionV1.StepStartPart" })
-export const StepFinishPart = Schema.Struct({
+}).annotations({ identifier: "SessionV1.StepStartPart" }))
+export const StepFinishPart = lazy(() => Schema.Struct({
   ...partHead,
   type: Schema.Literal("step-finish"),
   reason: Schema.String,
   snapshot: Schema.optional(Schema.String),
   cost: Schema.Number,
   tokens: stepTokens,
-}).annotations({ identifier: "SessionV1.StepFinishPart" })
-export const SnapshotPart = Schema.Struct({ ...partHead, type: Schema.Literal("snapshot"), snapshot: Schema.String }).annotations({
+}).annotations({ identifier: "SessionV1.StepFinishPart" }))
+export const SnapshotPart = lazy(() => Schema.Struct({ ...partHead, type: Schema.Literal("snapshot"), snapshot: Schema.String }).annotations({
   identifier: "SessionV1.SnapshotPart",
-})
-export const PatchPart = Schema.Struct({
+}))
+export const PatchPart = lazy(() => Schema.Struct({
   ...partHead,
   type: Schema.Literal("patch"),
   hash: Schema.String,
   files: Schema.Array(Schema.String),
-}).annotations({ identifier: "SessionV1.PatchPart" })
-export const AgentPart = Schema.Struct({ ...partHead, ...agentPartFields }).annotations({ identifier: "SessionV1.AgentPart" })
-export const RetryPart = Schema.Struct({
+}).annotations({ identifier: "SessionV1.PatchPart" }))
+export const AgentPart = lazy(() => Schema.Struct({ ...partHead, ...agentPartFields }).annotations({ identifier: "SessionV1.AgentPart" }))
+export const RetryPart = lazy(() => Schema.Struct({
   ...partHead,
   type: Schema.Literal("retry"),
   attempt: Count,
   error: APIError,
   time: Schema.Struct({ created: Count }),
-}).annotations({ identifier: "SessionV1.RetryPart" })
-export const CompactionPart = Schema.Struct({
+}).annotations({ identifier: "SessionV1.RetryPart" }))
+export const CompactionPart = lazy(() => Schema.Struct({
   ...partHead,
   type: Schema.Literal("compaction"),
   auto: Schema.Boolean,
   overflow: Schema.optional(Schema.Boolean),
   tail_start_id: Schema.optional(SessionV1MessageID),
-}).annotations({ identifier: "SessionV1.CompactionPart" })
+}).annotations({ identifier: "SessionV1.CompactionPart" }))
 
-export const Part = Schema.Union(
+export const Part = lazy(() => Schema.Union(
   TextPart,
   SubtaskPart,
   ReasoningPart,
@@ -227,22 +228,22 @@ export const Part = Schema.Union(
   AgentPart,
   RetryPart,
   CompactionPart,
-).annotations({ identifier: "SessionV1.Part" })
+).annotations({ identifier: "SessionV1.Part" }))
 export type Part = typeof Part.Type
 
 const inputID = { id: Schema.optional(SessionV1PartID) }
-export const TextPartInput = Schema.Struct({ ...inputID, ...textPartFields }).annotations({ identifier: "SessionV1.TextPartInput" })
-export const FilePartInput = Schema.Struct({ ...inputID, ...filePartFields }).annotations({ identifier: "SessionV1.FilePartInput" })
-export const AgentPartInput = Schema.Struct({ ...inputID, ...agentPartFields }).annotations({ identifier: "SessionV1.AgentPartInput" })
-export const SubtaskPartInput = Schema.Struct({ ...inputID, ...subtaskPartFields }).annotations({
+export const TextPartInput = lazy(() => Schema.Struct({ ...inputID, ...textPartFields }).annotations({ identifier: "SessionV1.TextPartInput" }))
+export const FilePartInput = lazy(() => Schema.Struct({ ...inputID, ...filePartFields }).annotations({ identifier: "SessionV1.FilePartInput" }))
+export const AgentPartInput = lazy(() => Schema.Struct({ ...inputID, ...agentPartFields }).annotations({ identifier: "SessionV1.AgentPartInput" }))
+export const SubtaskPartInput = lazy(() => Schema.Struct({ ...inputID, ...subtaskPartFields }).annotations({
   identifier: "SessionV1.SubtaskPartInput",
-})
+}))
 
 // Messages
 
 const messageHead = { id: SessionV1MessageID, sessionID: SessionID }
 
-export const UserMessage = Schema.Struct({
+export const UserMessage = lazy(() => Schema.Struct({
   ...messageHead,
   role: Schema.Literal("user"),
   time: Schema.Struct({ created: Schema.Number.pipe(Schema.nonNegative()) }),
@@ -258,9 +259,9 @@ export const UserMessage = Schema.Struct({
   model: Schema.Struct({ providerID: ProviderID, modelID: ModelID, variant: Schema.optional(Schema.String) }),
   system: Schema.optional(Schema.String),
   tools: Schema.optional(Schema.Record({ key: Schema.String, value: Schema.Boolean })),
-}).annotations({ identifier: "SessionV1.UserMessage" })
+}).annotations({ identifier: "SessionV1.UserMessage" }))
 
-export const AssistantMessage = Schema.Struct({
+export const AssistantMessage = lazy(() => Schema.Struct({
   ...messageHead,
   role: Schema.Literal("assistant"),
   time: Schema.Struct({ created: Count, completed: Schema.optional(Count) }),
@@ -277,14 +278,14 @@ export const AssistantMessage = Schema.Struct({
   structured: Schema.optional(Schema.Unknown),
   variant: Schema.optional(Schema.String),
   finish: Schema.optional(Schema.String),
-}).annotations({ identifier: "SessionV1.AssistantMessage" })
+}).annotations({ identifier: "SessionV1.AssistantMessage" }))
 
-export const Message = Schema.Union(UserMessage, AssistantMessage).annotations({ identifier: "SessionV1.Message" })
+export const Message = lazy(() => Schema.Union(UserMessage, AssistantMessage).annotations({ identifier: "SessionV1.Message" }))
 export type Message = typeof Message.Type
 
 // The session record
 
-export const Info = Schema.Struct({
+export const Info = lazy(() => Schema.Struct({
   id: SessionID,
   slug: Schema.String,
   projectID: ProjectID,
@@ -330,5 +331,5 @@ export const Info = Schema.Struct({
       diff: Schema.optional(Schema.String),
     }),
   ),
-}).annotations({ identifier: "SessionV1.Info" })
+}).annotations({ identifier: "SessionV1.Info" }))
 export type Info = typeof Info.Type

@@ -4,17 +4,18 @@ import { AgentInfo } from "../agent"
 import { defineRoute } from "../route"
 import { PairingCode, PairingSession } from "../plugin"
 import { LocationQueryStruct, fields, locationResponse } from "./row-parts"
+import { lazy } from "../lazy"
 
 
 /** What a server says about itself; the health probe reads its version and host name, the folder picker its home. */
-export const ServerInfo = Schema.Struct({
+export const ServerInfo = lazy(() => Schema.Struct({
   version: Schema.String,
   pid: Schema.Int.pipe(Schema.nonNegative()),
   hostname: Schema.optional(Schema.String),
   urls: Schema.Array(Schema.String),
   paths: Schema.Struct({ tmp: Schema.String, home: Schema.optional(Schema.String) }),
   capabilities: Schema.optional(Schema.Struct({ persistentPty: Schema.optional(Schema.Boolean) })),
-}).annotations({ identifier: "ServerInfo" })
+}).annotations({ identifier: "ServerInfo" }))
 
 export const agentRoutes = [
   defineRoute({
@@ -25,15 +26,15 @@ export const agentRoutes = [
     errorTags: ["ForbiddenError"],
   }),
   defineRoute({
-    name: "server.connect", method: "GET", path: "/auth/connect/:code", params: fields({ code: Schema.String }),
+    name: "server.connect", method: "GET", path: "/auth/connect/:code", params: lazy(() => fields({ code: Schema.String })),
     success: 200, response: PairingSession, errors: [400, 401, 403], errorTags: ["UnauthorizedError", "ForbiddenError"],
   }),
   defineRoute({
     name: "agent.list", method: "GET", path: "/api/agent", query: LocationQueryStruct,
-    success: 200, response: locationResponse(Schema.Array(AgentInfo)), errors: [400, 401, 404], errorTags: ["LocationNotFoundError"],
+    success: 200, response: lazy(() => locationResponse(Schema.Array(AgentInfo))), errors: [400, 401, 404], errorTags: ["LocationNotFoundError"],
   }),
   defineRoute({
-    name: "agent.get", method: "GET", path: "/api/agent/:agentID", params: fields({ agentID: Schema.String }), query: LocationQueryStruct,
-    success: 200, response: locationResponse(AgentInfo), errors: [400, 401, 404], errorTags: ["AgentNotFoundError", "LocationNotFoundError"],
+    name: "agent.get", method: "GET", path: "/api/agent/:agentID", params: lazy(() => fields({ agentID: Schema.String })), query: LocationQueryStruct,
+    success: 200, response: lazy(() => locationResponse(AgentInfo)), errors: [400, 401, 404], errorTags: ["AgentNotFoundError", "LocationNotFoundError"],
   }),
 ] as const

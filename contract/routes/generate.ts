@@ -12,6 +12,7 @@ import {
 import { ModelRef } from "../model"
 import { defineRoute } from "../route"
 import { asFields, dataBody, fields } from "./row-parts"
+import { lazy } from "../lazy"
 
 const errors = [400, 401, 404, 422, 502, 503] as const
 const errorTags = [
@@ -28,26 +29,26 @@ const errorTags = [
 export const generateRoutes = [
   defineRoute({
     name: "experimental.generate.text", method: "POST", path: "/api/experimental/generate/text",
-    body: fields({ prompt: Schema.String, model: Schema.optional(ModelRef) }),
+    body: lazy(() => fields({ prompt: Schema.String, model: Schema.optional(ModelRef) })),
     success: 200, response: GenerateTextResponse, unwrap: true, errors, errorTags, aliases: ["generate.text"],
   }),
   defineRoute({
     name: "experimental.generate.image", method: "POST", path: "/api/experimental/generate/image",
-    body: asFields(GenerateImageRequest), success: 200, response: dataBody(GenerateImageResult), unwrap: true,
+    body: lazy(() => asFields(GenerateImageRequest)), success: 200, response: lazy(() => dataBody(GenerateImageResult)), unwrap: true,
     errors, errorTags, aliases: ["generate.image"],
   }),
   defineRoute({
     name: "experimental.generate.video.create", method: "POST", path: "/api/experimental/generate/video",
-    body: asFields(GenerateVideoRequest), success: 200, response: dataBody(GenerateVideoJob), unwrap: true, errors, errorTags,
+    body: lazy(() => asFields(GenerateVideoRequest)), success: 200, response: lazy(() => dataBody(GenerateVideoJob)), unwrap: true, errors, errorTags,
   }),
   defineRoute({
     name: "experimental.generate.video.get", method: "GET", path: "/api/experimental/generate/video/:id",
-    params: fields({ id: Schema.String }), success: 200, response: dataBody(GenerateVideoJob), unwrap: true,
+    params: lazy(() => fields({ id: Schema.String })), success: 200, response: lazy(() => dataBody(GenerateVideoJob)), unwrap: true,
     errors: [400, 401, 404], errorTags: ["VideoNotFoundError"],
   }),
   defineRoute({
     name: "experimental.generate.decisions", method: "POST", path: "/api/experimental/generate/decisions",
-    body: asFields(GenerateDecisionRequest), success: 200, response: dataBody(GenerateDecisionResult), unwrap: true,
+    body: lazy(() => asFields(GenerateDecisionRequest)), success: 200, response: lazy(() => dataBody(GenerateDecisionResult)), unwrap: true,
     errors, errorTags, aliases: ["generate.decisions"],
   }),
 ] as const

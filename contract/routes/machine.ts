@@ -5,19 +5,20 @@ import {
 } from "../machine"
 import { defineRoute } from "../route"
 import { asFields, dataBody, fields } from "./row-parts"
+import { lazy } from "../lazy"
 
-const machine = fields({ name: Schema.String })
-const path = fields({ path: Schema.String })
+const machine = lazy(() => fields({ name: Schema.String }))
+const path = lazy(() => fields({ path: Schema.String }))
 const fileErrors = ["InvalidRequestError", "UnauthorizedError", "ForbiddenError", "MachineNotFoundError", "FileNotFoundError", "ConflictError", "ServiceUnavailableError"] as const
 
 export const machineRoutes = [
   defineRoute({
     name: "experimental.machine.list", method: "GET", path: "/api/experimental/machine",
-    success: 200, response: dataBody(Schema.Array(MachineInfo)), unwrap: true, errors: [400, 401, 403], errorTags: ["ForbiddenError"],
+    success: 200, response: lazy(() => dataBody(Schema.Array(MachineInfo))), unwrap: true, errors: [400, 401, 403], errorTags: ["ForbiddenError"],
   }),
   defineRoute({
-    name: "experimental.machine.add", method: "POST", path: "/api/experimental/machine", body: asFields(MachineAddPayload),
-    success: 200, response: dataBody(MachineInvite), unwrap: true, errors: [400, 401, 403, 404, 409],
+    name: "experimental.machine.add", method: "POST", path: "/api/experimental/machine", body: lazy(() => asFields(MachineAddPayload)),
+    success: 200, response: lazy(() => dataBody(MachineInvite)), unwrap: true, errors: [400, 401, 403, 404, 409],
     errorTags: ["InvalidRequestError", "ForbiddenError", "MachineNotFoundError", "ConflictError"],
   }),
   defineRoute({
@@ -26,22 +27,22 @@ export const machineRoutes = [
   }),
   defineRoute({
     name: "experimental.machine.update", method: "POST", path: "/api/experimental/machine/:name/update", params: machine,
-    body: asFields(MachineUpdatePayload), success: 200, response: dataBody(MachineUpdateResult), unwrap: true,
+    body: lazy(() => asFields(MachineUpdatePayload)), success: 200, response: lazy(() => dataBody(MachineUpdateResult)), unwrap: true,
     errors: [400, 401, 403, 404, 409, 503],
     errorTags: ["InvalidRequestError", "ForbiddenError", "MachineNotFoundError", "ConflictError", "ServiceUnavailableError"],
   }),
   defineRoute({
     name: "experimental.machine.file.ticket", method: "POST", path: "/api/experimental/machine/file/ticket", query: path,
-    success: 200, response: dataBody(MachineFileTicket), unwrap: true, errors: [400, 401, 403], errorTags: ["InvalidRequestError", "ForbiddenError"],
+    success: 200, response: lazy(() => dataBody(MachineFileTicket)), unwrap: true, errors: [400, 401, 403], errorTags: ["InvalidRequestError", "ForbiddenError"],
   }),
   defineRoute({
     name: "experimental.machine.file.read", method: "GET", path: "/api/experimental/machine/file/read",
-    query: fields({ path: Schema.String, ticket: Schema.optional(Schema.String) }),
+    query: lazy(() => fields({ path: Schema.String, ticket: Schema.optional(Schema.String) })),
     success: 200, binary: true, errors: [400, 401, 403, 404, 409, 503], errorTags: fileErrors,
   }),
   defineRoute({
     name: "experimental.machine.file.list", method: "GET", path: "/api/experimental/machine/file/list", query: path,
-    success: 200, response: dataBody(Schema.Array(MachineFileEntry)), unwrap: true, errors: [400, 401, 403, 404, 409, 503],
+    success: 200, response: lazy(() => dataBody(Schema.Array(MachineFileEntry))), unwrap: true, errors: [400, 401, 403, 404, 409, 503],
     errorTags: fileErrors.filter((tag) => tag !== "UnauthorizedError"),
   }),
 ] as const

@@ -3,26 +3,27 @@ import { Schema } from "effect"
 import { defineRoute } from "../route"
 import { Pty, PtyConnectToken, PtyCreateInput, PtyUpdateInput } from "../terminal"
 import { LocationQueryStruct, asFields, fields, locationResponse } from "./row-parts"
+import { lazy } from "../lazy"
 
-const ptyParams = fields({ ptyID: Schema.String })
+const ptyParams = lazy(() => fields({ ptyID: Schema.String }))
 
 export const ptyRoutes = [
   defineRoute({
     name: "pty.list", method: "GET", path: "/api/pty", query: LocationQueryStruct,
-    success: 200, response: locationResponse(Schema.Array(Pty)), errors: [400, 401, 404], errorTags: ["LocationNotFoundError"],
+    success: 200, response: lazy(() => locationResponse(Schema.Array(Pty))), errors: [400, 401, 404], errorTags: ["LocationNotFoundError"],
   }),
   defineRoute({
-    name: "pty.create", method: "POST", path: "/api/pty", query: LocationQueryStruct, body: asFields(PtyCreateInput),
-    success: 200, response: locationResponse(Pty), errors: [400, 401, 404, 503],
+    name: "pty.create", method: "POST", path: "/api/pty", query: LocationQueryStruct, body: lazy(() => asFields(PtyCreateInput)),
+    success: 200, response: lazy(() => locationResponse(Pty)), errors: [400, 401, 404, 503],
     errorTags: ["ServiceUnavailableError", "LocationNotFoundError"],
   }),
   defineRoute({
     name: "pty.get", method: "GET", path: "/api/pty/:ptyID", params: ptyParams, query: LocationQueryStruct,
-    success: 200, response: locationResponse(Pty), errors: [400, 401, 404], errorTags: ["PtyNotFoundError", "LocationNotFoundError"],
+    success: 200, response: lazy(() => locationResponse(Pty)), errors: [400, 401, 404], errorTags: ["PtyNotFoundError", "LocationNotFoundError"],
   }),
   defineRoute({
-    name: "pty.update", method: "PUT", path: "/api/pty/:ptyID", params: ptyParams, query: LocationQueryStruct, body: asFields(PtyUpdateInput),
-    success: 200, response: locationResponse(Pty), errors: [400, 401, 404], errorTags: ["PtyNotFoundError", "LocationNotFoundError"],
+    name: "pty.update", method: "PUT", path: "/api/pty/:ptyID", params: ptyParams, query: LocationQueryStruct, body: lazy(() => asFields(PtyUpdateInput)),
+    success: 200, response: lazy(() => locationResponse(Pty)), errors: [400, 401, 404], errorTags: ["PtyNotFoundError", "LocationNotFoundError"],
   }),
   defineRoute({
     name: "pty.remove", method: "DELETE", path: "/api/pty/:ptyID", params: ptyParams, query: LocationQueryStruct,
@@ -31,7 +32,7 @@ export const ptyRoutes = [
   defineRoute({
     name: "pty.connect.token", method: "POST", path: "/api/pty/:ptyID/connect-token", params: ptyParams,
     query: LocationQueryStruct, headers: ["x-quarvel-ticket"],
-    success: 200, response: locationResponse(PtyConnectToken), errors: [400, 401, 403, 404],
+    success: 200, response: lazy(() => locationResponse(PtyConnectToken)), errors: [400, 401, 403, 404],
     errorTags: ["ForbiddenError", "PtyNotFoundError", "LocationNotFoundError"],
   }),
 ] as const

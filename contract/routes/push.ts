@@ -3,19 +3,20 @@ import { Schema } from "effect"
 import { PushBell, PushDevice, PushDeviceID, PushDevicePatch, PushInfo, PushRegister, PushRegistered, PushSettings } from "../push"
 import { defineRoute } from "../route"
 import { asFields, dataBody, fields } from "./row-parts"
+import { lazy } from "../lazy"
 
-const device = fields({ deviceID: PushDeviceID })
-const deviceSession = fields({ deviceID: PushDeviceID, sessionID: Schema.String })
-const session = fields({ sessionID: Schema.String })
+const device = lazy(() => fields({ deviceID: PushDeviceID }))
+const deviceSession = lazy(() => fields({ deviceID: PushDeviceID, sessionID: Schema.String }))
+const session = lazy(() => fields({ sessionID: Schema.String }))
 
 export const pushRoutes = [
   defineRoute({
     name: "experimental.push.get", method: "GET", path: "/api/experimental/push",
-    success: 200, response: dataBody(PushInfo), unwrap: true, errors: [400, 401],
+    success: 200, response: lazy(() => dataBody(PushInfo)), unwrap: true, errors: [400, 401],
   }),
   defineRoute({
     name: "experimental.push.device.register", method: "PUT", path: "/api/experimental/push/device/:deviceID", params: device,
-    body: asFields(PushRegister), success: 200, response: dataBody(PushRegistered), unwrap: true, errors: [400, 401],
+    body: lazy(() => asFields(PushRegister)), success: 200, response: lazy(() => dataBody(PushRegistered)), unwrap: true, errors: [400, 401],
     errorTags: ["InvalidRequestError"],
   }),
   defineRoute({
@@ -24,13 +25,13 @@ export const pushRoutes = [
   }),
   defineRoute({
     name: "experimental.push.device.update", method: "PATCH", path: "/api/experimental/push/device/:deviceID", params: device,
-    body: asFields(PushDevicePatch), success: 200, response: dataBody(PushDevice), unwrap: true, errors: [400, 401, 404],
+    body: lazy(() => asFields(PushDevicePatch)), success: 200, response: lazy(() => dataBody(PushDevice)), unwrap: true, errors: [400, 401, 404],
     errorTags: ["PushDeviceNotFoundError"],
   }),
   defineRoute({
     name: "experimental.push.device.session.set", method: "PUT",
-    path: "/api/experimental/push/device/:deviceID/session/:sessionID", params: deviceSession, body: asFields(PushBell),
-    success: 200, response: dataBody(PushBell), unwrap: true, errors: [400, 401, 404],
+    path: "/api/experimental/push/device/:deviceID/session/:sessionID", params: deviceSession, body: lazy(() => asFields(PushBell)),
+    success: 200, response: lazy(() => dataBody(PushBell)), unwrap: true, errors: [400, 401, 404],
     errorTags: ["InvalidRequestError", "PushDeviceNotFoundError"],
   }),
   defineRoute({
@@ -40,7 +41,7 @@ export const pushRoutes = [
   }),
   defineRoute({
     name: "experimental.push.session.set", method: "PUT", path: "/api/experimental/push/session/:sessionID", params: session,
-    body: asFields(PushBell), success: 200, response: dataBody(PushBell), unwrap: true, errors: [400, 401],
+    body: lazy(() => asFields(PushBell)), success: 200, response: lazy(() => dataBody(PushBell)), unwrap: true, errors: [400, 401],
     errorTags: ["InvalidRequestError"],
   }),
   defineRoute({
@@ -48,7 +49,7 @@ export const pushRoutes = [
     params: session, success: 204, empty: true, errors: [400, 401],
   }),
   defineRoute({
-    name: "experimental.push.settings.set", method: "PUT", path: "/api/experimental/push/settings", body: asFields(PushSettings),
-    success: 200, response: dataBody(PushSettings), unwrap: true, errors: [400, 401], errorTags: ["InvalidRequestError"],
+    name: "experimental.push.settings.set", method: "PUT", path: "/api/experimental/push/settings", body: lazy(() => asFields(PushSettings)),
+    success: 200, response: lazy(() => dataBody(PushSettings)), unwrap: true, errors: [400, 401], errorTags: ["InvalidRequestError"],
   }),
 ] as const

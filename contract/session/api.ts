@@ -10,65 +10,66 @@ import { LocationPublicRef } from "../location"
 import { InfoApi, MediaInfoApi, MessageKind } from "../message"
 import { SessionInfoApi } from "./record"
 import { upgradeImportedMessage } from "./import"
+import { lazy } from "../lazy"
 
 /** A whole session, for export and import. */
-export const SessionTransferData = Schema.Struct({
+export const SessionTransferData = lazy(() => Schema.Struct({
   info: SessionInfoApi,
   messages: Schema.Array(InfoApi),
-}).annotations({ identifier: "SessionTransfer.Data" })
+}).annotations({ identifier: "SessionTransfer.Data" }))
 export type SessionTransferData = typeof SessionTransferData.Type
 export const SessionTransfer = { Data: SessionTransferData } as const
 
-const UpgradedMessages = Schema.transform(Schema.Array(Schema.Unknown), Schema.Array(Schema.Unknown), {
+const UpgradedMessages = lazy(() => Schema.transform(Schema.Array(Schema.Unknown), Schema.Array(Schema.Unknown), {
   strict: true,
   decode: (messages) => messages.map(upgradeImportedMessage),
   encode: (messages) => messages,
-})
+}))
 
 /** Imported messages: older forms are upgraded before they are read; written as they are. */
-export const ImportedMessages = Schema.compose(UpgradedMessages, Schema.Array(InfoApi), { strict: false })
+export const ImportedMessages = lazy(() => Schema.compose(UpgradedMessages, Schema.Array(InfoApi), { strict: false }))
 
-export const SessionImportInput = Schema.Struct({
+export const SessionImportInput = lazy(() => Schema.Struct({
   info: SessionInfoApi,
   messages: ImportedMessages,
   location: Schema.optional(LocationPublicRef),
-})
+}))
 
-export const SessionActive = Schema.Struct({ type: Schema.Literal("running") }).annotations({ identifier: "SessionActive" })
+export const SessionActive = lazy(() => Schema.Struct({ type: Schema.Literal("running") }).annotations({ identifier: "SessionActive" }))
 
-export const EventLogSynced = Schema.Struct({
+export const EventLogSynced = lazy(() => Schema.Struct({
   type: Schema.Literal("log.synced"),
   aggregateID: Schema.String,
   seq: Schema.optional(EventSeq),
-}).annotations({ identifier: "EventLog.Synced" })
+}).annotations({ identifier: "EventLog.Synced" }))
 export type EventLogSynced = typeof EventLogSynced.Type
 export const EventLog = { Synced: EventLogSynced } as const
 
-export const FormCreatePayload = Schema.Struct({
+export const FormCreatePayload = lazy(() => Schema.Struct({
   id: Schema.optional(FormID),
   title: Schema.String,
   metadata: Schema.optional(FormMetadata),
   fields: FormFields,
-}).annotations({ identifier: "Form.CreatePayload" })
+}).annotations({ identifier: "Form.CreatePayload" }))
 
-const PageSize = Schema.compose(Schema.NumberFromString, Schema.Int.pipe(Schema.between(1, 200)))
+const PageSize = lazy(() => Schema.compose(Schema.NumberFromString, Schema.Int.pipe(Schema.between(1, 200))))
 
-export const SessionMessagesQuery = Schema.Struct({
+export const SessionMessagesQuery = lazy(() => Schema.Struct({
   limit: Schema.optional(PageSize),
   order: Schema.optional(Schema.Literal("asc", "desc")),
   cursor: Schema.optional(Schema.String),
   type: Schema.optional(MessageKind),
-}).annotations({ identifier: "SessionMessagesQuery" })
+}).annotations({ identifier: "SessionMessagesQuery" }))
 
-const PageCursor = Schema.Struct({ previous: Schema.optional(Schema.String), next: Schema.optional(Schema.String) })
+const PageCursor = lazy(() => Schema.Struct({ previous: Schema.optional(Schema.String), next: Schema.optional(Schema.String) }))
 
-export const SessionMessagesResponse = Schema.Struct({
+export const SessionMessagesResponse = lazy(() => Schema.Struct({
   data: Schema.Array(InfoApi),
   cursor: PageCursor,
-}).annotations({ identifier: "SessionMessagesResponse" })
+}).annotations({ identifier: "SessionMessagesResponse" }))
 
 /** The same page for readers that accept "media:" references in user messages. */
-export const SessionMessagesMediaResponse = Schema.Struct({
+export const SessionMessagesMediaResponse = lazy(() => Schema.Struct({
   data: Schema.Array(MediaInfoApi),
   cursor: PageCursor,
-}).annotations({ identifier: "SessionMessagesResponse" })
+}).annotations({ identifier: "SessionMessagesResponse" }))

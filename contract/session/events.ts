@@ -29,12 +29,13 @@ import {
   SessionMetadata,
   SessionRevert,
 } from "./record"
+import { lazy } from "../lazy"
 
-const JsonMap = Schema.Record({ key: Schema.String, value: Schema.Unknown })
-const NonNegativeInt = Schema.Int.pipe(Schema.nonNegative())
+const JsonMap = lazy(() => Schema.Record({ key: Schema.String, value: Schema.Unknown }))
+const NonNegativeInt = lazy(() => Schema.Int.pipe(Schema.nonNegative()))
 const Ordinal = NonNegativeInt
-const CompactionReason = Schema.Literal("auto", "manual")
-const NonEmptyToolContent = Schema.NonEmptyArray(ToolContent)
+const CompactionReason = lazy(() => Schema.Literal("auto", "manual"))
+const NonEmptyToolContent = lazy(() => Schema.NonEmptyArray(ToolContent))
 
 const v1 = <const T extends string, F extends Schema.Struct.Fields>(type: T, fields: F) =>
   durable({ type, durable: { aggregate: "sessionID", version: 1 }, schema: { sessionID: SessionID, ...fields } })
@@ -321,14 +322,14 @@ type DurableRecord = Schema.Schema.Type<(typeof DurableDefinitions)[number]>
 type EphemeralRecord = Schema.Schema.Type<EphemeralMember>
 
 /** A session's stored log. */
-const Durable = Schema.Union(...DurableDefinitions).annotations({ identifier: "Session.Event.Durable" }) as unknown as Schema.Schema<
+const Durable = lazy(() => Schema.Union(...DurableDefinitions).annotations({ identifier: "Session.Event.Durable" }) as unknown as Schema.Schema<
   DurableRecord,
   Schema.Schema.Encoded<(typeof DurableDefinitions)[number]>
->
+>)
 /** Every session event, durable or not. */
-const All = Schema.Union(...DurableDefinitions, ...EphemeralDefinitions).annotations({
+const All = lazy(() => Schema.Union(...DurableDefinitions, ...EphemeralDefinitions).annotations({
   identifier: "Session.Event.All",
-}) as unknown as Schema.Schema<DurableRecord | EphemeralRecord, Schema.Schema.Encoded<(typeof DurableDefinitions)[number] | EphemeralMember>>
+}) as unknown as Schema.Schema<DurableRecord | EphemeralRecord, Schema.Schema.Encoded<(typeof DurableDefinitions)[number] | EphemeralMember>>)
 
 export type SessionEventRecord = Schema.Schema.Type<Member>
 export type SessionDurableEvent = DurableRecord

@@ -9,10 +9,11 @@ import { LocationPublicRef, LocationRef } from "../location"
 import { UnconfinedPath } from "../path"
 import { PromptAgentAttachment, PromptAttachment, PromptFileAttachment, PromptSkillAttachment } from "../prompt"
 import { Timestamp } from "../timestamp"
+import { lazy } from "../lazy"
 
-const JsonMap = Schema.Record({ key: Schema.String, value: Schema.Unknown })
+const JsonMap = lazy(() => Schema.Record({ key: Schema.String, value: Schema.Unknown }))
 
-export const InboxDelivery = Schema.Literal("steer", "queue").annotations({ identifier: "Session.Inbox.Delivery" })
+export const InboxDelivery = lazy(() => Schema.Literal("steer", "queue").annotations({ identifier: "Session.Inbox.Delivery" }))
 export type InboxDelivery = typeof InboxDelivery.Type
 
 /** What a sender that names no delivery gets. */
@@ -30,13 +31,13 @@ const makeUserPayload = <F extends Schema.Schema.Any>(file: F, identifier: strin
 export const InboxUserPayload = makeUserPayload(PromptFileAttachment, "Session.Inbox.UserPayload")
 export const InboxMediaUserPayload = makeUserPayload(PromptAttachment, "Session.Inbox.MediaUserPayload")
 
-export const InboxSyntheticPayload = Schema.Struct({
+export const InboxSyntheticPayload = lazy(() => Schema.Struct({
   text: Schema.String,
   description: Schema.optional(Schema.String),
   metadata: Schema.optional(JsonMap),
-}).annotations({ identifier: "Session.Inbox.SyntheticPayload" })
+}).annotations({ identifier: "Session.Inbox.SyntheticPayload" }))
 
-export const InboxCompactionPayload = Schema.Struct({}).annotations({ identifier: "Session.Inbox.CompactionPayload" })
+export const InboxCompactionPayload = lazy(() => Schema.Struct({}).annotations({ identifier: "Session.Inbox.CompactionPayload" }))
 
 const makeMovePayload = <L extends Schema.Schema.Any>(location: L) =>
   Schema.Struct({
@@ -53,12 +54,12 @@ const item = <T extends string, P extends Schema.Schema.Any>(type: T, payload: P
   Schema.Struct({ type: Schema.Literal(type), payload, delivery: InboxDelivery })
 
 /** What a client enqueues. */
-export const InboxItem = Schema.Union(
+export const InboxItem = lazy(() => Schema.Union(
   item("user", InboxUserPayload),
   item("synthetic", InboxSyntheticPayload),
   item("compaction", InboxCompactionPayload),
   item("move", InboxMovePayload),
-).annotations({ identifier: "Session.Inbox.Item" })
+).annotations({ identifier: "Session.Inbox.Item" }))
 export type InboxItem = typeof InboxItem.Type
 
 const entry = <T extends string, P extends Schema.Schema.Any>(type: T, payload: P, identifier: string) =>
@@ -78,23 +79,23 @@ export const InboxCompaction = entry("compaction", InboxCompactionPayload, "Sess
 export const InboxMove = entry("move", InboxMovePayload, "Session.Inbox.Move")
 export const InboxMoveApi = entry("move", InboxMovePayloadApi, "Session.Inbox.Move")
 
-export const InboxInfo = Schema.Union(InboxUser, InboxSynthetic, InboxCompaction, InboxMove).annotations({
+export const InboxInfo = lazy(() => Schema.Union(InboxUser, InboxSynthetic, InboxCompaction, InboxMove).annotations({
   identifier: "Session.Inbox.Info",
-})
+}))
 export type InboxInfo = typeof InboxInfo.Type
-export const InboxMediaInfo = Schema.Union(InboxMediaUser, InboxSynthetic, InboxCompaction, InboxMove).annotations({
+export const InboxMediaInfo = lazy(() => Schema.Union(InboxMediaUser, InboxSynthetic, InboxCompaction, InboxMove).annotations({
   identifier: "Session.Inbox.MediaInfo",
-})
+}))
 export type InboxMediaInfo = typeof InboxMediaInfo.Type
 
 /** The HTTP forms of the two unions. */
-export const InboxInfoApi = Schema.Union(InboxUser, InboxSynthetic, InboxCompaction, InboxMoveApi).annotations({
+export const InboxInfoApi = lazy(() => Schema.Union(InboxUser, InboxSynthetic, InboxCompaction, InboxMoveApi).annotations({
   identifier: "Session.Inbox.Info",
-})
+}))
 export type InboxInfoApi = typeof InboxInfoApi.Type
-export const InboxMediaInfoApi = Schema.Union(InboxMediaUser, InboxSynthetic, InboxCompaction, InboxMoveApi).annotations({
+export const InboxMediaInfoApi = lazy(() => Schema.Union(InboxMediaUser, InboxSynthetic, InboxCompaction, InboxMoveApi).annotations({
   identifier: "Session.Inbox.MediaInfo",
-})
+}))
 export type InboxMediaInfoApi = typeof InboxMediaInfoApi.Type
 
 export const SessionInbox = {

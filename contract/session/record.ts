@@ -13,53 +13,54 @@ import { AbsolutePath, UnconfinedPath } from "../path"
 import { PermissionRuleset } from "../permission"
 import { Timestamp } from "../timestamp"
 import { fromBase64Url, toBase64Url } from "../base64url"
+import { lazy } from "../lazy"
 
-const NonNegativeInt = Schema.Int.pipe(Schema.nonNegative())
+const NonNegativeInt = lazy(() => Schema.Int.pipe(Schema.nonNegative()))
 
-export const SessionMetadata = Schema.Record({ key: Schema.String, value: Schema.Unknown }).annotations({
+export const SessionMetadata = lazy(() => Schema.Record({ key: Schema.String, value: Schema.Unknown }).annotations({
   identifier: "Session.Metadata",
-})
+}))
 export type SessionMetadata = typeof SessionMetadata.Type
 
-export const ForkBoundary = Schema.Union(
+export const ForkBoundary = lazy(() => Schema.Union(
   Schema.Struct({ type: Schema.Literal("before"), messageID: MessageID }),
   Schema.Struct({ type: Schema.Literal("through"), messageID: MessageID }),
-).annotations({ identifier: "Session.ForkBoundary" })
+).annotations({ identifier: "Session.ForkBoundary" }))
 export type ForkBoundary = typeof ForkBoundary.Type
 
-const DiffStatus = Schema.Literal("added", "deleted", "modified")
+const DiffStatus = lazy(() => Schema.Literal("added", "deleted", "modified"))
 
-export const FileDiffInfo = Schema.Struct({
+export const FileDiffInfo = lazy(() => Schema.Struct({
   file: Schema.String,
   patch: Schema.String,
   additions: NonNegativeInt,
   deletions: NonNegativeInt,
   status: DiffStatus,
   more: Schema.optional(Schema.Literal(true)),
-}).annotations({ identifier: "FileDiff.Info" })
+}).annotations({ identifier: "FileDiff.Info" }))
 export type FileDiffInfo = typeof FileDiffInfo.Type
 
-export const FileDiffLegacyInfo = Schema.Struct({
+export const FileDiffLegacyInfo = lazy(() => Schema.Struct({
   file: Schema.optional(Schema.String),
   patch: Schema.optional(Schema.String),
   additions: Schema.Number,
   deletions: Schema.Number,
   status: Schema.optional(DiffStatus),
-}).annotations({ identifier: "FileDiff.LegacyInfo" })
+}).annotations({ identifier: "FileDiff.LegacyInfo" }))
 export type FileDiffLegacyInfo = typeof FileDiffLegacyInfo.Type
 
 export const FileDiff = { Info: FileDiffInfo, LegacyInfo: FileDiffLegacyInfo } as const
 
-const revertSchema = Schema.Struct({
+const revertSchema = lazy(() => Schema.Struct({
   messageID: MessageID,
   partID: Schema.optional(Schema.String),
   snapshot: Schema.optional(SnapshotID),
   files: Schema.optional(Schema.Array(FileDiffInfo)),
-}).annotations({ identifier: "Session.Revert" })
+}).annotations({ identifier: "Session.Revert" }))
 export type SessionRevert = typeof revertSchema.Type
 
 /** The older stored form of a revert. */
-export const SessionRevertV1 = Schema.Struct({
+export const SessionRevertV1 = lazy(() => Schema.Struct({
   messageID: MessageID,
   partID: Schema.optional(Schema.String),
   snapshot: Schema.optional(Schema.String),
@@ -75,7 +76,7 @@ export const SessionRevertV1 = Schema.Struct({
       }),
     ),
   ),
-}).annotations({ identifier: "Session.RevertV1" })
+}).annotations({ identifier: "Session.RevertV1" }))
 export type SessionRevertV1 = typeof SessionRevertV1.Type
 
 const fromV1 = (legacy: SessionRevertV1): SessionRevert => {
@@ -98,10 +99,10 @@ const isV1 = (value: SessionRevert | SessionRevertV1): value is SessionRevertV1 
   "diff" in value || (value.files ?? []).some((file) => "path" in file && !("file" in file))
 
 /** A legacy record that names its `diff` is read as legacy even where the current form would fit. */
-const SessionRevertV1WithDiff = Schema.Struct({ ...SessionRevertV1.fields, diff: Schema.String })
+const SessionRevertV1WithDiff = lazy(() => Schema.Struct({ ...SessionRevertV1.fields, diff: Schema.String }))
 
 /** A stored revert of any version: read as the current form, always written as the current form. */
-export const SessionRevertPersisted = Schema.transform(
+export const SessionRevertPersisted = lazy(() => Schema.transform(
   Schema.Union(SessionRevertV1WithDiff, revertSchema, SessionRevertV1),
   Schema.typeSchema(revertSchema),
   {
@@ -109,7 +110,7 @@ export const SessionRevertPersisted = Schema.transform(
     decode: (value) => (isV1(value) ? fromV1(value) : value),
     encode: (value) => value,
   },
-).annotations({ identifier: "Session.Revert.Persisted" })
+).annotations({ identifier: "Session.Revert.Persisted" }))
 
 export const SessionRevert = Object.assign(revertSchema, { Persisted: SessionRevertPersisted, V1: SessionRevertV1 })
 
@@ -117,43 +118,43 @@ export const SessionRevert = Object.assign(revertSchema, { Persisted: SessionRev
 // Instructions
 // ---------------------------------------------------------------------------------------
 
-export const InstructionKey = Schema.String.pipe(
+export const InstructionKey = lazy(() => Schema.String.pipe(
   Schema.pattern(/^[a-z0-9][a-z0-9._-]*\/[a-z0-9][a-z0-9._/-]*$/),
   Schema.annotations({ identifier: "Instruction.Key" }),
-)
-export const InstructionHash = Schema.String.pipe(Schema.pattern(/^[a-f0-9]{64}$/), Schema.annotations({ identifier: "Instruction.Hash" }))
-export const InstructionSet = Schema.Record({ key: InstructionKey, value: InstructionHash }).annotations({ identifier: "Instruction.Set" })
-export const InstructionDelta = Schema.Record({
+))
+export const InstructionHash = lazy(() => Schema.String.pipe(Schema.pattern(/^[a-f0-9]{64}$/), Schema.annotations({ identifier: "Instruction.Hash" })))
+export const InstructionSet = lazy(() => Schema.Record({ key: InstructionKey, value: InstructionHash }).annotations({ identifier: "Instruction.Set" }))
+export const InstructionDelta = lazy(() => Schema.Record({
   key: Schema.String,
   value: Schema.Union(InstructionHash, Schema.Literal("removed")),
-}).annotations({ identifier: "Instruction.Delta" })
+}).annotations({ identifier: "Instruction.Delta" }))
 export const Instruction = { Key: InstructionKey, Hash: InstructionHash, Set: InstructionSet, Delta: InstructionDelta } as const
 
-export const InstructionEntryKey = Schema.String.pipe(
+export const InstructionEntryKey = lazy(() => Schema.String.pipe(
   Schema.pattern(/^[a-z0-9][a-z0-9._-]*$/),
   Schema.annotations({ identifier: "InstructionEntry.Key" }),
-)
-export const InstructionEntryInfo = Schema.Struct({ key: InstructionEntryKey, value: Schema.Unknown }).annotations({
+))
+export const InstructionEntryInfo = lazy(() => Schema.Struct({ key: InstructionEntryKey, value: Schema.Unknown }).annotations({
   identifier: "InstructionEntry.Info",
-})
+}))
 export type InstructionEntryInfo = typeof InstructionEntryInfo.Type
-export const InstructionEntrySnapshot = Schema.Array(
+export const InstructionEntrySnapshot = lazy(() => Schema.Array(
   Schema.Struct({ key: InstructionEntryKey, value: Schema.Unknown, removed: Schema.Boolean }),
-).annotations({ identifier: "InstructionEntry.Snapshot" })
+).annotations({ identifier: "InstructionEntry.Snapshot" }))
 export const InstructionEntry = { Key: InstructionEntryKey, Info: InstructionEntryInfo, Snapshot: InstructionEntrySnapshot } as const
 
 // ---------------------------------------------------------------------------------------
 // The session record
 // ---------------------------------------------------------------------------------------
 
-const sessionTime = Schema.Struct({
+const sessionTime = lazy(() => Schema.Struct({
   created: Timestamp,
   updated: Timestamp,
   busy: Schema.optional(Timestamp),
   idle: Schema.optional(Timestamp),
   viewed: Schema.optional(Timestamp),
   archived: Schema.optional(Timestamp),
-})
+}))
 
 const sessionHead = {
   id: SessionID,
@@ -176,15 +177,15 @@ const sessionTail = {
   revert: Schema.optional(revertSchema),
 }
 
-export const SessionInfo = Schema.Struct({ ...sessionHead, location: LocationRef, ...sessionTail }).annotations({
+export const SessionInfo = lazy(() => Schema.Struct({ ...sessionHead, location: LocationRef, ...sessionTail }).annotations({
   identifier: "Session.Info",
-})
+}))
 export type SessionInfo = typeof SessionInfo.Type
 
 /** The form the HTTP routes carry: the location by directory alone, written last. */
-export const SessionInfoApi = Schema.Struct({ ...sessionHead, ...sessionTail, location: LocationPublicRef }).annotations({
+export const SessionInfoApi = lazy(() => Schema.Struct({ ...sessionHead, ...sessionTail, location: LocationPublicRef }).annotations({
   identifier: "Session.Info",
-})
+}))
 export type SessionInfoApi = typeof SessionInfoApi.Type
 
 // ---------------------------------------------------------------------------------------
@@ -192,20 +193,20 @@ export type SessionInfoApi = typeof SessionInfoApi.Type
 // ---------------------------------------------------------------------------------------
 
 /** The query text "null" for JSON null. */
-export const NullFromText = Schema.transform(Schema.Literal("null"), Schema.Null, {
+export const NullFromText = lazy(() => Schema.transform(Schema.Literal("null"), Schema.Null, {
   strict: true,
   decode: () => null,
   encode: () => "null" as const,
-})
+}))
 
 /** The query texts "true" and "false". */
-export const BooleanText = Schema.transform(Schema.Literal("true", "false"), Schema.Boolean, {
+export const BooleanText = lazy(() => Schema.transform(Schema.Literal("true", "false"), Schema.Boolean, {
   strict: true,
   decode: (text) => text === "true",
   encode: (value) => (value ? ("true" as const) : ("false" as const)),
-})
+}))
 
-export const ListOrder = Schema.Literal("asc", "desc")
+export const ListOrder = lazy(() => Schema.Literal("asc", "desc"))
 
 export const sessionListFilterFields = {
   order: Schema.optional(ListOrder),
@@ -217,14 +218,14 @@ export const sessionListFilterFields = {
   subpath: Schema.optional(UnconfinedPath),
 }
 
-export const SessionListFilter = Schema.Struct(sessionListFilterFields).annotations({ identifier: "Session.ListFilter" })
+export const SessionListFilter = lazy(() => Schema.Struct(sessionListFilterFields).annotations({ identifier: "Session.ListFilter" }))
 export type SessionListFilter = typeof SessionListFilter.Type
 
-export const SessionListAnchor = Schema.Struct({
+export const SessionListAnchor = lazy(() => Schema.Struct({
   id: SessionID,
   time: Schema.Number,
   direction: Schema.Literal("previous", "next"),
-}).annotations({ identifier: "Session.ListAnchor" })
+}).annotations({ identifier: "Session.ListAnchor" }))
 export type SessionListAnchor = typeof SessionListAnchor.Type
 
 /** Filter fields a cursor keeps, in their query text forms. */
@@ -235,15 +236,15 @@ const cursorCommon = {
   archived: Schema.optional(Schema.Literal("true", "false")),
 }
 
-export const SessionsCursorRecord = Schema.Union(
+export const SessionsCursorRecord = lazy(() => Schema.Union(
   Schema.Struct({ ...cursorCommon, directory: AbsolutePath, anchor: SessionListAnchor }),
   Schema.Struct({ ...cursorCommon, project: ProjectID, subpath: Schema.optional(UnconfinedPath), anchor: SessionListAnchor }),
   Schema.Struct({ ...cursorCommon, anchor: SessionListAnchor }),
-).annotations({ identifier: "SessionsCursor.Record" })
+).annotations({ identifier: "SessionsCursor.Record" }))
 export type SessionsCursorRecord = typeof SessionsCursorRecord.Type
 
 /** The opaque cursor text of a session list page. */
-export const SessionsCursorText = Schema.String.pipe(Schema.brand("SessionsCursor"), Schema.annotations({ identifier: "SessionsCursor" }))
+export const SessionsCursorText = lazy(() => Schema.String.pipe(Schema.brand("SessionsCursor"), Schema.annotations({ identifier: "SessionsCursor" })))
 export type SessionsCursorText = typeof SessionsCursorText.Type
 
 
