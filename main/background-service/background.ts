@@ -48,7 +48,17 @@ export const startWaitOnQuitMs = 6_000
 export function createBackgroundService(options: BackgroundServiceOptions) {
   const env = options.env ?? process.env
   const log = options.log ?? (() => {})
-  const load = options.loadService ?? (() => import("./service").then((module) => module.Service))
+  const loadModule = options.loadService ?? (() => import("./service").then((module) => module.Service))
+  // Loaded once, and ahead of the first start where `preload` is called: the start itself then
+  // waits only for what needs the environment (the registration file, the command).
+  let loaded: Promise<ServiceModule> | undefined
+  const load = (): Promise<ServiceModule> => {
+    loaded ??= loadModule()
+    loaded.catch(() => {
+      loaded = undefined
+    })
+    return loaded
+  }
   const context: ServiceContext = { env, home: options.home, fetch: options.fetch, log }
   let current: KnownRegistration | undefined
   let pending: Promise<KnownRegistration> | undefined
@@ -76,8 +86,7 @@ export function createBackgroundService(options: BackgroundServiceOptions) {
     const abort = new AbortController()
     starting = abort
     const attempt = (async () => {
-      const cli = await options.resolveCli()
-      const module = await load()
+      const [cli, module] = await Promise.all([options.resolveCli(), load()])
       guard()
       const file = serviceRegistrationFile({ reuse: false, version: cli.version, env, home: options.home })
       const registration = await module.ensure({ cli, file }, { ...context, signal: abort.signal })
@@ -101,6 +110,10 @@ export function createBackgroundService(options: BackgroundServiceOptions) {
   }
 
   return {
+    /** Loads the service module now, so that a start later does not wait for it. */
+    preload: (): void => {
+      load().catch(() => undefined)
+    },
     probe: async (): Promise<Credentials | undefined> => {
       guard()
       const found = await (options.earlyDiscovery ?? Promise.resolve(undefined)).catch(() => undefined)

@@ -33,13 +33,15 @@ function earlyDiscovery(resources: string, home: string): Promise<KnownRegistrat
  */
 export const backgroundServiceLayer = defineService(
   BackgroundServiceTag,
-  { requires: [DesktopCli], later: [DesktopInitialization] },
+  // The initialization is required (built first): the service must never start before the login
+  // shell's environment is in place, and it starts as this service is built.
+  { requires: [DesktopCli, DesktopInitialization] },
   (context): BackgroundServiceHandle => {
   const { runtime } = context
   const log = context.log.scoped("[service]")
   const write = (level: "info" | "warn" | "error", message: string, data?: Record<string, unknown>) => log[level](message, data)
   const cli = context.service(DesktopCli).cli
-  const initialization = () => context.later(DesktopInitialization)
+  const initialization = () => context.service(DesktopInitialization)
   let announced = false
 
   const originGate = pageOriginGate(() => {
@@ -95,11 +97,17 @@ export const backgroundServiceLayer = defineService(
 
   const probed = background.probe().catch(() => undefined)
   const ready = async () => {
-    await initialization()?.ready()
+    await initialization().ready()
     await probed
     await background.ready()
     return { url: await listening }
   }
+  // The service is started as soon as the login shell's environment is in place, not once the
+  // program's other services are built and started: what the start needs that does not depend on
+  // the environment (the service module) is loaded meanwhile. Pages asking for it share this start.
+  background.preload()
+  const starting = ready()
+  starting.catch(() => undefined)
 
   // After a sleep the service may have gone: check it, and find or restart it when needed.
   const offResume = runtime.on("resume", () => {
@@ -110,7 +118,7 @@ export const backgroundServiceLayer = defineService(
   context.ipc.register({
     AppAwaitInitialization: () => ready(),
     AppReconnectService: async () => {
-      await initialization()?.ready()
+      await initialization().ready()
       await background.reconnect()
       return { url: await listening }
     },
@@ -126,7 +134,8 @@ export const backgroundServiceLayer = defineService(
     },
     start: async () => {
       try {
-        const { url } = await ready()
+        // A start that failed is tried again here, as a page asking for the service would.
+        const { url } = await starting.catch(() => ready())
         // The proxy's address carries no secret: without an application page it refuses everything.
         write("info", "local agent service ready", { url, version: background.current()?.version })
       } catch (error) {

@@ -1,6 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process"
 import { EventEmitter } from "node:events"
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs"
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs"
 import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
@@ -173,14 +173,35 @@ describe("service module", () => {
     const child = new EventEmitter() as ChildProcess
     const registration = await ensure({ cli: { version: "1.0.0", command: ["quarvel"] } }, {
       env,
-      // Timers never fire: only the end of the start command can lead to the registration.
+      // Timers never fire and the file is not watched: only the end of the start command can
+      // lead to the registration.
       setTimer: () => ({ cancel: () => undefined }),
+      watchRegistration: () => () => undefined,
       spawnService: () => {
         setTimeout(() => {
           writeRegistration(defaultFile, { url, password, version: "1.0.0", pid: process.pid })
           child.emit("exit", 0)
         }, 10)
         return child
+      },
+    })
+    expect(registration.url).toBe(url)
+  })
+
+  it("reads the registration as soon as the running service renames it into place, without a poll or the command's end", async () => {
+    const file = join(root, "watched", "quarvel", "service-dev.json")
+    rmSync(join(root, "watched"), { recursive: true, force: true })
+    const registration = await ensure({ cli: { version: "1.0.0", command: ["quarvel"] }, file }, {
+      env,
+      // Timers never fire and the command never ends (it is the service itself).
+      setTimer: () => ({ cancel: () => undefined }),
+      spawnService: () => {
+        setTimeout(() => {
+          // as the service writes it: under another name, then renamed
+          writeRegistration(`${file}.1.tmp`, { url, password, version: "1.0.0", pid: process.pid })
+          renameSync(`${file}.1.tmp`, file)
+        }, 20)
+        return new EventEmitter() as ChildProcess
       },
     })
     expect(registration.url).toBe(url)

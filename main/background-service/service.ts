@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from "node:child_process"
-import { closeSync, fstatSync, mkdirSync, openSync, readSync } from "node:fs"
-import { dirname, join } from "node:path"
+import { closeSync, fstatSync, mkdirSync, openSync, readSync, watch, type FSWatcher } from "node:fs"
+import { basename, dirname, join } from "node:path"
 import { createRunner } from "@quarvel/client/runner"
 import { redactText } from "../logging/redact"
 import { serviceHeaders } from "./authorization"
@@ -39,6 +39,29 @@ export interface ServiceContext {
   readonly spawnService?: (cli: ServiceCli, args: ReadonlyArray<string>, env: Environment, log?: number) => ChildProcess
   /** Abandons a start: the command it started is ended and the start fails. */
   readonly signal?: AbortSignal
+  /** Calls `onChange` when the registration file may have been written; answers how to stop. */
+  readonly watchRegistration?: (file: string, onChange: () => void) => () => void
+}
+
+/**
+ * Tells of changes to a registration file through the folder that holds it (the service writes
+ * the file under another name and renames it into place), so a start reads the registration as
+ * soon as it is written instead of at the next poll. Where the folder cannot be watched, the
+ * polls alone find it.
+ */
+export function watchRegistrationFile(file: string, onChange: () => void): () => void {
+  const name = basename(file)
+  let watcher: FSWatcher | undefined
+  try {
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
+    watcher = watch(dirname(file), { persistent: false }, (_event, changed) => {
+      if (changed === null || String(changed) === name) onChange()
+    })
+    watcher.on("error", () => watcher?.close())
+  } catch {
+    watcher = undefined
+  }
+  return () => watcher?.close()
 }
 
 /** The error of a start abandoned through its signal. */
@@ -232,10 +255,16 @@ export function ensure(
   const spawnService = context.spawnService ?? defaultSpawn
   const timers = new Map<string, { cancel(): void }>()
   let started: ChildProcess | undefined
+  let unwatch: (() => void) | undefined
+  const stopWatching = () => {
+    unwatch?.()
+    unwatch = undefined
+  }
 
   return new Promise((resolve, reject) => {
     if (context.signal?.aborted) return reject(new Error(startAbandonedMessage))
     const abandon = () => {
+      stopWatching()
       for (const timer of timers.values()) timer.cancel()
       runner.dispose()
       if (started) endStart(started)
@@ -260,6 +289,8 @@ export function ensure(
             return
           case "spawn": {
             context.log?.("info", "starting agent background service", { version: options.cli.version })
+            // Watched before the command runs, so that no write of the registration goes unseen.
+            if (!unwatch) unwatch = (context.watchRegistration ?? watchRegistrationFile)(file, () => dispatch({ type: "poll.due" }))
             try {
               const logFile = join(dirname(file), serviceLogName)
               const log = openServiceLog(logFile)
@@ -319,6 +350,7 @@ export function ensure(
             timers.delete(effect.timer)
             return
           case "settle":
+            stopWatching()
             for (const timer of timers.values()) timer.cancel()
             context.signal?.removeEventListener("abort", abandon)
             runner.dispose()
@@ -327,6 +359,7 @@ export function ensure(
             resolve(effect.registration)
             return
           case "fail":
+            stopWatching()
             for (const timer of timers.values()) timer.cancel()
             context.signal?.removeEventListener("abort", abandon)
             runner.dispose()
