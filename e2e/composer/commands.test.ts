@@ -220,7 +220,7 @@ describe("the composer's commands", () => {
       rows[1].click()
       return true
     })()`)
-    await current().waitFor(async () => (await current().evaluate<boolean[]>(`[...document.querySelectorAll('[data-component="settings-list"] input[role="switch"]')].map((el) => el.checked)`)).slice(0, 2).every((on) => !on))
+    await current().waitFor(async () => (await current().evaluate<boolean[]>(`[...document.querySelectorAll('[data-component="settings-list"] [role="switch"]')].map((el) => el.getAttribute("aria-checked") === "true")`)).slice(0, 2).every((on) => !on))
     expect(await textOf('[data-slot="settings-models-status"]')).toBe(`${keys.length - 2} / ${keys.length}`)
     await press("Escape")
     await current().waitFor(async () => !(await has('[data-component="settings-list"]')))

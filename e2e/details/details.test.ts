@@ -98,17 +98,17 @@ describe("session details", () => {
     await moveTo(`${popover} .session-summary-row[data-service="mcp"]`)
     await waitSelector(serverRow("docs"))
     const docsSwitch = `${serverRow("docs")} [role="switch"]`
-    expect(await app.evaluate<boolean>(`document.querySelector(${js(docsSwitch)}).checked`)).toBe(true)
+    expect(await app.evaluate<boolean>(`document.querySelector(${js(docsSwitch)}).getAttribute("aria-checked") === "true"`)).toBe(true)
 
     await clickAt(docsSwitch)
     await app.waitFor(async () => (await text(app, `${serverRow("docs")} [data-slot="mcp-status"]`)) === "Disabled")
     expect(await status("docs")).toBe("disabled")
-    expect(await app.evaluate<boolean>(`document.querySelector(${js(docsSwitch)}).checked`)).toBe(false)
+    expect(await app.evaluate<boolean>(`document.querySelector(${js(docsSwitch)}).getAttribute("aria-checked") === "true"`)).toBe(false)
 
     await clickAt(docsSwitch)
     await app.waitFor(async () => (await text(app, `${serverRow("docs")} [data-slot="mcp-status"]`)) === "Connected")
     expect(await status("docs")).toBe("connected")
-    expect(await app.evaluate<boolean>(`document.querySelector(${js(docsSwitch)}).checked`)).toBe(true)
+    expect(await app.evaluate<boolean>(`document.querySelector(${js(docsSwitch)}).getAttribute("aria-checked") === "true"`)).toBe(true)
   })
 
   it("a failed server's details show its error and turn it off", async () => {

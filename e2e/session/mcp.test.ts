@@ -78,7 +78,7 @@ describe("MCP servers", () => {
     await click(`${row("docs")} [role="switch"]`)
     await app.waitFor(async () => (await text(app, `${row("docs")} .mcp-servers__status`)) === "Connected")
     expect(await status("docs")).toBe("connected")
-    expect(await app.evaluate<boolean>(`document.querySelector(${js(`${row("docs")} [role="switch"]`)}).checked`)).toBe(true)
+    expect(await app.evaluate<boolean>(`document.querySelector(${js(`${row("docs")} [role="switch"]`)}).getAttribute("aria-checked") === "true"`)).toBe(true)
 
     // The failed server's detail shows its error as text; a retry that fails again updates the detail without a toast.
     await click(`${row("tracker")} [data-action="mcp-detail"]`)

@@ -135,6 +135,13 @@ describe("the extensions page", () => {
     expect(await attribute(`${mcp("docs")} [role="switch"]`, "aria-checked")).toBe("false")
     await click(`${mcp("docs")} [role="switch"]`)
     await app.waitFor(async () => (await text(app, `${mcp("docs")} [data-slot="settings-mcp-status-label"]`)) === "Connected", 30_000)
+    // Space and Enter turn the focused switch as a click does.
+    for (const [key, code, label] of [[" ", "Space", "Disabled"], ["Enter", "Enter", "Connected"]] as const) {
+      await app.waitFor(() => app.evaluate<boolean>(`(() => { const el = document.querySelector(${js(`${mcp("docs")} [role="switch"]`)}); if (!el || el.disabled) return false; el.focus(); return document.activeElement === el })()`))
+      await app.control({ cmd: "input", input: { type: "key", key, code } })
+      await app.waitFor(async () => (await text(app, `${mcp("docs")} [data-slot="settings-mcp-status-label"]`)) === label, 30_000)
+    }
+    expect(await attribute(`${mcp("docs")} [role="switch"]`, "aria-checked")).toBe("true")
 
     // The arrow key moves to the next subtab: the plugins, then the skills.
     await app.evaluate(`(document.querySelector('[data-component="settings-extensions"] [role="tab"][aria-selected="true"]').focus(), true)`)

@@ -209,7 +209,7 @@ describe("the plan's usage on the providers page", () => {
 
 describe("the models page", () => {
   const relay = '[data-component="settings-models-provider"][data-provider-id="relay"]'
-  const relaySwitch = `${relay} [data-model-key="relay:scripted-1"] input[role="switch"]`
+  const relaySwitch = `${relay} [data-model-key="relay:scripted-1"] [role="switch"]`
   const hidden = () => app.evaluate<string[]>(`JSON.parse(localStorage.getItem("model.visibility") ?? "{}").hidden ?? []`)
   const openModels = async () => {
     await app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/settings?tab=models" } })), true`)
@@ -220,14 +220,14 @@ describe("the models page", () => {
     await openModels()
     // A retry starts with every Relay model shown.
     await click(`${relay} [data-action="settings-models-enable-all"]`)
-    await app.waitFor(() => app.evaluate<boolean>(`document.querySelector(${js(relaySwitch)}).checked`), 30_000)
+    await app.waitFor(() => app.evaluate<boolean>(`document.querySelector(${js(relaySwitch)}).getAttribute("aria-checked") === "true"`), 30_000)
     const [shown, total] = (await textOf('[data-slot="settings-models-status"]')).split(" / ").map(Number)
     expect(shown).toBe(total)
 
     await click(relaySwitch)
     await app.waitFor(async () => (await hidden()).includes("relay:scripted-1") || undefined, 30_000)
     expect(await textOf('[data-slot="settings-models-status"]')).toBe(`${total! - 1} / ${total}`)
-    expect(await app.evaluate<boolean>(`document.querySelector(${js(relaySwitch)}).checked`)).toBe(false)
+    expect(await app.evaluate<boolean>(`document.querySelector(${js(relaySwitch)}).getAttribute("aria-checked") === "true"`)).toBe(false)
 
     // The composer's picker no longer offers it, but still offers the same model of the house provider.
     await app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })), true`)

@@ -2,6 +2,7 @@ import { For, Show, createSignal, onCleanup, onMount } from "solid-js"
 import { createRunner, type Runner } from "@quarvel/client/runner"
 import { useLanguage } from "../../app/i18n/provider"
 import { DialogV2, DialogV2Body, DialogV2HeaderTitle, DialogV2TitleGroup } from "../../app/kit/dialog/DialogV2"
+import { Switch } from "../../app/kit/controls/Controls"
 import { showToast } from "../../app/toast/toast"
 import {
   initialMcpToggles,
@@ -324,20 +325,13 @@ export function McpServerList(props: { readonly source: McpServerSource }) {
                         {toggle().busy ? t("dialog.mcp.signIn.waiting") : t("dialog.mcp.signIn")}
                       </button>
                     </Show>
-                    <input
-                      type="checkbox"
-                      role="switch"
-                      class="mcp-servers__switch"
+                    {/* The switch shows the server's status until the server answers. */}
+                    <Switch
                       aria-label={server.title ?? server.name}
-                      aria-busy={toggle().pending ? "true" : undefined}
+                      busy={toggle().pending}
                       checked={on()}
                       disabled={toggle().pending}
-                      onChange={(event) => {
-                        const enabled = event.currentTarget.checked
-                        // The switch shows the server's status until the server answers.
-                        event.currentTarget.checked = on()
-                        send({ type: "toggle.requested", name: server.name, enabled, status: server.status })
-                      }}
+                      onChange={(enabled) => send({ type: "toggle.requested", name: server.name, enabled, status: server.status })}
                     />
                   </li>
                 )

@@ -3,6 +3,7 @@ import { useI18n } from "../../app/i18n/provider"
 import { useMachine } from "../../app/kit/use-machine"
 import { DialogV2, DialogV2Body, DialogV2HeaderTitle, DialogV2TitleGroup } from "../../app/kit/dialog/DialogV2"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
+import { Switch } from "../../app/kit/controls/Controls"
 import { PAINT_IDLE, isClickSuppressed, reducePaintVisibility, splitModelKey, type PaintEffect, type PaintEvent, type PaintState } from "./picker-machines"
 import { modelVisibility } from "./visibility-store"
 import type { CatalogModel } from "./models"
@@ -109,13 +110,14 @@ export function DialogManageModels(props: { readonly models: () => ReadonlyArray
                           }}
                         >
                           <span class="manage-models__name">{model.name}</span>
-                          <input
-                            type="checkbox"
-                            role="switch"
-                            class="manage-models__switch"
+                          <Switch
                             checked={visibility.isVisible(key)}
                             aria-label={model.name}
-                            onChange={(event) => visibility.set(key, event.currentTarget.checked)}
+                            onChange={(visible) => {
+                              // A press on the switch itself already flipped the row: its click is the gesture's.
+                              if (isClickSuppressed(paint.state())) return paint.send({ type: "click.consumed" })
+                              visibility.set(key, visible)
+                            }}
                           />
                         </label>
                       )

@@ -6,6 +6,7 @@ import { createUniqueId, For, Show } from "solid-js"
 import Puzzle from "lucide-solid/icons/puzzle"
 import type { BrowserExtension } from "@quarvel/plugin/gui/browser-pane"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
+import { Switch } from "../../app/kit/controls/Controls"
 import { Select } from "../../app/kit/menu/Select"
 import { SettingsRow } from "../../app/kit/settings/SettingsRow"
 import { compatibilityLabelKey, extensionSourceLabelKey } from "./browser-settings"
@@ -63,18 +64,13 @@ function ExtensionRow(props: { readonly t: T; readonly model: ExtensionsModel; r
           </p>
         </Show>
       </div>
-      <button
-        type="button"
-        role="switch"
-        class="browser-extension__switch"
+      <Switch
         data-action="browser-extension-enable"
-        aria-checked={extension().enabled}
+        checked={extension().enabled}
         aria-label={t("extensions.toggle", { name: extension().name })}
         disabled={props.model.busy()}
-        onClick={() => props.model.toggle(extension())}
-      >
-        <span aria-hidden="true" />
-      </button>
+        onChange={() => props.model.toggle(extension())}
+      />
       <ButtonV2 variant="ghost" size="small" data-action="browser-extension-remove" disabled={props.model.busy()} onClick={() => void props.model.remove(extension())}>
         {t("extensions.remove")}
       </ButtonV2>

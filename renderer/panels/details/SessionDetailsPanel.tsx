@@ -36,7 +36,7 @@ import { useI18n, useLanguage } from "../../app/i18n/provider"
 import type { ReviewDetailsApi } from "@quarvel/plugin/gui/review"
 import { reviewDetails } from "../review/review-details"
 import { IconV2 } from "../../app/kit/icons/IconV2"
-import { TruncatedText } from "../../app/kit/controls/Controls"
+import { Switch as ToggleSwitch, TruncatedText } from "../../app/kit/controls/Controls"
 import { subscribe as subscribeTweaks, toggle as toggleTweak } from "../../app/kit/tweaks/tweaks"
 import { useMachine } from "../../app/kit/use-machine"
 import { RedirectPasteField } from "../../app/kit/redirect-paste/RedirectPasteField"
@@ -481,21 +481,8 @@ function McpPane(props: SessionDetailsPanelProps & { readonly model: SessionDeta
                   </button>
                 </Match>
               </Switch>
-              <input
-                type="checkbox"
-                role="switch"
-                class="session-service-switch"
-                aria-label={entry.title ?? entry.name}
-                aria-busy={pending() ? "true" : undefined}
-                checked={on()}
-                disabled={pending()}
-                onChange={(event) => {
-                  const enabled = event.currentTarget.checked
-                  // The switch shows the server's state until the server answers.
-                  event.currentTarget.checked = on()
-                  props.model.toggle(entry.name, enabled)
-                }}
-              />
+              {/* The switch shows the server's state until the server answers. */}
+              <ToggleSwitch aria-label={entry.title ?? entry.name} busy={pending()} checked={on()} disabled={pending()} onChange={(enabled) => props.model.toggle(entry.name, enabled)} />
               <Show when={mcpErrorText(entry.status)}>
                 {(error) => (
                   <span class="session-service-item__error" title={error()}>

@@ -5,6 +5,7 @@
 import { For, Show, type JSX } from "solid-js"
 import { useLanguage } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
+import { Switch } from "../../app/kit/controls/Controls"
 import { usePlatform } from "../../app/platform/platform"
 import { showToast } from "../../app/toast/toast"
 import { integrationLinks, mcpStatusLabels } from "./extensions-model"
@@ -129,17 +130,12 @@ function McpServerRow(props: { readonly row: McpRow; readonly model: ExtensionsM
           )}
         </Show>
       </div>
-      <button
-        type="button"
-        role="switch"
-        class="plugin-settings__switch"
-        aria-checked={on()}
+      <Switch
+        checked={on()}
         aria-label={props.row.name}
         disabled={props.model.switching().has(props.row.name)}
-        onClick={() => void props.model.switchMcp(props.row.name, !on()).catch((error: unknown) => showToast({ variant: "error", title: t("common.requestFailed"), ...(error instanceof Error && error.message ? { description: error.message } : {}) }))}
-      >
-        <span aria-hidden="true" />
-      </button>
+        onChange={(enabled) => void props.model.switchMcp(props.row.name, enabled).catch((error: unknown) => showToast({ variant: "error", title: t("common.requestFailed"), ...(error instanceof Error && error.message ? { description: error.message } : {}) }))}
+      />
     </li>
   )
 }

@@ -7,6 +7,7 @@ import { createEffect, createMemo, createSignal, For, onCleanup, onMount, Show, 
 import { DialogManagerContext, useDialogLayer } from "../../app/dialog/dialog"
 import { useLanguage } from "../../app/i18n/provider"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
+import { Switch } from "../../app/kit/controls/Controls"
 import { DialogV2, DialogV2Body, DialogV2HeaderTitle, DialogV2TitleGroup } from "../../app/kit/dialog/DialogV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { SettingsRow } from "../../app/kit/settings/SettingsRow"
@@ -324,7 +325,7 @@ export function ModelsPage(props: { readonly server: WorkspaceServer | undefined
             </span>
             <span class="settings-models-model__id">{model.id}</span>
           </span>
-          <input type="checkbox" role="switch" class="settings-models-model__switch" checked={visibility.isVisible(key)} onChange={(event) => visibility.set(key, event.currentTarget.checked)} />
+          <Switch checked={visibility.isVisible(key)} onChange={(visible) => visibility.set(key, visible)} />
         </label>
       </li>
     )

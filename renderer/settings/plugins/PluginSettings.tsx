@@ -1,5 +1,6 @@
 import { createMemo, createSignal, For, Show } from "solid-js"
 import { IconV2 } from "../../app/kit/icons/IconV2"
+import { Switch } from "../../app/kit/controls/Controls"
 import { hasIcon } from "../../app/kit/icons/icon-set"
 import { useLanguage } from "../../app/i18n/provider"
 import type { PlatformPluginItem } from "../../app/platform/platform"
@@ -101,17 +102,7 @@ export function PluginSettings() {
                           {t("settings.plugins.review")}
                         </button>
                       </Show>
-                      <button
-                        type="button"
-                        role="switch"
-                        class="plugin-settings__switch"
-                        aria-checked={item.enabled}
-                        aria-label={t("settings.plugins.switch", { id: label().name })}
-                        disabled={busy() === item.id}
-                        onClick={() => act(item, !item.enabled)}
-                      >
-                        <span aria-hidden="true" />
-                      </button>
+                      <Switch checked={item.enabled} aria-label={t("settings.plugins.switch", { id: label().name })} disabled={busy() === item.id} onChange={(enabled) => act(item, enabled)} />
                     </li>
                     )
                   }}

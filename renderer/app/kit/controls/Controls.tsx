@@ -29,6 +29,40 @@ export function Checkbox(props: {
   )
 }
 
+export interface SwitchProps extends Omit<JSX.ButtonHTMLAttributes<HTMLButtonElement>, "type" | "role" | "onChange" | "onClick" | "children" | "aria-checked" | "aria-busy"> {
+  readonly checked: boolean
+  readonly onChange: (checked: boolean) => void
+  /** A change is under way: the switch says so and takes no other until it ends. */
+  readonly busy?: boolean
+}
+
+/**
+ * An on/off switch: a button that Space and Enter toggle like a click. Its name is an aria-label
+ * (or aria-labelledby) or the label that wraps it; any other attribute (data-action, say) is the
+ * button's own.
+ */
+export function Switch(props: SwitchProps) {
+  const [own, rest] = splitProps(props, ["checked", "onChange", "busy", "disabled", "class"])
+  return (
+    <button
+      {...rest}
+      type="button"
+      role="switch"
+      data-component="switch"
+      class={own.class}
+      aria-checked={own.checked ? "true" : "false"}
+      aria-busy={own.busy ? "true" : undefined}
+      disabled={own.disabled}
+      onClick={() => {
+        if (own.busy) return
+        own.onChange(!own.checked)
+      }}
+    >
+      <span data-slot="switch-thumb" aria-hidden="true" />
+    </button>
+  )
+}
+
 const RadioContext = createContext<{ readonly name: string; readonly value: () => string | undefined; readonly onChange: (value: string) => void }>()
 
 /** A group of mutually exclusive choices. */

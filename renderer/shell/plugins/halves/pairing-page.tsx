@@ -4,6 +4,7 @@ import type { PluginApi } from "@quarvel/plugin/gui/window"
 import { pairing } from "@quarvel/builtin-plugins"
 import { useDialogLayer } from "../../../app/dialog/dialog"
 import { ButtonV2 } from "../../../app/kit/button/ButtonV2"
+import { Switch as ToggleSwitch } from "../../../app/kit/controls/Controls"
 import { DialogV2, DialogV2Body, DialogV2Footer, DialogV2HeaderTitle } from "../../../app/kit/dialog/DialogV2"
 import { SettingsRow, SettingsSection } from "../../../app/kit/settings/SettingsRow"
 import { TextInputV2 } from "../../../app/kit/text-input/TextInputV2"
@@ -403,19 +404,14 @@ function SwitchRow(props: {
         </>
       }
     >
-      <button
-        type="button"
-        role="switch"
-        class="pairing-switch"
+      <ToggleSwitch
         data-action={`pairing-${props.slot}`}
-        aria-checked={props.checked}
+        checked={props.checked}
         aria-invalid={props.failure ? true : undefined}
         aria-label={props.title}
         disabled={props.disabled}
-        onClick={() => props.onToggle()}
-      >
-        <span aria-hidden="true" />
-      </button>
+        onChange={() => props.onToggle()}
+      />
     </SettingsRow>
   )
 }

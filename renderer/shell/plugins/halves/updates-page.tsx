@@ -13,6 +13,7 @@ import {
 } from "@quarvel/builtin-plugins/tools"
 import { useMachine } from "../../../app/kit/use-machine"
 import { ButtonV2 } from "../../../app/kit/button/ButtonV2"
+import { Switch } from "../../../app/kit/controls/Controls"
 import { SettingsRow, SettingsSection } from "../../../app/kit/settings/SettingsRow"
 import { showToast } from "../../../app/toast/toast"
 import { isMacPlatform } from "../../../app/keybindings/keybind"
@@ -76,23 +77,16 @@ export function UpdatesPage(props: { readonly api: PluginApi }) {
           </>
         }
       >
-        <button
-          type="button"
-          role="switch"
-          class="vpn-switch"
+        <Switch
           data-action="updates-install-on-quit"
-          aria-checked={preferences()?.state?.installOnQuit ?? false}
+          checked={preferences()?.state?.installOnQuit ?? false}
           aria-label={t("installOnQuit.title")}
           disabled={preferences() === undefined}
-          onClick={() => setInstallOnQuit(!(preferences()?.state?.installOnQuit ?? false))}
-        >
-          <span aria-hidden="true" />
-        </button>
+          onChange={setInstallOnQuit}
+        />
       </SettingsRow>
       <SettingsRow title={t("releaseNotes.title")} description={t("releaseNotes.description")}>
-        <button type="button" role="switch" class="vpn-switch" aria-checked={notes.value.enabled} aria-label={t("releaseNotes.title")} onClick={() => notes.set({ enabled: !notes.value.enabled })}>
-          <span aria-hidden="true" />
-        </button>
+        <Switch checked={notes.value.enabled} aria-label={t("releaseNotes.title")} onChange={(enabled) => notes.set({ enabled })} />
       </SettingsRow>
       <SettingsRow title={t("check.title")} description={<span data-slot="updates-description">{t(action().description ?? "check.description")}</span>}>
         <ButtonV2

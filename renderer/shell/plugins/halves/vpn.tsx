@@ -16,6 +16,7 @@ import {
 } from "@quarvel/builtin-plugins/tools"
 import { useDialogLayer } from "../../../app/dialog/dialog"
 import { ButtonV2 } from "../../../app/kit/button/ButtonV2"
+import { Switch } from "../../../app/kit/controls/Controls"
 import { DialogV2, DialogV2Body, DialogV2Footer, DialogV2HeaderTitle } from "../../../app/kit/dialog/DialogV2"
 import { SettingsRow, SettingsSection } from "../../../app/kit/settings/SettingsRow"
 import "./vpn.css"
@@ -200,24 +201,17 @@ function VpnSettingsPage(props: { readonly api: PluginApi }) {
       <SettingsSection title={t("title")}>
         <Show when={flag() === false}>
           <SettingsRow action="settings-vpn-flag" title={t("flag.title")} description={t("flag.description")}>
-            <button type="button" role="switch" class="vpn-switch" aria-checked={false} aria-label={t("flag.title")} disabled={enabling()} onClick={() => void enableFlag()}>
-              <span aria-hidden="true" />
-            </button>
+            <Switch checked={false} aria-label={t("flag.title")} disabled={enabling()} onChange={() => void enableFlag()} />
           </SettingsRow>
         </Show>
         <SettingsRow action="settings-vpn-status" title={t("status.title")} description={<span data-slot="vpn-status">{vpnStatusText(status().state, t)}</span>}>
-          <button
-            type="button"
-            role="switch"
-            class="vpn-switch"
+          <Switch
             data-action="vpn-connection"
-            aria-checked={status().state?.status === "active"}
+            checked={status().state?.status === "active"}
             aria-label={t("status.title")}
             disabled={busy() || transitioning() || status().failed}
-            onClick={() => toggleConnection(status().state?.status !== "active")}
-          >
-            <span aria-hidden="true" />
-          </button>
+            onChange={toggleConnection}
+          />
         </SettingsRow>
         <Show when={status().state?.status === "active" && status().state}>
           {(state) => (
