@@ -2191,6 +2191,18 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await new Promise((resolve) => setTimeout(resolve, 300))
     },
   },
+  // The connection switch reached with the keyboard (Shift+Tab from the next control): its focus ring.
+  {
+    name: "vpn-page-switch-focus",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await showRoute(context, "/settings?tab=vpn", `!!document.querySelector('[data-component="vpn-settings"] [data-action="vpn-connection"]:not([disabled])')`)
+      await context.evaluate(`(() => { const controls = [...document.querySelectorAll('[data-component="vpn-settings"] button:not([disabled])')]; controls[controls.findIndex((el) => el.dataset.action === "vpn-connection") + 1]?.focus(); return true })()`)
+      await context.press("Tab", ["shift"])
+      await context.app.waitFor(() => context.evaluate<boolean>(`document.activeElement?.matches('[data-action="vpn-connection"]:focus-visible') ?? false`), 10_000)
+    },
+  },
   // What's new at the first start of a version, from the release feed on loopback.
   {
     name: "release-notes",
