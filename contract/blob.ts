@@ -46,8 +46,8 @@ export const BlobListAnchor = lazy(() => Schema.Struct({
 export type BlobListAnchor = typeof BlobListAnchor.Type
 
 // The cursor text is URL-safe base64 of the anchor's JSON, as session list cursors are.
-const encodeAnchor = Schema.encodeSync(BlobListAnchor)
-const decodeAnchor = Schema.decodeUnknownSync(BlobListAnchor)
+const encodeAnchor = lazy(() => Schema.encodeSync(BlobListAnchor))
+const decodeAnchor = lazy(() => Schema.decodeUnknownSync(BlobListAnchor))
 
 export const BlobListCursor = Object.assign(BlobListCursorText, {
   make: (anchor: BlobListAnchor): BlobListCursor => toBase64Url(JSON.stringify(encodeAnchor(anchor))) as BlobListCursor,

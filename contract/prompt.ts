@@ -55,7 +55,7 @@ const fileAttachmentSchema = lazy(() => Schema.Struct({ data: PromptBase64, ...a
 }))
 export type PromptFileAttachment = typeof fileAttachmentSchema.Type
 
-const decodeFileAttachment = Schema.decodeUnknownSync(fileAttachmentSchema)
+const decodeFileAttachment = lazy(() => Schema.decodeUnknownSync(fileAttachmentSchema))
 
 export const PromptFileAttachment = Object.assign(fileAttachmentSchema, {
   /** Builds an attachment after checking its fields; absent optional fields stay absent. */

@@ -119,7 +119,7 @@ export const PersistentPtyMessage = lazy(() => Schema.Union(
 ))
 export type PersistentPtyMessage = typeof PersistentPtyMessage.Type
 
-const decodeMessage = Schema.decodeUnknownEither(Schema.parseJson(PersistentPtyMessage))
+const decodeMessage = lazy(() => Schema.decodeUnknownEither(Schema.parseJson(PersistentPtyMessage)))
 
 /** Decodes one text message of the socket; a failure for text that is not JSON or not a known message. */
 export const decodePersistentPtyMessage = (text: string): Either.Either<PersistentPtyMessage, string> =>

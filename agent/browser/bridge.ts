@@ -8,6 +8,7 @@ import { Either, Schema } from "effect"
 import { Attachment, browserRpc, controlVersion, Outcome, RequestReference, type Action, type Command } from "@quarvel/schema/browser/records"
 import { ApiFailure } from "../http/failure"
 import type { EventBus } from "../events/bus"
+import { lazy } from "@quarvel/schema/lazy"
 
 interface Pending {
   readonly sessionID: string
@@ -26,10 +27,10 @@ interface Live {
 const attachWaitMs = 15_000
 const outcomeWaitMs = 60_000
 
-const decodeAttachment = Schema.decodeUnknownEither(Attachment)
-const decodeReference = Schema.decodeUnknownEither(RequestReference)
-const decodeDelivery = Schema.decodeUnknownEither(Schema.Struct({ ...RequestReference.fields, outcome: Outcome }))
-const decodeTicket = Schema.decodeUnknownEither(Schema.Struct({ ...Attachment.fields, protocol: Schema.Literal(1) }))
+const decodeAttachment = lazy(() => Schema.decodeUnknownEither(Attachment))
+const decodeReference = lazy(() => Schema.decodeUnknownEither(RequestReference))
+const decodeDelivery = lazy(() => Schema.decodeUnknownEither(Schema.Struct({ ...RequestReference.fields, outcome: Outcome })))
+const decodeTicket = lazy(() => Schema.decodeUnknownEither(Schema.Struct({ ...Attachment.fields, protocol: Schema.Literal(1) })))
 
 const invalidInput = (message: string) => new ApiFailure({ _tag: "RpcError", type: "rpc.invalid_input", message })
 

@@ -12,11 +12,12 @@ import { createOutputCapture, outputMetadata } from "./shell-output"
 import { createShells } from "./shells"
 import { editLocationFile, readLocationFile, runShell } from "./tools"
 import { Interrupted, sleep } from "./wait"
+import { lazy } from "@quarvel/schema/lazy"
 
 /** Longest time a running command's progress goes untold while its output grows past the preview. */
 const PROGRESS_MS = 250
 
-const decodeBrowserAction = Schema.decodeUnknownEither(BrowserAction)
+const decodeBrowserAction = lazy(() => Schema.decodeUnknownEither(BrowserAction))
 
 export const createToolCalls = (scope: RunScope, permissions: Permissions, forms: Forms) => {
   const { context, store, bus, sessions, formWaiters, persist } = scope

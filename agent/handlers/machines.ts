@@ -9,6 +9,7 @@ import { MACHINE_FILE_READ_PATH, MachineName, MachineVersion, parseMachinePath }
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
 import type { HandlerDeps } from "./deps"
+import { lazy } from "@quarvel/schema/lazy"
 
 const TICKET_LIFETIME_MS = 60 * 60 * 1000
 const JOIN_LIFETIME_MS = 10 * 60 * 1000
@@ -21,7 +22,7 @@ interface MachineRecord {
   readonly joinExpires?: number
 }
 
-const isName = Schema.is(MachineName)
+const isName = lazy(() => Schema.is(MachineName))
 
 export const machineHandlers = ({ core, password }: HandlerDeps): HandlerTable => {
   const { store } = core

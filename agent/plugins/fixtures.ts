@@ -5,11 +5,12 @@ import { fileURLToPath } from "node:url"
 import { Either, ParseResult, Schema } from "effect"
 import { PluginInfo } from "@quarvel/schema/plugin"
 import type { ServerPlugin } from "./registry"
+import { lazy } from "@quarvel/schema/lazy"
 
 /** The plugin fixtures kept beside the service (`agent/fixtures/plugins/<name>/`). */
 export const pluginFixturesFolder = fileURLToPath(new URL("../fixtures/plugins/", import.meta.url))
 
-const decodeInfo = Schema.decodeUnknownEither(PluginInfo)
+const decodeInfo = lazy(() => Schema.decodeUnknownEither(PluginInfo))
 
 /**
  * The plugin of a folder: `plugin.json` ({info}, a `Plugin.Info` record) and, for a plugin with

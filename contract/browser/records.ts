@@ -212,7 +212,7 @@ export const invalidResult = {
   message: "The desktop could not encode the browser result. Inspect the tab before retrying the operation.",
 } as const satisfies Outcome
 
-const encodeOutcomeEither = Schema.encodeEither(Outcome)
+const encodeOutcomeEither = lazy(() => Schema.encodeEither(Outcome))
 const isPlainData = (value: unknown, depth = 0): boolean => {
   if (depth > 64) return false
   if (value === null || typeof value === "string" || typeof value === "boolean") return true
@@ -240,8 +240,8 @@ export function decodeCommand(input: unknown): Either.Either<Command, string> {
 }
 
 const controlShape = lazy(() => Schema.Struct({ connectionID: Schema.String, type: Schema.optional(Schema.String) }))
-const decodeShape = Schema.decodeUnknownEither(controlShape)
-const decodeControlEither = Schema.decodeUnknownEither(Control)
+const decodeShape = lazy(() => Schema.decodeUnknownEither(controlShape))
+const decodeControlEither = lazy(() => Schema.decodeUnknownEither(Control))
 
 /** A control event for this pane's connection, decoded; others' traffic and malformed events give nothing. */
 export function controlFor(connectionID: string, data: unknown): Control | undefined {

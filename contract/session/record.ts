@@ -248,8 +248,8 @@ export const SessionsCursorText = lazy(() => Schema.String.pipe(Schema.brand("Se
 export type SessionsCursorText = typeof SessionsCursorText.Type
 
 
-const encodeCursorRecord = Schema.encodeSync(SessionsCursorRecord)
-const decodeCursorRecord = Schema.decodeUnknownSync(SessionsCursorRecord)
+const encodeCursorRecord = lazy(() => Schema.encodeSync(SessionsCursorRecord))
+const decodeCursorRecord = lazy(() => Schema.decodeUnknownSync(SessionsCursorRecord))
 
 export const makeSessionsCursor = (record: SessionsCursorRecord): SessionsCursorText =>
   toBase64Url(JSON.stringify(encodeCursorRecord(record))) as SessionsCursorText
