@@ -52,12 +52,14 @@ export const desktopServiceLayers: ReadonlyArray<AnyServiceLayer> = [
   desktopStorageLayer,
   applicationLifecycleLayer,
   desktopCliLayer,
+  // Early in the build: the local service starts as its service is built (once the login shell's
+  // environment is in place), so the services built after it do not hold its start back.
+  desktopInitializationLayer,
+  backgroundServiceLayer,
   secretsLayer,
   pluginsLayer,
   windowsLayer,
   appSettingsLayer,
-  desktopInitializationLayer,
-  backgroundServiceLayer,
   updaterLayer,
   menuLayer,
 ]
