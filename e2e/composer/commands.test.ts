@@ -222,6 +222,12 @@ describe("the composer's commands", () => {
     })()`)
     await current().waitFor(async () => (await current().evaluate<boolean[]>(`[...document.querySelectorAll('[data-component="settings-list"] [role="switch"]')].map((el) => el.getAttribute("aria-checked") === "true")`)).slice(0, 2).every((on) => !on))
     expect(await textOf('[data-slot="settings-models-status"]')).toBe(`${keys.length - 2} / ${keys.length}`)
+    // A real click on a row's switch itself flips that row once: the press flips it, the click is the press's.
+    const third = `[data-component="settings-list"] [data-model-key="${keys[2]}"] [role="switch"]`
+    const at = await current().evaluate<{ x: number; y: number }>(`(() => { const r = document.querySelector(${js(third)}).getBoundingClientRect(); return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) } })()`)
+    await current().control({ cmd: "input", input: { type: "click", ...at } })
+    await current().waitFor(async () => (await textOf('[data-slot="settings-models-status"]')) === `${keys.length - 3} / ${keys.length}`)
+    expect(await current().evaluate<string | null>(`document.querySelector(${js(third)}).getAttribute("aria-checked")`)).toBe("false")
     await press("Escape")
     await current().waitFor(async () => !(await has('[data-component="settings-list"]')))
     await openModelDialog()
