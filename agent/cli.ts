@@ -10,8 +10,8 @@
  */
 import { spawn } from "node:child_process"
 import { randomBytes } from "node:crypto"
-import { closeSync, fstatSync, mkdirSync, openSync, readSync } from "node:fs"
-import { join } from "node:path"
+import { closeSync, fstatSync, mkdirSync, openSync, readSync, watch, type FSWatcher } from "node:fs"
+import { dirname, join } from "node:path"
 import { fileURLToPath } from "node:url"
 import { servicePaths } from "./paths"
 import { loadServiceModule } from "./service/load"
@@ -141,17 +141,39 @@ const serviceStart = async (flags: Flags, env: NodeJS.ProcessEnv, launch: CliLau
   // the password travels in the environment, not on a command line other users can read
   const password = flags.values.get("password") ?? env.QUARVEL_SERVER_PASSWORD
   const childEnv = { ...env, ...launch.env, QUARVEL_SERVER_PASSWORD: password ?? "" }
+  // The registration's folder is watched from before the spawn: the service renames its file into
+  // place once it listens, and the command answers then rather than at its next look.
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
+  let wake: (() => void) | undefined
+  let watcher: FSWatcher | undefined
+  try {
+    watcher = watch(dirname(file), { persistent: false }, () => wake?.())
+    watcher.on("error", () => watcher?.close())
+  } catch {
+    watcher = undefined
+  }
   const child = spawn(process.execPath, args, { detached: true, stdio: ["ignore", "ignore", logFile], env: childEnv, cwd: flags.values.get("directory") ?? process.cwd() })
   child.unref()
   const deadline = Date.now() + 20_000
-  while (Date.now() < deadline) {
-    const registration = readRegistration(file)
-    if (registration && registration.pid === child.pid) {
-      process.stdout.write(`${publicView(file, registration)}\n`)
-      return
+  try {
+    while (Date.now() < deadline) {
+      const registration = readRegistration(file)
+      if (registration && registration.pid === child.pid) {
+        process.stdout.write(`${publicView(file, registration)}\n`)
+        return
+      }
+      if (child.exitCode !== null || (child.pid !== undefined && !isProcessAlive(child.pid))) break
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 20)
+        wake = () => {
+          clearTimeout(timer)
+          resolve()
+        }
+      })
+      wake = undefined
     }
-    if (child.exitCode !== null || (child.pid !== undefined && !isProcessAlive(child.pid))) break
-    await sleep(20)
+  } finally {
+    watcher?.close()
   }
   // Say why: the service's own error output of this start, from its log.
   const written = fstatSync(logFile).size - logStart
