@@ -147,9 +147,10 @@ export const firstScreenChunks = (): { name: (id: string, ctx: ChunkingContext) 
  * engine compiles each function the first time it is called, on the page's thread, which at a
  * first start (no code cache yet) was about half of the mount's task, after the local service
  * had answered; with it the functions are compiled beside the download, before the boot waits.
- * The schema library's chunk is left to compile lazily: the page runs few of its functions.
+ * Marked are the entry and the steps of `firstScreenChunks`; the schema library's chunk is left
+ * to compile lazily (the page runs few of its functions, and marking it moved nothing).
  */
-const compiledAtLoad = (names: ReadonlySet<string>): Plugin => ({
+const compiledAtLoad = (steps: ReadonlySet<string>): Plugin => ({
   name: "quarvel-compiled-at-load",
   apply: "build",
   enforce: "post",
@@ -158,9 +159,13 @@ const compiledAtLoad = (names: ReadonlySet<string>): Plugin => ({
     // comment is the chunk's first line, where the engine reads it.
     order: "post",
     handler(_options, bundle) {
-      for (const output of Object.values(bundle)) {
-        if (output.type === "chunk" && names.has(output.name)) output.code = `//# allFunctionsCalledOnLoad\n${output.code}`
+      const chunks = Object.values(bundle).flatMap((output) => (output.type === "chunk" ? [output] : []))
+      for (const step of steps) {
+        // A later screen's module of the same name would make a chunk of that name too, and be compiled whole at every start.
+        const named = chunks.filter((chunk) => chunk.name === step)
+        if (named.length !== 1) this.error(`the first screen's step "${step}" is ${named.length} chunks (${named.map((chunk) => chunk.fileName).join(", ")}), not one`)
       }
+      for (const chunk of chunks) if (chunk.isEntry || steps.has(chunk.name)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
     },
   },
 })
@@ -176,7 +181,7 @@ const checks = { pluginTimings: false }
 export default defineConfig({
   root: new URL(".", import.meta.url).pathname,
   base: "./",
-  plugins: [routeTableAsData(), solid(), preloadAppLayer(), compiledAtLoad(new Set(["index", "boot", "AppLayer", "home"]))],
+  plugins: [routeTableAsData(), solid(), preloadAppLayer(), compiledAtLoad(new Set(["boot", "AppLayer", "home"]))],
   define: { __APP_VERSION__: JSON.stringify(version), __RELEASE_NOTES_FEED__: JSON.stringify(releaseNotesFeed) },
   // The workers' scripts too (the markdown worker's is the largest the session screen runs).
   // Built as modules, so that the markdown worker's grammars stay in chunks of their own;
