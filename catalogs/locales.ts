@@ -107,7 +107,11 @@ const maximize = (tag: string): Intl.Locale | undefined => {
   }
 }
 
-const maximizedTable = localeTable.map(([code, , tag]) => ({ code, max: maximize(tag)! }))
+// Each row's likely subtags are looked up when a match first reaches that row, not all of them
+// as the module loads: the page's boot loads this well before it matches anything, the sixty-odd
+// lookups cost a few milliseconds there, and a match usually ends at one of the first rows.
+const maximizedRows: Array<Intl.Locale | undefined> = []
+const maximizedRow = (index: number): Intl.Locale => (maximizedRows[index] ??= maximize(localeTable[index]![2])!)
 
 /** The first supported language matching one of the given tags, in order; else "en". */
 export const matchLocale = (tags: readonly string[]): Locale => {
@@ -115,10 +119,10 @@ export const matchLocale = (tags: readonly string[]): Locale => {
     const max = maximize(tag)
     if (!max) continue
     if (max.language === "no" || max.language === "nb" || max.language === "nn") return "no"
-    const hit = maximizedTable.find(
-      (row) => row.max.language === max.language && scriptOf(row.max.script) === scriptOf(max.script),
-    )
-    if (hit) return hit.code
+    for (let index = 0; index < localeTable.length; index++) {
+      const row = maximizedRow(index)
+      if (row.language === max.language && scriptOf(row.script) === scriptOf(max.script)) return localeTable[index]![0]
+    }
   }
   return "en"
 }

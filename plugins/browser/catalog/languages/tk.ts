@@ -182,7 +182,7 @@ const table: Record<string, string> = {
   "import.failed.read": "Beýleki brauzeriň maglumatlaryny okap bolmady.",
   "import.failed.format": "Beýleki brauzeriň maglumatlary okap bolmaýan görnüşde.",
   "import.failed.storage": "Import edilen maglumatlary saklap bolmady.",
-  "import.failed.error": "Import tamamlanmady. Täzeden synanyşyň.",
+  "import.failed.error": "Import tamamlanmady. Gaýtadan synanyşyň.",
   "settings.extensions.title": "Giňeltmeler",
   "extensions.description": "Giňeltmeler diňe bu brauzerde açýan sahypalaryňyzda işleýär.",
   "extensions.empty": "Entek giňeltme goşulmady.",
