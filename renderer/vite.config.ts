@@ -103,8 +103,9 @@ type ChunkingContext = { getModuleInfo(id: string): { readonly importedIds: Read
  * idle for a tenth of a second while its first files waited in that queue. Each step is the
  * modules its roots import, statically and through each other, that an earlier step does not
  * hold: the boot's (what the entry imports), the page-wide providers', the diagnostics under the
- * home screen and the migration's progress (loaded at once beside the boot), and the home route's (the router and the
- * workspace, loaded once the boot asks for them). The schema library keeps its own chunks, so that its stack check stays in a small one.
+ * home screen and the migration's progress (loaded at once beside the boot), and the home route's
+ * (the router and the workspace, loaded once the boot asks for them). The schema library keeps its
+ * own chunks, so that its stack check stays in a small one.
  * Later screens import from these chunks what they share with them, which is always loaded
  * before they are.
  */

@@ -7,7 +7,6 @@ import { isOwnLoopbackHost } from "../../main/runtime/loopback-host"
 import { decodeWireValue, encodeWireValue } from "../wire-codec"
 import { portFrameLimit, portProtocol, secretProtocolPrefix } from "./port-protocol"
 
-export { portFrameLimit, portProtocol, secretProtocolPrefix }
 
 /** The main end of a page's port, carried over one WebSocket. */
 export function socketPort(socket: WebSocket, log?: (message: string, data?: Record<string, unknown>) => void): MainMessagePort {
