@@ -102,11 +102,18 @@ describe("an untracked folder in the review", () => {
     // The folder inside opens the same way; closing the outer folder takes all of its rows away.
     await click(folder("notes/drafts/"))
     await waitRows(["folder notes/ true", "folder drafts/ true", "file Afirst.md", "file Aplan.md", "folder src/", "file Mapp.ts"])
+    // The agent changes the working copy again: the changes are read anew, and the open folders stay open.
+    await agentCall(agent, "POST", `/api/session/${sessionID}/prompt`, { text: "One more file\n@write src/extra.ts export const extra = 1" })
+    await app.waitFor(async () => ((await sessionSettled(agent, sessionID)) ? true : undefined), 60_000)
+    await waitRows(["folder notes/ true", "folder drafts/ true", "file Afirst.md", "file Aplan.md", "folder src/", "file Mapp.ts", "file Aextra.ts"])
     await click(folder("notes/"))
-    await waitRows(["folder notes/ false", "folder src/", "file Mapp.ts"])
+    await waitRows(["folder notes/ false", "folder src/", "file Mapp.ts", "file Aextra.ts"])
   })
 
   it("is one row of the narrow window's list too, opened to list its files, each opening on its diff", { timeout: scaled(180_000) }, async () => {
+    // The review is closed and drawn anew: the folders left open stay open.
+    await click('[data-slot="session-review-toggle"]')
+    await app.waitFor(async () => ((await exists('[data-component="session-review-v2"]')) ? undefined : true), 30_000)
     await app.control({ cmd: "set-bounds", bounds: { width: 700, height: 800 } })
     const listRows = () =>
       evaluate<string[]>(`[...document.querySelectorAll('[data-component="mobile-review-list"] [data-slot="mobile-review-rows"] > li')].map((li) => [li.getAttribute("data-path"), li.querySelector('[data-slot="mobile-review-row-header"]')?.getAttribute("aria-expanded")].join(" "))`)
@@ -119,10 +126,10 @@ describe("an untracked folder in the review", () => {
       if ((await evaluate<string | null>(`document.querySelector('[data-slot="session-review-toggle"]')?.getAttribute("aria-pressed") ?? null`)) !== "true") await click('[data-slot="session-review-toggle"]')
       return undefined
     }, 60_000)
-    await waitList(["notes/ false", "src/app.ts false"])
+    await waitList(["notes/ false", "src/app.ts false", "src/extra.ts false"])
     await click('[data-slot="mobile-review-folder"][data-path="notes/"] [data-slot="mobile-review-row-header"]')
     // The folder inside was left open in the wide view: it opens with it again.
-    await waitList(["notes/ true", "notes/drafts/ true", "notes/drafts/first.md false", "notes/plan.md false", "src/app.ts false"])
+    await waitList(["notes/ true", "notes/drafts/ true", "notes/drafts/first.md false", "notes/plan.md false", "src/app.ts false", "src/extra.ts false"])
     const plan = '[data-slot="mobile-review-row"][data-path="notes/plan.md"]'
     await click(`${plan} [data-slot="mobile-review-row-header"]`)
     await app.waitFor(async () => ((await evaluate<string>(`document.querySelector(${JSON.stringify(`${plan} diffs-container`)})?.shadowRoot?.textContent ?? ""`)).includes("The plan") ? true : undefined), 60_000)

@@ -45,6 +45,9 @@ export interface ReviewPanelProps {
   /** The rows expanded in a narrow window's list. */
   readonly openFiles: () => ReadonlyArray<string>
   readonly setOpenFiles: (open: ReadonlyArray<string>) => void
+  /** The folders git tracks nothing in that are open, in the wide tree and the narrow list alike. */
+  readonly openFolders?: () => ReadonlyArray<string>
+  readonly setOpenFolders?: (open: ReadonlyArray<string>) => void
   /** Which changes are shown: uncommitted ones, the branch's, or the last turn's. */
   readonly mode: () => ReviewMode
   readonly setMode: (mode: ReviewMode) => void
@@ -87,6 +90,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
     mode: props.mode,
     activeFile: props.activeFile,
     setActiveFile: props.setActiveFile,
+    ...(props.openFolders && props.setOpenFolders ? { openFolders: props.openFolders, setOpenFolders: props.setOpenFolders } : {}),
     ...(props.gitInit ? { gitInit: props.gitInit } : {}),
     models: props.models,
     live: () => live()?.data as ReviewLiveData | undefined,

@@ -30,6 +30,9 @@ export interface ReviewChangesDeps {
   readonly mode: () => ReviewMode
   readonly activeFile: () => string | undefined
   readonly setActiveFile: (file: string) => void
+  /** The open folders git tracks nothing in, when they are kept beyond the model (else the model keeps them). */
+  readonly openFolders?: () => ReadonlyArray<string>
+  readonly setOpenFolders?: (open: ReadonlyArray<string>) => void
   /** Makes the session's folder a Git repository from the "no Git" state. */
   readonly gitInit?: GitInit
   /** The live data of the session's server, when the page holds it. */
@@ -145,8 +148,13 @@ export function createReviewChangesModel(deps: ReviewChangesDeps) {
     undefined,
     { equals: (a, b) => a?.key === b?.key && a?.version === b?.version },
   )
-  const [opened, setOpened] = createSignal<ReadonlyArray<string>>([])
-  createEffect(on(() => folderSource()?.key, () => setOpened([]), { defer: true }))
+  const [ownOpened, setOwnOpened] = createSignal<ReadonlyArray<string>>([])
+  const opened = deps.openFolders ?? ownOpened
+  const setOpened = (next: (list: ReadonlyArray<string>) => ReadonlyArray<string>) => (deps.setOpenFolders ?? setOwnOpened)(next(opened()))
+  // The folders close when the review lists another working copy, not when this one's listing is
+  // read again: the memo changes with each version, its key only with the working copy.
+  const folderKey = createMemo(() => folderSource()?.key)
+  createEffect(on(folderKey, () => setOpened(() => []), { defer: true }))
   const folderFetches = new Map<number, { readonly controller: AbortController; timer?: ReturnType<typeof setTimeout> }>()
   onCleanup(() => folderFetches.forEach((fetch) => clearTimeout(fetch.timer)))
   const runFolders = (effect: ChangedFoldersEffect, dispatch: (event: ChangedFoldersEvent) => void) => {

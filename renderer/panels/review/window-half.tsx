@@ -30,6 +30,9 @@ export default function setupReviewWindow(api: PluginApi): void {
   void mobileDiff()?.ready?.then(() => setWrap(mobileDiff()?.value?.wrap ?? true))
   const [activeFiles, setActiveFiles] = createSignal<Readonly<Record<string, string>>>({})
   const [openFiles, setOpenFiles] = createSignal<Readonly<Record<string, ReadonlyArray<string>>>>({})
+  // The folders git tracks nothing in that each session's review has open: the panel is drawn anew
+  // when it is closed and opened again, or the window turns narrow, and they stay open.
+  const [openFolders, setOpenFolders] = createSignal<Readonly<Record<string, ReadonlyArray<string>>>>({})
   // The mode is kept per session in the plugin's session store, which holds the current session's record.
   const sessionStore = () => api.stores.session as Stored<{ mode?: ReviewMode; file?: string; open: ReadonlyArray<string> }>
   const [modes, setModes] = createSignal<Readonly<Record<string, ReviewMode>>>({})
@@ -103,6 +106,8 @@ export default function setupReviewWindow(api: PluginApi): void {
           setActiveFile={(file) => setActiveFiles((all) => ({ ...all, [session.key]: file }))}
           openFiles={() => openFiles()[session.key] ?? []}
           setOpenFiles={(open) => setOpenFiles((all) => ({ ...all, [session.key]: open }))}
+          openFolders={() => openFolders()[session.key] ?? []}
+          setOpenFolders={(open) => setOpenFolders((all) => ({ ...all, [session.key]: open }))}
           wrap={wrap}
           setWrap={(next) => {
             setWrap(next)
