@@ -118,6 +118,10 @@ const addressValue = () => evaluate<string>(`document.querySelector('[data-slot=
 const typeAddress = async (text: string) => {
   await click('[data-slot="browser-address-input"]')
   await app.waitFor(() => evaluate<boolean>(`document.activeElement?.getAttribute("data-slot") === "browser-address-input"`), 30_000)
+  // A click in a field that already had the focus puts the caret where it lands: the whole address
+  // is chosen first, so what is typed replaces it.
+  await press("a", ["ctrl"])
+  await app.waitFor(() => evaluate<boolean>(`(() => { const field = document.activeElement; return field?.getAttribute("data-slot") === "browser-address-input" && field.selectionStart === 0 && field.selectionEnd === field.value.length })()`), 30_000)
   await typeText(text)
 }
 
