@@ -110,7 +110,7 @@ export const dict: Record<string, string> = {
   "desktop.update.upToDate.title": "Quarvel ជាកំណែចុងក្រោយហើយ",
   "desktop.update.upToDate.message": "កំណែ {{version}} ជាកំណែចុងក្រោយបំផុត។",
   "desktop.update.checkFailed.title": "ការពិនិត្យរកការធ្វើបច្ចុប្បន្នភាពបរាជ័យ",
-  "desktop.update.checkFailed.message": "មិនអាចភ្ជាប់ទៅម៉ាស៊ីនមេធ្វើបច្ចុប្បន្នភាពបានទេ។ ព្យាយាមម្ដងទៀតពេលក្រោយ។",
+  "desktop.update.checkFailed.message": "មិនអាចភ្ជាប់ទៅម៉ាស៊ីនមេសម្រាប់ធ្វើបច្ចុប្បន្នភាពបានទេ។ ព្យាយាមម្ដងទៀតពេលក្រោយ។",
   "desktop.update.off.title": "ការធ្វើបច្ចុប្បន្នភាពត្រូវបានបិទ",
   "desktop.update.off.message": "ច្បាប់ចម្លង Quarvel នេះ (កំណែ {{version}}) មិនពិនិត្យរកការធ្វើបច្ចុប្បន្នភាពទេ។",
   "desktop.update.ok": "យល់ព្រម",
