@@ -37,6 +37,10 @@ const rows: readonly Row[] = [
   { convention: "latin-inside-word", locale: "hy", good: "Quarvel-ը", bad: "Նախագoծ" },
   { convention: "burmese-words", locale: "my", good: "Quarvel တွင် API ကီးကို ထည့်ပါ", bad: "Quarvel တွင် API key ကို ထည့်ပါ" },
   { convention: "burmese-words", locale: "my", good: "`git status` ဖြင့် {{path}} ရှိ SKILL.md ကို ကြည့်ပါ", bad: "{{path}} ရှိ distro ကို ကြည့်ပါ" },
+  { convention: "one-word-per-thing", locale: "fo", namespace: "browser", good: "{{count}} kekur í nýtslu", bad: "{{count}} cookies í nýtslu" },
+  { convention: "one-word-per-thing", locale: "fo", namespace: "browser", good: "Kekur og heimasíðudátur", bad: "Cookie og heimasíðudátur" },
+  { convention: "one-word-per-thing", locale: "ne", namespace: "updater", good: "अद्यावधिकहरू जाँच गर्नुहोस्…", bad: "अपडेटहरू जाँच गर्नुहोस्…" },
+  { convention: "one-word-per-thing", locale: "km", namespace: "updater", good: "ការធ្វើបច្ចុប្បន្នភាព", bad: "អាប់ដេត" },
   { convention: "small-letter-after-count", locale: "el", english: "{{count}} files changed", good: "{{count}} αρχεία άλλαξαν", bad: "{{count}} Αρχεία άλλαξαν" },
   { convention: "small-letter-after-count", locale: "bg", english: "{{count}} file changed", good: "{{count}} променен файл", bad: "{{count}} Променен файл" },
   { convention: "isolated-placeholders", locale: "dv", namespace: "workspace", good: `${I}{{title}}${P}, ${I}{{scope}}${P}`, bad: `{{title}}, ${I}{{scope}}${P}` },
@@ -74,6 +78,8 @@ describe("language conventions", () => {
     expect(conventionProblems({ namespace: "workspace", locale: "ar", key: "k", text: "+{{count}} فایل ها" })).not.toEqual([])
     expect(conventionProblems({ namespace: "workspace", locale: "de", key: "k", text: "{{count}} Dateien geändert" })).toEqual([])
     expect(conventionProblems({ namespace: "workspace", locale: "tr", key: "k", text: "O'zgartirilgan" })).toEqual([])
+    // Danish keeps the loanword that Faroese gave up.
+    expect(conventionProblems({ namespace: "browser", locale: "da", key: "k", text: "{{count}} cookies i brug" })).toEqual([])
   })
 
   it("keeps the texts its exceptions name, as they are given, and only those", () => {

@@ -119,6 +119,14 @@ const burmeseLatinWord = (text: string): string | undefined =>
     .match(/[A-Za-z][A-Za-z0-9_.\-/]*[A-Za-z0-9]|[A-Za-z]/g)
     ?.find((word) => !isBurmeseLatinTerm(word))
 
+// One word for one thing: where a language had two words for the same thing, the one it settled
+// on stays, and the other never comes back (the English loanword beside the language's own word).
+const settledTerms: Readonly<Record<string, readonly { readonly term: string; readonly not: RegExp }[]>> = {
+  fo: [{ term: "keka (kekur)", not: /(?<![\p{L}\p{M}])cookies?(?![\p{L}\p{M}])/iu }],
+  ne: [{ term: "अद्यावधिक", not: /अपडेट/u }],
+  km: [{ term: "ការធ្វើបច្ចុប្បន្នភាព", not: /អាប់ដេត/u }],
+}
+
 // The word after a leading count is written in small letters, as any word inside a sentence, in the
 // languages that write common nouns so.
 const smallAfterCount = [
@@ -261,6 +269,17 @@ export const conventions: readonly Convention[] = [
     check: ({ text }) => {
       const word = burmeseLatinWord(text)
       return word && `writes the English word "${word}" in Latin letters, where Burmese has a word`
+    },
+  },
+  {
+    id: "one-word-per-thing",
+    locales: Object.keys(settledTerms),
+    check: ({ locale, text }) => {
+      for (const { term, not } of settledTerms[locale] ?? []) {
+        const hit = found(not, text)
+        if (hit) return `writes "${hit}", where the language's word for the same thing is ${term}`
+      }
+      return undefined
     },
   },
   {
