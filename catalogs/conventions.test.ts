@@ -39,8 +39,6 @@ const rows: readonly Row[] = [
   { convention: "burmese-words", locale: "my", good: "`git status` ဖြင့် {{path}} ရှိ SKILL.md ကို ကြည့်ပါ", bad: "{{path}} ရှိ distro ကို ကြည့်ပါ" },
   { convention: "one-word-per-thing", locale: "fo", namespace: "browser", good: "{{count}} kekur í nýtslu", bad: "{{count}} cookies í nýtslu" },
   { convention: "one-word-per-thing", locale: "fo", namespace: "browser", good: "Kekur og heimasíðudátur", bad: "Cookie og heimasíðudátur" },
-  { convention: "one-word-per-thing", locale: "ne", namespace: "updater", good: "अद्यावधिकहरू जाँच गर्नुहोस्…", bad: "अपडेटहरू जाँच गर्नुहोस्…" },
-  { convention: "one-word-per-thing", locale: "km", namespace: "updater", good: "ការធ្វើបច្ចុប្បន្នភាព", bad: "អាប់ដេត" },
   { convention: "small-letter-after-count", locale: "el", english: "{{count}} files changed", good: "{{count}} αρχεία άλλαξαν", bad: "{{count}} Αρχεία άλλαξαν" },
   { convention: "small-letter-after-count", locale: "bg", english: "{{count}} file changed", good: "{{count}} променен файл", bad: "{{count}} Променен файл" },
   { convention: "isolated-placeholders", locale: "dv", namespace: "workspace", good: `${I}{{title}}${P}, ${I}{{scope}}${P}`, bad: `{{title}}, ${I}{{scope}}${P}` },

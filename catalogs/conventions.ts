@@ -123,8 +123,6 @@ const burmeseLatinWord = (text: string): string | undefined =>
 // on stays, and the other never comes back (the English loanword beside the language's own word).
 const settledTerms: Readonly<Record<string, readonly { readonly term: string; readonly not: RegExp }[]>> = {
   fo: [{ term: "keka (kekur)", not: /(?<![\p{L}\p{M}])cookies?(?![\p{L}\p{M}])/iu }],
-  ne: [{ term: "अद्यावधिक", not: /अपडेट/u }],
-  km: [{ term: "ការធ្វើបច្ចុប្បន្នភាព", not: /អាប់ដេត/u }],
 }
 
 // The word after a leading count is written in small letters, as any word inside a sentence, in the
