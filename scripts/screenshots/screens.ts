@@ -3082,12 +3082,13 @@ function fileViewerScreens(): ScreenEntry[] {
       async reach(context) {
         await fileTab(context, "source")
         // A press on a line's text, the characters over the next two lines selected, and the release.
-        const point = await context.evaluate<{ x: number; y: number }>(`(() => { const rows = document.querySelector('[data-component="file-viewer"] diffs-container').shadowRoot.querySelectorAll('[data-line]'); const row = [...rows].filter((el) => el.textContent.length > 6)[0]; const box = row.getBoundingClientRect(); return { x: box.left + 40, y: box.top + box.height / 2 } })()`)
-        const mouse = (action: "move" | "down" | "up") => context.app.control({ cmd: "input", input: { type: "mouse", action, x: point.x, y: point.y } })
+        const points = await context.evaluate<{ x: number; y: number }[]>(`(() => { const rows = [...document.querySelector('[data-component="file-viewer"] diffs-container').shadowRoot.querySelectorAll('[data-line]')].filter((el) => el.textContent.length > 6); return [rows[0], rows[2]].map((row) => { const box = row.getBoundingClientRect(); return { x: box.left + 40, y: box.top + box.height / 2 } }) })()`)
+        const mouse = (action: "move" | "down" | "up", point = points[0]!) => context.app.control({ cmd: "input", input: { type: "mouse", action, x: point.x, y: point.y } })
         await mouse("move")
         await mouse("down")
+        await mouse("move", points[1])
         await context.evaluate(`(() => { const root = document.querySelector('[data-component="file-viewer"] diffs-container').shadowRoot; const at = (line, offset) => { const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT); let left = offset; let node; while ((node = walker.nextNode())) { if (node.length > left) return [node, left]; left -= node.length } }; const rows = [...root.querySelectorAll('[data-line]')].filter((el) => el.textContent.length > 6); const [a, ao] = at(rows[0], 2); const [b, bo] = at(rows[2], 5); document.getSelection().setBaseAndExtent(a, ao, b, bo); return true })()`)
-        await mouse("up")
+        await mouse("up", points[1])
         await context.waitForSelector('[data-component="file-comment-selection"][data-measured]')
       },
     },
