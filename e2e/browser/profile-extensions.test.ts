@@ -3,6 +3,7 @@ import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
+import { fileURLToPath } from "node:url"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import type { RuntimeBrowserPage, RuntimePaths } from "../../main/runtime/interface"
 import { createChromiumBrowserContext } from "../../runtime/chromium/browser-pages"
@@ -21,6 +22,7 @@ const env = { ...process.env, QUARVEL_DESKTOP_HEADLESS: "1" }
 const logged: Array<[string, string]> = []
 const log = (level: string, message: string) => void logged.push([level, message])
 const extension = join(root, "marker")
+const openerExtension = fileURLToPath(new URL("../fixtures/extensions/opener", import.meta.url))
 const proxy = { proxyServer: "127.0.0.1:9", proxyBypassList: "localhost;127.0.0.1;[::1];*.local" }
 let site: Server
 const requested: string[] = []
@@ -143,6 +145,46 @@ describe("the browser profile's extensions", () => {
     }
     expect(closed).toBe(true)
     expect(requested).not.toContain("/?popup")
+    await profile.dispose()
+  })
+
+  it("hands the pages an extension opens to the panes, and never a web page's popup of them", { timeout: scaled(90_000) }, async () => {
+    const profile = await profiles.open(proxy)
+    const opened: Array<{ extension: string; url: string; opener?: string }> = []
+    profile.extensions.onPage!((page) => void opened.push(page))
+    const until = async (count: number) => {
+      for (let attempt = 0; attempt < 200 && opened.length < count; attempt++) await pause(50)
+      return opened
+    }
+    // Installed while no page is open, it opens its welcome page in a new tab of its own.
+    const id = await profile.extensions.load(openerExtension)
+    const own = `chrome-extension://${id}`
+    expect(await until(1)).toEqual([{ extension: id, url: `${own}/welcome.html` }])
+
+    // A web page in a pane tries its pages, as a popup and without an opener.
+    const pane = await profile.openPage()
+    await visit(pane)
+    for (const expression of [`globalThis.popup = window.open(${JSON.stringify(`${own}/welcome.html?popup`)}, "_blank"); true`, `window.open(${JSON.stringify(`${own}/welcome.html?noopener`)}, "_blank", "noopener"); true`])
+      await pane.send("Runtime.evaluate", { expression, userGesture: true })
+
+    // The welcome page, shown in a pane's tab, opens the options page; a window it opens itself goes to the panes too.
+    const shown = await profile.openPage()
+    await shown.send("Page.enable")
+    await shown.send("Page.navigate", { url: `${own}/welcome.html` })
+    expect((await until(2))[1]).toEqual({ extension: id, url: `${own}/options.html` })
+    await shown.send("Runtime.evaluate", { expression: `window.open("https://docs.example/more"); true`, userGesture: true })
+    expect(await until(3)).toEqual([
+      { extension: id, url: `${own}/welcome.html` },
+      { extension: id, url: `${own}/options.html` },
+      { extension: id, url: "https://docs.example/more", opener: shown.targetId },
+    ])
+    let closed = false
+    for (let attempt = 0; attempt < 100 && !closed; attempt++) {
+      closed = (await pane.send("Runtime.evaluate", { expression: "globalThis.popup?.closed === true", returnByValue: true })).result.value === true
+      if (!closed) await pause(50)
+    }
+    expect(closed).toBe(true)
+    await profile.extensions.unload(id)
     await profile.dispose()
   })
 

@@ -56,6 +56,9 @@ export interface BrowserHalfOptions {
   readonly log: (level: "info" | "warn", message: string, data?: Record<string, unknown>) => void
 }
 
+/** A page an extension opened by itself, with the extension's page that opened it, when one did. */
+type ExtensionPage = { readonly extension: string; readonly url: string; readonly opener?: string }
+
 interface LivePane {
   readonly key: string
   binding: string
@@ -71,6 +74,37 @@ export function browserMainHalf(options: BrowserHalfOptions) {
   return (api: PluginMainApi) => {
     const panes = new Map<string, LivePane>()
     const bindings = new Map<string, LivePane>()
+    // The profile's extensions serve every local pane; a page one opens by itself shows in the
+    // pane of the page that opened it, else in the local pane the user used last, else in the next
+    // local pane registered (an extension installed while no session shows its browser).
+    let lastLocal: LivePane | undefined
+    const used = (live: LivePane) => {
+      if (!live.remote) lastLocal = live
+    }
+    const waiting: Array<{ readonly url: string }> = []
+    // Pages of an extension whose install is still being recorded: an extension opens its welcome
+    // page as soon as the browser has loaded it, before the profile lists it as enabled.
+    const early: Array<ExtensionPage> = []
+    const showEarly = () => {
+      // The next list settles them: shown once the extension is enabled, dropped otherwise.
+      for (const page of early.splice(0)) if (extensions?.isEnabled(page.extension)) showExtensionPage(page)
+    }
+    const showExtensionPage = (page: ExtensionPage) => {
+      if (!extensions?.isEnabled(page.extension)) {
+        if (early.length < 8) early.push(page)
+        return
+      }
+      const local = [...panes.values()].filter((live) => !live.remote)
+      const target =
+        (page.opener ? local.find((live) => live.pane.holdsPage(page.opener!)) : undefined) ??
+        (lastLocal && panes.get(lastLocal.key) === lastLocal ? lastLocal : undefined) ??
+        local[local.length - 1]
+      if (!target) {
+        if (waiting.length < 8) waiting.push({ url: page.url })
+        return
+      }
+      void target.pane.openFromExtension(page.url).catch((error: unknown) => options.log("warn", "an extension's page did not open", { extension: page.extension, cause: error instanceof Error ? error.message : String(error) }))
+    }
     let context: Promise<RuntimeBrowserProfile> | undefined
     const jar = createCookieJar({ file: options.cookiesFile, log: (message) => options.log("warn", message) })
     // The profile's extensions: loaded each time its browser opens, listed in the service's state.
@@ -82,7 +116,10 @@ export function browserMainHalf(options: BrowserHalfOptions) {
           host: async () => (await sharedContext()).extensions,
           foreignProfile: (source, profile) => profileFolder(options.home, source, profile),
           storeAddresses: { ...defaultStoreAddresses, ...options.storeAddresses },
-          publish: (list) => publishExtensions(list),
+          publish: (list) => {
+            publishExtensions(list)
+            showEarly()
+          },
           log: (level, message, data) => options.log(level, message, data),
         })
       : undefined
@@ -115,6 +152,7 @@ export function browserMainHalf(options: BrowserHalfOptions) {
           const restored = await jar.restore(made).catch(() => 0)
           if (restored > 0) options.log("info", "browser profile cookies restored", { count: restored })
           await extensions?.attach(made.extensions)
+          made.extensions.onPage?.(showExtensionPage)
           return made
         })
         context = current
@@ -201,6 +239,7 @@ export function browserMainHalf(options: BrowserHalfOptions) {
             const live = bindings.get(binding)
             // A remote server's pane browses in the app's own browser, which runs no extension.
             if (!live || live.remote) return false
+            used(live)
             const tab = live.pane.state().tabs.find((candidate) => candidate.id === tabID)
             if (!tab || isRestrictedExtensionUrl(tab.url)) return false
             if (!installed.isEnabled(id)) return false
@@ -287,8 +326,10 @@ export function browserMainHalf(options: BrowserHalfOptions) {
             panes.set(key, live)
           }
           bindings.set(binding, live)
+          used(live)
           // A pane made anew (the app has just started) opens the tabs the window kept for the session.
           if (made && restore && restore.tabs.length > 0) await live.pane.restore(restore).catch((error: unknown) => options.log("warn", "browser tabs not restored", { cause: error instanceof Error ? error.message : String(error) }))
+          if (!live.remote) for (const page of waiting.splice(0)) void live.pane.openFromExtension(page.url).catch(() => undefined)
           // The tabs' zoom and icons follow the registration's answer.
           const registered = live
           setTimeout(() => registered.binding === binding && registered.pane.publishPages(), 50)
@@ -298,6 +339,7 @@ export function browserMainHalf(options: BrowserHalfOptions) {
           const live = bindings.get(binding)
           if (!options.createContext) return unsupported
           if (!live) return { type: "failure", code: "browser.pane.missing", message: "No browser pane is registered under this binding." }
+          used(live)
           const outcome = await live.pane.run(action, "user")
           return outcome.type === "success" ? { type: "success", value: outcome.result.value } : outcome
         },
@@ -319,6 +361,7 @@ export function browserMainHalf(options: BrowserHalfOptions) {
         input: async ({ binding, tabID, event }: { binding: string; tabID: string; event: PaneInput }) => {
           const live = bindings.get(binding)
           if (!live) return false
+          used(live)
           await live.pane.input(tabID, event)
           return true
         },

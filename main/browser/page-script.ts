@@ -12,7 +12,7 @@ export const externalBinding = "quarvelExternalLink"
 export const externalLinkGuard = `(() => {
   const send = globalThis[${JSON.stringify(externalBinding)}];
   if (typeof send !== "function") return;
-  document.addEventListener("click", (event) => {
+  const hold = (event) => {
     const anchor = event.target instanceof Element ? event.target.closest("a[href]") : null;
     if (!anchor) return;
     const href = anchor.getAttribute("href") || "";
@@ -22,7 +22,10 @@ export const externalLinkGuard = `(() => {
     if (name === "http" || name === "https" || name === "javascript") return;
     event.preventDefault();
     send(JSON.stringify({ url: href }));
-  }, true);
+  };
+  // The middle button opens a link in a new page without a click; it is held back the same way.
+  document.addEventListener("click", hold, true);
+  document.addEventListener("auxclick", hold, true);
 })()`
 
 /**

@@ -14,13 +14,16 @@ import { createUserInput } from "./pane/input"
 import { createNavigation } from "./pane/navigation"
 import { createPageEvents } from "./pane/page-events"
 import { createPicker } from "./pane/picker"
-import type { PaneOptions, TabRecord } from "./pane/records"
+import { BrowserFailure, type PaneOptions, type TabRecord } from "./pane/records"
 import { watchRemoteFrames } from "./pane/remote-frames"
 import { createTabs } from "./pane/tabs"
 import { createTabView } from "./pane/view"
 
 export * from "./pane/records"
 export { freshFrameWaitMs, isPng, nextZoom, pngSignature, redactedValue, redactHeaders, zoomSteps } from "./pane/rules"
+
+/** The load failure of a tab that an extension opened at an address the pane may not show. */
+export const extensionPageRefused = "browser.extension.refused"
 
 export function createBrowserPane(options: PaneOptions) {
   const core = createPaneCore(options)
@@ -62,10 +65,26 @@ export function createBrowserPane(options: PaneOptions) {
     entries: navigation.entries,
     goTo: navigation.goTo,
     find: createFindBar(core),
+    /** Whether one of the pane's tabs shows the page of this target id. */
+    holdsPage: (targetId: string): boolean => [...core.tabs.values()].some((record) => record.page.targetId === targetId),
     /** The browser's target id of a tab's page. */
     pageTarget: (tabID: string): string => core.recordOf(tabID).page.targetId,
     /** Opens a page as a new tab right after a tab of the pane, as the user would; answers its id. */
     openBeside: async (tabID: string, url: string): Promise<string> => (await tabs.openTab(url, "user", undefined, core.recordOf(tabID).tab.id)).tab.id,
+    /**
+     * Opens a page an extension opened by itself as a new tab at the end of the strip, in front;
+     * an address the pane may not show opens as a tab that says so, rather than not at all.
+     */
+    openFromExtension: async (url: string): Promise<string> => {
+      try {
+        return (await tabs.openTab(url, "user")).tab.id
+      } catch (error) {
+        if (!(error instanceof BrowserFailure)) throw error
+        const record = await tabs.openTab(undefined, "user")
+        core.update(record, { url: url.slice(0, 16_384), title: "", loadError: extensionPageRefused })
+        return record.tab.id
+      }
+    },
     /** How many cookies the tab's site has in the pane's browser context; none for a page without a web site. */
     site: async (tabID: string): Promise<{ cookies: number; certificate?: SiteCertificate }> => {
       const record = core.recordOf(tabID)

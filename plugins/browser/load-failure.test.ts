@@ -6,6 +6,7 @@ describe("load failures", () => {
   it.each([
     ["browser.restore.outside", "unavailable", "restore.outside", false, undefined],
     ["browser.restore.refused", "unavailable", "restore.refused", false, undefined],
+    ["browser.extension.refused", "unavailable", "extension.refused", false, undefined],
     ["browser.artifact.missing", "unavailable", "artifact.missing", true, undefined],
     [previewVerificationUnavailable, "unavailable", "preview.verificationUnavailable", true, undefined],
     ["page_crashed", "crashed", "failed.crashed.description", true, undefined],

@@ -37,6 +37,7 @@ const networkKind = (name: string): Exclude<LoadFailureKind, "unavailable" | "cr
 export function classifyLoadFailure(code: string): LoadFailure {
   if (code === "browser.restore.outside") return unavailable("restore.outside", false)
   if (code === "browser.restore.refused") return unavailable("restore.refused", false)
+  if (code === "browser.extension.refused") return unavailable("extension.refused", false)
   if (code === "browser.artifact.missing") return unavailable("artifact.missing", true)
   if (code === previewVerificationUnavailable) return unavailable("preview.verificationUnavailable", true)
   if (code === "page_crashed") return { kind: "crashed", title: "failed.crashed.title", description: "failed.crashed.description", reload: true }

@@ -11,7 +11,7 @@ import type { RuntimeLog } from "./browser-process"
 import { contextPages } from "./browser-pages"
 import { CdpConnection } from "./cdp"
 import { findChromium, launchChromium, stderrTail, type LaunchedBrowser } from "./launch"
-import { guardNewPages } from "./new-pages"
+import { guardNewPages, type ExtensionPage } from "./new-pages"
 import { browserConfigHome } from "./runtime-rules"
 
 /** The profile's folder beside the app's data; the browser of the app's windows keeps "profile". */
@@ -102,6 +102,11 @@ export function createProfileBrowser(options: ProfileBrowserOptions) {
     const stderr = stderrTail(launched)
     const exited = new Promise<void>((resolve) => launched.process.once("exit", () => resolve()))
     const cdp = new CdpConnection(launched.input, launched.output)
+    // The extensions loaded now, and who hears of the pages they open (each closed before it
+    // loads in a window of this browser, to be shown as a tab of a pane instead).
+    const loaded = new Set<string>()
+    const pageListeners = new Set<(page: ExtensionPage) => void>()
+    const extensionPages = { loaded: () => loaded, opened: (page: ExtensionPage) => pageListeners.forEach((listener) => listener(page)) }
     const profile = (async (): Promise<RuntimeBrowserProfile> => {
       const failed = exited.then(() => {
         throw new Error(`The browser of the profile exited: ${stderr()}`)
@@ -110,13 +115,27 @@ export function createProfileBrowser(options: ProfileBrowserOptions) {
         Promise.all([
           cdp.send("Browser.getVersion"),
           cdp.send("Target.setDiscoverTargets", { discover: true }),
-          guardNewPages(cdp, () => noApplicationPages, (message, data) => log("info", message, data)),
+          guardNewPages(cdp, () => noApplicationPages, (message, data) => log("info", message, data), extensionPages),
           cdp.send("Browser.setDownloadBehavior", { behavior: "deny" }).catch(() => undefined),
         ]),
         failed,
       ])
       log("info", "browser profile started", { product: version.product, pid: launched.process.pid, headless })
       const { closeAll, ...pages } = contextPages({ cdp, headless })
+      // A blank page of the profile's own, so that the browser has a window for the pages an
+      // extension opens (its welcome page as it is installed) while no pane shows a tab: without
+      // one the browser drops them. It never loads anything, and goes with the browser.
+      let kept: Promise<unknown> | undefined
+      const keepWindow = () => {
+        kept ??= (async () => {
+          const { targetId } = await cdp.send("Target.createTarget", { url: "about:blank", newWindow: true, background: true })
+          if (!headless) {
+            const { windowId } = await cdp.send("Browser.getWindowForTarget", { targetId })
+            await cdp.send("Browser.setWindowBounds", { windowId, bounds: { left: -20_000, top: -20_000, width: 400, height: 300 } }).catch(() => undefined)
+          }
+        })().catch(() => (kept = undefined))
+        return kept
+      }
       let disposed = false
       const exitListeners = new Set<() => void>()
       void exited.then(() => {
@@ -127,18 +146,25 @@ export function createProfileBrowser(options: ProfileBrowserOptions) {
         ...pages,
         extensions: {
           load: async (directory) => {
+            await keepWindow()
             const { id } = await cdp.send("Extensions.loadUnpacked", { path: directory })
             // A browser that runs no extensions (switched off by a flag or a policy) still answers an id.
             const { extensions } = await cdp.send("Extensions.getExtensions")
             if (!extensions.some((extension) => extension.id === id)) throw new Error("The browser did not load the extension")
+            loaded.add(id)
             return id
           },
           unload: async (id) => {
+            loaded.delete(id)
             await cdp.send("Extensions.uninstall", { id })
           },
           loaded: async () => (await cdp.send("Extensions.getExtensions")).extensions,
           trigger: async (id, targetId) => {
             await cdp.send("Extensions.triggerAction", { id, targetId: await tabOf(cdp, targetId) })
+          },
+          onPage(listener) {
+            pageListeners.add(listener)
+            return () => pageListeners.delete(listener)
           },
         },
         onExit(listener) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { newPageAction } from "./new-pages"
+import { extensionIdOf, extensionOpening, newPageAction, type KnownTarget } from "./new-pages"
 
 const app = "http://127.0.0.1:4100"
 
@@ -23,5 +23,47 @@ describe("new pages of the browser", () => {
   it("lets a new page without an opener run while the application's origin is not known", () => {
     expect(newPageAction({ type: "page", waitingForDebugger: true, url: "https://a.example/" }, "")).toBe("run")
     expect(newPageAction({ type: "page", openerId: "W1", waitingForDebugger: true, url: "" }, "")).toBe("close")
+  })
+})
+
+describe("pages an extension opens", () => {
+  const id = "abcdefghijklmnopabcdefghijklmnop"
+  const other = "ponmlkjihgfedcbaponmlkjihgfedcba"
+  const own = `chrome-extension://${id}`
+  const loaded = new Set([id])
+  const worker: KnownTarget = { type: "service_worker", url: `${own}/worker.js` }
+  const popup: KnownTarget = { type: "page", url: `${own}/popup.html` }
+  const opened = (url: string, openerId?: string) => ({ type: "page", waitingForDebugger: true, url, ...(openerId ? { openerId } : {}) })
+
+  it.each([
+    ["its new tab (no opener) on its own page", opened(`${own}/welcome.html`), undefined, id],
+    ["its options page", opened(`${own}/options.html#general`), undefined, id],
+    ["a window its popup opens, at a web address", opened("https://a.example/", "P"), popup, id],
+    ["a window its popup opens, address not known yet", opened("", "P"), popup, id],
+    ["a window its background opens", opened(`${own}/x.html`, "W"), worker, id],
+    ["a window its popup opens at a local file (the pane refuses it)", opened("file:///etc/passwd", "P"), popup, id],
+    ["a web page's popup at the extension's page", opened(`${own}/welcome.html`, "T"), { type: "page", url: "https://evil.example/" }, undefined],
+    ["a web page's popup whose opener is not known", opened(`${own}/welcome.html`, "T"), undefined, undefined],
+    ["a popup of an extension's page inside a frame of a web page", opened(`${own}/x.html`, "F"), { type: "iframe", url: `${own}/frame.html` }, undefined],
+    ["a popup of a web worker that looks like an extension", opened(`${own}/x.html`, "W"), { type: "service_worker", url: `https://${id}/worker.js` }, undefined],
+    ["a popup of an extension that is not loaded", opened("https://a.example/", "P"), { type: "page", url: `chrome-extension://${other}/popup.html` }, undefined],
+    ["a new tab (no opener) at a web address", opened("https://a.example/"), undefined, undefined],
+    ["a new tab (no opener) on another extension's page", opened(`chrome-extension://${other}/welcome.html`), undefined, undefined],
+    ["a new tab that was already running", { type: "page", waitingForDebugger: false, url: `${own}/welcome.html` }, undefined, undefined],
+    ["its worker itself", { type: "service_worker", waitingForDebugger: true, url: `${own}/worker.js` }, undefined, undefined],
+  ] as const)("%s", (_, page, opener, expected) => {
+    expect(extensionOpening(page, opener, loaded)).toBe(expected)
+  })
+
+  it.each([
+    [`chrome-extension://${id}/a.html`, id],
+    [`CHROME-EXTENSION://${id}/a.html`, id],
+    [`chrome-extension://${id}`, id],
+    ["chrome-extension://short/a.html", undefined],
+    [`chrome-extension://${id.replace("a", "z")}/a.html`, undefined],
+    [`https://${id}/a.html`, undefined],
+    ["not an address", undefined],
+  ])("the extension of %s is %s", (url, expected) => {
+    expect(extensionIdOf(url)).toBe(expected)
   })
 })

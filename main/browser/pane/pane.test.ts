@@ -44,12 +44,13 @@ class ScriptedPage {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-async function scriptedPane(extra: Partial<PaneOptions> = {}) {
+async function scriptedPane(extra: Partial<PaneOptions> = {}, answers: Record<string, unknown> = {}) {
   const pages: ScriptedPage[] = []
   const events: PaneEvent[] = []
   const context = {
     openPage: async () => {
       const page = new ScriptedPage(`T${pages.length + 1}`)
+      Object.assign(page.answers, answers)
       pages.push(page)
       return page as unknown as RuntimeBrowserPage
     },
@@ -155,6 +156,33 @@ describe("a pane's tabs", () => {
     page.emit("Page.frameNavigated", { frame: { id: page.targetId, url: "https://shop.example/" }, type: "Navigation" })
     expect(pane.state().tabs.find((tab) => tab.id === tabID)).toMatchObject({ url: "https://shop.example/", generation: 2 })
     expect(pane.state().tabs.find((tab) => tab.id === tabID)).not.toHaveProperty("loadError")
+  })
+})
+
+describe("a page an extension opened", () => {
+  const own = "chrome-extension://abcdefghijklmnopabcdefghijklmnop"
+  it.each([
+    ["its own page", `${own}/welcome.html`, true],
+    ["a web page", "https://docs.example/start", true],
+    ["another extension's page", "chrome-extension://ponmlkjihgfedcbaponmlkjihgfedcba/x.html", false],
+    ["a local file", "file:///etc/passwd", false],
+    ["a browser page", "chrome://settings/", false],
+    ["a data address", "data:text/html,<p>hi", false],
+    ["a script address", "javascript:alert(1)", false],
+  ])("opens %s as a tab in front, loading it only where the pane may", async (_, url, loads) => {
+    // A navigation that fails at once, so that the tab settles without a page behind it.
+    const { pane, open, pages } = await scriptedPane({ open: () => ({ extensions: [own] }) }, { "Page.navigate": { errorText: "net::ERR_ABORTED" } })
+    const first = await open()
+    const tabID = await pane.openFromExtension(url)
+    const page = pages.at(-1)!
+    expect(page).not.toBe(first.page)
+    const state = pane.state()
+    expect(state.focusedTabID).toBe(tabID)
+    expect(state.tabs.map((tab) => tab.id)).toEqual([first.tabID, tabID])
+    expect(page.of("Page.navigate")).toEqual(loads ? [{ url: new URL(url).href }] : [])
+    const tab = state.tabs.find((candidate) => candidate.id === tabID)!
+    if (loads) expect(tab.loadError).not.toBe("browser.extension.refused")
+    else expect(tab).toMatchObject({ url, loadError: "browser.extension.refused" })
   })
 })
 

@@ -71,6 +71,7 @@ const en: Record<string, string> = {
   "failed.unavailable.title": "Can't open this page",
   "restore.outside": "This file is outside this session's workspace.",
   "restore.refused": "This page can no longer be opened here.",
+  "extension.refused": "An extension tried to open this page. Extensions can open web pages and their own pages here, nothing else.",
   "artifact.missing": "This file no longer exists.",
   "preview.verificationUnavailable": "The preview could not be verified. Try again.",
   "failed.command.open": "Couldn't open the browser",

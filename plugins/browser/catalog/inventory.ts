@@ -162,6 +162,7 @@ export const inventory = defineInventory({
     "failed.unavailable.title": { optional: true },
     "restore.outside": { optional: true },
     "restore.refused": { optional: true },
+    "extension.refused": { optional: true },
     "artifact.missing": { optional: true },
     "preview.verificationUnavailable": { optional: true },
     "failed.command.open": { optional: true },

@@ -68,6 +68,7 @@ const table: Record<string, string> = {  "history.clear.failed": "Der Verlauf ko
   "failed.unavailable.title": "Diese Seite kann nicht geöffnet werden",
   "restore.outside": "Diese Datei liegt außerhalb des Arbeitsbereichs dieser Sitzung.",
   "restore.refused": "Diese Seite kann hier nicht mehr geöffnet werden.",
+  "extension.refused": "Eine Erweiterung wollte diese Seite öffnen. Erweiterungen können hier Webseiten und ihre eigenen Seiten öffnen, sonst nichts.",
   "artifact.missing": "Diese Datei existiert nicht mehr.",
   "preview.verificationUnavailable": "Die Vorschau konnte nicht überprüft werden. Versuchen Sie es erneut.",
   "failed.command.open": "Der Browser konnte nicht geöffnet werden",

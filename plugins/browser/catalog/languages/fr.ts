@@ -106,6 +106,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Impossible d'ouvrir cette page",
   "restore.outside": "Ce fichier se trouve hors de l'espace de travail de cette session.",
   "restore.refused": "Cette page ne peut plus être ouverte ici.",
+  "extension.refused": "Une extension a tenté d'ouvrir cette page. Les extensions peuvent ouvrir ici des pages web et leurs propres pages, rien d'autre.",
   "artifact.missing": "Ce fichier n'existe plus.",
   "preview.verificationUnavailable": "Impossible de vérifier l'aperçu. Réessayez.",
   "failed.command.open": "Impossible d'ouvrir le navigateur",
