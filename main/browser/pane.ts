@@ -48,6 +48,21 @@ export function createBrowserPane(options: PaneOptions) {
   const { run } = createExecutor(core, tabs, navigation, recorder)
   const { input } = createUserInput(core)
 
+  /**
+   * Opens a page an extension opened by itself as a new tab at the end of the strip, in front;
+   * an address the pane may not show opens as a tab that says so, rather than not at all.
+   */
+  async function openFromExtension(url: string): Promise<string> {
+    try {
+      return (await tabs.openTab(url, "user")).tab.id
+    } catch (error) {
+      if (!(error instanceof BrowserFailure)) throw error
+      const record = await tabs.openTab(undefined, "user")
+      core.update(record, { url: url.slice(0, 16_384), title: "", loadError: extensionPageRefused })
+      return record.tab.id
+    }
+  }
+
   return {
     run,
     answer: asks.answer,
@@ -71,20 +86,7 @@ export function createBrowserPane(options: PaneOptions) {
     pageTarget: (tabID: string): string => core.recordOf(tabID).page.targetId,
     /** Opens a page as a new tab right after a tab of the pane, as the user would; answers its id. */
     openBeside: async (tabID: string, url: string): Promise<string> => (await tabs.openTab(url, "user", undefined, core.recordOf(tabID).tab.id)).tab.id,
-    /**
-     * Opens a page an extension opened by itself as a new tab at the end of the strip, in front;
-     * an address the pane may not show opens as a tab that says so, rather than not at all.
-     */
-    openFromExtension: async (url: string): Promise<string> => {
-      try {
-        return (await tabs.openTab(url, "user")).tab.id
-      } catch (error) {
-        if (!(error instanceof BrowserFailure)) throw error
-        const record = await tabs.openTab(undefined, "user")
-        core.update(record, { url: url.slice(0, 16_384), title: "", loadError: extensionPageRefused })
-        return record.tab.id
-      }
-    },
+    openFromExtension,
     /** How many cookies the tab's site has in the pane's browser context; none for a page without a web site. */
     site: async (tabID: string): Promise<{ cookies: number; certificate?: SiteCertificate }> => {
       const record = core.recordOf(tabID)

@@ -122,13 +122,19 @@ export function createProfileBrowser(options: ProfileBrowserOptions) {
       ])
       log("info", "browser profile started", { product: version.product, pid: launched.process.pid, headless })
       const { closeAll, ...pages } = contextPages({ cdp, headless })
-      // A blank page of the profile's own, so that the browser has a window for the pages an
-      // extension opens (its welcome page as it is installed) while no pane shows a tab: without
-      // one the browser drops them. It never loads anything, and goes with the browser.
+      // A page of the profile's own, so that the browser has a window for the pages an extension
+      // opens (its welcome page as it is installed) while no pane shows a tab: without one the
+      // browser drops them. It shows an empty document of its own, and goes with the browser.
       let kept: Promise<unknown> | undefined
       const keepWindow = () => {
         kept ??= (async () => {
           const { targetId } = await cdp.send("Target.createTarget", { url: "about:blank", newWindow: true, background: true })
+          // Not blank, so that the browser never shows an extension's options page in it instead of a tab of its own.
+          void (async () => {
+            const { sessionId } = await cdp.send("Target.attachToTarget", { targetId, flatten: true })
+            await cdp.send("Page.navigate", { url: "data:text/html,<title>Quarvel</title>" }, sessionId).catch(() => undefined)
+            await cdp.send("Target.detachFromTarget", { sessionId }).catch(() => undefined)
+          })().catch(() => undefined)
           if (!headless) {
             const { windowId } = await cdp.send("Browser.getWindowForTarget", { targetId })
             await cdp.send("Browser.setWindowBounds", { windowId, bounds: { left: -20_000, top: -20_000, width: 400, height: 300 } }).catch(() => undefined)

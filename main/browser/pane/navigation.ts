@@ -35,6 +35,7 @@ export function createNavigation(core: PaneCore) {
         resolve()
       }, timeoutMs)
     })
+    record.navigated = true
     core.update(record, { loading: true, loadError: undefined })
     const answer = await page.send("Page.navigate", { url })
     if (answer.errorText) {

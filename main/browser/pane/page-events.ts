@@ -6,7 +6,7 @@ import { certificateOf } from "../site-data"
 import type { PaneCore } from "./core"
 import { history } from "./navigation"
 import type { TabRecord } from "./records"
-import { artifactHeaders, committedLoadError, consoleEntryOf, consoleLimit, netError, networkLimit, redactHeaders, requestDuration, requestOf } from "./rules"
+import { artifactHeaders, committedLoadError, consoleEntryOf, consoleLimit, netError, networkLimit, redactHeaders, requestDuration, requestOf, takesBlankTab } from "./rules"
 import type { TabView } from "./view"
 
 export function createPageEvents(core: PaneCore, view: TabView) {
@@ -23,6 +23,9 @@ export function createPageEvents(core: PaneCore, view: TabView) {
       // A page that could not load commits the browser's error document in its place: the tab
       // keeps the address it tried and the reason it failed.
       const loadError = committedLoadError(frame.unreachableUrl, { documentError: record.documentError, loadError: record.tab.loadError, documentStatus: record.documentStatus })
+      // The browser shows an extension's options page in the blank tab the user has just opened, as
+      // it would in a new tab: the tab comes to the front with it.
+      if (takesBlankTab(record.tab, record.navigated === true, frame.url)) core.focused = record.tab.id
       core.update(record, { url: frame.unreachableUrl || frame.url, generation: record.tab.generation + 1, loadError })
       void history(record).then(({ canGoBack, canGoForward }) => core.update(record, { canGoBack, canGoForward }), () => undefined)
       // A page that moved to another renderer (another site) ends the screencast of the one it

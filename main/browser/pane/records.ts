@@ -136,6 +136,8 @@ export interface TabRecord {
   /** The certificate of the document's secure connection, when it came over one. */
   certificate?: SiteCertificate
   screencast: boolean
+  /** Whether the pane itself has navigated the tab since it opened. */
+  navigated?: boolean
   /** When the window last heard of a refused passkey request of the tab. */
   passkeyNotice?: number
   /** The tab's element picker and highlight, once the window has used them. */

@@ -18,6 +18,7 @@ import {
   requestOf,
   restoreRefusal,
   stepEntry,
+  takesBlankTab,
   type ReadFrame,
 } from "./rules"
 import type { PageAnswer, PaneInput } from "./records"
@@ -256,5 +257,19 @@ describe("a snapshot's text", () => {
     ["three levels down", [frame("a", 0, []), frame("b", 1, []), frame("c", 2, ["- y"])], { b: "a", c: "b" }, ['- iframe "https://a.example/":', '  - iframe "https://b.example/":', '    - iframe "https://c.example/":', "      - y"]],
   ])("%s", (_name, read, parents, lines) => {
     expect(framedLines(read, (session) => parents[session])).toEqual(lines)
+  })
+})
+
+describe("an extension's page the browser puts into a tab", () => {
+  const options = "chrome-extension://abcdefghijklmnopabcdefghijklmnop/options.html"
+  it.each([
+    ["a blank tab just opened", { url: "about:blank", generation: 0 }, false, options, true],
+    ["a tab without an address yet", { url: "", generation: 0 }, false, options, true],
+    ["a blank tab the user is sending to the page", { url: "about:blank", generation: 0 }, true, options, false],
+    ["a blank tab that has shown a page before", { url: "about:blank", generation: 2 }, false, options, false],
+    ["a tab showing a web page", { url: "https://a.example/", generation: 1 }, false, options, false],
+    ["a web address in a blank tab", { url: "about:blank", generation: 0 }, false, "https://a.example/", false],
+  ])("%s", (_, tab, navigated, address, expected) => {
+    expect(takesBlankTab(tab, navigated, address)).toBe(expected)
   })
 })

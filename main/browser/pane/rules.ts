@@ -213,5 +213,14 @@ export function framedLines(read: ReadonlyArray<ReadFrame>, parentOf: (session: 
   return lines
 }
 
+/**
+ * Whether a document a tab commits is the browser putting an extension's page into the blank tab
+ * the user has just opened (it shows an extension's options page there rather than in a new tab),
+ * so that the tab comes to the front with it. A tab the pane has navigated, or that has shown a
+ * document, is not one: its pages are the user's own doing.
+ */
+export const takesBlankTab = (tab: { readonly url: string; readonly generation: number }, navigated: boolean, address: string): boolean =>
+  !navigated && tab.generation === 0 && (tab.url === "" || tab.url === "about:blank") && /^chrome-extension:/i.test(address)
+
 /** What a tab brought back after a restart shows for an address the pane refused to open again. */
 export const restoreRefusal = (code: string | undefined): string => (code === "browser.address.workspace" ? "browser.restore.outside" : "browser.restore.refused")

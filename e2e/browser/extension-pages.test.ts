@@ -1,0 +1,80 @@
+import { writeFileSync } from "node:fs"
+import { fileURLToPath } from "node:url"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { openBrowserPanel } from "../support/page-actions"
+import { scaled } from "../support/wait-scale"
+
+// The pages an extension opens by itself, as a user meets them: with a session's browser open on
+// a blank tab, the user adds an extension that opens its welcome page as it is installed
+// (`chrome.tabs.create`): it shows as a new tab, in front. The welcome page opens the extension's
+// options page, which the browser shows in the blank tab the user had, as it does in a new tab:
+// that tab comes to the front with it.
+
+const root = createTestRoot()
+const folder = fileURLToPath(new URL("../fixtures/extensions/opener", import.meta.url))
+let app: DesktopApp
+let sessionID = ""
+
+const js = (value: unknown) => JSON.stringify(value)
+const evaluate = <T>(source: string) => app.evaluate<T>(source)
+const profile = async <T>(method: string, input: unknown) => {
+  const answer = JSON.parse(
+    await evaluate<string>(
+      `globalThis.__quarvelDesktopCall("PluginCall", ${js({ ipc: "browser.profile", method, input })}).then((value) => JSON.stringify({ value: value ?? null }), (error) => JSON.stringify({ error: error?.message ?? String(error) }))`,
+    ),
+  ) as { value?: T; error?: string }
+  if (answer.error !== undefined) throw new Error(`${method}: ${answer.error}`)
+  return answer.value as T
+}
+const tabs = () =>
+  evaluate<Array<{ title: string; selected: boolean }>>(`[...document.querySelectorAll('#browser-panel [role="tab"]')].map((el) => ({ title: el.textContent ?? "", selected: el.getAttribute("aria-selected") === "true" }))`)
+
+beforeAll(async () => {
+  app = await launchDesktop({ root })
+  await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-slot="titlebar-v2"]') !== null`), 60_000)
+  const { url } = await evaluate<{ url: string }>(`__quarvelDesktopCall("AppAwaitInitialization")`)
+  await evaluate(`__quarvelDesktopCall("PluginConfigure", ${js({ servers: [{ id: "local", url }] })})`)
+  sessionID = await evaluate<string>(
+    `fetch(${js(url)} + "/api/session", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ title: "Extension pages" }) }).then((r) => r.json()).then((body) => (body.data ?? body).id)`,
+  )
+}, scaled(120_000))
+
+afterAll(async () => {
+  await app?.stop()
+  await cleanUpDesktop([root])
+})
+
+describe("pages an extension opens", () => {
+  it("show as tabs of the session's browser, in front: its welcome page on install, then its options page", async () => {
+    await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
+    await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-component="session-route"]') !== null`), 30_000)
+    await openBrowserPanel(app, "#browser-panel", 60_000)
+    await app.waitFor(async () => ((await tabs()).length > 0 ? true : undefined), 60_000)
+    expect(await tabs()).toEqual([{ title: expect.any(String), selected: true }])
+
+    const review = await profile<{ token: string; name: string }>("install", { kind: "folder", path: folder })
+    expect(review.name).toBe("Opener")
+    await profile("install", { kind: "approve", token: review.token })
+
+    const shown = await app.waitFor(async () => {
+      const list = await tabs()
+      return list.some((tab) => tab.title === "Opener options" && tab.selected) && list.some((tab) => tab.title === "Opener welcome") ? list : undefined
+    }, 60_000)
+    // The options page takes the blank tab when the browser counts its window as the current
+    // one, else a new tab of its own: in front either way, each page once.
+    expect(shown.filter((tab) => tab.title.startsWith("Opener"))).toEqual(
+      shown[0]!.title === "Opener options"
+        ? [
+            { title: "Opener options", selected: true },
+            { title: "Opener welcome", selected: false },
+          ]
+        : [
+            { title: "Opener welcome", selected: false },
+            { title: "Opener options", selected: true },
+          ],
+    )
+    expect(shown.filter((tab) => tab.selected)).toHaveLength(1)
+    if (process.env.QUARVEL_E2E_PICTURE) writeFileSync(process.env.QUARVEL_E2E_PICTURE, Buffer.from(await app.control<string>({ cmd: "screenshot", index: 0 }), "base64"))
+  }, scaled(180_000))
+})
