@@ -7,9 +7,10 @@ import { scaled } from "../support/wait-scale"
 
 // The pages an extension opens by itself, as a user meets them: with a session's browser open on
 // a blank tab, the user adds an extension that opens its welcome page as it is installed
-// (`chrome.tabs.create`): it shows as a new tab, in front. The welcome page opens the extension's
-// options page, which the browser shows in the blank tab the user had, as it does in a new tab:
-// that tab comes to the front with it.
+// (`chrome.tabs.create`): it shows as a tab. The welcome page opens the extension's options page,
+// which shows as a tab too (the browser may put it in the blank tab the user had), and the
+// options page asks for the browser's shortcut settings, which the panel does not show: that
+// page's tab comes to the front and says why.
 
 const root = createTestRoot()
 const folder = fileURLToPath(new URL("../fixtures/extensions/opener", import.meta.url))
@@ -46,7 +47,7 @@ afterAll(async () => {
 })
 
 describe("pages an extension opens", () => {
-  it("show as tabs of the session's browser, in front: its welcome page on install, then its options page", async () => {
+  it("show as tabs of the session's browser: its welcome page on install, its options page, and a page it may not open saying so", async () => {
     await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
     await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-component="session-route"]') !== null`), 30_000)
     await openBrowserPanel(app, "#browser-panel", 60_000)
@@ -57,24 +58,19 @@ describe("pages an extension opens", () => {
     expect(review.name).toBe("Opener")
     await profile("install", { kind: "approve", token: review.token })
 
+    const refusal = "An extension tried to open this page."
     const shown = await app.waitFor(async () => {
       const list = await tabs()
-      return list.some((tab) => tab.title === "Opener options" && tab.selected) && list.some((tab) => tab.title === "Opener welcome") ? list : undefined
+      const titles = list.map((tab) => tab.title)
+      const said = await evaluate<boolean>(`document.querySelector("#browser-panel")?.textContent?.includes(${js(refusal)}) === true`)
+      return titles.includes("Opener welcome") && titles.includes("Opener options") && list.length === 3 && said ? list : undefined
     }, 60_000)
-    // The options page takes the blank tab when the browser counts its window as the current
-    // one, else a new tab of its own: in front either way, each page once.
-    expect(shown.filter((tab) => tab.title.startsWith("Opener"))).toEqual(
-      shown[0]!.title === "Opener options"
-        ? [
-            { title: "Opener options", selected: true },
-            { title: "Opener welcome", selected: false },
-          ]
-        : [
-            { title: "Opener welcome", selected: false },
-            { title: "Opener options", selected: true },
-          ],
-    )
-    expect(shown.filter((tab) => tab.selected)).toHaveLength(1)
+    // The options page takes the blank tab when the browser counts its window as the current one,
+    // else a new tab of its own; each page shows once.
+    expect(shown.map((tab) => tab.title).filter((title) => title.startsWith("Opener")).sort()).toEqual(["Opener options", "Opener welcome"])
+    // The browser page the options page asked for is not shown, and its tab says why, in front.
+    expect(shown.filter((tab) => tab.selected)).toEqual([shown[2]])
+    expect(shown[2]!.title).not.toMatch(/^Opener/)
     if (process.env.QUARVEL_E2E_PICTURE) writeFileSync(process.env.QUARVEL_E2E_PICTURE, Buffer.from(await app.control<string>({ cmd: "screenshot", index: 0 }), "base64"))
   }, scaled(180_000))
 })

@@ -150,7 +150,7 @@ describe("the browser profile's extensions", () => {
 
   it("hands the pages an extension opens to the panes, and never a web page's popup of them", { timeout: scaled(90_000) }, async () => {
     const profile = await profiles.open(proxy)
-    const opened: Array<{ extension: string; url: string; opener?: string }> = []
+    const opened: Array<{ extension?: string; url: string; opener?: string }> = []
     profile.extensions.onPage!((page) => void opened.push(page))
     const until = async (count: number) => {
       for (let attempt = 0; attempt < 200 && opened.length < count; attempt++) await pause(50)

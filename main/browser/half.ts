@@ -57,7 +57,7 @@ export interface BrowserHalfOptions {
 }
 
 /** A page an extension opened by itself, with the extension's page that opened it, when one did. */
-type ExtensionPage = { readonly extension: string; readonly url: string; readonly opener?: string }
+type ExtensionPage = { readonly extension?: string; readonly url: string; readonly opener?: string }
 
 interface LivePane {
   readonly key: string
@@ -87,10 +87,10 @@ export function browserMainHalf(options: BrowserHalfOptions) {
     const early: Array<ExtensionPage> = []
     const showEarly = () => {
       // The next list settles them: shown once the extension is enabled, dropped otherwise.
-      for (const page of early.splice(0)) if (extensions?.isEnabled(page.extension)) showExtensionPage(page)
+      for (const page of early.splice(0)) if (extensions?.isEnabled(page.extension!)) showExtensionPage(page)
     }
     const showExtensionPage = (page: ExtensionPage) => {
-      if (!extensions?.isEnabled(page.extension)) {
+      if (page.extension !== undefined && !extensions?.isEnabled(page.extension)) {
         if (early.length < 8) early.push(page)
         return
       }

@@ -53,6 +53,8 @@ export function createBrowserPane(options: PaneOptions) {
    * an address the pane may not show opens as a tab that says so, rather than not at all.
    */
   async function openFromExtension(url: string): Promise<string> {
+    // A new tab asked for without an address is the pane's own blank tab.
+    if (/^chrome:\/\/newtab\/?$/i.test(url)) return (await tabs.openTab(undefined, "user")).tab.id
     try {
       return (await tabs.openTab(url, "user")).tab.id
     } catch (error) {

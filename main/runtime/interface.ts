@@ -425,9 +425,10 @@ export interface RuntimeBrowserProfile extends RuntimeBrowserContext {
     /**
      * Hears of the pages a loaded extension opens by itself (a new tab, its options page, its
      * welcome page, a window of its popup): each is closed before it loads in the profile's
-     * browser, to be shown as a tab of a pane. `opener` is the extension's page that opened it.
+     * browser, to be shown as a tab of a pane. `opener` is the extension's page that opened it;
+     * `extension` is absent for one of the browser's own pages, whose asker the browser does not tell.
      */
-    onPage?(listener: (page: { readonly extension: string; readonly url: string; readonly opener?: string }) => void): () => void
+    onPage?(listener: (page: { readonly extension?: string; readonly url: string; readonly opener?: string }) => void): () => void
   }
   /** Hears that its browser ended without being disposed (it crashed or was killed); the next open starts a new one. */
   onExit(listener: () => void): () => void

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { extensionIdOf, extensionOpening, newPageAction, type KnownTarget } from "./new-pages"
+import { extensionIdOf, extensionOpening, isBrowserPageRequest, newPageAction, type KnownTarget } from "./new-pages"
 
 const app = "http://127.0.0.1:4100"
 
@@ -65,5 +65,16 @@ describe("pages an extension opens", () => {
     ["not an address", undefined],
   ])("the extension of %s is %s", (url, expected) => {
     expect(extensionIdOf(url)).toBe(expected)
+  })
+
+  it.each([
+    ["a new tab without an address", { type: "page", waitingForDebugger: true, url: "chrome://newtab/" }, true],
+    ["the browser's shortcut settings", { type: "page", waitingForDebugger: true, url: "chrome://extensions/shortcuts" }, true],
+    ["a web page's popup at a browser page", { type: "page", openerId: "T", waitingForDebugger: true, url: "chrome://settings/" }, false],
+    ["a browser page that was already running", { type: "page", waitingForDebugger: false, url: "chrome://settings/" }, false],
+    ["a new tab at a web address", { type: "page", waitingForDebugger: true, url: "https://a.example/" }, false],
+    ["the browser's own interface", { type: "browser_ui", waitingForDebugger: true, url: "chrome://omnibox-popup.top-chrome/" }, false],
+  ] as const)("a browser page an extension asked for: %s", (_, page, expected) => {
+    expect(isBrowserPageRequest(page)).toBe(expected)
   })
 })

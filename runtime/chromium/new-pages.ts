@@ -73,9 +73,20 @@ export function extensionOpening(page: AttachedPage, opener: KnownTarget | undef
 /** How long a page an extension opened, whose address is not known yet, is held before it is closed all the same. */
 const addressWaitMs = 5_000
 
+/**
+ * Whether a new page without an opener is on one of the browser's own pages (`chrome://…`): a web
+ * page cannot open those (the browser refuses them, and the pane holds back links to them), so
+ * one that appears was asked for by an extension (`chrome.tabs.create` of its shortcuts settings,
+ * a new tab without an address), though the browser does not say which.
+ */
+export function isBrowserPageRequest(page: AttachedPage): boolean {
+  return page.type === "page" && !page.openerId && page.waitingForDebugger && /^chrome:/i.test(page.url)
+}
+
 /** A page an extension opened, closed before it loaded, for the pane to show as a tab of its own. */
 export interface ExtensionPage {
-  readonly extension: string
+  /** Absent for a browser page an extension asked for, whose extension the browser does not tell. */
+  readonly extension?: string
   readonly url: string
   /** The target id of the extension's page that opened it, when a page did. */
   readonly opener?: string
@@ -105,7 +116,7 @@ export function guardNewPages(
   // The targets seen so far, so that a new page's opener can be told by kind and address.
   const known = new Map<string, KnownTarget>()
   // Pages an extension opened whose address is not known yet: their first document request tells it.
-  const awaited = new Map<string, { readonly extension: string; readonly opener?: string }>()
+  const awaited = new Map<string, { readonly extension?: string; readonly opener?: string }>()
   const sessionTargets = new Map<string, string>()
   // Such a page is closed once its address is known (or after a while without one).
   const addressKnown = new Map<string, () => void>()
@@ -114,7 +125,7 @@ export function guardNewPages(
     if (!pending || url === "" || url === "about:blank") return
     awaited.delete(targetId)
     addressKnown.get(targetId)?.()
-    extensions?.opened({ extension: pending.extension, url, ...(pending.opener ? { opener: pending.opener } : {}) })
+    extensions?.opened({ url, ...(pending.extension ? { extension: pending.extension } : {}), ...(pending.opener ? { opener: pending.opener } : {}) })
   }
   const untilAddressKnown = (targetId: string) =>
     awaited.has(targetId)
@@ -190,17 +201,18 @@ export function guardNewPages(
       refused.add(targetInfo.targetId)
       // An extension's page is not lost: it opens as a tab of a pane, which loads it there.
       const extension = extensionOf(page)
-      if (extension) {
+      const handed = extension !== undefined || (extensions !== undefined && isBrowserPageRequest(page))
+      if (handed) {
         sessionTargets.set(sessionId, targetInfo.targetId)
-        awaited.set(targetInfo.targetId, { extension, ...(targetInfo.openerId ? { opener: targetInfo.openerId } : {}) })
+        awaited.set(targetInfo.targetId, { ...(extension ? { extension } : {}), ...(targetInfo.openerId ? { opener: targetInfo.openerId } : {}) })
         handOver(targetInfo.targetId, url)
       }
       void (async () => {
         await cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*" }] }, sessionId)
         if (waitingForDebugger) await cdp.send("Runtime.runIfWaitingForDebugger", {}, sessionId)
-        if (extension) await untilAddressKnown(targetInfo.targetId)
+        if (handed) await untilAddressKnown(targetInfo.targetId)
         await cdp.send("Target.closeTarget", { targetId: targetInfo.targetId })
-        log(extension ? "handed an extension's page to the panes" : "closed a popup before it loaded", { canAccessOpener: targetInfo.canAccessOpener, opener: !!targetInfo.openerId, ...(extension ? { extension } : {}) })
+        log(handed ? "handed an extension's page to the panes" : "closed a popup before it loaded", { canAccessOpener: targetInfo.canAccessOpener, opener: !!targetInfo.openerId, ...(extension ? { extension } : {}) })
       })().catch(() => undefined)
       return
     }

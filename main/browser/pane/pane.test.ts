@@ -162,14 +162,15 @@ describe("a pane's tabs", () => {
 describe("a page an extension opened", () => {
   const own = "chrome-extension://abcdefghijklmnopabcdefghijklmnop"
   it.each([
-    ["its own page", `${own}/welcome.html`, true],
-    ["a web page", "https://docs.example/start", true],
-    ["another extension's page", "chrome-extension://ponmlkjihgfedcbaponmlkjihgfedcba/x.html", false],
-    ["a local file", "file:///etc/passwd", false],
-    ["a browser page", "chrome://settings/", false],
-    ["a data address", "data:text/html,<p>hi", false],
-    ["a script address", "javascript:alert(1)", false],
-  ])("opens %s as a tab in front, loading it only where the pane may", async (_, url, loads) => {
+    ["its own page", `${own}/welcome.html`, "loads"],
+    ["a web page", "https://docs.example/start", "loads"],
+    ["a new tab without an address", "chrome://newtab/", "blank"],
+    ["another extension's page", "chrome-extension://ponmlkjihgfedcbaponmlkjihgfedcba/x.html", "refused"],
+    ["a local file", "file:///etc/passwd", "refused"],
+    ["a browser page", "chrome://extensions/shortcuts", "refused"],
+    ["a data address", "data:text/html,<p>hi", "refused"],
+    ["a script address", "javascript:alert(1)", "refused"],
+  ] as const)("opens %s as a tab in front, loading it only where the pane may", async (_, url, outcome) => {
     // A navigation that fails at once, so that the tab settles without a page behind it.
     const { pane, open, pages } = await scriptedPane({ open: () => ({ extensions: [own] }) }, { "Page.navigate": { errorText: "net::ERR_ABORTED" } })
     const first = await open()
@@ -179,10 +180,11 @@ describe("a page an extension opened", () => {
     const state = pane.state()
     expect(state.focusedTabID).toBe(tabID)
     expect(state.tabs.map((tab) => tab.id)).toEqual([first.tabID, tabID])
-    expect(page.of("Page.navigate")).toEqual(loads ? [{ url: new URL(url).href }] : [])
+    expect(page.of("Page.navigate")).toEqual(outcome === "loads" ? [{ url: new URL(url).href }] : [])
     const tab = state.tabs.find((candidate) => candidate.id === tabID)!
-    if (loads) expect(tab.loadError).not.toBe("browser.extension.refused")
-    else expect(tab).toMatchObject({ url, loadError: "browser.extension.refused" })
+    if (outcome === "refused") expect(tab).toMatchObject({ url, loadError: "browser.extension.refused" })
+    else expect(tab.loadError).not.toBe("browser.extension.refused")
+    if (outcome === "blank") expect(tab.url).toBe("about:blank")
   })
 })
 
