@@ -3011,8 +3011,14 @@ async function fileTab(context: ScreenContext, view: "source" | "changes") {
     return false
   }, 60_000)
   // By place, not by label, so the pictures of every language take the same road: Source, then Changes.
-  await context.evaluate(`(() => { document.querySelectorAll('[data-slot="file-tab-views"] button')[${view === "source" ? 0 : 1}]?.click(); return true })()`)
-  await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector('[data-component="file-viewer"] diffs-container')?.shadowRoot?.querySelector(${JSON.stringify(view === "source" ? "[data-file] [data-line]" : "[data-diff] [data-line]")})`), 60_000)
+  // The view is chosen again until it shows: a tab that was just opened may still be settling on the
+  // view it had before.
+  const shown = `!!document.querySelector('[data-component="file-viewer"] diffs-container')?.shadowRoot?.querySelector(${JSON.stringify(view === "source" ? "[data-file] [data-line]" : "[data-diff] [data-line]")})`
+  await context.app.waitFor(async () => {
+    if (await context.evaluate<boolean>(shown)) return true
+    await context.evaluate(`(() => { const button = document.querySelectorAll('[data-slot="file-tab-views"] button')[${view === "source" ? 0 : 1}]; if (button && button.getAttribute("aria-pressed") !== "true") button.click(); return true })()`)
+    return undefined
+  }, 60_000)
 }
 
 const setDiffStyle = (context: ScreenContext, label: "Unified" | "Split") =>
@@ -3916,6 +3922,7 @@ async function openOrchardBrowser(context: ScreenContext) {
   if ((await selected()) === "Harvest calendar") return
   for (const [path, title] of [["/", "Orchard guide"], ["/varieties", "Apple varieties"], ["/harvest", "Harvest calendar"]] as const) {
     await context.evaluate(`(document.querySelector('[data-slot="browser-address-input"]').focus(), true)`)
+    await context.press("a", ["ctrl"])
     await context.type(`localhost:${port}${path}`)
     await context.press("Enter")
     await context.app.waitFor(async () => ((await selected()) === title ? true : undefined), 30_000)
@@ -4286,7 +4293,14 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
         }, 60_000)
         const notice = () => context.evaluate<boolean>(`[...document.querySelectorAll('#browser-panel .browser-notice')].some((element) => element.textContent.includes("passkey"))`)
         if (!(await notice())) {
+          // The notice is shown once in a tab: the picture of another theme opens the page in a new tab.
+          if (await context.evaluate<boolean>(`!!document.querySelector("#browser-panel .browser-tab")`)) {
+            const label = await catalogText("browser", "tab.new")
+            await context.evaluate(`(document.querySelector(${JSON.stringify(`#browser-panel button[aria-label="${label}"]`)})?.click(), true)`)
+            await pause(400)
+          }
           await context.evaluate(`(document.querySelector('[data-slot="browser-address-input"]').focus(), true)`)
+          await context.press("a", ["ctrl"])
           await context.type(`localhost:${port}/sign-in`)
           await context.press("Enter")
         }
