@@ -143,4 +143,29 @@ describe("an extension installed from a folder", () => {
     expect(pressed).toBe("pressed")
     await profile("remove", { id: review.id })
   })
+
+  it("holds back a web page's link to an extension's page, clicked with a modifier key or the middle button", { timeout: scaled(120_000) }, async () => {
+    const review = await profile<{ token: string; id: string }>("install", { kind: "folder", path: folder })
+    await profile("install", { kind: "approve", token: review.token })
+    const { tab } = await command<{ tab: { id: string } }>({ type: "tabs.open", url: siteUrl + "links" })
+    expect(await markOf(tab.id)).toBe("yes")
+    const link = `chrome-extension://${review.id}/popup.html`
+    const box = await command<{ value: { x: number; y: number } }>({
+      type: "evaluate",
+      tabID: tab.id,
+      script: `(() => { document.body.innerHTML = ${js(`<a id="out" href="${link}" style="display:block;width:300px;height:80px">the extension's page</a>`)}; const r = document.getElementById("out").getBoundingClientRect(); return { x: r.left + 20, y: r.top + 20 } })()`,
+    })
+    const { x, y } = box.value
+    for (const [button, modifiers] of [["middle", 0], ["left", 2], ["left", 4]] as const)
+      for (const type of ["mousePressed", "mouseReleased"] as const)
+        await call("browser.pane", "input", { binding: "window-1", tabID: tab.id, event: { kind: "mouse", type, x, y, button, clickCount: 1, modifiers } })
+    // The toolbar button's popup opens beside the page; it is the only extension page in the strip.
+    expect(await profile<boolean>("click", { binding: "window-1", tabID: tab.id, id: review.id, anchor: { x: 0, y: 0, width: 28, height: 28 }, pageTop: 40, rtl: false })).toBe(true)
+    const tabs = await app.waitFor(async () => {
+      const listed = await command<{ tabs: Array<{ url: string; title: string }> }>({ type: "tabs.list" })
+      return listed.tabs.some((candidate) => candidate.title === "Marker popup") ? listed.tabs : undefined
+    }, 30_000)
+    expect(tabs.filter((candidate) => candidate.url.startsWith("chrome-extension://")).map((candidate) => candidate.url)).toEqual([link])
+    await profile("remove", { id: review.id })
+  })
 })
