@@ -13,6 +13,7 @@ import { chartWorkbook, figuresWordDocument, filledPresentation, officeSuiteWord
 import { existsSync, mkdirSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
+import { repositoryRoot } from "../../e2e/support/desktop"
 import { createServer } from "node:http"
 import type { AddressInfo } from "node:net"
 import { deflateSync } from "node:zlib"
@@ -3902,12 +3903,28 @@ const orchardPort = () =>
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+const selectedBrowserTab = (context: ScreenContext) => context.evaluate<string>(`document.querySelector('#browser-panel .browser-tab[data-selected] [role="tab"]')?.textContent ?? ""`)
+
 /** A session whose browser panel has visited the three orchard pages, the last one in view. */
 async function openOrchardBrowser(context: ScreenContext) {
   const port = await orchardPort()
+  await showOrchardPanel(context)
+  const selected = () => selectedBrowserTab(context)
+  if ((await selected()) === "Harvest calendar") return
+  for (const [path, title] of [["/", "Orchard guide"], ["/varieties", "Apple varieties"], ["/harvest", "Harvest calendar"]] as const) {
+    await context.evaluate(`(document.querySelector('[data-slot="browser-address-input"]').focus(), true)`)
+    await context.press("a", ["ctrl"])
+    await context.type(`localhost:${port}${path}`)
+    await context.press("Enter")
+    await context.app.waitFor(async () => ((await selected()) === title ? true : undefined), 30_000)
+  }
+  await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-page"] canvas[data-slot="browser-frame"]')?.width`), 30_000)
+}
+
+/** The orchard session with its browser panel open, on whichever tab it shows. */
+async function showOrchardPanel(context: ScreenContext) {
   const id = await once("Orchard browser", async () => (await createSession(context.app, "Orchard browser")).id)
   await openSession(context, id, '[data-component="composer-editor"]')
-  const selected = () => context.evaluate<string>(`document.querySelector('#browser-panel .browser-tab[data-selected] [role="tab"]')?.textContent ?? ""`)
   await context.app.waitFor(async () => {
     if (await context.evaluate<boolean>(`!!document.querySelector("#browser-panel .browser-tab")`)) return true
     await context.evaluate(`(document.activeElement?.blur?.(), true)`)
@@ -3919,15 +3936,6 @@ async function openOrchardBrowser(context: ScreenContext) {
     await pause(800)
     return undefined
   }, 60_000)
-  if ((await selected()) === "Harvest calendar") return
-  for (const [path, title] of [["/", "Orchard guide"], ["/varieties", "Apple varieties"], ["/harvest", "Harvest calendar"]] as const) {
-    await context.evaluate(`(document.querySelector('[data-slot="browser-address-input"]').focus(), true)`)
-    await context.press("a", ["ctrl"])
-    await context.type(`localhost:${port}${path}`)
-    await context.press("Enter")
-    await context.app.waitFor(async () => ((await selected()) === title ? true : undefined), 30_000)
-  }
-  await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-page"] canvas[data-slot="browser-frame"]')?.width`), 30_000)
 }
 
 /** The browser's settings page with its extensions shown, its advanced section folded. */
@@ -4023,6 +4031,29 @@ function browserExtensionScreens(): ReadonlyArray<ScreenEntry> {
         await context.app.control({ cmd: "set-bounds", bounds: { width: 1680, height: 800 } })
         await openOrchardBrowser(context)
         await context.waitForSelector('#browser-panel [data-slot="browser-extension-buttons"] button')
+        await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+        await pause(500)
+      },
+    },
+    {
+      // An extension that opens its welcome and options pages as it is installed, and asks for a
+      // browser page the panel does not show: its tab says so.
+      name: "browser-extension-pages",
+      phase: "browser-extensions",
+      variants: baseVariants,
+      async reach(context) {
+        await context.app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
+        // Once its pages are open, a later variant shows the panel as it is.
+        if (madeSessions.has("Opener extension")) await showOrchardPanel(context)
+        else await openOrchardBrowser(context)
+        await once("Opener extension", async () => {
+          const call = (input: unknown) => context.evaluate<{ token?: string }>(`globalThis.__quarvelDesktopCall("PluginCall", ${JSON.stringify({ ipc: "browser.profile", method: "install", input })})`)
+          const review = await call({ kind: "folder", path: join(repositoryRoot, "e2e/fixtures/extensions/opener") })
+          await call({ kind: "approve", token: review.token })
+          return "installed"
+        })
+        const refused = await catalogText("browser", "extension.refused")
+        await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector("#browser-panel")?.textContent?.includes(${JSON.stringify(refused)}) === true || undefined`), 60_000)
         await context.evaluate(`(document.activeElement?.blur?.(), true)`)
         await pause(500)
       },
