@@ -4325,7 +4325,7 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
         const notice = () => context.evaluate<boolean>(`[...document.querySelectorAll('#browser-panel .browser-notice')].some((element) => element.textContent.includes("passkey"))`)
         if (!(await notice())) {
           // The notice is shown once in a tab: the picture of another theme opens the page in a new tab.
-          if (await context.evaluate<boolean>(`!!document.querySelector("#browser-panel .browser-tab")`)) {
+          if (await context.evaluate<boolean>(`(document.querySelector('[data-slot="browser-address-input"]')?.value ?? "") !== ""`)) {
             const label = await catalogText("browser", "tab.new")
             await context.evaluate(`(document.querySelector(${JSON.stringify(`#browser-panel button[aria-label="${label}"]`)})?.click(), true)`)
             await pause(400)
@@ -4338,7 +4338,8 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
         await context.app.waitFor(async () => ((await notice()) ? true : undefined), 30_000)
         await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-page"] canvas[data-slot="browser-frame"]')?.width`), 30_000)
         await context.evaluate(`(document.activeElement?.blur?.(), true)`)
-        await pause(800)
+        // The page's picture is drawn anew at the size the notice leaves it.
+        await pause(2000)
       },
     },
   ]
