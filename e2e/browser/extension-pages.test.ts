@@ -1,4 +1,3 @@
-import { writeFileSync } from "node:fs"
 import { fileURLToPath } from "node:url"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
@@ -71,6 +70,5 @@ describe("pages an extension opens", () => {
     // The browser page the options page asked for is not shown, and its tab says why, in front.
     expect(shown.filter((tab) => tab.selected)).toEqual([shown[2]])
     expect(shown[2]!.title).not.toMatch(/^Opener/)
-    if (process.env.QUARVEL_E2E_PICTURE) writeFileSync(process.env.QUARVEL_E2E_PICTURE, Buffer.from(await app.control<string>({ cmd: "screenshot", index: 0 }), "base64"))
   }, scaled(180_000))
 })
