@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "ይህን ገጽ መክፈት አይቻልም",
   "restore.outside": "ይህ ፋይል ከዚህ ክፍለ ጊዜ workspace ውጭ ነው።",
   "restore.refused": "ይህ ገጽ ከእንግዲህ እዚህ ሊከፈት አይችልም።",
+  "extension.refused": "አንድ ቅጥያ ይህን ገጽ ለመክፈት ሞክሯል። ቅጥያዎች እዚህ ሊከፍቱ የሚችሉት የድር ገጾችን እና የራሳቸውን ገጾች ብቻ ነው።",
   "artifact.missing": "ይህ ፋይል ከእንግዲህ የለም።",
   "preview.verificationUnavailable": "ቅድመ እይታው ሊረጋገጥ አልቻለም። እንደገና ይሞክሩ።",
   "failed.command.open": "አሳሹን መክፈት አልተቻለም",

@@ -73,6 +73,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "يتعذّر فتح هذه الصفحة",
   "restore.outside": "هذا الملف خارج مساحة عمل هذه الجلسة.",
   "restore.refused": "لم يعد من الممكن فتح هذه الصفحة هنا.",
+  "extension.refused": "حاولت إحدى الإضافات فتح هذه الصفحة. لا يمكن للإضافات أن تفتح هنا سوى صفحات الويب وصفحاتها الخاصة.",
   "artifact.missing": "لم يعد هذا الملف موجودًا.",
   "preview.verificationUnavailable": "تعذّر التحقق من المعاينة. حاول مرة أخرى.",
   "failed.command.open": "تعذّر فتح المتصفح",

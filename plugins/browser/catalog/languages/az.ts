@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Bu səhifəni açmaq mümkün deyil",
   "restore.outside": "Bu fayl sessiyanın iş sahəsindən kənardadır.",
   "restore.refused": "Bu səhifəni artıq burada açmaq olmaz.",
+  "extension.refused": "Bir genişləndirmə bu səhifəni açmağa cəhd etdi. Genişləndirmələr burada yalnız veb səhifələri və öz səhifələrini aça bilər.",
   "artifact.missing": "Bu fayl artıq mövcud deyil.",
   "preview.verificationUnavailable": "Önizləməni yoxlamaq mümkün olmadı. Yenidən cəhd edin.",
   "failed.command.open": "Brauzeri açmaq mümkün olmadı",

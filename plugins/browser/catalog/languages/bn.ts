@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "এই পৃষ্ঠাটি খোলা যাচ্ছে না",
   "restore.outside": "এই ফাইলটি এই সেশনের ওয়ার্কস্পেসের বাইরে।",
   "restore.refused": "এই পৃষ্ঠাটি আর এখানে খোলা যায় না।",
+  "extension.refused": "একটি এক্সটেনশন এই পৃষ্ঠাটি খোলার চেষ্টা করেছে। এক্সটেনশন এখানে শুধু ওয়েব পৃষ্ঠা এবং নিজেদের পৃষ্ঠা খুলতে পারে।",
   "artifact.missing": "এই ফাইলটি আর নেই।",
   "preview.verificationUnavailable": "প্রিভিউ যাচাই করা যায়নি। আবার চেষ্টা করুন।",
   "failed.command.open": "ব্রাউজার খোলা যায়নি",

@@ -70,6 +70,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Não é possível abrir esta página",
   "restore.outside": "Este arquivo está fora do espaço de trabalho desta sessão.",
   "restore.refused": "Esta página não pode mais ser aberta aqui.",
+  "extension.refused": "Uma extensão tentou abrir esta página. Aqui, as extensões podem abrir páginas da web e suas próprias páginas, nada mais.",
   "artifact.missing": "Este arquivo não existe mais.",
   "preview.verificationUnavailable": "Não foi possível verificar a pré-visualização. Tente novamente.",
   "failed.command.open": "Não foi possível abrir o navegador",

@@ -70,6 +70,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Ovu stranicu nije moguće otvoriti",
   "restore.outside": "Ova datoteka je izvan radnog prostora ove sesije.",
   "restore.refused": "Ova stranica se više ne može ovdje otvoriti.",
+  "extension.refused": "Proširenje je pokušalo otvoriti ovu stranicu. Proširenja ovdje mogu otvarati web stranice i vlastite stranice, ništa drugo.",
   "artifact.missing": "Ova datoteka više ne postoji.",
   "preview.verificationUnavailable": "Pretpregled nije moguće provjeriti. Pokušajte ponovo.",
   "failed.command.open": "Preglednik nije moguće otvoriti",

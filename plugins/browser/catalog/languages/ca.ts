@@ -70,6 +70,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "No es pot obrir aquesta pàgina",
   "restore.outside": "Aquest fitxer és fora de l'espai de treball d'aquesta sessió.",
   "restore.refused": "Aquesta pàgina ja no es pot obrir aquí.",
+  "extension.refused": "Una extensió ha intentat obrir aquesta pàgina. Aquí les extensions poden obrir pàgines web i les seves pròpies pàgines, res més.",
   "artifact.missing": "Aquest fitxer ja no existeix.",
   "preview.verificationUnavailable": "No s'ha pogut verificar la previsualització. Torna-ho a provar.",
   "failed.command.open": "No s'ha pogut obrir el navegador",

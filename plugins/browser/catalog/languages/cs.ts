@@ -71,6 +71,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Tuto stránku nelze otevřít",
   "restore.outside": "Tento soubor je mimo pracovní prostor této relace.",
   "restore.refused": "Tuto stránku zde už nelze otevřít.",
+  "extension.refused": "Rozšíření se pokusilo otevřít tuto stránku. Rozšíření zde mohou otevírat webové stránky a své vlastní stránky, nic jiného.",
   "artifact.missing": "Tento soubor už neexistuje.",
   "preview.verificationUnavailable": "Náhled nelze ověřit. Zkuste to znovu.",
   "failed.command.open": "Prohlížeč se nepodařilo otevřít",

@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Siden kan ikke åbnes",
   "restore.outside": "Denne fil ligger uden for sessionens arbejdsområde.",
   "restore.refused": "Denne side kan ikke længere åbnes her.",
+  "extension.refused": "En udvidelse forsøgte at åbne denne side. Udvidelser kan åbne websider og deres egne sider her, intet andet.",
   "artifact.missing": "Denne fil findes ikke længere.",
   "preview.verificationUnavailable": "Forhåndsvisningen kunne ikke bekræftes. Prøv igen.",
   "failed.command.open": "Browseren kunne ikke åbnes",

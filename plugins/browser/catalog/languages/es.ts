@@ -70,6 +70,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "No se puede abrir esta página",
   "restore.outside": "Este archivo está fuera del espacio de trabajo de esta sesión.",
   "restore.refused": "Esta página ya no se puede abrir aquí.",
+  "extension.refused": "Una extensión ha intentado abrir esta página. Aquí las extensiones pueden abrir páginas web y sus propias páginas, nada más.",
   "artifact.missing": "Este archivo ya no existe.",
   "preview.verificationUnavailable": "No se pudo verificar la vista previa. Vuelve a intentarlo.",
   "failed.command.open": "No se pudo abrir el navegador",

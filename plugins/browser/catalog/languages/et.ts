@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Seda lehte ei saa avada",
   "restore.outside": "See fail asub väljaspool selle seansi tööruumi.",
   "restore.refused": "Seda lehte ei saa siin enam avada.",
+  "extension.refused": "Laiendus üritas seda lehte avada. Laiendused saavad siin avada veebilehti ja oma lehti, muud mitte.",
   "artifact.missing": "Seda faili pole enam olemas.",
   "preview.verificationUnavailable": "Eelvaadet ei õnnestunud kontrollida. Proovige uuesti.",
   "failed.command.open": "Brauserit ei õnnestunud avada",

@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "این صفحه باز نمی\u200cشود",
   "restore.outside": "این فایل بیرون از فضای کار این جلسه است.",
   "restore.refused": "این صفحه دیگر اینجا باز نمی\u200cشود.",
+  "extension.refused": "یک افزونه کوشید این صفحه را باز کند. افزونه\u200cها اینجا فقط می\u200cتوانند صفحه\u200cهای وب و صفحه\u200cهای خودشان را باز کنند.",
   "artifact.missing": "این فایل دیگر وجود ندارد.",
   "preview.verificationUnavailable": "پیش‌نمایش تأیید نشد. دوباره تلاش کنید.",
   "failed.command.open": "مرورگر باز نشد",

@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Tätä sivua ei voi avata",
   "restore.outside": "Tämä tiedosto on tämän istunnon työtilan ulkopuolella.",
   "restore.refused": "Tätä sivua ei voi enää avata tässä.",
+  "extension.refused": "Lisäosa yritti avata tämän sivun. Tässä lisäosat voivat avata vain verkkosivuja ja omia sivujaan.",
   "artifact.missing": "Tätä tiedostoa ei ole enää olemassa.",
   "preview.verificationUnavailable": "Esikatselua ei voitu vahvistaa. Yritä uudelleen.",
   "failed.command.open": "Selainta ei voitu avata",

@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Henda síðan kann ikki opnast",
   "restore.outside": "Henda fílan er uttan fyri workspace hjá hesi setuni.",
   "restore.refused": "Henda síðan kann ikki longur opnast her.",
+  "extension.refused": "Ein víðkan royndi at opna hesa síðuna. Víðkanir kunnu opna heimasíður og sínar egnu síður her, einki annað.",
   "artifact.missing": "Henda fílan er ikki til longur.",
   "preview.verificationUnavailable": "Undanvísingin kundi ikki váttast. Royn aftur.",
   "failed.command.open": "Tað eydnaðist ikki at opna kagan",

@@ -70,6 +70,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "לא ניתן לפתוח את הדף הזה",
   "restore.outside": "הקובץ הזה נמצא מחוץ לסביבת העבודה של ההפעלה הזו.",
   "restore.refused": "לא ניתן עוד לפתוח את הדף הזה כאן.",
+  "extension.refused": "הרחבה ניסתה לפתוח את הדף הזה. הרחבות יכולות לפתוח כאן רק דפי אינטרנט ודפים משלהן.",
   "artifact.missing": "הקובץ הזה כבר לא קיים.",
   "preview.verificationUnavailable": "לא ניתן לאמת את התצוגה המקדימה. נסה שוב.",
   "failed.command.open": "לא ניתן לפתוח את הדפדפן",

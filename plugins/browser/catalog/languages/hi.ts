@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "यह पेज नहीं खुल सकता",
   "restore.outside": "यह फ़ाइल इस सेशन के वर्कस्पेस के बाहर है।",
   "restore.refused": "यह पेज अब यहाँ नहीं खोला जा सकता।",
+  "extension.refused": "किसी एक्सटेंशन ने इस पेज को खोलने का प्रयास किया। एक्सटेंशन यहाँ केवल वेब पेज और अपने पेज खोल सकते हैं।",
   "artifact.missing": "यह फ़ाइल अब मौजूद नहीं है।",
   "preview.verificationUnavailable": "पूर्वावलोकन सत्यापित नहीं हो सका। पुनः प्रयास करें।",
   "failed.command.open": "ब्राउज़र नहीं खुल सका",
