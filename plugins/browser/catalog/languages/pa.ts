@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "ایہ صفحہ نہیں کھل سکدا",
   "restore.outside": "ایہ فائل ایس سیشن دی ورک سپیس توں باہر اے۔",
   "restore.refused": "ایہ صفحہ ہن ایتھے نہیں کھل سکدا۔",
+  "extension.refused": "کسے ایکسٹینشن نے ایہ صفحہ کھولن دی کوشش کیتی۔ ایتھے ایکسٹینشناں صرف ویب صفحے تے اپنے صفحے کھول سکدیاں نیں۔",
   "artifact.missing": "ایہ فائل ہن موجود نہیں۔",
   "preview.verificationUnavailable": "جھلک دی تصدیق نہیں ہو سکی۔ فیر کوشش کرو۔",
   "failed.command.open": "براؤزر نہیں کھل سکیا",

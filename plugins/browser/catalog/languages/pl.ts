@@ -71,6 +71,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Nie można otworzyć tej strony",
   "restore.outside": "Ten plik znajduje się poza obszarem roboczym tej sesji.",
   "restore.refused": "Tej strony nie można już tu otworzyć.",
+  "extension.refused": "Rozszerzenie próbowało otworzyć tę stronę. Rozszerzenia mogą tu otwierać tylko strony internetowe i własne strony.",
   "artifact.missing": "Ten plik już nie istnieje.",
   "preview.verificationUnavailable": "Nie udało się zweryfikować podglądu. Spróbuj ponownie.",
   "failed.command.open": "Nie udało się otworzyć przeglądarki",

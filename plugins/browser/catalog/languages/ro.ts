@@ -70,6 +70,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Pagina nu poate fi deschisă",
   "restore.outside": "Acest fișier este în afara spațiului de lucru al acestei sesiuni.",
   "restore.refused": "Această pagină nu mai poate fi deschisă aici.",
+  "extension.refused": "O extensie a încercat să deschidă această pagină. Extensiile pot deschide aici doar pagini web și propriile pagini.",
   "artifact.missing": "Acest fișier nu mai există.",
   "preview.verificationUnavailable": "Previzualizarea nu a putut fi verificată. Încearcă din nou.",
   "failed.command.open": "Browserul nu a putut fi deschis",

@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "මෙම පිටුව විවෘත කළ නොහැක",
   "restore.outside": "මෙම ගොනුව මෙම සැසියේ වැඩබිමෙන් පිටත ඇත.",
   "restore.refused": "මෙම පිටුව තවදුරටත් මෙහි විවෘත කළ නොහැක.",
+  "extension.refused": "දිගුවක් මෙම පිටුව විවෘත කිරීමට උත්සාහ කළේය. මෙහි දිගුවලට විවෘත කළ හැක්කේ වෙබ් පිටු සහ ඒවායේම පිටු පමණි.",
   "artifact.missing": "මෙම ගොනුව තවදුරටත් නොපවතී.",
   "preview.verificationUnavailable": "පෙරදසුන තහවුරු කළ නොහැකි විය. නැවත උත්සාහ කරන්න.",
   "failed.command.open": "බ්‍රව්සරය විවෘත කළ නොහැකි විය",

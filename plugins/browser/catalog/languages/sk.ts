@@ -71,6 +71,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Stránku nie je možné otvoriť",
   "restore.outside": "Tento súbor je mimo pracovného priestoru tejto relácie.",
   "restore.refused": "Túto stránku tu už nie je možné otvoriť.",
+  "extension.refused": "Rozšírenie sa pokúsilo otvoriť túto stránku. Rozšírenia tu môžu otvárať iba webové stránky a svoje vlastné stránky.",
   "artifact.missing": "Tento súbor už neexistuje.",
   "preview.verificationUnavailable": "Náhľad sa nepodarilo overiť. Skúste to znova.",
   "failed.command.open": "Prehliadač sa nepodarilo otvoriť",

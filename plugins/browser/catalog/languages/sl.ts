@@ -70,6 +70,7 @@ const table: Record<string, string> = {  "history.clear.failed": "Zgodovine ni b
   "failed.unavailable.title": "Te strani ni mogoče odpreti",
   "restore.outside": "Ta datoteka je zunaj delovnega prostora te seje.",
   "restore.refused": "Te strani tukaj ni več mogoče odpreti.",
+  "extension.refused": "Razširitev je poskušala odpreti to stran. Razširitve lahko tukaj odpirajo le spletne strani in svoje strani.",
   "artifact.missing": "Ta datoteka ne obstaja več.",
   "preview.verificationUnavailable": "Predogleda ni bilo mogoče preveriti. Poskusite znova.",
   "failed.command.open": "Brskalnika ni bilo mogoče odpreti",

@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Kjo faqe nuk hapet dot",
   "restore.outside": "Ky skedar është jashtë hapësirës së punës së këtij sesioni.",
   "restore.refused": "Kjo faqe nuk mund të hapet më këtu.",
+  "extension.refused": "Një zgjerim u përpoq të hapte këtë faqe. Këtu zgjerimet mund të hapin vetëm faqe uebi dhe faqet e veta.",
   "artifact.missing": "Ky skedar nuk ekziston më.",
   "preview.verificationUnavailable": "Pamja paraprake nuk u verifikua dot. Provoni sërish.",
   "failed.command.open": "Shfletuesi nuk u hap",

@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Sidan kan inte öppnas",
   "restore.outside": "Filen ligger utanför sessionens arbetsyta.",
   "restore.refused": "Sidan kan inte längre öppnas här.",
+  "extension.refused": "En utökning försökte öppna den här sidan. Utökningar kan bara öppna webbsidor och sina egna sidor här.",
   "artifact.missing": "Filen finns inte längre.",
   "preview.verificationUnavailable": "Det gick inte att verifiera förhandsvisningen. Försök igen.",
   "failed.command.open": "Det gick inte att öppna webbläsaren",

@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Ин саҳифа кушода намешавад",
   "restore.outside": "Ин файл берун аз фазои кории ин сессия аст.",
   "restore.refused": "Ин саҳифа дигар дар ин ҷо кушода намешавад.",
+  "extension.refused": "Як васеъкунӣ кӯшиш кард, ки ин саҳифаро кушояд. Дар ин ҷо васеъкуниҳо танҳо саҳифаҳои веб ва саҳифаҳои худро кушода метавонанд.",
   "artifact.missing": "Ин файл дигар вуҷуд надорад.",
   "preview.verificationUnavailable": "Пешнамо тасдиқ нашуд. Аз нав кӯшиш кунед.",
   "failed.command.open": "Браузер кушода нашуд",

@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "เปิดหน้านี้ไม่ได้",
   "restore.outside": "ไฟล์นี้อยู่นอกพื้นที่ทำงานของเซสชันนี้",
   "restore.refused": "เปิดหน้านี้ที่นี่ไม่ได้อีกต่อไป",
+  "extension.refused": "ส่วนขยายหนึ่งพยายามเปิดหน้านี้ ที่นี่ส่วนขยายเปิดได้เฉพาะหน้าเว็บและหน้าของตัวเองเท่านั้น",
   "artifact.missing": "ไฟล์นี้ไม่มีอยู่แล้ว",
   "preview.verificationUnavailable": "ยืนยันตัวอย่างไม่ได้ ลองอีกครั้ง",
   "failed.command.open": "เปิดเบราว์เซอร์ไม่ได้",

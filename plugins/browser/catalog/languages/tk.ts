@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Bu sahypany açyp bolanok",
   "restore.outside": "Bu faýl bu sessiýanyň workspace-iniň daşynda.",
   "restore.refused": "Bu sahypany indi bu ýerde açyp bolmaýar.",
+  "extension.refused": "Bir giňeltme bu sahypany açjak boldy. Bu ýerde giňeltmeler diňe web sahypalaryny we öz sahypalaryny açyp bilýär.",
   "artifact.missing": "Bu faýl indi ýok.",
   "preview.verificationUnavailable": "Öňünden görkezişi tassyklap bolmady. Gaýtadan synanyşyň.",
   "failed.command.open": "Brauzeri açyp bolmady",

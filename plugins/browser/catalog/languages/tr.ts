@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Bu sayfa açılamıyor",
   "restore.outside": "Bu dosya bu oturumun çalışma alanının dışında.",
   "restore.refused": "Bu sayfa artık burada açılamaz.",
+  "extension.refused": "Bir uzantı bu sayfayı açmaya çalıştı. Uzantılar burada yalnızca web sayfalarını ve kendi sayfalarını açabilir.",
   "artifact.missing": "Bu dosya artık yok.",
   "preview.verificationUnavailable": "Önizleme doğrulanamadı. Yeniden deneyin.",
   "failed.command.open": "Tarayıcı açılamadı",

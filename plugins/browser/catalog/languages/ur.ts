@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "یہ صفحہ نہیں کھل سکتا",
   "restore.outside": "یہ فائل اس سیشن کی ورک اسپیس سے باہر ہے۔",
   "restore.refused": "یہ صفحہ اب یہاں نہیں کھولا جا سکتا۔",
+  "extension.refused": "کسی ایکسٹینشن نے یہ صفحہ کھولنے کی کوشش کی۔ ایکسٹینشنز یہاں صرف ویب صفحات اور اپنے صفحات کھول سکتی ہیں۔",
   "artifact.missing": "یہ فائل اب موجود نہیں ہے۔",
   "preview.verificationUnavailable": "پیش منظر کی تصدیق نہیں ہو سکی۔ دوبارہ کوشش کریں۔",
   "failed.command.open": "براؤزر نہیں کھل سکا",

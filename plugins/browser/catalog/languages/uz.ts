@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Bu sahifani ochib boʻlmaydi",
   "restore.outside": "Bu fayl shu seans ish maydonidan tashqarida.",
   "restore.refused": "Bu sahifani endi bu yerda ochib boʻlmaydi.",
+  "extension.refused": "Bir kengaytma bu sahifani ochmoqchi boʻldi. Bu yerda kengaytmalar faqat veb sahifalarni va oʻz sahifalarini ocha oladi.",
   "artifact.missing": "Bu fayl endi mavjud emas.",
   "preview.verificationUnavailable": "Oldindan koʻrishni tekshirib boʻlmadi. Qayta urinib koʻring.",
   "failed.command.open": "Brauzerni ochib boʻlmadi",
