@@ -56,7 +56,9 @@ export function BrowserTabStrip(props: {
                   }}
                 >
                   <BrowserFavicon icon={props.icon(entry().id)} size={14} class="browser-tab__icon" />
-                  <span>{entry().title || (entry().url === "about:blank" ? t("tab.new") : entry().url)}</span>
+                  {/* A page's title or address takes its own direction: in a right-to-left window an English
+                      title is cut at its end, not its start. */}
+                  <span dir={entry().title || entry().url === "about:blank" ? "auto" : "ltr"}>{entry().title || (entry().url === "about:blank" ? t("tab.new") : entry().url)}</span>
                 </button>
                 <button
                   type="button"
