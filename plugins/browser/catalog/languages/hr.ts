@@ -70,6 +70,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Ovu stranicu nije moguće otvoriti",
   "restore.outside": "Ova se datoteka nalazi izvan radnog prostora ove sesije.",
   "restore.refused": "Ova se stranica više ne može otvoriti ovdje.",
+  "extension.refused": "Proširenje je pokušalo otvoriti ovu stranicu. Proširenja ovdje mogu otvarati samo web-stranice i vlastite stranice.",
   "artifact.missing": "Ova datoteka više ne postoji.",
   "preview.verificationUnavailable": "Pretpregled nije moguće provjeriti. Pokušajte ponovno.",
   "failed.command.open": "Preglednik nije moguće otvoriti",

@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Az oldal nem nyitható meg",
   "restore.outside": "Ez a fájl a munkamenet munkaterületén kívül van.",
   "restore.refused": "Ez az oldal itt már nem nyitható meg.",
+  "extension.refused": "Egy kiegészítő megpróbálta megnyitni ezt az oldalt. A kiegészítők itt csak weboldalakat és saját oldalaikat nyithatják meg.",
   "artifact.missing": "Ez a fájl már nem létezik.",
   "preview.verificationUnavailable": "Az előnézetet nem sikerült ellenőrizni. Próbálja újra.",
   "failed.command.open": "Nem sikerült megnyitni a böngészőt",

@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Halaman ini tidak dapat dibuka",
   "restore.outside": "Berkas ini berada di luar ruang kerja sesi ini.",
   "restore.refused": "Halaman ini tidak dapat dibuka lagi di sini.",
+  "extension.refused": "Sebuah ekstensi mencoba membuka halaman ini. Di sini ekstensi hanya dapat membuka halaman web dan halamannya sendiri.",
   "artifact.missing": "Berkas ini sudah tidak ada.",
   "preview.verificationUnavailable": "Pratinjau tidak dapat diverifikasi. Coba lagi.",
   "failed.command.open": "Gagal membuka peramban",

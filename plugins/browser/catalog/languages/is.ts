@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Ekki er hægt að opna þessa síðu",
   "restore.outside": "Þessi skrá er utan vinnusvæðis þessarar lotu.",
   "restore.refused": "Ekki er lengur hægt að opna þessa síðu hér.",
+  "extension.refused": "Viðbót reyndi að opna þessa síðu. Viðbætur geta aðeins opnað vefsíður og sínar eigin síður hér.",
   "artifact.missing": "Þessi skrá er ekki lengur til.",
   "preview.verificationUnavailable": "Ekki tókst að staðfesta forskoðunina. Reyndu aftur.",
   "failed.command.open": "Ekki tókst að opna vafrann",

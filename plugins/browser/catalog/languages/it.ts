@@ -70,6 +70,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Impossibile aprire questa pagina",
   "restore.outside": "Questo file è fuori dallo spazio di lavoro di questa sessione.",
   "restore.refused": "Questa pagina non può più essere aperta qui.",
+  "extension.refused": "Un'estensione ha tentato di aprire questa pagina. Qui le estensioni possono aprire solo pagine web e le proprie pagine.",
   "artifact.missing": "Questo file non esiste più.",
   "preview.verificationUnavailable": "Impossibile verificare l'anteprima. Riprova.",
   "failed.command.open": "Impossibile aprire il browser",

@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "このページを開けません",
   "restore.outside": "このファイルはこのセッションのワークスペース外にあります。",
   "restore.refused": "このページはここではもう開けません。",
+  "extension.refused": "拡張機能がこのページを開こうとしました。ここで拡張機能が開けるのは、Webページと拡張機能自身のページだけです。",
   "artifact.missing": "このファイルはもう存在しません。",
   "preview.verificationUnavailable": "プレビューを検証できませんでした。もう一度お試しください。",
   "failed.command.open": "ブラウザーを開けませんでした",

@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "ამ გვერდის გახსნა შეუძლებელია",
   "restore.outside": "ეს ფაილი ამ სესიის სამუშაო სივრცის გარეთაა.",
   "restore.refused": "ამ გვერდის აქ გახსნა აღარ არის შესაძლებელი.",
+  "extension.refused": "გაფართოებამ ამ გვერდის გახსნა სცადა. აქ გაფართოებებს მხოლოდ ვებგვერდების და საკუთარი გვერდების გახსნა შეუძლიათ.",
   "artifact.missing": "ეს ფაილი აღარ არსებობს.",
   "preview.verificationUnavailable": "გადახედვა ვერ გადამოწმდა. სცადეთ ხელახლა.",
   "failed.command.open": "ბრაუზერის გახსნა ვერ მოხერხდა",

@@ -71,6 +71,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "이 페이지를 열 수 없음",
   "restore.outside": "이 파일은 이 세션의 작업 공간 밖에 있습니다.",
   "restore.refused": "이 페이지는 더 이상 여기에서 열 수 없습니다.",
+  "extension.refused": "확장이 이 페이지를 열려고 했습니다. 여기에서 확장은 웹 페이지와 자체 페이지만 열 수 있습니다.",
   "artifact.missing": "이 파일이 더 이상 존재하지 않습니다.",
   "preview.verificationUnavailable": "미리 보기를 확인하지 못했습니다. 다시 시도하세요.",
   "failed.command.open": "브라우저를 열지 못했습니다",

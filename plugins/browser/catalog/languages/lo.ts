@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "ບໍ່ສາມາດເປີດໜ້ານີ້ໄດ້",
   "restore.outside": "ໄຟລ໌ນີ້ຢູ່ນອກພື້ນທີ່ເຮັດວຽກຂອງເຊດຊັນນີ້.",
   "restore.refused": "ບໍ່ສາມາດເປີດໜ້ານີ້ຢູ່ບ່ອນນີ້ໄດ້ອີກແລ້ວ.",
+  "extension.refused": "ສ່ວນຂະຫຍາຍພະຍາຍາມເປີດໜ້ານີ້. ສ່ວນຂະຫຍາຍເປີດໄດ້ສະເພາະໜ້າເວັບ ແລະ ໜ້າຂອງມັນເອງຢູ່ບ່ອນນີ້.",
   "artifact.missing": "ໄຟລ໌ນີ້ບໍ່ມີຢູ່ແລ້ວ.",
   "preview.verificationUnavailable": "ບໍ່ສາມາດຢືນຢັນຕົວຢ່າງໄດ້. ລອງໃໝ່.",
   "failed.command.open": "ບໍ່ສາມາດເປີດບຣາວເຊີໄດ້",

@@ -71,6 +71,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Šio puslapio atidaryti negalima",
   "restore.outside": "Šis failas yra už šio seanso darbo srities ribų.",
   "restore.refused": "Šio puslapio čia nebegalima atidaryti.",
+  "extension.refused": "Plėtinys bandė atidaryti šį puslapį. Čia plėtiniai gali atidaryti tik žiniatinklio puslapius ir savo puslapius.",
   "artifact.missing": "Šio failo nebėra.",
   "preview.verificationUnavailable": "Peržiūros nepavyko patikrinti. Bandykite dar kartą.",
   "failed.command.open": "Nepavyko atidaryti naršyklės",

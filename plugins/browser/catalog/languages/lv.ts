@@ -70,6 +70,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Šo lapu nevar atvērt",
   "restore.outside": "Šis fails atrodas ārpus šīs sesijas darbvietas.",
   "restore.refused": "Šo lapu šeit vairs nevar atvērt.",
+  "extension.refused": "Paplašinājums mēģināja atvērt šo lapu. Šeit paplašinājumi var atvērt tikai tīmekļa lapas un savas lapas.",
   "artifact.missing": "Šis fails vairs nepastāv.",
   "preview.verificationUnavailable": "Priekšskatījumu nevarēja pārbaudīt. Mēģiniet vēlreiz.",
   "failed.command.open": "Neizdevās atvērt pārlūku",

@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Halaman ini tidak dapat dibuka",
   "restore.outside": "Fail ini berada di luar ruang kerja sesi ini.",
   "restore.refused": "Halaman ini tidak lagi boleh dibuka di sini.",
+  "extension.refused": "Satu tambahan cuba membuka halaman ini. Di sini tambahan hanya boleh membuka halaman web dan halamannya sendiri.",
   "artifact.missing": "Fail ini tidak lagi wujud.",
   "preview.verificationUnavailable": "Pratonton tidak dapat disahkan. Cuba lagi.",
   "failed.command.open": "Pelayar tidak dapat dibuka",

@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "यो पृष्ठ खोल्न सकिँदैन",
   "restore.outside": "यो फाइल यो सत्रको कार्यक्षेत्रबाहिर छ।",
   "restore.refused": "यो पृष्ठ अब यहाँ खोल्न सकिँदैन।",
+  "extension.refused": "एउटा विस्तारले यो पृष्ठ खोल्न खोज्यो। यहाँ विस्तारहरूले वेब पृष्ठहरू र आफ्नै पृष्ठहरू मात्र खोल्न सक्छन्।",
   "artifact.missing": "यो फाइल अब छैन।",
   "preview.verificationUnavailable": "पूर्वावलोकन प्रमाणित गर्न सकिएन। फेरि प्रयास गर्नुहोस्।",
   "failed.command.open": "ब्राउजर खोल्न सकिएन",

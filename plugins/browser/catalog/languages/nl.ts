@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Kan deze pagina niet openen",
   "restore.outside": "Dit bestand staat buiten de werkruimte van deze sessie.",
   "restore.refused": "Deze pagina kan hier niet meer worden geopend.",
+  "extension.refused": "Een extensie probeerde deze pagina te openen. Extensies kunnen hier alleen webpagina's en hun eigen pagina's openen.",
   "artifact.missing": "Dit bestand bestaat niet meer.",
   "preview.verificationUnavailable": "Het voorbeeld kon niet worden geverifieerd. Probeer het opnieuw.",
   "failed.command.open": "Kan de browser niet openen",

@@ -69,6 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Kan ikke åpne denne siden",
   "restore.outside": "Denne filen ligger utenfor arbeidsområdet til denne sesjonen.",
   "restore.refused": "Denne siden kan ikke lenger åpnes her.",
+  "extension.refused": "En utvidelse prøvde å åpne denne siden. Utvidelser kan bare åpne nettsider og sine egne sider her.",
   "artifact.missing": "Denne filen finnes ikke lenger.",
   "preview.verificationUnavailable": "Forhåndsvisningen kunne ikke bekreftes. Prøv igjen.",
   "failed.command.open": "Kunne ikke åpne nettleseren",
