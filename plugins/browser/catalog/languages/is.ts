@@ -147,7 +147,7 @@ const table: Record<string, string> = {
   "settings.advanced": "Ítarlegt",
   "settings.remote.title": "Deila innskráningum með fjarþjónum",
   "settings.remote.unavailable": "Ekki enn í boði: síður sem eru opnaðar fyrir fjarþjón skrá sig inn sjálfar.",
-  "settings.agentPages.title": "Síður sem umboðinn opnar",
+  "settings.agentPages.title": "Síður sem fulltrúinn opnar",
   "settings.sites.empty": "Enginn vefur er enn með vistaða heimild",
   "settings.sites.remove": "Fjarlægja",
   "settings.cookies.confirm": "Hreinsa allar vafrakökur og vefgögn?",

@@ -147,7 +147,7 @@ const table: Record<string, string> = {
   "settings.advanced": "ຂັ້ນສູງ",
   "settings.remote.title": "ແບ່ງປັນການເຂົ້າສູ່ລະບົບກັບເຊີບເວີທາງໄກ",
   "settings.remote.unavailable": "ຍັງໃຊ້ບໍ່ໄດ້: ໜ້າທີ່ເປີດສຳລັບເຊີບເວີທາງໄກຈະເຂົ້າສູ່ລະບົບແຍກຕ່າງຫາກ.",
-  "settings.agentPages.title": "ໜ້າທີ່ເອເຈນເປີດ",
+  "settings.agentPages.title": "ໜ້າທີ່ຕົວແທນເປີດ",
   "settings.sites.empty": "ຍັງບໍ່ມີເວັບໄຊໃດມີການອະນຸຍາດທີ່ບັນທຶກໄວ້",
   "settings.sites.remove": "ລຶບອອກ",
   "settings.cookies.confirm": "ລຶບຄຸກກີ້ ແລະ ຂໍ້ມູນເວັບໄຊທັງໝົດບໍ?",
