@@ -69,7 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "Không thể mở trang này",
   "restore.outside": "Tệp này nằm ngoài không gian làm việc của phiên này.",
   "restore.refused": "Không thể mở trang này ở đây nữa.",
-  "extension.refused": "Một tiện ích mở rộng đã cố mở trang này. Tại đây, tiện ích mở rộng chỉ có thể mở trang web và trang của chính chúng.",
+  "extension.refused": "Một tiện ích mở rộng đã cố mở trang này. Tiện ích mở rộng chỉ có thể mở trang web và trang của chính chúng ở đây.",
   "artifact.missing": "Tệp này không còn tồn tại.",
   "preview.verificationUnavailable": "Không thể xác minh bản xem trước. Hãy thử lại.",
   "failed.command.open": "Không thể mở trình duyệt",

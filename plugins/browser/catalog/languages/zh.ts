@@ -69,7 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "无法打开此页面",
   "restore.outside": "此文件位于此会话的工作区之外。",
   "restore.refused": "此页面已无法在此处打开。",
-  "extension.refused": "某个扩展尝试打开此页面。扩展在此处只能打开网页及其自身的页面。",
+  "extension.refused": "某个扩展尝试打开此页面。扩展在此处只能打开网页和自身的页面。",
   "artifact.missing": "此文件已不存在。",
   "preview.verificationUnavailable": "无法验证预览。请重试。",
   "failed.command.open": "无法打开浏览器",

@@ -69,7 +69,7 @@ const table: Record<string, string> = {
   "failed.unavailable.title": "無法開啟此頁面",
   "restore.outside": "此檔案不在此工作階段的工作區內。",
   "restore.refused": "這裡已無法再開啟此頁面。",
-  "extension.refused": "某個擴充功能嘗試開啟此頁面。擴充功能在這裡只能開啟網頁及其本身的頁面。",
+  "extension.refused": "某個擴充功能嘗試開啟此頁面。擴充功能在這裡只能開啟網頁及自己的頁面。",
   "artifact.missing": "此檔案已不存在。",
   "preview.verificationUnavailable": "無法驗證預覽。請再試一次。",
   "failed.command.open": "無法開啟瀏覽器",
