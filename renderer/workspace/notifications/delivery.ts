@@ -56,7 +56,28 @@ export const reduceNotificationFocus = (
   }
 }
 
-interface DeliveryStore {
+/**
+ * How long the window that delivered a notification keeps its lock: another window that hears
+ * the same event meanwhile finds it taken. The shared record alone does not do: a window's write
+ * to local storage reaches the others a little later, and under load after they have read it.
+ */
+export const deliveryHoldMs = 30_000
+
+/**
+ * Takes a notification's own lock for this window, if no other window holds it; held for
+ * `deliveryHoldMs` in the background. True when this window took it.
+ */
+export const holdNotificationDelivery = (locks: Pick<LockManager, "request">, kind: string, id: string): Promise<boolean> =>
+  new Promise<boolean>((resolve) => {
+    locks
+      .request(`${deliveryLockName}:${kind}:${id}`, { ifAvailable: true }, (lock) => {
+        resolve(lock !== null)
+        return lock === null ? undefined : new Promise<void>((release) => setTimeout(release, deliveryHoldMs))
+      })
+      .catch(() => resolve(true))
+  })
+
+export interface DeliveryStore {
   getItem(key: string): string | null
   setItem(key: string, value: string): void
 }

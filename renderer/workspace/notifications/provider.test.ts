@@ -72,6 +72,7 @@ describe("the notification provider's attention list", () => {
     session?: (server: string, sessionID: string) => { readonly title?: string } | undefined
     notifier?: ReturnType<typeof createDesktopNotifier>
     openSession?: (sessionID: string, server: string) => void
+    deliveryStore?: ReturnType<typeof memoryStorage>
   }) => {
     // Without window locks the page's own focus says whether a window is looking.
     vi.spyOn(document, "hasFocus").mockReturnValue(options.focused)
@@ -89,6 +90,7 @@ describe("the notification provider's attention list", () => {
       ...(options.runningChild ? { runningChild: options.runningChild } : {}),
       ...(options.parentOf ? { parentOf: options.parentOf } : {}),
       ...(options.session ? { session: options.session } : {}),
+      ...(options.deliveryStore ? { deliveryStore: options.deliveryStore } : {}),
       attention,
     })
     vi.advanceTimersByTime(initialConnectDelayMs)
@@ -232,6 +234,42 @@ describe("the notification provider's attention list", () => {
       await settle()
       expect(attention.list()).toEqual([attentionKey("local", "s1")])
       provider.dispose()
+    } finally {
+      delete (navigator as { locks?: unknown }).locks
+    }
+  })
+
+  it("shows a finished turn in one window only, though the other window has not yet read the first one's record", async () => {
+    // Window locks as the browser keeps them, across both windows: a lock asked for only if it is
+    // free is refused while another window holds it.
+    const held = new Set<string>()
+    const queues = new Map<string, Promise<unknown>>()
+    const locks = {
+      request: (name: string, ...rest: unknown[]) => {
+        const callback = rest.at(-1) as (lock: { name: string } | null) => unknown
+        const ifAvailable = rest.length > 1 && (rest[0] as { ifAvailable?: boolean }).ifAvailable === true
+        if (ifAvailable && held.has(name)) return Promise.resolve(callback(null))
+        const run = (queues.get(name) ?? Promise.resolve()).then(() => {
+          held.add(name)
+          return Promise.resolve(callback({ name })).finally(() => held.delete(name))
+        })
+        queues.set(name, run.catch(() => undefined))
+        return run
+      },
+      query: async () => ({ held: [...held].map((name) => ({ name })) }),
+    }
+    Object.defineProperty(navigator, "locks", { value: locks, configurable: true })
+    try {
+      // Each window reads the record of delivered notifications as it stood before the other wrote to it.
+      const first = await start({ focused: false, agent: true, deliveryStore: memoryStorage() })
+      const second = await start({ focused: false, agent: true, deliveryStore: memoryStorage() })
+      const event = { id: "e1", type: "session.execution.succeeded", data: { sessionID: "s1" } }
+      first.source.emit(event)
+      second.source.emit(event)
+      for (let round = 0; round < 4; round += 1) await settle()
+      expect(FakeNotification.shown.map((entry) => entry.tag)).toEqual(["e1"])
+      first.provider.dispose()
+      second.provider.dispose()
     } finally {
       delete (navigator as { locks?: unknown }).locks
     }

@@ -5,7 +5,7 @@
 
 import { dict as workspaceTexts } from "@quarvel/catalogs/workspace/en"
 import type { DesktopClient } from "../../app/platform/ipc/client"
-import { claimNotificationDelivery, deliveryLockName } from "./delivery"
+import { claimNotificationDelivery, deliveryLockName, holdNotificationDelivery, type DeliveryStore } from "./delivery"
 import { followLocalEvents } from "./event-stream"
 import { watchWindowFocus } from "./focus-watch"
 import { createHeldTurns } from "./held-turns"
@@ -81,6 +81,8 @@ export function startNotificationProvider(options: {
   readonly session?: (server: string, sessionID: string) => NotifiedSession | undefined
   /** The attention list the provider keeps: waiting sessions join it, answered ones leave it. */
   readonly attention?: AttentionStore
+  /** Where the delivered ids are recorded for every window (the page's local storage by default). */
+  readonly deliveryStore?: DeliveryStore
 }): NotificationProvider {
   const attention = options.attention ?? attentionStore
   const localServer = localAttentionServer
@@ -107,7 +109,8 @@ export function startNotificationProvider(options: {
   const deliver = async (kind: Kind, id: string, server: string, sessionID: string | undefined, title: string, body: string) => {
     const run = async () => {
       if (await anyWindowFocused()) return
-      if (!claimNotificationDelivery(kind, id, seen)) return
+      if (!claimNotificationDelivery(kind, id, seen, options.deliveryStore)) return
+      if (locks && !(await holdNotificationDelivery(locks, kind, id))) return
       const settings = options.settings()
       const soundOn = settings.sounds[`${kind}Enabled` as const]
       const sound = settings.sounds[kind]
