@@ -141,4 +141,32 @@ describe("SidePanel's room", () => {
     observer.report()
     expect(room).toHaveBeenCalledWith(900)
   })
+
+  it("rests at the width it was given in flight, not the one it flew to", () => {
+    const flights: Array<{ onfinish: (() => void) | null; cancel(): void }> = []
+    const animate = vi.fn(() => {
+      const flight = { onfinish: null as (() => void) | null, cancel() {} }
+      flights.push(flight)
+      return flight
+    })
+    Object.defineProperty(HTMLElement.prototype, "animate", { value: animate, configurable: true })
+    onTestFinished(() => {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate
+    })
+    const [open, setOpen] = createSignal(false)
+    const [width, setWidth] = createSignal(600)
+    render(() => (
+      <SidePanel open={open()} identity="ses_a" label="Review" width={width()} minWidth={200} maxWidth={600}>
+        <p>Panel body</p>
+      </SidePanel>
+    ))
+    const panel = document.querySelector('[data-component="side-panel"]') as HTMLElement
+    setOpen(true)
+    expect(panel.dataset.flying).toBe("true")
+    // The row is measured while the panel opens: it leaves the panel less room.
+    setWidth(468)
+    flights.at(-1)!.onfinish!()
+    expect(panel.dataset.flying).toBeUndefined()
+    expect(panel.style.width).toBe("468px")
+  })
 })

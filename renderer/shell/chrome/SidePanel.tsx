@@ -142,6 +142,9 @@ export function SidePanel(props: SidePanelProps) {
         case "land":
           finish()
           delete box.dataset.flying
+          // The width may have changed in flight (the row measured as the panel opened): the panel
+          // rests at the width it has now, not the one it flew to.
+          if (box.dataset.open === "true") place(true)
           return
         case "closed":
           place(false)
