@@ -1,5 +1,4 @@
 import { createServer, type Server } from "node:http"
-import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { openBrowserPanel } from "../support/page-actions"
@@ -37,12 +36,27 @@ const typeAddress = async (text: string) => {
   await press("Enter")
 }
 
+/** A free port from 20000 to 29999, chosen at random. */
+async function freeFixedPort(): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const candidate = 20_000 + Math.floor(Math.random() * 10_000)
+    const probe = createServer()
+    const free = await new Promise<boolean>((resolve) => {
+      probe.once("error", () => resolve(false))
+      probe.listen(candidate, "127.0.0.1", () => resolve(true))
+    })
+    if (free) {
+      await new Promise<void>((resolve) => probe.close(() => resolve()))
+      return candidate
+    }
+  }
+  throw new Error("no free port from 20000 to 29999")
+}
+
 beforeAll(async () => {
-  // A port that nothing listens on yet.
-  const probe = createServer()
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve))
-  port = (probe.address() as AddressInfo).port
-  await new Promise<void>((resolve) => probe.close(() => resolve()))
+  // A port that nothing listens on yet, and that nothing else running takes meanwhile: below the
+  // range the system hands out for any port (32768 and up on Linux), so only a fixed choice could.
+  port = await freeFixedPort()
   app = await launchDesktop({ root })
   await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-slot="titlebar-v2"]') !== null`), 60_000)
   const { url } = await evaluate<{ url: string }>(`__quarvelDesktopCall("AppAwaitInitialization")`)

@@ -321,16 +321,32 @@ describe("the review in a narrow window", () => {
     await openRow("src/util.ts")
     await app.waitFor(async () => ((await cardTexts("src/util.ts")).join() === "Why did these lines go? | Comment on Lines 3-5" ? true : undefined), 30_000)
 
-    // Edited in place: the card's Edit opens the editor on its text.
-    await click(`${cards("src/util.ts")} [data-action="edit-comment"]`)
-    await app.waitFor(() => exists(`${editor("src/util.ts")} textarea`), 30_000)
+    // Edited in place: the card's Edit opens the editor on its text. Just after the reload the
+    // diff may still move under the card as its lines are drawn, and a click measured before that
+    // lands beside the button: it is clicked again while no editor opens.
+    let editClicked = 0
+    await app.waitFor(async () => {
+      if (await exists(`${editor("src/util.ts")} textarea`)) return true
+      if (Date.now() - editClicked > 3_000) {
+        editClicked = Date.now()
+        await click(`${cards("src/util.ts")} [data-action="edit-comment"]`)
+      }
+      return undefined
+    }, 60_000)
     expect(await evaluate<string>(`document.querySelector(${JSON.stringify(`${editor("src/util.ts")} textarea`)}).value`)).toBe("Why did these lines go?")
     expect(await textOf(`${editor("src/util.ts")} [data-action="submit-comment"]`)).toBe("Save")
     if (!(await focusedInEditor())) await click(`${editor("src/util.ts")} textarea`)
     await evaluate(`(() => { const box = document.querySelector(${JSON.stringify(`${editor("src/util.ts")} textarea`)}); box.setSelectionRange(box.value.length, box.value.length); return true })()`)
+    // What reaches the page while the text is typed, for the report of a failure below.
+    await evaluate(`(() => {
+      const seen = (globalThis.__typed = [])
+      for (const type of ["keydown", "beforeinput", "input", "focusin", "focusout", "compositionstart"]) document.addEventListener(type, (event) => seen.push([type, Math.round(performance.now()), event.target?.getAttribute?.("data-slot") ?? event.target?.nodeName ?? "?", event.inputType ?? "", event.data ?? ""]), true)
+      for (const type of ["focus", "blur"]) window.addEventListener(type, (event) => { if (event.target === window) seen.push(["window-" + type, Math.round(performance.now())]) })
+      return true
+    })()`)
     await typeText(" Keep lines 3 to 5.")
     await app.waitFor(async () => ((await evaluate<string | null>(`document.querySelector(${JSON.stringify(`${editor("src/util.ts")} textarea`)})?.value ?? null`)) === "Why did these lines go? Keep lines 3 to 5." ? true : undefined), 30_000).catch(async (error: unknown) => {
-      throw new Error(`${String(error).slice(0, 60)}; value ${await evaluate<string>(`document.querySelector(${JSON.stringify(`${editor("src/util.ts")} textarea`)})?.value ?? "no editor"`)}; focus ${await evaluate<string>(`document.activeElement?.outerHTML.slice(0, 300) ?? "nothing"`)}`)
+      throw new Error(`${String(error).slice(0, 60)}; value ${await evaluate<string>(`document.querySelector(${JSON.stringify(`${editor("src/util.ts")} textarea`)})?.value ?? "no editor"`)}; focus ${await evaluate<string>(`document.activeElement?.outerHTML.slice(0, 300) ?? "nothing"`)}; page ${await evaluate<string>(`JSON.stringify({ hasFocus: document.hasFocus(), visibility: document.visibilityState, editors: document.querySelectorAll('[data-component="line-comment-v2"][data-variant="editor"] textarea').length, same: document.activeElement === document.querySelector(${JSON.stringify(`${editor("src/util.ts")} textarea`)}), typed: globalThis.__typed ?? null })`)}`)
     })
     await click(`${editor("src/util.ts")} [data-action="submit-comment"]`)
     await app.waitFor(async () => ((await cardTexts("src/util.ts")).join() === "Why did these lines go? Keep lines 3 to 5. | Comment on Lines 3-5" ? true : undefined), 30_000).catch(async (error: unknown) => {

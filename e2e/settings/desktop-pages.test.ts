@@ -202,7 +202,9 @@ describe("the notifications page", () => {
     // Moving to another sound plays it after a short pause.
     await press("ArrowDown")
     await press("ArrowDown")
-    await app.waitFor(async () => (await app.evaluate<string>(`document.querySelector('[data-component="settings-notifications"]').dataset.preview`)) === "playing" || undefined, 30_000)
+    await app.waitFor(async () => (await app.evaluate<string>(`document.querySelector('[data-component="settings-notifications"]').dataset.preview`)) === "playing" || undefined, 30_000).catch(async (error: unknown) => {
+      throw new Error(`${String(error).slice(0, 60)}; page ${await app.evaluate<string>(`JSON.stringify({ hasFocus: document.hasFocus(), visibility: document.visibilityState, focus: document.activeElement?.outerHTML.slice(0, 200) ?? null, preview: document.querySelector('[data-component="settings-notifications"]')?.dataset.preview ?? null })`)}`)
+    })
     // Choosing none turns the sound off and stops the preview.
     await click('[role="menuitemradio"][data-value="none"], [role="menuitemradio"]:first-child')
     await app.waitFor(async () => (await textOf(trigger)).includes("None") || undefined, 30_000)
@@ -226,7 +228,9 @@ describe("the notifications page", () => {
         pressed = Date.now()
       }
       return undefined
-    }, 30_000)
+    }, 30_000).catch(async (error: unknown) => {
+      throw new Error(`${String(error).slice(0, 60)}; page ${await app.evaluate<string>(`JSON.stringify({ hasFocus: document.hasFocus(), visibility: document.visibilityState, focus: document.activeElement?.outerHTML.slice(0, 200) ?? null, dialogs: document.querySelectorAll('[role="dialog"], [role="menu"], [role="listbox"]').length })`)}`)
+    })
     await type("MCP")
     const rows = () => app.evaluate<string[]>(`[...document.querySelectorAll('.command-palette-row[data-type="setting"]')].map((row) => row.textContent.trim())`)
     await app.waitFor(async () => (await rows()).some((row) => row.startsWith("Questions")) || undefined, 30_000)
