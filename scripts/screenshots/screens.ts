@@ -1412,6 +1412,20 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    // A finished turn: the prompt's times under it, the answer's model, times and speed under that.
+    name: "session-turn-meta",
+    phase: "app",
+    variants: baseVariants,
+    reach: (context) => turnMeta(context, false),
+  },
+  {
+    // The same turn beside the open review: in the narrow conversation those lines wrap between their items.
+    name: "session-turn-meta-narrow",
+    phase: "app",
+    variants: baseVariants,
+    reach: (context) => turnMeta(context, true),
+  },
+  {
     // A command the user ran from the composer: its output under it and how it ended.
     name: "session-shell-command",
     phase: "app",
@@ -3271,6 +3285,35 @@ function officeScreens(): ReadonlyArray<ScreenEntry> {
       },
     },
   ]
+}
+
+/** A short finished turn in a repository of its own, shown with the review open beside it or closed. */
+const turnMeta = async (context: ScreenContext, review: boolean) => {
+  const id = await once("Meta lines", async () => {
+    const folder = join(tmpdir(), `quarvel-screens-meta-${process.pid}`)
+    mkdirSync(folder, { recursive: true })
+    const git = (...args: string[]) => execFileSync("git", ["-C", folder, "-c", "user.email=screens@quarvel.invalid", "-c", "user.name=screens", ...args], { stdio: "ignore" })
+    if (!existsSync(join(folder, ".git"))) {
+      writeFileSync(join(folder, "notes.txt"), "alpha\n")
+      git("init", "-q")
+      git("add", ".")
+      git("commit", "-qm", "first")
+    }
+    const created = await api<{ id: string }>(context.app, "POST", "/api/session", { title: "Meta lines", location: { directory: folder } })
+    await prompt(context.app, created.id, "Change the notes\n@edit notes.txt beta")
+    return created.id
+  })
+  await openSession(context, id, '[data-slot="text-part-meta"] [data-slot="text-part-meta-speed"]')
+  const panel = `document.querySelector('[data-component="side-panel"][data-open="true"]:not([data-flying])')`
+  await context.app.waitFor(async () => {
+    const open = await context.evaluate<boolean>(`!!${panel}`)
+    if (open === review) return true
+    await context.evaluate(`(() => { const b = document.querySelector('[data-slot="session-review-toggle"]'); if (b && (b.getAttribute("aria-pressed") === "true") !== ${review}) b.click(); return true })()`)
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    return undefined
+  }, 60_000)
+  await context.evaluate(`(document.querySelector('[data-component="user-message"]').scrollIntoView({ block: "start" }), true)`)
+  await new Promise((resolve) => setTimeout(resolve, 400))
 }
 
 // The review panel over a repository in which the agent changed four files.

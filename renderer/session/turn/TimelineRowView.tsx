@@ -9,6 +9,7 @@ import { ContextToolGroup } from "../cards/ContextToolGroup"
 import type { GroupItem } from "../cards/card-parts"
 import { CompactionQueuedNotice, StreamingText } from "../message/StreamingText"
 import { MetaItems } from "../message/MetaItems"
+import { MetaEntry, MetaLine } from "../message/MetaLine"
 import { durationText, millisOf, modelLabelItems, tokensPerSecond } from "../message/meta"
 import { isToolPart, type ToolPart } from "../../content/tool-parts/accessors"
 import type { Message, TimelineRef, TimelineRow } from "../timeline/rows"
@@ -91,31 +92,19 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
               <Show when={footer()}>
                 {(meta) => (
                   <div data-slot="text-part-footer" class="text-part__footer">
-                    <span data-slot="text-part-meta" class="text-part__meta">
+                    <MetaLine slot="text-part-meta" class="text-part__meta">
                       <MetaItems items={meta().items} slot="text-part" />
-                      <Show when={meta().time}>
-                        {(time) => (
-                          <>
-                            <Show when={meta().items.length > 0}>
-                              <span data-slot="text-part-meta-separator" class="meta-separator" aria-hidden="true">
-                                ·
-                              </span>
-                            </Show>
-                            <MessageTime timestamp={time()} />
-                          </>
+                      <Show when={meta().time}>{(time) => <MessageTime timestamp={time()} separator={meta().items.length > 0 ? "text-part-meta-separator" : undefined} />}</Show>
+                      <Show when={meta().speed}>
+                        {(speed) => (
+                          <MetaEntry slot="text-part-meta-speed" separator>
+                            <span class="text-part__speed" dir="auto">
+                              {t.t("ui.message.tokensPerSecond", { value: speed() })}
+                            </span>
+                          </MetaEntry>
                         )}
                       </Show>
-                    </span>
-                    <Show when={meta().speed}>
-                      {(speed) => (
-                        <span data-slot="text-part-meta-speed" class="text-part__speed" dir="auto">
-                          <span class="meta-separator" aria-hidden="true">
-                            ·
-                          </span>
-                          {t.t("ui.message.tokensPerSecond", { value: speed() })}
-                        </span>
-                      )}
-                    </Show>
+                    </MetaLine>
                     <span data-slot="text-part-copy-wrapper" class="text-part__copy">
                       <button type="button" class="text-part__copy-button" aria-label={t.t("ui.message.copyResponse")} title={t.t("ui.message.copyResponse")} onClick={() => props.ctx.actions?.copy?.((content() as { text: string }).text)}>
                         <IconV2 name="copy" size="small" />

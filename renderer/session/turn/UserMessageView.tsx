@@ -9,9 +9,13 @@ import { MessageAttachmentImage, fileNameOf } from "../cards/AttachmentImage"
 import { fileKindLabel, messageAttachments } from "../../composer/attachments/file-kinds"
 import type { ImageFile } from "../cards/image-loader"
 import { formatDateTime, relativeTimeFormatter } from "../../app/i18n/date-format"
+import { MetaEntry, MetaLine } from "../message/MetaLine"
 
-/** The relative time, a separator and the absolute time of a message. */
-export function MessageTime(props: { readonly timestamp: number }) {
+/**
+ * The relative time, a separator and the absolute time of a message: entries of a meta line,
+ * the first led by `separator` when something comes before them.
+ */
+export function MessageTime(props: { readonly timestamp: number; readonly separator?: string | true | undefined }) {
   const t = useI18n()
   const now = useNow()
   const relative = createMemo(() => {
@@ -22,17 +26,18 @@ export function MessageTime(props: { readonly timestamp: number }) {
   })
   const absolute = createMemo(() => formatDateTime(t.locale(), props.timestamp))
   return (
-    <span class="message-time">
+    <>
       <Show when={relative() !== ""}>
-        <span>{relative()}</span>
-        <span aria-hidden="true" class="message-time__separator">
-          ·
-        </span>
+        <MetaEntry separator={props.separator}>
+          <span class="message-time__relative">{relative()}</span>
+        </MetaEntry>
       </Show>
-      <time data-slot="text-part-time-tooltip-muted" dateTime={new Date(props.timestamp).toISOString()}>
-        {absolute()}
-      </time>
-    </span>
+      <MetaEntry separator={relative() !== "" ? true : props.separator}>
+        <time data-slot="text-part-time-tooltip-muted" class="message-time__absolute" dateTime={new Date(props.timestamp).toISOString()}>
+          {absolute()}
+        </time>
+      </MetaEntry>
+    </>
   )
 }
 
@@ -99,13 +104,14 @@ export function UserMessageView(props: { readonly ctx: RowContext; readonly mess
                 </Show>
               </div>
               <div class="user-message__meta">
-                <Show when={created()}>{(time) => <MessageTime timestamp={time()} />}</Show>
-                <Show when={pending()}>
-                  <span data-slot="user-message-pending-separator" aria-hidden="true">
-                    ·
-                  </span>
-                  <span data-slot="user-message-pending">{t.t("ui.message.pending")}</span>
-                </Show>
+                <MetaLine class="user-message__meta-line">
+                  <Show when={created()}>{(time) => <MessageTime timestamp={time()} />}</Show>
+                  <Show when={pending()}>
+                    <MetaEntry separator={created() !== undefined ? "user-message-pending-separator" : undefined}>
+                      <span data-slot="user-message-pending">{t.t("ui.message.pending")}</span>
+                    </MetaEntry>
+                  </Show>
+                </MetaLine>
                 <span data-slot="user-message-menu" class="user-message__actions">
                   <Show when={props.ctx.actions?.copy}>
                     <button type="button" class="user-message__action" aria-label={t.t("ui.message.copyMessage")} title={t.t("ui.message.copyMessage")} onClick={() => props.ctx.actions?.copy?.(user().text)}>
