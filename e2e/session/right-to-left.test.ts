@@ -46,6 +46,22 @@ afterAll(async () => {
 })
 
 describe("code in a right-to-left page", () => {
+  it("keeps the header's dot between the session's folder and its project's name", { timeout: scaled(60_000) }, async () => {
+    await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
+    await app.waitFor(() => exists('[data-component="session-header"] [data-slot="session-location-project"]:not([data-hidden])'), 30_000)
+    // Where the folder, the dot and the name are drawn, each from its own glyphs.
+    const place = await evaluate<{ folder: number; dot: number; name: number }>(`(() => {
+      const middle = (node) => { const range = document.createRange(); range.selectNodeContents(node); const box = range.getBoundingClientRect(); return (box.left + box.right) / 2 }
+      const project = document.querySelector('[data-component="session-header"] [data-slot="session-location-project"]')
+      const dot = project.querySelector('[data-slot="session-location-dot"]')
+      const name = [...project.childNodes].find((node) => node !== dot && node.textContent.trim() !== "")
+      return { folder: middle(document.querySelector('[data-component="session-header"] [data-slot="session-location-directory"]')), dot: middle(dot), name: middle(name) }
+    })()`)
+    // Right to left: the folder, then the dot, then the name, from the right.
+    expect(place.folder, JSON.stringify(place)).toBeGreaterThan(place.dot)
+    expect(place.dot, JSON.stringify(place)).toBeGreaterThan(place.name)
+  })
+
   it("draws the split diff's lines left to right and left-aligned, and the file's counts with their signs in front", { timeout: scaled(180_000) }, async () => {
     await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
     await app.waitFor(() => exists(`[data-component="session-page"][data-session-id="${sessionID}"]`), 30_000)

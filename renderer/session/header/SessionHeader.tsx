@@ -214,9 +214,10 @@ function Header(props: { readonly server: LiveServer; readonly sessionID: string
               </Show>
               <Show when={project()?.name}>
                 {(name) => (
-                  <span data-slot="session-location-project" ref={projectName} data-hidden={level() >= 2 ? "" : undefined} dir="auto">
+                  <span data-slot="session-location-project" ref={projectName} data-hidden={level() >= 2 ? "" : undefined}>
                     <span data-slot="session-location-dot" aria-hidden="true">·</span>
-                    {name()}
+                    {/* The name takes its own direction; the dot stays on the page's side of it, towards the folder. */}
+                    <span dir="auto">{name()}</span>
                   </span>
                 )}
               </Show>
