@@ -161,6 +161,9 @@ describe("the user's input on a tab's frames", () => {
     [{ type: "mouseMoved", button: "left" }, { buttons: 1, clickCount: 0 }],
     [{ type: "mouseMoved", button: "none" }, { buttons: 0, clickCount: 0 }],
     [{ type: "mouseReleased", button: "left", clickCount: 2 }, { buttons: 0, clickCount: 2 }],
+    [{ type: "mousePressed", button: "middle", clickCount: 1 }, { buttons: 4, clickCount: 1 }],
+    [{ type: "mousePressed", button: "right", clickCount: 1 }, { buttons: 2, clickCount: 1 }],
+    [{ type: "mouseMoved", button: "middle" }, { buttons: 4, clickCount: 0 }],
   ])("%j holds buttons %j", (event, expected) => {
     expect(mouseDispatch({ kind: "mouse", x: 3, y: 4, ...event }, 8)).toEqual({ type: event.type, x: 3, y: 4, button: event.button, modifiers: 8, ...expected })
   })

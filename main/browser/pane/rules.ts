@@ -122,6 +122,9 @@ export function dialogAnswer(reply: PageAnswer): { accept: boolean; promptText?:
   return { accept, ...(reply.kind === "dialog" && reply.text !== undefined ? { promptText: reply.text } : {}) }
 }
 
+/** The bit of each button in a mouse event's `buttons`, as the DOM counts them. */
+const buttonBits: Record<Extract<PaneInput, { kind: "mouse" }>["button"], number> = { none: 0, left: 1, right: 2, middle: 4 }
+
 /** The user's mouse input as the browser takes it: a button is held down while pressed or moved with it. */
 export const mouseDispatch = (event: Extract<PaneInput, { kind: "mouse" }>, modifiers: number): Protocol.Input.DispatchMouseEventRequest => ({
   type: event.type,
@@ -130,7 +133,7 @@ export const mouseDispatch = (event: Extract<PaneInput, { kind: "mouse" }>, modi
   button: event.button,
   clickCount: event.clickCount ?? 0,
   modifiers,
-  buttons: event.type === "mouseReleased" || event.button === "none" ? 0 : 1,
+  buttons: event.type === "mouseReleased" ? 0 : buttonBits[event.button],
 })
 
 /** The user's key as the browser takes it: a press that types text is a keyDown, one that does not a rawKeyDown. */
