@@ -199,6 +199,8 @@ describe("the notifications page", () => {
     expect(await textOf(trigger)).toContain("Staplebops 01")
     await click(trigger)
     await app.waitFor(() => has('[role="menuitemradio"]'), 30_000)
+    // The keys go to the list once it has the focus: before, they would reach the trigger.
+    await app.waitFor(() => app.evaluate<boolean>(`document.activeElement?.closest('[role="menu"]') != null`), 30_000)
     // Moving to another sound plays it after a short pause.
     await press("ArrowDown")
     await press("ArrowDown")
@@ -229,7 +231,7 @@ describe("the notifications page", () => {
       }
       return undefined
     }, 30_000).catch(async (error: unknown) => {
-      throw new Error(`${String(error).slice(0, 60)}; page ${await app.evaluate<string>(`JSON.stringify({ hasFocus: document.hasFocus(), visibility: document.visibilityState, focus: document.activeElement?.outerHTML.slice(0, 200) ?? null, dialogs: document.querySelectorAll('[role="dialog"], [role="menu"], [role="listbox"]').length })`)}`)
+      throw new Error(`${String(error).slice(0, 60)}; page ${await app.evaluate<string>(`JSON.stringify({ hasFocus: document.hasFocus(), visibility: document.visibilityState, focus: document.activeElement?.outerHTML.slice(0, 200) ?? null, dialogs: document.querySelectorAll('[role="dialog"], [role="menu"], [role="listbox"]').length, palette: !!document.querySelector('[data-component="command-palette"]'), titlebar: !!document.querySelector('[data-slot="titlebar-v2"]'), path: location.pathname + location.search, keys: globalThis.__keys ?? null, reg: globalThis.__registryDebug ? { state: globalThis.__registryDebug.state(), ids: globalThis.__registryDebug.registry.commands().map((c) => c.id + (c.disabled ? "(disabled)" : "") + (c.onSelect ? "" : "(no select)")), bindings: globalThis.__registryDebug.bindings() } : "none" })`)}`)
     })
     await type("MCP")
     const rows = () => app.evaluate<string[]>(`[...document.querySelectorAll('.command-palette-row[data-type="setting"]')].map((row) => row.textContent.trim())`)

@@ -109,4 +109,26 @@ describe("the page's storage sync", () => {
     await next.sync.flushAll()
     expect(kept).toBeUndefined()
   })
+
+  it("sends again what the last page left unsent over the snapshot it replaces, and reports that snapshot as no other window's change", async () => {
+    const desktop = createFakeDesktop()
+    const writer = windowOf(desktop, {})
+    await writer.sync.storage("g").setItem("x", "older")
+    await vi.advanceTimersByTimeAsync(100)
+    // The last page's write reached the main process only after the snapshot of the next page was taken.
+    const snapshot = desktop.snapshot()
+    await writer.sync.storage("g").setItem("x", "newer")
+    await vi.advanceTimersByTimeAsync(100)
+    let kept: Record<string, Record<string, string | null>> | undefined = { g: { x: "newer" } }
+    const outbox: StorageOutbox = { read: () => kept, write: (pending) => void (kept = pending), clear: () => void (kept = undefined) }
+    const next = windowOf(desktop, snapshot, outbox)
+    // The read that follows the snapshot answers only after the write is stored.
+    next.items.mockImplementation((name) => new Promise((resolve) => setTimeout(() => resolve(desktop.snapshot()[name] ?? { items: {}, revision: 0 }), 500)))
+    const heard: Array<[string, string | null, boolean | undefined]> = []
+    next.sync.storage("g").onChange((key, value, overwritten) => heard.push([key, value, overwritten]))
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(await next.sync.storage("g").getItem("x")).toBe("newer")
+    expect(desktop.namespaces.get("g")?.items).toEqual({ x: "newer" })
+    expect(heard).toEqual([])
+  })
 })

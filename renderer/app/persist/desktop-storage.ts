@@ -70,7 +70,7 @@ interface OpenedNamespace {
 const overwrittenKeys = (before: ReadonlyMap<string, NamespaceEntry>, batch: number, revision: number) => {
   const keys: Array<[string, string]> = []
   for (const [key, entry] of before) {
-    if (entry.kind !== "inflight" || entry.batch !== batch || !entry.deferred) continue
+    if (entry.kind !== "inflight" || entry.batch !== batch || !entry.deferred || entry.deferred.loaded) continue
     const { deferred } = entry
     if (deferred.revision < revision && deferred.value !== null && deferred.value !== entry.value) keys.push([key, deferred.value])
   }

@@ -104,7 +104,7 @@ describe("a storage namespace in the page", () => {
       { type: "load" },
       { type: "load.succeeded", items: { a: "stored", b: "other" }, revision: 4 },
     ])
-    expect(state.entries.get("a")).toEqual({ kind: "dirty", value: "mine", deferred: { value: "stored", revision: 4 } })
+    expect(state.entries.get("a")).toEqual({ kind: "dirty", value: "mine", deferred: { value: "stored", revision: 4, loaded: true } })
     expect(state.entries.get("b")).toEqual({ kind: "synced", value: "other", revision: 4 })
     expect(state.floor).toBe(4)
   })

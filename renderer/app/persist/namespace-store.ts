@@ -9,6 +9,12 @@ import { noEffects, type Step } from "@quarvel/client/runner"
 export interface Deferred {
   readonly value: string | null
   readonly revision: number
+  /**
+   * Whether the value is what the namespace held when the page loaded it (a snapshot or the first
+   * read) rather than a change another window made later: a write of this page replaces it, and
+   * nothing was overwritten.
+   */
+  readonly loaded?: true
 }
 
 export type NamespaceEntry =
@@ -118,7 +124,7 @@ export const reduceDesktopStoreEntries = (state: NamespaceState, event: Namespac
           if (entry.revision > revision) entries.set(key, entry)
           continue
         }
-        const incoming: Deferred = { value: Object.hasOwn(items, key) ? items[key]! : null, revision }
+        const incoming: Deferred = { value: Object.hasOwn(items, key) ? items[key]! : null, revision, loaded: true }
         entries.set(key, { ...entry, deferred: newerDeferred(entry.deferred, incoming) })
       }
       for (const [key, value] of Object.entries(items)) if (!entries.has(key)) entries.set(key, { kind: "synced", value, revision })

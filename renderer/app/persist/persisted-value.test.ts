@@ -80,6 +80,16 @@ describe("a persisted value", () => {
     expect(run(clean(base), [{ type: "edited" }, { type: "remote.received", raw: remote }, { type: "flushed", serialized: local }]).state).toEqual(clean(local))
   })
 
+  it("folds a change its own save overwrote into the saved text, only when it knows the text that save replaced", () => {
+    const base = JSON.stringify({ keys: { palette: "mod+alt+y" }, sound: true })
+    const saved = JSON.stringify({ keys: {}, sound: false })
+    const other = JSON.stringify({ keys: { palette: "mod+alt+y" }, sound: true, zoom: 2 })
+    const merged = JSON.stringify({ keys: {}, sound: false, zoom: 2 })
+    expect(run(clean(saved), [{ type: "remote.concurrent", raw: other, base }])).toEqual({ state: clean(merged), effects: [{ type: "save", serialized: merged, fallback: saved }, { type: "hydrate", raw: merged }] })
+    // Without it, every field would read as changed on both sides, and a removed key would come back.
+    expect(run(clean(saved), [{ type: "remote.concurrent", raw: other }])).toEqual({ state: clean(saved), effects: [] })
+  })
+
   it("keeps stored fields the user did not touch when an edit came before the stored value was read", () => {
     const defaults = JSON.stringify({ a: 0, b: 0 })
     const { state } = run(hydratingState, [

@@ -169,7 +169,9 @@ export function reducePersistedValue(state: PersistedValueState, event: Persiste
         case "remote.received":
           return event.raw !== state.last ? adopt(event.raw) : stay(state)
         case "remote.concurrent": {
-          if (state.last === undefined || event.raw === state.last) return stay(state)
+          // Without the text the save replaced there is no telling which side changed a field:
+          // the write that won in the main process stands.
+          if (state.last === undefined || event.raw === state.last || event.base === undefined) return stay(state)
           const merged = mergeTexts(event.base, state.last, event.raw)
           if (merged === undefined || merged === state.last) return stay(state)
           return { state: { status: "clean", last: merged }, effects: [{ type: "save", serialized: merged, fallback: state.last }, { type: "hydrate", raw: merged }] }
