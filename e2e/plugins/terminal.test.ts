@@ -180,20 +180,27 @@ describe("terminals beside a session", () => {
   it("quotes selected output into the composer", async () => {
     await run(second, "clear; echo quote-me-please")
     await app.waitFor(async () => ((await screen(second)).split("\n").some((line) => line.trim() === "quote-me-please") ? true : undefined), 30_000)
-    const lines = (await screen(second)).split("\n")
-    const row = lines.findIndex((line) => line.trim() === "quote-me-please")
-    const start = await evaluate<{ x: number; y: number; w: number }>(`(() => {
-      const host = document.querySelector('[data-component="terminal"][data-pty="${second}"]')
-      const rect = host.querySelector(".xterm-screen").getBoundingClientRect()
-      const w = rect.width / Number(host.dataset.cols), h = rect.height / Number(host.dataset.rows)
-      return { x: rect.left + 0.2 * w, y: rect.top + (${row} + 0.5) * h, w }
-    })()`)
-    await app.control({ cmd: "input", input: { type: "mouse", action: "move", x: start.x, y: start.y } })
-    await app.control({ cmd: "input", input: { type: "mouse", action: "down", x: start.x, y: start.y } })
-    await app.control({ cmd: "input", input: { type: "mouse", action: "move", x: start.x + start.w * 7, y: start.y } })
-    await app.control({ cmd: "input", input: { type: "mouse", action: "move", x: start.x + start.w * 14.8, y: start.y } })
-    await app.control({ cmd: "input", input: { type: "mouse", action: "up", x: start.x + start.w * 14.8, y: start.y } })
-    await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-component="terminal-quote-toolbar"]')?.style.visibility === "visible"`), 20_000)
+    const toolbarShown = () => evaluate<boolean>(`document.querySelector('[data-component="terminal-quote-toolbar"]')?.style.visibility === "visible"`)
+    // The line is dragged over again while no toolbar shows: on a busy machine the screen may
+    // still be drawing the prompt after the output when the line's place is measured.
+    await app.waitFor(async () => {
+      if (await toolbarShown()) return true
+      const lines = (await screen(second)).split("\n")
+      const row = lines.findIndex((line) => line.trim() === "quote-me-please")
+      const start = await evaluate<{ x: number; y: number; w: number }>(`(() => {
+        const host = document.querySelector('[data-component="terminal"][data-pty="${second}"]')
+        const rect = host.querySelector(".xterm-screen").getBoundingClientRect()
+        const w = rect.width / Number(host.dataset.cols), h = rect.height / Number(host.dataset.rows)
+        return { x: rect.left + 0.2 * w, y: rect.top + (${row} + 0.5) * h, w }
+      })()`)
+      await app.control({ cmd: "input", input: { type: "mouse", action: "move", x: start.x, y: start.y } })
+      await app.control({ cmd: "input", input: { type: "mouse", action: "down", x: start.x, y: start.y } })
+      await app.control({ cmd: "input", input: { type: "mouse", action: "move", x: start.x + start.w * 7, y: start.y } })
+      await app.control({ cmd: "input", input: { type: "mouse", action: "move", x: start.x + start.w * 14.8, y: start.y } })
+      await app.control({ cmd: "input", input: { type: "mouse", action: "up", x: start.x + start.w * 14.8, y: start.y } })
+      for (const started = Date.now(); Date.now() - started < 3_000; await new Promise((resolve) => setTimeout(resolve, 100))) if (await toolbarShown()) return true
+      return undefined
+    }, 30_000)
     expect(await evaluate<string[]>(`[...document.querySelectorAll('[data-component="terminal-quote-toolbar"] button')].map((b) => b.textContent)`)).toEqual(["Quote", "Quote without comment"])
     await click('[data-component="terminal-quote-toolbar"] [data-action="quote-plain"]')
     await app.waitFor(() => evaluate<boolean>(`[...document.querySelectorAll('[data-component="attachment-card"][data-type="quote"]')].some((card) => card.textContent.includes("quote-me-please"))`), 20_000)
