@@ -33,6 +33,10 @@ describe("quitting while the local service starts", () => {
     const registration = readRegistrationFile(registrationFile)
     if (registration) pids.add(registration.pid)
     expect(app.output()).toMatch(/stopping agent background service on quit/)
+    // The service the quit stopped, which a busy machine's polls may have missed between its
+    // registration and its stop.
+    const stopping = /stopping agent background service on quit \{"pid":(\d+)\}/.exec(app.output())
+    if (stopping) pids.add(Number(stopping[1]))
     // A start that outlasts the quit's wait is abandoned (its process ended) before it registers.
     if (!/abandoning the starting background service/.test(app.output())) expect(pids.size).toBeGreaterThan(0)
     for (const pid of pids) {

@@ -161,7 +161,7 @@ export function createBackgroundService(options: BackgroundServiceOptions) {
       try {
         const cli = await options.resolveCli()
         const module = await load()
-        log("info", "stopping agent background service on quit")
+        log("info", "stopping agent background service on quit", current ? { pid: current.pid } : undefined)
         await module.stop(
           { file: serviceRegistrationFile({ reuse: false, version: cli.version, env, home: options.home }), pty: "clear" },
           context,
