@@ -28,6 +28,21 @@ const click = async (selector: string) => {
   await app.control({ cmd: "input", input: { type: "click", x: point.x, y: point.y } })
 }
 const modeButton = (title: string) => `[data-slot="session-review-v2-mode-item"][data-mode="${title}"]`
+/**
+ * Chooses a mode from its button, clicked again while the button stays unpressed: a click
+ * measured while the review still moves (its list has just loaded) can land beside the button.
+ */
+const chooseMode = async (mode: string) => {
+  let clicked = 0
+  await app.waitFor(async () => {
+    if ((await evaluate<string | null>(`document.querySelector(${JSON.stringify(modeButton(mode))})?.getAttribute("aria-pressed") ?? null`)) === "true") return true
+    if (Date.now() - clicked > 3_000) {
+      clicked = Date.now()
+      await click(modeButton(mode))
+    }
+    return undefined
+  }, 30_000)
+}
 const treeFiles = () => evaluate<string[]>(`[...document.querySelectorAll('[data-slot="review-tree-file"]')].map((el) => el.getAttribute("data-path"))`)
 const waitFiles = (files: ReadonlyArray<string>) =>
   app.waitFor(async () => (JSON.stringify(await treeFiles()) === JSON.stringify(files) ? true : undefined), 30_000).catch(async (error: unknown) => {
@@ -111,12 +126,12 @@ describe("the review's choice of changes", () => {
     expect(await pressed()).toEqual(["Git changes"])
     await waitFiles(["first.txt", "notes.txt"])
 
-    await click(modeButton("branch"))
+    await chooseMode("branch")
     await waitFiles(["feature.txt"])
     expect(await pressed()).toEqual(["Branch changes"])
     await app.waitFor(async () => ((await cardText())?.includes("the branch's own file") ? true : undefined), 30_000)
 
-    await click(modeButton("turn"))
+    await chooseMode("turn")
     await waitFiles(["notes.txt"])
     await app.waitFor(async () => ((await cardText())?.includes("second turn") ? true : undefined), 30_000)
 
@@ -124,14 +139,14 @@ describe("the review's choice of changes", () => {
     await prompt(busy, "Start another file\n@write later.txt three")
     await waitFiles(["later.txt"])
 
-    await click(modeButton("git"))
+    await chooseMode("git")
     await waitFiles(["first.txt", "later.txt", "notes.txt"])
   })
 
   it("shows a failed load with the server's reason and loads again on Retry", { timeout: scaled(120_000) }, async () => {
     await openSession(busy)
     await agentCall(agent, "POST", "/__admin/faults", { fail: { "vcs.diff": 503 } })
-    await click(modeButton("branch"))
+    await chooseMode("branch")
     await app.waitFor(async () => ((await stateText())?.startsWith("Couldn't load changes") ? true : undefined), 30_000)
     expect(await treeFiles()).toEqual([])
     expect(await evaluate<string | null>(`document.querySelector('[data-slot="session-review-v2-state"] [role="alert"]')?.textContent ?? null`)).toBe("Couldn't load changes")
@@ -142,15 +157,15 @@ describe("the review's choice of changes", () => {
 
   it("says so in each mode when there is nothing to review, and when the folder has no repository", { timeout: scaled(120_000) }, async () => {
     await openSession(clean)
-    await click(modeButton("git"))
+    await chooseMode("git")
     await waitState("No uncommitted changes yet")
-    await click(modeButton("branch"))
+    await chooseMode("branch")
     await waitState("No branch changes yet")
-    await click(modeButton("turn"))
+    await chooseMode("turn")
     await waitState("No changes")
 
     await openSession(plain)
-    await click(modeButton("git"))
+    await chooseMode("git")
     await waitState("Create a Git repository Track, review, and undo changes in this project Create Git repository")
   })
 })
