@@ -68,11 +68,25 @@ describe("the composer", () => {
     await press("Enter")
     await current().waitFor(async () => (await editorText()) === "")
     await type("second quick prompt")
+    // What the keys typed is in the editor before it is sent: a send that wipes later typing shows here.
+    await current().waitFor(async () => (await editorText()) === "second quick prompt", 30_000).catch(async (error) => {
+      throw new Error(`The editor holds ${JSON.stringify(await editorText())} after typing the second prompt; sent: ${JSON.stringify(await sentTexts())}\n${String(error)}`)
+    })
     await press("Enter")
-    const order = await current().waitFor(async () => {
-      const users = await sentTexts()
-      return users.length >= 3 ? users : undefined
-    }, 60_000)
+    const order = await current()
+      .waitFor(async () => {
+        const users = await sentTexts()
+        return users.length >= 3 ? users : undefined
+      }, 60_000)
+      .catch(async (error) => {
+        const state = await current().evaluate(`({
+          editor: document.querySelector('[data-component="composer-editor"]')?.textContent ?? null,
+          status: document.querySelector('[data-component="session-page"]')?.getAttribute("data-status") ?? null,
+          alerts: [...document.querySelectorAll('[role="alert"], [data-component="toast-v2"]')].map((el) => el.textContent),
+          queued: document.querySelector('[data-component="session-queue"]')?.textContent ?? null,
+        })`)
+        throw new Error(`Sent ${JSON.stringify(await sentTexts())}; the page: ${JSON.stringify(state)}\n${String(error)}`)
+      })
     expect(order.slice(-2)).toEqual(["first quick prompt", "second quick prompt"])
   })
 

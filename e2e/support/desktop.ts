@@ -73,7 +73,7 @@ export interface DesktopApp {
   waitForOutput(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>
   control<T = unknown>(command: Record<string, unknown>): Promise<T>
   evaluate<T = unknown>(source: string, index?: number): Promise<T>
-  waitFor<T>(probe: () => Promise<T | undefined | false>, timeoutMs?: number): Promise<T>
+  waitFor<T>(probe: () => Promise<T | undefined | false | null>, timeoutMs?: number): Promise<T>
   /** Quits through the application, then makes sure nothing it started is left. */
   stop(): Promise<void>
   readonly exited: Promise<number | null>
@@ -231,13 +231,14 @@ export async function launchDesktop(options: LaunchOptions): Promise<DesktopApp>
       child.stdin?.write(JSON.stringify({ ...command, id }) + "\n")
     })
 
-  const waitFor = async <T>(probe: () => Promise<T | undefined | false>, timeoutMs = 60_000): Promise<T> => {
+  // A probe's undefined, false or null (a page expression's "not there yet") means: ask again.
+  const waitFor = async <T>(probe: () => Promise<T | undefined | false | null>, timeoutMs = 60_000): Promise<T> => {
     const deadline = Date.now() + timeoutMs * waitScale
     let last: unknown
     while (Date.now() < deadline) {
       try {
         const value = await probe()
-        if (value !== undefined && value !== false) return value as T
+        if (value !== undefined && value !== false && value !== null) return value as T
       } catch (error) {
         last = error
       }
