@@ -203,7 +203,13 @@ describe("terminals beside a session", () => {
     }, 30_000)
     expect(await evaluate<string[]>(`[...document.querySelectorAll('[data-component="terminal-quote-toolbar"] button')].map((b) => b.textContent)`)).toEqual(["Quote", "Quote without comment"])
     await click('[data-component="terminal-quote-toolbar"] [data-action="quote-plain"]')
-    await app.waitFor(() => evaluate<boolean>(`[...document.querySelectorAll('[data-component="attachment-card"][data-type="quote"]')].some((card) => card.textContent.includes("quote-me-please"))`), 20_000)
+    await app
+      .waitFor(() => evaluate<boolean>(`[...document.querySelectorAll('[data-component="attachment-card"][data-type="quote"]')].some((card) => card.textContent.includes("quote-me-please"))`), 20_000)
+      .catch(async (error) => {
+        const cards = await evaluate<string[]>(`[...document.querySelectorAll('[data-component="attachment-card"]')].map((card) => card.dataset.type + ": " + card.textContent)`)
+        const toolbar = await evaluate<string | null>(`document.querySelector('[data-component="terminal-quote-toolbar"]')?.textContent ?? null`)
+        throw new Error(`No quote of the line; cards ${JSON.stringify(cards)}, toolbar ${JSON.stringify(toolbar)}, screen:\n${await screen(second)}\n${String(error)}`)
+      })
     expect(await evaluate<boolean>(`document.querySelector('[data-component="terminal-quote-toolbar"]') === null`)).toBe(true)
   }, scaled(90_000))
 

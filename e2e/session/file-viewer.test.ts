@@ -44,6 +44,25 @@ const clickButton = async (label: string, within = "body") => {
   await click("[data-e2e-target]")
   await evaluate(`document.querySelector("[data-e2e-target]")?.removeAttribute("data-e2e-target"), true`)
 }
+/**
+ * Shows the file's text: its Source view is chosen while the tab shows its changes. The tab may
+ * learn of the file's changes only after it has drawn the text, so the choice is made again until
+ * the text is what stays.
+ */
+const showSource = () =>
+  app.waitFor(async () => {
+    if (await exists('[data-slot="file-tab-views"] button[aria-pressed="true"]:first-child')) {
+      if (await inViewer<boolean>(`return root.querySelector("[data-file]") !== null`)) return true
+    } else if (await exists('[data-slot="file-tab-views"]')) {
+      await clickButton("Source", '[data-slot="file-tab-toolbar"]')
+      return undefined
+    } else if (await inViewer<boolean>(`return root.querySelector("[data-file]") !== null`)) {
+      // No changes known yet: the text stands unless they arrive within a moment.
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      if (!(await exists('[data-slot="file-tab-views"]')) && (await inViewer<boolean>(`return root.querySelector("[data-file]") !== null`))) return true
+    }
+    return undefined
+  }, 30_000)
 const textOf = (selector: string) => evaluate<string | null>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`)
 const counter = () => evaluate<string | null>(`document.querySelector('[data-slot="file-search-count"]')?.textContent ?? null`)
 
@@ -238,8 +257,7 @@ describe("the file viewer", () => {
     await openFromLauncher("notes.txt", false)
     const scroller = '[data-component="file-tab"] [data-slot="file-viewer-scroll"]'
     // The tab still shows the changes from before: back to the file's text.
-    if (await exists('[data-slot="file-tab-views"]')) await clickButton("Source", '[data-slot="file-tab-toolbar"]')
-    await app.waitFor(async () => (await inViewer<boolean>(`return root.querySelector("[data-file]") !== null`)) || undefined, 30_000)
+    await showSource()
     await app.waitFor(() => evaluate<boolean>(`(() => { const el = document.querySelector(${JSON.stringify(scroller)}); return el.scrollHeight > el.clientHeight + 150 })()`), 30_000)
     // The user scrolls the lines with the wheel, and the place is read once they stand still.
     const top = () => evaluate<number>(`document.querySelector(${JSON.stringify(scroller)}).scrollTop`)
@@ -271,8 +289,7 @@ describe("the file viewer", () => {
 
   it("after a reload with lines selected in the source, takes a new selection dragged over the changes without locking up", { timeout: scaled(180_000) }, async () => {
     await openFromLauncher("notes.txt", false)
-    if (await exists('[data-slot="file-tab-views"] [aria-pressed="true"]')) await clickButton("Source", '[data-slot="file-tab-toolbar"]')
-    await app.waitFor(async () => (await inViewer<boolean>(`return root.querySelector("[data-file]") !== null`)) || undefined, 30_000)
+    await showSource()
     const gutter = (line: number, type = "") =>
       inViewer<{ x: number; y: number } | null>(`const el = root.querySelector('[data-column-number="${line}"]${type}'); if (!el) return null; el.scrollIntoView({ block: "nearest" }); const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 }`)
     const drag = async (from: number, to: number, type = "") => {
@@ -393,8 +410,7 @@ describe("the file viewer", () => {
   })
   it("offers a comment on the lines of a text selection, and Escape hides the offer", { timeout: scaled(180_000) }, async () => {
     await openFromLauncher("notes.txt", false)
-    if (await exists('[data-slot="file-tab-views"] [aria-pressed="true"]')) await clickButton("Source", '[data-slot="file-tab-toolbar"]')
-    await app.waitFor(async () => (await inViewer<boolean>(`return root.querySelector("[data-file]") !== null`)) || undefined, 30_000)
+    await showSource()
     // The centre of the character at `offset` in the text of a line.
     const charPoint = (line: number, offset: number) =>
       inViewer<{ x: number; y: number } | null>(`
@@ -444,7 +460,7 @@ describe("the file viewer", () => {
 
   it("lets a keyboard user tab into the file's lines, named by the file and ringed, and scroll them with the arrow keys", { timeout: scaled(180_000) }, async () => {
     await openFromLauncher("notes.txt", false)
-    if (await exists('[data-slot="file-tab-views"] [aria-pressed="true"]')) await clickButton("Source", '[data-slot="file-tab-toolbar"]')
+    await showSource()
     const scroller = '[data-component="file-tab"][data-path="notes.txt"] [data-slot="file-viewer-scroll"]'
     await app.waitFor(() => evaluate<boolean>(`(() => { const el = document.querySelector(${JSON.stringify(scroller)}); return !!el && el.scrollHeight > el.clientHeight + 200 })()`), 30_000)
     await evaluate(`(() => { const el = document.querySelector(${JSON.stringify(scroller)}); el.scrollTop = 0; el.dispatchEvent(new Event("scroll")); return true })()`)

@@ -49,6 +49,26 @@ describe("the home list's loading", () => {
     expect(await rowTitles()).toContain("Read after a retry")
   })
 
+  it("never calls the list empty while a reload finds its place again", async () => {
+    expect(await setFaults({ clear: true })).toBe(200)
+    await app.evaluate(`(globalThis.__quarvelBeforeReload = true, location.reload(), true)`, 0).catch(() => undefined)
+    // Read as often as the page answers, from the new page's first moments until its rows show.
+    const seen = new Set<string>()
+    const deadline = Date.now() + scaled(30_000)
+    for (;;) {
+      const shown = await app
+        .evaluate<string | null>(
+          `globalThis.__quarvelBeforeReload === true ? null : document.querySelector('[data-component="home-session-row-container"]') ? "rows" : document.querySelector('[data-slot="home-sessions-empty"]') ? "empty" : "other"`,
+          0,
+        )
+        .catch(() => null)
+      if (shown) seen.add(shown)
+      if (shown === "rows") break
+      expect(Date.now()).toBeLessThan(deadline)
+    }
+    expect([...seen]).not.toContain("empty")
+  })
+
   it("says why the read failed instead of showing an empty list, and the retry lists the sessions", async () => {
     expect(await setFaults({ clear: true, fail: { "session.list": 500 } })).toBe(200)
     await reloadPage(app, 0)

@@ -233,7 +233,9 @@ function HomeSessionList(props: HomeViewProps & { readonly actions: SessionActio
   })
   createEffect(on(model.paged, (listed) => rows.send({ type: "sessions.synced", sessionIDs: new Set(listed.map((row) => row.session.id)) })))
   const state = loader.state
-  const waiting = () => state().status === "connecting" || state().status === "loading"
+  // No location chosen yet (the stored one is still being resolved after a reload) is waiting
+  // too: the list is not known to be empty until it is read.
+  const waiting = () => state().status === "idle" || state().status === "connecting" || state().status === "loading"
   return (
     <div data-slot="home-session-list" ref={listElement} aria-busy={waiting() || model.searching() ? "true" : "false"}>
       <Switch>
