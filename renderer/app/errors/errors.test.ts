@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest"
 import { formatErrorChain } from "./error-chain"
 import { reduceErrorPage, initialErrorPage, type ErrorPageEvent, type ErrorPageState } from "./error-page-machine"
+import { ClientError } from "@quarvel/client"
 import { errorPageDescriptionKey, extractHttpStatus, formatErrorMessage, isSessionNotFoundError } from "./error-text"
 import { redactSecrets } from "./redact"
 import { ParseResult, Schema } from "effect"
@@ -76,6 +77,14 @@ describe("a schema's report of a refused value", () => {
   })
   it("leaves any other text as it is", () => {
     expect(formatErrorMessage(new Error("Message msg_1 belongs to another session"))).toBe("Message msg_1 belongs to another session")
+  })
+  it.each([
+    ["the server's words, without the client's wording around them", new ClientError("UnexpectedStatus", { detail: "500: Failure injected for tests", cause: { status: 500 } }), "Failure injected for tests"],
+    ["the server's words with their reference", new ClientError("UnexpectedStatus", { detail: "503: Busy (ref_1)", cause: { status: 503 } }), "Busy (ref_1)"],
+    ["a bare status as the client words it", new ClientError("UnexpectedStatus", { detail: "502", cause: { status: 502 } }), "UnexpectedStatus: 502"],
+    ["another failure of the client as it is", new ClientError("Transport", { detail: "fetch failed" }), "Transport: fetch failed"],
+  ])("states a status no route declares: %s", (_, error, expected) => {
+    expect(formatErrorMessage(error)).toBe(expected)
   })
 })
 
