@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto"
 import { spawnSync } from "node:child_process"
-import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs"
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs"
 import { createServer } from "node:http"
 import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
@@ -29,6 +29,8 @@ import { standInCli, startStandInWsl } from "../../e2e/support/wsl-exe"
 const { axe, rest } = axeArgument(process.argv.slice(2))
 const { lang, names } = screenshotArguments(rest)
 const findings: AxeFinding[] = []
+/** The pictures whose state could not be reached, named as their files are. */
+const failedScreens: string[] = []
 const out = join(repositoryRoot, "screenshots", ...(lang === "en" ? [] : [lang]))
 mkdirSync(out, { recursive: true })
 const only = names
@@ -169,11 +171,21 @@ async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>
       await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
       for (const variant of entry.variants) {
         await context.useTheme(variant.themeId, variant.scheme)
-        await entry.reach(context).catch((error: unknown) => {
-          // The whole log of the application, and what the window showed, are kept for the reader.
-          writeFileSync(join(out, "failed.log"), app.output())
-          return capture(app, `failed-${entry.name}-${variant.name}.png`, entry.window).then(() => Promise.reject(error))
-        })
+        // What an earlier run kept of this picture's failure goes.
+        for (const kept of [`failed-${entry.name}-${variant.name}.png`, `failed-${entry.name}-${variant.name}.log`]) rmSync(join(out, kept), { force: true })
+        const reached = await entry.reach(context).then(
+          () => true,
+          async (error: unknown) => {
+            // The whole log of the application, and what the window showed, are kept for the reader;
+            // the run goes on with the next picture, and ends failed once every phase has run.
+            writeFileSync(join(out, `failed-${entry.name}-${variant.name}.log`), app.output())
+            await capture(app, `failed-${entry.name}-${variant.name}.png`, entry.window)
+            failedScreens.push(`${entry.name}-${variant.name}`)
+            console.error(`screenshots: ${entry.name}-${variant.name} failed: ${String(error).split("\n")[0]}`)
+            return false
+          },
+        )
+        if (!reached) continue
         await capture(app, `${entry.name}-${variant.name}.png`, entry.window)
         if (axe) {
           // Each state's findings show, and the file is written, as it is checked: a run cut short
@@ -261,10 +273,11 @@ try {
 console.log(`screenshots: done${lang === "en" ? "" : ` in ${lang} (${getTextDirection(lang)})`}, in ${out}`)
 // What the pictures of a language show in English: the keys its catalogs still lack.
 if (lang !== "en") console.log(`screenshots: ${formatCoverage(await coverageOf(await allSources(), [lang]), false)[0]}`)
+if (failedScreens.length > 0) console.error(`screenshots: ${failedScreens.length} could not be taken (their failed-*.png and failed-*.log show why): ${failedScreens.join(", ")}`)
 if (axe) {
   writeFileSync(join(out, "axe.json"), JSON.stringify(findings, null, 2))
   for (const line of formatFindings(findings)) console.log(`axe: ${line}`)
   console.log(`axe: ${findings.length} critical or serious violations, in ${relative(repositoryRoot, join(out, "axe.json"))}`)
-  process.exit(findings.length > 0 ? 1 : 0)
+  process.exit(findings.length > 0 || failedScreens.length > 0 ? 1 : 0)
 }
-process.exit(0)
+process.exit(failedScreens.length > 0 ? 1 : 0)
