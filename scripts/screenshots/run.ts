@@ -16,7 +16,7 @@ import { screenshotArguments } from "./language"
 import { storeLanguage } from "../../e2e/support/language"
 import { seedScreenshotWorkspace } from "./seed"
 import { axeArgument, axeFindings, checkPage, formatFindings, type AxeFinding } from "./axe"
-import { remoteServers, screens, type ScreenEntry } from "./screens"
+import { forgetMadeSessions, remoteServers, screens, type ScreenEntry } from "./screens"
 import { hasSshd, startSshd } from "../../e2e/support/sshd"
 import { standInCli, startStandInWsl } from "../../e2e/support/wsl-exe"
 
@@ -158,6 +158,7 @@ async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>
   const entries = screens.filter((entry) => entry.phase === phase && wanted(entry))
   if (entries.length === 0) return
   const root = createTestRoot()
+  forgetMadeSessions()
   if (lang !== "en") storeLanguage(root, lang)
   const projects = scriptedWorkspace(root)
   const app = await launchDesktop({ root, env, dialogScript })

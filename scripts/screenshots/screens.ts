@@ -245,6 +245,8 @@ async function runFromPalette(context: ScreenContext, englishQuery: string, engl
 
 /** Sessions made once per run of the application, by name. */
 const madeSessions = new Map<string, Promise<string>>()
+/** Each phase runs its own application on its own root: the sessions of the last one are not there. */
+export const forgetMadeSessions = () => madeSessions.clear()
 const once = (name: string, make: () => Promise<string>) => {
   let made = madeSessions.get(name)
   if (!made) madeSessions.set(name, (made = make()))
