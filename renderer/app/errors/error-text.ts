@@ -101,15 +101,15 @@ export function shortenSchemaReport(message: string): string {
  * What the server said in a status the route does not declare: the client words such a failure
  * "UnexpectedStatus: 500: what the server said", and the user is shown the server's words.
  */
-function serverWords(error: unknown): string | undefined {
+export function undeclaredStatusWords(error: unknown): { readonly status: number; readonly said: string } | undefined {
   if (!(error instanceof Error) || error.name !== "ClientError" || (error as { reason?: unknown }).reason !== "UnexpectedStatus") return undefined
-  const said = /^UnexpectedStatus: \d{3}: ([\s\S]*\S[\s\S]*)$/.exec(error.message)
-  return said ? said[1]!.trim() : undefined
+  const said = /^UnexpectedStatus: (\d{3}): ([\s\S]*\S[\s\S]*)$/.exec(error.message)
+  return said ? { status: Number(said[1]), said: said[2]!.trim() } : undefined
 }
 
 export function formatErrorMessage(error: unknown, translate?: Translate, fallback?: string): string {
-  const said = serverWords(error)
-  if (said !== undefined) return shortenSchemaReport(said)
+  const undeclared = undeclaredStatusWords(error)
+  if (undeclared) return shortenSchemaReport(undeclared.said)
   const value = unwrapError(error)
   if (named(value, "ConfigInvalidError")) return formatConfigInvalid(value, translate)
   if (named(value, "ProviderModelNotFoundError")) return formatModelNotFound(value, translate)

@@ -6,6 +6,7 @@
  */
 
 import { createRunner, type Runner } from "@quarvel/client/runner"
+import { undeclaredStatusWords } from "../../app/errors/error-text"
 import {
   initialWorktreeMove,
   reduceWorktreeMove,
@@ -44,12 +45,9 @@ export interface WorktreeMoveMachine {
 
 /** The failure of a server operation as the recovery dialog and toasts state it. */
 export function moveErrorOf(error: unknown): MoveError {
-  // A status the route does not declare reaches here as the client's own wording
-  // ("UnexpectedStatus: 500: what the server said"): the user is told what the server said.
-  if (error instanceof Error && error.name === "ClientError" && (error as { reason?: unknown }).reason === "UnexpectedStatus") {
-    const said = /^UnexpectedStatus: (\d{3}): ([\s\S]+)$/.exec(error.message)
-    if (said) return { message: said[2]!, details: `HTTP ${said[1]}` }
-  }
+  // A status the route does not declare: the user is told what the server said.
+  const undeclared = undeclaredStatusWords(error)
+  if (undeclared) return { message: undeclared.said, details: `HTTP ${undeclared.status}` }
   if (error && typeof error === "object") {
     const record = error as { readonly message?: unknown; readonly data?: { readonly message?: unknown }; readonly details?: unknown }
     const message = typeof record.data?.message === "string" ? record.data.message : typeof record.message === "string" ? record.message : undefined
