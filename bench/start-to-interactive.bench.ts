@@ -105,7 +105,7 @@ async function homeScreenElements(app: DesktopApp, which: string): Promise<numbe
  * notes its process start, its bundle evaluated and its listening), and the page's interactive
  * frame. A mark the start did not reach (a service already running, say) is left out.
  */
-function startTimeline(log: string, root: string, started: number, interactiveAt: number): Record<string, number> {
+function startTimeline(log: string, root: string, started: number, interactiveAt: number, pageMarks: Readonly<Record<string, number>>): Record<string, number> {
   const marks: Record<string, number> = {}
   const lineAt = (pattern: RegExp): { at: number; data: Record<string, unknown> } | undefined => {
     const line = log.split("\n").find((text) => pattern.test(text))
@@ -136,6 +136,8 @@ function startTimeline(log: string, root: string, started: number, interactiveAt
   }
   set("serviceConfirmed", lineAt(/background service connected/)?.at)
   set("serviceReady", lineAt(/local agent service ready/)?.at)
+  // The page's own steps: its navigation, and each step of its boot as it was first done.
+  for (const [name, at] of Object.entries(pageMarks)) set(name, at)
   set("interactive", interactiveAt)
   return marks
 }
@@ -151,6 +153,20 @@ function medianTimeline(list: ReadonlyArray<Record<string, number>>): Record<str
   return Object.fromEntries(Object.entries(result).sort((a, b) => a[1] - b[1]))
 }
 
+/**
+ * The page's navigation and the steps of its boot (the marks "quarvel:boot-…" it makes as each
+ * is first done: its language, theme, first route's screen and local server, the move to
+ * hydrating, when the application's tree renders, and the tree's first frame drawn), in epoch ms.
+ */
+const pageBootMarks = `(() => {
+  const marks = { pageNavigated: performance.timeOrigin }
+  for (const mark of performance.getEntriesByType("mark")) {
+    const step = /^quarvel:boot-(.+)$/.exec(mark.name)?.[1]
+    if (step) marks["page" + step[0].toUpperCase() + step.slice(1)] = performance.timeOrigin + mark.startTime
+  }
+  return marks
+})()`
+
 /** The application's start to its first interactive frame; on the root given (kept), or on a new one. */
 async function application(kept?: string): Promise<number> {
   const root = kept ?? createTestRoot()
@@ -159,7 +175,7 @@ async function application(kept?: string): Promise<number> {
   try {
     const at = await awaitPageValue(app, "globalThis.__quarvelInteractiveAt ?? null")
     homeElements = await homeScreenElements(app, "first")
-    timelines.push(startTimeline(app.log(), root, started, at))
+    timelines.push(startTimeline(app.log(), root, started, at, await app.evaluate<Record<string, number>>(pageBootMarks)))
     return at - started
   } finally {
     await app.stop()

@@ -60,12 +60,17 @@ async function traced(endpoint: string, act: () => Promise<void>): Promise<Trace
   }
 }
 
-/** Script that the browser runs outside its frames' own lifecycle (a frame's callbacks lay out what they read in that frame). */
+/**
+ * Script events of the page. A frame's callbacks count too: they run before the frame's own style
+ * and layout, so a position read there lays the page out ahead of the frame (and again once
+ * anything changes after it). The size observer's callbacks come after the frame's layout and
+ * read it for free.
+ */
 const scriptEvents = new Set(["FunctionCall", "RunMicrotasks", "EvaluateScript", "v8.evaluateModule", "TimerFire", "EventDispatch"])
 
 /**
  * The layouts that script forced in the page's main thread from its last navigation to its first
- * interactive frame: a layout inside a script event that is not inside a frame's callbacks.
+ * interactive frame: a layout inside a script event.
  */
 function forcedLayouts(events: ReadonlyArray<TraceEvent>): TraceEvent[] {
   const start = events.filter((event) => event.name === "navigationStart" && /\/index\.html/.test(event.args?.data?.documentLoaderURL ?? "")).at(-1)
@@ -77,8 +82,7 @@ function forcedLayouts(events: ReadonlyArray<TraceEvent>): TraceEvent[] {
   return spans.filter(
     (layout) =>
       layout.name === "Layout" &&
-      spans.some((script) => scriptEvents.has(script.name) && inside(layout, script)) &&
-      !spans.some((frame) => frame.name === "FireAnimationFrame" && inside(layout, frame)),
+      spans.some((script) => scriptEvents.has(script.name) && inside(layout, script)),
   )
 }
 

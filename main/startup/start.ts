@@ -100,6 +100,16 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
   // The microphone serves the voice call; like the others it is granted to the app's own origin only.
   runtime.grantAppPermissions(["clipboard-sanitized-write", "notifications", "microphone"])
 
+  const settings = openSettingsStore(paths.userData, {
+    onDamaged: (copy) => {
+      startLog.warn("the settings file was damaged: kept aside, the defaults are in use", { copy })
+      damagedFileNotices.report({ kind: "settings", path: copy })
+    },
+  })
+  // The login shell is slow to start, and the local agent service waits for its environment:
+  // it is asked first, before the page server and the browser start, and answers beside them.
+  if (process.platform !== "win32") startEarlyLoginShellRead(resolveLoginShell(configuredLoginShell(settings.get("loginShell")), env.SHELL), env)
+
   let served = 0
   const servedListeners = new Set<() => void>()
   const pageServer = await runtime.servePages({
@@ -111,15 +121,6 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
   void pageServer
   const earlyWindowModule = import("./early-window")
   earlyWindowModule.catch(() => undefined)
-  const settings = openSettingsStore(paths.userData, {
-    onDamaged: (copy) => {
-      startLog.warn("the settings file was damaged: kept aside, the defaults are in use", { copy })
-      damagedFileNotices.report({ kind: "settings", path: copy })
-    },
-  })
-  // The login shell is slow to start: its environment is read beside the browser's start, for
-  // the desktop initialization to apply before the local agent service starts.
-  if (process.platform !== "win32") startEarlyLoginShellRead(resolveLoginShell(configuredLoginShell(settings.get("loginShell")), env.SHELL), env)
 
   // The browser is starting now. The early window's modules and then the program's are read
   // meanwhile (they hold the schemas and services the browser's first answer does not wait for),

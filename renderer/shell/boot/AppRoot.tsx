@@ -176,6 +176,27 @@ export function AppRoot(props: AppRootProps) {
     execute: executeBoot,
     onError: (error) => console.error("[boot] effect failed", error),
   })
+  // Each step of the boot is marked once, when it is first done: where a start's time went, for
+  // the start-up benchmark and diagnostics. Marked before the state reaches the tree, which
+  // renders the application (the longest part of the start) as the boot moves to hydrating.
+  const stepsMarked = new Set<string>()
+  runner.subscribe((state) => {
+    if (state.status === "disposed" || state.status === "failed") return
+    const steps: ReadonlyArray<readonly [string, boolean]> = [
+      ["locale", state.locale.settled],
+      ["theme", state.themeApplied],
+      ["route", state.routePreloaded],
+      ["sidecar", state.sidecar !== undefined],
+      ["hydrating", state.status !== "booting"],
+      // The tree's first frame is drawn.
+      ["painted", isRevealing(state)],
+    ]
+    for (const [step, done] of steps) {
+      if (!done || stepsMarked.has(step)) continue
+      stepsMarked.add(step)
+      performance.mark(`quarvel:boot-${step}`)
+    }
+  })
   runner.subscribe(setBoot)
   onCleanup(() => {
     clearTimeout(timer)

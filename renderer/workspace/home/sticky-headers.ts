@@ -19,21 +19,22 @@ export const stickyHeaderOpacities = (tops: ReadonlyArray<number>, scrollTop: nu
 
 /**
  * Follows the headers (`headerSelector`, each at the top of its section) of a scrolled list: their
- * positions are measured again on the next frame after the list, the viewport or the content
- * changes size, and the opacities follow the scroll.
+ * positions are measured again after the list, the viewport or the content changes size, and the
+ * opacities follow the scroll. They are measured in the size observer's callback, which the
+ * browser runs once the frame's layout is done: reading the positions there costs no layout of
+ * its own, where reading them earlier in a frame (at the mount of the home screen, say) made the
+ * browser lay the whole page out first.
  */
 export function useStickySectionHeaders(viewport: Accessor<HTMLElement | undefined>, headerSelector: string): { readonly opacity: (index: number) => number; readonly remeasure: () => void } {
   const [opacities, setOpacities] = createSignal<ReadonlyArray<number>>([])
   let tops: number[] = []
   let topOffset: number = stickyHeaderDefaults.topOffset
-  let frame = 0
   let observed: HTMLElement | undefined
   const update = () => {
     const element = viewport()
     if (element) setOpacities(stickyHeaderOpacities(tops, element.scrollTop, topOffset))
   }
   const measure = () => {
-    frame = 0
     const element = viewport()
     if (!element) return
     const headers = [...element.querySelectorAll<HTMLElement>(headerSelector)]
@@ -45,31 +46,36 @@ export function useStickySectionHeaders(viewport: Accessor<HTMLElement | undefin
     topOffset = Number.isFinite(top) ? top : stickyHeaderDefaults.topOffset
     update()
   }
-  const remeasure = () => {
-    if (frame === 0) frame = requestAnimationFrame(measure)
-  }
-  const sizes = typeof ResizeObserver === "function" ? new ResizeObserver(remeasure) : undefined
-  const attach = () => {
-    const element = viewport()
-    if (element === observed) return
-    observed?.removeEventListener("scroll", update)
-    if (observed) sizes?.unobserve(observed)
-    observed = element
-    if (!element) return
-    element.addEventListener("scroll", update, { passive: true })
-    sizes?.observe(element)
-    for (const child of element.children) sizes?.observe(child)
-  }
+  const sizes = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : undefined
+  let frame = 0
   onCleanup(() => {
     if (frame) cancelAnimationFrame(frame)
     observed?.removeEventListener("scroll", update)
     sizes?.disconnect()
   })
+  /**
+   * Observes the list and each of its sections anew: the observer reports every element it starts
+   * to observe after the next layout, so the positions are read then even when no size changed
+   * (sections that only swapped places). Without an observer they are read on the next frame.
+   */
+  const observe = () => {
+    const element = viewport()
+    if (element !== observed) {
+      observed?.removeEventListener("scroll", update)
+      observed = element
+      element?.addEventListener("scroll", update, { passive: true })
+    }
+    if (!element) return
+    if (!sizes) {
+      if (frame === 0) frame = requestAnimationFrame(() => ((frame = 0), measure()))
+      return
+    }
+    sizes.disconnect()
+    sizes.observe(element)
+    for (const child of element.children) sizes.observe(child)
+  }
   return {
     opacity: (index) => opacities()[index] ?? 1,
-    remeasure: () => {
-      attach()
-      remeasure()
-    },
+    remeasure: observe,
   }
 }
