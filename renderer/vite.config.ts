@@ -94,6 +94,39 @@ export const oneFileScripts = (): Plugin => {
   }
 }
 
+/**
+ * The component library reads the browser's language as its locale module loads: a lookup in the
+ * engine's date formats (`Intl.DateTimeFormat.supportedLocalesOf`) that loads their data, about
+ * 5 ms inside the page-wide providers' step at every start, though the library needs the locale
+ * only once a component of its own asks for it (none of the first screen's does). The module is
+ * rewritten to read it then, on the first ask; a later version of the library that no longer
+ * reads it this way stops the build, so the rewrite is looked at again.
+ */
+export const lazyLibraryLocale = (): Plugin => {
+  const eager = "var currentLocale = getDefaultLocale();"
+  const ask = "const [defaultClientLocale, setDefaultClientLocale] = createSignal(currentLocale);"
+  let rewritten = 0
+  return {
+    name: "quarvel-lazy-library-locale",
+    enforce: "pre",
+    buildStart() {
+      rewritten = 0
+    },
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]@kobalte[\\/]core[\\/]/.test(id) || !code.includes("function getDefaultLocale()")) return null
+      if (!code.includes(eager) || !code.includes(ask)) this.error(`the component library's locale module (${id}) no longer reads the locale as it did: look at the rewrite again`)
+      rewritten++
+      return code.replace(eager, "var currentLocale;").replace(ask, `currentLocale ??= getDefaultLocale();\n  ${ask}`)
+    },
+    buildEnd(error) {
+      // Only a build that took the library in: the workers' builds do not.
+      if (!error && rewritten === 0 && this.getModuleIds && [...this.getModuleIds()].some((id) => /[\\/]@kobalte[\\/]core[\\/]/.test(id))) {
+        this.error("the component library's locale module was not found: look at its rewrite again")
+      }
+    },
+  }
+}
+
 type ChunkingContext = { getModuleInfo(id: string): { readonly importedIds: ReadonlyArray<string> } | null }
 
 /**
@@ -182,7 +215,7 @@ const checks = { pluginTimings: false }
 export default defineConfig({
   root: new URL(".", import.meta.url).pathname,
   base: "./",
-  plugins: [routeTableAsData(), solid(), preloadAppLayer(), compiledAtLoad(new Set(["boot", "AppLayer", "home"]))],
+  plugins: [routeTableAsData(), lazyLibraryLocale(), solid(), preloadAppLayer(), compiledAtLoad(new Set(["boot", "AppLayer", "home"]))],
   define: { __APP_VERSION__: JSON.stringify(version), __RELEASE_NOTES_FEED__: JSON.stringify(releaseNotesFeed) },
   // The workers' scripts too (the markdown worker's is the largest the session screen runs).
   // Built as modules, so that the markdown worker's grammars stay in chunks of their own;

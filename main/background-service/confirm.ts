@@ -1,7 +1,33 @@
+import { request } from "node:http"
 import { basicAuthorization } from "./authorization"
 import { isProcessGone, type ServiceRegistration } from "./registration"
 
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>
+
+/**
+ * The status of a plain GET of `target`, its body left unread. A local service answers on a
+ * loopback http address, asked with Node's own client, which the application has loaded already:
+ * the built-in fetch loads a client of its own with its first request, tens of milliseconds of
+ * the main process's thread at every start, while the page waits for its files. Any other address
+ * is asked with fetch.
+ */
+function statusOf(target: string, headers: Record<string, string>, timeoutMs: number): Promise<number> {
+  if (new URL(target).protocol !== "http:") {
+    return fetch(target, { headers, signal: AbortSignal.timeout(timeoutMs) }).then(async (response) => {
+      await response.body?.cancel().catch(() => {})
+      return response.status
+    })
+  }
+  return new Promise((resolve, reject) => {
+    const asked = request(target, { method: "GET", headers, timeout: timeoutMs }, (response) => {
+      response.resume()
+      resolve(response.statusCode ?? 0)
+    })
+    asked.once("timeout", () => asked.destroy(new Error(`no answer within ${timeoutMs} ms`)))
+    asked.once("error", reject)
+    asked.end()
+  })
+}
 
 /**
  * Whether a registration still describes the running service: its process exists, and its url
@@ -13,7 +39,7 @@ export async function confirmService(
   options: { readonly fetch?: Fetch; readonly timeoutMs?: number; readonly path?: string } = {},
 ): Promise<boolean> {
   if (isProcessGone(registration.pid)) return false
-  const fetchImpl = options.fetch ?? fetch
+  const fetchImpl = options.fetch
   const timeoutMs = options.timeoutMs ?? 5_000
   let target: string
   try {
@@ -22,6 +48,7 @@ export async function confirmService(
     return false
   }
   const ask = async (headers: Record<string, string>) => {
+    if (!fetchImpl) return statusOf(target, headers, timeoutMs)
     const response = await fetchImpl(target, { headers, signal: AbortSignal.timeout(timeoutMs) })
     await response.body?.cancel().catch(() => {})
     return response.status

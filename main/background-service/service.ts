@@ -233,14 +233,6 @@ export async function discover(
   return registration
 }
 
-let httpClientWarmed = false
-/** Loads the built-in HTTP client (its first request costs tens of milliseconds). */
-function warmHttpClient() {
-  if (httpClientWarmed) return
-  httpClientWarmed = true
-  setImmediate(() => void fetch("data:,").then((response) => response.arrayBuffer(), () => undefined).catch(() => undefined))
-}
-
 /**
  * A confirmed registration of a running service, starting the CLI's service when none runs.
  * Fails with one of the two start-failure messages.
@@ -303,9 +295,6 @@ export function ensure(
               }
               started = child
               holdStart(child)
-              // The confirmation's first request would load the HTTP client on the start's path:
-              // loaded now, while the service boots.
-              if (!context.fetch) warmHttpClient()
               const errors = collectErrorOutput(child, log ? { file: logFile, start: log.start } : undefined)
               const failed = (error?: unknown) =>
                 void errors.reason().then((output) => {
