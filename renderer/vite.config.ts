@@ -96,11 +96,12 @@ export const oneFileScripts = (): Plugin => {
 
 /**
  * The component library reads the browser's language as its locale module loads: a lookup in the
- * engine's date formats (`Intl.DateTimeFormat.supportedLocalesOf`) that loads their data, about
- * 5 ms inside the page-wide providers' step at every start, though the library needs the locale
- * only once a component of its own asks for it (none of the first screen's does). The module is
+ * engine's date formats (`Intl.DateTimeFormat.supportedLocalesOf`) that loads their data, 12 ms
+ * of the page-wide providers' step in a traced start, though the library needs the locale only
+ * once a component of its own asks for it (none of the first screen's does). The module is
  * rewritten to read it then, on the first ask; a later version of the library that no longer
- * reads it this way stops the build, so the rewrite is looked at again.
+ * reads it this way stops the build, so the rewrite is looked at again. The development server
+ * serves the library as it is.
  */
 export const lazyLibraryLocale = (): Plugin => {
   const eager = "var currentLocale = getDefaultLocale();"
@@ -108,6 +109,7 @@ export const lazyLibraryLocale = (): Plugin => {
   let rewritten = 0
   return {
     name: "quarvel-lazy-library-locale",
+    apply: "build",
     enforce: "pre",
     buildStart() {
       rewritten = 0
@@ -119,8 +121,7 @@ export const lazyLibraryLocale = (): Plugin => {
       return code.replace(eager, "var currentLocale;").replace(ask, `currentLocale ??= getDefaultLocale();\n  ${ask}`)
     },
     buildEnd(error) {
-      // Only a build that took the library in: the workers' builds do not.
-      if (!error && rewritten === 0 && this.getModuleIds && [...this.getModuleIds()].some((id) => /[\\/]@kobalte[\\/]core[\\/]/.test(id))) {
+      if (!error && rewritten === 0 && [...this.getModuleIds()].some((id) => /[\\/]@kobalte[\\/]core[\\/]/.test(id))) {
         this.error("the component library's locale module was not found: look at its rewrite again")
       }
     },
