@@ -461,7 +461,8 @@ describe("the file viewer", () => {
   it("keeps text selected in the file's lines as the session's screen opens and settles its focus", { timeout: scaled(180_000) }, async () => {
     // Another session of the project with the file open in it, left for the home screen and
     // opened again as a link does: its screen and its composer mount anew, the file's tab at once.
-    const other = (await seedSession(await localAgent(root), { directory: project, title: "Files, again" })).id
+    const agent = await app.waitFor(async () => localAgent(root), 60_000)
+    const other = (await seedSession(agent, { directory: project, title: "Files, again" })).id
     const navigate = (url: string) => evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: ${JSON.stringify(url)} } })), true`)
     await navigate(`/server/bG9jYWw/session/${other}`)
     await app.waitFor(() => exists(`[data-component="session-route"]`), 30_000)
