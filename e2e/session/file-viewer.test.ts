@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { settledCentre } from "../support/pointer"
 import { agentCall, localAgent, seedSession } from "../support/workspace-seed"
-import { readChangesOnFocus } from "./session-support"
+import { openRoute, readChangesOnFocus, sessionUrl } from "./session-support"
 import { scaled } from "../support/wait-scale"
 
 // The file viewer as a user meets it: a file of the session's workspace opened from the side
@@ -463,13 +463,12 @@ describe("the file viewer", () => {
     // opened again as a link does: its screen and its composer mount anew, the file's tab at once.
     const agent = await app.waitFor(async () => localAgent(root), 60_000)
     const other = (await seedSession(agent, { directory: project, title: "Files, again" })).id
-    const navigate = (url: string) => evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: ${JSON.stringify(url)} } })), true`)
-    await navigate(`/server/bG9jYWw/session/${other}`)
+    await openRoute(app, sessionUrl(other))
     await app.waitFor(() => exists(`[data-component="session-route"]`), 30_000)
     await openFromLauncher("notes.txt", false)
-    await navigate("/")
+    await openRoute(app, "/")
     await app.waitFor(async () => !(await exists('[data-component="session-route"]')) || undefined, 30_000)
-    await navigate(`/server/bG9jYWw/session/${other}`)
+    await openRoute(app, sessionUrl(other))
     // The text selected the moment the lines are drawn, while the screen's composer is still
     // getting ready: the composer must not take the focus, and with it the selection, after.
     const select = () =>

@@ -5,19 +5,12 @@ import { isProcessGone, type ServiceRegistration } from "./registration"
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>
 
 /**
- * The status of a plain GET of `target`, its body left unread. A local service answers on a
- * loopback http address, asked with Node's own client, which the application has loaded already:
- * the built-in fetch loads a client of its own with its first request, tens of milliseconds of
- * the main process's thread at every start, while the page waits for its files. Any other address
- * is asked with fetch.
+ * The status of a plain GET of an http address, its body left unread, with Node's own client,
+ * which the application has loaded already: the built-in fetch loads a client of its own with its
+ * first request, tens of milliseconds of the main process's thread at every start, while the page
+ * waits for its files. A local service answers on such an address.
  */
-function statusOf(target: string, headers: Record<string, string>, timeoutMs: number): Promise<number> {
-  if (new URL(target).protocol !== "http:") {
-    return fetch(target, { headers, signal: AbortSignal.timeout(timeoutMs) }).then(async (response) => {
-      await response.body?.cancel().catch(() => {})
-      return response.status
-    })
-  }
+function httpStatus(target: string, headers: Record<string, string>, timeoutMs: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const asked = request(target, { method: "GET", headers, timeout: timeoutMs }, (response) => {
       response.resume()
@@ -39,17 +32,17 @@ export async function confirmService(
   options: { readonly fetch?: Fetch; readonly timeoutMs?: number; readonly path?: string } = {},
 ): Promise<boolean> {
   if (isProcessGone(registration.pid)) return false
-  const fetchImpl = options.fetch
   const timeoutMs = options.timeoutMs ?? 5_000
-  let target: string
+  let target: URL
   try {
-    target = new URL(options.path ?? "/", registration.url).toString()
+    target = new URL(options.path ?? "/", registration.url)
   } catch {
     return false
   }
+  const fetchImpl = options.fetch ?? (target.protocol === "http:" ? undefined : fetch)
   const ask = async (headers: Record<string, string>) => {
-    if (!fetchImpl) return statusOf(target, headers, timeoutMs)
-    const response = await fetchImpl(target, { headers, signal: AbortSignal.timeout(timeoutMs) })
+    if (!fetchImpl) return httpStatus(target.toString(), headers, timeoutMs)
+    const response = await fetchImpl(target.toString(), { headers, signal: AbortSignal.timeout(timeoutMs) })
     await response.body?.cancel().catch(() => {})
     return response.status
   }
