@@ -303,9 +303,13 @@ describe("the file viewer", () => {
       const end = (await gutter(to, type))!
       await mouse("up", end.x, end.y)
     }
-    // Lines 8 and 9 selected in the file's text are kept for the next time it opens.
-    await drag(8, 9)
-    await app.waitFor(async () => (await inViewer<string>(`return [...root.querySelectorAll('[data-line][data-selected-line]')].map((row) => row.getAttribute("data-line")).join()`)) === "8,9" || undefined, 30_000)
+    // Lines 8 and 9 selected in the file's text are kept for the next time it opens. A drag made
+    // while the just opened tab still settles may not take: it is made again until it does.
+    const selectedRows = () => inViewer<string>(`return [...root.querySelectorAll('[data-line][data-selected-line]')].map((row) => row.getAttribute("data-line")).join()`)
+    await app.waitFor(async () => {
+      await drag(8, 9)
+      return (await app.waitFor(async () => (await selectedRows()) === "8,9" || undefined, 5_000).catch(() => false)) || undefined
+    }, 60_000)
     if (await exists('[data-component="line-comment-v2"][data-variant="editor"]')) await clickButton("Cancel", '[data-component="line-comment-v2"]')
     await new Promise((resolve) => setTimeout(resolve, 1500))
     await reloadPage(app)
