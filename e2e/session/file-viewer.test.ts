@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { settledCentre } from "../support/pointer"
 import { agentCall, localAgent, seedSession } from "../support/workspace-seed"
-import { readChangesOnFocus } from "./session-support"
+import { openRoute, readChangesOnFocus, sessionUrl } from "./session-support"
 import { scaled } from "../support/wait-scale"
 
 // The file viewer as a user meets it: a file of the session's workspace opened from the side
@@ -460,6 +460,39 @@ describe("the file viewer", () => {
     expect(await textOf(`${card} [data-slot="line-comment-v2-meta"]`)).toBe("Comment on Lines 12-14")
     await clickButton("Delete", card)
     await app.waitFor(async () => !(await exists(card)) || undefined, 30_000)
+  })
+
+  it("keeps text selected in the file's lines as the session's screen opens and settles its focus", { timeout: scaled(180_000) }, async () => {
+    // Another session of the project with the file open in it, left for the home screen and
+    // opened again as a link does: its screen and its composer mount anew, the file's tab at once.
+    const agent = await app.waitFor(async () => localAgent(root), 60_000)
+    const other = (await seedSession(agent, { directory: project, title: "Files, again" })).id
+    await openRoute(app, sessionUrl(other))
+    await app.waitFor(() => exists(`[data-component="session-route"]`), 30_000)
+    await openFromLauncher("notes.txt", false)
+    await openRoute(app, "/")
+    await app.waitFor(async () => !(await exists('[data-component="session-route"]')) || undefined, 30_000)
+    await openRoute(app, sessionUrl(other))
+    // The text selected the moment the lines are drawn, while the screen's composer is still
+    // getting ready: the composer must not take the focus, and with it the selection, after.
+    const select = () =>
+      inViewer<boolean>(`
+        const row = (line) => root.querySelector('[data-line="' + line + '"]')
+        if (!row(12) || !row(14)) return null
+        const textAt = (line, offset) => { const walker = document.createTreeWalker(row(line), NodeFilter.SHOW_TEXT); let left = offset; let node; while ((node = walker.nextNode())) { if (node.length > left) return [node, left]; left -= node.length } }
+        const [a, ao] = textAt(12, 2); const [b, bo] = textAt(14, 6)
+        document.getSelection().setBaseAndExtent(a, ao, b, bo); return true`)
+    await app.waitFor(async () => (await select()) ?? undefined, 60_000)
+    const selected = () =>
+      inViewer<string>(`
+        const [range] = document.getSelection().getComposedRanges({ shadowRoots: [root] })
+        if (!range || range.collapsed) return ""
+        const live = document.createRange(); live.setStart(range.startContainer, range.startOffset); live.setEnd(range.endContainer, range.endOffset)
+        return live.toString()`)
+    const text = await selected()
+    expect(text).toContain("line 13 of the notes")
+    await new Promise((resolve) => setTimeout(resolve, scaled(2_500)))
+    expect(await selected()).toBe(text)
   })
 
   it("lets a keyboard user tab into the file's lines, named by the file and ringed, and scroll them with the arrow keys", { timeout: scaled(180_000) }, async () => {

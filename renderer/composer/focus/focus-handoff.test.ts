@@ -86,4 +86,25 @@ describe("the composer focus hand-off", () => {
     ]
     for (const [active, held] of cases) expect([active?.id ?? active?.tagName ?? null, isFocusHeldElsewhere(active, own)]).toEqual([active?.id ?? active?.tagName ?? null, held])
   })
+
+  it("leaves text the user selected outside the composer selected, not a caret or its own selection", () => {
+    document.body.innerHTML = '<div id="composer" contenteditable="true">draft text</div><p id="lines">const answer = 42</p>'
+    const own = document.getElementById("composer")!
+    const select = (element: Element, start: number, end: number) => {
+      const text = element.firstChild!
+      const range = document.createRange()
+      range.setStart(text, start)
+      range.setEnd(text, end)
+      document.getSelection()!.removeAllRanges()
+      document.getSelection()!.addRange(range)
+    }
+    select(document.getElementById("lines")!, 6, 12)
+    expect(isFocusHeldElsewhere(document.body, own)).toBe(true)
+    select(document.getElementById("lines")!, 6, 6)
+    expect(isFocusHeldElsewhere(document.body, own)).toBe(false)
+    select(own, 0, 5)
+    expect(isFocusHeldElsewhere(document.body, own)).toBe(false)
+    document.getSelection()!.removeAllRanges()
+    expect(isFocusHeldElsewhere(document.body, own)).toBe(false)
+  })
 })

@@ -122,11 +122,30 @@ export const isTitlebarTabLink = (element: Element): boolean => element.matches(
 /**
  * Whether the user's focus sits somewhere a composer must not take it from on its own: inside
  * an open dialog (the command palette, a picker) or in another field that takes typing. The
- * composer's own element and the page body do not count.
+ * composer's own element and the page body do not count. Text the user has selected outside the
+ * composer (a file's lines, a message) holds it too: taking the focus would drop the selection.
  */
 export const isFocusHeldElsewhere = (active: Element | null, own?: Element | null): boolean => {
+  if (hasSelectionElsewhere(own)) return true
   if (!active || active.tagName === "BODY" || active.tagName === "HTML") return false
   if (own && own.contains(active)) return false
   if (active.closest('[role="dialog"], [role="alertdialog"]') !== null) return true
   return active.matches('input:not([type="button"]):not([type="checkbox"]):not([type="radio"]), textarea, select, [contenteditable="true"], [contenteditable=""]')
+}
+
+/**
+ * Whether the page shows a text selection that is not the composer's own. A selection inside a
+ * shadow root (a file's lines) is told by its composed range, which spans the root's host; one
+ * left in a screen that is hidden now (another tab's) does not count.
+ */
+function hasSelectionElsewhere(own?: Element | null): boolean {
+  const selection = typeof document === "undefined" ? null : document.getSelection()
+  if (!selection || selection.rangeCount === 0) return false
+  const composed = typeof selection.getComposedRanges === "function" ? selection.getComposedRanges() : []
+  const ranges: ReadonlyArray<AbstractRange> = composed.length > 0 ? composed : [selection.getRangeAt(0)]
+  const shown = (node: Node) => {
+    const element = node instanceof Element ? node : node.parentElement
+    return !!element && (typeof element.checkVisibility !== "function" || element.checkVisibility())
+  }
+  return ranges.some((range) => !range.collapsed && !(own && own.contains(range.startContainer)) && shown(range.startContainer))
 }
