@@ -113,9 +113,15 @@ const maximize = (tag: string): Intl.Locale | undefined => {
 const maximizedRows: Array<Intl.Locale | undefined> = []
 const maximizedRow = (index: number): Intl.Locale => (maximizedRows[index] ??= maximize(localeTable[index]![2])!)
 
+// English with at most a region (en, en-US, en-GB, en-419) is written in Latin letters wherever it
+// is used, so it matches the first row without the engine's likely subtags: a start on an English
+// system would otherwise open that data (milliseconds, at the page's first script) for nothing.
+const plainEnglish = /^en(?:-(?:[a-z]{2}|\d{3}))?$/i
+
 /** The first supported language matching one of the given tags, in order; else "en". */
 export const matchLocale = (tags: readonly string[]): Locale => {
   for (const tag of tags) {
+    if (plainEnglish.test(tag)) return "en"
     const max = maximize(tag)
     if (!max) continue
     if (max.language === "no" || max.language === "nb" || max.language === "nn") return "no"

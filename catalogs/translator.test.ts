@@ -103,6 +103,12 @@ describe("matchLocale", () => {
     [["pa-IN"], "en"],
     [["not a tag!", "fr-CA"], "fr"],
     [[], "en"],
+    // English with a region matches at once; a script or a variant still goes through the lookup.
+    [["en-US", "fr"], "en"],
+    [["EN-gb"], "en"],
+    [["en-419"], "en"],
+    [["en-Dsrt", "de"], "de"],
+    [["en_GB", "fr"], "fr"],
   ])("%j gives %s", (tags, code) => {
     expect(matchLocale(tags)).toBe(code)
   })

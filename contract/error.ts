@@ -8,6 +8,7 @@
 import { Schema } from "effect"
 import { SkillID } from "./identifier"
 import { LocationPublicRef } from "./location"
+import { hasErrorTag } from "./error-tag"
 import { lazy } from "./lazy"
 
 /** The annotation under which the HTTP API layer reads a schema's status. */
@@ -330,9 +331,7 @@ export const isApiErrorTag = (tag: unknown): tag is ApiErrorTag =>
 /** The fixed HTTP status of a kind. */
 export const apiErrorStatus = (tag: ApiErrorTag): number => apiErrors[tag].status
 
-/** A value is of a kind when it is an object whose `_tag` is that kind's tag (thrown errors and plain records alike). */
-export const hasErrorTag = <T extends string>(value: unknown, tag: T): value is { readonly _tag: T } =>
-  typeof value === "object" && value !== null && (value as { _tag?: unknown })._tag === tag
+export { hasErrorTag }
 
 /** The guard of one kind. */
 export const errorGuard =

@@ -3,7 +3,7 @@
  * its tag: a thrown declared error and a plain error record alike.
  */
 import type { ApiErrorTag } from "@quarvel/schema/error"
-import { hasErrorTag } from "@quarvel/schema/error"
+import { hasErrorTag } from "@quarvel/schema/error-tag"
 
 /** What a guard recognises: a record carrying the tag (the thrown error carries the body's fields). */
 export type TaggedRecord<T extends string> = { readonly _tag: T; readonly message?: string; readonly [field: string]: unknown }

@@ -171,7 +171,10 @@ type Settings = Pick<NavigationSettings, "groupBy" | "show" | "showDays" | "suba
 const parentKeyOf = (session: NavigationSession) => (session.parentID ? sessionKey(session.server, session.parentID) : undefined)
 const byKey = (a: { key: string }, b: { key: string }) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0)
 const byActivity = (a: NavigationSession, b: NavigationSession) => b.activity - a.activity || byKey(a, b)
-const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: "base" })
+// Made at the first sort of named groups, not as the module loads: the engine's collation data
+// costs milliseconds to open, and the first screen of a start sorts no groups by name.
+let collator: Intl.Collator | undefined
+const compareNames = (a: string, b: string) => (collator ??= new Intl.Collator(undefined, { numeric: true, sensitivity: "base" })).compare(a, b)
 
 /** Each session's earliest pending request; with subagents hidden a root also collects its descendants'. */
 export function sessionRequests(sessions: ReadonlyArray<NavigationSession>, showSubagents: boolean): Map<string, RowRequest> {
@@ -380,7 +383,7 @@ export function buildNavigationSections(input: SectionsInput, settings: Settings
       if (!bucket) buckets.set(id, (bucket = { ...make(), tops: [] }))
       bucket.tops.push(s)
     }
-    const sorted = [...buckets.entries()].sort(([, a], [, b]) => a.rank - b.rank || collator.compare(a.name, b.name))
+    const sorted = [...buckets.entries()].sort(([, a], [, b]) => a.rank - b.rank || compareNames(a.name, b.name))
     for (const [id, bucket] of sorted) drafts.push({ id, kind: "group", heading: bucket.heading, tops: bucket.tops.sort(byActivity) })
   }
   drafts.push({ id: "working", kind: "working", heading: { type: "running" }, tops: [...runningSet].sort(bySince) })

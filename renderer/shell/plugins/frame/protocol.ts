@@ -16,108 +16,114 @@ export interface FunctionReference {
   readonly $fn: string
 }
 
-const Json = Schema.Unknown
+// The schemas are built when the first message is checked, not as the module loads: every window
+// loads the frames' host with its first screen, and most windows never run a downloaded plugin.
+const buildProtocol = () => {
+  const Json = Schema.Unknown
+
+  const FrameSession = Schema.Struct({
+    key: Schema.String,
+    id: Schema.String,
+    tab: Schema.optional(Schema.String),
+    server: Schema.Struct({
+      id: Schema.String,
+      name: Schema.String,
+      url: Schema.String,
+      local: Schema.Boolean,
+      builtin: Schema.Boolean,
+      compatible: Schema.Boolean,
+      connected: Schema.Boolean,
+    }),
+    pending: Schema.optional(Schema.Boolean),
+    location: Schema.Struct({ directory: Schema.String }),
+  })
+
+  const ServiceView = Schema.Union(
+    Schema.Struct({ status: Schema.Literal("pending") }),
+    Schema.Struct({ status: Schema.Literal("inactive"), reason: Schema.Literal("disabled", "failed") }),
+    Schema.Struct({ status: Schema.Literal("active"), state: Json }),
+  )
+
+  const Layout = Schema.Record({ key: Schema.String, value: Schema.Struct({ side: Schema.Boolean, selected: Schema.optional(Schema.String), open: Schema.Array(Schema.String) }) })
+
+  const FrameState = Schema.Struct({
+    locale: Schema.optional(Schema.String),
+    session: Schema.optional(Schema.NullOr(FrameSession)),
+    layout: Schema.optional(Layout),
+    servers: Schema.optional(Schema.Array(Schema.Struct({ id: Schema.String, url: Schema.String, builtin: Schema.Boolean }))),
+    stores: Schema.optional(Schema.Record({ key: Schema.String, value: Json })),
+    theme: Schema.optional(Schema.Record({ key: Schema.String, value: Schema.String })),
+  })
+
+  const Box = Schema.Struct({ x: Schema.Number, y: Schema.Number, width: Schema.Number, height: Schema.Number })
+
+  const tagged = <T extends string, F extends Schema.Struct.Fields>(op: T, fields: F) => Schema.Struct({ source: Schema.Literal(pluginFrameSource), op: Schema.Literal(op), ...fields })
+
+  const Id = Schema.Number.pipe(Schema.int(), Schema.nonNegative())
+  const Name = Schema.String.pipe(Schema.maxLength(256))
+
+  const FrameToWindow = Schema.Union(
+    tagged("ready", {}),
+    tagged("loaded", {
+      ok: Schema.Boolean,
+      error: Schema.optional(Schema.String),
+      stores: Schema.optional(Schema.Record({ key: Name, value: Schema.Struct({ scope: Schema.Literal("global", "session"), initial: Json }) })),
+      icons: Schema.optional(Schema.Record({ key: Name, value: Schema.String })),
+    }),
+    tagged("started", { ok: Schema.Boolean, error: Schema.optional(Schema.String) }),
+    tagged("contribution", { index: Id, point: Name, value: Json }),
+    tagged("withdraw", { index: Id }),
+    tagged("reply", { id: Id, ok: Schema.Boolean, value: Schema.optional(Json), error: Schema.optional(Schema.String), code: Schema.optional(Schema.String) }),
+    tagged("use", { ipc: Name }),
+    tagged("call", { id: Id, ipc: Name, method: Name, input: Schema.optional(Json) }),
+    tagged("store", { name: Name, value: Json }),
+    tagged("layout", {
+      action: Schema.Literal("open", "close", "toggle", "side.toggle", "settings"),
+      key: Schema.optional(Name),
+      session: Schema.optional(Name),
+      select: Schema.optional(Schema.Boolean),
+    }),
+    tagged("confirm", { id: Id, title: Schema.String.pipe(Schema.maxLength(2000)) }),
+    tagged("size", { height: Schema.Number }),
+    tagged("views", { views: Schema.Array(Schema.Struct({ slot: Id, id: Name, label: Schema.optional(Schema.String), box: Schema.NullOr(Box) })) }),
+  )
+
+  const WindowToFrame = Schema.Union(
+    tagged("start", {
+      plugin: Name,
+      desktop: Schema.Boolean,
+      state: FrameState,
+      view: Schema.optional(Schema.Struct({ index: Id, field: Name, props: Json })),
+    }),
+    tagged("state", { state: FrameState }),
+    tagged("service", { ipc: Name, view: ServiceView }),
+    tagged("invoke", { id: Id, index: Id, path: Name, args: Schema.Array(Json) }),
+    tagged("reply", { id: Id, ok: Schema.Boolean, value: Schema.optional(Json), error: Schema.optional(Schema.String), code: Schema.optional(Schema.String) }),
+  )
+
+  return { FrameSession, FrameState, FrameToWindow, WindowToFrame, decodeFromFrame: Schema.decodeUnknownEither(FrameToWindow), decodeFromWindow: Schema.decodeUnknownEither(WindowToFrame) }
+}
+let built: ReturnType<typeof buildProtocol> | undefined
+const protocol = () => (built ??= buildProtocol())
 
 /** A session as a frame sees it: its names and state, never a client of its server. */
-export const FrameSession = Schema.Struct({
-  key: Schema.String,
-  id: Schema.String,
-  tab: Schema.optional(Schema.String),
-  server: Schema.Struct({
-    id: Schema.String,
-    name: Schema.String,
-    url: Schema.String,
-    local: Schema.Boolean,
-    builtin: Schema.Boolean,
-    compatible: Schema.Boolean,
-    connected: Schema.Boolean,
-  }),
-  pending: Schema.optional(Schema.Boolean),
-  location: Schema.Struct({ directory: Schema.String }),
-})
-export type FrameSession = typeof FrameSession.Type
-
-const ServiceView = Schema.Union(
-  Schema.Struct({ status: Schema.Literal("pending") }),
-  Schema.Struct({ status: Schema.Literal("inactive"), reason: Schema.Literal("disabled", "failed") }),
-  Schema.Struct({ status: Schema.Literal("active"), state: Json }),
-)
-
-const Layout = Schema.Record({ key: Schema.String, value: Schema.Struct({ side: Schema.Boolean, selected: Schema.optional(Schema.String), open: Schema.Array(Schema.String) }) })
-
+export type FrameSession = ReturnType<typeof buildProtocol>["FrameSession"]["Type"]
 /** What a frame knows of the window: kept current by `state` messages. */
-export const FrameState = Schema.Struct({
-  locale: Schema.optional(Schema.String),
-  session: Schema.optional(Schema.NullOr(FrameSession)),
-  layout: Schema.optional(Layout),
-  servers: Schema.optional(Schema.Array(Schema.Struct({ id: Schema.String, url: Schema.String, builtin: Schema.Boolean }))),
-  stores: Schema.optional(Schema.Record({ key: Schema.String, value: Json })),
-  theme: Schema.optional(Schema.Record({ key: Schema.String, value: Schema.String })),
-})
-export type FrameState = typeof FrameState.Type
-
-const Box = Schema.Struct({ x: Schema.Number, y: Schema.Number, width: Schema.Number, height: Schema.Number })
-
-const tagged = <T extends string, F extends Schema.Struct.Fields>(op: T, fields: F) => Schema.Struct({ source: Schema.Literal(pluginFrameSource), op: Schema.Literal(op), ...fields })
-
-const Id = Schema.Number.pipe(Schema.int(), Schema.nonNegative())
-const Name = Schema.String.pipe(Schema.maxLength(256))
-
+export type FrameState = ReturnType<typeof buildProtocol>["FrameState"]["Type"]
 /** What a plugin frame may send its window. */
-export const FrameToWindow = Schema.Union(
-  tagged("ready", {}),
-  tagged("loaded", {
-    ok: Schema.Boolean,
-    error: Schema.optional(Schema.String),
-    stores: Schema.optional(Schema.Record({ key: Name, value: Schema.Struct({ scope: Schema.Literal("global", "session"), initial: Json }) })),
-    icons: Schema.optional(Schema.Record({ key: Name, value: Schema.String })),
-  }),
-  tagged("started", { ok: Schema.Boolean, error: Schema.optional(Schema.String) }),
-  tagged("contribution", { index: Id, point: Name, value: Json }),
-  tagged("withdraw", { index: Id }),
-  tagged("reply", { id: Id, ok: Schema.Boolean, value: Schema.optional(Json), error: Schema.optional(Schema.String), code: Schema.optional(Schema.String) }),
-  tagged("use", { ipc: Name }),
-  tagged("call", { id: Id, ipc: Name, method: Name, input: Schema.optional(Json) }),
-  tagged("store", { name: Name, value: Json }),
-  tagged("layout", {
-    action: Schema.Literal("open", "close", "toggle", "side.toggle", "settings"),
-    key: Schema.optional(Name),
-    session: Schema.optional(Name),
-    select: Schema.optional(Schema.Boolean),
-  }),
-  tagged("confirm", { id: Id, title: Schema.String.pipe(Schema.maxLength(2000)) }),
-  tagged("size", { height: Schema.Number }),
-  tagged("views", { views: Schema.Array(Schema.Struct({ slot: Id, id: Name, label: Schema.optional(Schema.String), box: Schema.NullOr(Box) })) }),
-)
-export type FrameToWindow = typeof FrameToWindow.Type
-
+export type FrameToWindow = ReturnType<typeof buildProtocol>["FrameToWindow"]["Type"]
 /** What a window may send a plugin frame. */
-export const WindowToFrame = Schema.Union(
-  tagged("start", {
-    plugin: Name,
-    desktop: Schema.Boolean,
-    state: FrameState,
-    view: Schema.optional(Schema.Struct({ index: Id, field: Name, props: Json })),
-  }),
-  tagged("state", { state: FrameState }),
-  tagged("service", { ipc: Name, view: ServiceView }),
-  tagged("invoke", { id: Id, index: Id, path: Name, args: Schema.Array(Json) }),
-  tagged("reply", { id: Id, ok: Schema.Boolean, value: Schema.optional(Json), error: Schema.optional(Schema.String), code: Schema.optional(Schema.String) }),
-)
-export type WindowToFrame = typeof WindowToFrame.Type
-
-const decodeFromFrame = Schema.decodeUnknownEither(FrameToWindow)
-const decodeFromWindow = Schema.decodeUnknownEither(WindowToFrame)
+export type WindowToFrame = ReturnType<typeof buildProtocol>["WindowToFrame"]["Type"]
 
 /** A frame's message when it is one, else nothing. */
 export const frameMessage = (data: unknown): FrameToWindow | undefined => {
-  const decoded = decodeFromFrame(data)
+  const decoded = protocol().decodeFromFrame(data)
   return Either.isRight(decoded) ? decoded.right : undefined
 }
 
 /** A window's message when it is one, else nothing. */
 export const windowMessage = (data: unknown): WindowToFrame | undefined => {
-  const decoded = decodeFromWindow(data)
+  const decoded = protocol().decodeFromWindow(data)
   return Either.isRight(decoded) ? decoded.right : undefined
 }
 
