@@ -124,6 +124,7 @@ beforeAll(async () => {
   writeFileSync(join(project, "long.txt"), `${longLines.join("\n")}\n`)
   writeFileSync(join(project, "logo.png"), solidPng(48, 32))
   writeFileSync(join(project, "broken.png"), Buffer.from("this is not a picture"))
+  writeFileSync(join(project, "kept.ts"), `${Array.from({ length: 30 }, (_, index) => `export const value${index + 1} = compute(${index + 1}) // line ${index + 1}`).join("\n")}\n`)
   const git = (...args: string[]) => execFileSync("git", ["-C", project, "-c", "user.email=e2e@quarvel.invalid", "-c", "user.name=e2e", ...args], { stdio: "ignore" })
   git("init", "-q")
   git("add", ".")
@@ -493,6 +494,51 @@ describe("the file viewer", () => {
     expect(text).toContain("line 13 of the notes")
     await new Promise((resolve) => setTimeout(resolve, scaled(2_500)))
     expect(await selected()).toBe(text)
+  })
+
+  it("keeps text selected as a file's lines first show when the highlighted lines replace them, and offers a comment on it", { timeout: scaled(180_000) }, async () => {
+    await openRoute(app, sessionUrl(sessionID))
+    await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
+    await openLauncher()
+    await click('[data-slot="file-launcher-tree"] [data-slot="file-tree-v2-row"][data-path="kept.ts"]')
+    const viewer = `document.querySelector('[data-component="file-tab"][data-path="kept.ts"] [data-component="file-viewer"] diffs-container')?.shadowRoot`
+    const inKept = <T>(body: string) => evaluate<T>(`(() => { const root = ${viewer}; if (!root) return null; const row = (line) => root.querySelector('[data-line="' + line + '"]'); ${body} })()`)
+    // The points of lines 2 and 4 the moment they are drawn (plain, before the worker's highlighted lines).
+    const points = await app.waitFor(
+      async () =>
+        (await inKept<{ x: number; y: number }[] | null>(`
+          if (!row(2) || !row(4)) return null
+          return [row(2), row(4)].map((line) => { const box = line.getBoundingClientRect(); return { x: box.left + 60, y: box.top + box.height / 2 } })`)) ?? undefined,
+      60_000,
+    )
+    await mouse("move", points[0]!.x, points[0]!.y)
+    await mouse("down", points[0]!.x, points[0]!.y)
+    await mouse("move", points[1]!.x, points[1]!.y)
+    // The driven window does not extend a selection on synthetic drags: the characters between the
+    // press and the release are selected as a drag would; from then on, replaced lines are counted.
+    await inKept<boolean>(`
+      globalThis.__keptReplaced = 0
+      new MutationObserver((records) => { for (const record of records) for (const node of record.removedNodes) if (node.nodeType === 1 && (node.matches("[data-line]") || node.querySelector("[data-line]"))) globalThis.__keptReplaced++ }).observe(root, { childList: true, subtree: true })
+      const textAt = (line, offset) => { const walker = document.createTreeWalker(row(line), NodeFilter.SHOW_TEXT); let left = offset; let node; while ((node = walker.nextNode())) { if (node.length > left) return [node, left]; left -= node.length } }
+      const [a, ao] = textAt(2, 7); const [b, bo] = textAt(4, 12)
+      document.getSelection().setBaseAndExtent(a, ao, b, bo); return true`)
+    await mouse("up", points[1]!.x, points[1]!.y)
+    const selected = () =>
+      inKept<string>(`
+        const [range] = document.getSelection().getComposedRanges({ shadowRoots: [root] })
+        if (!range || range.collapsed) return ""
+        const live = document.createRange(); live.setStart(range.startContainer, range.startOffset); live.setEnd(range.endContainer, range.endOffset)
+        return live.toString()`)
+    const text = await selected()
+    expect(text).toContain("value3 = compute(3)")
+    // The worker's lines usually replace the plain ones within a moment; when they came before the
+    // selection, the lines are replaced here as the renderer replaces them.
+    await new Promise((resolve) => setTimeout(resolve, scaled(1_000)))
+    if ((await evaluate<number>(`globalThis.__keptReplaced ?? 0`)) === 0) await inKept<boolean>(`for (const line of root.querySelectorAll("[data-line]")) line.replaceWith(line.cloneNode(true)); return true`)
+    expect(await evaluate<number>(`globalThis.__keptReplaced`)).toBeGreaterThan(0)
+    await app.waitFor(() => exists('[data-component="file-comment-selection"][role="toolbar"][data-measured]'), 30_000)
+    expect(await selected()).toBe(text)
+    await key("Escape")
   })
 
   it("lets a keyboard user tab into the file's lines, named by the file and ringed, and scroll them with the arrow keys", { timeout: scaled(180_000) }, async () => {

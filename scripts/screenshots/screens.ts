@@ -3104,9 +3104,6 @@ function fileViewerScreens(): ScreenEntry[] {
       variants: baseVariants,
       async reach(context) {
         await fileTab(context, "source")
-        // A selection made while the file's tab is still settling keeps its place but gets no
-        // comment offer: the selection is made once the tab has settled.
-        await pause(1500)
         // A press on a line's text, the characters over the next two lines selected, and the release.
         const points = await context.evaluate<{ x: number; y: number }[]>(`(() => { const rows = [...document.querySelector('[data-component="file-viewer"] diffs-container').shadowRoot.querySelectorAll('[data-line]')].filter((el) => el.textContent.length > 6); return [rows[0], rows[2]].map((row) => { const box = row.getBoundingClientRect(); return { x: box.left + 40, y: box.top + box.height / 2 } }) })()`)
         const mouse = (action: "move" | "down" | "up", point = points[0]!) => context.app.control({ cmd: "input", input: { type: "mouse", action, x: point.x, y: point.y } })

@@ -17,6 +17,7 @@ import { lineOfElement, markCommentedDiffLines, markCommentedFileLines, sideOfEl
 import { CommentSelectionToolbar } from "./CommentSelectionToolbar"
 import { createFileFind, type PendingWork } from "./file-find"
 import { createCommentSelection } from "./comment-selection"
+import { keepTextSelection } from "./kept-selection"
 import { createFileRenderer } from "./file-renderer"
 import type { FileAnnotation } from "./file-view-rules"
 import "./file-viewer.css"
@@ -121,6 +122,7 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
     else markCommentedFileLines(shadow, props.commentedLines ?? [])
   }
 
+  const kept = keepTextSelection()
   const commenting = createCommentSelection({ wrapper: () => wrapper, scroller: () => scroller, root: () => renderer.root(), isDiff, onComment: () => props.onCommentSelection })
 
   const find = createFileFind({
@@ -146,7 +148,10 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
     lineSelected: (range) => selection.send({ type: "renderer.line-selected", range }),
     lineSelectionEnded: (range) => selection.send({ type: "renderer.selection-ended", range }),
     applyMarks,
-    rowsDrawn: find.rowsDrawn,
+    rowsDrawn: () => {
+      kept.observe(renderer.root())
+      find.rowsDrawn()
+    },
     refreshFind: () => find.send({ type: "refresh.requested", reset: false, scroll: false }),
   })
 
@@ -168,6 +173,7 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
     pending.cancelAll()
     find.dispose()
     commenting.dispose()
+    kept.stop()
     renderer.dispose()
   })
 
