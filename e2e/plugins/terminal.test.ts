@@ -258,6 +258,9 @@ describe("terminals beside a session", () => {
     expect(await evaluate<string>(`document.querySelector('[data-component="dialog-v2"]')?.textContent ?? ""`)).toContain("https://example.com/osc-eight")
     await evaluate(`([...document.querySelectorAll('[data-component="dialog-v2"] button')].find((b) => b.textContent === "Open link").click(), true)`)
     await app.waitFor(async () => (opens() === before + 1 ? true : undefined), 20_000)
+    // The question closes as the link opens: gone before the next link is tried, so that what is
+    // asked next is not the last question on its way out.
+    await app.waitFor(async () => !(await asked()) || undefined, 20_000)
 
     const script = await cellOf(second, "script-link", 3)
     await ctrlClick(second, script!)
