@@ -28,6 +28,7 @@ export function createPageEvents(core: PaneCore, view: TabView) {
       if (takesBlankTab(record.tab, record.navigated === true, frame.url)) core.focused = record.tab.id
       core.update(record, { url: frame.unreachableUrl || frame.url, generation: record.tab.generation + 1, loadError })
       void history(record).then(({ canGoBack, canGoForward }) => core.update(record, { canGoBack, canGoForward }), () => undefined)
+      view.documentCommitted(record)
       // A page that moved to another renderer (another site) ends the screencast of the one it
       // left: the tab's frames start again from the page it now shows.
       if (record.screencast) void view.restartScreencast(record)
@@ -42,6 +43,7 @@ export function createPageEvents(core: PaneCore, view: TabView) {
         .send("Runtime.evaluate", { expression: "document.title", returnByValue: true })
         .then(({ result }) => core.update(record, { loading: false, title: String(result.value ?? "").slice(0, 2_048) }), () => core.update(record, { loading: false }))
         .then(() => view.readIcon(record))
+      view.pageLoaded(record)
     })
     // The tab's frames, as the browser paints them, go to the window while it shows the tab.
     page.on("Page.screencastFrame", (frame) => view.framePainted(record, frame))

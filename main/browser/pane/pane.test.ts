@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest"
 import type { RuntimeBrowserContext, RuntimeBrowserPage } from "../../runtime/interface"
 import { skippedPaintWaitMs } from "../../runtime/screencast"
 import { createBrowserPane } from "../pane"
+import { loadedFrameWaitMs } from "./view"
 import type { PaneEvent, PaneOptions } from "./records"
 
 type Listener = (params: never) => void
@@ -240,6 +241,32 @@ describe("what the window shows of a tab", () => {
     // The screencast runs on: it is neither stopped nor started again.
     expect(page.of("Page.stopScreencast")).toHaveLength(0)
     expect(page.of("Page.startScreencast")).toHaveLength(1)
+  })
+
+  // [what the browser sends of the new document before the wait ends, whether a picture is taken]
+  const loadedCases: ReadonlyArray<[string, "none" | "before" | "after", boolean]> = [
+    ["no frame at all: pictured, its screencast started again", "none", true],
+    ["only a frame captured before its document was committed: pictured, its screencast started again", "before", true],
+    ["a frame of its new document: left as it is", "after", false],
+  ]
+  it.each(loadedCases)("a tab whose page has loaded with %s", async (_what, sent, pictured) => {
+    const { pane, open, events } = await scriptedPane()
+    const { tabID, page } = await open()
+    page.answers["Page.captureScreenshot"] = { data: "shot" }
+    await pane.screencast(tabID, true)
+    const frame = (data: string, capturedAt: number) => page.emit("Page.screencastFrame", { data, sessionId: 1, metadata: { timestamp: capturedAt / 1000, deviceWidth: 640, deviceHeight: 400, offsetTop: 0, pageScaleFactor: 1, scrollOffsetX: 0, scrollOffsetY: 0 } })
+    frame("blank", Date.now() - 50)
+    const starts = page.of("Page.startScreencast").length
+    // Another document: the screencast starts again from it (once, for the move to its renderer).
+    page.emit("Page.frameNavigated", { frame: { id: page.targetId, loaderId: "L2", url: "http://localhost:4000/colour", securityOrigin: "http://localhost:4000", mimeType: "text/html" } })
+    if (sent === "before") frame("late", Date.now() - 20)
+    if (sent === "after") frame("page", Date.now() + 5)
+    page.emit("Page.frameStoppedLoading", { frameId: page.targetId })
+    await new Promise((resolve) => setTimeout(resolve, loadedFrameWaitMs + 60))
+    const images = events.flatMap((event) => (event.type === "frame" ? [event.image] : []))
+    expect(page.of("Page.captureScreenshot")).toHaveLength(pictured ? 1 : 0)
+    expect(images.at(-1)).toBe(pictured ? "shot" : "page")
+    expect(page.of("Page.startScreencast").length - starts).toBe(pictured ? 2 : 1)
   })
 
   it("keeps the app's keys from the page, their release too, and passes the page's own", async () => {

@@ -11,6 +11,14 @@ import { deviceMetrics, nextZoom } from "./rules"
 
 const screencastOptions = { format: "jpeg", quality: 70, everyNthFrame: 1 } as const
 
+/**
+ * How long after a page has loaded its tab waits for a frame of that page before it takes a
+ * picture of it and starts the screencast again. On a busy machine the browser now and then sends
+ * no frame of a new document (a screencast started while the tab was between two documents, or
+ * one that stalled): the window kept showing the page before, or a blank one, for good.
+ */
+export const loadedFrameWaitMs = 400
+
 export function createTabView(core: PaneCore) {
   const { options } = core
 
@@ -40,13 +48,19 @@ export function createTabView(core: PaneCore) {
 
   /** The size of the last frame sent of each tab, which a picture taken outside the screencast shares. */
   const frameSizes = new WeakMap<TabRecord, { readonly width: number; readonly height: number }>()
+  /** When the last frame or picture sent of each tab was captured (ms since the epoch). */
+  const shownAt = new WeakMap<TabRecord, number>()
+  /** When each tab's current document was committed (ms since the epoch). */
+  const committedAt = new WeakMap<TabRecord, number>()
   /** A picture of the tab's page as it is now, taken outside the screencast, sent unless a newer frame was. */
   const freshPicture = async (record: TabRecord) => {
     if (!record.screencast || core.tabs.get(record.tab.id) !== record) return
     const takenAt = Date.now()
     const shot = await record.page.send("Page.captureScreenshot", { format: "jpeg", quality: screencastOptions.quality, fromSurface: true }).catch(() => undefined)
-    const size = frameSizes.get(record)
-    if (!shot || !size || core.closed || !record.screencast || !record.frames?.taken(takenAt)) return
+    // A tab the screencast has sent nothing of yet is pictured at the size its page lays out at.
+    const size = frameSizes.get(record) ?? { width: record.viewport.width, height: record.viewport.height }
+    if (!shot || core.closed || !record.screencast || (record.frames && !record.frames.taken(takenAt))) return
+    shownAt.set(record, takenAt)
     options.emit({ type: "frame", tabID: record.tab.id, image: shot.data, width: size.width, height: size.height })
   }
 
@@ -68,7 +82,28 @@ export function createTabView(core: PaneCore) {
     if (!record.frames.received(frame) || !record.screencast) return
     const size = { width: Math.round(frame.metadata.deviceWidth ?? 0), height: Math.round(frame.metadata.deviceHeight ?? 0) }
     frameSizes.set(record, size)
+    shownAt.set(record, frame.metadata.timestamp === undefined ? Date.now() : frame.metadata.timestamp * 1000)
     options.emit({ type: "frame", tabID: record.tab.id, image: frame.data, ...size })
+  }
+
+  /** The tab's page has another document. */
+  const documentCommitted = (record: TabRecord) => void committedAt.set(record, Date.now())
+
+  /**
+   * The tab's page has loaded: should no frame captured since its document was committed come
+   * within `loadedFrameWaitMs`, the window gets a picture of the page as it is and the screencast
+   * starts again.
+   */
+  const pageLoaded = (record: TabRecord) => {
+    if (!record.screencast) return
+    const since = committedAt.get(record)
+    if (since === undefined) return
+    setTimeout(() => {
+      if (core.closed || !record.screencast || core.tabs.get(record.tab.id) !== record || committedAt.get(record) !== since) return
+      if ((shownAt.get(record) ?? 0) >= since) return
+      void freshPicture(record)
+      void restartScreencast(record)
+    }, loadedFrameWaitMs)
   }
 
   return {
@@ -77,6 +112,8 @@ export function createTabView(core: PaneCore) {
     forgetIcon,
     restartScreencast,
     framePainted,
+    documentCommitted,
+    pageLoaded,
     /** Tells the window each tab's zoom and icon (a window that has just registered knows none). */
     publishPages: () => {
       for (const id of core.order) publishPage(core.tabs.get(id)!)
