@@ -144,17 +144,21 @@ export function UsageRing(props: { readonly percent: number; readonly appearance
     <svg data-component="usage-ring" data-appearance={props.appearance} width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
       <circle data-slot="usage-ring-track" cx="8" cy="8" r={radius} fill="none" stroke-width="2" />
       <circle data-slot="progress-circle-background-overlay" cx="8" cy="8" r={radius} fill="none" stroke-width="2" />
-      <circle
-        data-slot="usage-ring-value"
-        cx="8"
-        cy="8"
-        r={radius}
-        fill="none"
-        stroke-width="2"
-        stroke-linecap="round"
-        stroke-dasharray={`${(clamped() / 100) * circumference} ${circumference}`}
-        transform="rotate(-90 8 8)"
-      />
+      {/* Nothing used draws no value: a round cap on an empty stroke is a dot at the top, which
+          reads as a spinner in a header that is not loading anything. */}
+      <Show when={clamped() > 0}>
+        <circle
+          data-slot="usage-ring-value"
+          cx="8"
+          cy="8"
+          r={radius}
+          fill="none"
+          stroke-width="2"
+          stroke-linecap="round"
+          stroke-dasharray={`${(clamped() / 100) * circumference} ${circumference}`}
+          transform="rotate(-90 8 8)"
+        />
+      </Show>
     </svg>
   )
 }
