@@ -65,8 +65,15 @@ const legacyOverrides: ReadonlyArray<readonly [string, string, string | undefine
   ["syntax-diff-unknown", "#a753ae", "#edb2f1"],
 ]
 
-/** The default primitives in their listed order: grey, red, orange, yellow, green, cyan, blue, purple, pink. */
-function defaultPrimitives(): Record<string, string> {
+/**
+ * The default primitives in their listed order: grey, red, orange, yellow, green, cyan, blue,
+ * purple, pink. Both schemes share them: their scales are worked out once, and each scheme gets a
+ * copy of its own to add its semantic values to.
+ */
+let primitives: Readonly<Record<string, string>> | undefined
+const defaultPrimitives = (): Record<string, string> => ({ ...(primitives ??= computePrimitives()) })
+
+function computePrimitives(): Record<string, string> {
   const out: Record<string, string> = {}
   greySteps.forEach((step, i) => (out[`v2-grey-${step}`] = defaultGreyPrimitives[i] + "ff"))
   const context = { bgBase: "#fffdf8", textContrast: "#fffdf8", monochrome: false }
