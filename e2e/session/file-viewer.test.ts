@@ -63,6 +63,12 @@ const showSource = () =>
     }
     return undefined
   }, 30_000)
+/** The text selected in a viewer's lines (its `root`), read from the selection's composed range: "" when none. */
+const selectedText = `
+  const [range] = document.getSelection().getComposedRanges({ shadowRoots: [root] })
+  if (!range || range.collapsed) return ""
+  const live = document.createRange(); live.setStart(range.startContainer, range.startOffset); live.setEnd(range.endContainer, range.endOffset)
+  return live.toString()`
 const textOf = (selector: string) => evaluate<string | null>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`)
 const counter = () => evaluate<string | null>(`document.querySelector('[data-slot="file-search-count"]')?.textContent ?? null`)
 
@@ -484,12 +490,7 @@ describe("the file viewer", () => {
         const [a, ao] = textAt(12, 2); const [b, bo] = textAt(14, 6)
         document.getSelection().setBaseAndExtent(a, ao, b, bo); return true`)
     await app.waitFor(async () => (await select()) ?? undefined, 60_000)
-    const selected = () =>
-      inViewer<string>(`
-        const [range] = document.getSelection().getComposedRanges({ shadowRoots: [root] })
-        if (!range || range.collapsed) return ""
-        const live = document.createRange(); live.setStart(range.startContainer, range.startOffset); live.setEnd(range.endContainer, range.endOffset)
-        return live.toString()`)
+    const selected = () => inViewer<string>(selectedText)
     const text = await selected()
     expect(text).toContain("line 13 of the notes")
     await new Promise((resolve) => setTimeout(resolve, scaled(2_500)))
@@ -523,12 +524,7 @@ describe("the file viewer", () => {
       const [a, ao] = textAt(2, 7); const [b, bo] = textAt(4, 12)
       document.getSelection().setBaseAndExtent(a, ao, b, bo); return true`)
     await mouse("up", points[1]!.x, points[1]!.y)
-    const selected = () =>
-      inKept<string>(`
-        const [range] = document.getSelection().getComposedRanges({ shadowRoots: [root] })
-        if (!range || range.collapsed) return ""
-        const live = document.createRange(); live.setStart(range.startContainer, range.startOffset); live.setEnd(range.endContainer, range.endOffset)
-        return live.toString()`)
+    const selected = () => inKept<string>(selectedText)
     const text = await selected()
     expect(text).toContain("value3 = compute(3)")
     // The worker's lines usually replace the plain ones within a moment; when they came before the
