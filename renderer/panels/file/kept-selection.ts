@@ -76,6 +76,8 @@ const composedRange = (root: RowsRoot, selection: ComposedSelection): StaticRang
 export function keepTextSelection(): { observe(root: RowsRoot | undefined): void; stop(): void } {
   let root: RowsRoot | undefined
   let kept: KeptSelection | undefined
+  /** Rows are being replaced: the collapse the page hears of next is theirs, not the user's. */
+  let replacing = false
   const remember = () => {
     const selection = document.getSelection() as ComposedSelection | null
     const range = root && selection ? composedRange(root, selection) : undefined
@@ -93,7 +95,6 @@ export function keepTextSelection(): { observe(root: RowsRoot | undefined): void
     }
     kept = { start, end, backward: selection?.direction === "backward" }
   }
-  let replacing = false
   const restore = () => {
     const selection = document.getSelection() as ComposedSelection | null
     if (!root || !kept || !selection) return
