@@ -5,7 +5,7 @@
 // comment offer with it. Each selection inside the rows is remembered by row and character; when
 // the rows are replaced under it, it is set again on the new rows.
 
-const ROW = "[data-line], [data-alt-line]"
+import { ROW, rangeIn, rowOf } from "./text-selection"
 
 /** Where a selection's end sits: its row, told by what the renderer writes on it, and a character of its text. */
 interface RowPoint {
@@ -21,21 +21,16 @@ interface KeptSelection {
 
 const samePoint = (a: RowPoint | undefined, b: RowPoint) => a !== undefined && a.row === b.row && a.offset === b.offset
 
-type ComposedSelection = Selection & {
-  getComposedRanges?: (options: { shadowRoots: ShadowRoot[] }) => StaticRange[]
-  readonly direction?: string
-}
+type DirectedSelection = Selection & { readonly direction?: string }
 
 /** A row's name among the rows drawn: its numbers, its kind and its side of a split diff. */
-export const rowKey = (row: Element): string => {
+const rowKey = (row: Element): string => {
   const side = row.closest("[data-code]")?.hasAttribute("data-deletions") ? "deletions" : "additions"
   return [side, row.getAttribute("data-line") ?? "", row.getAttribute("data-alt-line") ?? "", row.getAttribute("data-line-type") ?? ""].join("|")
 }
 
-const rowOfNode = (node: Node): Element | null => (node.nodeType === Node.ELEMENT_NODE ? (node as Element) : node.parentElement)?.closest(ROW) ?? null
-
 const pointIn = (node: Node, offset: number): RowPoint | undefined => {
-  const row = rowOfNode(node)
+  const row = rowOf(node)
   if (!row) return undefined
   const before = (row.ownerDocument ?? document).createRange()
   before.setStart(row, 0)
@@ -62,9 +57,8 @@ const nodeAt = (root: RowsRoot, point: RowPoint): [Node, number] | undefined => 
 }
 
 /** The selection's range inside the root, when both its ends are there. */
-const composedRange = (root: RowsRoot, selection: ComposedSelection): StaticRange | undefined => {
-  const composed = root instanceof ShadowRoot && typeof selection.getComposedRanges === "function"
-  const [range] = composed ? selection.getComposedRanges!({ shadowRoots: [root] }) : selection.rangeCount > 0 ? [selection.getRangeAt(0)] : []
+const composedRange = (root: RowsRoot, selection: Selection): Range | undefined => {
+  const range = rangeIn(root, selection)
   if (!range || range.collapsed || !root.contains(range.startContainer) || !root.contains(range.endContainer)) return undefined
   return range
 }
@@ -79,7 +73,7 @@ export function keepTextSelection(): { observe(root: RowsRoot | undefined): void
   /** Rows are being replaced: the collapse the page hears of next is theirs, not the user's. */
   let replacing = false
   const remember = () => {
-    const selection = document.getSelection() as ComposedSelection | null
+    const selection = document.getSelection() as DirectedSelection | null
     const range = root && selection ? composedRange(root, selection) : undefined
     if (!range) {
       // Replaced rows collapse the selection before the page hears of it: a selection that is
@@ -96,7 +90,7 @@ export function keepTextSelection(): { observe(root: RowsRoot | undefined): void
     kept = { start, end, backward: selection?.direction === "backward" }
   }
   const restore = () => {
-    const selection = document.getSelection() as ComposedSelection | null
+    const selection = document.getSelection() as DirectedSelection | null
     if (!root || !kept || !selection) return
     // A row removed from under one end moves that end to the rows' edge (or collapses the whole):
     // the selection stands only while both its ends are where they were.

@@ -4,7 +4,8 @@
 import type { LineRange, LineSide } from "./line-range"
 import type { SelectionAnchor } from "./render-machine"
 
-const ROW = "[data-line], [data-alt-line]"
+/** A row of the renderer: a line of a file, or of either side of a diff. */
+export const ROW = "[data-line], [data-alt-line]"
 
 export interface TextSelectionRead {
   readonly range: LineRange
@@ -17,7 +18,8 @@ export interface TextSelectionRead {
 type SelectionRoot = (ShadowRoot | Document | Element) & { getSelection?: () => Selection | null }
 
 const elementOf = (node: Node | null): Element | null => (node === null ? null : node.nodeType === Node.ELEMENT_NODE ? (node as Element) : node.parentElement)
-const rowOf = (node: Node): Element | null => elementOf(node)?.closest(ROW) ?? null
+/** The row a node is in, if any. */
+export const rowOf = (node: Node): Element | null => elementOf(node)?.closest(ROW) ?? null
 const selectedChars = (text: string) => text.replace(/[\r\n]/g, "").length > 0
 
 const siblingRow = (row: Element, step: "next" | "previous"): Element | null => {
@@ -29,7 +31,7 @@ const siblingRow = (row: Element, step: "next" | "previous"): Element | null => 
 const documentOf = (root: SelectionRoot): Document => (root instanceof Document ? root : (root.ownerDocument ?? document))
 
 /** The selection's range as seen inside the root: its composed range where the browser offers one. */
-const rangeIn = (root: SelectionRoot, selection: Selection): Range | undefined => {
+export const rangeIn = (root: SelectionRoot, selection: Selection): Range | undefined => {
   const doc = documentOf(root)
   const composed = (selection as Selection & { getComposedRanges?: (options: { shadowRoots: ShadowRoot[] }) => StaticRange[] }).getComposedRanges
   if (typeof ShadowRoot !== "undefined" && root instanceof ShadowRoot && typeof composed === "function") {
