@@ -6,12 +6,14 @@ import { projectFolder } from "../support/workspace-seed"
 import { scaled } from "../support/wait-scale"
 
 // Projects on the home screen in the real application: a folder added through the desktop's
-// folder picker (answered by the runtime's picker script), the project menu's edit and close
-// (its clear-notifications entry waits for unread sessions), and a selection that survives a reload.
+// folder picker (answered by the runtime's picker script), also from a new session's location
+// picker, the project menu's edit and close (its clear-notifications entry waits for unread
+// sessions), and a selection that survives a reload.
 
 const root = createTestRoot()
 const gamma = projectFolder(join(root, "workspace", "gamma"))
 const delta = projectFolder(join(root, "workspace", "delta"))
+const epsilon = projectFolder(join(root, "workspace", "epsilon"))
 let app: DesktopApp
 let page: PageActions["page"]
 let until: PageActions["until"]
@@ -36,7 +38,7 @@ const projectMenu = async (name: string, action: string) => {
 const title = () => page<string>(`document.querySelector('[data-slot="home-sessions-title"]')?.textContent ?? ""`)
 
 beforeAll(async () => {
-  app = await launchDesktop({ root, env: { QUARVEL_DESKTOP_PICKER_SCRIPT: JSON.stringify([gamma, null, delta]) } })
+  app = await launchDesktop({ root, env: { QUARVEL_DESKTOP_PICKER_SCRIPT: JSON.stringify([gamma, null, delta, epsilon]) } })
   ;({ page, until, act } = pageActions(app))
   await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, 0, 60_000)
 }, scaled(120_000))
@@ -140,5 +142,23 @@ describe("projects on the home screen", () => {
       const legacyKeys = async () => (JSON.parse((await items())["projects.hidden"] ?? '{"keys":[]}') as { keys: string[] }).keys
       await app.waitFor(async () => ((await legacyKeys()).length === 0 ? true : undefined), 30_000)
     }
+  })
+
+  it("adds a project from a new session's location picker, and the draft then runs in it", async () => {
+    await act(`(window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })), true)`)
+    await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, 0, 60_000)
+    await act(`__nav.click('[data-action="home-new-session"]')`)
+    await until(`!!document.querySelector('[data-screen="DraftRoute"] [data-action="new-session-location"]')`, 0, 60_000)
+    await act(`__nav.click('[data-action="new-session-location"]')`)
+    await until(`!!document.querySelector('[data-action="location-add-project"]')`)
+    expect(await page<string>(`document.querySelector('[data-action="location-add-project"]').textContent`)).toBe("Add project")
+    await act(`__nav.click('[data-action="location-add-project"]')`)
+    // The location picker closes for the folder picker; the added folder is where the draft runs.
+    await app.waitFor(async () => ((await page<string>(`document.querySelector('[data-action="new-session-location"]')?.title ?? ""`)) === epsilon ? true : undefined), 30_000)
+    await until(`!document.querySelector('[data-action="location-add-project"]')`)
+    expect(await page<string>(`document.querySelector('[data-action="new-session-location"]').textContent`)).toBe("epsilon")
+    // And it is one of the server's projects on the home screen.
+    await act(`(window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })), true)`)
+    await until(`!!${projectRow("epsilon")}`, 0, 30_000)
   })
 })

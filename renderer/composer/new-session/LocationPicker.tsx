@@ -66,6 +66,8 @@ interface PickerHost {
   readonly current?: string
   /** The other servers the window is connected to. */
   readonly servers?: () => ReadonlyArray<PickerServer>
+  /** Asks for a folder and adds it as a project of the picker's server, which then is where the session runs. */
+  readonly addProject?: () => void
 }
 
 interface Row {
@@ -356,8 +358,24 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
           {worktrees.loading || (view().type === "projects" && search.state().status === "loading") ? i18n.t("common.loading") : i18n.t("session.new.workspace.search.empty")}
         </div>
       </Show>
-      <Show when={props.addServer && view().type === "projects"}>
+      <Show when={(props.addProject || props.addServer) && view().type === "projects"}>
         <div class="location-picker__divider" />
+      </Show>
+      <Show when={props.addProject && view().type === "projects"}>
+        <button
+          type="button"
+          class="location-picker__footer-action"
+          data-action="location-add-project"
+          onClick={() => {
+            layer.close()
+            props.addProject?.()
+          }}
+        >
+          <Plus size={14} aria-hidden="true" />
+          <span>{i18n.t("session.new.project.add")}</span>
+        </button>
+      </Show>
+      <Show when={props.addServer && view().type === "projects"}>
         <button
           type="button"
           class="location-picker__footer-action"

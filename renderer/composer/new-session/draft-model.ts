@@ -2,6 +2,7 @@ import { useScopedServer } from "../../workspace/servers/local-server"
 import { useI18n } from "../../app/i18n/provider"
 import { useTabsIfAny } from "../../workspace/tabs/tab-store"
 import { useOptionalWorkspace } from "../../workspace/workspace"
+import { useAddProject } from "../../workspace/home/projects"
 import { lastUsedKey } from "../../workspace/projects/new-session-place"
 import { navigateTo, useAppRoute } from "../../app/navigation/navigation"
 import { buildSessionRoute } from "../../app/navigation/route"
@@ -49,6 +50,14 @@ export function createDraftScreenModel(props: DraftScreenProps) {
     directory: () => props.directory,
     ...(props.worktree !== undefined ? { initialChoice: props.worktree } : {}),
   })
+  // A folder added as a project from the picker is where the draft then runs.
+  const projectAdder = workspace
+    ? useAddProject(workspace, (key, directory) => {
+        if (key !== server.key) return
+        place.chooseDirectory(directory)
+        props.onDirectoryChosen?.(directory)
+      })
+    : undefined
   const pickLocation = useNewSessionLocationPicker({
     api,
     data: server.ctx.data,
@@ -61,6 +70,14 @@ export function createDraftScreenModel(props: DraftScreenProps) {
     get current() {
       return place.directory()
     },
+    ...(workspace && projectAdder
+      ? {
+          addProject: () => {
+            const entry = workspace.servers.server(server.key)
+            if (entry) void projectAdder.add(entry)
+          },
+        }
+      : {}),
   })
   const mcp = useDraftMcp({ ...(props.draftID ? { draftID: props.draftID } : {}), directory: place.directory })
 
