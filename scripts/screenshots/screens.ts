@@ -3432,7 +3432,15 @@ function reviewScreens(): ScreenEntry[] {
           const cell = (line: number) =>
             context.evaluate<{ x: number; y: number }>(`(() => { const el = document.querySelector('[data-component="review-file-card"] diffs-container').shadowRoot.querySelector('[data-column-number="${line}"][data-line-type="change-deletion"]'); el.scrollIntoView({ block: "center" }); const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`)
           const mouse = (action: "move" | "down" | "up", x: number, y: number) => context.app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
-          const from = await cell(12)
+          // The card draws the rows near its view: once scrolled, the line is pressed where it
+          // stays, not where it stood before the rows around it were drawn again.
+          let from = await cell(12)
+          for (let tries = 0; tries < 20; tries++) {
+            await new Promise((resolve) => setTimeout(resolve, 100))
+            const again = await cell(12)
+            if (again.x === from.x && again.y === from.y) break
+            from = again
+          }
           await mouse("move", from.x, from.y)
           await mouse("down", from.x, from.y)
           const to = await cell(9)

@@ -32,6 +32,8 @@ export const diffHostCss = `
   background-color: color-mix(in srgb, var(--v2-background-bg-accent) 14%, transparent);
 }
 [data-column-number] { cursor: default; }
+/* The number of a selected line reads on its tinted cell (the renderer's own tint is pale on pale). */
+:host [data-column-number][data-selected-line] { color: var(--v2-text-text-base); }
 /* The two sides of a split diff share the width equally: a comment under a line of one side
    wraps within its half instead of widening it and squeezing the other side's code. */
 [data-diff-type="split"][data-overflow="wrap"] { --diffs-code-grid: var(--diffs-grid-number-column-width) minmax(0, 1fr); }
