@@ -22,6 +22,17 @@ describe("quarvel service start", () => {
   })
 })
 
+describe("quarvel pair", () => {
+  it("says what it needs when no service runs here and no server is named", () => {
+    const env = { ...process.env, XDG_STATE_HOME: join(root, "no-service") }
+    const none = spawnSync(process.execPath, [cli, "pair", "--registration", join(root, "none.json")], { env, encoding: "utf8", timeout: 60_000 })
+    expect(none.status).toBe(1)
+    expect(none.stderr.trim()).toBe("[quarvel] No Quarvel service runs here: start one with `quarvel service start`, or name a server with --url and --password")
+    const bare = spawnSync(process.execPath, [cli, "pair", "--url", "http://127.0.0.1:9"], { env: { ...env, QUARVEL_SERVER_PASSWORD: "" }, encoding: "utf8", timeout: 60_000 })
+    expect(bare.stderr.trim()).toBe("[quarvel] Give the server's password with --password (or QUARVEL_SERVER_PASSWORD)")
+  })
+})
+
 describe("quarvel service start, started", () => {
   it("answers with the running service once it has registered, and that service answers with its password", async () => {
     const env = { ...process.env, XDG_STATE_HOME: join(root, "started-state"), XDG_DATA_HOME: join(root, "started-data") }
@@ -38,6 +49,18 @@ describe("quarvel service start, started", () => {
       expect(output).not.toContain(written.password)
       const answer = await fetch(`${written.url}/api/info`, { headers: { authorization: `Basic ${Buffer.from(`quarvel:${written.password}`).toString("base64")}` } })
       expect(answer.status).toBe(200)
+
+      // `quarvel pair` shows a pairing link of the running service, never its password; the link's
+      // code redeems once for the password.
+      const paired = spawnSync(process.execPath, [cli, "pair", "--registration", registration], { env, encoding: "utf8", timeout: 60_000 })
+      expect(paired.status).toBe(0)
+      expect(paired.stdout).not.toContain(written.password)
+      const line = paired.stdout.split("\n").find((text) => text.startsWith('{"code"'))!
+      const link = JSON.parse(line) as { code: string; urls: string[] }
+      expect(link.urls).toEqual([written.url])
+      const redeemed = await fetch(`${written.url}/auth/connect/${link.code}`)
+      expect(await redeemed.json()).toEqual({ token: written.password })
+      expect((await fetch(`${written.url}/auth/connect/${link.code}`)).status).toBe(401)
     } finally {
       spawnSync(process.execPath, [cli, "service", "stop", "--registration", registration], { env, timeout: 60_000 })
     }

@@ -7,6 +7,7 @@
  *   quarvel service status [--channel local|dev]
  *   quarvel service stop [--channel local|dev]
  *   quarvel service file [--channel local|dev]
+ *   quarvel pair [--url U --password P] [--channel local|dev]
  */
 import { spawn } from "node:child_process"
 import { randomBytes } from "node:crypto"
@@ -25,7 +26,7 @@ interface Flags {
   readonly positional: string[]
 }
 
-const valueFlags = new Set(["hostname", "port", "password", "directory", "channel", "registration", "cors-origin"])
+const valueFlags = new Set(["hostname", "port", "password", "directory", "channel", "registration", "cors-origin", "url"])
 
 const parseFlags = (args: ReadonlyArray<string>): Flags => {
   const values = new Map<string, string>()
@@ -198,6 +199,24 @@ const serviceStatus = (flags: Flags, env: NodeJS.ProcessEnv) => {
   process.stdout.write(`${publicView(file, running)}\n`)
 }
 
+// A pairing code of the server named by --url (with its --password), or else of this machine's
+// background service.
+const pair = async (flags: Flags, env: NodeJS.ProcessEnv) => {
+  const url = flags.values.get("url")
+  let target: { url: string; password: string }
+  if (url) {
+    const password = flags.values.get("password") ?? env.QUARVEL_SERVER_PASSWORD
+    if (!password) throw new Error("Give the server's password with --password (or QUARVEL_SERVER_PASSWORD)")
+    target = { url, password }
+  } else {
+    const running = liveRegistration(registrationFile(flags, env))
+    if (!running) throw new Error("No Quarvel service runs here: start one with `quarvel service start`, or name a server with --url and --password")
+    target = { url: running.url, password: running.password }
+  }
+  const { pairingText, requestPairingCode } = await import("./pair")
+  process.stdout.write(await pairingText(target, await requestPairingCode(target)))
+}
+
 const serviceStop = async (flags: Flags, env: NodeJS.ProcessEnv) => {
   const file = registrationFile(flags, env)
   const registration = readRegistration(file)
@@ -241,7 +260,8 @@ export const main = async (argv: ReadonlyArray<string>, env: NodeJS.ProcessEnv =
       process.stdout.write(`${registrationFile(flags, env)}\n`)
       return
     }
-    process.stderr.write("usage: quarvel --version | serve [--hostname H] [--port N] [--password P] | service start|status|stop|file\n")
+    if (command === "pair") return await pair(flags, env)
+    process.stderr.write("usage: quarvel --version | serve [--hostname H] [--port N] [--password P] | service start|status|stop|file | pair [--url U --password P]\n")
     process.exitCode = 2
   } catch (error) {
     log((error as Error).message)
