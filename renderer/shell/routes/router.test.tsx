@@ -28,6 +28,7 @@ describe("the window's layout", () => {
   it.each<[string, WindowKind, string, string, string]>([
     ["a workspace window shows its screens in the workspace", "main", "/settings", "workspace-stub", "Settings screen"],
     ["a workspace window at home", "main", "/", "workspace-stub", "Home screen"],
+    ["a workspace window brings an address no screen answers back home", "main", "/settings/providers", "workspace-stub", "Home screen"],
     ["a workspace window shows the browser screen in the workspace", "main", "/browser", "workspace-stub", "Browser screen"],
     ["the settings window lays settings out on their own", "settings", "/settings", "settings-layout", "Settings screen"],
     ["the settings window brings any other route back to settings", "settings", "/", "settings-layout", "Settings screen"],

@@ -77,6 +77,8 @@ export function BrowserLayout(props: RouteSectionProps) {
   )
 }
 
+const BackHome = () => <Navigate href="/" />
+
 export function AppRoutes() {
   return (
     <>
@@ -128,6 +130,8 @@ export function AppRouter(props: AppRouterProps) {
   return (
     <MemoryRouter history={history} root={platform?.settingsWindow ? SettingsLayout : platform?.browserWindow ? BrowserLayout : props.root}>
       {props.children ?? <AppRoutes />}
+      {/* An address no screen answers (an old link, a route remembered by an older version) comes back home. */}
+      <Route path="*" component={BackHome} />
     </MemoryRouter>
   )
 }
