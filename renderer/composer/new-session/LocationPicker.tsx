@@ -250,6 +250,13 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
     machine.send(event)
     return lastHandled
   }
+  // Actions below the list of projects: each closes the picker and opens its own dialog.
+  const footerActions = () =>
+    [
+      props.addProject ? { key: "location-add-project", icon: Plus, label: i18n.t("session.new.project.add"), run: props.addProject } : undefined,
+      props.addServer ? { key: "location-add-server", icon: Monitor, label: i18n.t("home.server.add"), run: props.addServer } : undefined,
+    ].filter((action) => action !== undefined)
+
   return (
     <div data-component="location-picker" role="group" aria-label={i18n.t("session.new.location.select")}>
       <div class="location-picker__search">
@@ -358,36 +365,25 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
           {worktrees.loading || (view().type === "projects" && search.state().status === "loading") ? i18n.t("common.loading") : i18n.t("session.new.workspace.search.empty")}
         </div>
       </Show>
-      <Show when={(props.addProject || props.addServer) && view().type === "projects"}>
+      <Show when={view().type === "projects" && footerActions().length > 0}>
         <div class="location-picker__divider" />
-      </Show>
-      <Show when={props.addProject && view().type === "projects"}>
-        <button
-          type="button"
-          class="location-picker__footer-action"
-          data-action="location-add-project"
-          onClick={() => {
-            layer.close()
-            props.addProject?.()
-          }}
-        >
-          <Plus size={14} aria-hidden="true" />
-          <span>{i18n.t("session.new.project.add")}</span>
-        </button>
-      </Show>
-      <Show when={props.addServer && view().type === "projects"}>
-        <button
-          type="button"
-          class="location-picker__footer-action"
-          data-action="location-add-server"
-          onClick={() => {
-            layer.close()
-            props.addServer?.()
-          }}
-        >
-          <Monitor size={14} aria-hidden="true" />
-          <span>{i18n.t("home.server.add")}</span>
-        </button>
+        <For each={footerActions()}>
+          {(action) => (
+            <button
+              type="button"
+              class="location-picker__footer-action"
+              data-action={action.key}
+              onClick={() => {
+                // The picker gives way to the dialog the action opens.
+                layer.close()
+                action.run()
+              }}
+            >
+              <action.icon size={14} aria-hidden="true" />
+              <span>{action.label}</span>
+            </button>
+          )}
+        </For>
       </Show>
     </div>
   )
