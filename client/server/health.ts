@@ -181,9 +181,7 @@ export const healthOf = (state: HealthState): ReadonlyMap<string, ServerHealth> 
   for (const [key, entry] of state.entries) {
     if (entry.kind === "staged") out.set(key, entry.stage === "failed" ? unreachable : { type: entry.stage })
     else if (entry.kind === "settled") out.set(key, entry.result)
-    // A server checked again reads as its last result until the new one arrives: only a server
-    // with no result yet reads "checking", so a poll does not take a healthy server away.
-    else out.set(key, entry.last ?? { type: "checking", managed: entry.endpoint.managed })
+    else out.set(key, { type: "checking", managed: entry.endpoint.managed })
   }
   return out
 }

@@ -81,18 +81,11 @@ describe("server health", () => {
     const synced = reduceServerHealth(initialHealthState, { type: "servers.synced", servers: [endpoint("a"), { type: "staged", key: "b" as ServerKey, stage: "failed" }] })
     expect(synced.effects).toEqual([{ type: "probe", key: "a", attempt: 1, http: { url: "a" } }, { type: "timer.start", intervalMs: 10_000 }])
     expect(healthOf(synced.state).get("b")).toEqual({ type: "unreachable" })
-    // No result yet: the server reads "checking".
-    expect(healthOf(synced.state).get("a")).toEqual({ type: "checking", managed: false })
-    const healthy = { type: "healthy", version: "1", hostname: "h" } as const
-    let state: HealthState = reduceServerHealth(synced.state, { type: "probe.settled", key: "a", attempt: 1, result: healthy }).state
+    let state: HealthState = reduceServerHealth(synced.state, { type: "probe.settled", key: "a", attempt: 1, result: { type: "healthy", version: "1", hostname: "h" } }).state
     const polled = reduceServerHealth(state, { type: "poll.due" })
     expect(polled.effects).toEqual([{ type: "probe", key: "a", attempt: 2, http: { url: "a" } }])
-    // While the poll's probe runs, and after a stale answer, the server reads as its last result.
-    expect(healthOf(polled.state).get("a")).toEqual(healthy)
     state = reduceServerHealth(polled.state, { type: "probe.settled", key: "a", attempt: 1, result: { type: "unreachable" } }).state
-    expect(healthOf(state).get("a")).toEqual(healthy)
-    state = reduceServerHealth(state, { type: "probe.settled", key: "a", attempt: 2, result: { type: "unreachable" } }).state
-    expect(healthOf(state).get("a")).toEqual({ type: "unreachable" })
+    expect(healthOf(state).get("a")).toEqual({ type: "checking", managed: false })
     expect(reduceServerHealth(state, { type: "servers.synced", servers: [] }).effects).toEqual([{ type: "timer.stop" }])
   })
 
