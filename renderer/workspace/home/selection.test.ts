@@ -43,7 +43,6 @@ describe("home project selection", () => {
     ["a vanished server falls back to the first", [inputs([local, remote], { server: "gone", directory: "/x" })], { server: "local" }, "ready"],
     ["a project that no longer exists", [inputs([local], { server: "local", directory: "/work/old" })], { server: "local" }, "ready"],
     ["a directory whose server has not listed its projects", [inputs([server("local", [], { projectsReady: false })], { server: "local", directory: "/work/app" })], { server: "local", directory: "/work/app" }, "verifying"],
-    ["a directory whose server is away for now", [inputs([server("local", [], { connected: false })], { server: "local", directory: "/work/app" })], { server: "local", directory: "/work/app" }, "verifying"],
     ["nothing before hydration", [inputs([local], { server: "local", directory: "/work/app" }, false)], {}, "hydrating"],
     ["a choice made before hydration wins", [{ type: "selection.requested", server: "remote", directory: "/srv/api" }, inputs([local, remote], { server: "local", directory: "/work/app" })], { server: "remote", directory: "/srv/api" }, "ready"],
     ["a choice after hydration", [inputs([local, remote], { server: "local" }), { type: "selection.requested", server: "local", directory: "/work/app" }], { server: "local", directory: "/work/app" }, "ready"],
@@ -86,19 +85,6 @@ describe("home project selection", () => {
     expect(second.state.status).toBe("ready")
     expect(selectionOfState(second.state)).toEqual({ server: "local", directory: "/work/app" })
     expect(second.effects.map((effect) => effect.type)).not.toContain("selection.persist")
-  })
-
-  it("keeps the chosen project while its server is away for a moment, and shows it again when it is back", () => {
-    const chosen = run([inputs([local], { server: "local" }), { type: "selection.requested", server: "local", directory: "/work/app" }])
-    expect(chosen.effects).toContainEqual({ type: "selection.persist", selection: { server: "local", directory: "/work/app" } })
-    // While the server is checked again or unreachable it is not connected, and lists no projects.
-    const away = reduceLocationSelection(chosen.state, inputs([server("local", [], { connected: false })], { server: "local", directory: "/work/app" }))
-    expect(away.effects.map((effect) => effect.type)).not.toContain("selection.persist")
-    expect(selectionOfState(away.state)).toEqual({ server: "local", directory: "/work/app" })
-    const back = reduceLocationSelection(away.state, inputs([local], { server: "local", directory: "/work/app" }))
-    expect(back.state.status).toBe("ready")
-    expect(selectionOfState(back.state)).toEqual({ server: "local", directory: "/work/app" })
-    expect(back.effects.map((effect) => effect.type)).not.toContain("selection.persist")
   })
 
   it("lists the worktrees of a connected server's project, and not of a disconnected one until it connects", () => {

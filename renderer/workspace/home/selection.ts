@@ -132,8 +132,7 @@ export function resolveLocationSelection(previous: Live, fields: Pick<Common, "s
   const entry = fields.servers.find((server) => server.key === wanted.server)
   let next: Live
   if (entry && wanted.directory) {
-    // A server that is away for now lists no projects: its project is waited for, not dropped.
-    next = entry.projectsReady && entry.connected
+    next = entry.projectsReady
       ? { ...base, status: "ready", server: entry.key, ...withProject(usedProjectForDirectory(entry, wanted.directory)) }
       : { ...base, status: "verifying", server: entry.key, directory: wanted.directory }
   } else if (entry) next = { ...base, status: "ready", server: entry.key }
