@@ -697,6 +697,29 @@ describe("createData", () => {
     }
   })
 
+  it("reads the flags and the configuration again when the server says its configuration changed", async () => {
+    const events = fakeEvents()
+    const api: Record<string, unknown> = fakeApiOf(() => [])
+    let secrets = false
+    const flags = vi.fn(async () => ({ location: { directory: "/w" }, data: { env_secrets: secrets } }))
+    api.experimental = { flag: { get: flags } }
+    let configReads = 0
+    api.config = { get: vi.fn(async () => ({ location: { directory: "/w" }, data: { reads: ++configReads } })) }
+    const data = createData({ api: () => api as unknown as DataApi, event: events.source, directory: "/w" })
+    await data.location.flags.sync()
+    await data.location.config.sync()
+    expect(data.location.flags.list()).toEqual({ env_secrets: false })
+    secrets = true
+    // Another event leaves them as read.
+    events.emit({ type: "project.updated", location: { directory: "/w" }, data: { id: "p", canonical: "/w", time: { created: 1, updated: 1 } } })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(flags).toHaveBeenCalledTimes(1)
+    events.emit({ type: "config.updated", location: { directory: "/w" }, data: {} })
+    await vi.waitFor(() => expect(data.location.flags.list()).toEqual({ env_secrets: true }))
+    await vi.waitFor(() => expect(configReads).toBe(2))
+    data.dispose()
+  })
+
   it("answers a global form with the location header and removes only that location's form", async () => {
     const events = fakeEvents()
     const api = fakeApi()

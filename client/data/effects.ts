@@ -48,6 +48,8 @@ export const createEffects = (core: DataCore, loaders: DataLoaders, readState: R
         }
         loaders.resyncResources()
         return
+      case "reload.config":
+        return loaders.reloadConfig()
       case "missing.clear":
         return missing.clear(effect.sessionID)
     }

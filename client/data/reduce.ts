@@ -118,6 +118,8 @@ export type DataEffect =
   | { readonly type: "reload.resource"; readonly name: ResourceName; readonly location: LocationRef; readonly loaded: boolean }
   /** The event stream is back: re-read every open session and the lists the drop left unread. */
   | { readonly type: "resync" }
+  /** The server's configuration changed: re-read every configuration and flag set read so far. */
+  | { readonly type: "reload.config" }
   | { readonly type: "missing.clear"; readonly sessionID: string }
 
 type DataStep = Step<DataState, DataEffect>
@@ -1287,6 +1289,8 @@ const streamEvent = (state: DataState, event: StreamEvent, at: number, omit: boo
     }
     case "location.shutdown":
       return step(endPending(state))
+    case "config.updated":
+      return step<DataState, DataEffect>(state, [{ type: "reload.config" }])
     case "project.updated": {
       const project = event.data as ProjectInfo
       return step(state.project.info[project.id] === project ? state : { ...state, project: { ...state.project, info: setKey(state.project.info, project.id, project) } })

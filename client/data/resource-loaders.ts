@@ -101,6 +101,9 @@ export const createResourceLoaders = (core: DataCore) => {
 
   const emptyFlags = (location: LocationRef) => ({ location: { directory: location.directory }, data: {} })
 
+  /** The locations whose flags were read, by key: a configuration change reads them again. */
+  const flagReads = new Map<string, LocationRef>()
+
   const location = {
     syncInfo: (location: LocationRef = state().defaultLocation) =>
       loadResource("info", location, () => input.api().location.get(locationArgs(location)), (answer) => answer),
@@ -111,6 +114,7 @@ export const createResourceLoaders = (core: DataCore) => {
     syncFlags: (location: LocationRef = state().defaultLocation) => {
       const target = canonicalLocation(state(), location)
       queries.delete(resourceKey("flags", target))
+      flagReads.set(resourceKey("flags", target), target)
       return loadResource("flags", target, async () => {
         try {
           return (await input.api().experimental?.flag?.get(locationArgs(target))) ?? emptyFlags(target)
@@ -143,5 +147,18 @@ export const createResourceLoaders = (core: DataCore) => {
     for (const [key, { name, location }] of readLists) if (!queries.has(key)) void resources[name].sync(location).catch(() => undefined)
   }
 
-  return { resources, location, resyncResources }
+  /**
+   * After the server's configuration changed (here, in another window or another client): the
+   * configuration and the flags read from it are read again, wherever they were read.
+   */
+  const reloadConfig = () => {
+    for (const [key, { name, location: read }] of readLists) {
+      if (name !== "config") continue
+      queries.delete(key)
+      void resources.config.sync(read).catch(() => undefined)
+    }
+    for (const read of flagReads.values()) void location.syncFlags(read).catch(() => undefined)
+  }
+
+  return { resources, location, resyncResources, reloadConfig }
 }

@@ -175,13 +175,26 @@ export const reduceServerHealth = (state: HealthState, event: HealthEvent): Step
   }
 }
 
+/** How many checks of each server have answered: a count that moves with every answer, poll or retry. */
+export const checksOf = (state: HealthState): ReadonlyMap<string, number> => {
+  const out = new Map<string, number>()
+  for (const [key, entry] of state.entries) {
+    if (entry.kind === "settled") out.set(key, entry.attempt)
+    // Checked again after an answer: the answered check is the one before.
+    else if (entry.kind === "checking" && entry.last !== undefined) out.set(key, entry.attempt - 1)
+  }
+  return out
+}
+
 /** The health map the views read. */
 export const healthOf = (state: HealthState): ReadonlyMap<string, ServerHealth> => {
   const out = new Map<string, ServerHealth>()
   for (const [key, entry] of state.entries) {
     if (entry.kind === "staged") out.set(key, entry.stage === "failed" ? unreachable : { type: entry.stage })
     else if (entry.kind === "settled") out.set(key, entry.result)
-    else out.set(key, { type: "checking", managed: entry.endpoint.managed })
+    // A server checked again reads as its last result until the new one arrives: only a server
+    // with no result yet reads "checking", so a poll does not take a healthy server away.
+    else out.set(key, entry.last ?? { type: "checking", managed: entry.endpoint.managed })
   }
   return out
 }

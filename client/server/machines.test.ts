@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest"
 import { availabilityFromState, buildServerRows, classifyServerAvailability, createServerRetryState, reduceServerRetry } from "./availability"
 import { createServerConnectionRunner, localServerStatus, reduceServerConnection, stateFromEntry, type ConnectionState } from "./connection-machine"
 import { initialEndpointState, reduceEndpointResolver } from "./endpoint-resolver"
-import { healthIndicator, healthOf, initialHealthState, reduceServerHealth, sortByHealth, type HealthState } from "./health"
+import { checksOf, healthIndicator, healthOf, initialHealthState, reduceServerHealth, sortByHealth, type HealthState } from "./health"
 import type { PluginServerConnection, ServerKey } from "./records"
 import { initialRegistryState, reduceServerRegistry, registryContext, registrySignedOut, serverAuthKey, serverCredentials, type RegistryState } from "./registry"
 import { isNetworkError, retryOnNetworkError } from "./retry"
@@ -81,11 +81,21 @@ describe("server health", () => {
     const synced = reduceServerHealth(initialHealthState, { type: "servers.synced", servers: [endpoint("a"), { type: "staged", key: "b" as ServerKey, stage: "failed" }] })
     expect(synced.effects).toEqual([{ type: "probe", key: "a", attempt: 1, http: { url: "a" } }, { type: "timer.start", intervalMs: 10_000 }])
     expect(healthOf(synced.state).get("b")).toEqual({ type: "unreachable" })
-    let state: HealthState = reduceServerHealth(synced.state, { type: "probe.settled", key: "a", attempt: 1, result: { type: "healthy", version: "1", hostname: "h" } }).state
+    // No result yet: the server reads "checking".
+    expect(healthOf(synced.state).get("a")).toEqual({ type: "checking", managed: false })
+    const healthy = { type: "healthy", version: "1", hostname: "h" } as const
+    let state: HealthState = reduceServerHealth(synced.state, { type: "probe.settled", key: "a", attempt: 1, result: healthy }).state
     const polled = reduceServerHealth(state, { type: "poll.due" })
     expect(polled.effects).toEqual([{ type: "probe", key: "a", attempt: 2, http: { url: "a" } }])
+    // While the poll's probe runs, and after a stale answer, the server reads as its last result;
+    // its count of answered checks moves only with the poll's answer.
+    expect(healthOf(polled.state).get("a")).toEqual(healthy)
+    expect(checksOf(polled.state).get("a")).toBe(1)
     state = reduceServerHealth(polled.state, { type: "probe.settled", key: "a", attempt: 1, result: { type: "unreachable" } }).state
-    expect(healthOf(state).get("a")).toEqual({ type: "checking", managed: false })
+    expect(healthOf(state).get("a")).toEqual(healthy)
+    state = reduceServerHealth(state, { type: "probe.settled", key: "a", attempt: 2, result: { type: "unreachable" } }).state
+    expect(healthOf(state).get("a")).toEqual({ type: "unreachable" })
+    expect(checksOf(state).get("a")).toBe(2)
     expect(reduceServerHealth(state, { type: "servers.synced", servers: [] }).effects).toEqual([{ type: "timer.stop" }])
   })
 

@@ -12,7 +12,7 @@ import { typedClient } from "../promise-client/typed-client"
 import type { ServerScope } from "../persist/server-scope"
 import { createRunner } from "../runner"
 import type { HttpFetch } from "../transport/request"
-import { healthOf, initialHealthState, pollIntervalMs, reduceServerHealth, toServerEndpoint, type HealthEffect, type HealthEvent, type HealthState, type ProbeResult } from "./health"
+import { checksOf, healthOf, initialHealthState, pollIntervalMs, reduceServerHealth, toServerEndpoint, type HealthEffect, type HealthEvent, type HealthState, type ProbeResult } from "./health"
 import { probeServer } from "./probe"
 import { ServerConnection, type HttpAddress } from "./records"
 import { initialRegistryState, reduceServerRegistry, registryContext, registrySignedOut, serverCredentials, type RegistryEffect, type RegistryEvent, type RegistryState } from "./registry"
@@ -187,6 +187,8 @@ export const createServerRegistry = <C>(options: {
     serverCtx: (key: string) => registryContext(registry.getState(), key),
     serverSignedOut: (key: string) => registrySignedOut(registry.getState(), key),
     health: (key: string) => healthOf(health.getState()).get(key),
+    /** The number of the server's last answered check (none before its first answer). */
+    checked: (key: string) => checksOf(health.getState()).get(key),
     /** Probes every reachable server again; resolves once those probes have settled. */
     retry: () => new Promise<void>((resolve) => health.dispatch({ type: "retry.requested", resolve })),
     subscribe(listener: () => void) {

@@ -68,6 +68,18 @@ describe("projects on the home screen", () => {
     await app.waitFor(async () => ((await title()) === "gamma" ? true : undefined))
   })
 
+  it("keeps the chosen project through the server's health checks", async () => {
+    // The window checks its servers every 10 s: across more than one check the project stays
+    // chosen, and the list shows it all along.
+    const seen = new Set<string>()
+    const until = Date.now() + 12_500
+    while (Date.now() < until) {
+      seen.add(`${await title()}|${await page<boolean>(`!!${projectRow("gamma")}`)}`)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+    expect([...seen]).toEqual(["gamma|true"])
+  })
+
   it("starts a new session in the selected project: the page, its tab and the sidebar name that folder", async () => {
     await act(`__nav.click('[data-action="home-new-session"]')`)
     await until(`!!document.querySelector('[data-screen="DraftRoute"] [data-action="new-session-location"]')`, 0, 60_000)

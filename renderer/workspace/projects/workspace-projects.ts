@@ -1,5 +1,5 @@
 import { typedClient } from "@quarvel/client"
-import { batch, createEffect, createMemo, createSignal, on, untrack, type Accessor } from "solid-js"
+import { batch, createEffect, createMemo, createSignal, untrack, type Accessor } from "solid-js"
 import type { ProjectIcon } from "@quarvel/schema/project"
 import type { Platform } from "../../app/platform/platform"
 import { projectDisplayName } from "../project-avatar/project-display"
@@ -7,7 +7,9 @@ import { hiddenProjectKey, legacyClosedProjects } from "../home/project-rules"
 import { createHiddenProjectsStore } from "../navigation/stores"
 import type { Servers, WorkspaceServer } from "../servers/servers"
 
-// The window's projects: each connected server's project list, read when it connects, less the
+// The window's projects: each connected server's project list, read when it connects and again
+// after each of its health checks (a folder another client or a session opened becomes a project
+// on the server without an event), less the
 // projects the user closed. Closed projects are kept per server with the stored server list;
 // older versions kept them in a list of their own (server and worktree): until a server's
 // projects are read and moved over, what that list names stays closed.
@@ -54,7 +56,7 @@ export function createWorkspaceProjects(options: { readonly servers: Servers; re
         }))
     }),
   )
-  // Each server's project list, read when it connects.
+  // Each server's project list, read when it connects and after each answered check of it.
   const [loaded, setLoaded] = createSignal<ReadonlySet<string>>(new Set())
   const load = async (server: WorkspaceServer) => {
     const api = server.ctx ? typedClient(server.ctx.sdk.api()) : undefined
@@ -65,14 +67,15 @@ export function createWorkspaceProjects(options: { readonly servers: Servers; re
       setLoaded((current) => (current.has(server.key) ? current : new Set([...current, server.key])))
     })
   }
-  createEffect(
-    on(
-      () => servers.connected(),
-      (list) => {
-        for (const server of list) void load(server).catch(() => undefined)
-      },
-    ),
-  )
+  const readAt = new WeakMap<WorkspaceServer, number | undefined>()
+  createEffect(() => {
+    for (const server of servers.connected()) {
+      const check = servers.checked?.(server.key)
+      if (readAt.has(server) && readAt.get(server) === check) continue
+      readAt.set(server, check)
+      void load(server).catch(() => undefined)
+    }
+  })
 
   return {
     projects,

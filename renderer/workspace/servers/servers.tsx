@@ -49,6 +49,8 @@ export interface Servers {
   server(key: string): WorkspaceServer | undefined
   /** The registry's health record of a server. */
   healthOf(key: string): ServerHealth | undefined
+  /** The number of the server's last answered health check: it moves with every check, every 10 s while the server is listed. */
+  checked?(key: string): number | undefined
   readonly localUrl: Accessor<string | undefined>
   add(input: { readonly url: string; readonly password?: string; readonly displayName?: string }): Promise<string | undefined>
   /** What the user stored for a server they added: its address, name and password. */
@@ -257,6 +259,10 @@ export function createServers(options: {
     healthOf: (key) => {
       version()
       return registry.health(key)
+    },
+    checked: (key) => {
+      version()
+      return registry.checked(key)
     },
     localUrl: options.localUrl,
     add: async (input) => (await list.add(input))?.http.url,
