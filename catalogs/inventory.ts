@@ -115,7 +115,8 @@ export type Dict = Readonly<Record<string, string>>
 export const pluralCategories = ["zero", "one", "two", "few", "many", "other"] as const
 export type PluralCategory = (typeof pluralCategories)[number]
 
-export const defineInventory = (inventory: Inventory): Inventory => inventory
+/** A catalog's inventory, as written. Free of side effects: a bundle that reads no inventory (the page's) leaves them out. */
+export const defineInventory = /* @__NO_SIDE_EFFECTS__ */ (inventory: Inventory): Inventory => inventory
 
 /** Placeholder names of a text in order of appearance, blanks inside the braces allowed. */
 export const placeholdersOf = (text: string): string[] =>
