@@ -124,8 +124,17 @@ describe("the home screen", () => {
 })
 
 describe("the sessions sidebar", () => {
+  // Opens the view menu, or finds it open: a submenu's Escape may leave the menu itself open, and
+  // a press on its trigger would then close it.
+  const openViewMenu = (index = 0) =>
+    act(`(() => {
+      if (document.querySelector('[data-action="navigation-view-filter-server"]')) return true
+      const trigger = document.querySelector('[data-action="navigation-view"]')
+      if (trigger && trigger.getAttribute("aria-expanded") !== "true") __nav.click('[data-action="navigation-view"]')
+      return false
+    })()`, index)
   const groupBy = async (value: string, index = 0) => {
-    await act(`__nav.click('[data-action="navigation-view"]')`, index)
+    await openViewMenu(index)
     await act(`__nav.click('[data-action="navigation-view-groupBy"]')`, index)
     await act(`__nav.click('[data-action="navigation-view-groupBy-${value}"]')`, index)
     await act(`(__nav.key("Escape"), true)`, index)
@@ -152,7 +161,7 @@ describe("the sessions sidebar", () => {
 
   it("filters the list by server, says what it keeps, and resets", async () => {
     const titles = () => page<string[]>(`__nav.texts('[data-component="navigation-row"] [data-slot="navigation-row-title"] bdi')`)
-    await act(`__nav.click('[data-action="navigation-view"]')`)
+    await openViewMenu()
     await act(`__nav.click('[data-action="navigation-view-filter-server"]')`)
     await act(`__nav.click('[data-action="navigation-view-filter-server-option"][data-value="${remote.url}"]')`)
     await app.waitFor(async () => ((await titles()).join("|") === "Remote triage" ? true : undefined))
@@ -162,7 +171,7 @@ describe("the sessions sidebar", () => {
     expect(await page<string>(`document.querySelector('[data-slot="navigation-filters"] [data-kind="server"]')?.textContent ?? ""`)).toContain("Server")
 
     // A status no remote session has empties the list, which says so; the reset brings every row back.
-    await act(`__nav.click('[data-action="navigation-view"]')`)
+    await openViewMenu()
     await act(`__nav.click('[data-action="navigation-view-filter-status"]')`)
     await act(`__nav.click('[data-action="navigation-view-filter-status-option"][data-value="failed"]')`)
     await act(`(__nav.key("Escape"), true)`)
