@@ -117,6 +117,11 @@ describe("the new-session page", () => {
     const replyLength = () => app.evaluate<number>(`document.querySelector('[data-component="session-page"]')?.textContent.length ?? 0`)
     const drawnAt = await replyLength()
     await app.waitFor(async () => (await replyLength()) > drawnAt + 200, 30_000)
+    // The session was made with the prompt's agent and model: its first turn switched neither, and
+    // the timeline tells of no switch.
+    const kinds = (await api<Array<{ type: string }>>(app, "GET", `/api/session/${sessionID}/message`)).map((message) => message.type)
+    expect(kinds.filter((kind) => kind.endsWith("-switched"))).toEqual([])
+    expect(await has('[data-component="session-page"] [data-component="session-timeline-notice"]')).toBe(false)
     // One tab, the draft's, now the session's, in the same place and current; no draft row is left in the sidebar.
     await app.waitFor(async () => !(await tabs()).some((key) => key.startsWith("draft:")), 30_000)
     const after = await tabs()

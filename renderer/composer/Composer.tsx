@@ -3,6 +3,7 @@ import TerminalSquare from "lucide-solid/icons/square-terminal"
 import { useServer } from "@quarvel/client/solid"
 import { ServerConnection } from "@quarvel/client/server/records"
 import type { LiveServer } from "../workspace/servers/live-servers"
+import type { PromptSelection } from "./submit/submit-machine"
 import { useI18n } from "../app/i18n/provider"
 import { showToast } from "../app/toast/toast"
 import { formatErrorMessage } from "../app/errors/error-text"
@@ -59,7 +60,7 @@ export interface ComposerProps {
    * Starts the session of a new-session draft (a worktree first, when the draft asks for one);
    * resolves with the session's id, rejects when the start failed and the draft was rolled back.
    */
-  readonly startSession?: () => Promise<string>
+  readonly startSession?: (selection?: PromptSelection) => Promise<string>
   /** Asked before a submission; true when the surrounding view took it (a queued prompt being edited). */
   readonly beforeSubmit?: () => boolean
 }

@@ -2,6 +2,7 @@ import { createEffect, createMemo, createSignal, on, onCleanup, untrack, type Ac
 import { createDraftEditor, type DraftSetter } from "./draft/editor"
 import { isTextBearing, type PromptPart } from "./draft/prompt-draft"
 import type { PromptDraftModel } from "./draft/store"
+import type { PromptSelection } from "./submit/submit-machine"
 import { isBlankParts } from "./editor/dom"
 import { draftMode, isHistoryEdge, isPopoverOpen, onComposerInput, onComposerKey, type ComposerPopoverState } from "./popover/popover"
 import { createComposerPopover } from "./popover/composer-popover"
@@ -48,7 +49,7 @@ export interface ComposerModelDeps {
   /** The editor element while it is shown, and how the view puts the focus in it. */
   readonly editor: { readonly element: () => HTMLElement | undefined; readonly focus: () => void; readonly focusCommandSearch: () => void }
   /** How a new-session draft starts its session, when the surrounding view starts it. */
-  readonly startSession?: () => (() => Promise<string>) | undefined
+  readonly startSession?: () => ((selection?: PromptSelection) => Promise<string>) | undefined
   readonly onSessionStarted?: (sessionID: string) => void
   /** A prompt of this composer reached its session (the server took it). */
   readonly onPromptSent?: (sessionID: string) => void

@@ -89,6 +89,19 @@ describe("the start of a draft's session", () => {
     win.dispose()
   })
 
+  it("makes the session with the first prompt's agent and model, so that prompt switches neither", async () => {
+    const cases = [
+      [{ agent: "plan", model: { providerID: "p", modelID: "m" }, variant: "high" }, { agent: "plan", model: { id: "m", providerID: "p", variant: "high" } }],
+      [{ agent: "build", model: { providerID: "p", modelID: "m" }, variant: "default" }, { agent: "build", model: { id: "m", providerID: "p" } }],
+    ] as const
+    for (const [selection, made] of cases) {
+      const win = starterIn()
+      const id = await win.starter.startSession(selection)
+      expect(win.calls).toEqual([["session.create", { id, location: { directory: "/p" }, ...made }]])
+      win.dispose()
+    }
+  })
+
   it("makes a worktree first, from the checkout's branch, applies the MCP switches there, then makes the session in it", async () => {
     const win = starterIn({ choice: "create", createBranch: "main", checkout: "main", mcp: { github: true } })
     const started = win.starter.startSession()

@@ -6,6 +6,7 @@ import { showToast } from "../../app/toast/toast"
 import { formatErrorMessage } from "../../app/errors/error-text"
 import { describeSessionStart, initialSessionStart, newWorktrees, reduceSessionStart, worktreeChoiceDirectory, type McpChoices, type SessionStartEffect, type SessionStartEvent, type SessionStartState, type StartWorkspace, type WorktreeChoice } from "./session-start"
 import { dataOf, type DraftPlace } from "./draft-place"
+import { sessionSelectionFields, type PromptSelection } from "../submit/submit-machine"
 
 // A draft's first submission starts its session: a new worktree first when one was chosen, then
 // the MCP switches applied to the session's folder, then the session made with the id the draft
@@ -54,6 +55,8 @@ export function createSessionStarter(deps: SessionStarterDeps) {
   const timers = useTimers<number>()
   let pending: { resolve: (id: string) => void; reject: (error: unknown) => void } | undefined
   let listedBefore: ReadonlyArray<string> = []
+  // The first prompt's agent and model, which the session is made with.
+  let selection: PromptSelection | undefined
   const limit = (effect: { attempt: number; timeoutMs: number }, phase: "worktree" | "mcp" | "session", dispatch: (event: SessionStartEvent) => void) => {
     const controller = new AbortController()
     controllers.set(effect.attempt, controller)
@@ -99,7 +102,7 @@ export function createSessionStarter(deps: SessionStarterDeps) {
         case "session.create": {
           const signal = limit(effect, "session", dispatch)
           api()
-            .session.create({ id: effect.sessionID, location: { directory: effect.directory } }, { signal })
+            .session.create({ id: effect.sessionID, location: { directory: effect.directory }, ...sessionSelectionFields(selection) }, { signal })
             .then(
               (created: unknown) => {
                 settle(effect.attempt)
@@ -146,13 +149,14 @@ export function createSessionStarter(deps: SessionStarterDeps) {
     },
   })
 
-  const startSession = () =>
+  const startSession = (chosen?: PromptSelection) =>
     new Promise<string>((resolve, reject) => {
       const root = place.directory()
       if (!root) return reject(new Error("No directory"))
       // A start refused takes nothing of the one that runs: its promise, its tab's promotion.
       if (start.state().type !== "idle") return reject(new Error("A session is already starting"))
       pending = { resolve, reject }
+      selection = chosen
       // Outside a repository there is no worktree to make: the session starts in the folder.
       const current = place.canChoose() ? place.choice() : "main"
       deps.rememberStart(root, current)

@@ -9,7 +9,7 @@ import type { CommentsStore } from "../comments/comments-store"
 import { promptHistory } from "../history/history-store"
 import type { ComposerModels } from "../model/models"
 import { runClientCommand, dispatchPrompt, SEND_CANCELLED, sendTables, type SecretRef } from "./dispatch"
-import { describeSubmitState, initialSubmitState, reducePromptSubmit, type PromptSelection, type SubmitEffect, type SubmitEvent, type SubmitState } from "./submit-machine"
+import { describeSubmitState, initialSubmitState, reducePromptSubmit, sessionSelectionFields, type PromptSelection, type SubmitEffect, type SubmitEvent, type SubmitState } from "./submit-machine"
 import type { ComposerApi, SendFailure, SendRoad } from "./send-road"
 
 // The composer's submit: the submit machine and its effects (a new session started, the history
@@ -39,7 +39,7 @@ export interface ComposerSubmitDeps {
   readonly lineComments: () => CommentsStore
   /** What the last submitted prompt took with it, for the send road to clear. */
   readonly submitted: { secretsKey?: string; comments?: CommentsStore }
-  readonly startSession?: () => (() => Promise<string>) | undefined
+  readonly startSession?: () => ((selection?: PromptSelection) => Promise<string>) | undefined
   readonly onPromptSent?: (sessionID: string) => void
   readonly beforeSubmit?: () => boolean
 }
@@ -60,7 +60,7 @@ export function createComposerSubmit(deps: ComposerSubmitDeps) {
     }
     const start = deps.startSession?.()
     if (start) {
-      start().then(
+      start(effect.value.selection).then(
         (id) => started(effect.attempt, effect.value.images, id, dispatch),
         () => dispatch({ type: "submit.aborted", attempt: effect.attempt }),
       )
@@ -68,7 +68,7 @@ export function createComposerSubmit(deps: ComposerSubmitDeps) {
     }
     void (async () => {
       try {
-        const created = await api().session.create({ location: { directory: deps.directory() } })
+        const created = await api().session.create({ location: { directory: deps.directory() }, ...sessionSelectionFields(effect.value.selection) })
         const info = (created?.data ?? created) as { id: string }
         data.session.remember?.(info)
         started(effect.attempt, effect.value.images, info.id, dispatch)

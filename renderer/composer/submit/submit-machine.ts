@@ -15,6 +15,16 @@ export interface PromptSelection {
   readonly variant?: string
 }
 
+/**
+ * What a session is made with for its first prompt: its agent and model are the prompt's own, so
+ * that prompt does not switch them (which the timeline would tell as a switch).
+ */
+export const sessionSelectionFields = (selection: PromptSelection | undefined) => {
+  if (!selection) return {}
+  const variant = selection.variant === undefined || selection.variant === "" || selection.variant === "default" ? undefined : selection.variant
+  return { agent: selection.agent, model: { id: selection.model.modelID, providerID: selection.model.providerID, ...(variant ? { variant } : {}) } }
+}
+
 export interface PromptSubmission {
   readonly id: string
   readonly mode: ComposerMode
