@@ -86,7 +86,8 @@ describe("the composer model", () => {
     expect(enter()).toBe(true)
     expect(composer.popover().popover.type).toBe("closed")
     await settle()
-    expect(create).toHaveBeenCalledWith({ location: { directory: "/work/project" } })
+    // The session is made with the prompt's agent and model.
+    expect(create).toHaveBeenCalledWith({ location: { directory: "/work/project" }, agent: "build", model: { id: "scripted-1", providerID: "quarvel" } })
     expect(errors.map((entry) => entry.title)).toEqual(["prompt.toast.sessionCreateFailed.title"])
     expect(draftText()).toBe("fix @zzz")
     expect(composer.submitState().type).toBe("idle")
