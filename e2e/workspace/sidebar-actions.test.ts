@@ -77,6 +77,15 @@ describe("sidebar actions", () => {
     await until(`(document.querySelector('[data-component="session-tab"][data-active] [data-slot="tab-title"]')?.textContent ?? "").includes("Beta task")`)
   })
 
+  it("shows a row's spinner while its session works, and its time again once the turn has ended", async () => {
+    const rowSlot = (slot: string) => `${sidebarRow("Beta task")}?.querySelector('[data-slot="${slot}"]')`
+    expect(await page<boolean>(`!!${rowSlot("navigation-row-time")}`)).toBe(true)
+    // A reply that streams for a few seconds.
+    await agentCall(local, "POST", `/api/session/${seeded["Beta task"]!.id}/prompt`, { text: "Take your time\n@long 400 3" })
+    await until(`!!${rowSlot("navigation-spinner")} && !${rowSlot("navigation-row-time")}`, 0, 30_000)
+    await until(`!${rowSlot("navigation-row-status")} && /\\S/.test(${rowSlot("navigation-row-time")}?.textContent ?? "")`, 0, 60_000)
+  })
+
   it("regenerates a session's title through the agent, from the session's first request", async () => {
     await agentCall(local, "POST", `/api/session/${seeded["Gamma task"]!.id}/prompt`, { text: "Fix the login redirect" })
     await act(`__nav.context('[data-component="navigation-row"]', "Gamma task")`)

@@ -127,14 +127,15 @@ function NavigationRow(props: { readonly row: SessionRow; readonly section: Navi
           </span>
         )
       case "time":
-        return busyStatus() ? (
-          <span data-slot="navigation-row-status" data-status-slot={props.row.status} data-status={props.row.status}>
-            <Show when={props.row.status === "working"} fallback={<IconV2 name={statusIcon[props.row.status] ?? "info"} size="small" />}>
-              <span data-slot="navigation-spinner" aria-hidden="true" />
-            </Show>
-          </span>
-        ) : (
-          <span data-slot="navigation-row-time">{elapsed()}</span>
+        // The field follows the session: its status while it works or waits, its time once idle.
+        return (
+          <Show when={busyStatus()} fallback={<span data-slot="navigation-row-time">{elapsed()}</span>}>
+            <span data-slot="navigation-row-status" data-status-slot={props.row.status} data-status={props.row.status}>
+              <Show when={props.row.status === "working"} fallback={<IconV2 name={statusIcon[props.row.status] ?? "info"} size="small" />}>
+                <span data-slot="navigation-spinner" aria-hidden="true" />
+              </Show>
+            </span>
+          </Show>
         )
       case "projectName":
         return (
