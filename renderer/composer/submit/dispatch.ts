@@ -6,6 +6,7 @@ import { fingerprintPrompt, type PromptSelection, type PromptSubmission, type Su
 import type { HandoffRecord } from "./handoff"
 import { blobToDataUrl } from "@quarvel/client/blob/attachment-runtime"
 import { readAttachmentBlob } from "../../app/attachments/attachment-blobs"
+import { normalizeVariant } from "../model/variants"
 
 // From a submission handed to a session to the server's prompt request: the optimistic
 // message, the session's agent and model made to match, sends of one session kept in their
@@ -150,7 +151,6 @@ export function serializeSessionSends<T>(sessionID: string, run: (slot: SendSlot
 
 // Selection sync.
 
-const normalizeVariant = (variant: string | null | undefined) => (variant === undefined || variant === null || variant === "" || variant === "default" ? undefined : variant)
 const modelKey = (providerID: string, modelID: string, variant: string | null | undefined) => `${providerID}/${modelID}/${normalizeVariant(variant) ?? ""}`
 
 export type TrackCommit = (sessionID: string, selection: PromptSelection) => () => void

@@ -1,6 +1,7 @@
 import { hashFnv1a36 } from "@quarvel/client/persist/hash"
 import { isCommentContextItem, type ContextItem, type ImagePart, type PromptPart } from "../draft/prompt-draft"
 import { buildPromptRequestBody } from "./request-body"
+import { normalizeVariant } from "../model/variants"
 
 // One submission at a time per composer: whether the draft is sent, held until the agent and
 // model lists have loaded, refused with a notice, or run as a client command, and the answer
@@ -21,7 +22,7 @@ export interface PromptSelection {
  */
 export const sessionSelectionFields = (selection: PromptSelection | undefined) => {
   if (!selection) return {}
-  const variant = selection.variant === undefined || selection.variant === "" || selection.variant === "default" ? undefined : selection.variant
+  const variant = normalizeVariant(selection.variant)
   return { agent: selection.agent, model: { id: selection.model.modelID, providerID: selection.model.providerID, ...(variant ? { variant } : {}) } }
 }
 
