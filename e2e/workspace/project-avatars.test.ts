@@ -1,8 +1,11 @@
+import { execFileSync } from "node:child_process"
+import { existsSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, type DesktopApp } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
-import { projectFolder } from "../support/workspace-seed"
+import { localAgent, projectFolder, seedSession } from "../support/workspace-seed"
+import { openRoute, sessionUrl } from "../session/session-support"
 import { scaled } from "../support/wait-scale"
 
 // Project avatars in the real application: a project without an icon shows its letter on the home
@@ -73,5 +76,19 @@ describe("project avatars", () => {
     await app.waitFor(async () => ((await picture()) !== rest ? true : undefined), 10_000)
     await mouse(2, 2)
     await app.waitFor(async () => ((await picture()) === rest ? true : undefined), 15_000)
+  }, scaled(120_000))
+
+  it("stand for the current tab's project in the sidebar, for a session in one of its worktrees too", async () => {
+    const header = `document.querySelector('[data-component="navigation-sidebar"] [data-slot="project-avatar-slot"]')?.title ?? ""`
+    const branch = join(root, "workspace", "atlas-worktrees", "feature")
+    if (!existsSync(branch)) execFileSync("git", ["-C", atlas, "worktree", "add", "-q", "-b", "feature", branch], { stdio: "ignore" })
+    const local = localAgent(root)!
+    const inMain = await seedSession(local, { directory: atlas, title: "In the main folder" })
+    const inWorktree = await seedSession(local, { directory: branch, title: "In the worktree" })
+    await openRoute(app, sessionUrl(inMain.id))
+    await until(`${header} === "atlas"`)
+    await openRoute(app, sessionUrl(inWorktree.id))
+    await until(`document.querySelector('[data-component="tab-bar"], [role="tablist"]')?.textContent.includes("In the worktree")`)
+    await until(`${header} === "atlas"`)
   }, scaled(120_000))
 })

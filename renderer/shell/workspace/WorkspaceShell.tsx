@@ -5,6 +5,7 @@ import type { SecretStorage } from "@quarvel/client/persist/storage"
 import { useNavigate, type RouteSectionProps } from "@solidjs/router"
 import { createEffect, onCleanup, Show, useContext, type JSX } from "solid-js"
 import { useSettings } from "../../app/persist/settings/store"
+import { isPathWithin } from "../../app/persist/paths"
 import { useLanguage } from "../../app/i18n/provider"
 import { useCommandRegistry } from "../../app/commands/registry"
 import { ChromeRouteBridge } from "../chrome/navigation"
@@ -160,12 +161,19 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
     const nav = settingsStore.navigation.get()
     return nav.mode === "tabs" && nav.tabPosition === "side" && layout.sidebar.opened()
   }
+  // The current tab's project: a session's own, else the project whose folder (or one of its
+  // worktrees) holds the draft's folder, the closest one first.
   const currentProject = () => {
     const tab = workspace.tabs.current()
     const directory = scopeDirectory()
     if (!tab || !directory) return undefined
     const projects = workspace.projects().filter((entry) => entry.server === tab.server)
-    return projects.find((entry) => entry.worktree === directory) ?? projects.find((entry) => directory.startsWith(`${entry.worktree}/`))
+    const projectID = tab.type === "session" ? scopeServer()?.data.session.get(tab.routeSessionId ?? tab.sessionId)?.projectID : undefined
+    const own = projectID === undefined ? undefined : projects.find((entry) => entry.id === projectID)
+    if (own) return own
+    const roots = (entry: (typeof projects)[number]) => [entry.worktree, ...(entry.sandboxes ?? [])]
+    const depth = (entry: (typeof projects)[number]) => Math.max(...roots(entry).map((root) => (isPathWithin(root, directory) ? root.length : -1)))
+    return projects.filter((entry) => depth(entry) >= 0).sort((a, b) => depth(b) - depth(a))[0]
   }
   const dock = createSidebarDock({
     layout,

@@ -21,6 +21,8 @@ export interface ProjectEntry {
   readonly worktree: string
   readonly updated: number
   readonly icon?: ProjectIcon | undefined
+  /** The project's other worktrees: sessions and drafts there belong to it too. */
+  readonly sandboxes?: ReadonlyArray<string>
 }
 
 export function createWorkspaceProjects(options: { readonly servers: Servers; readonly platform: Platform | undefined }) {
@@ -53,6 +55,7 @@ export function createWorkspaceProjects(options: { readonly servers: Servers; re
           worktree: project.canonical,
           updated: project.time.active ?? project.time.updated,
           icon: project.icon,
+          sandboxes: project.sandboxes,
         }))
     }),
   )
