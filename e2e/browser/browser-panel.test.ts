@@ -248,6 +248,10 @@ describe("the browser panel beside a session", () => {
     await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-slot="browser-preview"][data-picking]') !== null`), 30_000)
     // The page's inspect overlay is armed while the user picks, and disarmed once the element is picked.
     await app.waitFor(async () => (await inspected(before)).includes(true), 30_000)
+    // A click on the page itself, away from any element, picks nothing and leaves the picker on.
+    await clickPage(400, 400)
+    await new Promise((resolve) => setTimeout(resolve, 1_500))
+    expect(await evaluate<boolean>(`document.querySelector('[data-slot="browser-preview"][data-picking]') !== null && document.querySelector('[data-slot="browser-note"]') === null`)).toBe(true)
     await clickPage(120, 100)
     await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-slot="browser-note"]') !== null`), 20_000)
     await app.waitFor(async () => (await inspected(before)).at(-1) === false, 30_000)

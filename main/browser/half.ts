@@ -376,11 +376,6 @@ export function browserMainHalf(options: BrowserHalfOptions) {
           if (!live) throw new Error("browser.pane.missing")
           return live.pane.viewport(tabID, viewport)
         },
-        pick: ({ binding, tabID, x, y }: { binding: string; tabID: string; x: number; y: number }) => {
-          const live = bindings.get(binding)
-          if (!live) throw new Error("browser.pane.missing")
-          return live.pane.pick(tabID, x, y)
-        },
         inspect: ({ binding, tabID, enabled }: { binding: string; tabID: string; enabled: boolean }) => {
           const live = bindings.get(binding)
           if (!live) return false

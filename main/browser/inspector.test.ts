@@ -30,8 +30,9 @@ describe("the element picker and highlight", () => {
     expect(describing.effects).toEqual([{ type: "describe", attempt: 2, node: 42 }, { type: "timer", attempt: 2, status: "describing", ms: 5_000 }])
     const element = { ref: "e1", label: "button \"Add\"" }
     const described = drive([{ type: "described", attempt: 2, element }], describing.state)
-    expect(described.state).toMatchObject({ status: "armed", overlay: "open" })
-    expect(described.effects).toEqual([{ type: "report", active: true, element }])
+    // The pick ends pick mode, and is reported with it.
+    expect(described.state).toMatchObject({ status: "off", overlay: "closed" })
+    expect(described.effects).toEqual([{ type: "disarm" }, { type: "report", active: false, element }])
   })
 
   it("turns off from every status: disarms, hides the highlight and reports inactive", () => {
@@ -46,7 +47,8 @@ describe("the element picker and highlight", () => {
   it.each<[string, ReadonlyArray<HighlightEvent>, Partial<HighlightState>, ReadonlyArray<string>]>([
     ["arming that overruns turns the picker off", [{ type: "enable" }, { type: "expired", attempt: 1, status: "arming" }], { status: "off", overlay: "closed" }, ["disarm", "report"]],
     ["arming that fails turns the picker off", [{ type: "enable" }, { type: "failed", attempt: 1 }], { status: "off" }, ["disarm", "report"]],
-    ["a description that overruns is dropped and the picker stays armed", [{ type: "enable" }, { type: "armed", attempt: 1 }, { type: "picked", node: 7 }, { type: "expired", attempt: 2, status: "describing" }], { status: "armed" }, []],
+    ["a description that overruns is dropped and the picker stays armed", [{ type: "enable" }, { type: "armed", attempt: 1 }, { type: "picked", node: 7 }, { type: "expired", attempt: 2, status: "describing" }], { status: "armed" }, ["rearm"]],
+    ["a click on nothing to pick (the page itself) leaves the picker armed", [{ type: "enable" }, { type: "armed", attempt: 1 }, { type: "picked", node: 7 }, { type: "failed", attempt: 2 }], { status: "armed", overlay: "open" }, ["rearm"]],
     ["a late description after an overrun is dropped", [{ type: "enable" }, { type: "armed", attempt: 1 }, { type: "picked", node: 7 }, { type: "expired", attempt: 2, status: "describing" }, { type: "described", attempt: 2, element: {} }], { status: "armed" }, []],
     ["a late arming after the picker went off is dropped", [{ type: "enable" }, { type: "disable" }, { type: "armed", attempt: 1 }], { status: "off" }, []],
     ["a timer of an earlier step changes nothing", [{ type: "enable" }, { type: "armed", attempt: 1 }, { type: "expired", attempt: 1, status: "arming" }], { status: "armed" }, []],

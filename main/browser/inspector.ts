@@ -37,6 +37,8 @@ export type HighlightEvent =
 export type HighlightEffect =
   | { readonly type: "arm"; readonly attempt: number }
   | { readonly type: "disarm" }
+  /** The overlay's inspect mode is turned on again after a click that picked nothing. */
+  | { readonly type: "rearm" }
   | { readonly type: "describe"; readonly attempt: number; readonly node: number }
   | { readonly type: "show-highlight"; readonly attempt: number; readonly ref: string }
   | { readonly type: "hide-highlight" }
@@ -68,8 +70,9 @@ export function reduceHighlight(state: HighlightState, event: HighlightEvent): S
     }
     case "described":
       if (state.status !== "describing" || event.attempt !== state.attempt) return stay(state)
-      // The picker stays armed for another pick until it is turned off.
-      return step(armed(state), [{ type: "report", active: true, element: event.element }])
+      // A pick ends pick mode: the overlay is disarmed and the element reported with it. A
+      // place that has nothing to pick (the page itself) leaves the picker armed (see failedStep).
+      return step(off(state), [{ type: "disarm" }, { type: "report", active: false, element: event.element }])
     case "flash": {
       if (state.status === "arming" || state.status === "describing") return stay(state)
       const attempt = state.attempt + 1
@@ -92,7 +95,7 @@ export function reduceHighlight(state: HighlightState, event: HighlightEvent): S
 /** A step that failed or overran its limit: arming ends the picker, a description is dropped, a flash ends. */
 const failedStep = (state: HighlightState): Step<HighlightState, HighlightEffect> => {
   if (state.status === "arming") return step(off(state), [{ type: "disarm" }, { type: "report", active: false }])
-  if (state.status === "describing") return step(armed(state, state.attempt + 1), noEffects)
+  if (state.status === "describing") return step(armed(state, state.attempt + 1), [{ type: "rearm" }])
   if (state.status === "flashing") return step(state.resume === "armed" ? armed(state, state.attempt + 1) : off(state), [{ type: "hide-highlight" }])
   return stay(state)
 }

@@ -212,8 +212,8 @@ export const pageRuntime = `(() => {
     if (text) return (document.body?.innerText || "").includes(text);
     return document.readyState === "complete";
   };
-  // The element the user picked at a point of the page: a fresh reference the agent can use until
-  // the page navigates or the next snapshot, and what describes it.
+  // The element the user picked on the page: a fresh reference the agent can use until the page
+  // navigates or the next snapshot, and what describes it.
   const selectorOf = (element) => {
     const parts = [];
     for (let current = element; current && current.nodeType === 1 && current !== document.documentElement; current = current.parentElement) {
@@ -228,7 +228,6 @@ export const pageRuntime = `(() => {
     }
     return parts.join(" > ").slice(0, 2048);
   };
-  const pick = (x, y) => describe(document.elementFromPoint(x, y));
   // An element the user picked, given a fresh reference; the page itself and nothing are no pick.
   const describe = (target) => {
     if (!target || target.nodeType !== 1 || target === document.documentElement || target === document.body) return { none: true };
@@ -342,6 +341,6 @@ export const pageRuntime = `(() => {
   };
   // The element of a reference, for the pane's highlight; null once it has gone.
   const target = (ref) => element(ref).element || null;
-  globalThis.__quarvelPane = { snapshot, point, prepareFill, changed, select, checked, present, fieldDescription, pick, describe, target, find, findStep, findEnd, icon };
+  globalThis.__quarvelPane = { snapshot, point, prepareFill, changed, select, checked, present, fieldDescription, describe, target, find, findStep, findEnd, icon };
   return true;
 })()`

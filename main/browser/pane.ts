@@ -78,7 +78,6 @@ export function createBrowserPane(options: PaneOptions) {
     zoom: view.zoom,
     inspect: picker.inspect,
     highlight: picker.highlight,
-    pick: picker.pick,
     entries: navigation.entries,
     goTo: navigation.goTo,
     find: createFindBar(core),

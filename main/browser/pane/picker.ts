@@ -50,6 +50,9 @@ export function createPicker(core: PaneCore) {
             inspector.dispatch({ type: "close" })
             void inspectMode(record, false).catch(() => undefined)
             return
+          case "rearm":
+            void inspectMode(record, true).catch(() => undefined)
+            return
           case "describe":
             pending.set(effect.node, effect.attempt)
             inspector.dispatch({ type: "picked", node: effect.node })
@@ -136,16 +139,6 @@ export function createPicker(core: PaneCore) {
     highlight: (tabID: string, ref?: string) => {
       const record = core.recordOf(tabID)
       pickerOf(record).highlight.dispatch(ref === undefined ? { type: "clear" } : { type: "flash", ref })
-    },
-    /** The element at a point of the tab's page, with a fresh reference. */
-    pick: async (tabID: string, x: number, y: number): Promise<PickedElement | null> => {
-      const record = core.recordOf(tabID)
-      const picked = await inPage<PickedElement | { none: true }>(record, `pick(${Number(x)}, ${Number(y)})`)
-      if ("none" in picked) return null
-      // The page's newest reference is its own, whatever a frame held under it.
-      record.frameRefs.delete(picked.ref)
-      record.goneRefs.delete(picked.ref)
-      return picked
     },
   }
 }

@@ -52,7 +52,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
       id="browser-panel"
       data-component="browser-panel"
       onKeyDown={(event) => {
-        if (event.key === "Escape" && picking()) model.setPicking(false)
+        if (event.key === "Escape" && picking()) model.stopPicking()
         if (finder.isFindKey(event) && !blank()) {
           event.preventDefault()
           event.stopPropagation()

@@ -93,7 +93,7 @@ export function BrowserToolbar(props: {
         onClear={model.stores.clearVisits}
         search={model.stores.historyAvailable() ? model.stores.searchHistory : undefined}
       />
-      <button type="button" class="browser-icon-button" aria-label={t("picker.start")} title={t("picker.start")} aria-pressed={model.picking()} disabled={blank()} onClick={() => model.setPicking(!model.picking())}>
+      <button type="button" class="browser-icon-button" aria-label={t("picker.start")} title={t("picker.start")} aria-pressed={model.picking()} disabled={blank()} onClick={model.togglePicker}>
         <Crosshair size={15} />
       </button>
       <button type="button" class="browser-icon-button" aria-label={t("page.add")} title={t("page.add")} disabled={blank()} onClick={model.commentPage}>

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest"
 import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
 import { BrowserPaneIpc, type BrowserTab } from "@quarvel/plugin/gui/browser-pane"
 import { createBrowserPanelModel, type BrowserPanelModelDeps } from "./browser-panel-model"
-import { commentNote, commentTitle, linkCommand, refusalText, windowAddress } from "./browser-panel-rules"
+import { commentTitle, linkCommand, refusalText, windowAddress } from "./browser-panel-rules"
 
 // The browser panel's model against a stand-in pane service, without the page: the first tab,
 // the window's links, the focused tab's screencast and pictures, refusals, the page's questions,
@@ -220,24 +220,62 @@ describe("the extensions' toolbar buttons", () => {
 })
 
 describe("the picker and notes", () => {
-  it("arms the page's inspector while picking and disarms it when picking ends", async () => {
-    const { model, pane } = await setup({ tabs: [tabOf(1)], focusedTabID: id(1) })
-    model.setPicking(true)
-    await settle()
-    model.setPicking(false)
-    await settle()
-    expect(pane.calls.filter((call) => call.method === "inspect").map((call) => ({ tabID: call.input.tabID, enabled: call.input.enabled }))).toEqual([
-      { tabID: id(1), enabled: true },
-      { tabID: id(1), enabled: false },
-    ])
-  })
+  const inspectCalls = (pane: ReturnType<typeof fakePane>) => pane.calls.filter((call) => call.method === "inspect").map((call) => ({ tabID: call.input.tabID, enabled: call.input.enabled }))
+  const element = { ref: "e5", selector: "#buy", label: 'button "Buy"', rect: { x: 1, y: 2, width: 3, height: 4 } }
 
-  it("stops picking when the tab's page changes", async () => {
+  it("arms the page's inspector, picks once the pane reports it armed, and disarms it when toggled again", async () => {
     const { model, pane } = await setup({ tabs: [tabOf(1)], focusedTabID: id(1) })
-    model.setPicking(true)
-    pane.state([tabOf(1, { generation: 2 })], id(1))
+    model.togglePicker()
+    await settle()
+    expect(inspectCalls(pane)).toEqual([{ tabID: id(1), enabled: true }])
+    // Not picking until the pane says its overlay is armed.
+    expect(model.picking()).toBe(false)
+    pane.emit({ type: "inspect", tabID: id(1), active: true })
+    await settle()
+    expect(model.picking()).toBe(true)
+    model.togglePicker()
     await settle()
     expect(model.picking()).toBe(false)
+    expect(inspectCalls(pane).at(-1)).toEqual({ tabID: id(1), enabled: false })
+  })
+
+  it("opens the comment on the element the pane reports picked, and adds it with its live reference", async () => {
+    const { model, pane, notes } = await setup({ tabs: [tabOf(1, { generation: 3 })], focusedTabID: id(1) })
+    model.togglePicker()
+    pane.emit({ type: "inspect", tabID: id(1), active: true })
+    await settle()
+    pane.emit({ type: "inspect", tabID: id(1), active: false, element })
+    await settle()
+    expect(model.picking()).toBe(false)
+    expect(model.comment()).toMatchObject({ kind: "element", element: { label: 'button "Buy"' }, generation: 3 })
+    model.submitNote("make it green")
+    await settle()
+    expect(model.comment()).toBeUndefined()
+    expect(notes).toEqual([expect.objectContaining({ href: `${id(1)}#e5`, comment: "make it green", icon: "select-element" })])
+    // The picked element's highlight goes with the comment.
+    expect(pane.calls.filter((call) => call.method === "highlight").at(-1)?.input).toMatchObject({ tabID: id(1) })
+    expect(pane.calls.filter((call) => call.method === "highlight").at(-1)?.input).not.toHaveProperty("ref")
+  })
+
+  it("adds an element picked on a page the tab has since left without its live reference", async () => {
+    const { model, pane, notes } = await setup({ tabs: [tabOf(1, { generation: 3 })], focusedTabID: id(1) })
+    pane.emit({ type: "inspect", tabID: id(1), active: false, element })
+    await settle()
+    pane.state([tabOf(1, { generation: 4 })], id(1))
+    await settle()
+    model.submitNote("")
+    expect(notes).toEqual([expect.objectContaining({ href: id(1) })])
+  })
+
+  it("stops picking when the panel shows another tab", async () => {
+    const { model, pane } = await setup({ tabs: [tabOf(1), tabOf(2)], focusedTabID: id(1) })
+    model.togglePicker()
+    pane.emit({ type: "inspect", tabID: id(1), active: true })
+    await settle()
+    pane.state([tabOf(1), tabOf(2)], id(2))
+    await settle()
+    expect(model.picking()).toBe(false)
+    expect(inspectCalls(pane).at(-1)).toEqual({ tabID: id(1), enabled: false })
   })
 
   it("turns a comment on the page into a note in the prompt", async () => {
@@ -284,17 +322,6 @@ describe("the panel's rules", () => {
   it("focuses a tab that shows the link, else opens one", () => {
     expect(linkCommand("https://site2.test/", [tabOf(1), tabOf(2)])).toEqual({ type: "tabs.focus", tabID: id(2) })
     expect(linkCommand("https://site3.test/", [tabOf(1)])).toEqual({ type: "tabs.open", url: "https://site3.test/" })
-  })
-
-  it.each([
-    ["the same tab at the same page", { id: id(1), generation: 3 }, true],
-    ["the same tab at a later page", { id: id(1), generation: 4 }, false],
-    ["another tab", { id: id(2), generation: 3 }, false],
-    ["no tab", undefined, false],
-  ])("says an element's note is live on %s: %s", (_name, now, live) => {
-    const element = { label: "Buy", selector: "#buy", ref: "@e5" } as never
-    const note = commentNote({ kind: "element", element, tabID: id(1), url: "https://a.test/", generation: 3 }, now, "hi", "c1")
-    expect(note.href).toBe(live ? `${id(1)}#e5` : id(1))
   })
 
   it("heads a note with the element's label, else the page's title, else its address", () => {

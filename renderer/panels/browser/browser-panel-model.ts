@@ -7,7 +7,22 @@
 import { createEffect, createMemo, createSignal, on, onCleanup, untrack, type Accessor } from "solid-js"
 import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
 import { BrowserPaneIpc, BrowserProfileIpc, BrowserSitesIpc, type BrowserExtension, type BrowserTab, type PickedElement, type SitePermission } from "@quarvel/plugin/gui/browser-pane"
-import { securityKind, withDefaultScheme } from "@quarvel/builtin-plugins/browser-model"
+import { createRunner } from "@quarvel/client/runner"
+import {
+  buildElementNote,
+  buildPageNote,
+  commentingOn,
+  initialElementPicker,
+  notingOn,
+  pickerView,
+  reduceElementPicker,
+  securityKind,
+  withDefaultScheme,
+  type ElementPickerEffect,
+  type ElementPickerEvent,
+  type ElementPickerState,
+  type PickerContext,
+} from "@quarvel/builtin-plugins/browser-model"
 import type { ContextItemInput } from "../../composer/draft/prompt-draft"
 import { createPaneRunner, type PaneRunner } from "./pane-runner"
 import { createBrowserStores } from "./browser-stores"
@@ -19,7 +34,7 @@ import { createCommandNotice } from "./BrowserNotices"
 import { createAddressField } from "./AddressField"
 import { decisionsOf, extensionsOf } from "./browser-settings"
 import type { Frame, FramePainter } from "./frame-painter"
-import { commentNote, linkCommand, refusalText, type OpenComment } from "./browser-panel-rules"
+import { linkCommand, refusalText, type OpenComment } from "./browser-panel-rules"
 
 export type FrameSize = { readonly width: number; readonly height: number }
 export type Ask = { readonly id: number; readonly ask: { readonly kind: string; readonly [field: string]: any } }
@@ -89,6 +104,7 @@ export function createBrowserPanelModel(deps: BrowserPanelModelDeps) {
           const shown = typeof event.icon === "string" ? untrack(tabs).find((candidate) => candidate.id === event.tabID) : undefined
           if (shown) stores.keepIcon(shown, event.icon)
         } else if (event.type === "prompt") setAsks((current) => ({ ...current, [event.tabID]: event.prompt }))
+        else if (event.type === "inspect") picker.dispatch({ type: "inspect.reported", sessionKey, tabID: event.tabID, active: event.active === true, ...(event.element ? { element: event.element as PickedElement } : {}), context: pickerContext() })
         else if (event.type === "shortcut") pageInput.appShortcut(event as AppKeyPress)
         else if (event.type === "hardReload") pageInput.hardReload()
         else if (event.type === "refusal") {
@@ -205,8 +221,71 @@ export function createBrowserPanelModel(deps: BrowserPanelModelDeps) {
   let pageView: HTMLDivElement | undefined
   const viewport = createPageViewport({ t, sessionKey, focusedID, ready, blank, frames, pages, setPages, call: ask$, notify: (key) => setNotice(t(key)) })
 
-  const [picking, setPicking] = createSignal(false)
-  const [comment, setComment] = createSignal<OpenComment | undefined>()
+  // The element picker and the page note. The pane's pick mode decides: picking begins when the
+  // pane reports its overlay armed, and a pick (reported by the pane) opens the comment on it.
+  const pickerContext = (): PickerContext => {
+    const current = tab()
+    return {
+      sessionKey,
+      ...(current ? { tab: { id: current.id, url: current.url, title: current.title, generation: current.generation } } : {}),
+      inspectable: current !== undefined && !blank() && ready(),
+      visible: true,
+    }
+  }
+  const [pickerState, setPickerState] = createSignal<ElementPickerState>(initialElementPicker)
+  const picker = createRunner<ElementPickerState, ElementPickerEvent, ElementPickerEffect>({
+    initial: initialElementPicker,
+    reduce: reduceElementPicker,
+    execute: (effect) => {
+      switch (effect.type) {
+        case "set-inspect":
+          void act("inspect", { tabID: effect.tabID, enabled: effect.enabled })
+          return
+        case "clear-highlight":
+          void call("highlight", { tabID: effect.tabID })
+          return
+        case "attach-comment":
+          deps.addToPrompt?.(buildElementNote({ tabID: effect.tabID, url: effect.url, element: effect.element, live: effect.live, comment: effect.comment, commentID: crypto.randomUUID() }))
+          return
+        case "attach-note":
+          deps.addToPrompt?.(buildPageNote({ tabID: effect.tabID, url: effect.url, title: effect.title, comment: effect.comment, commentID: crypto.randomUUID() }))
+          return
+      }
+    },
+    onError: (error) => console.error("[browser] picker effect failed", error),
+  })
+  picker.subscribe(setPickerState)
+  onCleanup(() => {
+    picker.dispatch({ type: "disposed" })
+    picker.dispose()
+  })
+  // What the picker follows: the tab shown, its page and whether it can be inspected.
+  createEffect(
+    on(
+      () => {
+        const context = pickerContext()
+        return `${context.tab?.id ?? ""}|${context.tab?.generation ?? ""}|${context.inspectable}`
+      },
+      () => picker.dispatch({ type: "context.changed", context: untrack(pickerContext) }),
+      { defer: true },
+    ),
+  )
+  const view = () => {
+    const id = focusedID()
+    return id ? pickerView(pickerState(), sessionKey, id) : { picking: false, frozen: false, accent: false }
+  }
+  const picking = () => view().picking
+  /** The note being written on the tab shown: about an element picked on its page, or about the page. */
+  const comment = createMemo((): OpenComment | undefined => {
+    const id = focusedID()
+    const state = pickerState()
+    if (!id) return undefined
+    const element = commentingOn(state, sessionKey, id)
+    if (element) return { kind: "element", element: element.element, tabID: element.tabID, url: element.url, generation: element.generation }
+    const page = notingOn(state, sessionKey, id)
+    return page ? { kind: "page", tabID: page.tabID, url: page.url, title: page.title } : undefined
+  })
+  const togglePicker = () => picker.dispatch({ type: "picker.toggled", context: pickerContext() })
   const pageInput = createPageInput({
     mac,
     pageView: () => pageView,
@@ -214,8 +293,7 @@ export function createBrowserPanelModel(deps: BrowserPanelModelDeps) {
     focusedID,
     comment,
     picking,
-    setPicking,
-    pick: (x, y) => pick(x, y),
+    stopPicking: () => picker.dispatch({ type: "escape.pressed" }),
     // Find in page is set up below.
     isFindKey: (event) => finder.isFindKey(event),
     openFind: () => finder.open(),
@@ -223,34 +301,8 @@ export function createBrowserPanelModel(deps: BrowserPanelModelDeps) {
     command,
     act,
   })
-
-  // Picking and notes.
-  const pick = async (x: number, y: number) => {
-    const current = tab()
-    if (!current) return
-    const element = (await call("pick", { tabID: current.id, x, y })) as PickedElement | null | undefined
-    setPicking(false)
-    if (element) setComment({ kind: "element", element, tabID: current.id, url: current.url, generation: current.generation })
-  }
-  const commentPage = () => {
-    const current = tab()
-    if (current) setComment({ kind: "page", tabID: current.id, url: current.url, title: current.title })
-  }
-  const submitNote = (text: string) => {
-    const open = comment()
-    if (!open) return
-    deps.addToPrompt?.(commentNote(open, tab(), text, crypto.randomUUID()))
-    setComment(undefined)
-  }
-  createEffect(on(() => tab()?.generation, (generation, previous) => previous !== undefined && generation !== previous && setPicking(false)))
-  // While picking, the page's inspect overlay is armed; it goes with the picker or the tab.
-  createEffect(
-    on([picking, () => tab()?.id], ([on, tabID], previous) => {
-      const [wasOn, previousTab] = previous ?? [false, undefined]
-      if (wasOn && previousTab && (!on || previousTab !== tabID)) void act("inspect", { tabID: previousTab, enabled: false })
-      if (on && tabID && (!wasOn || previousTab !== tabID)) void act("inspect", { tabID, enabled: true })
-    }),
-  )
+  const commentPage = () => picker.dispatch({ type: "note.opened", context: pickerContext() })
+  const submitNote = (text: string) => picker.dispatch({ type: "overlay.submitted", value: text, context: pickerContext(), send: false })
 
   // The page's questions.
   const ask = createMemo(() => (focusedID() ? (asks()[focusedID()!] ?? undefined) : undefined))
@@ -333,10 +385,15 @@ export function createBrowserPanelModel(deps: BrowserPanelModelDeps) {
     bindPage: (element: HTMLDivElement | undefined) => void (pageView = element),
     pageInput,
     picking,
-    setPicking,
+    togglePicker,
+    stopPicking: () => picker.dispatch({ type: "escape.pressed" }),
+    /** The picker's look on the tab shown: its page held still under a note, and the accent of picking or commenting. */
+    pickerView: view,
     comment,
     commentPage,
-    cancelComment: () => setComment(undefined),
+    cancelComment: () => picker.dispatch({ type: "overlay.cancelled" }),
+    pressBackdrop: () => picker.dispatch({ type: "backdrop.pressed" }),
+    changeDraft: (value: string) => picker.dispatch({ type: "draft.changed", value }),
     submitNote,
     ask,
     answer,

@@ -1,8 +1,8 @@
 // The browser panel's decisions, apart from the page: what the user reads of a refusal, which
-// address the browser window takes, what a window's link opens, and the note a comment becomes.
+// address the browser window takes, what a window's link opens, and the heading of a note.
 
 import type { BrowserAction, BrowserTab, PickedElement } from "@quarvel/plugin/gui/browser-pane"
-import { buildElementNote, buildPageNote, refusalNoticeKey } from "@quarvel/builtin-plugins/browser-model"
+import { refusalNoticeKey } from "@quarvel/builtin-plugins/browser-model"
 
 type Translate = (key: string, params?: Record<string, string | number>) => string
 
@@ -31,13 +31,3 @@ export type OpenComment =
 
 /** The heading of the note editor: the element's label, or the page's title, or its address. */
 export const commentTitle = (open: OpenComment): string => (open.kind === "element" ? open.element.label : open.title || open.url)
-
-/**
- * The note a comment becomes. An element's note says whether the element is still on the page
- * the tab shows: the same tab, at the same generation of its page.
- */
-export function commentNote(open: OpenComment, now: Pick<BrowserTab, "id" | "generation"> | undefined, comment: string, commentID: string) {
-  if (open.kind === "page") return buildPageNote({ tabID: open.tabID, url: open.url, title: open.title, comment, commentID })
-  const live = now?.id === open.tabID && now.generation === open.generation
-  return buildElementNote({ tabID: open.tabID, url: open.url, element: open.element, live, comment, commentID })
-}

@@ -1,6 +1,7 @@
 // What the user does to the focused tab's page, sent to the pane as its input: the mouse (moves
 // at most every 50 ms unless a button is held), the wheel and the keys, except the window's own
-// keys and the find key; while picking, a press picks the element under it. An app key the pane
+// keys and the find key; while picking, the page's inspect overlay takes the mouse and picks the
+// element a press lands on (the page itself never sees that press). An app key the pane
 // kept from the page is pressed again on the page view, so the app's keybindings run it.
 
 import type { Accessor } from "solid-js"
@@ -20,8 +21,8 @@ export function createPageInput(deps: {
   /** A note is being written: the page takes no input meanwhile. */
   readonly comment: () => unknown
   readonly picking: Accessor<boolean>
-  readonly setPicking: (on: boolean) => void
-  readonly pick: (x: number, y: number) => Promise<void>
+  /** Ends picking (Escape on the page). */
+  readonly stopPicking: () => void
   readonly isFindKey: (event: KeyboardEvent) => boolean
   readonly openFind: () => void
   /** Asks the pane; nothing when no pane is ready. */
@@ -29,7 +30,7 @@ export function createPageInput(deps: {
   readonly command: (action: BrowserAction) => unknown
   readonly act: (method: string, input: Record<string, unknown>) => unknown
 }) {
-  const { mac, pageSize, focusedID, comment, picking, setPicking, isFindKey, openFind } = deps
+  const { mac, pageSize, focusedID, comment, picking, stopPicking, isFindKey, openFind } = deps
   const pagePoint = (event: MouseEvent) => {
     const box = deps.pageView()!.getBoundingClientRect()
     const size = pageSize()
@@ -43,14 +44,6 @@ export function createPageInput(deps: {
     const pageView = deps.pageView()
     if (!pageView || comment()) return
     const point = pagePoint(event)
-    if (picking()) {
-      // The pointer's moves reach the page, whose inspect overlay outlines the element under it.
-      if (type === "mouseMoved" && moveDue()) input({ kind: "mouse", type, x: point.x, y: point.y, button: "none", clickCount: 0, modifiers: modifierBits(event) })
-      if (type !== "mousePressed") return
-      event.preventDefault()
-      void deps.pick(point.x, point.y)
-      return
-    }
     if (type === "mousePressed") pageView.focus()
     if (type === "mouseMoved" && event.buttons === 0 && !moveDue()) return
     input({ kind: "mouse", type, x: point.x, y: point.y, button: type === "mouseMoved" && event.buttons === 0 ? "none" : buttonOf(event.button), clickCount: type === "mouseMoved" ? 0 : Math.max(1, event.detail), modifiers: modifierBits(event) })
@@ -86,7 +79,7 @@ export function createPageInput(deps: {
     if (isWindowShortcut(key, event.code === "Backquote", keyOf(event), mac)) return
     if (type === "keyDown" && event.key === "Escape" && picking()) {
       event.preventDefault()
-      return setPicking(false)
+      return stopPicking()
     }
     event.preventDefault()
     event.stopPropagation()
