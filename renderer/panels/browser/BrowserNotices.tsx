@@ -40,7 +40,6 @@ export function BrowserNotices(props: {
   readonly notice: Accessor<string | undefined>
   readonly dismiss: () => void
   readonly failed: CommandNotice
-  readonly picking: Accessor<boolean>
 }): JSX.Element {
   const { t } = props
   return (
@@ -67,9 +66,6 @@ export function BrowserNotices(props: {
             </button>
           </div>
         )}
-      </Show>
-      <Show when={props.picking()}>
-        <div class="browser-notice browser-notice--accent" role="status">{t("picker.hint")}</div>
       </Show>
     </>
   )

@@ -64,7 +64,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
         <BrowserTabStrip t={t} tabs={model.tabs} focusedID={model.focusedID} icon={model.icon} command={model.command} />
         <BrowserToolbar model={model} {...(openWindow ? { openWindow } : {})} />
         <ViewportBar t={t} viewport={model.viewport} />
-        <BrowserNotices t={t} notice={model.notice} dismiss={() => model.setNotice(undefined)} failed={model.failedCommand} picking={picking} />
+        <BrowserNotices t={t} notice={model.notice} dismiss={() => model.setNotice(undefined)} failed={model.failedCommand} />
         <BrowserPreview model={model} />
       </Show>
     </div>

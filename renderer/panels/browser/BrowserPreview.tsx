@@ -77,8 +77,14 @@ export function BrowserPreview(props: { readonly model: BrowserPanelModel }): JS
       <Show when={!blank() && effective().type === "fixed"}>
         <ViewportGrips t={t} size={pageSize} shown={fitted} onResize={resized} />
       </Show>
+      {/* Over the page, not above it: the page keeps its size and place while the user picks. */}
+      <Show when={model.picking()}>
+        <div class="browser-notice browser-notice--accent browser-notice--floating" role="status" data-slot="browser-picker-hint">
+          {t("picker.hint")}
+        </div>
+      </Show>
       <Show when={model.ask()}>{(current) => <PageAsk ask={current()} t={t} answer={model.answer} />}</Show>
-      <Show when={model.comment()}>{(open) => <NoteEditor t={t} title={commentTitle(open())} onSubmit={model.submitNote} onCancel={model.cancelComment} />}</Show>
+      <Show when={model.comment()}>{(open) => <NoteEditor t={t} title={commentTitle(open())} onSubmit={model.submitNote} onCancel={model.cancelComment} onDraft={model.changeDraft} onBackdrop={model.pressBackdrop} />}</Show>
     </div>
   )
 }

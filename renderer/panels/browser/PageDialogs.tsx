@@ -58,12 +58,21 @@ export function PageAsk(props: { readonly ask: Ask; readonly t: (key: string, pa
   )
 }
 
-export function NoteEditor(props: { readonly t: (key: string) => string; readonly title: string; readonly onSubmit: (text: string) => void; readonly onCancel: () => void }): JSX.Element {
+export function NoteEditor(props: {
+  readonly t: (key: string) => string
+  readonly title: string
+  readonly onSubmit: (text: string) => void
+  readonly onCancel: () => void
+  /** The text as it is typed. */
+  readonly onDraft: (text: string) => void
+  /** A press beside the editor (it closes a note with nothing written). */
+  readonly onBackdrop: () => void
+}): JSX.Element {
   const [text, setText] = createSignal("")
   let area: HTMLTextAreaElement | undefined
   queueMicrotask(() => area?.focus())
   return (
-    <div class="browser-ask-backdrop" onMouseDown={(event) => event.target === event.currentTarget && text().trim() === "" && props.onCancel()}>
+    <div class="browser-ask-backdrop" onMouseDown={(event) => event.target === event.currentTarget && props.onBackdrop()}>
       <form
         class="browser-ask browser-note"
         role="dialog"
@@ -77,7 +86,7 @@ export function NoteEditor(props: { readonly t: (key: string) => string; readonl
         }}
       >
         <h3>{props.title}</h3>
-        <textarea ref={area} class="browser-ask__field" rows={3} aria-label={props.t("comment.annotation")} placeholder={props.t("comment.placeholder")} onInput={(event) => setText(event.currentTarget.value)} />
+        <textarea ref={area} class="browser-ask__field" rows={3} aria-label={props.t("comment.annotation")} placeholder={props.t("comment.placeholder")} onInput={(event) => (setText(event.currentTarget.value), props.onDraft(event.currentTarget.value))} />
         <div class="browser-ask__actions">
           <button type="button" class="browser-button" onClick={() => props.onCancel()}>
             {props.t("dialog.cancel")}
