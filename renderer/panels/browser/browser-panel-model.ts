@@ -244,11 +244,14 @@ export function createBrowserPanelModel(deps: BrowserPanelModelDeps) {
         case "clear-highlight":
           void call("highlight", { tabID: effect.tabID })
           return
-        case "attach-comment":
-          deps.addToPrompt?.(buildElementNote({ tabID: effect.tabID, url: effect.url, element: effect.element, live: effect.live, comment: effect.comment, commentID: crypto.randomUUID() }))
+        case "attach-comment": {
+          // While the tab shows the page the element was picked on, the note carries its reference.
+          const { live, ...note } = buildElementNote({ origin: "browser", tabID: effect.tabID, url: effect.url, element: effect.element, comment: effect.comment })
+          deps.addToPrompt?.(effect.live && live ? { ...note, ...live } : note)
           return
+        }
         case "attach-note":
-          deps.addToPrompt?.(buildPageNote({ tabID: effect.tabID, url: effect.url, title: effect.title, comment: effect.comment, commentID: crypto.randomUUID() }))
+          deps.addToPrompt?.(buildPageNote({ origin: "browser", tabID: effect.tabID, url: effect.url, label: effect.title || effect.url, title: effect.title, comment: effect.comment }))
           return
       }
     },
