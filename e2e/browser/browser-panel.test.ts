@@ -266,6 +266,18 @@ describe("the browser panel beside a session", () => {
     expect(card!.href).toMatch(/^tab_[a-f0-9-]+#e\d+$/)
   }, scaled(60_000))
 
+  it("sends a note on the page at once, as a prompt of its own", async () => {
+    await click('#browser-panel button[aria-label="Add page to session"]')
+    await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-slot="browser-note"] [data-action="browser-note-deliver"]')?.textContent === "Send comment"`), 20_000)
+    await typeText("Is this the shop page?")
+    await click('[data-slot="browser-note"] [data-action="browser-note-deliver"]')
+    const { url } = await evaluate<{ url: string }>(`__quarvelDesktopCall("AppAwaitInitialization")`)
+    const sentText = () =>
+      evaluate<string>(`fetch(${js(`${url}/api/session/${sessionID}/message`)}).then((r) => r.json()).then((body) => JSON.stringify((body.data ?? body).filter((m) => m.type === "user")))`)
+    await app.waitFor(async () => ((await sentText()).includes("Is this the shop page?") ? true : undefined), 30_000)
+    expect(await evaluate<boolean>(`document.querySelector('[data-slot="browser-note"]') === null`)).toBe(true)
+  }, scaled(60_000))
+
   it("shows a device preset at its size, scaled to fit the panel", async () => {
     await click('#browser-panel button[aria-label="Device viewport"]')
     await app.waitFor(() => evaluate<boolean>(`document.querySelector('#browser-panel select[aria-label="Device"]') !== null`), 30_000)

@@ -8,8 +8,8 @@ import type { ContextItem } from "../draft/prompt-draft"
 export type CommentDelivery = "steer" | "queue"
 
 export interface CommentRequest {
-  /** A line comment, or a quote with its comment. */
-  readonly item: Extract<ContextItem, { type: "file" }> | Extract<ContextItem, { type: "quote" }>
+  /** A line comment, a quote with its comment, or a note (an element or page of the browser). */
+  readonly item: ContextItem
   readonly delivery: CommentDelivery
 }
 

@@ -12,6 +12,10 @@ import { useServers } from "../../workspace/servers/live-servers"
 import { usePromptDrafts } from "../../composer/Composer"
 import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { ServerConnection } from "@quarvel/client/server/records"
+import { contextItemKey } from "@quarvel/client/draft/prompt-draft"
+import { useSettings } from "../../app/persist/settings/store"
+import { canRequestComment, requestCommentSend } from "../../composer/comments/comment-requests"
+import { commentDeliveries, promptDelivery } from "../../composer/comments/delivery"
 import { ViewportBar } from "./ViewportBar"
 import { BrowserNotices } from "./BrowserNotices"
 import { BrowserTabStrip } from "./BrowserTabStrip"
@@ -35,6 +39,11 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   const live = useServers()?.context(props.session.server.id)
   const drafts = live ? usePromptDrafts(() => ServerConnection.key(live.sdk.server)) : undefined
 
+  const settings = useSettings()
+  const working = () => {
+    const status = (live?.data as { readonly session?: { readonly status?: (id: string) => string } } | undefined)?.session?.status?.(props.session.id)
+    return status !== undefined && status !== "idle"
+  }
   const model = createBrowserPanelModel({
     api,
     session: props.session,
@@ -43,6 +52,12 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     ...(plugins ? { serviceEvents: (listener: Parameters<typeof plugins.onServiceEvent>[0]) => plugins.onServiceEvent(listener) } : {}),
     ...(props.address ? { address: props.address } : {}),
     ...(live && drafts ? { addToPrompt: (note) => drafts(String(live.sdk.scope), directoryTarget(props.session.location.directory, props.session.id)).context.add(note) } : {}),
+    // A note may also go out at once, as a line comment of the review does: through the session's composer.
+    sendNote: (note, delivery) => {
+      const item = { ...note, key: contextItemKey(note as Record<string, unknown>) } as Parameters<typeof requestCommentSend>[1]["item"]
+      return requestCommentSend(props.session.id, { item, delivery: promptDelivery(delivery) })
+    },
+    deliveries: () => (canRequestComment(props.session.id) ? commentDeliveries(working(), settings.general.followUpBehavior?.() === "queue" ? "queue" : "steer") : []),
   })
   const { picking, blank, finder } = model
   const openWindow = !platform.browserWindow && platform.openBrowserWindow ? platform.openBrowserWindow : undefined

@@ -84,7 +84,7 @@ export function BrowserPreview(props: { readonly model: BrowserPanelModel }): JS
         </div>
       </Show>
       <Show when={model.ask()}>{(current) => <PageAsk ask={current()} t={t} answer={model.answer} />}</Show>
-      <Show when={model.comment()}>{(open) => <NoteEditor t={t} title={commentTitle(open())} onSubmit={model.submitNote} onCancel={model.cancelComment} onDraft={model.changeDraft} onBackdrop={model.pressBackdrop} />}</Show>
+      <Show when={model.comment()}>{(open) => <NoteEditor t={t} title={commentTitle(open())} onSubmit={model.submitNote} onCancel={model.cancelComment} onDraft={model.changeDraft} onBackdrop={model.pressBackdrop} deliveries={model.deliveries()} />}</Show>
     </div>
   )
 }

@@ -1,7 +1,8 @@
 // The page's own questions (an alert, a confirmation, a prompt, leaving a page, a sign-in) answered
 // in place over the page, and the editor of a note about the page or an element picked on it.
 
-import { createSignal, Show, type JSX } from "solid-js"
+import { createSignal, For, Show, type JSX } from "solid-js"
+import { commentDeliveryKeys, type CommentDelivery } from "../../composer/comments/delivery"
 import type { Ask } from "./browser-panel-model"
 
 export function PageAsk(props: { readonly ask: Ask; readonly t: (key: string, params?: Record<string, string | number>) => string; readonly answer: (reply: Record<string, unknown>) => void }): JSX.Element {
@@ -61,8 +62,10 @@ export function PageAsk(props: { readonly ask: Ask; readonly t: (key: string, pa
 export function NoteEditor(props: {
   readonly t: (key: string) => string
   readonly title: string
-  readonly onSubmit: (text: string) => void
+  readonly onSubmit: (text: string, delivery?: CommentDelivery) => void
   readonly onCancel: () => void
+  /** The ways the note may go out at once, besides into the prompt. */
+  readonly deliveries: ReadonlyArray<CommentDelivery>
   /** The text as it is typed. */
   readonly onDraft: (text: string) => void
   /** A press beside the editor (it closes a note with nothing written). */
@@ -91,6 +94,13 @@ export function NoteEditor(props: {
           <button type="button" class="browser-button" onClick={() => props.onCancel()}>
             {props.t("dialog.cancel")}
           </button>
+          <For each={props.deliveries}>
+            {(delivery) => (
+              <button type="button" class="browser-button" data-action="browser-note-deliver" data-delivery={delivery} onClick={() => props.onSubmit(text(), delivery)}>
+                {props.t(commentDeliveryKeys[delivery])}
+              </button>
+            )}
+          </For>
           <button type="submit" class="browser-button browser-button--primary">
             {props.t("note.add")}
           </button>

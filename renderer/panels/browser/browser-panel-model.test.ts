@@ -278,6 +278,24 @@ describe("the picker and notes", () => {
     expect(inspectCalls(pane).at(-1)).toEqual({ tabID: id(1), enabled: false })
   })
 
+  it.each([
+    ["sent, it goes out at once and not into the draft", true, 0],
+    ["not sent, it waits in the draft", false, 1],
+  ])("sends a page note at once the way chosen: %s", async (_name, sent, drafted) => {
+    const outgoing: Array<{ note: unknown; delivery: string }> = []
+    const { model, notes } = await setup({ tabs: [tabOf(1)], focusedTabID: id(1) }, {
+      sendNote: async (note, delivery) => (outgoing.push({ note, delivery }), sent),
+      deliveries: () => ["steer", "queue"],
+    })
+    model.commentPage()
+    expect(model.deliveries()).toEqual(["steer", "queue"])
+    model.submitNote("look here", "queue")
+    await settle()
+    expect(outgoing).toEqual([{ note: expect.objectContaining({ type: "note", icon: "globe", comment: "look here" }), delivery: "queue" }])
+    expect(notes).toHaveLength(drafted)
+    expect(model.comment()).toBeUndefined()
+  })
+
   it("turns a comment on the page into a note in the prompt", async () => {
     const { model, notes } = await setup({ tabs: [tabOf(1)], focusedTabID: id(1) })
     model.submitNote("nothing open")

@@ -24,6 +24,7 @@ import {
   type PickerContext,
 } from "@quarvel/builtin-plugins/browser-model"
 import type { ContextItemInput } from "../../composer/draft/prompt-draft"
+import type { CommentDelivery } from "../../composer/comments/delivery"
 import { createPaneRunner, type PaneRunner } from "./pane-runner"
 import { createBrowserStores } from "./browser-stores"
 import { createFindInPage } from "./find-in-page"
@@ -51,6 +52,10 @@ export interface BrowserPanelModelDeps {
   readonly address?: () => string | undefined
   /** Adds a note to the session's prompt draft, when the session's server is there. */
   readonly addToPrompt?: (note: ContextItemInput) => void
+  /** Sends a note at once as a prompt of its own; false when nothing was sent (the note then waits in the draft). */
+  readonly sendNote?: (note: ContextItemInput, delivery: CommentDelivery) => Promise<boolean>
+  /** The ways a note may go out at once now: sent while the session is idle, steered or queued while it works. */
+  readonly deliveries?: () => ReadonlyArray<CommentDelivery>
 }
 
 export type BrowserPanelModel = ReturnType<typeof createBrowserPanelModel>
@@ -232,6 +237,15 @@ export function createBrowserPanelModel(deps: BrowserPanelModelDeps) {
       visible: true,
     }
   }
+  /** How the note being submitted goes out at once, when it does. */
+  let delivery: CommentDelivery | undefined
+  const attach = (note: ContextItemInput, send: boolean) => {
+    const chosen = delivery
+    delivery = undefined
+    if (!send || !chosen || !deps.sendNote) return void deps.addToPrompt?.(note)
+    // A note the composer could not send waits in the draft instead.
+    void deps.sendNote(note, chosen).then((sent) => sent || deps.addToPrompt?.(note), () => deps.addToPrompt?.(note))
+  }
   const [pickerState, setPickerState] = createSignal<ElementPickerState>(initialElementPicker)
   const picker = createRunner<ElementPickerState, ElementPickerEvent, ElementPickerEffect>({
     initial: initialElementPicker,
@@ -247,12 +261,10 @@ export function createBrowserPanelModel(deps: BrowserPanelModelDeps) {
         case "attach-comment": {
           // While the tab shows the page the element was picked on, the note carries its reference.
           const { live, ...note } = buildElementNote({ origin: "browser", tabID: effect.tabID, url: effect.url, element: effect.element, comment: effect.comment })
-          deps.addToPrompt?.(effect.live && live ? { ...note, ...live } : note)
-          return
+          return attach(effect.live && live ? { ...note, ...live } : note, effect.send)
         }
         case "attach-note":
-          deps.addToPrompt?.(buildPageNote({ origin: "browser", tabID: effect.tabID, url: effect.url, label: effect.title || effect.url, title: effect.title, comment: effect.comment }))
-          return
+          return attach(buildPageNote({ origin: "browser", tabID: effect.tabID, url: effect.url, label: effect.title || effect.url, title: effect.title, comment: effect.comment }), effect.send)
       }
     },
     onError: (error) => console.error("[browser] picker effect failed", error),
@@ -305,7 +317,12 @@ export function createBrowserPanelModel(deps: BrowserPanelModelDeps) {
     act,
   })
   const commentPage = () => picker.dispatch({ type: "note.opened", context: pickerContext() })
-  const submitNote = (text: string) => picker.dispatch({ type: "overlay.submitted", value: text, context: pickerContext(), send: false })
+  /** Submits the open note: into the prompt's draft, or out at once the way given. */
+  const submitNote = (text: string, sendAs?: CommentDelivery) => {
+    delivery = sendAs
+    picker.dispatch({ type: "overlay.submitted", value: text, context: pickerContext(), send: sendAs !== undefined })
+    delivery = undefined
+  }
 
   // The page's questions.
   const ask = createMemo(() => (focusedID() ? (asks()[focusedID()!] ?? undefined) : undefined))
@@ -398,6 +415,8 @@ export function createBrowserPanelModel(deps: BrowserPanelModelDeps) {
     pressBackdrop: () => picker.dispatch({ type: "backdrop.pressed" }),
     changeDraft: (value: string) => picker.dispatch({ type: "draft.changed", value }),
     submitNote,
+    /** The ways the open note may go out at once. */
+    deliveries: () => (deps.sendNote ? (deps.deliveries?.() ?? []) : []),
     ask,
     answer,
     finder,
