@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { keepTail, keptOutputChars, reduceShellCard, reduceShellFollower, shellCardState, shellCardView, splitInterruptNotice, startShellFollower, stripAnsi, type FollowerState, type ShellCardProps } from "./shell"
+import { keepTail, keptOutputChars, reduceShellCard, reduceShellOutputFollower, shellCardState, shellCardView, splitInterruptNotice, startShellFollower, stripAnsi, type FollowerState, type ShellCardProps } from "./shell"
 import {
   createToolRegistry,
   decodeToolInput,
@@ -100,15 +100,15 @@ describe("shell output follower", () => {
     let step = startShellFollower({ missing: false, running: true })
     const delays: Array<number> = []
     for (let index = 0; index < 6; index++) {
-      step = reduceShellFollower(step.state, { type: "read.failed", attempt: (step.state as { attempt: number }).attempt })
+      step = reduceShellOutputFollower(step.state, { type: "read.failed", attempt: (step.state as { attempt: number }).attempt })
       delays.push((step.state as { delayMs: number }).delayMs)
-      step = reduceShellFollower(step.state, { type: "wait.elapsed", attempt: (step.state as { attempt: number }).attempt })
+      step = reduceShellOutputFollower(step.state, { type: "wait.elapsed", attempt: (step.state as { attempt: number }).attempt })
     }
     expect(delays).toEqual([1000, 2000, 4000, 8000, 16000, 16000])
     let stopped = startShellFollower({ missing: false, running: false })
     for (let index = 0; index < 4; index++) {
-      stopped = reduceShellFollower(stopped.state, { type: "read.failed", attempt: (stopped.state as { attempt: number }).attempt })
-      if (stopped.state.status === "waiting") stopped = reduceShellFollower(stopped.state, { type: "wait.elapsed", attempt: stopped.state.attempt })
+      stopped = reduceShellOutputFollower(stopped.state, { type: "read.failed", attempt: (stopped.state as { attempt: number }).attempt })
+      if (stopped.state.status === "waiting") stopped = reduceShellOutputFollower(stopped.state, { type: "wait.elapsed", attempt: stopped.state.attempt })
     }
     expect(stopped.state.status).toBe("failed")
   })
@@ -116,7 +116,7 @@ describe("shell output follower", () => {
   it("completes on a final read that does not advance, storing it as incomplete", () => {
     const start = startShellFollower({ missing: false, running: false, cached: { cursor: 5, output: "hello", complete: false } })
     expect(start.effects.map((effect) => effect.type)).toEqual(["read", "emit"])
-    const done = reduceShellFollower(start.state, page(1, 5, "", 9))
+    const done = reduceShellOutputFollower(start.state, page(1, 5, "", 9))
     expect(done.state.status).toBe("complete")
     expect(done.effects).toContainEqual({ type: "cache", cursor: 5, output: "hello", complete: false })
   })
@@ -137,7 +137,7 @@ describe("shell output follower", () => {
       const read = step.effects.find((effect) => effect.type === "read")
       if (!read || read.type !== "read") break
       reads++
-      step = reduceShellFollower(step.state, { type: "page", attempt: read.attempt, page: serve(read.cursor) })
+      step = reduceShellOutputFollower(step.state, { type: "page", attempt: read.attempt, page: serve(read.cursor) })
     }
     expect(step.state.status).toBe("complete")
     expect(reads).toBeLessThanOrEqual(6)
@@ -147,12 +147,12 @@ describe("shell output follower", () => {
 
   it("polls a running shell and reads once more after it stops", () => {
     let step = startShellFollower({ missing: false, running: true })
-    step = reduceShellFollower(step.state, page(1, 3, "abc", 3))
+    step = reduceShellOutputFollower(step.state, page(1, 3, "abc", 3))
     expect(step.state).toMatchObject({ status: "waiting", delayMs: 1000, output: "abc" })
-    step = reduceShellFollower(step.state, { type: "running.changed", running: false })
+    step = reduceShellOutputFollower(step.state, { type: "running.changed", running: false })
     expect(step.state).toMatchObject({ status: "reading", final: true })
     const stale: FollowerState = step.state
-    expect(reduceShellFollower(stale, page(1, 9, "zzz", 9)).state).toBe(stale)
+    expect(reduceShellOutputFollower(stale, page(1, 9, "zzz", 9)).state).toBe(stale)
   })
 })
 

@@ -1,6 +1,6 @@
 import { createRunner } from "@quarvel/client/runner"
 import { createContext, createEffect, on, onCleanup, untrack, useContext, type Accessor } from "solid-js"
-import { reduceShellFollower, startShellFollower, type FollowerEffect, type FollowerEvent, type FollowerState } from "./shell"
+import { reduceShellOutputFollower, startShellFollower, type FollowerEffect, type FollowerEvent, type FollowerState } from "./shell"
 
 /** How a shell card reads its shell's output from the server. */
 export interface ShellOutputService {
@@ -81,7 +81,7 @@ export function useShellFollower(follow: Accessor<{ readonly id: string; readonl
     }
     const cached = progress.get(shellID)
     const start = startShellFollower({ ...(cached ? { cached } : {}), missing: missing.get(shellID) === true, running: untrack(follow)?.running ?? false })
-    const runner = createRunner<FollowerState, FollowerEvent, FollowerEffect>({ initial: start.state, reduce: reduceShellFollower, execute })
+    const runner = createRunner<FollowerState, FollowerEvent, FollowerEffect>({ initial: start.state, reduce: reduceShellOutputFollower, execute })
     for (const effect of start.effects) execute(effect, runner.dispatch)
     return {
       dispatch: runner.dispatch,

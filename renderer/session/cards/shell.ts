@@ -187,7 +187,7 @@ const readAgain = (state: { attempt: number; cursor: number; output: string }, r
   failures,
 })
 
-export const reduceShellFollower = (state: FollowerState, event: FollowerEvent): FollowerStep => {
+export const reduceShellOutputFollower = (state: FollowerState, event: FollowerEvent): FollowerStep => {
   const stay = { state, effects: noFollowerEffects }
   if (state.status === "disposed") return stay
   if (event.type === "disposed")
