@@ -21,14 +21,25 @@ export function BulkMenuItems(props: { readonly workspace: Workspace; readonly b
       <Menu.Item data-action="bulk-mute" onSelect={() => b.toggleMute()}>
         {t(b.allMuted() ? "sidebar.recent.unmute" : "sidebar.recent.mute")}
       </Menu.Item>
-      <Menu.Item data-action="bulk-hide" onSelect={() => b.hide()}>
-        {t("sidebar.recent.hide")}
-      </Menu.Item>
+      <Show when={b.hideItems().length > 0}>
+        <Menu.Item data-action="bulk-hide" onSelect={() => b.hide()}>
+          {t("sidebar.recent.hide")}
+        </Menu.Item>
+      </Show>
       <Menu.Separator />
       <Menu.Item data-action="bulk-regenerate-titles" disabled={b.regenerable().length === 0 || b.regeneratingAll()} onSelect={() => b.regenerateTitles()}>
         {t("sidebar.selection.regenerateTitles")}
       </Menu.Item>
-      <Show when={b.unread().length > 0} fallback={<Menu.Item data-action="bulk-mark-unread" onSelect={() => b.markRead(false)}>{t("session.markUnread")}</Menu.Item>}>
+      <Show
+        when={b.unread().length > 0}
+        fallback={
+          <Show when={b.markUnreadTargets().length > 0}>
+            <Menu.Item data-action="bulk-mark-unread" onSelect={() => b.markRead(false)}>
+              {t("session.markUnread")}
+            </Menu.Item>
+          </Show>
+        }
+      >
         <Menu.Item data-action="bulk-mark-read" onSelect={() => b.markRead(true)}>
           {t("session.markRead")}
         </Menu.Item>

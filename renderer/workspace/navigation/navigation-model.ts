@@ -32,6 +32,10 @@ export interface BulkActions {
   readonly allPinned: () => boolean
   readonly allMuted: () => boolean
   readonly unread: () => ReadonlyArray<SessionRow>
+  /** The sessions that can be marked unread: idle ones. */
+  readonly markUnreadTargets: () => ReadonlyArray<SessionRow>
+  /** The rows that can be hidden until they reply. */
+  readonly hideItems: () => ReadonlyArray<SessionRow>
   readonly tabs: () => ReadonlyArray<string>
   readonly count: () => number
   /** Root sessions on a connected server, whose titles can be written again. */
@@ -225,6 +229,8 @@ function createBulkActions(
     const refused = results.some((result) => result.status === "fulfilled" && result.value === false)
     if (failed || refused) toast({ title, description: failed && failed.reason instanceof Error ? failed.reason.message : w.t("common.requestFailed") })
   }
+  const markUnreadTargets = () => rows().filter((row) => row.session.status === "idle")
+  const hideItems = () => rows().filter((row) => !isArchivedRow(row) && !row.surfaced)
   const regenerable = () => {
     const connected = new Set(w.servers.connected().map((server) => server.key))
     return rows().filter((row) => row.session.parentID === undefined && connected.has(row.session.server))
@@ -261,12 +267,14 @@ function createBulkActions(
       const muted = rows().length > 0 && rows().every((row) => row.session.muted)
       for (const row of rows()) w.preferences.setMuted(row.key, !muted)
     },
+    markUnreadTargets,
+    hideItems,
     markRead(read) {
-      const targets = read ? rows().filter(isUnread) : rows().filter((row) => row.session.status === "idle")
+      const targets = read ? rows().filter(isUnread) : markUnreadTargets()
       for (const row of targets) (read ? w.inbox.markViewed : w.inbox.markUnread)(row.key)
     },
     hide() {
-      const targets = rows().filter((row) => !isArchivedRow(row) && !row.surfaced)
+      const targets = hideItems()
       if (targets.length === 0) return
       clear()
       for (const row of targets) w.hide(row.key)
