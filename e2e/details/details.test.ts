@@ -154,6 +154,26 @@ describe("session details", () => {
     expect(await has(`${serverRow("calendar")} [data-action="mcp-sign-in"]`)).toBe(false)
   })
 
+  it("shows a pane whole beside the details, over the sidebar, when the session's column is narrow", async () => {
+    const wide = await app.control<{ width: number; height: number }>({ cmd: "set-bounds", bounds: {} })
+    try {
+      await app.control({ cmd: "set-bounds", bounds: { width: 820 } })
+      await app.waitFor(() => app.evaluate<boolean>(`innerWidth <= 830`))
+      if (!(await has(popover))) await clickAt('[data-action="session-details-toggle"]')
+      await moveTo(`${popover} .session-summary-row[data-service="skills"]`)
+      await app.waitFor(() => has(`${popover} .session-service-flyout[data-service="skills"]`))
+      // What the user sees at each corner of the pane is the pane itself.
+      const whole = await app.evaluate<boolean>(`(() => {
+        const pane = document.querySelector(${js(`${popover} .session-service-flyout[data-service="skills"]`)})
+        const box = pane.getBoundingClientRect()
+        return [[box.left + 4, box.top + 4], [box.left + 4, box.bottom - 4], [box.right - 4, box.top + 4]].every(([x, y]) => pane.contains(document.elementFromPoint(x, y)))
+      })()`)
+      expect(whole).toBe(true)
+    } finally {
+      await app.control({ cmd: "set-bounds", bounds: { width: wide.width, height: wide.height } })
+    }
+  })
+
   it("Escape closes the popover and gives the focus back to its button", async () => {
     await app.evaluate(`document.querySelector(${js(`${popover} .session-summary-row[data-service="plugins"]`)}).focus()`)
     await press("Escape")

@@ -258,6 +258,29 @@ function ServicesSection(props: SessionDetailsPanelProps & { readonly heading: s
   })
   createEffect(on(visible, (now) => !now && setAwaited(undefined), { defer: true }))
 
+  // The pane stands beside the details, over whatever is there (the sidebar, say): it is placed in
+  // the window, so that no scrolling area around the details cuts it off. Where the page is a layer
+  // of its own (beside a drawer) it stays within that layer, which nothing outside it can cover.
+  const [placed, setPlaced] = createSignal<{ readonly top: number; readonly left: number }>()
+  const place = () => {
+    const box = section?.getBoundingClientRect()
+    if (!box || !section || props.mobile) return setPlaced(undefined)
+    const width = pane?.offsetWidth || 300
+    let bounds = { left: 0, right: window.innerWidth }
+    for (let node = section.parentElement; node; node = node.parentElement) {
+      if (getComputedStyle(node).isolation !== "isolate") continue
+      const layer = node.getBoundingClientRect()
+      bounds = { left: layer.left, right: layer.right }
+      break
+    }
+    const wanted = paneSide() === "left" ? box.left - 12 - width : box.right + 12
+    setPlaced({ top: box.top + flyoutAnchor(flyout.state()).row, left: Math.max(bounds.left + 8, Math.min(wanted, bounds.right - width - 8)) })
+  }
+  createEffect(on([open, () => flyoutAnchor(flyout.state()).row], ([kind]) => kind !== undefined && queueMicrotask(place)))
+  const onResize = () => open() !== undefined && place()
+  window.addEventListener("resize", onResize)
+  onCleanup(() => window.removeEventListener("resize", onResize))
+
   return (
     <section class="session-summary-services" data-slot="session-summary-services" ref={section} aria-label={props.heading}>
       <h3 class="session-summary-services__heading" data-slot="session-summary-server">
@@ -320,7 +343,7 @@ function ServicesSection(props: SessionDetailsPanelProps & { readonly heading: s
             role="group"
             aria-label={t(kind())}
             hidden={!active() && !motion()}
-            style={{ "--flyout-row": `${flyoutAnchor(flyout.state()).row}px` }}
+            style={placed() ? { position: "fixed", top: `${placed()!.top}px`, left: `${placed()!.left}px`, right: "auto" } : { "--flyout-row": `${flyoutAnchor(flyout.state()).row}px` }}
             onKeyDown={(event) => {
               if (event.key === "Escape" || event.key === (paneSide() === "left" ? "ArrowRight" : "ArrowLeft")) {
                 if (event.key !== "Escape" && event.target instanceof HTMLInputElement) return
