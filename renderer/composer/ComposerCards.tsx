@@ -32,7 +32,7 @@ export function ComposerCards(props: { readonly composer: ComposerModel }) {
             {(item) => {
               const card = toContextCard(item)
               return (
-                <div data-component="attachment-card" data-type={card.type} data-href={item.type === "note" ? item.href : undefined}>
+                <div data-component="attachment-card" data-type={card.type} data-href={item.type === "note" ? (item.live?.href ?? item.href) : undefined}>
                   <Show
                     when={item.type === "file" && item.commentOrigin === "review" && item.commentID && composer.sessionID() ? { file: item.path, id: item.commentID!, sessionID: composer.sessionID()! } : undefined}
                     fallback={<span class="attachment-card__title">{card.type === "file" ? card.path.split("/").pop() : card.type === "note" ? card.label : i18n.t("prompt.attachment.quote")}</span>}

@@ -90,6 +90,8 @@ export type ContextItem =
       readonly icon: string
       readonly subject: string
       readonly href?: string
+      /** The form to use while the page it points into is still shown (kept in memory only). */
+      readonly live?: { readonly subject: string; readonly href?: string }
       readonly comment: string
       readonly commentID: string
     }

@@ -251,7 +251,7 @@ describe("the picker and notes", () => {
     model.submitNote("make it green")
     await settle()
     expect(model.comment()).toBeUndefined()
-    expect(notes).toEqual([expect.objectContaining({ href: `${id(1)}#e5`, comment: "make it green", icon: "select-element" })])
+    expect(notes).toEqual([expect.objectContaining({ href: id(1), live: expect.objectContaining({ href: `${id(1)}#e5` }), comment: "make it green", icon: "select-element" })])
     // The picked element's highlight goes with the comment.
     expect(pane.calls.filter((call) => call.method === "highlight").at(-1)?.input).toMatchObject({ tabID: id(1) })
     expect(pane.calls.filter((call) => call.method === "highlight").at(-1)?.input).not.toHaveProperty("ref")
@@ -265,6 +265,7 @@ describe("the picker and notes", () => {
     await settle()
     model.submitNote("")
     expect(notes).toEqual([expect.objectContaining({ href: id(1) })])
+    expect(notes[0]).not.toHaveProperty("live")
   })
 
   it("stops picking when the panel shows another tab", async () => {

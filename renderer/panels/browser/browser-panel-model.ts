@@ -259,9 +259,9 @@ export function createBrowserPanelModel(deps: BrowserPanelModelDeps) {
           void call("highlight", { tabID: effect.tabID })
           return
         case "attach-comment": {
-          // While the tab shows the page the element was picked on, the note carries its reference.
+          // While the tab shows the page the element was picked on, the note carries its live form.
           const { live, ...note } = buildElementNote({ origin: "browser", tabID: effect.tabID, url: effect.url, element: effect.element, comment: effect.comment })
-          return attach(effect.live && live ? { ...note, ...live } : note, effect.send)
+          return attach(effect.live && live ? { ...note, live } : note, effect.send)
         }
         case "attach-note":
           return attach(buildPageNote({ origin: "browser", tabID: effect.tabID, url: effect.url, label: effect.title || effect.url, title: effect.title, comment: effect.comment }), effect.send)
