@@ -53,6 +53,7 @@ describe("the element picker and highlight", () => {
     ["a late arming after the picker went off is dropped", [{ type: "enable" }, { type: "disable" }, { type: "armed", attempt: 1 }], { status: "off" }, []],
     ["a timer of an earlier step changes nothing", [{ type: "enable" }, { type: "armed", attempt: 1 }, { type: "expired", attempt: 1, status: "arming" }], { status: "armed" }, []],
     ["a pick while the picker is off changes nothing", [{ type: "picked", node: 3 }], { status: "off" }, []],
+    ["turning on an armed picker tells again that it is on", [{ type: "enable" }, { type: "armed", attempt: 1 }, { type: "enable" }], { status: "armed", attempt: 1 }, ["report"]],
     ["a flash ends after its limit and hides the highlight", [{ type: "flash", ref: "e2" }, { type: "expired", attempt: 1, status: "flashing" }], { status: "off", overlay: "closed" }, ["hide-highlight"]],
     ["a flash of the armed picker returns to it", [{ type: "enable" }, { type: "armed", attempt: 1 }, { type: "flash", ref: "e2" }, { type: "clear" }], { status: "armed", overlay: "open" }, ["hide-highlight"]],
     ["a flash whose element has gone ends at once", [{ type: "flash", ref: "e2" }, { type: "failed", attempt: 1 }], { status: "off" }, ["hide-highlight"]],

@@ -52,7 +52,10 @@ const armed = (state: HighlightState, attempt = state.attempt): HighlightState =
 export function reduceHighlight(state: HighlightState, event: HighlightEvent): Step<HighlightState, HighlightEffect> {
   switch (event.type) {
     case "enable": {
-      if (state.status === "arming" || state.status === "armed" || state.status === "describing" || (state.status === "flashing" && state.resume === "armed")) return stay(state)
+      // Asked again while armed (a window that reloaded and lost its own account of the picker,
+      // say): the answer is told again, so that the asker knows the picker is on.
+      if (state.status === "armed") return step(state, [{ type: "report", active: true }])
+      if (state.status === "arming" || state.status === "describing" || (state.status === "flashing" && state.resume === "armed")) return stay(state)
       const attempt = state.attempt + 1
       // A flash that runs gives way to the picker.
       return step({ status: "arming", attempt, overlay: "open", resume: "off" }, [...(state.status === "flashing" ? [{ type: "hide-highlight" as const }] : []), { type: "arm", attempt }, timer(attempt, "arming")])
