@@ -33,6 +33,7 @@ import { createComposerModel, type ComposerLiveContext } from "./composer-model"
 import { ComposerCards } from "./ComposerCards"
 import { ComposerControls } from "./ComposerControls"
 import "./composer.css"
+import { followUpChoice } from "./comments/delivery"
 
 // The prompt box of a session or a new session: the editor with its pills, the cards of what
 // travels with the prompt, the popover of suggestions, and the controls with the send button.
@@ -117,7 +118,7 @@ export function Composer(props: ComposerProps) {
     onSessionStarted: (id) => props.onSessionStarted?.(id),
     onPromptSent: (id) => props.onPromptSent?.(id),
     beforeSubmit: () => props.beforeSubmit?.() ?? false,
-    followUp: () => (settings?.general.followUpBehavior?.() === "queue" ? "queue" : "steer"),
+    followUp: () => followUpChoice(settings),
     narrow: () => typeof matchMedia === "function" && matchMedia(narrowQuery).matches,
   })
   const model = composer.model

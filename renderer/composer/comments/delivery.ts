@@ -15,3 +15,7 @@ export const commentDeliveries = (working: boolean, followUp: "steer" | "queue")
 
 /** The delivery the prompt road takes: an idle session's prompt is a plain (steered) prompt. */
 export const promptDelivery = (delivery: CommentDelivery): "steer" | "queue" => (delivery === "queue" ? "queue" : "steer")
+
+/** The user's choice for prompts sent while the agent works, from the settings. */
+export const followUpChoice = (settings: { readonly general: { readonly followUpBehavior?: () => string | undefined } } | undefined): "steer" | "queue" =>
+  settings?.general.followUpBehavior?.() === "queue" ? "queue" : "steer"

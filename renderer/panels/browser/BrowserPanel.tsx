@@ -8,14 +8,14 @@
 import { Show, type JSX } from "solid-js"
 import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
 import { usePlatform } from "../../app/platform/platform"
-import { useServers } from "../../workspace/servers/live-servers"
+import { isSessionWorking, useServers } from "../../workspace/servers/live-servers"
 import { usePromptDrafts } from "../../composer/Composer"
 import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { ServerConnection } from "@quarvel/client/server/records"
 import { contextItemKey } from "@quarvel/client/draft/prompt-draft"
 import { useSettings } from "../../app/persist/settings/store"
 import { canRequestComment, requestCommentSend } from "../../composer/comments/comment-requests"
-import { commentDeliveries, promptDelivery } from "../../composer/comments/delivery"
+import { commentDeliveries, followUpChoice, promptDelivery } from "../../composer/comments/delivery"
 import { ViewportBar } from "./ViewportBar"
 import { BrowserNotices } from "./BrowserNotices"
 import { BrowserTabStrip } from "./BrowserTabStrip"
@@ -40,10 +40,6 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   const drafts = live ? usePromptDrafts(() => ServerConnection.key(live.sdk.server)) : undefined
 
   const settings = useSettings()
-  const working = () => {
-    const status = (live?.data as { readonly session?: { readonly status?: (id: string) => string } } | undefined)?.session?.status?.(props.session.id)
-    return status !== undefined && status !== "idle"
-  }
   const model = createBrowserPanelModel({
     api,
     session: props.session,
@@ -57,7 +53,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
       const item = { ...note, key: contextItemKey(note as Record<string, unknown>) } as Parameters<typeof requestCommentSend>[1]["item"]
       return requestCommentSend(props.session.id, { item, delivery: promptDelivery(delivery) })
     },
-    deliveries: () => (canRequestComment(props.session.id) ? commentDeliveries(working(), settings.general.followUpBehavior?.() === "queue" ? "queue" : "steer") : []),
+    deliveries: () => (canRequestComment(props.session.id) ? commentDeliveries(isSessionWorking(live?.data, props.session.id), followUpChoice(settings)) : []),
   })
   const { picking, blank, finder } = model
   const openWindow = !platform.browserWindow && platform.openBrowserWindow ? platform.openBrowserWindow : undefined

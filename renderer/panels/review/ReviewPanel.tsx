@@ -30,6 +30,7 @@ import { ReviewToolbar } from "./ReviewToolbar"
 import { ReviewFileCard } from "./ReviewFileCard"
 import { ChangesState, ReviewModeControl } from "./ReviewStates"
 import "./review-panel.css"
+import { followUpChoice } from "../../composer/comments/delivery"
 
 type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
 
@@ -116,7 +117,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
     draft: () => drafts(scope(), directoryTarget(model.directory(), props.session().id)),
     lineComments: () => lineCommentsOf(scope(), model.directory(), props.session().id),
     working: model.working,
-    followUp: () => (settings.general.followUpBehavior?.() === "queue" ? "queue" : "steer"),
+    followUp: () => followUpChoice(settings),
   })
   const activeComments = fileComments(model.active, () => model.diffRow()?.patch)
   createEffect(on(model.active, () => activeComments.controller.onLineSelected(null), { defer: true }))

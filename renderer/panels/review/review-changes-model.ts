@@ -13,6 +13,7 @@ import { changesRows, changesTarget, isSameChangesView, toChangesView, type Revi
 import type { GitInit } from "./git-init"
 import type { ReviewModels } from "./review-screen-models"
 import type { VcsInitFailure } from "./vcs-init"
+import { isSessionWorking } from "../../workspace/servers/live-servers"
 
 type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
 
@@ -98,10 +99,7 @@ export type ReviewChangesModel = ReturnType<typeof createReviewChangesModel>
 export function createReviewChangesModel(deps: ReviewChangesDeps) {
   const directory = () => deps.session().location.directory
   const connected = createSteadyConnection(() => deps.session().server.connected !== false)
-  const working = () => {
-    const status = deps.live()?.session?.status?.(deps.session().id)
-    return status !== undefined && status !== "idle"
-  }
+  const working = () => isSessionWorking(deps.live(), deps.session().id)
 
   // The changed files of the chosen mode. The uncommitted files come with their counts only, each
   // file's diff fetched when it is shown; the branch's and the last turn's come with their patches.

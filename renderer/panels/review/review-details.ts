@@ -4,7 +4,7 @@
 
 import { createEffect, createMemo, createSignal, on, type Accessor } from "solid-js"
 import type { ReviewChangesView, ReviewDetailsApi, ReviewDetailsSession } from "@quarvel/plugin/gui/review"
-import { useServers } from "../../workspace/servers/live-servers"
+import { isSessionWorking, useServers } from "../../workspace/servers/live-servers"
 import { reviewApiOf } from "./changes-fetch"
 import { changesTarget, isSameChangesView, toChangesView } from "./changes-source"
 import type { ReviewModels } from "./review-screen-models"
@@ -27,9 +27,7 @@ function createWorking(session: Accessor<ReviewDetailsSession | undefined>): Acc
   return () => {
     const current = session()
     if (!current) return false
-    const data = servers?.context(current.serverID)?.data as { session?: { status?: (id: string) => string } } | undefined
-    const status = data?.session?.status?.(current.id)
-    return status !== undefined && status !== "idle"
+    return isSessionWorking(servers?.context(current.serverID)?.data, current.id)
   }
 }
 

@@ -6,6 +6,7 @@ import { QuoteToolbar } from "../quote/QuoteToolbar"
 import { ReviewToggles } from "../review-toggles/ReviewToggles"
 import { WorktreeMoveMenu } from "../worktree-move/WorktreeMove"
 import type { SessionPageModel } from "./session-page-model"
+import { followUpChoice } from "../../composer/comments/delivery"
 
 /** The screen's tools beside the timeline (find, jump, review), the find bar, and the quote toolbar over a selection. */
 export function SessionToolsRegion(props: { readonly model: SessionPageModel }) {
@@ -62,7 +63,7 @@ export function SessionToolsRegion(props: { readonly model: SessionPageModel }) 
         <QuoteToolbar
           root={model.timelineElement}
           onQuote={model.quote}
-          comment={{ sessionID: model.sessionID, working: () => model.sessionTimeline.status().type !== "idle", followUp: () => (model.settings?.general.followUpBehavior?.() === "queue" ? "queue" : "steer") }}
+          comment={{ sessionID: model.sessionID, working: () => model.sessionTimeline.status().type !== "idle", followUp: () => followUpChoice(model.settings) }}
         />
       </Show>
     </>

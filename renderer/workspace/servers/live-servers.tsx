@@ -74,3 +74,9 @@ export function useServerContextOf(server: () => string | undefined): Accessor<L
     return key === undefined ? undefined : servers?.context(key)
   }
 }
+
+/** Whether one of a session's turns is under way, as a server's live data tells. */
+export function isSessionWorking(data: unknown, sessionID: string): boolean {
+  const status = (data as { readonly session?: { readonly status?: (id: string) => string } } | undefined)?.session?.status?.(sessionID)
+  return status !== undefined && status !== "idle"
+}
