@@ -3,7 +3,7 @@ import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, type DesktopApp } from "../support/desktop"
 import { openBrowserPanel } from "../support/page-actions"
 import { scaled } from "../support/wait-scale"
 
@@ -277,6 +277,23 @@ describe("the browser panel beside a session", () => {
     await app.waitFor(async () => ((await sentText()).includes("Is this the shop page?") ? true : undefined), 30_000)
     expect(await evaluate<boolean>(`document.querySelector('[data-slot="browser-note"]') === null`)).toBe(true)
   }, scaled(60_000))
+
+  it("gives the page its clicks again when the window reloads while the user picks", async () => {
+    const inspected = () => evaluate<boolean[]>(`(globalThis.__quarvelPluginEvents ?? []).filter((entry) => entry.data?.event?.type === "inspect").map((entry) => entry.data.event.active)`)
+    const before = (await inspected()).length
+    await click('#browser-panel button[aria-label="Pick an element"]')
+    await app.waitFor(async () => (await inspected()).slice(before).includes(true), 30_000)
+    await reloadPage(app, 0)
+    await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-component="session-route"]') !== null`), 30_000)
+    if (!(await evaluate<boolean>(`document.querySelector("#browser-panel") !== null`))) await openBrowserPanel(app)
+    await frameShown()
+    expect(await evaluate<boolean>(`document.querySelector('[data-slot="browser-preview"][data-picking]') === null`)).toBe(true)
+    // Nothing is picked: the click reaches the page's button.
+    const clicks = reports.filter(([name]) => name === "clicked").length
+    await clickPage(120, 100)
+    await app.waitFor(async () => (reports.filter(([name]) => name === "clicked").length > clicks ? true : undefined), 20_000)
+    expect(await evaluate<boolean>(`document.querySelector('[data-slot="browser-note"]') === null`)).toBe(true)
+  }, scaled(90_000))
 
   it("shows a device preset at its size, scaled to fit the panel", async () => {
     await click('#browser-panel button[aria-label="Device viewport"]')

@@ -72,9 +72,13 @@ describe("the home list's loading", () => {
   it("says why the read failed instead of showing an empty list, and the retry lists the sessions", async () => {
     expect(await setFaults({ clear: true, fail: { "session.list": 500 } })).toBe(200)
     await reloadPage(app, 0)
-    // The alert, once it names the failure: the list may read once more meanwhile (the server's
-    // health comes back after the reload), and the alert is drawn again after that read.
-    await until(`(document.querySelector('[data-slot="home-sessions-empty"][role="alert"]')?.textContent ?? "").includes("Failure injected for tests") && !!document.querySelector('[data-action="home-sessions-retry"]')`, 0, 30_000)
+    // The alert, once it names the failure and the reads the reload starts are over: the list
+    // reads once more when the server's health comes back after the reload, and a read that ran
+    // after the faults are cleared would list the sessions before the retry is pressed.
+    const failedAtRest = `(document.querySelector('[data-slot="home-sessions-empty"][role="alert"]')?.textContent ?? "").includes("Failure injected for tests") && !!document.querySelector('[data-action="home-sessions-retry"]') && !!document.querySelector('[data-slot="home-server"][data-health="healthy"]') && document.querySelector('[data-slot="home-session-list"]')?.getAttribute("aria-busy") !== "true"`
+    await until(failedAtRest, 0, 30_000)
+    await new Promise((resolve) => setTimeout(resolve, 750))
+    await until(failedAtRest, 0, 30_000)
     expect(await read<boolean>(`!!document.querySelector('[data-component="home-session-row-container"]')`)).toBe(false)
     expect(await setFaults({ clear: true })).toBe(200)
     await act(`__nav.click('[data-action="home-sessions-retry"]')`)

@@ -272,6 +272,9 @@ export function browserMainHalf(options: BrowserHalfOptions) {
             bindings.delete(previous)
             service.emit("event", { binding: previous, event: { type: "state", state: null, code: "browser.pane.replaced" } })
             live.binding = binding
+            // A pick the replaced page asked for has no one left to show it: the new page starts
+            // with the pages' own clicks, and turns picking on again when its user asks.
+            for (const tab of live.pane.state().tabs) live.pane.inspect(tab.id, false)
           }
           if (!live) {
             const emit = (event: PaneEvent) => {

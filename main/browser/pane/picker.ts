@@ -133,6 +133,8 @@ export function createPicker(core: PaneCore) {
     /** Turns the tab's element picker on or off. */
     inspect: (tabID: string, enabled: boolean) => {
       const record = core.recordOf(tabID)
+      // A tab that never picked has nothing to turn off.
+      if (!enabled && !record.picker) return
       pickerOf(record).highlight.dispatch({ type: enabled ? "enable" : "disable" })
     },
     /** Flashes the element of a reference of the tab's page; without one, clears the highlight. */

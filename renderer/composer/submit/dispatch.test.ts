@@ -229,4 +229,16 @@ describe("the request body", () => {
     expect(body.comments).toEqual([{ path: "src/a.ts", comment: "rename", selection: { startLine: 2, startChar: 0, endLine: 4, endChar: 0 }, origin: "review" }])
     expect(body.files).toEqual([{ uri: "file:///repo/src/a.ts?start=2&end=4", name: "src/a.ts" }])
   })
+
+  const element = 'the "Save" element in browser tab tab_1 at http://127.0.0.1:8765/ (role button)'
+  it.each([
+    ["a live element note by its live description", { subject: element, live: { subject: `${element.slice(0, -1)}; browser ref @e3)`, href: "tab_1#@e3" } }, `Note on ${element.slice(0, -1)}; browser ref @e3): make it blue`],
+    ["an element note whose page moved on by its plain description", { subject: element }, `Note on ${element}: make it blue`],
+    ["a page note by its page and title", { subject: 'the page in browser tab tab_1 at http://127.0.0.1:8765/ titled "Home"' }, 'Note on the page in browser tab tab_1 at http://127.0.0.1:8765/ titled "Home": make it blue'],
+    ["a stored note without a description by its label", { subject: "" }, "Note on Save: make it blue"],
+  ])("tells the agent what a note is about: %s", (_name, fields, expected) => {
+    const note = { type: "note" as const, key: "n", origin: "browser", commentID: "c", label: "Save", icon: "select-element", href: "tab_1", comment: " make it blue ", ...fields }
+    const body = buildPromptRequestBody({ prompt: [text("")], context: [note], images: [], text: "", sessionDirectory: "/repo" })
+    expect(body.text).toBe(expected)
+  })
 })

@@ -110,6 +110,17 @@ export function messageComment(item: ContextItem): MessageComment | undefined {
   }
 }
 
+/**
+ * What a note is about, as the agent reads it: the live description (with the element's
+ * reference) while the note still has one, else the plain one; the label when a stored note
+ * lost both.
+ */
+function noteSubject(item: Extract<ContextItem, { type: "note" }>): string {
+  const live = (item as { live?: { subject?: unknown } }).live
+  if (typeof live?.subject === "string" && live.subject.trim() !== "") return live.subject
+  return item.subject.trim() !== "" ? item.subject : item.label
+}
+
 /** The text the agent reads for one comment item. */
 function commentText(item: ContextItem): string | undefined {
   if (item.type === "quote") {
@@ -119,7 +130,7 @@ function commentText(item: ContextItem): string | undefined {
       .join("\n")
     return isBlank(item.comment) ? quoted : `${quoted}\n\n${item.comment!.trim()}`
   }
-  if (item.type === "note") return `Note on ${item.label} (${item.href || item.subject}): ${item.comment.trim()}`
+  if (item.type === "note") return `Note on ${noteSubject(item)}: ${item.comment.trim()}`
   if (isBlank(item.comment)) return undefined
   return formatFileComment({ path: item.path, ...(item.selection ? { selection: item.selection } : {}), comment: item.comment!.trim() })
 }
