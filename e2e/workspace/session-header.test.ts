@@ -114,6 +114,24 @@ describe("the session header", () => {
     await until(`!document.querySelector('[data-component="side-panel"][data-open="true"]')`)
   })
 
+  it("keeps the title, a long folder and the actions on one row in the usual window, giving up the ends of the texts", async () => {
+    const deep = projectFolder(join(root, "workspace", "a-folder-with-a-rather-long-name-for-the-header", "and-another-level-of-folders-below-it", "zeta"))
+    await seedSession(local, { directory: deep, title: "A session whose title is long enough to need most of the header on its own" })
+    await reloadPage(app)
+    await act(`__nav.click('[data-component="navigation-row"]', "A session whose title is long")`)
+    const rows = await until<{ title: number; folder: number; reveal: number; clipped: boolean } | null>(`(() => {
+      const box = (element) => element?.getBoundingClientRect()
+      const title = box(${header("session-title")}), folder = box(${header("session-location-name")}), reveal = box(document.querySelector('[data-component="session-header"] [data-action="session-reveal"]'))
+      if (!title || !folder || !reveal || !${header("session-location-name")}.textContent.includes("zeta")) return null
+      const text = ${header("session-title")}
+      return { title: Math.round(title.top + title.height / 2), folder: Math.round(folder.top + folder.height / 2), reveal: Math.round(reveal.top + reveal.height / 2), clipped: text.scrollWidth > text.clientWidth }
+    })()`)
+    // One row: the folder's name and the actions on the title's line; the title gives up its end.
+    expect(Math.abs(rows!.folder - rows!.title), JSON.stringify(rows)).toBeLessThanOrEqual(2)
+    expect(Math.abs(rows!.reveal - rows!.title), JSON.stringify(rows)).toBeLessThanOrEqual(2)
+    expect(rows!.clipped).toBe(true)
+  })
+
   it("lines the floating find and review buttons up with the header, above its bottom line", async () => {
     const boxes = await until<{ header: [number, number]; tools: [number, number]; title: number } | null>(`(() => {
       const header = document.querySelector('[data-component="session-header"]')?.getBoundingClientRect()
