@@ -162,13 +162,23 @@ describe("session details", () => {
       if (!(await has(popover))) await clickAt('[data-action="session-details-toggle"]')
       await moveTo(`${popover} .session-summary-row[data-service="skills"]`)
       await app.waitFor(() => has(`${popover} .session-service-flyout[data-service="skills"]`))
-      // What the user sees at each corner of the pane is the pane itself.
-      const whole = await app.evaluate<boolean>(`(() => {
-        const pane = document.querySelector(${js(`${popover} .session-service-flyout[data-service="skills"]`)})
-        const box = pane.getBoundingClientRect()
-        return [[box.left + 4, box.top + 4], [box.left + 4, box.bottom - 4], [box.right - 4, box.top + 4]].every(([x, y]) => pane.contains(document.elementFromPoint(x, y)))
-      })()`)
-      expect(whole).toBe(true)
+      // What the user sees at each corner of the pane, once it has come to its place, is the pane
+      // itself; what covers a corner otherwise is named in the failure.
+      const covered = () =>
+        app.evaluate<string[]>(`(() => {
+          const pane = document.querySelector(${js(`${popover} .session-service-flyout[data-service="skills"]`)})
+          if (!pane) return ["no pane"]
+          const box = pane.getBoundingClientRect()
+          return [[box.left + 4, box.top + 4], [box.left + 4, box.bottom - 4], [box.right - 4, box.top + 4]]
+            .map(([x, y]) => [x, y, document.elementFromPoint(x, y)])
+            .filter(([, , hit]) => !pane.contains(hit))
+            .map(([x, y, hit]) => Math.round(x) + "," + Math.round(y) + " " + (hit ? hit.tagName + "." + hit.className + "[" + (hit.getAttribute("data-component") ?? hit.getAttribute("data-slot") ?? "") + "]" : "nothing"))
+        })()`)
+      let last: string[] = []
+      await app
+        .waitFor(async () => ((last = await covered()).length === 0 ? true : undefined), 10_000)
+        .catch(() => undefined)
+      expect(last).toEqual([])
     } finally {
       await app.control({ cmd: "set-bounds", bounds: { width: wide.width, height: wide.height } })
     }
