@@ -191,7 +191,9 @@ describe("terminals beside a session", () => {
         const host = document.querySelector('[data-component="terminal"][data-pty="${second}"]')
         const rect = host.querySelector(".xterm-screen").getBoundingClientRect()
         const w = rect.width / Number(host.dataset.cols), h = rect.height / Number(host.dataset.rows)
-        return { x: rect.left + 0.2 * w, y: rect.top + (${row} + 0.5) * h, w }
+        // At the first cell's very start: the selection begins at the cell boundary nearest the
+        // press, and a screen that moves by a few pixels after this read must not skip the first letter.
+        return { x: rect.left + 0.05 * w, y: rect.top + (${row} + 0.5) * h, w }
       })()`)
       await app.control({ cmd: "input", input: { type: "mouse", action: "move", x: start.x, y: start.y } })
       await app.control({ cmd: "input", input: { type: "mouse", action: "down", x: start.x, y: start.y } })
