@@ -72,6 +72,8 @@ export const buildDiffOptions = (diffStyle: "unified" | "split" = "unified") => 
 /** The variables set on the element that holds a diff or code view. */
 export const diffHostVariables: Readonly<Record<string, string>> = Object.freeze({
   "--diffs-font-family": "var(--font-family-mono)",
+  // Code is shown character for character: the code face's ligatures ("=>" as an arrow) are off.
+  "--diffs-font-features": '"liga" 0, "calt" 0',
   "--diffs-font-size": "12.5px",
   "--diffs-line-height": "24px",
   "--diffs-tab-size": "2",
