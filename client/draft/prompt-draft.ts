@@ -4,6 +4,7 @@
  * dropped) and older stored shapes are upgraded on load.
  */
 import { hashFnv1a36 } from "../persist/hash"
+import { describeElementSubject } from "./browser-subject"
 
 type Rec = Record<string, unknown>
 const isRec = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value)
@@ -154,20 +155,6 @@ export const contextItemKey = (item: Rec): string => {
 export const isCommentContextItem = (item: Rec): boolean =>
   item.type === "note" || item.type === "quote" || (isText(item.comment) && item.comment.trim().length > 0)
 
-const browserSubject = (value: Rec, element: Rec): string => {
-  const details: string[] = []
-  if (isText(element.role)) details.push(`role ${element.role}`)
-  if (isText(element.name)) details.push(`accessible name ${JSON.stringify(element.name)}`)
-  if (isText(element.text) && element.text !== element.name) details.push(`text ${JSON.stringify(element.text.slice(0, 80))}`)
-  if (isText(element.selector)) {
-    let selector = `selector ${JSON.stringify(element.selector)}`
-    if (element.selector.includes(" >>> ")) selector += ` ("${">>>"}" enters a shadow root)`
-    details.push(selector)
-  }
-  const head = `the ${JSON.stringify(element.label)} element in browser tab ${value.tabID as string} at ${value.url as string}`
-  return details.length > 0 ? `${head} (${details.join("; ")})` : head
-}
-
 export const decodeContextItem = (value: unknown): ContextItem | undefined => {
   if (!isRec(value)) return undefined
   let item: Rec | undefined
@@ -218,7 +205,11 @@ export const decodeContextItem = (value: unknown): ContextItem | undefined => {
         origin: "browser",
         label: element.label,
         icon: "select-element",
-        subject: browserSubject(value, element),
+        subject: describeElementSubject(
+          { selector: element.selector, label: element.label, role: optText(element.role), name: optText(element.name), text: optText(element.text) },
+          value.tabID,
+          value.url,
+        ),
         href: value.tabID,
         comment: value.comment,
         commentID: value.commentID,

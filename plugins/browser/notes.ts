@@ -2,6 +2,10 @@
 // whose subject tells the agent what the user pointed at, with a live form that carries the
 // element's browser reference while the page has not navigated.
 
+import { bareRef, describeElementSubject } from "@quarvel/plugin/gui/browser-pane"
+
+export { describeElementSubject }
+
 export interface PickedElementInfo {
   readonly ref?: string
   readonly selector: string
@@ -27,20 +31,6 @@ export interface BrowserNote {
 }
 
 const freshID = () => globalThis.crypto.randomUUID()
-
-/** A reference without its leading "@". */
-const bareRef = (ref: string) => ref.replace(/^@/, "")
-
-/** The sentence that tells the agent which element the user meant; with a reference, how to reach it. */
-export function describeElementSubject(element: PickedElementInfo, tabID: string, url: string, ref?: string): string {
-  const details: string[] = []
-  if (element.role) details.push(`role ${element.role}`)
-  if (element.name) details.push(`accessible name ${JSON.stringify(element.name)}`)
-  if (element.text && element.text !== element.name) details.push(`text ${JSON.stringify(element.text.slice(0, 80))}`)
-  if (element.selector) details.push(`selector ${JSON.stringify(element.selector)}${element.selector.includes(" >>> ") ? ' (">>>" enters a shadow root)' : ""}`)
-  if (ref) details.push(`browser ref @${bareRef(ref)}, usable as ref in any browser tool including browser.evaluate until the page navigates`)
-  return `the ${JSON.stringify(element.label)} element in browser tab ${tabID} at ${url}${details.length > 0 ? ` (${details.join("; ")})` : ""}`
-}
 
 export function buildElementNote(input: {
   readonly origin: string

@@ -6,6 +6,10 @@ import { Schema } from "effect"
 import { Ipc } from "../core/contracts"
 import { Action, Ref, State, TabID } from "@quarvel/schema/browser/records"
 
+// How a picked element is described to the agent: one rule for the window's notes and for the
+// prompt draft's stored comments of the older browser form.
+export { bareRef, describeElementSubject, type DescribedElement } from "@quarvel/client/draft/browser-subject"
+
 export const Binding = Schema.String.pipe(Schema.minLength(1), Schema.maxLength(128))
 const SessionID = Schema.String.pipe(Schema.startsWith("ses"), Schema.maxLength(256))
 

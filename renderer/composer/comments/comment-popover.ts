@@ -2,6 +2,8 @@
 // its draft while open, survives a failed send with the draft intact, and closes itself when
 // its key is no longer among the keys its owner keeps.
 
+import { describeElementSubject } from "@quarvel/client/draft/browser-subject"
+
 export type CommentPopoverState<K, A> =
   | { readonly status: "closed"; readonly issued: number }
   | { readonly status: "open"; readonly issued: number; readonly key: K; readonly draft?: string; readonly anchor: A }
@@ -90,11 +92,6 @@ export interface BrowserNote {
 /** A comment on an element picked in a built-in browser tab, as a note that tells the agent which element was meant. */
 export function browserCommentToNote(input: PickedElementComment): BrowserNote {
   const { element } = input
-  const details: string[] = []
-  if (element.role !== undefined) details.push(`role ${element.role}`)
-  if (element.name !== undefined) details.push(`accessible name ${JSON.stringify(element.name)}`)
-  if (element.text !== undefined && element.text !== element.name) details.push(`text ${JSON.stringify(element.text.slice(0, 80))}`)
-  details.push(`selector ${JSON.stringify(element.selector)}${element.selector.includes(" >>> ") ? ' (">>>" enters a shadow root)' : ""}`)
-  const subject = `the ${JSON.stringify(element.label)} element in browser tab ${input.tabID} at ${input.url}${details.length > 0 ? ` (${details.join("; ")})` : ""}`
+  const subject = describeElementSubject(element, input.tabID, input.url)
   return { type: "note", origin: "browser", label: element.label, icon: "select-element", subject, href: input.tabID, comment: input.comment }
 }
