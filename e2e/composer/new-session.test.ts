@@ -174,6 +174,23 @@ describe("the new-session page", () => {
     await app.waitFor(async () => existsSync(join(project, "where-it-ran.txt")) || undefined, 30_000)
   }, scaled(120_000))
 
+  it("the sidebar's New session gives the new draft's composer the focus, also from the sidebar's search field", async () => {
+    const search = '[data-slot="sidebar-search-input"]'
+    await focus(search)
+    await type("zz")
+    const row = await app.evaluate<{ x: number; y: number }>(`(() => { const r = document.querySelector('[data-slot="navigation-new-session-row"]').getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 } })()`)
+    await app.control({ cmd: "input", input: { type: "click", ...row } })
+    await waitSelector('[data-component="new-session"] [data-component="composer-editor"]', 60_000)
+    await app.waitFor(() => app.evaluate<boolean>(`document.activeElement?.closest('[data-component="new-session"] [data-component="composer-editor"]') != null`), 10_000).catch(() => undefined)
+    // What the user types next goes into the draft, not into the search.
+    await type("Typed at once")
+    await app.waitFor(async () => ((await text(app, '[data-component="new-session"] [data-component="composer-editor"]')).includes("Typed at once") ? true : undefined), 10_000)
+    expect(await app.evaluate<string>(`document.querySelector(${js(search)}).value`)).toBe("zz")
+    await app.evaluate(`(() => { const field = document.querySelector(${js(search)}); field.focus(); field.select(); return true })()`)
+    await press("Backspace")
+    await app.waitFor(async () => ((await app.evaluate<string>(`document.querySelector(${js(search)}).value`)) === "" ? true : undefined), 10_000)
+  }, scaled(60_000))
+
   it("the project search key finds a project the server knows and moves the draft there", async () => {
     const depot = join(project, "..", "depot")
     mkdirSync(depot, { recursive: true })

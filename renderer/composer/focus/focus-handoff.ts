@@ -140,7 +140,9 @@ export const isFocusHeldElsewhere = (active: Element | null, own?: Element | nul
  */
 function hasSelectionElsewhere(own?: Element | null): boolean {
   const selection = typeof document === "undefined" ? null : document.getSelection()
-  if (!selection || selection.rangeCount === 0) return false
+  // A caret selects nothing. (The caret of a text field, once rescoped out of the field's own
+  // tree, reads as a range around the field, and would keep the focus from the composer.)
+  if (!selection || selection.rangeCount === 0 || selection.type === "Caret") return false
   const composed = typeof selection.getComposedRanges === "function" ? selection.getComposedRanges() : []
   const ranges: ReadonlyArray<AbstractRange> = composed.length > 0 ? composed : [selection.getRangeAt(0)]
   const shown = (node: Node) => {
