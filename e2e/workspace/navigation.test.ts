@@ -84,6 +84,13 @@ describe("the home screen", () => {
 
     await act(`__nav.type('[data-slot="home-search-input"]', "")`)
     await until(`document.querySelectorAll('[data-component="home-session-row-container"]').length === 4`)
+
+    // The sidebar's search that finds nothing says so, rather than that there are no sessions yet.
+    await act(`__nav.type('[data-slot="sidebar-search-input"]', "no such words")`)
+    await until(`document.querySelector('[data-slot="navigation-empty-title"]')?.textContent === 'No sessions found for "no such words"'`)
+    expect(await page<boolean>(`!!document.querySelector('[data-slot="navigation-empty-description"]')`)).toBe(false)
+    await act(`__nav.click('[data-action="sidebar-search-clear"]')`)
+    await until(`!document.querySelector('[data-slot="navigation-empty"]') && !!${sidebarRow("Fix login redirect")}`)
   })
 
   it("renames, exports, archives and deletes a session from its row", async () => {

@@ -229,8 +229,8 @@ export function NavigationSidebar(props: {
         <Show when={model.selection.rows().length > 0}>
           <SelectionBar workspace={workspace} bulk={model.bulk} count={model.selection.rows().length} onClear={model.selection.clear} />
         </Show>
-        <Show when={workspace.sections().empty && workspace.inbox.revealed() && !workspace.inbox.loading()}>
-          <EmptyList workspace={workspace} />
+        <Show when={(workspace.sections().empty || (search().trim() !== "" && !items().some((item) => item.kind === "row"))) && workspace.inbox.revealed() && !workspace.inbox.loading()}>
+          <EmptyList workspace={workspace} query={search().trim()} />
         </Show>
         <Show when={model.filters.count() > 0}>
           <div data-slot="navigation-filters" data-empty={model.filters.emptied() ? "" : undefined}>
@@ -317,13 +317,23 @@ function FilterSummary(props: { readonly workspace: Workspace; readonly filters:
   )
 }
 
-function EmptyList(props: { readonly workspace: Workspace }) {
+/** The list shows nothing: no session yet, or none that the search finds (which is said so). */
+function EmptyList(props: { readonly workspace: Workspace; readonly query: string }) {
   const t = props.workspace.t
   return (
     <div data-slot="navigation-empty">
       <Show when={props.workspace.servers.connected().length > 0} fallback={<p>{t("session.error.unreachable")}</p>}>
-        <p data-slot="navigation-empty-title">{t("navigation.empty.title")}</p>
-        <p data-slot="navigation-empty-description">{t("navigation.empty.description")}</p>
+        <Show
+          when={props.query === ""}
+          fallback={
+            <p data-slot="navigation-empty-title" dir="auto">
+              {t("home.sessions.search.noResults", { query: props.query })}
+            </p>
+          }
+        >
+          <p data-slot="navigation-empty-title">{t("navigation.empty.title")}</p>
+          <p data-slot="navigation-empty-description">{t("navigation.empty.description")}</p>
+        </Show>
       </Show>
     </div>
   )
