@@ -274,12 +274,27 @@ function ServicesSection(props: SessionDetailsPanelProps & { readonly heading: s
       break
     }
     const wanted = paneSide() === "left" ? box.left - 12 - width : box.right + 12
-    setPlaced({ top: box.top + flyoutAnchor(flyout.state()).row, left: Math.max(bounds.left + 8, Math.min(wanted, bounds.right - width - 8)) })
+    const next = { top: Math.round(box.top + flyoutAnchor(flyout.state()).row), left: Math.round(Math.max(bounds.left + 8, Math.min(wanted, bounds.right - width - 8))) }
+    const current = placed()
+    if (!current || current.top !== next.top || current.left !== next.left) setPlaced(next)
   }
   createEffect(on([open, () => flyoutAnchor(flyout.state()).row], ([kind]) => kind !== undefined && queueMicrotask(place)))
-  const onResize = () => open() !== undefined && place()
-  window.addEventListener("resize", onResize)
-  onCleanup(() => window.removeEventListener("resize", onResize))
+  // While the pane is open it follows the details frame by frame: a side panel that turns into a
+  // drawer (the page becoming a layer of its own), a column that narrows or a header that changes
+  // its height moves them without a resize of the window.
+  createEffect(
+    on(
+      () => open() !== undefined,
+      (shown) => {
+        if (!shown) return
+        let frame = requestAnimationFrame(function follow() {
+          place()
+          frame = requestAnimationFrame(follow)
+        })
+        onCleanup(() => cancelAnimationFrame(frame))
+      },
+    ),
+  )
 
   return (
     <section class="session-summary-services" data-slot="session-summary-services" ref={section} aria-label={props.heading}>
