@@ -124,6 +124,33 @@ child.once("exit", () => process.exit(0))`,
   )
 
 /**
+ * Like `spawnFromNode`, but the Node process first serves `page` (an HTML text) over HTTP on a
+ * loopback port and then spawns the program with `--app=` on that page: the least a desktop
+ * whose main process runs on Node and serves its page over HTTP pays before its page's first
+ * frame, with nothing in the page.
+ */
+export const spawnFromNodeServing = (command: string, args: ReadonlyArray<string>, page: string, stdio: StdioOptions): ChildProcess =>
+  spawn(
+    process.execPath,
+    [
+      "--input-type=module",
+      "-e",
+      `import { spawn } from "node:child_process"
+import { createServer } from "node:http"
+const server = createServer((request, response) => {
+  response.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" })
+  response.end(${JSON.stringify(page)})
+})
+server.listen(0, "127.0.0.1", () => {
+  const child = spawn(${JSON.stringify(command)}, [...${JSON.stringify(args)}, "--app=http://127.0.0.1:" + server.address().port + "/"], { stdio: ["ignore", "ignore", "inherit", "pipe", "pipe"] })
+  process.on("SIGTERM", () => { child.kill("SIGKILL"); process.exit(0) })
+  child.once("exit", () => process.exit(0))
+})`,
+    ],
+    { stdio },
+  )
+
+/**
  * The bare side of a start figure's floor, for each round: a bare start, then one whose Chromium a
  * Node process spawned, counted up to its page's navigation (the page that follows it is the
  * application's). `start` reports when its page got there (`at`, from the spawn) and how long the

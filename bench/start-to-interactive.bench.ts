@@ -25,7 +25,7 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { chromiumArguments, findChromium } from "@quarvel/runtime/chromium/launch"
 import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, lineData, reloadPage, repositoryRoot, type DesktopApp } from "../e2e/support/desktop"
-import { floorBareRounds, nodeBoot, printFigure, spawnFromNode } from "./figure"
+import { floorBareRounds, nodeBoot, printFigure, spawnFromNode, spawnFromNodeServing } from "./figure"
 // @ts-expect-error a plain script of the repository, without types
 import { buildMainBundle, buildStandInBundle, mainBundleEntry, standInBundleVariable } from "../scripts/main-bundle.mjs"
 
@@ -39,26 +39,28 @@ interface BarePaint {
 
 /**
  * A bare window's first paint; on the folder given (kept), or on a new one; its Chromium spawned
- * directly, or from a Node process (`fromNode`), measured from that process's spawn.
+ * directly, or from a Node process ("node"), or from a Node process that serves the empty page
+ * over HTTP ("node-serving"), measured from that process's spawn.
  */
-async function barePaint(kept?: string, fromNode = false): Promise<BarePaint> {
+async function barePaint(kept?: string, from: "chromium" | "node" | "node-serving" = "chromium"): Promise<BarePaint> {
+  const fromNode = from !== "chromium"
   const folder = kept ?? mkdtempSync(join(tmpdir(), "quarvel-bench-chromium-"))
   const page = join(folder, "empty.html")
-  writeFileSync(
-    page,
-    // An empty page records no paint entry: its first frame stands for its first paint.
-    `<!doctype html><html><head><script>requestAnimationFrame(() => console.log("quarvel-first-paint " + (performance.timeOrigin + performance.now()) + " " + performance.now()))</script></head><body></body></html>`,
-  )
+  // An empty page records no paint entry: its first frame stands for its first paint.
+  const html = `<!doctype html><html><head><script>requestAnimationFrame(() => console.log("quarvel-first-paint " + (performance.timeOrigin + performance.now()) + " " + performance.now()))</script></head><body></body></html>`
+  writeFileSync(page, html)
   // The desktop's own flags (its DevTools pipe included, left unread here), headless as the
   // desktop runs here, with the browser's log on stderr for the page's message.
   const args = chromiumArguments({
     executable: findChromium(),
     profile: join(folder, "profile"),
     headless: true,
-    extraArguments: ["--enable-logging=stderr", "--log-level=0", `--app=file://${page}`],
+    extraArguments: ["--enable-logging=stderr", "--log-level=0", ...(from === "node-serving" ? [] : [`--app=file://${page}`])],
   })
   const started = Date.now()
-  const child = fromNode
+  const child = from === "node-serving"
+    ? spawnFromNodeServing(findChromium(), args, html, ["ignore", "ignore", "pipe"])
+    : fromNode
     ? spawnFromNode(findChromium(), args, ["ignore", "ignore", "pipe"])
     : spawn(findChromium(), args, { stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"] })
   try {
@@ -256,8 +258,12 @@ try {
 
 // The floor: the bare starts first, then the reloads of one running application.
 {
-  const { bare, fromNode } = await floorBareRounds(rounds, (spawnedFromNode) => barePaint(undefined, spawnedFromNode))
+  const { bare, fromNode } = await floorBareRounds(rounds, (spawnedFromNode) => barePaint(undefined, spawnedFromNode ? "node" : "chromium"))
   const reloads = await pageReloads(rounds)
+  // What the architecture alone costs a start: an empty page, served over HTTP by the Node
+  // process that spawns the browser, to its first frame (no script, no service to wait for).
+  const served: number[] = []
+  for (let round = 0; round < rounds; round++) served.push((await barePaint(undefined, "node-serving")).at)
   printFigure(
     "start-to-interactive-home, floor",
     bare.map((paint, round) => (fromNode[round]! + reloads[round]!) / paint.at),
@@ -266,6 +272,8 @@ try {
       bareFromNodeToNavigationMs: median(fromNode),
       pageReloadToInteractiveMs: median(reloads),
       bareChromiumMs: median(bare.map((paint) => paint.at)),
+      emptyPageServedFromNodeMs: median(served),
+      emptyPageServedFromNodeRatio: Math.round((median(served) / median(bare.map((paint) => paint.at))) * 100) / 100,
       reloadHomeElements: reloadElements,
       ...boot,
       goal: 2,
