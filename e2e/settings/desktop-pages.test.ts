@@ -75,6 +75,46 @@ describe("the preferences page", () => {
     expect(await valueOf(`${panel} select[data-action="settings-navigation-show"]`)).toBe("custom")
   }, scaled(180_000))
 
+  it("arranges the window as the interface layout says, and shows the layout the navigation's own settings make", async () => {
+    const layout = (value: string) => `${panel} [data-action="settings-tab-layout-options"] label[data-value="${value}"]`
+    const chosenLayout = () => app.evaluate<string>(`[...document.querySelectorAll(${js(`${panel} [data-action="settings-tab-layout-options"] input:checked`)})].map((input) => input.value).join(",")`)
+    const chosenMode = () => app.evaluate<string>(`document.querySelector(${js(`${panel} [data-action="settings-navigation"] input:checked`)})?.value ?? ""`)
+    // Clicked with the mouse, where the user sees the option.
+    const clickOption = async (selector: string) => {
+      await app.waitFor(() => has(selector), 30_000)
+      await app.evaluate(`(document.querySelector(${js(selector)}).scrollIntoView({ block: "center" }), true)`)
+      const point = await app.evaluate<{ x: number; y: number }>(`(() => { const box = document.querySelector(${js(selector)}).getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`)
+      await app.control({ cmd: "input", input: { type: "click", x: point.x, y: point.y } })
+    }
+    const sideTabs = '[data-component="navigation-tabs"]'
+    const topTabs = '[data-component="tab-bar"]'
+    await navigate("/settings?tab=general")
+
+    await clickOption(layout("vertical"))
+    await app.waitFor(async () => ((await has(sideTabs)) && !(await has(topTabs))) || undefined, 30_000)
+    expect([await chosenLayout(), await chosenMode(), await valueOf(`${panel} select[data-action="settings-navigation-tab-position-select"]`)]).toEqual(["vertical", "tabs", "side"])
+
+    await clickOption(layout("horizontal"))
+    await app.waitFor(async () => ((await has(topTabs)) && !(await has(sideTabs))) || undefined, 30_000)
+    expect(await chosenLayout()).toBe("horizontal")
+
+    await clickOption(layout("inbox"))
+    await app.waitFor(async () => (await chosenMode()) === "sessions" || undefined, 30_000)
+    expect(await chosenLayout()).toBe("inbox")
+    expect(await has('[data-component="navigation-sidebar"][data-mode="sessions"]')).toBe(true)
+    expect(await valueOf(`${panel} select[data-action="settings-navigation-group-by-select"]`)).toBe("status")
+
+    // The navigation set up in its own section: the picker names the layout that makes, or none.
+    // Tabs where the top tabs left them.
+    await clickOption(`${panel} [data-action="settings-navigation"] label[data-value="tabs"]`)
+    await app.waitFor(async () => (await chosenLayout()) === "horizontal" || undefined, 30_000)
+    await clickOption(`${panel} [data-action="settings-navigation"] label[data-value="sessions"]`)
+    await choose(`${panel} select[data-action="settings-navigation-group-by-select"]`, "project")
+    await app.waitFor(async () => (await chosenLayout()) === "" || undefined, 30_000)
+    await reload(layout("inbox"))
+    expect(await chosenLayout()).toBe("")
+  }, scaled(180_000))
+
   it("keeps a desktop switch the main process stores across a reload", async () => {
     const box = `${panel} [data-action="settings-spellcheck"] input[type="checkbox"]`
     await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector(${js(box)}) && !document.querySelector(${js(box)}).closest('[data-disabled]')`), 30_000)

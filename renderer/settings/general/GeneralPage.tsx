@@ -23,6 +23,7 @@ import { settingsDefaults, timelineDetailPresets, type TimelineDetailPreset, typ
 import { useSettings } from "../../app/persist/settings/store"
 import { usePlatform } from "../../app/platform/platform"
 import { useOptionalServers } from "../../workspace/servers/servers"
+import { interfaceLayoutOf, legacyNavigationConfig } from "../../workspace/navigation/migration"
 import { linkAddress } from "@quarvel/desktop-ipc/menu-template"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
@@ -402,8 +403,13 @@ export function GeneralPage() {
             <LayoutPicker
               action="settings-tab-layout-options"
               legend={t("settings.general.row.interfaceMode.title")}
-              value={settings.appearance.tabLayout() ?? "horizontal"}
-              onChange={(value) => settings.appearance.setTabLayout(value as "horizontal" | "vertical" | "inbox")}
+              value={interfaceLayoutOf(navigation()) ?? ""}
+              onChange={(value) => {
+                // The layout is the navigation's: the choice sets it up as the layout stands for.
+                const layout = value as "horizontal" | "vertical" | "inbox"
+                settings.appearance.setTabLayout(layout)
+                settings.navigation.set(legacyNavigationConfig({ tabLayout: layout }))
+              }}
               options={[
                 { value: "horizontal", label: t("settings.general.row.interfaceMode.top"), sketch: <TabsSketch /> },
                 { value: "vertical", label: t("settings.general.row.interfaceMode.side"), sketch: <TabsSketch side /> },

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest"
 import { emptyGroups, type NavigationGroups } from "./groups"
 import { emptyPins, type NavigationPins } from "./pins"
+import { normalizeNavigationSettings } from "../../app/persist/settings/navigation"
 import {
+  interfaceLayoutOf,
   legacyNavigationConfig,
   mergeGroupAssignments,
   migrateLegacyPins,
@@ -94,6 +96,21 @@ describe("the navigation settings", () => {
     ["anything else", {}, { mode: "tabs", tabPosition: "side" }],
   ])("%s", (_, choices, expected) => {
     expect(legacyNavigationConfig(choices)).toEqual(expected)
+  })
+
+  it.each<[string, Parameters<typeof interfaceLayoutOf>[0], ReturnType<typeof interfaceLayoutOf>]>([
+    ["top tabs", { mode: "tabs", tabPosition: "top", groupBy: "status" }, "horizontal"],
+    ["side tabs", { mode: "tabs", tabPosition: "side", groupBy: "none" }, "vertical"],
+    ["the sessions list by status", { mode: "sessions", tabPosition: "top", groupBy: "status" }, "inbox"],
+    ["the sessions list otherwise", { mode: "sessions", tabPosition: "side", groupBy: "project" }, undefined],
+  ])("reads %s as the interface layout", (_, navigation, expected) => {
+    expect(interfaceLayoutOf(navigation)).toBe(expected)
+  })
+
+  it("gives back each interface layout from the navigation it sets up", () => {
+    for (const layout of ["horizontal", "vertical", "inbox"] as const) {
+      expect(interfaceLayoutOf(normalizeNavigationSettings(legacyNavigationConfig({ tabLayout: layout })))).toBe(layout)
+    }
   })
 
   it("seeds over the current record and marks it seeded", () => {

@@ -3,7 +3,7 @@
 // seeded from the old layout choices. Pure functions over the stored values, and a short driver
 // that waits for every store before it writes anything.
 
-import type { StoredNavigation } from "../../app/persist/settings/navigation"
+import type { NavigationSettings, StoredNavigation } from "../../app/persist/settings/navigation"
 import type { LegacyTabGroups, NavigationGroup, NavigationGroups } from "./groups"
 import type { NavigationPins, PinItem, PinTarget } from "./pins"
 
@@ -98,6 +98,16 @@ export function legacyNavigationConfig(choices: LegacyLayoutChoices): Partial<St
   if (choices.sidebarOrganize === "recent") return { mode: "sessions", groupBy: "none", show: "week", rowActions: [] }
   if (choices.sidebarOrganize === "customize") return { mode: "sessions", groupBy: "project", ...(choices.customizeSubagents === undefined ? {} : { subagents: choices.customizeSubagents }) }
   return { mode: "tabs", tabPosition: "side" }
+}
+
+/**
+ * The interface layout the navigation shows, in the terms of the layout picker: tabs along the
+ * top, tabs at the side, or the inbox (the sessions list grouped by status). Nothing when the
+ * navigation was set up otherwise in its own settings.
+ */
+export function interfaceLayoutOf(navigation: Pick<NavigationSettings, "mode" | "tabPosition" | "groupBy">): "horizontal" | "vertical" | "inbox" | undefined {
+  if (navigation.mode === "tabs") return navigation.tabPosition === "top" ? "horizontal" : "vertical"
+  return navigation.groupBy === "status" ? "inbox" : undefined
 }
 
 export function seedNavigationSettings(current: StoredNavigation | undefined, choices: LegacyLayoutChoices): StoredNavigation {
