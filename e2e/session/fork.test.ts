@@ -66,7 +66,12 @@ describe("forking a session", () => {
     await openForkDialog()
     // The second row is the message itself: the fork holds what came before it, and its prompt waits in the composer.
     await app.waitFor(() => page<boolean>(`document.querySelectorAll('[data-component="dialog-fork"] [role="option"]').length === 2`), 30_000)
-    await page(`(document.querySelectorAll('[data-component="dialog-fork"] [role="option"]')[1].click(), true)`)
+    // One dialog, named by its title, with the focus in its list: the keys choose from it.
+    expect(await page<string[]>(`[...document.querySelectorAll('[role="dialog"]')].map((dialog) => document.getElementById(dialog.getAttribute("aria-labelledby") ?? "")?.textContent ?? "")`)).toEqual(["Fork session"])
+    await app.waitFor(() => page<boolean>(`document.activeElement?.getAttribute("role") === "listbox"`), 30_000)
+    await app.control({ cmd: "input", input: { type: "key", key: "ArrowDown", code: "ArrowDown" } })
+    await app.waitFor(() => page<boolean>(`document.querySelectorAll('[data-component="dialog-fork"] [role="option"]')[1].getAttribute("aria-selected") === "true"`), 30_000)
+    await app.control({ cmd: "input", input: { type: "key", key: "Enter", code: "Enter" } })
     const shown = await app.waitFor(async () => {
       const id = await page<string | null>(`document.querySelector('[data-component="session-page"]')?.dataset.sessionId ?? null`)
       return id && id !== original.id ? id : undefined

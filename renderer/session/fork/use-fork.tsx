@@ -5,6 +5,7 @@ import { createEffect, createMemo, createSignal, For, on, onCleanup, Show, type 
 import { useI18n } from "../../app/i18n/provider"
 import { useMachine } from "../../app/kit/use-machine"
 import { useDialogLayer } from "../../app/dialog/dialog"
+import { DialogV2, DialogV2Body, DialogV2HeaderTitle, DialogV2TitleGroup } from "../../app/kit/dialog/DialogV2"
 import { forkView, initialForkState, reduceFork, type ForkBoundary, type ForkedSession, type ForkEffect, type ForkEvent, type ForkState, type ForkSurface } from "./fork"
 import { userMessageExtras } from "./extras"
 import { promptFromUserMessage, type RebuildOptions, type StoredUserMessage } from "../../composer/prompt/prompt-rebuild"
@@ -164,38 +165,42 @@ export function DialogFork(props: { readonly messages: ReadonlyArray<ForkDialogM
     return id === fullForkEntry ? current.type === "whole" : current.type === "before" && current.messageID === id
   }
   return (
-    <div class="fork-dialog" data-component="dialog-fork" role="dialog" aria-modal="true" aria-labelledby="fork-dialog-title" onKeyDown={onKeyDown}>
-      <header class="fork-dialog__header">
-        <h2 id="fork-dialog-title">{t("ui.forkDialog.title")}</h2>
-        <button type="button" class="fork-dialog__close" aria-label={t("ui.common.close")} onClick={() => layer.close()}>
-          ×
-        </button>
-      </header>
-      <ul class="fork-dialog__list" role="listbox" aria-label={t("ui.forkDialog.title")} tabIndex={0} aria-activedescendant={`fork-entry-${active()}`}>
-        <For each={entries()}>
-          {(id, index) => {
-            const entry = () => props.messages.find((each) => each.message.id === id)
-            return (
-              <li
-                id={`fork-entry-${index()}`}
-                role="option"
-                aria-selected={active() === index()}
-                aria-disabled={props.fork.view().disabled}
-                data-pending={pending(id) ? "" : undefined}
-                class="fork-dialog__entry"
-                onMouseMove={() => setActive(index())}
-                onMouseDown={(event) => event.preventDefault()}
-                onClick={() => choose(index())}
-              >
-                <span class="fork-dialog__label">{id === fullForkEntry ? t("ui.forkDialog.whole") : entry()?.label}</span>
-                <Show when={entry()?.time}>
-                  <span class="fork-dialog__time">{entry()!.time}</span>
-                </Show>
-              </li>
-            )
-          }}
-        </For>
-      </ul>
-    </div>
+    <DialogV2 size="large" containerClass="fork-dialog">
+      <div data-component="dialog-fork" class="fork-dialog__frame" onKeyDown={onKeyDown}>
+        <DialogV2Body>
+          <DialogV2TitleGroup>
+            <DialogV2HeaderTitle>{t("ui.forkDialog.title")}</DialogV2HeaderTitle>
+            <button type="button" class="fork-dialog__close" aria-label={t("ui.common.close")} onClick={() => layer.close()}>
+              ×
+            </button>
+          </DialogV2TitleGroup>
+          <ul class="fork-dialog__list" role="listbox" aria-label={t("ui.forkDialog.title")} tabIndex={0} data-autofocus="" aria-activedescendant={`fork-entry-${active()}`}>
+            <For each={entries()}>
+              {(id, index) => {
+                const entry = () => props.messages.find((each) => each.message.id === id)
+                return (
+                  <li
+                    id={`fork-entry-${index()}`}
+                    role="option"
+                    aria-selected={active() === index()}
+                    aria-disabled={props.fork.view().disabled}
+                    data-pending={pending(id) ? "" : undefined}
+                    class="fork-dialog__entry"
+                    onMouseMove={() => setActive(index())}
+                    onMouseDown={(event) => event.preventDefault()}
+                    onClick={() => choose(index())}
+                  >
+                    <span class="fork-dialog__label">{id === fullForkEntry ? t("ui.forkDialog.whole") : entry()?.label}</span>
+                    <Show when={entry()?.time}>
+                      <span class="fork-dialog__time">{entry()!.time}</span>
+                    </Show>
+                  </li>
+                )
+              }}
+            </For>
+          </ul>
+        </DialogV2Body>
+      </div>
+    </DialogV2>
   )
 }
