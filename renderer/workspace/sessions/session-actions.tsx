@@ -8,7 +8,7 @@ import { useLocation } from "@solidjs/router"
 import { createContext, createSignal, onCleanup, useContext, type Accessor } from "solid-js"
 import { useDialog, useDialogLayer } from "../../app/dialog/dialog"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
-import { showToast } from "../../app/toast/toast"
+import { showToast, toastV2 } from "../../app/toast/toast"
 import { apiOf } from "../navigation/source"
 import { PlatformContext, type Platform } from "../../app/platform/platform"
 import type { WorkspaceServer } from "../servers/servers"
@@ -240,9 +240,11 @@ export function createSessionActions(workspace: Workspace): SessionActions {
           return
         }
         case "toast.pending.show":
-          pendingToast = showToast({ title: t("toast.session.import.pending") })
+          // It stays until the import ends, however long the upload takes.
+          pendingToast = showToast({ variant: "loading", title: t("toast.session.import.pending"), persistent: true })
           return
         case "toast.pending.dismiss":
+          if (pendingToast !== undefined) toastV2.dismiss(pendingToast)
           pendingToast = undefined
           return
         case "toast.failed":
