@@ -3,7 +3,7 @@ import { createRunner } from "@quarvel/client/runner"
 import { createCommandHost, createKeymap, type CommandHost } from "../keybindings/host"
 import { isMacPlatform, libraryBindings, matchesKeybind, parseKeybindList } from "../keybindings/keybind"
 import { initialKeybindSuspension, isKeybindsSuspended, reduceKeybindSuspension, type KeybindSuspensionEvent } from "../keybindings/suspension"
-import type { Command } from "./command"
+import type { Command, CommandCatalog } from "./command"
 
 /**
  * The page's commands: features register providers of their current commands under a name;
@@ -16,6 +16,8 @@ export interface CommandRegistry {
   /** Whether a key event matches the binding of a registered, enabled command (for plugin hosts). */
   matches(event: KeyboardEvent): boolean
   commands: Accessor<ReadonlyArray<Command>>
+  /** Every command known to this application, registered here now or not (empty without a stored catalog). */
+  catalog: Accessor<CommandCatalog>
   /** The binding in effect for a command: the user's, else its default. */
   keybindOf(command: Pick<Command, "id" | "keybind">): string | undefined
   run(id: string): boolean
@@ -38,6 +40,8 @@ export interface CommandProviderProps {
   /** The user's bindings by command id ("none" unbinds). */
   readonly userKeybinds?: () => Readonly<Record<string, string>>
   readonly mac?: boolean
+  /** Keeps the catalog of known commands from the registered ones. */
+  readonly catalog?: (commands: Accessor<ReadonlyArray<Command>>) => Accessor<CommandCatalog>
   readonly document?: Document
   readonly children: JSX.Element
 }
@@ -61,6 +65,8 @@ export function CommandProvider(props: CommandProviderProps) {
       .flatMap((entry) => entry.provider())
       .filter((command) => !seen.has(command.id) && !!seen.add(command.id))
   })
+  const noCatalog: CommandCatalog = {}
+  const catalog = props.catalog?.(commands) ?? (() => noCatalog)
   const keybindOf = (command: Pick<Command, "id" | "keybind">) => props.userKeybinds?.()[command.id] ?? command.keybind
   const enabled = () => commands().filter((command) => !command.disabled && command.onSelect)
   const select = (command: Command) => {
@@ -108,6 +114,7 @@ export function CommandProvider(props: CommandProviderProps) {
         return text !== undefined && matchesKeybind(parseKeybindList(text, mac), event)
       }),
     commands,
+    catalog,
     keybindOf,
     run(id) {
       const command = enabled().find((item) => item.id === id)

@@ -44,10 +44,12 @@ export function ShortcutsPage(props: { readonly view: SettingsView }) {
   let hold: number | undefined
 
   const defaults = createMemo(() => new Map(registry.commands().map((command) => [command.id, command.keybind])))
-  const bindingOf = (id: string): string => settings.keybinds.get(id) ?? (id === paletteCommand.id ? paletteCommand.keybind : defaults().get(id)) ?? ""
+  // A command of another screen (not registered now) has the default binding the catalog recorded.
+  const bindingOf = (id: string): string =>
+    settings.keybinds.get(id) ?? (id === paletteCommand.id ? paletteCommand.keybind : defaults().has(id) ? defaults().get(id) : registry.catalog()[id]?.keybind) ?? ""
   const listed = createMemo(() =>
     shortcutCatalog({
-      catalog: {},
+      catalog: registry.catalog(),
       options: registry.commands().map((command) => ({ id: command.id, title: command.title, ...(command.hidden ? { hidden: true } : {}) })),
       keybinds: settings.keybinds.all(),
       paletteTitle: t("command.palette"),

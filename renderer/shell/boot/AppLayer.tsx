@@ -3,6 +3,7 @@ import { lazy, type JSX } from "solid-js"
 import { PluginHostProvider } from "../plugins/host"
 import type { DesktopClient } from "../../app/platform/ipc/client"
 import { AppChrome } from "../chrome/AppChrome"
+import { createStoredCommandCatalog } from "../../app/commands/catalog"
 import { CommandProvider } from "../../app/commands/registry"
 import { DialogProvider } from "../../app/dialog/dialog"
 import { LanguageProvider, type LanguageContextValue } from "../../app/i18n/provider"
@@ -48,8 +49,12 @@ export default function AppLayer(props: {
   )
 }
 
-/** The commands, with the user's own shortcuts from the settings in force over the defaults. */
+/** The commands, with the user's own shortcuts from the settings in force over the defaults, and the stored catalog of every command known. */
 function UserCommandProvider(props: { readonly children: JSX.Element }) {
   const settings = useSettings()
-  return <CommandProvider userKeybinds={() => settings.keybinds.all()}>{props.children}</CommandProvider>
+  return (
+    <CommandProvider userKeybinds={() => settings.keybinds.all()} catalog={(commands) => createStoredCommandCatalog(commands)}>
+      {props.children}
+    </CommandProvider>
+  )
 }
