@@ -149,6 +149,22 @@ describe("the session file browser", () => {
     await app.waitFor(() => exists(row("src")), 30_000)
   })
 
+  it("still shows the file it previewed when the user comes back from another tab of the side panel", { timeout: scaled(60_000) }, async () => {
+    await openBrowser()
+    await click(row("notes.txt"))
+    await app.waitFor(() => exists(`${preview("notes.txt")} [data-component="file-viewer"]`), 30_000)
+    // The Review tab takes the side panel; the file browser's view goes while it is hidden.
+    await click('[data-slot="session-review-toggle"]')
+    await app.waitFor(async () => (!(await exists('[data-component="file-browser"]')) && (await exists('[id="plugin-tab-review:changes"][aria-selected="true"]'))) || undefined, 30_000)
+    await click('[id="plugin-tab-file:tree"]')
+    await app.waitFor(() => exists(`${preview("notes.txt")} [data-component="file-viewer"]`), 30_000)
+    // Its row is the tree's chosen one again once the tree has listed the workspace.
+    await app.waitFor(() => exists(`${row("notes.txt")}[aria-selected="true"]`), 30_000)
+    // The Review tab closes again, and the file browser stays the side panel's tab.
+    await click('[data-slot="plugin-panel-tab"][data-tab-key="review:changes"] button[aria-label="Close Review"]')
+    await app.waitFor(async () => (!(await exists('[id="plugin-tab-review:changes"]')) && (await exists('[data-component="file-browser"]'))) || undefined, 30_000)
+  })
+
   it("previews a CSV table, markdown with its properties, HTML in a sealed frame and an image", { timeout: scaled(120_000) }, async () => {
     await openBrowser()
     await click(row("people.csv"))

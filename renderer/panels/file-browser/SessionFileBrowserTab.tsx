@@ -102,7 +102,10 @@ export function SessionFileBrowserTab(props: {
   readonly chosen: ChosenApp
   /** Opens a file in a tab of its own, at lines when given. */
   readonly openFile?: (path: string) => void
+  /** The file shown when the tab opens: the one the session's browser showed last. */
   readonly initialPath?: string
+  /** Told each file the user chooses, so that the tab shown again shows it again. */
+  readonly onChosen?: (path: string) => void
   /** The session's search, kept while the window lives, and the requests that its field take the keyboard. */
   readonly filter?: BrowserFilter
 }) {
@@ -220,7 +223,9 @@ export function SessionFileBrowserTab(props: {
     listing.send({ type: "toggled", dir: path, open })
   }
   const choose = (path: string) => {
-    setSelected(path.replace(/\/$/, ""))
+    const file = path.replace(/\/$/, "")
+    setSelected(file)
+    props.onChosen?.(file)
     props.filter?.fileOpened()
   }
 

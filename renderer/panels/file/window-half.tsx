@@ -27,6 +27,9 @@ const LAUNCHER = "open"
 const BROWSER = "tree"
 /** How a file tab opened: its first view, kept while the tab is open. */
 const firstViews = new Map<string, "source" | "changes">()
+/** The file each session's browser tab shows, by session key, kept while the window lives: the
+ * tab's view goes when another tab of the side panel is chosen, and comes back showing it. */
+const browserFiles = new Map<string, string>()
 /** How long the lines a link brought stay marked once their tab shows them. */
 const ARRIVAL_MS = 2_000
 
@@ -145,6 +148,8 @@ export default function setupFileWindow(api: PluginApi): void {
             chosen={chosenApp}
             openFile={(path) => openFile(live(), path, "source")}
             filter={browserFilter(session)}
+            initialPath={browserFiles.get(session.key)}
+            onChosen={(path) => browserFiles.set(session.key, path)}
           />
         )
       return isLauncherTabId(tab.id) ? (
