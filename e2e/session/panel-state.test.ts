@@ -11,7 +11,8 @@ import { scaled } from "../support/wait-scale"
 
 // The side panel's tabs as the window keeps them: Review, Files, a file, and the browser with a
 // page the user opened and one the agent opened, brought to the front. They are all there again
-// after a visit to settings, after the window reloads and after the app restarts.
+// after a visit to settings, after the window reloads and after the app restarts, and the panel
+// keeps the width the user gave it.
 
 const root = createTestRoot()
 let app: DesktopApp
@@ -55,6 +56,14 @@ const sameTabs = async (panel: string[], browser: string[]) => {
     throw new Error(`browser tabs ${js(await browserTabs())}, wanted ${js(browser)}: ${String(error).slice(0, 200)}`)
   })
 }
+
+/** The side panel's width as the user sees it, and as they left it. */
+const panelWidth = () => evaluate<number>(`Math.round(document.querySelector('aside.plugin-side-panel [data-slot="side-panel-content"]')?.getBoundingClientRect().width ?? 0)`)
+let width = 0
+const sameWidth = () =>
+  app.waitFor(async () => ((await panelWidth()) === width ? true : undefined), 30_000).catch(async (error: unknown) => {
+    throw new Error(`side panel ${await panelWidth()} px wide, wanted ${width}: ${String(error).slice(0, 200)}`)
+  })
 
 const start = async () => {
   app = await launchDesktop({ root })
@@ -153,24 +162,37 @@ describe("the side panel's tabs", () => {
     expected = moved
   })
 
+  it("take the width the user gives the panel with its handle's keys", { timeout: scaled(60_000) }, async () => {
+    const before = await app.waitFor(async () => (await panelWidth()) || undefined, 30_000)
+    // The handle takes the keyboard as a Tab stop does.
+    await app.waitFor(() => evaluate<boolean>(`(() => { document.querySelector('aside.plugin-side-panel [role="separator"]')?.focus(); return document.activeElement?.matches('aside.plugin-side-panel [role="separator"]') ?? false })()`), 30_000)
+    // The handle is on the panel's leading edge: moving it towards the window's edge narrows the panel.
+    for (let step = 0; step < 4; step++) await key("ArrowRight")
+    width = before - 64
+    await sameWidth()
+  })
+
   it("are all there again after a visit to settings", { timeout: scaled(120_000) }, async () => {
     await navigate("/settings")
     await app.waitFor(() => exists('[data-component="settings-screen"], .settings-panel'), 30_000)
     await openSession()
     await sameTabs(expected, ["User page", "Agent page"])
+    await sameWidth()
   })
 
-  it("are all there again after the window reloads", { timeout: scaled(120_000) }, async () => {
+  it("are all there again after the window reloads, as wide as the user left the panel", { timeout: scaled(120_000) }, async () => {
     await reloadPage(app)
     await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
     await openSession()
     await sameTabs(expected, ["User page", "Agent page"])
+    await sameWidth()
   })
 
-  it("are all there again after the app restarts", { timeout: scaled(180_000) }, async () => {
+  it("are all there again after the app restarts, as wide as the user left the panel", { timeout: scaled(180_000) }, async () => {
     await app.stop()
     await start()
     await openSession()
     await sameTabs(expected, ["User page", "Agent page"])
+    await sameWidth()
   })
 })

@@ -14,6 +14,7 @@ import type { AppRoute } from "../../app/navigation/route"
 import { browserStubTarget } from "../../session/detached/browser-stub"
 import { useWindowPluginHost } from "../../workspace/plugins/host-context"
 import { panelsOf } from "../../workspace/plugins/layout"
+import { useLayoutIfAny } from "../../workspace/layout/layout-store"
 import { createPanelRegion, SIDE_PANE, titleOf, type PanelContribution } from "./panel-region"
 import { createTabDrag, PanelPaneContent, PanelPaneFrame } from "./PanelPane"
 import "./plugin-panels.css"
@@ -53,6 +54,9 @@ export function usePluginSessionSource(route: Accessor<AppRoute>, servers: Serve
     }
   })
 }
+
+/** The side panel's entry among the layout's panel widths. */
+const SIDE_PANEL_WIDTH_KEY = "side"
 
 /** Beside the session screen: the plugin panels of the session in view. */
 export function PluginSidePanel() {
@@ -94,8 +98,12 @@ export function PluginSidePanel() {
   const ownStrip = () => selected()?.panel.strip === "own"
   const stripHidden = () => ownStrip() && tabs().length === 1
   const shown = () => sideOpen() && tabs().length > 0
-  // The user's width while the page lives; a panel asks for its own (the MCP app panel 520).
-  const [chosenWidth, setChosenWidth] = createSignal<number>()
+  // The user's width, kept with the window's layout so that a reload or the next start finds the
+  // panel as wide as it was left; before any resize a panel asks for its own (the MCP app panel 520).
+  const layout = useLayoutIfAny()
+  const [pageWidth, setPageWidth] = createSignal<number>()
+  const chosenWidth = () => (layout ? layout.panelWidths.width(SIDE_PANEL_WIDTH_KEY) : pageWidth())
+  const setChosenWidth = (width: number) => (layout ? layout.panelWidths.resize(SIDE_PANEL_WIDTH_KEY, width) : setPageWidth(width))
   // The panel leaves the timeline its room: less once the user resized it, and only its
   // narrowest in a window too narrow for the wide layout.
   const [available, setAvailable] = createSignal(globalThis.innerWidth || 1280)

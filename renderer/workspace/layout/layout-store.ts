@@ -113,6 +113,8 @@ export interface LayoutStore {
   }
   readonly fileTree: { opened(): boolean; width(): number; tab(): "changes" | "all"; setOpened(open: boolean): void; toggle(): void; resize(width: number): void; setTab(tab: "changes" | "all"): void }
   readonly terminal: { opened(): boolean; height(): number; setOpened(open: boolean): void; toggle(): void; resize(height: number): void }
+  /** The width the user gave a panel of the window (by name), kept with the layout; none before a resize. */
+  readonly panelWidths: { width(name: string): number | undefined; resize(name: string, width: number): void }
   readonly home: {
     selection(): LayoutState["home"]["selection"]
     setSelection(selection: LayoutState["home"]["selection"]): void
@@ -248,6 +250,16 @@ export function createLayoutStore(options: LayoutStoreOptions = {}): LayoutStore
       setOpened: (open) => put("terminal", "opened", open),
       toggle: () => put("terminal", "opened", (open: boolean) => !open),
       resize: (height) => Number.isFinite(height) && put("terminal", "height", Math.max(0, Math.round(height))),
+    },
+    panelWidths: {
+      width: (name) => value.panelWidths?.[name],
+      resize: (name, width) => {
+        if (!Number.isFinite(width)) return
+        const rounded = Math.max(0, Math.round(width))
+        if (value.panelWidths?.[name] === rounded) return
+        if (value.panelWidths === undefined) put("panelWidths", { [name]: rounded })
+        else put("panelWidths", name, rounded)
+      },
     },
     home: {
       selection: () => value.home.selection,
