@@ -13,6 +13,13 @@ import { ProjectAvatar } from "../project-avatar/ProjectAvatar"
 import { projectRowKey, serverRowKey } from "./project-rules"
 import { ProjectMenuItems, useAddProject } from "./projects"
 
+const emptyText = {
+  empty: "home.projects.empty",
+  "signed-out": "session.error.signedOut",
+  incompatible: "session.error.incompatible",
+  unreachable: "session.error.unreachable",
+} as const
+
 export function HomeServers(props: {
   readonly workspace: Workspace
   readonly selection?: { readonly server: WorkspaceServer; readonly project?: ProjectEntry }
@@ -24,6 +31,17 @@ export function HomeServers(props: {
   const [collapsed, setCollapsed] = createSignal<ReadonlySet<string>>(new Set())
   const serverDialog = useServerDialog()
   const addProject = useAddProject(w, (server, directory) => props.choose(server, directory))
+  // What a server's project list says while it has no project to show.
+  const listState = (server: WorkspaceServer): "loading" | "empty" | "signed-out" | "incompatible" | "unreachable" => {
+    if (server.health === "checking") return "loading"
+    if (server.health === "healthy") return server.ctx && !w.projectsLoaded().has(server.key) ? "loading" : server.ctx ? "empty" : "unreachable"
+    if (server.health === "signed-out") return "signed-out"
+    const health = w.servers.healthOf(server.key)?.type
+    if (health === "unauthorized" || health === "auth") return "signed-out"
+    if (health === "incompatible") return "incompatible"
+    if (health === "starting") return "loading"
+    return "unreachable"
+  }
   const projectsOf = (server: string) => w.projects().filter((project) => project.server === server).sort((a, b) => b.updated - a.updated)
   return (
     <nav data-slot="home-servers" aria-label={t("home.projects")}>
@@ -75,13 +93,16 @@ export function HomeServers(props: {
                   <For
                     each={projectsOf(server.key)}
                     fallback={
-                      // Until the server's list has been read, it is loading, not empty.
-                      server.ctx && !w.projectsLoaded().has(server.key) ? (
+                      // Until the server's list has been read, it is loading, not empty; a server
+                      // that is down lists nothing because it cannot be asked, and says so.
+                      listState(server) === "loading" ? (
                         <li data-slot="home-projects-loading" aria-busy="true">
                           {t("common.loading")}
                         </li>
                       ) : (
-                        <li data-slot="home-projects-empty">{server.ctx ? t("home.projects.empty") : t("session.error.unreachable")}</li>
+                        <li data-slot="home-projects-empty" data-state={listState(server)}>
+                          {t(emptyText[listState(server) as keyof typeof emptyText])}
+                        </li>
                       )
                     }
                   >
@@ -125,7 +146,7 @@ export function HomeServers(props: {
                       )
                     }}
                   </For>
-                  <Show when={server.ctx}>
+                  <Show when={server.ctx && server.health === "healthy"}>
                     <li>
                       <button type="button" data-slot="home-add-project" data-action="home-add-project" disabled={addProject.adding() !== undefined} onClick={() => void addProject.add(server)}>
                         <IconV2 name="plus" size="small" />
