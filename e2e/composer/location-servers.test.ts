@@ -79,4 +79,34 @@ describe("the location picker's servers", () => {
     const key = `${target}\u0000${started.id}`
     await until(`[...document.querySelectorAll('[data-component="navigation-row"]')].some((row) => row.dataset.sessionKey === ${js(key)})`)
   }, scaled(180_000))
+
+  it("names each server of the group as the window does: the local one without an address, another by its address", async () => {
+    const rowText = (key: string) =>
+      page<{ title: string; description: string | null } | null>(
+        `(() => { const row = document.querySelector(${js(`${serversGroup} [role="option"][data-key="server:${key}"]`)}); return row ? { title: row.querySelector(".location-picker__title")?.textContent ?? row.textContent, description: row.querySelector(".location-picker__description")?.textContent ?? null } : null })()`,
+      )
+    const offered = async () => {
+      await act(`__nav.click('[data-action="new-session-location"]')`)
+      await until(`!!document.querySelector(${js(serversGroup)})`)
+      return page<string>(`document.querySelector(${js(`${serversGroup} [role="option"]`)}).dataset.key.replace(/^server:/, "")`)
+    }
+    await act(`__nav.click('[data-slot="navigation-new-session-row"]')`)
+    let other = await offered()
+    if (other !== "local") {
+      // A draft on the local server offers the second one by its address; moving there offers the local one.
+      expect(await rowText(other)).toMatchObject({ description: remote.url })
+      const draft = await page<string>(`document.querySelector('[data-testid="draft-id"]')?.textContent ?? ""`)
+      await act(`__nav.click(${js(`${serversGroup} [role="option"]`)})`)
+      await until(`!document.querySelector('[data-component="location-picker"]')`)
+      await until(`(() => { const id = document.querySelector('[data-testid="draft-id"]')?.textContent ?? ""; return id !== "" && id !== ${js(draft)} })()`)
+      await until(`!!document.querySelector('[data-component="new-session"] [data-component="composer-editor"]')`, 0, 60_000)
+      other = await offered()
+    }
+    expect(other).toBe("local")
+    const local = await rowText("local")
+    expect(local?.description).toBeNull()
+    expect(local?.title).not.toMatch(/sidecar/)
+    await press("Escape")
+    await until(`!document.querySelector('[data-component="location-picker"]')`)
+  }, scaled(180_000))
 })

@@ -66,7 +66,8 @@ export function createDraftScreenModel(props: DraftScreenProps) {
       list: (projectID, signal) => sdk().worktrees.list(projectID, signal),
       cached: (projectID) => sdk().worktrees.cached(projectID),
     },
-    servers: () => (workspace?.servers.connected() ?? []).map((entry) => ({ key: entry.key, name: entry.name, url: entry.endpoint })),
+    // The local server has no address of its own to show (its endpoint is the app's name for it).
+    servers: () => (workspace?.servers.connected() ?? []).map((entry) => ({ key: entry.key, name: entry.name, ...(entry.local ? {} : { url: entry.endpoint }) })),
     get current() {
       return place.directory()
     },
