@@ -298,4 +298,18 @@ describe("the plugins subtab of a server without plugins of its own", () => {
     const ids = await app.evaluate<string[]>(`[...document.querySelectorAll('.plugin-settings__row')].map((row) => row.dataset.plugin)`)
     expect(names.filter((name) => ids.includes(name))).toEqual([])
   }, scaled(60_000))
+
+  it("shows each plugin's settings page with its own icon, the VPN page with a shield and lock", async () => {
+    await navigate("/settings?tab=extensions")
+    await app.waitFor(() => has('[data-component="plugin-settings"] .plugin-settings__page[data-plugin="vpn"]'), 30_000)
+    const icons = await app.evaluate<Record<string, string>>(
+      `Object.fromEntries([...document.querySelectorAll('.plugin-settings__page')].map((page) => [page.dataset.plugin, page.querySelector('svg')?.dataset.icon ?? ""]))`,
+    )
+    expect(icons).toMatchObject({ vpn: "shield-lock", pairing: "link", updater: "download" })
+    // None of them stands in with the generic settings gear.
+    expect(Object.entries(icons).filter(([, icon]) => icon === "settings" || icon === "")).toEqual([])
+    // The settings navigation draws the same icon beside the page's name.
+    const navIcon = await app.evaluate<string>(`[...document.querySelectorAll('.settings-nav button, nav button')].find((button) => button.textContent.trim() === "VPN")?.querySelector('svg')?.dataset.icon ?? ""`)
+    expect(navIcon).toBe("shield-lock")
+  }, scaled(60_000))
 })

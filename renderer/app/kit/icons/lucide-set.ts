@@ -29,6 +29,7 @@ import * as i_external_link from "lucide-solid/icons/external-link"
 import * as i_eye from "lucide-solid/icons/eye"
 import * as i_eye_off from "lucide-solid/icons/eye-off"
 import * as i_lock from "lucide-solid/icons/lock"
+import * as i_shield_lock from "lucide-solid/icons/shield-lock"
 import * as i_mcp from "lucide-solid/icons/plug"
 import * as i_cube from "lucide-solid/icons/box"
 import * as i_outline_photo from "lucide-solid/icons/image-off"
@@ -131,6 +132,7 @@ export const iconModules: ReadonlyArray<readonly [string, unknown]> = [
   ["search", i_search],
   ["select-element", i_select_element],
   ["settings", i_settings],
+  ["shield-lock", i_shield_lock],
   ["sliders", i_sliders],
   ["sound", i_sound],
   ["sun", i_sun],
