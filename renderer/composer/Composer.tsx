@@ -2,6 +2,7 @@ import { Show, createSignal, useContext, type JSX } from "solid-js"
 import TerminalSquare from "lucide-solid/icons/square-terminal"
 import { useServer } from "@quarvel/client/solid"
 import { ServerConnection } from "@quarvel/client/server/records"
+import { isNetworkError } from "@quarvel/client/server/retry"
 import type { LiveServer } from "../workspace/servers/live-servers"
 import type { PromptSelection } from "./submit/submit-machine"
 import { useI18n } from "../app/i18n/provider"
@@ -106,7 +107,9 @@ export function Composer(props: ComposerProps) {
     suggestions: (input) => useSuggestions({ ...input, data: server.ctx.data, directory: () => props.directory, t: i18n.t, slashCommands: () => registry?.commands() ?? [] }),
     t: i18n.t,
     notify: {
-      error: (title, error) => showToast({ variant: "error", title, ...(error !== undefined ? { description: formatErrorMessage(error, i18n.t) } : {}) }),
+      // A request that never reached the server says so, not in the browser's words ("Failed to fetch").
+      error: (title, error) =>
+        showToast({ variant: "error", title, ...(error !== undefined ? { description: isNetworkError(error) ? i18n.t("session.error.unreachable") : formatErrorMessage(error, i18n.t) } : {}) }),
       message: (title, description) => showToast({ variant: "error", title, ...(description !== undefined ? { description } : {}) }),
     },
     editor: {
