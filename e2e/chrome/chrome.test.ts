@@ -14,11 +14,11 @@ execFileSync("git", ["init", "-q", project])
 let app: DesktopApp
 const extra: ChildProcess[] = []
 
-const press = (key: string, modifiers: { ctrl?: boolean; shift?: boolean } = {}) =>
+const press = (key: string, modifiers: { ctrl?: boolean; shift?: boolean; alt?: boolean } = {}) =>
   app.evaluate(
     `(() => { const target = document.activeElement || document.body; target.dispatchEvent(new KeyboardEvent("keydown", { key: ${JSON.stringify(key)}, code: ${JSON.stringify(
       key === "[" ? "BracketLeft" : key === "]" ? "BracketRight" : key.length === 1 ? `Key${key.toUpperCase()}` : key,
-    )}, ctrlKey: ${modifiers.ctrl === true}, shiftKey: ${modifiers.shift === true}, bubbles: true, cancelable: true })); return true })()`,
+    )}, ctrlKey: ${modifiers.ctrl === true}, shiftKey: ${modifiers.shift === true}, altKey: ${modifiers.alt === true}, bubbles: true, cancelable: true })); return true })()`,
   )
 const text = (selector: string) => app.evaluate<string | null>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`)
 const exists = (selector: string) => app.evaluate<boolean>(`document.querySelector(${JSON.stringify(selector)}) !== null`)
@@ -68,7 +68,7 @@ describe("the window chrome", () => {
     await press("Escape")
     await waitExists('[data-component="command-palette"]', false)
     // With the bar on, the diagnostics fold and its sample commands are there.
-    await press("d", { ctrl: true, shift: true })
+    await press("d", { ctrl: true, alt: true, shift: true })
     await waitExists('[data-component="debug-bar"]')
     await waitExists('[data-slot="home-diagnostics"]')
     await waitExists('[data-component="placeholder-page"]')
@@ -78,7 +78,7 @@ describe("the window chrome", () => {
     await app.waitFor(async () => ((await rows()).includes("Show a toast") ? true : undefined))
     await press("Escape")
     await waitExists('[data-component="command-palette"]', false)
-    await press("d", { ctrl: true, shift: true })
+    await press("d", { ctrl: true, alt: true, shift: true })
     await waitExists('[data-component="debug-bar"]', false)
     await waitExists('[data-slot="home-diagnostics"]', false)
   })
@@ -103,9 +103,9 @@ describe("the window chrome", () => {
   })
 
   it("toggles the debug bar from its shortcut", async () => {
-    await press("d", { ctrl: true, shift: true })
+    await press("d", { ctrl: true, alt: true, shift: true })
     await waitExists('[data-component="debug-bar"]', false)
-    await press("d", { ctrl: true, shift: true })
+    await press("d", { ctrl: true, alt: true, shift: true })
     await waitExists('[data-component="debug-bar"]')
   })
 
@@ -121,7 +121,7 @@ describe("the window chrome", () => {
     expect(line).toContain('"main":{"rss":')
     // Pinned: no close button, and the toggle shortcut leaves it open.
     await waitExists('[data-action="debug-close"]', false)
-    await press("d", { ctrl: true, shift: true })
+    await press("d", { ctrl: true, alt: true, shift: true })
     expect(await exists('[data-component="debug-bar"]')).toBe(true)
     await app.evaluate(`document.querySelector('${memlog}').click(), true`)
     await app.waitForOutput(/memory log off/)

@@ -7,7 +7,8 @@ import { scaled } from "../support/wait-scale"
 
 // The shortcuts page lists the commands of screens that are not open: the settings replace the
 // session screen, yet the composer's commands (the model choice among them) are there to be
-// rebound, and the new keys work in the composer once the user is back, also after a reload.
+// rebound, and the new keys work in the composer once the user is back, also after a reload; and
+// with every screen's commands in view, no two share their default keys.
 
 const root = createTestRoot()
 const folder = projectFolder(join(root, "workspace", "quay"))
@@ -70,4 +71,21 @@ describe("the shortcuts of screens that are not open", () => {
     await app.waitFor(() => has(`${modelRow} [data-keybind="ctrl+alt+m"]`), 60_000)
     await useKeys()
   }, scaled(180_000))
+
+  it("give no two commands of any screen the same default keys", async () => {
+    // Every screen's commands are known once a session's composer was open; none is bound by the user.
+    await navigate(sessionUrl(session.id))
+    await app.waitFor(() => has('[data-component="composer-editor"]'), 60_000)
+    await navigate("/settings?tab=shortcuts")
+    await app.waitFor(() => has(`${modelRow} [data-keybind]`), 30_000)
+    await click('[data-action="settings-shortcuts-reset"]')
+    await app.waitFor(() => has(`${modelRow} [data-keybind="ctrl+'"]`), 30_000)
+    const bindings = await app.evaluate<Array<{ id: string; keys: string[] }>>(
+      `[...document.querySelectorAll('[data-component="settings-row"][data-command]')].map((row) => ({ id: row.dataset.command, keys: [...row.querySelectorAll("[data-keybind]")].map((node) => node.dataset.keybind) }))`,
+    )
+    expect(bindings.map((entry) => entry.id)).toEqual(expect.arrayContaining(["model.variant.cycle", "debug.toggle", "agent.cycle"]))
+    const owners = new Map<string, string[]>()
+    for (const { id, keys } of bindings) for (const key of keys) owners.set(key, [...(owners.get(key) ?? []), id])
+    expect([...owners].filter(([, ids]) => ids.length > 1)).toEqual([])
+  }, scaled(60_000))
 })

@@ -71,11 +71,11 @@ const homeReady = async (context: ScreenContext) => {
 }
 
 /** A key press on the focused element, as the keyboard sends it. */
-const press = (context: ScreenContext, key: string, modifiers: { ctrl?: boolean; shift?: boolean } = {}) =>
+const press = (context: ScreenContext, key: string, modifiers: { ctrl?: boolean; shift?: boolean; alt?: boolean } = {}) =>
   context.evaluate(
     `(() => { const target = document.activeElement || document.body; target.dispatchEvent(new KeyboardEvent("keydown", { key: ${JSON.stringify(key)}, code: ${JSON.stringify(
       key.length === 1 ? `Key${key.toUpperCase()}` : key,
-    )}, ctrlKey: ${modifiers.ctrl === true}, shiftKey: ${modifiers.shift === true}, bubbles: true, cancelable: true })); return true })()`,
+    )}, ctrlKey: ${modifiers.ctrl === true}, shiftKey: ${modifiers.shift === true}, altKey: ${modifiers.alt === true}, bubbles: true, cancelable: true })); return true })()`,
   )
 
 /** Types into the focused text field. */
@@ -94,7 +94,7 @@ const openPalette = async (context: ScreenContext) => {
 /** Shows the debug bar (kept open across reloads once shown). */
 const showDebugBar = async (context: ScreenContext) => {
   await homeReady(context)
-  if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="debug-bar"]')`))) await press(context, "d", { ctrl: true, shift: true })
+  if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="debug-bar"]')`))) await press(context, "d", { ctrl: true, alt: true, shift: true })
   await context.waitForSelector('[data-component="debug-bar"] [data-action="debug-knobs"]')
 }
 
@@ -572,7 +572,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
         await context.click(variant === "success" ? '[data-testid="show-toast"]' : '[data-testid="show-error-toast"]')
         await context.waitForSelector(`[data-component="toast-v2"][data-variant="${variant}"]`)
         // The bar goes again, so the screens after this one are as a user sees them.
-        await press(context, "d", { ctrl: true, shift: true })
+        await press(context, "d", { ctrl: true, alt: true, shift: true })
         await context.waitForGone('[data-component="debug-bar"]')
         // The toast's entrance animation is over.
         await context.evaluate("new Promise((r) => setTimeout(() => r(true), 400))")

@@ -6,7 +6,8 @@ import { builtinPlugins } from "@quarvel/builtin-plugins"
 import { useLanguage } from "../../app/i18n/provider"
 import { formatKeybindParts, keybindDisplayParts, parseKeybindList } from "../../app/keybindings/keybind"
 
-export const debugToggleKeybind = "mod+shift+d"
+// Not mod+shift+d: in the composer those keys switch the model's effort level.
+export const debugToggleKeybind = "mod+alt+shift+d"
 
 /** The chrome's text function in the page's language; called inside a component under the language provider. */
 export const useChromeText = (): ((key: string, values?: Record<string, string>) => string) => {
