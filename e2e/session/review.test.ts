@@ -174,6 +174,18 @@ describe("the review panel", () => {
     expect(await inViewer<boolean>(`return root.querySelector("[data-line]")?.__kept === true`)).toBe(true)
   })
 
+  it("is on the file the user left it on after the window reloads", { timeout: scaled(120_000) }, async () => {
+    await waitActive("src/util.ts")
+    await reloadPage(app)
+    await app.waitFor(() => exists('[data-component="session-route"]'), 60_000)
+    // The side panel comes back with the review in it; the file is the session's, not the list's first.
+    await app.waitFor(() => exists('[data-component="review-changes-tree"]'), 60_000)
+    await waitActive("src/util.ts").catch(async (error: unknown) => {
+      throw new Error(`${String(error).slice(0, 120)}; the review shows ${await activeFile()}`)
+    })
+    expect(await textOf('[data-slot="session-review-v2-counter"]')).toBe("3 / 4")
+  })
+
   it("keeps each side of a split diff at half the card with a comment open, and shows it unified where a side could not hold a comment", { timeout: scaled(180_000) }, async () => {
     await waitActive("src/util.ts")
     const cardWidth = () => evaluate<number>(`document.querySelector('[data-component="review-file-card"] [data-slot="session-review-v2-diff-scroll"]')?.getBoundingClientRect().width ?? 0`)

@@ -1,6 +1,6 @@
 // The review plugin's window half: the changes tab of the session's side panel and the
 // "Open review" command. The diff layout and the expand mode are the plugin's stored choices;
-// the active file is remembered per session while the window lives.
+// the mode, the active file and the open diffs are stored per session.
 
 import { createEffect, createRoot, createSignal, on } from "solid-js"
 import { deferredComponent } from "../../app/kit/deferred/deferred-component"
@@ -33,13 +33,27 @@ export default function setupReviewWindow(api: PluginApi): void {
   // The folders git tracks nothing in that each session's review has open: the panel is drawn anew
   // when it is closed and opened again, or the window turns narrow, and they stay open.
   const [openFolders, setOpenFolders] = createSignal<Readonly<Record<string, ReadonlyArray<string>>>>({})
-  // The mode is kept per session in the plugin's session store, which holds the current session's record.
-  const sessionStore = () => api.stores.session as Stored<{ mode?: ReviewMode; file?: string; open: ReadonlyArray<string> }>
+  // The mode, the active file and the open diffs are kept per session in the plugin's session
+  // store, which holds the current session's record: a reload or the next start finds them again.
+  type SessionRecord = { mode?: ReviewMode; file?: string; open: ReadonlyArray<string> }
+  const sessionStore = () => api.stores.session as Stored<SessionRecord>
   const [modes, setModes] = createSignal<Readonly<Record<string, ReviewMode>>>({})
+  const storedRecord = (key: string): Partial<SessionRecord> | undefined => (api.sessions.current()?.key === key ? sessionStore()?.value : undefined)
   const storedMode = (key: string): ReviewMode | undefined => {
-    if (api.sessions.current()?.key !== key) return undefined
-    const mode = sessionStore()?.value?.mode
+    const mode = storedRecord(key)?.mode
     return mode === "git" || mode === "branch" || mode === "turn" ? mode : undefined
+  }
+  const storedFile = (key: string): string | undefined => {
+    const file = storedRecord(key)?.file
+    return typeof file === "string" && file !== "" ? file : undefined
+  }
+  const storedOpen = (key: string): ReadonlyArray<string> | undefined => {
+    const open = storedRecord(key)?.open
+    return Array.isArray(open) ? open.filter((path): path is string => typeof path === "string") : undefined
+  }
+  const remember = (key: string, change: Partial<SessionRecord>) => {
+    const store = sessionStore()
+    if (store && api.sessions.current()?.key === key) store.set({ ...(store.value ?? { open: [] }), ...change })
   }
 
   // Git initialisation from the review's "no Git" state; a failure is told to the user still on that session.
@@ -102,10 +116,16 @@ export default function setupReviewWindow(api: PluginApi): void {
             setExpandMode(mode)
             panel()?.set({ expandMode: mode })
           }}
-          activeFile={() => activeFiles()[session.key]}
-          setActiveFile={(file) => setActiveFiles((all) => ({ ...all, [session.key]: file }))}
-          openFiles={() => openFiles()[session.key] ?? []}
-          setOpenFiles={(open) => setOpenFiles((all) => ({ ...all, [session.key]: open }))}
+          activeFile={() => activeFiles()[session.key] ?? storedFile(session.key)}
+          setActiveFile={(file) => {
+            setActiveFiles((all) => ({ ...all, [session.key]: file }))
+            remember(session.key, { file })
+          }}
+          openFiles={() => openFiles()[session.key] ?? storedOpen(session.key) ?? []}
+          setOpenFiles={(open) => {
+            setOpenFiles((all) => ({ ...all, [session.key]: open }))
+            remember(session.key, { open: [...open] })
+          }}
           openFolders={() => openFolders()[session.key] ?? []}
           setOpenFolders={(open) => setOpenFolders((all) => ({ ...all, [session.key]: open }))}
           wrap={wrap}
@@ -116,8 +136,7 @@ export default function setupReviewWindow(api: PluginApi): void {
           mode={() => modes()[session.key] ?? storedMode(session.key) ?? "git"}
           setMode={(mode) => {
             setModes((all) => ({ ...all, [session.key]: mode }))
-            const store = sessionStore()
-            if (store && api.sessions.current()?.key === session.key) store.set({ ...(store.value ?? { open: [] }), mode })
+            remember(session.key, { mode })
           }}
         />
       )
