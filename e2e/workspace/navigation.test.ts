@@ -281,3 +281,29 @@ describe("auto-archive", () => {
     expect((await serverSession(local, pinned.id)).time.archived).toBeUndefined()
   })
 })
+
+describe("archiving the session in view", () => {
+  it("moves to the next session when the session in view is archived, its tab still showing it", async () => {
+    await act(`__nav.click('[data-component="navigation-row"]', "Upgrade the router to v7")`)
+    await act(`__nav.click('[data-component="navigation-row"]', "Tune billing retries")`)
+    const tabs = () => page<string[]>(`__nav.texts('[data-component="session-tab"] [data-slot="tab-title"]')`)
+    await app.waitFor(async () => ((await tabs()).some((title) => title.includes("Upgrade the router to v7")) ? true : undefined))
+    await until(`(document.querySelector('[data-component="session-page"] [data-slot="session-title"]')?.textContent ?? "").includes("Tune billing retries")`)
+    // The row's own archive button, shown as the pointer rests on the row.
+    const rowBox = await page<{ x: number; y: number }>(`(() => { const box = ${sidebarRow("Tune billing retries")}.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`)
+    await app.control({ cmd: "input", input: { type: "mouse", action: "move", x: rowBox.x, y: rowBox.y } })
+    const archive = await app.waitFor(() => page<{ x: number; y: number } | null>(`(() => { const button = ${sidebarRow("Tune billing retries")}.querySelector('[data-action="navigation-row-archive"]'); const box = button?.getBoundingClientRect(); return box && box.width > 0 && getComputedStyle(button).visibility !== "hidden" ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null })()`).then((point) => point ?? undefined))
+    await app.control({ cmd: "input", input: { type: "mouse", action: "move", x: archive.x, y: archive.y } })
+    await app.control({ cmd: "input", input: { type: "click", x: archive.x, y: archive.y } })
+    await app.waitFor(async () => ((await serverSession(local, seeded["Tune billing retries"]!.id)).time.archived !== undefined ? true : undefined), 15_000)
+    // The next session is in view, in its own tab, and the window did not go home.
+    const inView = () => page<string>(`document.querySelector('[data-component="session-page"] [data-slot="session-title"]')?.textContent ?? ""`)
+    await app.waitFor(async () => ((await inView()) !== "" && !(await inView()).includes("Tune billing retries") ? true : undefined))
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    const next = await inView()
+    expect(await page<boolean>(`!!document.querySelector('[data-component="home-screen"]')`)).toBe(false)
+    expect(await tabs()).not.toContain("Home")
+    expect((await tabs()).some((title) => title.includes("Tune billing retries"))).toBe(false)
+    expect(await page<string>(`document.querySelector('[data-component="session-tab"][data-active] [data-slot="tab-title"]')?.textContent ?? ""`)).toBe(next)
+  })
+})

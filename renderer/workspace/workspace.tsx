@@ -244,10 +244,14 @@ export function createWorkspace(options: {
     const after = tabs.current()
     if (current && keys.includes(tabKey(current))) navigate(after ? tabRoute(after) : "/")
   }
-  const sessionRemoved = (server: string, directory: string, ids: ReadonlyArray<string>) => {
+  // The sessions' tabs close and nothing waits for them any more.
+  const forgetSessions = (server: string, directory: string, ids: ReadonlyArray<string>) => {
     dispatchSessionTabsRemoved({ server, directory, sessionIDs: [...ids] })
     // A deleted session waits for no one.
     for (const id of ids) attentionStore.remove(server, id)
+  }
+  const sessionRemoved = (server: string, directory: string, ids: ReadonlyArray<string>) => {
+    forgetSessions(server, directory, ids)
     const route = untrack(() => selected())
     if (route && ids.some((id) => route === sessionKey(server, id))) navigate("/")
   }
@@ -269,8 +273,10 @@ export function createWorkspace(options: {
       if (next) openSession(next)
       else navigate("/")
     }
+    // Where the window goes was settled above: the route may not show the next session yet, and
+    // going home from it would leave the next session's tab showing the home screen.
     const entry = inbox.entry(key)
-    if (entry) sessionRemoved(entry.server.key, entry.session.location.directory, [entry.session.id])
+    if (entry) forgetSessions(entry.server.key, entry.session.location.directory, [entry.session.id])
     announce(t("navigation.announce.archived", { title: row.title }))
     return true
   }
