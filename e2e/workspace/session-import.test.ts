@@ -9,11 +9,14 @@ import { scaled } from "../support/wait-scale"
 // Importing a session file from the home screen's Import action, as a user meets it: the
 // "Importing session…" notice stays while the upload runs and goes once the import has ended, so
 // what the user reads at the end is only its outcome: the session imported, or why it was not.
+// An export to a place where the desktop cannot write says that the export failed, in words.
 
 const root = createTestRoot()
 const folder = projectFolder(join(root, "workspace", "harbor"))
 const copy = join(root, "copy.json")
 const broken = join(root, "broken.json")
+// A place no file can be written: under a file, not a folder.
+const unwritable = join(root, "broken.json", "export.json")
 let app: DesktopApp
 let until: PageActions["until"]
 let act: PageActions["act"]
@@ -29,7 +32,7 @@ async function openProject() {
 const toastTexts = `[...document.querySelectorAll('li[data-toast-id]:not([data-removed="true"])')].map((node) => node.textContent.trim())`
 
 beforeAll(async () => {
-  app = await launchDesktop({ root, env: { QUARVEL_DESKTOP_PICKER_SCRIPT: JSON.stringify([copy, copy, broken]) } })
+  app = await launchDesktop({ root, env: { QUARVEL_DESKTOP_PICKER_SCRIPT: JSON.stringify([copy, copy, broken, unwritable]) } })
   ;({ until, act, page } = pageActions(app))
   const local = await app.waitFor(async () => localAgent(root), 60_000)
   const session = await seedSession(local, { directory: folder, title: "Dock the boats", at: Date.now() - 60_000 })
@@ -48,7 +51,7 @@ afterAll(async () => {
   await cleanUpDesktop([root])
 })
 
-describe("importing a session file", () => {
+describe("exporting and importing a session file", () => {
   it("ends the pending notice with the import: the outcome is all that is left", async () => {
     // Imported: the session opens and only the success notice is shown.
     await act(`__nav.click('[data-action="home-import-session"]')`)
@@ -69,4 +72,15 @@ describe("importing a session file", () => {
     await until(`${toastTexts}.some((text) => text.includes("not JSON"))`)
     expect(await page<string[]>(`${toastTexts}.filter((text) => text.includes("Importing session"))`)).toEqual([])
   }, scaled(120_000))
+
+  it("tells an export the desktop could not write as a failed export, in the app's words", async () => {
+    await openProject()
+    const row = `[...document.querySelectorAll('[data-component="home-session-row-container"]')].find((node) => node.textContent.includes("Dock the boats"))`
+    await act(`(() => { const node = ${row}; if (!node) return false; node.querySelector('[data-action="home-row-options"]').click(); return true })()`)
+    await act(`__nav.click('[data-action="home-row-export"]')`)
+    const failed = await until<string>(`${toastTexts}.find((text) => text.includes("Export failed")) ?? null`)
+    expect(failed).toContain("An error occurred while exporting the session.")
+    expect(failed).not.toContain("Desktop IPC")
+    expect(await page<string[]>(`${toastTexts}.filter((text) => text.includes("Session exported"))`)).toEqual([])
+  }, scaled(60_000))
 })

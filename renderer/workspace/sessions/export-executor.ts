@@ -4,6 +4,7 @@
 
 import type { EffectExecutor } from "@quarvel/client/runner"
 import { formatErrorMessage } from "../../app/errors/error-text"
+import { desktopIpcErrors } from "../../app/platform/ipc/client-reducer"
 import type { Platform } from "../../app/platform/platform"
 import type { ToastOptions } from "../../app/toast/toast"
 import {
@@ -39,6 +40,16 @@ export interface SessionExportExecutorDeps {
 
 /** A failure as the short text a toast shows (a server's schema report as one line); empty when it says nothing. */
 export const actionErrorText = (error: unknown): string => (error instanceof Error || (typeof error === "string" && error !== "") ? formatErrorMessage(error) : "")
+
+/**
+ * Why a save failed, in words for the user: a file the desktop could not write (a folder that is
+ * gone or read-only) fails in the main process, and what reaches the page is only the desktop
+ * channel's own text, which says nothing to the user; the toast's description says it instead.
+ */
+const saveErrorText = (error: unknown): string => {
+  const text = actionErrorText(error)
+  return (Object.values(desktopIpcErrors) as string[]).includes(text) ? "" : text
+}
 
 /** The caller's signal combined with a limit of its own for one request. */
 const limited = (signal: AbortSignal | undefined, ms: number) => (signal ? AbortSignal.any([signal, AbortSignal.timeout(ms)]) : AbortSignal.timeout(ms))
@@ -128,7 +139,7 @@ export function createSessionExportExecutor(deps: SessionExportExecutorDeps): Ef
           },
           (error: unknown) => {
             aborts.delete(attempt)
-            dispatch({ type: "export.failed", target, attempt, message: actionErrorText(error) })
+            dispatch({ type: "export.failed", target, attempt, message: saveErrorText(error) })
           },
         )
         return
