@@ -88,4 +88,24 @@ describe("the shortcuts of screens that are not open", () => {
     for (const { id, keys } of bindings) for (const key of keys) owners.set(key, [...(owners.get(key) ?? []), id])
     expect([...owners].filter(([, ids]) => ids.length > 1)).toEqual([])
   }, scaled(60_000))
+
+  it("drops the commands of a plugin the user switched off, and lists them again once it is on", async () => {
+    const browserRow = '[data-command="browser.open"]'
+    const setBrowser = async (on: boolean) => {
+      await navigate("/settings?tab=extensions")
+      const row = '.plugin-settings__row[data-plugin="browser"]'
+      await app.waitFor(() => has(`${row} [role="switch"]`), 30_000)
+      if ((await app.evaluate<string | null>(`document.querySelector('${row} [role="switch"]').getAttribute("aria-checked")`)) !== String(on)) await click(`${row} [role="switch"]`)
+      await app.waitFor(async () => (await app.evaluate<string | null>(`document.querySelector('${row}')?.dataset.state ?? null`)) === (on ? "on" : "off") || undefined, 30_000)
+    }
+    await navigate("/settings?tab=shortcuts")
+    await app.waitFor(() => has(`${browserRow} [data-keybind]`), 30_000)
+    await setBrowser(false)
+    await navigate("/settings?tab=shortcuts")
+    await app.waitFor(() => has(modelRow), 30_000)
+    await app.waitFor(async () => !(await has(browserRow)) || undefined, 30_000)
+    await setBrowser(true)
+    await navigate("/settings?tab=shortcuts")
+    await app.waitFor(() => has(`${browserRow} [data-keybind]`), 30_000)
+  }, scaled(120_000))
 })

@@ -17,10 +17,12 @@ describe("the stored command catalog", () => {
       { id: "model.choose", title: "Modell wählen", keybind: "mod+'" },
       { id: "agent.cycle", title: "Cycle agent", keybind: "mod+.", disabled: true },
       { id: "suggested.model.choose", title: "Choose model" },
+      { id: "browser.open", title: "Open browser", keybind: "mod+alt+b", plugin: "browser" },
     ])
     expect(next).toEqual({
       "model.choose": { title: "Modell wählen", keybind: "mod+'" },
       "agent.cycle": { title: "Cycle agent", keybind: "mod+." },
+      "browser.open": { plugin: "browser", title: "Open browser", keybind: "mod+alt+b" },
       "terminal.toggle": catalog["terminal.toggle"],
     })
     expect(catalog["model.choose"]!.title).toBe("Choose model")

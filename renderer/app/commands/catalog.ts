@@ -28,6 +28,7 @@ const StoredCatalog = Schema.Struct({ commands: Schema.Record({ key: Schema.Stri
 export const commandCatalogStorageKey = "commands.catalog"
 
 const entryOf = (command: Command): CatalogEntry => ({
+  ...(command.plugin ? { plugin: command.plugin } : {}),
   title: command.title,
   ...(command.description ? { description: command.description } : {}),
   ...(command.category ? { category: command.category } : {}),
@@ -41,7 +42,7 @@ const sameEntry = (a: CatalogEntry | undefined, b: CatalogEntry): boolean =>
 
 /**
  * The catalog with the registered commands recorded as they are now (title, default binding,
- * whether hidden); the same catalog when nothing it holds changed. Entries of commands that are
+ * whether hidden, the plugin that contributes it); the same catalog when nothing it holds changed. Entries of commands that are
  * not registered at the moment stay as they were.
  */
 export function recordCommands(catalog: CommandCatalog, commands: ReadonlyArray<Command>): CommandCatalog {

@@ -18,6 +18,8 @@ export interface Command {
   readonly slashAfter?: string
   readonly hidden?: boolean
   readonly disabled?: boolean
+  /** The plugin that contributes the command, when a plugin does. */
+  readonly plugin?: string
   readonly onSelect?: (argumentsText?: string) => unknown
 }
 

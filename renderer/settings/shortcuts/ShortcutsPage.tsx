@@ -12,6 +12,7 @@ import { formatKeybindParts, isEditableTarget, isMacPlatform, keybindDisplayPart
 import { useMachine } from "../../app/kit/use-machine"
 import { useSettings } from "../../app/persist/settings/store"
 import { showToast } from "../../app/toast/toast"
+import { useWindowPluginHost } from "../../workspace/plugins/host-context"
 import type { SettingsView } from "../model/settings-view"
 import { SettingsPageHeader } from "../pages/PageHeader"
 import {
@@ -47,12 +48,19 @@ export function ShortcutsPage(props: { readonly view: SettingsView }) {
   // A command of another screen (not registered now) has the default binding the catalog recorded.
   const bindingOf = (id: string): string =>
     settings.keybinds.get(id) ?? (id === paletteCommand.id ? paletteCommand.keybind : defaults().has(id) ? defaults().get(id) : registry.catalog()[id]?.keybind) ?? ""
+  const plugins = useWindowPluginHost()
+  const enabledPlugins = createMemo(() => {
+    const items = plugins?.list() ?? []
+    return items.length === 0 ? undefined : new Set(items.filter((item) => item.enabled).map((item) => item.id))
+  })
   const listed = createMemo(() =>
     shortcutCatalog({
       catalog: registry.catalog(),
       options: registry.commands().map((command) => ({ id: command.id, title: command.title, ...(command.hidden ? { hidden: true } : {}) })),
       keybinds: settings.keybinds.all(),
       paletteTitle: t("command.palette"),
+      // A plugin switched off takes its commands along; until the plugins are known, none is left out.
+      ...(enabledPlugins() ? { enabledPlugins: enabledPlugins()! } : {}),
     }),
   )
   const pageActive = () => props.view.type === "root" && props.view.tab === "shortcuts"

@@ -25,6 +25,7 @@ export interface ContributedCommand {
 /** A plugin's command as the registry holds it, under the plugin's id. */
 export const registryCommand = ({ plugin, command }: ContributedCommand): Command => ({
   id: `${plugin}.${command.id}`,
+  plugin,
   title: command.title,
   category: command.group,
   keybind: command.keybind,
