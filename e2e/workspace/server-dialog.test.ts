@@ -90,6 +90,12 @@ describe("the server dialog", () => {
     await until(`!document.querySelector('[data-slot="server-connect-name"]')`)
     await app.waitFor(async () => (await page<string[]>(`__nav.texts('[data-slot="home-server-name"] [data-slot="server-label-name"]')`)).includes("Renamed box"), 30_000)
     expect(await healthyServers()).toBe(2)
+    // The name the user gave reads whole; the address beside it gives way first where the row is narrow.
+    const label = await page<{ nameCut: boolean; hint: string }>(
+      `(() => { const label = document.querySelector(${js(`[data-slot="home-server"][data-server="${remote.url}"] [data-slot="server-label"], [data-slot="home-server"][data-server="${remote.url}"] [data-component="server-label"]`)}); const name = label.querySelector('[data-slot="server-label-name"]'); return { nameCut: name.scrollWidth > name.clientWidth, hint: label.querySelector('[data-slot="server-label-hint"]')?.textContent ?? "" } })()`,
+    )
+    expect(label.hint).toContain(new URL(remote.url).port)
+    expect(label.nameCut).toBe(false)
   }, scaled(120_000))
 
   it("opens from the new-session page's location menu", async () => {
