@@ -61,4 +61,25 @@ describe("home's servers while one is down", () => {
     await until(`!!document.querySelector(${js(`${remoteRow} [data-action="home-add-project"]`)})`)
     expect(await page<boolean>(`!!document.querySelector(${js(`${remoteRow} [data-slot="home-projects-empty"]`)})`)).toBe(false)
   }, scaled(180_000))
+
+  it("a new session on the server while it is stopped says so, and shows its composer once the server is back", async () => {
+    const projects = `[...document.querySelectorAll(${js(`${remoteRow} [data-slot="home-project-name"]`)})]`
+    await until(`${projects}.some((node) => node.textContent.trim() === "repo")`, 0, 60_000)
+    await act(`(${projects}.find((node) => node.textContent.trim() === "repo").click(), true)`)
+    await until(`(document.querySelector(${js(`${remoteRow} [data-slot="home-project-item"][data-selected]`)})?.textContent ?? "").includes("repo")`)
+
+    const port = new URL(remote.url).port
+    await stopAgent(remote)
+    await until(`document.querySelector(${js(remoteRow)})?.dataset.health === "unreachable"`, 0, 60_000)
+    await act(`__nav.click('[data-action="home-new-session"]')`)
+    await until(`!!document.querySelector('[data-component="draft-screen"]')`)
+    // The page says why it has no composer yet.
+    const said = await until<string>(`document.querySelector('[data-slot="new-session-unreachable"]')?.textContent.trim() || false`, 0, 60_000)
+    expect(said).toBe("This server cannot be reached")
+
+    remote = await startAgent(sandbox, ["--port", port, "--password", password, "--cors-origin", "http://127.0.0.1:*"])
+    await until(`!!document.querySelector('[data-component="draft-screen"] [data-component="composer-editor"]')`, 0, 60_000)
+    expect(await page<boolean>(`!!document.querySelector('[data-slot="new-session-unreachable"]')`)).toBe(false)
+    expect(await page<string>(`document.querySelector('[data-action="new-session-location"]')?.textContent.trim() ?? ""`)).toBe("repo")
+  }, scaled(180_000))
 })

@@ -1,6 +1,8 @@
 import { For, Show, createMemo, untrack } from "solid-js"
 import Folder from "lucide-solid/icons/folder"
 import ChevronDown from "lucide-solid/icons/chevron-down"
+import { isNetworkError } from "@quarvel/client/server/retry"
+import { formatErrorMessage } from "../../app/errors/error-text"
 import { Composer } from "../Composer"
 import { Select } from "../../app/kit/menu/Select"
 import { BranchPicker } from "./BranchPicker"
@@ -76,19 +78,32 @@ export function DraftScreen(props: DraftScreenProps) {
   )
 }
 
-/** The composer's slot while the place is read: empty at first, a skeleton once the read is slow. */
+/**
+ * The composer's slot while the place is read: empty at first, a skeleton once the read is slow;
+ * why, when the read failed (it is made again once the server answers).
+ */
 function DraftSkeleton(props: { readonly model: DraftScreenModel }) {
   const shown = () => props.model.place.showsSkeleton()
+  const failure = () => props.model.place.failure()
   return (
-    <div class="draft-screen__loading" role="status" data-slot="new-session-skeleton" data-shown={shown() ? "" : undefined}>
-      <Show when={shown()}>
-        <div class="draft-screen__skeleton" aria-hidden="true">
-          <span class="draft-screen__skeleton-line" />
-          <span class="draft-screen__skeleton-line" data-short="" />
-        </div>
-        <span class="draft-screen__skeleton-label">{props.model.t("session.new.connecting")}</span>
-      </Show>
-    </div>
+    <Show
+      when={failure() === undefined}
+      fallback={
+        <p class="draft-screen__loading draft-screen__failure" role="alert" data-slot="new-session-unreachable">
+          {isNetworkError(failure()) ? props.model.t("session.error.unreachable") : formatErrorMessage(failure(), props.model.t)}
+        </p>
+      }
+    >
+      <div class="draft-screen__loading" role="status" data-slot="new-session-skeleton" data-shown={shown() ? "" : undefined}>
+        <Show when={shown()}>
+          <div class="draft-screen__skeleton" aria-hidden="true">
+            <span class="draft-screen__skeleton-line" />
+            <span class="draft-screen__skeleton-line" data-short="" />
+          </div>
+          <span class="draft-screen__skeleton-label">{props.model.t("session.new.connecting")}</span>
+        </Show>
+      </div>
+    </Show>
   )
 }
 

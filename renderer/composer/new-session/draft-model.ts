@@ -1,3 +1,4 @@
+import { useServer } from "@quarvel/client/solid"
 import { useScopedServer } from "../../workspace/servers/local-server"
 import { useI18n } from "../../app/i18n/provider"
 import { useTabsIfAny } from "../../workspace/tabs/tab-store"
@@ -35,6 +36,7 @@ export const listOf = (answer: unknown): unknown[] => (Array.isArray(answer) ? a
 
 export function createDraftScreenModel(props: DraftScreenProps) {
   const server = useScopedServer()
+  const scope = useServer()
   const i18n = useI18n()
   const t = i18n.t as (key: string, params?: Record<string, unknown>) => string
   const sdk = () => server.ctx.sdk
@@ -49,6 +51,7 @@ export function createDraftScreenModel(props: DraftScreenProps) {
     worktrees: { list: (projectID) => sdk().worktrees.list(projectID), cached: (projectID) => sdk().worktrees.cached(projectID) },
     directory: () => props.directory,
     ...(props.worktree !== undefined ? { initialChoice: props.worktree } : {}),
+    healthy: () => scope.health()?.type === "healthy",
   })
   // A folder added as a project from the picker is where the draft then runs.
   const projectAdder = workspace

@@ -24,6 +24,8 @@ export interface DraftPlaceDeps {
   /** The folder the route names. */
   readonly directory: Accessor<string | undefined>
   readonly initialChoice?: WorktreeChoice
+  /** Whether the server answers: a read that failed while it did not is made again once it does. */
+  readonly healthy?: Accessor<boolean>
 }
 
 /** How long the place may take to read before the composer's skeleton shows. */
@@ -46,8 +48,18 @@ export function createDraftPlace(deps: DraftPlaceDeps) {
   // A directory chosen in the location picker wins over the one the route named.
   const [chosen, setChosen] = createSignal<string>()
   const asked = () => chosen() ?? deps.directory() ?? ""
-  const [location] = createResource(asked, async (directory): Promise<LocationInfo> => locationInfo(await api().location.get(directory ? { location: { directory } } : {}), directory))
+  const [read, { refetch: readAgain }] = createResource(asked, async (directory): Promise<LocationInfo> => locationInfo(await api().location.get(directory ? { location: { directory } } : {}), directory))
+  // A failed read has no place (reading the resource itself would throw its error into the page).
+  const location = () => (read.state === "errored" ? undefined : read())
   const directory = () => location()?.directory
+  createEffect(
+    on(
+      () => deps.healthy?.() ?? true,
+      (healthy, before) => {
+        if (healthy && before === false && read.state === "errored") void readAgain()
+      },
+    ),
+  )
 
   // While the place is read the composer's slot stays empty; a slow read shows a skeleton of it
   // after a moment, so a quick one never flashes.
@@ -61,7 +73,7 @@ export function createDraftPlace(deps: DraftPlaceDeps) {
       if (effect.type === "delay.start") skeletonTimer.start("skeleton", SKELETON_DELAY_MS, () => send({ type: "delay.elapsed", attempt: effect.attempt }))
     },
   })
-  createEffect(() => skeleton.send({ type: "update", loaded: location.state === "ready" || location.state === "errored", directory: asked() }))
+  createEffect(() => skeleton.send({ type: "update", loaded: read.state === "ready" || read.state === "errored", directory: asked() }))
 
   const [worktrees, { refetch: relistWorktrees }] = createResource(
     () => location()?.projectID,
@@ -102,6 +114,8 @@ export function createDraftPlace(deps: DraftPlaceDeps) {
   return {
     location,
     directory,
+    /** Why the place could not be read, while it could not. */
+    failure: (): unknown => (read.state === "errored" ? (read.error as unknown) ?? new Error("unknown") : undefined),
     projectID: () => location()?.projectID,
     showsSkeleton: () => showsSkeleton(skeleton.state()),
     worktrees,
