@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeSandbox, startAgent, stopAgent, stopAll, type RunningAgent, type Sandbox } from "../agent/harness"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { pageActions, type PageActions } from "../support/page-actions"
+import { addServerFromHome, pageActions, type PageActions } from "../support/page-actions"
 import { seedSession } from "../support/workspace-seed"
 import { scaled } from "../support/wait-scale"
 
@@ -22,12 +22,7 @@ beforeAll(async () => {
   remote = await startAgent(sandbox, ["--password", "first-secret", "--cors-origin", "http://127.0.0.1:*"])
   app = await launchDesktop({ root })
   ;({ page, until, act } = pageActions(app))
-  await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, 0, 60_000)
-  await act(`__nav.click('[data-slot="home-add-server"]')`)
-  await act(`__nav.type('[data-slot="server-connect-url"]', ${js(remote.url)})`)
-  await act(`__nav.type('[data-slot="server-connect-password"]', "first-secret")`)
-  await act(`__nav.click('[data-action="server-dialog-submit"]')`)
-  await until(`document.querySelectorAll('[data-slot="home-server"][data-health="healthy"]').length === 2`, 0, 60_000)
+  await addServerFromHome({ page, until, act }, remote.url, "first-secret")
 }, scaled(120_000))
 
 afterAll(async () => {

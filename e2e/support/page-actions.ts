@@ -64,6 +64,20 @@ export function pageActions(app: DesktopApp): PageActions {
 }
 
 /**
+ * Adds a server from home's "Add server" as a person does (its address and password typed into
+ * the dialog), once the local server is healthy, and waits until home shows both servers healthy.
+ */
+export async function addServerFromHome(actions: PageActions, url: string, password: string): Promise<void> {
+  const { until, act } = actions
+  await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, 0, 60_000)
+  await act(`__nav.click('[data-slot="home-add-server"]')`)
+  await act(`__nav.type('[data-slot="server-connect-url"]', ${JSON.stringify(url)})`)
+  await act(`__nav.type('[data-slot="server-connect-password"]', ${JSON.stringify(password)})`)
+  await act(`__nav.click('[data-action="server-dialog-submit"]')`)
+  await until(`document.querySelectorAll('[data-slot="home-server"][data-health="healthy"]').length === 2`, 0, 60_000)
+}
+
+/**
  * Opens the browser panel as a person does: the command palette's keys, "Open browser" typed into
  * it, Enter. Each step waits for what the page shows after the last one (the palette's field with
  * the focus, the command among its rows, the panel); while the panel is not there, the keys are
