@@ -54,6 +54,12 @@ afterAll(async () => {
   await new Promise((resolve) => feed?.close(resolve))
 })
 
+// The keys these cases write: the application writes the global namespace too (its command
+// catalog, as windows register their commands), and those changes are not the cases' own.
+const isOwnKey = (key: string) => /^k\d$/.test(key) || key === "kept"
+const touchesOwnKeys = (change: { readonly insert: Record<string, string>; readonly remove: ReadonlyArray<string> }) => Object.keys(change.insert).some(isOwnKey) || change.remove.some(isOwnKey)
+const ownItems = (items: Record<string, string>) => Object.fromEntries(Object.entries(items).filter(([key]) => isOwnKey(key)))
+
 describe("desktop methods called from a page of the real main process", () => {
   it("AppAwaitInitialization answers a proxy address without the password, which the page can use and others cannot", async () => {
     const { value, error } = await callFromPage<{ url: string }>("AppAwaitInitialization", null)
@@ -100,30 +106,32 @@ describe("desktop methods called from a page of the real main process", () => {
         insert: Record<string, string>
         remove: string[]
       }>
-      const global = changes.filter((change) => change.name === "quarvel.global.dat")
+      const global = changes.filter((change) => change.name === "quarvel.global.dat" && touchesOwnKeys(change))
       return global.length >= revisions.length ? global : undefined
     })
     expect(heard.map((change) => change.revision)).toEqual(revisions)
     expect(heard[0].insert).toEqual({ k0: "v0" })
     expect(heard[4].remove).toEqual(["k0"])
     // The window that made the changes already has them.
-    const own = JSON.parse(await app.evaluate<string>("JSON.stringify(globalThis.__quarvelStorageChanges)", 0)) as Array<{ name: string }>
-    expect(own.filter((change) => change.name === "quarvel.global.dat")).toEqual([])
+    const own = JSON.parse(await app.evaluate<string>("JSON.stringify(globalThis.__quarvelStorageChanges)", 0)) as Array<{ name: string; insert: Record<string, string>; remove: string[] }>
+    expect(own.filter((change) => change.name === "quarvel.global.dat" && touchesOwnKeys(change))).toEqual([])
 
     const items = await callFromPage<{ items: Record<string, string>; revision: number }>("StorageItems", { name: "quarvel.global.dat" }, 1)
-    expect(items.value).toEqual({ items: { k1: "v1", k2: "v2", k3: "v3" }, revision: revisions[4] })
+    expect(ownItems(items.value!.items)).toEqual({ k1: "v1", k2: "v2", k3: "v3" })
+    expect(items.value!.revision).toBeGreaterThanOrEqual(revisions[4]!)
   })
 
   it("hands a window opened late a snapshot at the current revision, where a cleared namespace is empty", async () => {
     await callFromPage("StorageUpdate", { name: "quarvel.global.dat", insert: { kept: "yes" }, remove: [] })
     const before = await callFromPage<{ revision: number }>("StorageItems", { name: "quarvel.global.dat" })
     await callFromPage("StorageClear", { name: "quarvel.global.dat" })
-    // The clear is announced like any other change, one revision later.
+    // The clear is announced like any other change, at a later revision.
     const cleared = await app.waitFor(async () => {
-      const changes = JSON.parse(await app.evaluate<string>("JSON.stringify(globalThis.__quarvelStorageChanges)", 1)) as Array<{ revision: number; remove: string[] }>
-      return changes.find((change) => change.revision === before.value!.revision + 1)
+      const changes = JSON.parse(await app.evaluate<string>("JSON.stringify(globalThis.__quarvelStorageChanges)", 1)) as Array<{ name: string; revision: number; insert: Record<string, string>; remove: string[] }>
+      return changes.find((change) => change.name === "quarvel.global.dat" && change.remove.includes("kept"))
     })
-    expect(cleared.remove.sort()).toEqual(["k1", "k2", "k3", "kept"])
+    expect(cleared.revision).toBeGreaterThan(before.value!.revision)
+    expect(cleared.remove.filter(isOwnKey).sort()).toEqual(["k1", "k2", "k3", "kept"])
 
     await callFromPage("MenuRunAction", { action: "window.new" })
     await app.waitFor(async () => (await app.control<unknown[]>({ cmd: "windows" })).length === 3)
@@ -132,7 +140,8 @@ describe("desktop methods called from a page of the real main process", () => {
       storage: Record<string, { items: Record<string, string>; revision: number }>
       plugins?: unknown[]
     }
-    expect(snapshot.storage["quarvel.global.dat"]).toEqual({ items: {}, revision: before.value!.revision + 1 })
+    expect(ownItems(snapshot.storage["quarvel.global.dat"]!.items)).toEqual({})
+    expect(snapshot.storage["quarvel.global.dat"]!.revision).toBeGreaterThanOrEqual(cleared.revision)
     expect(Array.isArray(snapshot.plugins)).toBe(true)
   })
 
