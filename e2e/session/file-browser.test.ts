@@ -69,6 +69,9 @@ beforeAll(async () => {
   mkdirSync(join(project, "src", "util"), { recursive: true })
   writeFileSync(join(project, "src", "main.ts"), "export const main = 1\n")
   writeFileSync(join(project, "src", "util", "helpers.ts"), "export const help = () => 2\n")
+  // A markdown file whose links name files from its own folder, as its author wrote them.
+  mkdirSync(join(project, "wiki"))
+  writeFileSync(join(project, "wiki", "links.md"), "# Links\n\nSee [the notes](../notes.txt#L2-L4) and [the helpers](../src/util/helpers.ts).\n")
   writeFileSync(join(project, "notes.txt"), Array.from({ length: 12 }, (_, index) => `note line ${index + 1}`).join("\n") + "\n")
   writeFileSync(join(project, "people.csv"), 'name,city\nAda,"London, UK"\nGrace,"New ""York"""\n')
   writeFileSync(join(project, "README.md"), "---\ntitle: Field notes\nstatus: draft\n---\n# Overview\n\nThe body of the notes.\n")
@@ -357,6 +360,26 @@ describe("the session file browser", () => {
       return (await app.waitFor(async () => ((await selectedRows())?.length === 3 ? true : undefined), 5_000).catch(() => false)) || undefined
     }, 60_000)
     expect(await evaluate<number>("window.__anchorErrors")).toBe(errors)
+  })
+
+  it("opens a link of a previewed markdown file from that file's folder, at its lines", { timeout: scaled(120_000) }, async () => {
+    await openBrowser()
+    await app.waitFor(() => exists(row("wiki")), 30_000)
+    if ((await evaluate<string | null>(`document.querySelector(${JSON.stringify(row("wiki"))}).getAttribute("aria-expanded")`)) !== "true") await click(row("wiki"))
+    await click(row("wiki/links.md"))
+    const link = `${preview("wiki/links.md")} a[href="../notes.txt#L2-L4"]`
+    await app.waitFor(() => exists(link), 30_000)
+    const viewer = '[data-component="file-tab"][data-path="notes.txt"] [data-component="file-viewer"]'
+    await click(link)
+    await app.waitFor(() => exists(viewer), 30_000)
+    const selectedRows = () =>
+      evaluate<string[] | null>(`(() => { const root = document.querySelector('${viewer} diffs-container')?.shadowRoot; return root ? [...root.querySelectorAll("[data-line][data-selected-line]")].map((row) => row.getAttribute("data-line")) : null })()`)
+    await app.waitFor(async () => ((await selectedRows())?.length === 3 ? true : undefined), 30_000)
+    expect(await selectedRows()).toEqual(["2", "3", "4"])
+    // A link without lines opens the whole file, found from the markdown file's folder too.
+    await click('[id="plugin-tab-file:tree"]')
+    await click(`${preview("wiki/links.md")} a[href="../src/util/helpers.ts"]`)
+    await app.waitFor(() => exists('[data-component="file-tab"][data-path="src/util/helpers.ts"] [data-component="file-viewer"]'), 30_000)
   })
 
   it("opens the workspace folder in an installed editor found on this machine", { timeout: scaled(60_000) }, async () => {

@@ -10,6 +10,9 @@ import { TruncatedText } from "../../app/kit/controls/Controls"
 import { File } from "../file/File"
 import { FileMedia, formatByteSize } from "../file/FileMedia"
 import { Markdown } from "../../content/markdown/Markdown"
+import { MessageContentProvider } from "../../content/markdown/content/context"
+import { fileLinkOpener } from "../../content/links/file-link"
+import { linkFromFile } from "./relative-link"
 import { sameBytes, splitFrontMatter, type FileContent, type PreviewKind } from "../file/file-content"
 import { confineWorkspacePath, fileContentStoreFor, type FileReader } from "../file/content-runner"
 import { fileNameOf } from "../file/content-store"
@@ -111,7 +114,7 @@ function TablePreview(props: { readonly text: string; readonly path: string; rea
   )
 }
 
-function MarkdownPreview(props: { readonly text: string; readonly t: T }) {
+function MarkdownPreview(props: { readonly text: string; readonly path: string; readonly t: T }) {
   const split = createMemo(() => splitFrontMatter(props.text))
   const [all, setAll] = createSignal(false)
   const properties = () => split().properties ?? []
@@ -141,7 +144,10 @@ function MarkdownPreview(props: { readonly text: string; readonly t: T }) {
           </Show>
         </section>
       </Show>
-      <Markdown text={split().body} />
+      {/* A link to a file of the workspace opens it (at its lines), read from this file's folder. */}
+      <MessageContentProvider openLocalFile={(href) => fileLinkOpener()?.(linkFromFile(props.path, href))}>
+        <Markdown text={split().body} />
+      </MessageContentProvider>
     </div>
   )
 }
@@ -261,7 +267,7 @@ export function FilePreview(props: {
     }
     switch (k) {
       case "markdown":
-        return <MarkdownPreview text={loaded.content} t={props.t} />
+        return <MarkdownPreview text={loaded.content} path={props.path} t={props.t} />
       case "table":
         return <TablePreview text={loaded.content} path={props.path} t={props.t} {...(props.copy ? { copy: props.copy } : {})} />
       case "html":
