@@ -4,7 +4,7 @@
 import { Match, Switch } from "solid-js"
 import { File } from "../file/File"
 import type { LineRange } from "../file/line-range"
-import { isBinaryChange, type ChangeRow } from "./changes"
+import { drawsDiff, isBinaryChange, type ChangeRow } from "./changes"
 import type { ReviewCardReveal } from "./review-card-reveal"
 import type { ReviewFileComments } from "./review-comments"
 import type { ReviewPanelModel } from "./review-panel-model"
@@ -65,7 +65,7 @@ export function ReviewFileCard(props: ReviewFileCardProps) {
           <Match when={model.shownStatus() === "loading"}>
             <p data-slot="session-review-v2-empty" role="status">{props.t("loadingChanges")}</p>
           </Match>
-          <Match when={model.fileDiff()}>
+          <Match when={drawsDiff(props.row) && model.fileDiff()}>
             {(diff) => (
               <File
                 mode="diff"
@@ -86,7 +86,7 @@ export function ReviewFileCard(props: ReviewFileCardProps) {
               />
             )}
           </Match>
-          <Match when={model.diffRow() && isBinaryChange(model.diffRow()!)}>
+          <Match when={!drawsDiff(props.row) || (model.diffRow() && isBinaryChange(model.diffRow()!))}>
             <p data-slot="session-review-v2-empty">{props.ui("ui.fileMedia.binary.title")}</p>
           </Match>
           <Match when={true}>

@@ -3,6 +3,7 @@
 // that step to the previous or next file.
 
 import { previewKindOf } from "../file/file-content"
+import { mediaKindOfPath } from "../../content/media/media"
 
 /** A change row as the server's diff routes give it. */
 export interface ChangeRow {
@@ -202,6 +203,9 @@ export function handleListNavigationKey(event: NavigationKey, options: { readonl
 }
 
 /** A change with no textual diff: lines changed, not a picture or a sound, and no hunk in its patch. */
+/** Whether a file's card draws its diff: a file with changed lines, or media (a picture, an SVG or a sound); any other file whose content changed without a line changing ("Binary files differ") says it is binary. */
+export const drawsDiff = (row: ChangeRow): boolean => row.additions > 0 || row.deletions > 0 || mediaKindOfPath(row.file) !== undefined
+
 export const isBinaryChange = (row: ChangeRow): boolean => {
   if (row.additions === 0 && row.deletions === 0) return false
   const kind = previewKindOf(row.file)
