@@ -38,6 +38,26 @@ describe("the composer", () => {
     expect(await editorText()).toMatch(/please$/)
   })
 
+  it("shows the slash list's first command where the user can see it, on a new session's screen too", async () => {
+    // The composer sits in the middle of a new session's screen: the list above it must fit in
+    // the room up to the tab strip, or its first commands are drawn off the page.
+    const activeIsVisible = () =>
+      current().evaluate<boolean>(`(() => {
+        const option = document.querySelector('[data-component="composer-popover"] [role="option"][aria-selected="true"]')
+        if (!option) return false
+        const box = option.getBoundingClientRect()
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        return box.top >= 0 && !!hit && option.contains(hit)
+      })()`)
+    await freshComposer()
+    await type("/")
+    await waitSelector('[data-component="composer-popover"][data-popover="command-inline"] [role="option"][aria-selected="true"]')
+    expect(await activeIsVisible()).toBe(true)
+    await press("Escape")
+    await current().waitFor(async () => !(await has('[data-component="composer-popover"]')))
+    expect(await editorText()).toBe("/")
+  })
+
   it("opens the model choice with /model", async () => {
     await freshComposer()
     await type("/model")

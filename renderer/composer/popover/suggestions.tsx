@@ -1,5 +1,5 @@
 import type { Command } from "../../app/commands/command"
-import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, type Accessor } from "solid-js"
+import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, onMount, type Accessor } from "solid-js"
 import type { TextBearingPart } from "../draft/prompt-draft"
 import { SuggestionIcon } from "./SuggestionIcon"
 import { createListboxNavigation } from "../../app/kit/lists/listbox-navigation"
@@ -242,8 +242,28 @@ export function ComposerSuggestions(props: {
   // The editor, where the keys of "@" and inline "/" are typed, names the list and its active option.
   props.onListbox?.({ listID: list.listID, activeID: activeDescendant })
   onCleanup(() => props.onListbox?.(undefined))
+  // The popover opens above the composer, which on a new session's screen sits in the middle of a
+  // scrolling area: it is kept within the room between the composer and the top of the area that
+  // clips it, so its first suggestions never end up hidden above that edge.
+  let root: HTMLDivElement | undefined
+  const fit = () => {
+    const anchor = root?.offsetParent
+    if (!root || !anchor) return
+    let edge = 0
+    for (let element = anchor.parentElement; element; element = element.parentElement) {
+      const style = getComputedStyle(element)
+      if (style.overflowX !== "visible" || style.overflowY !== "visible") edge = Math.max(edge, element.getBoundingClientRect().top)
+    }
+    const room = anchor.getBoundingClientRect().top - edge - 16
+    root.style.setProperty("--composer-popover-room", `${Math.max(120, Math.floor(room))}px`)
+  }
+  onMount(() => {
+    fit()
+    window.addEventListener("resize", fit)
+    onCleanup(() => window.removeEventListener("resize", fit))
+  })
   return (
-    <div class="composer-popover" data-component="composer-popover" data-popover={props.popover.popover.type}>
+    <div ref={root} class="composer-popover" data-component="composer-popover" data-popover={props.popover.popover.type}>
       <Show when={menu()}>
         <input
           data-slot="composer-command-search"
