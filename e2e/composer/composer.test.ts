@@ -38,7 +38,7 @@ describe("the composer", () => {
     expect(await editorText()).toMatch(/please$/)
   })
 
-  it("shows the slash list's first command where the user can see it, on a new session's screen too", async () => {
+  it("shows the highlighted command of the slash list where the user can see it, on a new session's screen too", async () => {
     // The composer sits in the middle of a new session's screen: the list above it must fit in
     // the room up to the tab strip, or its first commands are drawn off the page.
     const activeIsVisible = () =>
@@ -53,6 +53,13 @@ describe("the composer", () => {
     await type("/")
     await waitSelector('[data-component="composer-popover"][data-popover="command-inline"] [role="option"][aria-selected="true"]')
     expect(await activeIsVisible()).toBe(true)
+    // Walking the list, to its end and round to its start again, keeps the highlight in view.
+    const count = await current().evaluate<number>(`document.querySelectorAll('[data-component="composer-popover"] [role="option"]').length`)
+    expect(count).toBeGreaterThan(8)
+    await press("ArrowUp")
+    await current().waitFor(activeIsVisible)
+    await press("ArrowDown")
+    await current().waitFor(activeIsVisible)
     await press("Escape")
     await current().waitFor(async () => !(await has('[data-component="composer-popover"]')))
     expect(await editorText()).toBe("/")

@@ -257,6 +257,22 @@ export function ComposerSuggestions(props: {
     const room = anchor.getBoundingClientRect().top - edge - 16
     root.style.setProperty("--composer-popover-room", `${Math.max(120, Math.floor(room))}px`)
   }
+  // The keys move the highlight; the list scrolls itself (and nothing around it) to keep it in view.
+  let listElement: HTMLDivElement | undefined
+  createEffect(
+    on(active, (id) => {
+      if (id === undefined) return
+      queueMicrotask(() => {
+        const option = listElement?.querySelector<HTMLElement>('[role="option"][aria-selected="true"]')
+        if (!listElement || !option) return
+        if (props.items[0]?.id === id) return void (listElement.scrollTop = 0)
+        const box = listElement.getBoundingClientRect()
+        const row = option.getBoundingClientRect()
+        if (row.top < box.top) listElement.scrollTop -= box.top - row.top
+        else if (row.bottom > box.bottom) listElement.scrollTop += row.bottom - box.bottom
+      })
+    }),
+  )
   onMount(() => {
     fit()
     window.addEventListener("resize", fit)
@@ -279,7 +295,7 @@ export function ComposerSuggestions(props: {
           onKeyDown={(event) => props.onKey(event)}
         />
       </Show>
-      <div id={list.listID} role="listbox" class="composer-popover__list" aria-label={i18n.t("prompt.popover.label")}>
+      <div ref={listElement} id={list.listID} role="listbox" class="composer-popover__list" aria-label={i18n.t("prompt.popover.label")}>
         <For each={props.items}>
           {(item, index) => (
             <>
