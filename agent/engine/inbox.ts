@@ -115,8 +115,11 @@ export const createInbox = (scope: RunScope, pump: (sessionID: string) => void) 
         const { metadata, ...prompt } = entry.payload
         sessions.addMessage(info.id, { id: entry.id, ...(metadata ? { metadata } : {}), time: { created }, ...prompt, type: "user" })
         run.plan.push(...planPrompt(String(entry.payload.text ?? "")))
-        // An untitled session is named after its first prompt, as a model names it.
-        const title = info.title === undefined ? titleFromPrompt(String(entry.payload.text ?? "")) : undefined
+        // An untitled session is named after its first prompt, as a model names it. The run's own
+        // record of the session predates a name given earlier in the same run (a follow-up steered
+        // in), so the stored record decides.
+        const named = (sessions.find(info.id) ?? info).title !== undefined
+        const title = named ? undefined : titleFromPrompt(String(entry.payload.text ?? ""))
         if (title !== undefined) sessions.update(info.id, { title })
       } else if (entry.type === "synthetic") {
         const { metadata, text, description } = entry.payload

@@ -98,6 +98,16 @@ describe("a run of the scripted model", () => {
     await until(() => idleCount(untitled.id) === 2)
     expect(core.sessions.get(untitled.id).title).toBe("Fix the login redirect")
 
+    // A follow-up steered into the run that named the session leaves that name alone.
+    const steered = await core.sessions.create({})
+    core.runner.prompt(steered.id, { text: "Start a slow job\n@wait 200" })
+    await until(() => types(steered.id).includes("session.renamed"))
+    core.runner.prompt(steered.id, { text: "and a follow-up", delivery: "steer" })
+    await until(() => idleCount(steered.id) === 1)
+    expect(core.sessions.messages(steered.id).filter((message: any) => message.type === "user")).toHaveLength(2)
+    expect(core.sessions.get(steered.id).title).toBe("Start a slow job")
+    expect(events.filter((event) => event.type === "session.renamed" && event.data.sessionID === steered.id)).toHaveLength(1)
+
     const titled = await core.sessions.create({ title: "Named by hand" })
     core.runner.prompt(titled.id, { text: "Hello" })
     await until(() => idleCount(titled.id) === 1)
