@@ -248,4 +248,52 @@ describe("the window chrome", () => {
     await waitExists('[data-action="mobile-tabs-console"]', false)
     await app.waitFor(async () => ((await app.evaluate<boolean>(`document.activeElement?.matches('[data-slot="titlebar-v2-search"]') === true`)) ? true : undefined))
   })
+
+  it("offers New Window and Close Window in the title bar's menu, with the keys that do the same", async () => {
+    const windows = async () => (await app.control<unknown[]>({ cmd: "windows" })).length
+    // A window that has only just opened may not take a click yet: the user clicks again.
+    const openMenu = (index: number) =>
+      app.waitFor(async () => {
+        if (await app.evaluate<boolean>(`document.querySelector('[data-slot="menu-v2-item"][data-action="window.new"]') !== null`, index)) return true
+        const point = await app.evaluate<{ x: number; y: number }>(`(() => { const b = document.querySelector('[data-action="titlebar-menu"]').getBoundingClientRect(); return { x: b.left + b.width / 2, y: b.top + b.height / 2 } })()`, index)
+        await app.control({ cmd: "input", index, input: { type: "click", ...point } })
+        return undefined
+      })
+    const items = () =>
+      app.evaluate<string[]>(
+        `[...document.querySelectorAll('[data-slot="menu-v2-item"][data-action^="window."]')].map((item) => item.querySelector('[data-slot="menu-v2-item-content"]')?.textContent + " | " + (item.querySelector('[data-slot="menu-v2-item-shortcut"]')?.textContent ?? ""))`,
+      )
+    // The menu takes its place beside the button once it has measured itself: the item is clicked
+    // where it stays.
+    const choose = async (action: string, index: number) => {
+      const where = () => app.evaluate<{ x: number; y: number }>(`(() => { const b = document.querySelector('[data-slot="menu-v2-item"][data-action="${action}"]').getBoundingClientRect(); return { x: b.left + b.width / 2, y: b.top + b.height / 2 } })()`, index)
+      let last = await where()
+      const point = await app.waitFor(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 100))
+        const now = await where()
+        const settled = now.x === last.x && now.y === last.y
+        last = now
+        return settled ? now : undefined
+      })
+      await app.control({ cmd: "input", index, input: { type: "click", ...point } })
+    }
+    expect(await windows()).toBe(1)
+    await openMenu(0)
+    expect(await items()).toEqual(["New Window | Ctrl+Shift+N", "Close Window | Ctrl+Shift+W"])
+    await choose("window.new", 0)
+    await app.waitFor(async () => (await windows()) === 2 || undefined)
+    await app.waitFor(async () => (await app.evaluate<boolean>(`document.querySelector('[data-action="titlebar-menu"]') !== null`, 1)) || undefined)
+    // The new window's own menu closes that window, and leaves the first one open.
+    await openMenu(1)
+    await choose("window.close", 1)
+    await app.waitFor(async () => (await windows()) === 1 || undefined)
+    // The keys the menu shows do what its items do.
+    await app.control({ cmd: "input", input: { type: "key", key: "N", code: "KeyN", modifiers: ["ctrl", "shift"] } })
+    await app.waitFor(async () => (await windows()) === 2 || undefined)
+    await openMenu(1)
+    await app.control({ cmd: "input", index: 1, input: { type: "key", key: "Escape", code: "Escape" } })
+    await app.waitFor(async () => (await app.evaluate<boolean>(`document.querySelector('[data-slot="menu-v2-item"]') === null`, 1)) || undefined)
+    await app.control({ cmd: "input", index: 1, input: { type: "key", key: "W", code: "KeyW", modifiers: ["ctrl", "shift"] } })
+    await app.waitFor(async () => (await windows()) === 1 || undefined)
+  })
 })

@@ -87,6 +87,17 @@ function ViewMenu(props: { readonly model: AppChromeModel }) {
         <Menu.Item onSelect={model.updates.check} disabled={model.updates.spinnerShown()} data-action="titlebar-check-updates">
           {text("command.update.check")}
         </Menu.Item>
+        <Show when={model.windowItems().length > 0}>
+          <Menu.Separator />
+          <Menu.GroupLabel>{text("desktop.menu.window")}</Menu.GroupLabel>
+          <For each={model.windowItems()}>
+            {(item) => (
+              <Menu.Item onSelect={() => model.runWindowItem(item.action)} shortcut={item.accelerator ? keybindText(item.accelerator) : undefined} data-action={item.action}>
+                {item.label}
+              </Menu.Item>
+            )}
+          </For>
+        </Show>
         <For each={model.pluginMenus()}>
           {(group) => (
             <>

@@ -13,7 +13,9 @@ import { canGoBack, canGoForward, initialHistoryState, reduceHistoryStack } from
 import { openSessionFromNotification } from "../../workspace/notifications/open-session"
 import type { startNotificationProvider } from "../../workspace/notifications/provider"
 import { initialDrawerState, isMobileDrawerOpen, mobileBreakpointPx, reduceMobileDrawer, type DrawerEvent } from "../../app/kit/drawer/mobile-drawer"
-import { navigationHomeTitle } from "../../app/kit/chrome/shell"
+import { menuItemVisibleOn, navigationHomeTitle } from "../../app/kit/chrome/shell"
+import { isMacPlatform } from "../../app/keybindings/keybind"
+import { applicationMenuTemplate } from "@quarvel/desktop-ipc/menu-template"
 import { publishToast, showToast } from "../../app/toast/toast"
 import { pageStore } from "../../app/persist/browser-storage"
 import type { SettingsStore } from "../../app/persist/settings/store"
@@ -311,6 +313,21 @@ export function createAppChromeModel(deps: AppChromeDeps) {
 
   const updates = createUpdateCheck({ desktop, text, toast })
 
+  /**
+   * The window items of the application menu (new window, close window) with the keys that run
+   * them, where the page draws the menu itself: macOS has them in its native menu bar.
+   */
+  const windowItems = (): ReadonlyArray<{ readonly action: string; readonly label: string; readonly accelerator?: string }> => {
+    const run = deps.platform.runDesktopMenuAction
+    if (!run || isMacPlatform()) return []
+    return applicationMenuTemplate
+      .filter((menu) => menuItemVisibleOn(menu, "windows"))
+      .flatMap((menu) => menu.items)
+      .filter((item) => item.type === "item" && item.action?.startsWith("window.") && item.accelerator?.windows && item.labelKey && menuItemVisibleOn(item, "windows"))
+      .map((item) => ({ action: item.action ?? "", label: text(item.labelKey ?? ""), ...(item.accelerator?.windows ? { accelerator: item.accelerator.windows } : {}) }))
+  }
+  const runWindowItem = (action: string) => void deps.platform.runDesktopMenuAction?.(action).catch((error: unknown) => toast("error", messageOf(error)))
+
   /** The screens every window can reach from its menus. */
   const navItems = () => [
     { label: text("home.title"), icon: "home", url: "/" },
@@ -348,6 +365,8 @@ export function createAppChromeModel(deps: AppChromeDeps) {
     tabs: { list: openTabs, isCurrent: isCurrentTab, titleOf: titleOfTab, open: openTab },
     screenTitle,
     navItems,
+    windowItems,
+    runWindowItem,
     pluginMenus: pluginMenus.groups,
     runPluginMenuItem: pluginMenus.run,
     updates,
