@@ -88,6 +88,12 @@ describe("sessions that need the user on a second server", () => {
     // Alt+J from the only session that waits has nowhere else to go.
     await pressAltJ()
     await until(`[...document.querySelectorAll('[data-component="toast-v2"]')].some((node) => node.textContent.includes("No session needs your attention"))`)
+    // Pressed again, it says so once: the one toast stays, no pile of the same words.
+    const saying = `[...document.querySelectorAll('[data-component="toast-v2"]')].filter((node) => node.textContent.includes("No session needs your attention")).length`
+    await pressAltJ()
+    await pressAltJ()
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(await page<number>(saying)).toBe(1)
     const answer = await agentCall<{ data: Array<{ id: string }> } | Array<{ id: string }>>(remoteAddress, "GET", `/api/session/${asking}/permission`)
     const permissions = Array.isArray(answer) ? answer : answer.data
     expect(permissions.length).toBe(1)

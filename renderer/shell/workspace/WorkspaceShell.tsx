@@ -34,7 +34,7 @@ import { createWorkspace, WorkspaceProvider, type Workspace } from "../../worksp
 import { AutoApproveContext, createAutoApproveService, serversForAutoApprove } from "../../workspace/approvals/auto-approve-service"
 import { attentionCandidates, attentionStore, nextAttentionKey } from "../../workspace/notifications/attention-store"
 import { attentionCommand } from "../../app/persist/settings/settings"
-import { showToast } from "../../app/toast/toast"
+import { publishToast } from "../../app/toast/toast"
 import { noTabsAttention, TabsAttentionReport } from "../boot/taskbar"
 import { useSessionTabsAttention } from "../boot/tabs-attention"
 import "./shell.css"
@@ -148,7 +148,8 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
         keybind: attentionCommand.keybind,
         onSelect: () => {
           const key = nextAttentionKey(attentionCandidates(workspace.rows().values(), attentionStore.list()), workspace.selected(), attentionStore.sameServer)
-          if (key === undefined) return void showToast({ title: workspace.t("toast.session.attention.none") })
+          // Pressed again while it shows, the one toast pulses rather than piling up.
+          if (key === undefined) return void publishToast("session.attention.none", { title: workspace.t("toast.session.attention.none") })
           workspace.openSession(key)
         },
       },
