@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from "node:child_process"
-import { mkdtempSync, rmSync } from "node:fs"
+import { existsSync, mkdtempSync, rmSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { basename, join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
@@ -126,6 +126,17 @@ describe("the window chrome", () => {
     await app.evaluate(`document.querySelector('${memlog}').click(), true`)
     await app.waitForOutput(/memory log off/)
     await waitExists('[data-action="debug-close"]')
+  })
+
+  it("exports the logs from the palette's \"Export logs\"", async () => {
+    await press("k", { ctrl: true })
+    await waitExists('[data-component="command-palette"]')
+    await type("Export logs")
+    await app.waitFor(async () => ((await rows())[0] === "Export logs" ? true : undefined))
+    await press("Enter")
+    await waitExists('[data-component="command-palette"]', false)
+    const [, path] = await app.waitForOutput(/debug logs exported \{"path":"([^"]+)"/)
+    expect(existsSync(path!)).toBe(true)
   })
 
   it("finds settings in the palette and goes back with Ctrl+[", async () => {

@@ -5,7 +5,7 @@ import { lazy, onCleanup, onMount, Show, Suspense, useContext, type JSX } from "
 import type { DesktopClient } from "../../app/platform/ipc/client"
 import { ensureIconSprite } from "../../app/kit/icons/icon-set"
 import { DialogCommandPalette, type PaletteHost } from "../../app/commands/palette/CommandPalette"
-import { filterPaletteCommands, paletteCommand, type Command } from "../../app/commands/command"
+import { commandIds, filterPaletteCommands, paletteCommand, type Command } from "../../app/commands/command"
 import type { PaletteCommand } from "../../app/commands/palette/palette-model"
 import { shellCommands } from "../../app/kit/chrome/shell"
 import { useCommandRegistry } from "../../app/commands/registry"
@@ -104,6 +104,12 @@ function useChromeCommands(model: AppChromeModel, desktop: DesktopClient): Palet
     { id: "common.goForward", title: text("common.goForward"), category: view, keybind: keyOf("common.goForward"), onSelect: model.history.forward },
     { id: "home.open", title: text("home.title"), category: view, onSelect: () => model.go("/") },
     { id: "sidebar.toggle", title: text("command.sidebar.toggle"), category: view, keybind: keyOf("sidebar.toggle"), onSelect: model.toggleSidebar },
+    // Also what the desktop's Help menu sends: the logs go to the downloads folder, shown in the file manager.
+    {
+      id: commandIds.exportLogs,
+      title: text("command.logs.export"),
+      onSelect: () => void desktop.callDesktop("AppExportDebugLogs").catch((error: unknown) => model.toast("error", error instanceof Error ? error.message : String(error))),
+    },
   ]
   onCleanup(registry.register("chrome", chromeCommands))
   // The settings open here, or in their own window on the desktop (not from inside that window).
