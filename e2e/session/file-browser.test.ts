@@ -1,12 +1,12 @@
 import { execFileSync } from "node:child_process"
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
-import { crc32, deflateSync } from "node:zlib"
 import { PDFDocument, StandardFonts } from "pdf-lib"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { agentCall, localAgent, seedSession } from "../support/workspace-seed"
 import { scaled } from "../support/wait-scale"
+import { solidPng } from "../support/images"
 
 // The session's file browser as a user meets it: Ctrl+Shift+E opens the side panel's file tab;
 // folders open with a click; a file the agent writes appears with its mark; the search finds a
@@ -46,23 +46,6 @@ const openBrowser = () =>
 let sessionID = ""
 /** The agent is told what to do through its prompt route, as a message of the session. */
 const prompt = (text: string) => agentCall(localAgent(root)!, "POST", `/api/session/${sessionID}/prompt`, { text })
-
-const solidPng = (width: number, height: number): Buffer => {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, "ascii"), data])
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc32(body))
-    return Buffer.concat([length, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const line = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [200, 90, 40]).flat())])
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk("IHDR", header), chunk("IDAT", deflateSync(Buffer.concat(Array.from({ length: height }, () => line)))), chunk("IEND", Buffer.alloc(0))])
-}
 
 beforeAll(async () => {
   project = join(root, "project")

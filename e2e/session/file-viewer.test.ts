@@ -1,13 +1,13 @@
 import { execFileSync } from "node:child_process"
 import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
-import { crc32, deflateSync } from "node:zlib"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { settledCentre } from "../support/pointer"
 import { agentCall, localAgent, seedSession } from "../support/workspace-seed"
 import { openRoute, readChangesOnFocus, sessionUrl } from "./session-support"
 import { scaled } from "../support/wait-scale"
+import { solidPng } from "../support/images"
 
 // The file viewer as a user meets it: a file of the session's workspace opened from the side
 // panel, found in with Ctrl+F and stepped through with Ctrl+G; its uncommitted changes as a
@@ -97,25 +97,6 @@ const openFromLauncher = async (path: string, changed: boolean) => {
   await app.waitFor(async () => (await inViewer<number>(`return root.querySelectorAll("[data-line]").length`)) || undefined, 30_000)
 }
 
-/** A real PNG of one colour, so the page has an image to decode. */
-const solidPng = (width: number, height: number): Buffer => {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, "ascii"), data])
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc32(body))
-    return Buffer.concat([length, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [40, 120, 200]).flat())])
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row))
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk("IHDR", header), chunk("IDAT", deflateSync(pixels)), chunk("IEND", Buffer.alloc(0))])
-}
-
 const openMedia = async (path: string) => {
   await openLauncher()
   await click(`[data-slot="file-launcher-tree"] [data-slot="file-tree-v2-row"][data-path=${JSON.stringify(path)}]`)
@@ -128,7 +109,7 @@ beforeAll(async () => {
   writeFileSync(join(project, "notes.txt"), `${lines.join("\n")}\n`)
   writeFileSync(join(project, "dropped.txt"), `${lines.join("\n")}\n`)
   writeFileSync(join(project, "long.txt"), `${longLines.join("\n")}\n`)
-  writeFileSync(join(project, "logo.png"), solidPng(48, 32))
+  writeFileSync(join(project, "logo.png"), solidPng(48, 32, [40, 120, 200]))
   writeFileSync(join(project, "broken.png"), Buffer.from("this is not a picture"))
   writeFileSync(join(project, "kept.ts"), `${Array.from({ length: 30 }, (_, index) => `export const value${index + 1} = compute(${index + 1}) // line ${index + 1}`).join("\n")}\n`)
   const git = (...args: string[]) => execFileSync("git", ["-C", project, "-c", "user.email=e2e@quarvel.invalid", "-c", "user.name=e2e", ...args], { stdio: "ignore" })

@@ -1,11 +1,11 @@
 import { execFileSync } from "node:child_process"
 import { writeFileSync } from "node:fs"
 import { join } from "node:path"
-import { crc32, deflateSync } from "node:zlib"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { localAgent, seedSession } from "../support/workspace-seed"
 import { scaled } from "../support/wait-scale"
+import { solidPng } from "../support/images"
 
 // A change that git reports without a changed line ("Binary files differ") as a user meets it
 // in the review: the file's card says it is a binary file, where it used to stay blank; a
@@ -30,22 +30,7 @@ const card = (path: string) => `[data-component="review-file-card"][data-path=${
 const bodyOf = (path: string) => evaluate<string | null>(`document.querySelector('${card(path)} [data-slot="session-review-v2-diff-scroll"]')?.innerText.trim() ?? null`)
 
 const bytes = (seed: number) => Buffer.from(Array.from({ length: 600 }, (_, index) => (index * 31 + seed) % 256))
-const png = (red: number) => {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, "ascii"), data])
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc32(body))
-    return Buffer.concat([length, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(8, 0)
-  header.writeUInt32BE(8, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const line = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: 8 }, () => [red, 90, 40]).flat())])
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk("IHDR", header), chunk("IDAT", deflateSync(Buffer.concat(Array.from({ length: 8 }, () => line)))), chunk("IEND", Buffer.alloc(0))])
-}
+const png = (red: number) => solidPng(8, 8, [red, 90, 40])
 
 beforeAll(async () => {
   const project = join(root, "project")
