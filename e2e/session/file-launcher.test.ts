@@ -2,9 +2,9 @@ import { execFileSync } from "node:child_process"
 import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { localAgent, seedSession } from "../support/workspace-seed"
+import { cleanUpDesktop, createTestRoot, type DesktopApp } from "../support/desktop"
 import { scaled } from "../support/wait-scale"
+import { launchOnSeededSession } from "../support/seeded-session"
 
 // The file launcher and the file browser's search in a repository with many changes: the changed
 // files fold and show their first ones until "show all"; a search for a file that exists only in
@@ -45,12 +45,7 @@ beforeAll(async () => {
   git("commit", "-qm", "first")
   for (let index = 0; index < changedCount; index++) writeFileSync(join(project, "src", `part-${String(index).padStart(2, "0")}.ts`), `export const part = ${index + 1}\n`)
   writeFileSync(join(project, "node_modules", "leftpad", "leftpad-only-here.js"), "module.exports = 1\n")
-  app = await launchDesktop({ root })
-  await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
-  const agent = await app.waitFor(async () => localAgent(root), 60_000)
-  const sessionID = (await seedSession(agent, { directory: project, title: "Many changes" })).id
-  await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
-  await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
+  ;({ app } = await launchOnSeededSession(root, project, "Many changes"))
 }, scaled(180_000))
 
 afterAll(async () => {

@@ -2,9 +2,9 @@ import { execFileSync } from "node:child_process"
 import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { localAgent, seedSession } from "../support/workspace-seed"
+import { cleanUpDesktop, createTestRoot, type DesktopApp } from "../support/desktop"
 import { scaled } from "../support/wait-scale"
+import { launchOnSeededSession } from "../support/seeded-session"
 
 // Awkward files in the file viewer, as a user opens them from the file launcher: a name with a
 // line break in it, a name with a right-to-left override (which would make "report\u202Efdp.exe"
@@ -61,12 +61,7 @@ beforeAll(async () => {
   execFileSync("git", ["-C", project, "-c", "user.email=t@example.com", "-c", "user.name=T", "commit", "-qm", "first"], { stdio: "ignore" })
   // Changed since: git lists it among the changes under a quoted, escaped name.
   writeFileSync(join(project, newline), "the text of the file with a line break in its name\nand a second line\n")
-  app = await launchDesktop({ root })
-  await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
-  const agent = await app.waitFor(async () => localAgent(root), 60_000)
-  const sessionID = (await seedSession(agent, { directory: project, title: "Awkward names" })).id
-  await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
-  await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
+  ;({ app } = await launchOnSeededSession(root, project, "Awkward names"))
 }, scaled(180_000))
 
 afterAll(async () => {

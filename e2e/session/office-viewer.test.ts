@@ -2,10 +2,10 @@ import { execFileSync } from "node:child_process"
 import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, type DesktopApp } from "../support/desktop"
 import { chartWorkbook, figuresWordDocument, filledPresentation, largeWorkbook, officeSuiteWordDocument, protectedDocument, wordDocument, workbook } from "../support/office-documents"
-import { localAgent, seedSession } from "../support/workspace-seed"
 import { scaled } from "../support/wait-scale"
+import { launchOnSeededSession } from "../support/seeded-session"
 
 // Office files in the file viewer as a user meets them: a Word document paged through with the
 // toolbar, a workbook whose header row and first column stay in place while the grid scrolls,
@@ -61,12 +61,7 @@ beforeAll(async () => {
   writeFileSync(join(project, "secret.docx"), protectedDocument())
   writeFileSync(join(project, "ledger.xlsx"), await largeWorkbook(50_000, 8))
   execFileSync("git", ["-C", project, "init", "-q"], { stdio: "ignore" })
-  app = await launchDesktop({ root })
-  await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
-  const agent = await app.waitFor(async () => localAgent(root), 60_000)
-  const sessionID = (await seedSession(agent, { directory: project, title: "Office session" })).id
-  await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
-  await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
+  ;({ app } = await launchOnSeededSession(root, project, "Office session"))
 }, scaled(180_000))
 
 afterAll(async () => {

@@ -2,9 +2,9 @@ import { execFileSync } from "node:child_process"
 import { writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { localAgent, seedSession } from "../support/workspace-seed"
+import { cleanUpDesktop, createTestRoot, type DesktopApp } from "../support/desktop"
 import { scaled } from "../support/wait-scale"
+import { launchOnSeededSession } from "../support/seeded-session"
 import { solidPng } from "../support/images"
 
 // A change that git reports without a changed line ("Binary files differ") as a user meets it
@@ -45,12 +45,7 @@ beforeAll(async () => {
   writeFileSync(join(project, "data.bin"), bytes(7))
   writeFileSync(join(project, "logo.png"), png(20))
   writeFileSync(join(project, "notes.txt"), "first\nsecond\n")
-  app = await launchDesktop({ root })
-  await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
-  const agent = await app.waitFor(async () => localAgent(root), 60_000)
-  const sessionID = (await seedSession(agent, { directory: project, title: "Binary review" })).id
-  await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
-  await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
+  ;({ app } = await launchOnSeededSession(root, project, "Binary review"))
 }, scaled(180_000))
 
 afterAll(async () => {
