@@ -62,7 +62,8 @@ describe("the command palette's files", () => {
       await press("k", ["ctrl"])
       return (await has('[data-component="command-palette"]')) || undefined
     }, 30_000)
-    await type("export")
+    // "Export logs" answers to "export" too.
+    await type("export session")
     await app.waitFor(() => app.evaluate<boolean>(`[...document.querySelectorAll('[data-component="command-palette"] [role="option"][aria-selected="true"]')].some((node) => node.textContent.includes("Export session"))`))
     await press("Enter")
     await app.waitFor(async () => existsSync(exportPath) || undefined, 60_000)
